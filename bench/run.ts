@@ -1,0 +1,36 @@
+// `npm run bench`: performance figures measured in the system Chromium and on loopback. Not a test:
+// it prints what it measures and never fails on a budget.
+import os from 'node:os';
+
+interface Bench {
+  title: string;
+  load: () => Promise<() => Promise<unknown>>;
+}
+
+const benches: Bench[] = [
+  {
+    title: 'Answer decoding: worker versus main thread',
+    load: async () => (await import('./decode_bench.ts')).runDecodeBench,
+  },
+  {
+    title: 'Demo service latency at 50 concurrent clients',
+    load: async () => (await import('./service_bench.ts')).runServiceBench,
+  },
+];
+
+const only = process.argv.slice(2);
+console.log(
+  `Quorvane bench — node ${process.version}, ${os.cpus().length} cores, ${os.cpus()[0]?.model ?? ''}`,
+);
+for (const bench of benches) {
+  if (only.length > 0 && !only.some((word) => bench.title.toLowerCase().includes(word.toLowerCase())))
+    continue;
+  console.log(`\n== ${bench.title}`);
+  try {
+    const run = await bench.load();
+    await run();
+  } catch (error) {
+    console.log(`   not measured: ${error instanceof Error ? error.message : String(error)}`);
+    process.exitCode = 1;
+  }
+}
