@@ -21,6 +21,7 @@ export default defineConfig({
         test: {
           name: 'widgets',
           include: ['app/src/**/*.test.tsx'],
+          setupFiles: ['app/src/test_setup.ts'],
           browser: {
             enabled: true,
             headless: true,

@@ -1,0 +1,8 @@
+// Shared set-up of the widget tests (browser mode): Ionic's config and the CSS its components need.
+import { setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+
+setupIonicReact({ mode: 'md' });
