@@ -1,0 +1,42 @@
+/**
+ * Who may do what. Every work-order action and device command asks this table; the routes add the
+ * record-level conditions (the order's state, whose station it is, to whom it is assigned) from the
+ * same table, so the rules are read in one place.
+ */
+
+export const ROLE_CUSTOMER = '客户';
+export const ROLE_MAINTENANCE = '维修人员';
+
+export type Action =
+  | 'workOrder.register'
+  | 'workOrder.fromAlarm'
+  | 'workOrder.confirm'
+  | 'workOrder.repair'
+  | 'workOrder.evaluate'
+  | 'device.command';
+
+export interface Rule {
+  /** Roles allowed at all; any role not named here (an operator, a viewer) only looks. */
+  roles: readonly string[];
+  /** The state the work order must be in, and the state it moves to. */
+  from?: string;
+  to?: string;
+  /** Only the maintenance person the order is assigned to (otherwise: a user of the order's station). */
+  assigneeOnly?: boolean;
+}
+
+export const policy: Readonly<Record<Action, Rule>> = {
+  'workOrder.register': { roles: [ROLE_CUSTOMER], to: '1' },
+  'workOrder.fromAlarm': { roles: [ROLE_CUSTOMER, ROLE_MAINTENANCE], to: '1' },
+  'workOrder.confirm': { roles: [ROLE_MAINTENANCE], from: '2', to: '3', assigneeOnly: true },
+  'workOrder.repair': { roles: [ROLE_MAINTENANCE], from: '3', to: '4', assigneeOnly: true },
+  'workOrder.evaluate': { roles: [ROLE_CUSTOMER], from: '4', to: '5' },
+  'device.command': { roles: [ROLE_CUSTOMER, ROLE_MAINTENANCE] },
+};
+
+export function can(role: string, action: Action): boolean {
+  return policy[action].roles.includes(role);
+}
+
+/** The refusal text of a role that may not act. */
+export const FORBIDDEN_MESSAGE = '当前账号无权执行此操作';

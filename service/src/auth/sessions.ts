@@ -1,0 +1,79 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type Database from 'better-sqlite3';
+import type { Session } from '../context.js';
+import type { SecuritySettings } from './settings.js';
+
+/** Only this digest of a token is ever stored, so a copy of the database opens no session. */
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+interface SessionRow {
+  user_id: number;
+  tenant_id: number;
+  created_at: number;
+  last_seen: number;
+  username: string;
+  role: string;
+  user_tenant: number;
+}
+
+// Writing last_seen on every request would turn each read into a write; a minute is precise enough.
+const TOUCH_AFTER_MS = 60_000;
+
+export class SessionStore {
+  private readonly insert;
+  private readonly select;
+  private readonly touch;
+  private readonly revokeAll;
+  private readonly purge;
+
+  constructor(
+    db: Database.Database,
+    private readonly now: () => Date,
+    private readonly settings: SecuritySettings,
+  ) {
+    this.insert = db.prepare(
+      'INSERT INTO sessions (token_hash, user_id, tenant_id, created_at, last_seen) VALUES (?, ?, ?, ?, ?)',
+    );
+    this.select = db.prepare<[string], SessionRow>(
+      `SELECT s.user_id, s.tenant_id, s.created_at, s.last_seen, u.username, u.role, u.tenant_id AS user_tenant
+         FROM sessions s JOIN users u ON u.id = s.user_id
+        WHERE s.token_hash = ? AND s.revoked = 0`,
+    );
+    this.touch = db.prepare('UPDATE sessions SET last_seen = ? WHERE token_hash = ?');
+    this.revokeAll = db.prepare('UPDATE sessions SET revoked = 1 WHERE user_id = ? AND revoked = 0');
+    this.purge = db.prepare(
+      'DELETE FROM sessions WHERE user_id = ? AND (revoked = 1 OR last_seen < ? OR created_at < ?)',
+    );
+  }
+
+  /** A new random 256-bit token for the user; the caller hands it out once and never keeps it. */
+  create(userId: number, tenantId: number): string {
+    const token = randomBytes(32).toString('base64url');
+    const t = this.now().getTime();
+    this.purge.run(userId, t - this.settings.sessionIdleMs, t - this.settings.sessionAbsoluteMs);
+    this.insert.run(hashToken(token), userId, tenantId, t, t);
+    return token;
+  }
+
+  /** The live session of a token, or none for an unknown, revoked or expired one. */
+  resolve(token: string): Session | undefined {
+    if (token.length === 0 || token.length > 200) return undefined;
+    const digest = hashToken(token);
+    const row = this.select.get(digest);
+    if (!row) return undefined;
+    const t = this.now().getTime();
+    if (t - row.last_seen > this.settings.sessionIdleMs) return undefined;
+    if (t - row.created_at > this.settings.sessionAbsoluteMs) return undefined;
+    // A user moved to another tenant keeps no session of the old one.
+    if (row.user_tenant !== row.tenant_id) return undefined;
+    if (t - row.last_seen > TOUCH_AFTER_MS) this.touch.run(t, digest);
+    return { userId: row.user_id, tenantId: row.tenant_id, username: row.username, role: row.role };
+  }
+
+  /** Ends every session of the user (a password change). */
+  revokeUser(userId: number): void {
+    this.revokeAll.run(userId);
+  }
+}

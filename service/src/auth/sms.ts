@@ -1,0 +1,94 @@
+import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
+import type Database from 'better-sqlite3';
+import type { SecuritySettings } from './settings.js';
+
+/** 0: code sign-in, 2: password reset. */
+export type SmsMode = 0 | 2;
+
+export type IssueOutcome =
+  | { kind: 'sent'; code: string }
+  /** An earlier code for the same phone and mode can still be used; nothing new is sent. */
+  | { kind: 'still_valid' }
+  | { kind: 'too_many' };
+
+/** Where a code would leave the building; the demo prints it (never a token or a password). */
+export type SmsSender = (phone: string, mode: SmsMode, code: string) => void;
+
+export const consoleSmsSender: SmsSender = (phone, mode, code) => {
+  console.log(`[sms] code ${code} for ${phone} (mode ${mode}), valid 10 minutes`);
+};
+
+const HOUR = 3_600_000;
+
+function digest(phone: string, mode: number, code: string): Buffer {
+  return createHash('sha256').update(`${phone}|${mode}|${code}`, 'utf8').digest();
+}
+
+interface CodeRow {
+  id: number;
+  code_hash: string;
+}
+
+export class SmsCodes {
+  private readonly live;
+  private readonly sentSince;
+  private readonly insert;
+  private readonly outbox;
+  private readonly countCheck;
+  private readonly markUsed;
+
+  constructor(
+    private readonly db: Database.Database,
+    private readonly now: () => Date,
+    private readonly settings: SecuritySettings,
+    private readonly send: SmsSender,
+  ) {
+    this.live = db.prepare<[string, number, number, number], CodeRow>(
+      `SELECT id, code_hash FROM sms_codes
+        WHERE phone = ? AND mode = ? AND used = 0 AND expires_at > ? AND attempts < ?
+        ORDER BY id DESC LIMIT 1`,
+    );
+    this.sentSince = db.prepare<[string, number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND created_at > ?',
+    );
+    this.insert = db.prepare(
+      'INSERT INTO sms_codes (phone, mode, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    this.outbox = db.prepare('INSERT INTO sms_outbox (phone, mode, code, created_at) VALUES (?, ?, ?, ?)');
+    this.countCheck = db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?');
+    this.markUsed = db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?');
+  }
+
+  issue(phone: string, mode: SmsMode): IssueOutcome {
+    const t = this.now().getTime();
+    return this.db.transaction((): IssueOutcome => {
+      if (this.live.get(phone, mode, t, this.settings.smsMaxChecks)) return { kind: 'still_valid' };
+      const sent = this.sentSince.get(phone, t - HOUR)?.n ?? 0;
+      if (sent >= this.settings.smsPerPhonePerHour) return { kind: 'too_many' };
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      this.insert.run(phone, mode, digest(phone, mode, code).toString('hex'), t, t + this.settings.smsValidMs);
+      this.outbox.run(phone, mode, code, t);
+      return { kind: 'sent', code };
+    })();
+  }
+
+  /** Every check counts, right or wrong; a right one uses the code up. */
+  check(phone: string, mode: SmsMode, code: string): boolean {
+    const t = this.now().getTime();
+    return this.db.transaction((): boolean => {
+      const row = this.live.get(phone, mode, t, this.settings.smsMaxChecks);
+      if (!row) return false;
+      this.countCheck.run(row.id);
+      const expected = Buffer.from(row.code_hash, 'hex');
+      const given = digest(phone, mode, code);
+      if (expected.length !== given.length || !timingSafeEqual(expected, given)) return false;
+      this.markUsed.run(row.id);
+      return true;
+    })();
+  }
+
+  /** Sends a freshly issued code; kept apart from `issue` so the database write comes first. */
+  deliver(phone: string, mode: SmsMode, code: string): void {
+    this.send(phone, mode, code);
+  }
+}
