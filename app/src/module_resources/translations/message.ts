@@ -39,47 +39,47 @@ const zhCN = {
   mine: '我的',
   no_data: '暂无数据',
   all_station: '全部站点',
-  photovoltaic: '', // UNTABLED
-  today_generate_electricity_income: '', // UNTABLED
-  total_generate_electricity_income: '', // UNTABLED
-  today_generated_electricity: '', // UNTABLED
-  total_generated_electricity: '', // UNTABLED
-  today_stored_energy_income: '', // UNTABLED
-  stored_energy: '', // UNTABLED
-  today_charge: '', // UNTABLED
-  today_discharge: '', // UNTABLED
-  total_stored_energy_income: '', // UNTABLED
-  total_charge: '', // UNTABLED
-  total_discharge: '', // UNTABLED
-  charging_point: '', // UNTABLED
-  today_use_electricity_income: '', // UNTABLED
-  total_use_electricity_income: '', // UNTABLED
-  today_use_electricity: '', // UNTABLED
-  total_use_electricity: '', // UNTABLED
-  station_details: '', // UNTABLED
-  View_station: '', // UNTABLED
-  station_status: '', // UNTABLED
-  station_count: '', // UNTABLED
-  station_total_count: '', // UNTABLED
+  photovoltaic: '光伏',
+  today_generate_electricity_income: '今日发电收益',
+  total_generate_electricity_income: '累计发电收益',
+  today_generated_electricity: '今日发电量',
+  total_generated_electricity: '累计发电量',
+  today_stored_energy_income: '今日储能收益',
+  stored_energy: '储能',
+  today_charge: '今日充电量',
+  today_discharge: '今日放电量',
+  total_stored_energy_income: '累计储能收益',
+  total_charge: '累计充电量',
+  total_discharge: '累计放电量',
+  charging_point: '充电桩',
+  today_use_electricity_income: '今日用电收益',
+  total_use_electricity_income: '累计用电收益',
+  today_use_electricity: '今日用电量',
+  total_use_electricity: '累计用电量',
+  station_details: '站点详情',
+  View_station: '查看站点',
+  station_status: '站点状态',
+  station_count: '站点数量',
+  station_total_count: '站点总数',
   station_online: '在线',
   station_fault: '故障',
   station_offline: '离线',
-  photovoltaic_capacity: '', // UNTABLED
-  stored_energy_capacity: '', // UNTABLED
-  cp_capacity: '', // UNTABLED
-  photovoltaic_power: '', // UNTABLED
-  stored_energy_power: '', // UNTABLED
-  cp_power: '', // UNTABLED
-  generated_electricity_trend: '', // UNTABLED
-  charge_discharge_trend: '', // UNTABLED
-  use_electricity_trend: '', // UNTABLED
-  generated_electricity_capacity: '', // UNTABLED
-  generated_electricity_power: '', // UNTABLED
-  saving_income: '', // UNTABLED
-  charge_capacity: '', // UNTABLED
-  discharge_capacity: '', // UNTABLED
-  electricity_consumption: '', // UNTABLED
-  income: '', // UNTABLED
+  photovoltaic_capacity: '光伏装机容量',
+  stored_energy_capacity: '储能装机容量',
+  cp_capacity: '充电桩装机容量',
+  photovoltaic_power: '光伏功率',
+  stored_energy_power: '储能功率',
+  cp_power: '充电桩功率',
+  generated_electricity_trend: '发电趋势',
+  charge_discharge_trend: '充放电趋势',
+  use_electricity_trend: '用电趋势',
+  generated_electricity_capacity: '发电量',
+  generated_electricity_power: '发电功率',
+  saving_income: '节省收益',
+  charge_capacity: '充电量',
+  discharge_capacity: '放电量',
+  electricity_consumption: '用电量',
+  income: '收益',
   day: '日',
   month: '月',
   year: '年',
@@ -99,34 +99,34 @@ const zhCN = {
   unit: '单位',
   fault: '故障',
   normal: '正常',
-  energy_storage_data: '', // UNTABLED
-  charge_power: '', // UNTABLED
-  discharge_power: '', // UNTABLED
+  energy_storage_data: '储能数据',
+  charge_power: '充电功率',
+  discharge_power: '放电功率',
   SoC: 'SoC',
-  day_income: '', // UNTABLED
-  monthly_income: '', // UNTABLED
-  yearly_income: '', // UNTABLED
-  total_income: '', // UNTABLED
-  day_electricity_generation: '', // UNTABLED
-  monthly_electricity_generation: '', // UNTABLED
-  yearly_electricity_generation: '', // UNTABLED
-  total_electricity_generation: '', // UNTABLED
-  electricity_generation_income: '', // UNTABLED
-  day_charge: '', // UNTABLED
-  monthly_charge: '', // UNTABLED
-  yearly_charge: '', // UNTABLED
-  grand_charge: '', // UNTABLED
-  day_discharge: '', // UNTABLED
-  monthly_discharge: '', // UNTABLED
-  yearly_discharge: '', // UNTABLED
-  grand_discharge: '', // UNTABLED
-  energy_storage_income: '', // UNTABLED
-  day_electricity_use: '', // UNTABLED
-  monthly_electricity_use: '', // UNTABLED
-  yearly_electricity_use: '', // UNTABLED
-  grand_electricity_use: '', // UNTABLED
-  electricity_use_income: '', // UNTABLED
-  alarm_fault: '', // UNTABLED
+  day_income: '日收益',
+  monthly_income: '月收益',
+  yearly_income: '年收益',
+  total_income: '累计收益',
+  day_electricity_generation: '日发电量',
+  monthly_electricity_generation: '月发电量',
+  yearly_electricity_generation: '年发电量',
+  total_electricity_generation: '累计发电量',
+  electricity_generation_income: '发电收益',
+  day_charge: '日充电量',
+  monthly_charge: '月充电量',
+  yearly_charge: '年充电量',
+  grand_charge: '累计充电量',
+  day_discharge: '日放电量',
+  monthly_discharge: '月放电量',
+  yearly_discharge: '年放电量',
+  grand_discharge: '累计放电量',
+  energy_storage_income: '储能收益',
+  day_electricity_use: '日用电量',
+  monthly_electricity_use: '月用电量',
+  yearly_electricity_use: '年用电量',
+  grand_electricity_use: '累计用电量',
+  electricity_use_income: '用电收益',
+  alarm_fault: '告警故障',
   realtime_alarm: '实时告警',
   history_alarm: '历史告警',
   type_all: '全部状态',
@@ -143,38 +143,38 @@ const zhCN = {
   station_name: '站点名称：',
   device_name: '设备名称：',
   alarm_time: '告警时间：',
-  transfer_work_order: '', // UNTABLED
-  alarm_details: '', // UNTABLED
-  relevancy_station: '', // UNTABLED
-  alarm_code: '', // UNTABLED
-  alarm_status: '', // UNTABLED
-  alarm_level: '', // UNTABLED
-  alarm_device: '', // UNTABLED
-  device_type: '', // UNTABLED
-  relevancy_work_oder: '', // UNTABLED
+  transfer_work_order: '转工单',
+  alarm_details: '告警详情',
+  relevancy_station: '所属站点',
+  alarm_code: '告警编码',
+  alarm_status: '告警状态',
+  alarm_level: '告警等级',
+  alarm_device: '告警设备',
+  device_type: '设备类型',
+  relevancy_work_oder: '关联工单',
   alarming: '发生中',
   alarm_completed: '已完成',
-  customer_name: '', // UNTABLED
-  work_order_type: '', // UNTABLED
-  alarm_transfer_order: '', // UNTABLED
-  alarm_transfer: '', // UNTABLED
-  work_order_content: '', // UNTABLED
-  please_enter_content: '', // UNTABLED
-  image: '', // UNTABLED
+  customer_name: '客户名称',
+  work_order_type: '工单类型',
+  alarm_transfer_order: '告警转工单',
+  alarm_transfer: '转单告警',
+  work_order_content: '工单内容',
+  please_enter_content: '请输入内容',
+  image: '图片',
   image_tip: '图片(图片大小不超过5M)',
-  commit: '', // UNTABLED
+  commit: '提交',
   camera_select: '拍摄一张照片',
   gallery_select: '从相册选择照片',
   all: '全部',
   online: '在线',
   offline: '离线',
-  station_today_earnings: '', // UNTABLED
-  station_today_discharge: '', // UNTABLED
-  station_today_charge: '', // UNTABLED
-  overview: '', // UNTABLED
-  device: '', // UNTABLED
+  station_today_earnings: '今日收益',
+  station_today_discharge: '今日放电',
+  station_today_charge: '今日充电',
+  overview: '概览',
+  device: '设备',
   liquid_cooling_temperature: '液冷温度(℃)',
-  device_model: '', // UNTABLED
+  device_model: '设备型号',
   liquid_cooling: '液冷',
   pcs: 'pcs逆变器',
   electric_meter: '电表',
@@ -183,40 +183,40 @@ const zhCN = {
   fire_protection: '消防',
   collector: '采集器',
   all_in_one_machine: '光储一体机',
-  station_detail: '', // UNTABLED
+  station_detail: '站点详情',
   pending_approval: '待审批',
   dispatched_orders: '已派单',
   processing: '处理中',
   completed: '已完成',
   evaluated: '已评价',
   canceled: '已取消',
-  work_order_id: '', // UNTABLED
-  create_time: '', // UNTABLED
-  work_order_detail: '', // UNTABLED
-  fault_registration: '', // UNTABLED
-  basic_information: '', // UNTABLED
-  work_order_status: '', // UNTABLED
-  repair_instructions: '', // UNTABLED
-  maintenance_evaluation: '', // UNTABLED
-  submit_evaluation: '', // UNTABLED
-  evaluation_description: '', // UNTABLED
-  select_station: '', // UNTABLED
+  work_order_id: '工单编号',
+  create_time: '创建时间',
+  work_order_detail: '工单详情',
+  fault_registration: '故障登记',
+  basic_information: '基础信息',
+  work_order_status: '工单状态',
+  repair_instructions: '维修说明',
+  maintenance_evaluation: '维修评价',
+  submit_evaluation: '提交评价',
+  evaluation_description: '评价说明',
+  select_station: '选择站点',
   alarm_work_order: '告警工单',
   manual_work_order: '手动工单',
-  submit_repair_instructions: '', // UNTABLED
-  confirm_work_order: '', // UNTABLED
-  process_work_order: '', // UNTABLED
-  to_evaluate: '', // UNTABLED
+  submit_repair_instructions: '提交维修说明',
+  confirm_work_order: '确认工单',
+  process_work_order: '处理工单',
+  to_evaluate: '去评价',
   clear_cache: '清除缓存',
-  change_password: '', // UNTABLED
-  account_information: '', // UNTABLED
+  change_password: '修改密码',
+  account_information: '账号信息',
   logout: '退出登录',
-  user_name: '', // UNTABLED
-  employee_name: '', // UNTABLED
-  bind_phone_number: '', // UNTABLED
-  associated_email: '', // UNTABLED
-  company_name: '', // UNTABLED
-  associated_station: '', // UNTABLED
+  user_name: '用户名',
+  employee_name: '员工姓名',
+  bind_phone_number: '绑定手机号',
+  associated_email: '关联邮箱',
+  company_name: '公司名称',
+  associated_station: '关联站点',
   go_settings: '去设置',
   camera_permission_not_enabled: '相机权限未开启',
   photo_permission_not_enabled: '照片权限未开启',
@@ -286,47 +286,47 @@ const enUS = {
   mine: 'Mine',
   no_data: 'No data',
   all_station: 'All Station',
-  photovoltaic: '', // UNTABLED
-  today_generate_electricity_income: '', // UNTABLED
-  total_generate_electricity_income: '', // UNTABLED
-  today_generated_electricity: '', // UNTABLED
-  total_generated_electricity: '', // UNTABLED
-  today_stored_energy_income: '', // UNTABLED
-  stored_energy: '', // UNTABLED
-  today_charge: '', // UNTABLED
-  today_discharge: '', // UNTABLED
-  total_stored_energy_income: '', // UNTABLED
-  total_charge: '', // UNTABLED
-  total_discharge: '', // UNTABLED
-  charging_point: '', // UNTABLED
-  today_use_electricity_income: '', // UNTABLED
-  total_use_electricity_income: '', // UNTABLED
-  today_use_electricity: '', // UNTABLED
-  total_use_electricity: '', // UNTABLED
-  station_details: '', // UNTABLED
-  View_station: '', // UNTABLED
-  station_status: '', // UNTABLED
-  station_count: '', // UNTABLED
-  station_total_count: '', // UNTABLED
+  photovoltaic: 'Photovoltaic',
+  today_generate_electricity_income: 'Revenue Today',
+  total_generate_electricity_income: 'Total revenue',
+  today_generated_electricity: 'Generation today',
+  total_generated_electricity: 'Total generation',
+  today_stored_energy_income: 'Revenue Today',
+  stored_energy: 'Energy storage',
+  today_charge: 'Charge today',
+  today_discharge: 'Discharge today',
+  total_stored_energy_income: 'Total revenue',
+  total_charge: 'Total charge',
+  total_discharge: 'Total discharge',
+  charging_point: 'Charging point',
+  today_use_electricity_income: 'Revenue Today',
+  total_use_electricity_income: 'Total revenue',
+  today_use_electricity: 'Consumption today',
+  total_use_electricity: 'Total consumption',
+  station_details: 'Station details',
+  View_station: 'View stations',
+  station_status: 'Station status',
+  station_count: 'Number of stations',
+  station_total_count: 'Total stations',
   station_online: 'Online',
   station_fault: 'Fault',
   station_offline: 'Off-line',
-  photovoltaic_capacity: '', // UNTABLED
-  stored_energy_capacity: '', // UNTABLED
-  cp_capacity: '', // UNTABLED
-  photovoltaic_power: '', // UNTABLED
-  stored_energy_power: '', // UNTABLED
-  cp_power: '', // UNTABLED
-  generated_electricity_trend: '', // UNTABLED
-  charge_discharge_trend: '', // UNTABLED
-  use_electricity_trend: '', // UNTABLED
-  generated_electricity_capacity: '', // UNTABLED
-  generated_electricity_power: '', // UNTABLED
-  saving_income: '', // UNTABLED
-  charge_capacity: '', // UNTABLED
-  discharge_capacity: '', // UNTABLED
-  electricity_consumption: '', // UNTABLED
-  income: '', // UNTABLED
+  photovoltaic_capacity: 'Installed PV capacity',
+  stored_energy_capacity: 'Installed storage capacity',
+  cp_capacity: 'Installed charger capacity',
+  photovoltaic_power: 'PV power',
+  stored_energy_power: 'Storage power',
+  cp_power: 'Charger power',
+  generated_electricity_trend: 'Power generation trend',
+  charge_discharge_trend: 'Charge-discharge trend',
+  use_electricity_trend: 'Charging trend',
+  generated_electricity_capacity: 'PV Yield',
+  generated_electricity_power: 'Generation power',
+  saving_income: 'Save revenue',
+  charge_capacity: 'Charge capacity',
+  discharge_capacity: 'Discharge capacity',
+  electricity_consumption: 'Electricity consumption',
+  income: 'Revenue',
   day: 'Day',
   month: 'Month',
   year: 'Year',
@@ -346,34 +346,34 @@ const enUS = {
   unit: 'Unit',
   fault: 'Fault',
   normal: 'Normal',
-  energy_storage_data: '', // UNTABLED
-  charge_power: '', // UNTABLED
-  discharge_power: '', // UNTABLED
+  energy_storage_data: 'Energy storage data',
+  charge_power: 'Charge power',
+  discharge_power: 'Discharge power',
   SoC: 'SoC',
-  day_income: '', // UNTABLED
-  monthly_income: '', // UNTABLED
-  yearly_income: '', // UNTABLED
-  total_income: '', // UNTABLED
-  day_electricity_generation: '', // UNTABLED
-  monthly_electricity_generation: '', // UNTABLED
-  yearly_electricity_generation: '', // UNTABLED
-  total_electricity_generation: '', // UNTABLED
-  electricity_generation_income: '', // UNTABLED
-  day_charge: '', // UNTABLED
-  monthly_charge: '', // UNTABLED
-  yearly_charge: '', // UNTABLED
-  grand_charge: '', // UNTABLED
-  day_discharge: '', // UNTABLED
-  monthly_discharge: '', // UNTABLED
-  yearly_discharge: '', // UNTABLED
-  grand_discharge: '', // UNTABLED
-  energy_storage_income: '', // UNTABLED
-  day_electricity_use: '', // UNTABLED
-  monthly_electricity_use: '', // UNTABLED
-  yearly_electricity_use: '', // UNTABLED
-  grand_electricity_use: '', // UNTABLED
-  electricity_use_income: '', // UNTABLED
-  alarm_fault: '', // UNTABLED
+  day_income: 'Daily revenue',
+  monthly_income: 'Monthly revenue',
+  yearly_income: 'Yearly revenue',
+  total_income: 'Total revenue',
+  day_electricity_generation: 'Daily generation',
+  monthly_electricity_generation: 'Monthly generation',
+  yearly_electricity_generation: 'Yearly generation',
+  total_electricity_generation: 'Total generation',
+  electricity_generation_income: 'Generation revenue',
+  day_charge: 'Daily charge',
+  monthly_charge: 'Monthly charge',
+  yearly_charge: 'Yearly charge',
+  grand_charge: 'Total charge',
+  day_discharge: 'Daily discharge',
+  monthly_discharge: 'Monthly discharge',
+  yearly_discharge: 'Yearly discharge',
+  grand_discharge: 'Total discharge',
+  energy_storage_income: 'Storage revenue',
+  day_electricity_use: 'Daily consumption',
+  monthly_electricity_use: 'Monthly consumption',
+  yearly_electricity_use: 'Yearly consumption',
+  grand_electricity_use: 'Total consumption',
+  electricity_use_income: 'Charging revenue',
+  alarm_fault: 'Alarm&Fault',
   realtime_alarm: 'Real-time alarm',
   history_alarm: 'History alarm',
   type_all: 'All statuses',
@@ -390,38 +390,38 @@ const enUS = {
   station_name: 'Station name：',
   device_name: 'Device Name：',
   alarm_time: 'Alarm time：',
-  transfer_work_order: '', // UNTABLED
-  alarm_details: '', // UNTABLED
-  relevancy_station: '', // UNTABLED
-  alarm_code: '', // UNTABLED
-  alarm_status: '', // UNTABLED
-  alarm_level: '', // UNTABLED
-  alarm_device: '', // UNTABLED
-  device_type: '', // UNTABLED
-  relevancy_work_oder: '', // UNTABLED
+  transfer_work_order: 'Transfer work order',
+  alarm_details: 'Alarm details',
+  relevancy_station: 'Belonging station',
+  alarm_code: 'Alarm code',
+  alarm_status: 'Alarm status',
+  alarm_level: 'Alarm level',
+  alarm_device: 'Alarm device',
+  device_type: 'Device type',
+  relevancy_work_oder: 'Associated work order',
   alarming: 'Happening',
   alarm_completed: 'Completed',
-  customer_name: '', // UNTABLED
-  work_order_type: '', // UNTABLED
-  alarm_transfer_order: '', // UNTABLED
-  alarm_transfer: '', // UNTABLED
-  work_order_content: '', // UNTABLED
-  please_enter_content: '', // UNTABLED
-  image: '', // UNTABLED
+  customer_name: 'Customer name',
+  work_order_type: 'Work order type',
+  alarm_transfer_order: 'Alarm to Work Order',
+  alarm_transfer: 'Transferred alarm',
+  work_order_content: 'Work order content',
+  please_enter_content: 'Please enter content',
+  image: 'Image',
   image_tip: 'Image(The image size should not exceed 5M)',
-  commit: '', // UNTABLED
+  commit: 'Submit',
   camera_select: 'Take a picture',
   gallery_select: 'Select photos from the album',
   all: 'All',
   online: 'Online',
   offline: 'Offline',
-  station_today_earnings: '', // UNTABLED
-  station_today_discharge: '', // UNTABLED
-  station_today_charge: '', // UNTABLED
-  overview: '', // UNTABLED
-  device: '', // UNTABLED
+  station_today_earnings: "Today's earnings",
+  station_today_discharge: "Today's discharge",
+  station_today_charge: "Today's charge",
+  overview: 'Overview',
+  device: 'Device',
   liquid_cooling_temperature: 'Liquid cooling temperature(℃)',
-  device_model: '', // UNTABLED
+  device_model: 'Device model',
   liquid_cooling: 'Liquid cooling',
   pcs: 'PCS',
   electric_meter: 'Electric meter',
@@ -430,40 +430,40 @@ const enUS = {
   fire_protection: 'Fire Protection',
   collector: 'Collector',
   all_in_one_machine: 'PV-ESS integrated cabinet',
-  station_detail: '', // UNTABLED
+  station_detail: 'Station detail',
   pending_approval: 'Approval Pending',
   dispatched_orders: 'Order dispatched',
   processing: 'Processing',
   completed: 'Completed',
   evaluated: 'Evaluated',
   canceled: 'Canceled',
-  work_order_id: '', // UNTABLED
-  create_time: '', // UNTABLED
-  work_order_detail: '', // UNTABLED
-  fault_registration: '', // UNTABLED
-  basic_information: '', // UNTABLED
-  work_order_status: '', // UNTABLED
-  repair_instructions: '', // UNTABLED
-  maintenance_evaluation: '', // UNTABLED
-  submit_evaluation: '', // UNTABLED
-  evaluation_description: '', // UNTABLED
-  select_station: '', // UNTABLED
+  work_order_id: 'Work order ID',
+  create_time: 'Create time',
+  work_order_detail: 'Work order detail',
+  fault_registration: 'Fault registration',
+  basic_information: 'Basic information',
+  work_order_status: 'Work order status',
+  repair_instructions: 'Repair instructions',
+  maintenance_evaluation: 'Maintenance evaluation',
+  submit_evaluation: 'Submit',
+  evaluation_description: 'Evaluation statement',
+  select_station: 'Select station',
   alarm_work_order: 'Alarm work order',
   manual_work_order: 'Manual work order',
-  submit_repair_instructions: '', // UNTABLED
-  confirm_work_order: '', // UNTABLED
-  process_work_order: '', // UNTABLED
-  to_evaluate: '', // UNTABLED
+  submit_repair_instructions: 'Submit repair instructions',
+  confirm_work_order: 'Confirm work order',
+  process_work_order: 'Process work order',
+  to_evaluate: 'To evaluate',
   clear_cache: 'Clear cache',
-  change_password: '', // UNTABLED
-  account_information: '', // UNTABLED
+  change_password: 'PasswordReset',
+  account_information: 'Account information',
   logout: 'Logout',
-  user_name: '', // UNTABLED
-  employee_name: '', // UNTABLED
-  bind_phone_number: '', // UNTABLED
-  associated_email: '', // UNTABLED
-  company_name: '', // UNTABLED
-  associated_station: '', // UNTABLED
+  user_name: 'Username',
+  employee_name: 'Employee name',
+  bind_phone_number: 'Bind phone number',
+  associated_email: 'Associated mail',
+  company_name: 'Company name',
+  associated_station: 'Associated station',
   go_settings: 'Go settings',
   camera_permission_not_enabled: 'Camera permission not enabled',
   photo_permission_not_enabled: 'Photo permission not enabled',
@@ -490,6 +490,7 @@ const enUS = {
   app_upgrade: 'New version',
   exit_app: 'Exit App',
 } as const;
+
 /** Keys that only the Chinese table holds; an English device shows their Chinese text. */
 export const chineseOnlyKeys = [
   'user_not_exist',
@@ -503,15 +504,21 @@ export type MessageKey = keyof typeof zhCN;
 export type ChineseOnlyKey = (typeof chineseOnlyKeys)[number];
 type Table = { readonly [K in string]?: string };
 
-// Both tables hold every key but the Chinese-only ones.
-const _zhIsComplete: Record<MessageKey, string> = zhCN;
-const _enIsComplete: Record<Exclude<MessageKey, ChineseOnlyKey>, string> = enUS;
-void _zhIsComplete;
+// The English table holds exactly the keys but the Chinese-only ones; a drift fails to compile.
+type EnglishKey = Exclude<MessageKey, ChineseOnlyKey>;
+const _enIsComplete: Record<EnglishKey, string> = enUS;
+const _enHasNoOther: [Exclude<keyof typeof enUS, EnglishKey>] extends [never] ? true : never = true;
 void _enIsComplete;
+void _enHasNoOther;
+
+const tables: Readonly<Record<string, Table>> = Object.freeze({
+  zh_CN: Object.freeze(zhCN),
+  en_US: Object.freeze(enUS),
+});
 
 export const Messages = {
   /** Locale name -> key -> text. */
   keys(): Readonly<Record<string, Table>> {
-    return { zh_CN: zhCN, en_US: enUS };
+    return tables;
   },
 };

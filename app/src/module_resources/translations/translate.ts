@@ -3,38 +3,49 @@ import { Messages, type MessageKey } from './message';
 /** The fallback table, also used for any language without a table of its own. */
 export const fallbackLocale = 'zh_CN';
 
-let currentLocale: string | undefined;
-
 /**
- * Turns a platform locale tag ("en-GB", "zh-Hant-TW", "en_US") into language and country ("en_GB",
- * "zh_TW"); a script part is dropped. An empty tag gives none.
+ * Turns a platform locale tag ("en-GB", "zh-Hant-TW", "en_US", "en-US-u-ca-gregory") into language and
+ * country ("en_GB", "zh_TW", "en_US", "en_US"). The script is dropped, and so is anything after the
+ * region (variants, extensions). A tag without a language gives none.
  */
 export function normaliseLocale(tag: string | undefined | null): string | undefined {
   if (!tag) return undefined;
-  const parts = tag.replace(/-/g, '_').split('_').filter(Boolean);
+  const parts = tag.trim().split(/[-_]/);
   const language = parts[0]?.toLowerCase();
-  if (!language) return undefined;
-  const country = parts.slice(1).find((p) => /^([A-Za-z]{2}|\d{3})$/.test(p));
-  return country ? `${language}_${country.toUpperCase()}` : language;
+  if (!language || !/^[a-z]{2,8}$/.test(language)) return undefined;
+  let next = 1;
+  if (/^[A-Za-z]{4}$/.test(parts[next] ?? '')) next += 1;
+  const region = parts[next] ?? '';
+  return /^([A-Za-z]{2}|\d{3})$/.test(region) ? `${language}_${region.toUpperCase()}` : language;
 }
 
-/** Sets the current locale from a platform tag; read once at start-up. */
+function deviceLocaleTag(): string | undefined {
+  // Node has no navigator before v21; tests then start without a locale.
+  const nav = (globalThis as { navigator?: { language?: string } }).navigator;
+  return nav?.language;
+}
+
+// Read once when the module loads: the app never follows a later change of the device language.
+let currentLocale: string | undefined = normaliseLocale(deviceLocaleTag());
+
+/** Sets the current locale from a platform tag ("en-GB", "zh_CN"); none makes every key show as itself. */
 export function setLocale(tag: string | undefined | null): void {
   currentLocale = normaliseLocale(tag);
 }
 
+/** The current locale as language and country ("en_GB"), or none. */
 export function getLocale(): string | undefined {
   return currentLocale;
 }
 
-/** The language part of the current locale's table choice, e.g. "en" or "zh". */
+/** The language of the current locale ("en", "zh", "de"); the fallback's language when there is none. */
 export function currentLanguage(): string {
   return (currentLocale ?? fallbackLocale).split('_')[0] ?? 'zh';
 }
 
 /**
- * The text of a key: the current locale's own table, then the first table of the same language, then
- * the fallback table; a key found nowhere shows as itself.
+ * The text of a key: the locale's own table, then the first table of the same language, then the
+ * fallback table; without a locale, or when no table holds the key, the key itself.
  */
 export function lookup(key: string, locale: string | undefined = currentLocale): string {
   if (locale === undefined) return key;
