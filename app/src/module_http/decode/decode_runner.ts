@@ -1,0 +1,54 @@
+import { isJsonObject } from '../entity/json_decode';
+import type { ResultDecoderName } from '../entity/result_decoders';
+import { decodeAnswer, type DecodedAnswer } from './decode_answer';
+import type { DecodeEndpoint } from './decode_endpoint';
+
+/** Turns an answer body into envelope fields and, if asked, its decoded result. Never rejects. */
+export interface DecodeRunner {
+  decode(text: string, decoder?: ResultDecoderName): Promise<DecodedAnswer>;
+}
+
+/** Decodes on the calling thread: node, tests, and the fallback when no worker can run. */
+export class InlineDecodeRunner implements DecodeRunner {
+  decode(text: string, decoder?: ResultDecoderName): Promise<DecodedAnswer> {
+    return Promise.resolve(decodeAnswer(text, decoder));
+  }
+}
+
+/**
+ * Decodes through an endpoint (the decode worker) and collects long lists page by page, so that no
+ * single message lands a huge object graph on the main thread. If the endpoint fails, the answer is
+ * decoded inline instead: a broken worker must not make every request fail.
+ */
+export class PagedDecodeRunner implements DecodeRunner {
+  constructor(private readonly endpoint: () => DecodeEndpoint) {}
+
+  async decode(text: string, decoder?: ResultDecoderName): Promise<DecodedAnswer> {
+    try {
+      return await this.collect(text, decoder);
+    } catch {
+      return decodeAnswer(text, decoder);
+    }
+  }
+
+  private async collect(text: string, decoder?: ResultDecoderName): Promise<DecodedAnswer> {
+    const endpoint = this.endpoint();
+    const { answer, handle, lists } = await endpoint.decode(text, decoder);
+    if (handle === undefined || !answer.ok) return answer;
+    try {
+      for (const [index, list] of lists.entries()) {
+        const items: unknown[] = [];
+        while (items.length < list.length) {
+          const page = await endpoint.page(handle, index, items.length);
+          if (page.length === 0) throw new Error('decode worker lost a held list');
+          for (const item of page) items.push(item);
+        }
+        if (list.key === undefined) answer.result = items;
+        else if (isJsonObject(answer.result)) answer.result[list.key] = items;
+      }
+      return answer;
+    } finally {
+      void endpoint.release(handle).catch(() => undefined);
+    }
+  }
+}

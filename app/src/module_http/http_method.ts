@@ -1,0 +1,5 @@
+/** The two request methods the service is reached with. */
+export enum HttpMethod {
+  GET = 'GET',
+  POST = 'POST',
+}

@@ -1,0 +1,208 @@
+import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import { tr } from '../../module_resources/translations/translate';
+import type { MessageKey } from '../../module_resources/translations/message';
+import { NxHttpResponse } from '../entity/nx_http_response';
+import type { DecodedResult, ResultDecoderName } from '../entity/result_decoders';
+import type { DecodeRunner } from '../decode/decode_runner';
+import { HttpMethod } from '../http_method';
+
+/** The session as the request modifier sees it when a request leaves. */
+export interface SessionState {
+  readonly token: string;
+  readonly tenantId: string;
+  /** Changes whenever a new session is stored; tells a late answer of an older session apart. */
+  readonly sessionGeneration: number;
+}
+
+/** What every provider shares: where the service is, how answers are decoded, the session and its end. */
+export interface ProviderContext {
+  readonly baseUrl: string;
+  readonly timeoutMs: number;
+  readonly decodeRunner: DecodeRunner;
+  session(): SessionState;
+  /** An envelope with code 401 arrived for a request sent under session `sessionGeneration`. */
+  onUnauthorized(message: string, sessionGeneration: number): void;
+}
+
+export const REQUEST_TIMEOUT_MS = 8000;
+export const UPLOAD_PATH = '/storage/file/uploadDevice';
+const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+
+// Requests made before a session exists, or that must not carry one (sign-in, SMS code, password reset).
+const NO_SESSION_SUFFIXES = ['changePassword', 'sys/sms', 'applogin', 'phoneLogin'] as const;
+
+const STATUS_MESSAGES: Partial<Record<number, MessageKey>> = {
+  403: 'error_code_403',
+  404: 'error_code_404',
+  500: 'error_code_500',
+  510: 'error_code_510',
+};
+
+// Server texts that have a translation of their own; anything else is shown as the server sent it.
+const SERVER_MESSAGES: ReadonlyArray<readonly [string, MessageKey]> = [
+  ['用户名或密码错误', 'account_incorrect'],
+  ['该用户不存在，请注册', 'user_not_exist'],
+  ['该用户不存在或未绑定手机号', 'user_unbind'],
+  ['验证码10分钟内，仍然有效！', 'verification_code_valid'],
+  ['手机验证码错误', 'verification_code_error'],
+];
+
+/** A server message made ready to show: translated when known, unchanged otherwise. */
+export function getErrorMsg(message: string | undefined): string {
+  if (message === undefined) return tr('error_code_unknown');
+  const known = SERVER_MESSAGES.find(([server]) => server === message);
+  return known ? tr(known[1]) : message;
+}
+
+/** The envelope of an answer that cannot be read, or whose result has the wrong shape. */
+export function malformedAnswer<T>(): NxHttpResponse<T> {
+  return new NxHttpResponse<T>({ code: 10001, message: tr('error_code_10001'), success: false });
+}
+
+export type RequestData = Record<string, unknown>;
+
+export interface RequestOptions {
+  data?: RequestData;
+  method?: HttpMethod;
+}
+
+/** An HTTP answer as the pipeline sees it; no status means none ever came (no connection, time-out). */
+export interface HttpAnswer {
+  status?: number;
+  body?: string;
+}
+
+/**
+ * Base of the three service providers: one HTTP client each, the session headers on every request, and
+ * every answer, good or bad, turned into an `NxHttpResponse`. Nothing here throws to a caller.
+ */
+export class BaseProvider {
+  protected readonly _client: AxiosInstance;
+
+  constructor(protected readonly _context: ProviderContext) {
+    this._client = axios.create({
+      baseURL: _context.baseUrl,
+      // Every status is an answer; the envelope decides what it means.
+      validateStatus: () => true,
+      // Bodies stay text here: they are parsed together with their records, off the main thread.
+      responseType: 'text',
+      transformResponse: [(data: unknown) => data],
+    });
+    this._client.interceptors.request.use((config) => this._modifyRequest(config));
+  }
+
+  getErrorMsg(message: string | undefined): string {
+    return getErrorMsg(message);
+  }
+
+  /**
+   * Sends one request and returns its envelope with "result" undecoded in `rawResult`. GET sends `data`
+   * as the query (texts), POST as a JSON body (numbers stay numbers). An envelope code 401 ends the
+   * session (see `HttpManager`).
+   */
+  doRequest<T = unknown>(url: string, options: RequestOptions = {}): Promise<NxHttpResponse<T>> {
+    return this._send<T>(url, options, undefined);
+  }
+
+  /** Like `doRequest`, and decodes a successful "result" with the named decoder into `result`. */
+  protected _requestDecoded<N extends ResultDecoderName>(
+    url: string,
+    decoder: N,
+    options: RequestOptions = {},
+  ): Promise<NxHttpResponse<DecodedResult<N>>> {
+    return this._send<DecodedResult<N>>(url, options, decoder);
+  }
+
+  /** A multipart form to the upload path. No 401 step: an upload alone does not end a session. */
+  async doPostRequest<N extends ResultDecoderName>(
+    form: FormData,
+    decoder: N,
+  ): Promise<NxHttpResponse<DecodedResult<N>>> {
+    const answer = await this._withTimeout((signal) =>
+      this._client.post<string>(UPLOAD_PATH, form, { signal }),
+    );
+    return this._onResponse<DecodedResult<N>>(answer, decoder);
+  }
+
+  private async _send<T>(
+    url: string,
+    { data, method = HttpMethod.POST }: RequestOptions,
+    decoder: ResultDecoderName | undefined,
+  ): Promise<NxHttpResponse<T>> {
+    const sessionGeneration = this._context.session().sessionGeneration;
+    const envelope = await this._onResponse<T>(await this._doRequest(url, data, method), decoder);
+    if (envelope.code === 401) {
+      // A 401 answer without a message still needs a text for the toast.
+      this._context.onUnauthorized(envelope.message ?? tr('error_code_401'), sessionGeneration);
+    }
+    return envelope;
+  }
+
+  protected _doRequest(url: string, data: RequestData | undefined, method: HttpMethod): Promise<HttpAnswer> {
+    if (method === HttpMethod.GET) {
+      return this._withTimeout((signal) => this._client.get<string>(url, { params: data, signal }));
+    }
+    // Without data the body is empty (length 0), not the JSON text "null" or "{}".
+    const body = data === undefined ? new ArrayBuffer(0) : JSON.stringify(data);
+    return this._withTimeout((signal) =>
+      this._client.post<string>(url, body, {
+        headers: { 'Content-Type': JSON_CONTENT_TYPE },
+        transformRequest: [(d: unknown) => d],
+        signal,
+      }),
+    );
+  }
+
+  /** Runs one exchange under the time-out; a transport failure becomes an answer without status. */
+  private async _withTimeout(
+    exchange: (signal: AbortSignal) => Promise<{ status: number; data: unknown }>,
+  ): Promise<HttpAnswer> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), this._context.timeoutMs);
+    try {
+      const response = await exchange(controller.signal);
+      return { status: response.status, body: typeof response.data === 'string' ? response.data : undefined };
+    } catch {
+      return {};
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /**
+   * Builds the envelope: a failed status (other than 401) or none at all gives its own code and text
+   * without reading the body; an empty or unreadable body gives 10001; a 401 keeps the server's message
+   * as it is; a 2xx message is mapped through `getErrorMsg`.
+   */
+  async _onResponse<T>(answer: HttpAnswer, decoder?: ResultDecoderName): Promise<NxHttpResponse<T>> {
+    const { status, body } = answer;
+    if (status === undefined || ((status < 200 || status > 299) && status !== 401)) {
+      const key = status === undefined ? undefined : STATUS_MESSAGES[status];
+      return new NxHttpResponse<T>({ code: status ?? -1, message: tr(key ?? 'error_code_unknown') });
+    }
+    if (body === undefined || body === '') return malformedAnswer<T>();
+    let decoded;
+    try {
+      decoded = await this._context.decodeRunner.decode(body, decoder);
+    } catch {
+      return malformedAnswer<T>();
+    }
+    if (!decoded.ok) return malformedAnswer<T>();
+    const envelope = new NxHttpResponse<T>(decoded.fields);
+    if (decoded.decoded) envelope.result = decoded.result as T;
+    if (status !== 401) envelope.message = getErrorMsg(envelope.message);
+    return envelope;
+  }
+
+  private _modifyRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    // The full URL, query included, is what the suffix test looks at.
+    const fullUrl = this._client.getUri(config);
+    if (!NO_SESSION_SUFFIXES.some((suffix) => fullUrl.endsWith(suffix))) {
+      const { token, tenantId } = this._context.session();
+      config.headers.set('X-Access-Token', token);
+      config.headers.set('X-Tenant-Id', tenantId);
+    }
+    config.headers.set('wx-gw-origin', 'app');
+    return config;
+  }
+}

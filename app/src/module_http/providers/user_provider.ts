@@ -1,0 +1,169 @@
+import type { SessionStore } from '../../module_base/platform/session_store';
+import { addCrashSecrets } from '../../module_base/platform/crash_report';
+import type { HttpToken } from '../entity/http_token';
+import type { NxHttpResponse } from '../entity/nx_http_response';
+import { userInfoFromJson, type UserInfo } from '../entity/user_info';
+import { HttpMethod } from '../http_method';
+import { BaseProvider, malformedAnswer, type ProviderContext, type SessionState } from './base_provider';
+
+export const SessionKeys = {
+  token: 'token',
+  loginTenantId: 'loginTenantId',
+} as const;
+
+/**
+ * Signing in, SMS codes, password reset and the user's data; also the keeper of the session whose token
+ * and tenant id go into the headers of every other request. The two never appear in a log, a crash text
+ * or a URL.
+ */
+export class UserProvider extends BaseProvider implements SessionState {
+  token = '';
+  /** Decimal text of the user's tenant id. */
+  tenantId = '';
+  userInfo: UserInfo | undefined = undefined;
+  /** Bumped each time a session is stored (sign-in, restore); see `HttpManager` for its use. */
+  sessionGeneration = 0;
+  /** True once the current session has been signed out; a new session clears it. */
+  sessionEnded = false;
+
+  // Store writes are started without waiting, yet must land in the order they were made: a sign-out
+  // right after a sign-in must not find its removal overtaken by the sign-in's late write.
+  private _storeQueue: Promise<void> = Promise.resolve();
+
+  constructor(
+    context: ProviderContext,
+    private readonly _store: SessionStore,
+  ) {
+    super(context);
+    addCrashSecrets(() => (this.token ? [this.token] : []));
+  }
+
+  /** POST "/sys/applogin" {username, password} -> HttpToken; a success starts the session. */
+  async login(username: string, password: string): Promise<NxHttpResponse<HttpToken>> {
+    const envelope = await this._requestDecoded('/sys/applogin', 'httpToken', {
+      data: { username, password },
+    });
+    await this._loginResult(envelope);
+    return envelope;
+  }
+
+  /** POST "/sys/phoneLogin" {username (phone number), captcha} -> HttpToken; a success starts the session. */
+  async loginByCode(username: string, captcha: string): Promise<NxHttpResponse<HttpToken>> {
+    const envelope = await this._requestDecoded('/sys/phoneLogin', 'httpToken', {
+      data: { username, captcha },
+    });
+    await this._loginResult(envelope);
+    return envelope;
+  }
+
+  /** POST "/sys/sms" {mobile, smsmode (a JSON number: 0 sign-in, 2 password reset)} -> text. */
+  async sendSmSCode(mobile: string, smsmode: number): Promise<NxHttpResponse<string>> {
+    return textResult(await this.doRequest<string>('/sys/sms', { data: { mobile, smsmode } }));
+  }
+
+  /** POST "/sys/changePassword" {mobile, captcha, pwd (the new password)} -> text. */
+  async forgotPassword(mobile: string, captcha: string, pwd: string): Promise<NxHttpResponse<string>> {
+    return textResult(
+      await this.doRequest<string>('/sys/changePassword', { data: { mobile, captcha, pwd } }),
+    );
+  }
+
+  /**
+   * GET "/storage/appStation/getAppUserInfo" -> UserInfo. Updates the held `userInfo` in place; the tenant
+   * id stays the one of the sign-in, whatever this answer says.
+   */
+  async refreshUserInfo(): Promise<NxHttpResponse<UserInfo>> {
+    const generation = this.sessionGeneration;
+    const envelope = await this._requestDecoded('/storage/appStation/getAppUserInfo', 'userInfo', {
+      method: HttpMethod.GET,
+    });
+    const fresh = envelope.result;
+    if (envelope.success !== true || fresh === undefined) return envelope;
+    // An answer that arrives after a sign-out or a new sign-in belongs to a session that is gone.
+    if (generation !== this.sessionGeneration || this.sessionEnded) return envelope;
+    // A copy of its own, so that later changes to the held record do not reach the caller's result.
+    const held = this.userInfo ?? userInfoFromJson({});
+    this.userInfo = held;
+    held.loginTenantId = /^\d+$/.test(this.tenantId) ? Number.parseInt(this.tenantId, 10) : undefined;
+    held.username = fresh.username;
+    held.realName = fresh.realName;
+    held.email = fresh.email;
+    held.phone = fresh.phone;
+    held.stationNames = fresh.stationNames;
+    held.role = fresh.role;
+    void this._saveLoginData();
+    return envelope;
+  }
+
+  /**
+   * Ends the session: no request, the stored copy is removed. Memory is cleared first, so a request sent
+   * while the store is still being written already goes without the old token.
+   */
+  logout(): Promise<void> {
+    this.token = '';
+    this.tenantId = '';
+    this.userInfo = undefined;
+    this.sessionEnded = true;
+    return this._queue(async () => {
+      await this._store.remove(SessionKeys.token);
+      await this._store.remove(SessionKeys.loginTenantId);
+    });
+  }
+
+  /** Restores the stored session without asking the service; true only when token and tenant id exist. */
+  async loadLoginData(): Promise<boolean> {
+    let token = '';
+    let tenantId = '';
+    await this._queue(async () => {
+      token = (await this._store.get(SessionKeys.token)) ?? '';
+      tenantId = (await this._store.get(SessionKeys.loginTenantId)) ?? '';
+    });
+    this.token = token;
+    this.tenantId = tenantId;
+    this._startSession();
+    return token !== '' && tenantId !== '';
+  }
+
+  private _loginResult(envelope: NxHttpResponse<HttpToken>): Promise<void> {
+    const httpToken = envelope.result;
+    // A failed sign-in leaves any earlier session as it was.
+    if (envelope.success !== true || httpToken === undefined) return Promise.resolve();
+    const tenant = httpToken.userInfo?.loginTenantId;
+    this.token = httpToken.token ?? '';
+    this.tenantId = tenant === undefined ? '' : String(tenant);
+    this.userInfo = httpToken.userInfo;
+    this._startSession();
+    void this._saveLoginData();
+    return Promise.resolve();
+  }
+
+  private _startSession(): void {
+    this.sessionGeneration += 1;
+    this.sessionEnded = false;
+  }
+
+  private _saveLoginData(): Promise<void> {
+    const token = this.token;
+    const tenantId = this.tenantId;
+    return this._queue(async () => {
+      await this._store.set(SessionKeys.token, token);
+      await this._store.set(SessionKeys.loginTenantId, tenantId);
+    });
+  }
+
+  private _queue(operation: () => Promise<void>): Promise<void> {
+    const next = this._storeQueue.then(operation);
+    // A failed write must not block the ones after it; the caller still sees the failure.
+    this._storeQueue = next.catch(() => undefined);
+    return next;
+  }
+}
+
+/** A text "result" needs no decoder; any other JSON type there is a malformed answer. */
+function textResult(envelope: NxHttpResponse<string>): NxHttpResponse<string> {
+  if (envelope.success !== true || envelope.rawResult === undefined) return envelope;
+  if (typeof envelope.rawResult !== 'string') return malformedAnswer<string>();
+  envelope.result = envelope.rawResult;
+  envelope.rawResult = undefined;
+  return envelope;
+}
