@@ -6,6 +6,8 @@
 
 export const ROLE_CUSTOMER = '客户';
 export const ROLE_MAINTENANCE = '维修人员';
+/** Operations supervisor: watches, hands alarms over and commands devices, but takes no order steps. */
+export const ROLE_SUPERVISOR = '运维主管';
 
 export type Action =
   | 'workOrder.register'
@@ -16,7 +18,7 @@ export type Action =
   | 'device.command';
 
 export interface Rule {
-  /** Roles allowed at all; any role not named here (an operator, a viewer) only looks. */
+  /** Roles allowed at all; any role not named here only looks. */
   roles: readonly string[];
   /** The state the work order must be in, and the state it moves to. */
   from?: string;
@@ -27,11 +29,11 @@ export interface Rule {
 
 export const policy: Readonly<Record<Action, Rule>> = {
   'workOrder.register': { roles: [ROLE_CUSTOMER], to: '1' },
-  'workOrder.fromAlarm': { roles: [ROLE_CUSTOMER, ROLE_MAINTENANCE], to: '1' },
+  'workOrder.fromAlarm': { roles: [ROLE_CUSTOMER, ROLE_MAINTENANCE, ROLE_SUPERVISOR], to: '1' },
   'workOrder.confirm': { roles: [ROLE_MAINTENANCE], from: '2', to: '3', assigneeOnly: true },
   'workOrder.repair': { roles: [ROLE_MAINTENANCE], from: '3', to: '4', assigneeOnly: true },
   'workOrder.evaluate': { roles: [ROLE_CUSTOMER], from: '4', to: '5' },
-  'device.command': { roles: [ROLE_CUSTOMER, ROLE_MAINTENANCE] },
+  'device.command': { roles: [ROLE_CUSTOMER, ROLE_MAINTENANCE, ROLE_SUPERVISOR] },
 };
 
 export function can(role: string, action: Action): boolean {
