@@ -1,0 +1,316 @@
+/**
+ * The trend views and period figures of one station or of several summed. Full days are cached per
+ * station and day (and full months per station and month), so even the lifetime view of a portfolio
+ * is a few thousand additions once the cache is warm.
+ *
+ * Units: day and month views are in kWh and yuan; year and total views in MWh and 万元. Points after
+ * `now` are null (the lists keep their full length: 24 hours, every day of the month, 12 months); the
+ * hour that is running counts up to `now`. Days before a station's commissioning count as 0.
+ */
+import {
+  type DayIndex,
+  type LocalDate,
+  dateOfIndex,
+  dayIndexAt,
+  dayIndexOf,
+  daysInMonth,
+  formatDay,
+  formatMonth,
+  hourStart,
+} from './calendar';
+import { QUANTITIES, QUANTITY_COUNT, type Quantity, type StationModel, dayTable, Q } from './energy';
+
+const HOUR_MS = 3600 * 1000;
+
+interface StationCache {
+  days: Map<DayIndex, Float64Array>;
+  months: Map<number, Float64Array>;
+}
+
+const caches = new Map<string, StationCache>();
+const MAX_CACHED_STATIONS = 256;
+
+function cacheOf(model: StationModel): StationCache {
+  const key = [
+    model.systemType,
+    model.pvKw,
+    model.esKwh,
+    model.esKw,
+    model.csKw,
+    model.latitude,
+    model.longitude,
+    model.commissionedOn,
+    model.weatherSeed,
+  ].join('|');
+  let cache = caches.get(key);
+  if (!cache) {
+    if (caches.size >= MAX_CACHED_STATIONS) caches.clear();
+    cache = { days: new Map(), months: new Map() };
+    caches.set(key, cache);
+  }
+  return cache;
+}
+
+/** Sums of a full day, hundredths per quantity. */
+function fullDaySums(model: StationModel, day: DayIndex): Float64Array {
+  const cache = cacheOf(model);
+  let sums = cache.days.get(day);
+  if (!sums) {
+    const table = dayTable(model, day);
+    sums = new Float64Array(QUANTITY_COUNT);
+    for (let q = 0; q < QUANTITY_COUNT; q++) {
+      let s = 0;
+      for (let h = 0; h < 24; h++) s += table[q * 24 + h]!;
+      sums[q] = s;
+    }
+    cache.days.set(day, sums);
+  }
+  return sums;
+}
+
+/**
+ * The hours of a day as seen at `now`: full hours in the past, the running hour pro rata, null
+ * afterwards. Hundredths; row q holds quantity q.
+ */
+function hoursAsOf(model: StationModel, day: DayIndex, nowMs: number): (number | null)[][] {
+  const table = dayTable(model, day);
+  const rows: (number | null)[][] = [];
+  for (let q = 0; q < QUANTITY_COUNT; q++) {
+    const row: (number | null)[] = [];
+    for (let h = 0; h < 24; h++) {
+      const start = hourStart(day, h);
+      const full = table[q * 24 + h]!;
+      if (start >= nowMs) row.push(null);
+      else if (start + HOUR_MS <= nowMs) row.push(full);
+      else row.push(Math.round((full * (nowMs - start)) / HOUR_MS));
+    }
+    rows.push(row);
+  }
+  return rows;
+}
+
+/** One day's sums as seen at `now` (null when the day has not begun). */
+function daySumsAsOf(model: StationModel, day: DayIndex, nowMs: number): Float64Array | null {
+  const today = dayIndexAt(new Date(nowMs));
+  if (day < today) return fullDaySums(model, day);
+  if (day > today) return null;
+  const rows = hoursAsOf(model, day, nowMs);
+  const sums = new Float64Array(QUANTITY_COUNT);
+  rows.forEach((row, q) => (sums[q] = row.reduce<number>((a, v) => a + (v ?? 0), 0)));
+  return sums;
+}
+
+/** One month's sums as seen at `now` (null when the month has not begun). */
+function monthSumsAsOf(model: StationModel, year: number, month: number, nowMs: number): Float64Array | null {
+  const first = dayIndexOf({ year, month, day: 1 });
+  const last = first + daysInMonth(year, month) - 1;
+  const today = dayIndexAt(new Date(nowMs));
+  if (first > today) return null;
+  const complete = last < today;
+  const cache = cacheOf(model);
+  const key = year * 12 + month;
+  if (complete) {
+    const hit = cache.months.get(key);
+    if (hit) return hit;
+  }
+  const sums = new Float64Array(QUANTITY_COUNT);
+  for (let d = first; d <= Math.min(last, today); d++) {
+    const day = daySumsAsOf(model, d, nowMs);
+    if (day) for (let q = 0; q < QUANTITY_COUNT; q++) sums[q]! += day[q]!;
+  }
+  if (complete) cache.months.set(key, sums);
+  return sums;
+}
+
+function yearSumsAsOf(model: StationModel, year: number, nowMs: number): Float64Array | null {
+  let sums: Float64Array | null = null;
+  for (let m = 1; m <= 12; m++) {
+    const month = monthSumsAsOf(model, year, m, nowMs);
+    if (!month) break;
+    sums ??= new Float64Array(QUANTITY_COUNT);
+    for (let q = 0; q < QUANTITY_COUNT; q++) sums[q]! += month[q]!;
+  }
+  return sums;
+}
+
+// ---- Public views ----
+
+export type Points = (number | null)[];
+
+/** One trend: labels and one aligned list per quantity. */
+export interface TrendSeries {
+  time: string[];
+  values: Record<Quantity, Points>;
+}
+
+export type ViewScale = 'small' | 'large';
+
+/** Hundredths to the unit of a view: kWh/yuan for 'small'; MWh (energy) or 万元 (income) for 'large'. */
+export function fromHundredths(value: number, quantity: Quantity, scale: ViewScale): number {
+  if (scale === 'small') return value / 100;
+  const isIncome = quantity === 'pvIncome' || quantity === 'esIncome' || quantity === 'csIncome';
+  return value / (isIncome ? 1_000_000 : 100_000);
+}
+
+function emptyValues(): Record<Quantity, Points> {
+  return {
+    pvEnergy: [],
+    pvIncome: [],
+    charge: [],
+    discharge: [],
+    esIncome: [],
+    csEnergy: [],
+    csIncome: [],
+  };
+}
+
+/** Sums the stations' points (hundredths) into scaled values; a point absent for all is null. */
+function collect(
+  time: string[],
+  models: readonly StationModel[],
+  point: (model: StationModel, index: number) => ArrayLike<number | null> | null,
+  scale: ViewScale,
+): TrendSeries {
+  const values = emptyValues();
+  for (let i = 0; i < time.length; i++) {
+    const total = new Float64Array(QUANTITY_COUNT);
+    let present = models.length > 0;
+    for (const model of models) {
+      const sums = point(model, i);
+      if (!sums) {
+        present = false;
+        break;
+      }
+      for (let q = 0; q < QUANTITY_COUNT; q++) total[q]! += sums[q] ?? 0;
+    }
+    if (models.length === 0) present = true; // no station: zeros, still nulls in the future
+    QUANTITIES.forEach((quantity, q) =>
+      values[quantity].push(present ? fromHundredths(total[q]!, quantity, scale) : null),
+    );
+  }
+  return { time, values };
+}
+
+export function dayView(models: readonly StationModel[], date: LocalDate, now: Date): TrendSeries {
+  const day = dayIndexOf(date);
+  const nowMs = now.getTime();
+  const time = Array.from({ length: 24 }, (_, h) => String(h));
+  const tables = models.map((m) => hoursAsOf(m, day, nowMs));
+  const values = emptyValues();
+  for (let h = 0; h < 24; h++) {
+    const future = hourStart(day, h) >= nowMs;
+    QUANTITIES.forEach((quantity, q) => {
+      if (future) return values[quantity].push(null);
+      const sum = tables.reduce((a, rows) => a + (rows[q]![h] ?? 0), 0);
+      return values[quantity].push(fromHundredths(sum, quantity, 'small'));
+    });
+  }
+  return { time, values };
+}
+
+export function monthView(
+  models: readonly StationModel[],
+  year: number,
+  month: number,
+  now: Date,
+): TrendSeries {
+  const first = dayIndexOf({ year, month, day: 1 });
+  const count = daysInMonth(year, month);
+  const nowMs = now.getTime();
+  const today = dayIndexAt(now);
+  const time = Array.from({ length: count }, (_, i) => formatDay(dateOfIndex(first + i)));
+  const series = collect(time, models, (m, i) => daySumsAsOf(m, first + i, nowMs), 'small');
+  return blankFuture(series, (i) => first + i > today);
+}
+
+export function yearView(models: readonly StationModel[], year: number, now: Date): TrendSeries {
+  const nowMs = now.getTime();
+  const today = dateOfIndex(dayIndexAt(now));
+  const time = Array.from({ length: 12 }, (_, i) => formatMonth(year, i + 1));
+  const series = collect(time, models, (m, i) => monthSumsAsOf(m, year, i + 1, nowMs), 'large');
+  return blankFuture(series, (i) => year * 12 + i + 1 > today.year * 12 + today.month);
+}
+
+/** One point per year from the earliest commissioning to the present year. */
+export function totalView(models: readonly StationModel[], now: Date): TrendSeries {
+  const nowMs = now.getTime();
+  const thisYear = dateOfIndex(dayIndexAt(now)).year;
+  const firstYear = Math.min(...models.map((m) => Number(m.commissionedOn.slice(0, 4))));
+  const time: string[] = [];
+  for (let y = Math.min(firstYear, thisYear); Number.isFinite(firstYear) && y <= thisYear; y++)
+    time.push(String(y));
+  return collect(time, models, (m, i) => yearSumsAsOf(m, Number(time[i]), nowMs), 'large');
+}
+
+function blankFuture(series: TrendSeries, isFuture: (index: number) => boolean): TrendSeries {
+  for (const quantity of QUANTITIES) {
+    series.values[quantity] = series.values[quantity].map((v, i) => (isFuture(i) ? null : v));
+  }
+  return series;
+}
+
+/** Figures of the running day, month, year and the whole life, in kWh and yuan. */
+export interface PeriodFigures {
+  today: Record<Quantity, number>;
+  toMonth: Record<Quantity, number>;
+  toYear: Record<Quantity, number>;
+  total: Record<Quantity, number>;
+}
+
+export function periodFigures(models: readonly StationModel[], now: Date): PeriodFigures {
+  const nowMs = now.getTime();
+  const todayIndex = dayIndexAt(now);
+  const today = dateOfIndex(todayIndex);
+  const acc = {
+    today: new Float64Array(QUANTITY_COUNT),
+    toMonth: new Float64Array(QUANTITY_COUNT),
+    toYear: new Float64Array(QUANTITY_COUNT),
+    total: new Float64Array(QUANTITY_COUNT),
+  };
+  const add = (target: Float64Array, sums: Float64Array | null) => {
+    if (sums) for (let q = 0; q < QUANTITY_COUNT; q++) target[q]! += sums[q]!;
+  };
+  for (const model of models) {
+    add(acc.today, daySumsAsOf(model, todayIndex, nowMs));
+    add(acc.toMonth, monthSumsAsOf(model, today.year, today.month, nowMs));
+    const firstYear = Number(model.commissionedOn.slice(0, 4));
+    for (let y = firstYear; y <= today.year; y++) {
+      const year = yearSumsAsOf(model, y, nowMs);
+      add(acc.total, year);
+      if (y === today.year) add(acc.toYear, year);
+    }
+  }
+  const toUnits = (sums: Float64Array) =>
+    Object.fromEntries(
+      QUANTITIES.map((quantity, q) => [quantity, fromHundredths(sums[q]!, quantity, 'small')]),
+    ) as Record<Quantity, number>;
+  return {
+    today: toUnits(acc.today),
+    toMonth: toUnits(acc.toMonth),
+    toYear: toUnits(acc.toYear),
+    total: toUnits(acc.total),
+  };
+}
+
+/** Present power in kW: the running hour's average. Storage is positive when discharging. */
+export function presentPower(model: StationModel, now: Date): { pv: number; es: number; cs: number } {
+  const day = dayIndexAt(now);
+  const hour = Math.floor((now.getTime() - hourStart(day, 0)) / HOUR_MS);
+  const table = dayTable(model, day);
+  const at = (q: number) => table[q * 24 + hour]! / 100;
+  return { pv: at(Q.pvEnergy), es: at(Q.discharge) - at(Q.charge), cs: at(Q.csEnergy) };
+}
+
+/** Computes and caches every past day of the stations, a slice at a time, without blocking. */
+export function warmUp(models: readonly StationModel[], now: Date, done?: () => void): void {
+  const nowMs = now.getTime();
+  const queue = [...models];
+  const step = () => {
+    const model = queue.shift();
+    if (!model) return done?.();
+    const thisYear = dateOfIndex(dayIndexAt(now)).year;
+    for (let y = Number(model.commissionedOn.slice(0, 4)); y <= thisYear; y++) yearSumsAsOf(model, y, nowMs);
+    setImmediate(step).unref();
+  };
+  setImmediate(step).unref();
+}
