@@ -1,0 +1,232 @@
+import { IonHeader, IonRippleEffect, IonTitle, IonToolbar } from '@ionic/react';
+import { reaction, untracked } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { cssColor } from '../module_resources/theme/app_theme';
+import { imageAsset } from '../module_resources/images';
+import { a11yLabel } from '../module_resources/translations/a11y_labels';
+import type { Controller } from './controller';
+import { BasePageController } from './base_page_controller';
+import { usePageInstance, type PageInstanceScope } from './page_instance';
+import { registry } from './registry';
+import { routeManager } from './route_manager';
+import { DialogUtil } from './widgets/dialog_util';
+import { showToast as toast } from './widgets/toast_util';
+import './base_page.css';
+
+/**
+ * With true opens the loading dialog and resolves when it closes (false at once when a dialog is already
+ * open); with false closes the open one and resolves false.
+ */
+export function showLoadingDialog(show: boolean): Promise<boolean | undefined> {
+  if (show) return DialogUtil.showLoadingDialog();
+  DialogUtil.dismiss();
+  return Promise.resolve(false);
+}
+
+/** Shows `msg` in the app's toast. */
+export function showToast(msg: string | null | undefined): Promise<boolean | undefined> {
+  return toast(msg);
+}
+
+/** What a page gets from `useBasePage`: its controllers and the frame's services. */
+export interface BasePageHandle<T> {
+  readonly controller: T;
+  readonly pageController: BasePageController;
+  /** The argument of the page's route (undefined outside the route stack). */
+  readonly routeArguments: unknown;
+  showLoadingDialog: (show: boolean) => Promise<boolean | undefined>;
+  showToast: (msg: string | null | undefined) => Promise<boolean | undefined>;
+  /** Each change of `flag` shows or hides the loading dialog, for as long as the page lives. */
+  bindLoadingDialog: (flag: () => boolean) => void;
+  /** Runs `effect` on each change of `expression` (not for its first value), for as long as the page lives. */
+  watch: <V>(expression: () => V, effect: (value: V) => void) => void;
+  /** Runs `fn` after `ms` milliseconds unless the page has gone by then. */
+  delay: (ms: number, fn: () => void) => void;
+  /** Registers clean-up for when the page goes. */
+  onDispose: (fn: () => void) => void;
+}
+
+export interface BasePageSetup<T extends Controller> {
+  /**
+   * Returns the page's controller: a new one registered with `registry.put` (it lives as long as the
+   * page's route), one found with `registry.find`, or a new unregistered one (it closes with the page).
+   */
+  initController: () => T;
+  /** One-time set-up before the first frame: title, bar options, route arguments, bindings, first load. */
+  initData?: (page: BasePageHandle<T>) => void;
+}
+
+/**
+ * Constructs a page once: a `BasePageController`, then `initController`, then `initData`, all before the
+ * first frame. Bindings made through the handle end when the page goes.
+ */
+export function useBasePage<T extends Controller>(setup: BasePageSetup<T>): BasePageHandle<T> {
+  return usePageInstance(
+    (scope) => constructPage(setup, scope),
+    (page) => page.ready(),
+  ).handle;
+}
+
+function constructPage<T extends Controller>(
+  setup: BasePageSetup<T>,
+  { owner, onDispose }: PageInstanceScope,
+): { handle: BasePageHandle<T>; ready(): void } {
+  const pageController = new BasePageController();
+  const mark = registry.sequence;
+  const controller = setup.initController();
+  const created = !registry.contains(controller) || registry.registeredSince(controller, mark);
+  // A controller the page made for itself alone closes with the page.
+  if (!registry.contains(controller)) onDispose(() => controller.onClose());
+
+  const entry = routeManager.stack.find((e) => e.key === owner);
+  const handle: BasePageHandle<T> = {
+    controller,
+    pageController,
+    routeArguments: entry?.argument,
+    showLoadingDialog,
+    showToast,
+    bindLoadingDialog(flag) {
+      onDispose(reaction(flag, (show) => void showLoadingDialog(show)));
+    },
+    watch(expression, effect) {
+      onDispose(reaction(expression, effect));
+    },
+    delay(ms, fn) {
+      const timer = setTimeout(fn, ms);
+      onDispose(() => clearTimeout(timer));
+    },
+    onDispose,
+  };
+  setup.initData?.(handle);
+  return {
+    handle,
+    ready: () => {
+      if (created) controller.onReady();
+    },
+  };
+}
+
+/** Observes the title alone, so a new title repaints the text and nothing else of the page. */
+const TitleText = observer(function TitleText({ pageController }: { pageController: BasePageController }) {
+  return <>{pageController.title}</>;
+});
+
+/** The back arrow of the title bar. */
+export function BackButton({ onPressed }: { onPressed: () => void }): ReactNode {
+  return (
+    <button
+      type="button"
+      className="qv-back-button ion-activatable"
+      aria-label={a11yLabel('back')}
+      onClick={onPressed}
+    >
+      <img src={imageAsset('images/nav_back_icon.png')} alt="" />
+      <IonRippleEffect />
+    </button>
+  );
+}
+
+export interface TitleBarProps {
+  pageController: BasePageController;
+  leading: ReactNode;
+  actions?: ReactNode;
+}
+
+/** The default title bar: leading widget, title (centred unless turned off), trailing actions. */
+export function TitleBar({ pageController, leading, actions }: TitleBarProps): ReactNode {
+  // Bar options are read when the page renders; only the title text follows the controller at once.
+  const centered = untracked(() => pageController.titleCentered);
+  const color = untracked(() => pageController.titleBarColor);
+  return (
+    <IonHeader className="qv-title-bar ion-no-border">
+      <IonToolbar style={{ '--background': cssColor(color) } as CSSProperties}>
+        <div slot="start">{leading}</div>
+        <IonTitle className={centered ? 'qv-title qv-title--center' : 'qv-title'}>
+          <TitleText pageController={pageController} />
+        </IonTitle>
+        {actions !== undefined && (
+          <div slot="end" className="qv-title-bar__actions">
+            {actions}
+          </div>
+        )}
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+/** The height the page had before the on-screen keyboard took part of it (per screen width). */
+function useUnshrunkHeight(enabled: boolean): number | undefined {
+  const [size, setSize] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
+  useEffect(() => {
+    if (!enabled) return undefined;
+    const onResize = () =>
+      setSize((prev) =>
+        prev.width !== window.innerWidth
+          ? { width: window.innerWidth, height: window.innerHeight }
+          : prev.height >= window.innerHeight
+            ? prev
+            : { width: prev.width, height: window.innerHeight },
+      );
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, [enabled]);
+  return enabled ? size.height : undefined;
+}
+
+export interface BasePageProps {
+  pageController: BasePageController;
+  /** The page content (`buildBody`). */
+  children?: ReactNode;
+  /** Replaces the default title bar (`buildAppBar`); null: no bar. */
+  appBar?: ReactNode;
+  /** Replaces the back arrow (`buildLeading`). */
+  leading?: ReactNode;
+  /** What the back arrow does (`onLeadingPressed`); default: back one route, no result. */
+  onLeadingPressed?: () => void;
+  /** Widgets at the trailing edge of the bar (`buildAppBarActions`). */
+  actions?: ReactNode;
+  className?: string;
+  /** false: the frame shrinks when the keyboard opens (the twin frame of `BaseState` pages). */
+  keepHeightWithKeyboard?: boolean;
+}
+
+/**
+ * The frame of a page: title bar, body and page background. Without a title bar the body starts below
+ * the status bar. The frame keeps its height when the keyboard opens; the keyboard covers its lower part.
+ */
+export function BasePage({
+  pageController,
+  children,
+  appBar,
+  leading,
+  onLeadingPressed,
+  actions,
+  className,
+  keepHeightWithKeyboard = true,
+}: BasePageProps): ReactNode {
+  const shown = untracked(() => pageController.titleBarShown);
+  const height = useUnshrunkHeight(keepHeightWithKeyboard);
+  const back = onLeadingPressed ?? (() => void routeManager.back());
+  const bar =
+    appBar !== undefined ? (
+      appBar
+    ) : shown ? (
+      <TitleBar
+        pageController={pageController}
+        leading={leading ?? <BackButton onPressed={back} />}
+        actions={actions}
+      />
+    ) : null;
+  const classes = ['ion-page', 'qv-base-page'];
+  if (height !== undefined) classes.push('qv-base-page--fixed-height');
+  if (className) classes.push(className);
+  return (
+    <div className={classes.join(' ')} style={height !== undefined ? { height } : undefined}>
+      {bar}
+      <div className={shown ? 'qv-base-page__body' : 'qv-base-page__body qv-base-page__body--inset'}>
+        {children}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,88 @@
+import { action, makeObservable, observable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { AppTheme } from '../module_resources/theme/app_theme';
+import type { Controller } from './controller';
+import { BasePage } from './base_page';
+import { BasePageController } from './base_page_controller';
+import { usePageInstance } from './page_instance';
+import { registry } from './registry';
+
+/** The view state of a page that keeps state of its own (welcome, guide). */
+export class BaseStateModel<T extends Controller> {
+  titleBarShown = true;
+  readonly _controller: T;
+  /** The frame's fixed bar: empty title, panel colour, centred. */
+  readonly frame = new BasePageController();
+
+  constructor(controller: T) {
+    this._controller = controller;
+    this.frame.titleBarColor = AppTheme.variable4();
+    makeObservable(this, { titleBarShown: observable, showTitleBar: action });
+  }
+
+  /** Hides the title bar; the frame is rebuilt at once. */
+  showTitleBar(): void {
+    this.titleBarShown = false;
+    this.frame.showTitleBar();
+  }
+}
+
+export interface BaseStateSetup<T extends Controller> {
+  initController: () => T;
+  /** One-time set-up when the state is first initialised. */
+  initState?: (state: BaseStateModel<T>) => void | (() => void);
+}
+
+/**
+ * Creates the page's view state once: `_controller = initController()`, then `initState`. A controller
+ * the page registered lives with its route; an unregistered one closes with the page.
+ */
+export function useBaseState<T extends Controller>(setup: BaseStateSetup<T>): BaseStateModel<T> {
+  return usePageInstance(
+    ({ onDispose }) => {
+      const mark = registry.sequence;
+      const controller = setup.initController();
+      const created = !registry.contains(controller) || registry.registeredSince(controller, mark);
+      if (!registry.contains(controller)) onDispose(() => controller.onClose());
+      const state = new BaseStateModel(controller);
+      const cleanup = setup.initState?.(state);
+      if (cleanup) onDispose(cleanup);
+      return { state, created };
+    },
+    ({ state, created }) => {
+      if (created) state._controller.onReady();
+    },
+  ).state;
+}
+
+export interface BaseStateFrameProps<T extends Controller> {
+  state: BaseStateModel<T>;
+  children?: ReactNode;
+  appBar?: ReactNode;
+  leading?: ReactNode;
+  onLeadingPressed?: () => void;
+}
+
+/** The frame of a `BaseState` page: like `BasePage`, but it shrinks when the keyboard opens. */
+export const BaseStateFrame = observer(function BaseStateFrame<T extends Controller>({
+  state,
+  children,
+  appBar,
+  leading,
+  onLeadingPressed,
+}: BaseStateFrameProps<T>): ReactNode {
+  // Read here so that hiding the bar re-renders the frame at once.
+  void state.titleBarShown;
+  return (
+    <BasePage
+      pageController={state.frame}
+      appBar={appBar}
+      leading={leading}
+      onLeadingPressed={onLeadingPressed}
+      keepHeightWithKeyboard={false}
+    >
+      {children}
+    </BasePage>
+  );
+});

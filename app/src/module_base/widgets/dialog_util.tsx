@@ -1,0 +1,151 @@
+import { IonModal } from '@ionic/react';
+import { useId, useRef, type ReactNode } from 'react';
+import { tr } from '../../module_resources/translations/translate';
+import { a11yLabel } from '../../module_resources/translations/a11y_labels';
+import { openOverlay, type OverlayController, type OverlayHandle } from '../overlay_host';
+import { AlertDialogWidget } from './alert_dialog_widget';
+import { LoadingDialogWidget } from './loading_dialog_widget';
+
+export interface AlertDialogOptions {
+  title?: string;
+  /** Text or any content shown between the title and the buttons. */
+  content?: ReactNode;
+  /** Defaults to the text of "cancel". */
+  cancelText?: string;
+  /** Defaults to the text of "confirm". */
+  confirmText?: string;
+  onCancel?: () => void;
+  onConfirm?: () => void;
+  /** Whether a tap outside closes the dialog (with no result); false unless given. */
+  barrierDismissible?: boolean;
+}
+
+// The loading and the alert dialog share one slot: at most one of them is open at a time.
+let _dialog: OverlayHandle<boolean> | undefined;
+
+interface ModalProps {
+  controller: OverlayController<boolean>;
+  className: string;
+  backdropDismiss: boolean;
+  label: { labelledBy: string } | { label: string };
+  children: ReactNode;
+}
+
+function DialogModal({ controller, className, backdropDismiss, label, children }: ModalProps): ReactNode {
+  const modal = useRef<HTMLIonModalElement>(null);
+  return (
+    <IonModal
+      ref={modal}
+      isOpen={!controller.closing}
+      className={`qv-dialog-modal ${className}`}
+      backdropDismiss={backdropDismiss}
+      htmlAttributes={
+        'labelledBy' in label ? { 'aria-labelledby': label.labelledBy } : { 'aria-label': label.label }
+      }
+      onDidPresent={() => {
+        // A close asked for while the dialog was still opening.
+        if (controller.closing) void modal.current?.dismiss();
+      }}
+      onDidDismiss={(ev) => {
+        const data: unknown = ev.detail.data;
+        controller.finish(
+          controller.closing ? controller.closeResult : typeof data === 'boolean' ? data : undefined,
+        );
+      }}
+    >
+      {children}
+    </IonModal>
+  );
+}
+
+function AlertDialog({
+  controller,
+  options,
+}: {
+  controller: OverlayController<boolean>;
+  options: AlertDialogOptions;
+}): ReactNode {
+  const titleId = useId();
+  const title = options.title ?? '';
+  return (
+    <DialogModal
+      controller={controller}
+      className="qv-alert-modal"
+      backdropDismiss={options.barrierDismissible ?? false}
+      label={title ? { labelledBy: titleId } : { label: a11yLabel('close') }}
+    >
+      <AlertDialogWidget
+        title={title}
+        titleId={titleId}
+        content={options.content}
+        cancelText={options.cancelText ?? tr('cancel')}
+        confirmText={options.confirmText ?? tr('confirm')}
+        onCancel={() => controller.requestClose(false)}
+        onConfirm={() => controller.requestClose(true)}
+      />
+    </DialogModal>
+  );
+}
+
+function openDialog(
+  render: (controller: OverlayController<boolean>) => ReactNode,
+): Promise<boolean | undefined> {
+  const handle = openOverlay<boolean>(render, { backResult: undefined });
+  _dialog = handle;
+  return handle.result.then((result) => {
+    // Only this dialog's own close frees the slot: after `dismiss` a newer dialog may hold it already.
+    if (_dialog === handle) _dialog = undefined;
+    return result;
+  });
+}
+
+/** The app's loading and alert dialogs. */
+export const DialogUtil = {
+  /** True while a loading or alert dialog is open. */
+  get isShowing(): boolean {
+    return _dialog !== undefined;
+  },
+
+  /**
+   * Opens the loading dialog (a tap outside does not close it; the back key does). While a dialog is
+   * already open it opens nothing and resolves false at once; otherwise it resolves when the dialog has
+   * closed, with no result when `dismiss` or the back key closed it.
+   */
+  showLoadingDialog(): Promise<boolean | undefined> {
+    if (_dialog) return Promise.resolve(false);
+    return openDialog((controller) => (
+      <DialogModal
+        controller={controller}
+        className="qv-loading-modal"
+        backdropDismiss={false}
+        label={{ label: a11yLabel('loading') }}
+      >
+        <LoadingDialogWidget />
+      </DialogModal>
+    ));
+  },
+
+  /** Closes the open loading or alert dialog (either: they share the slot); nothing when none is open. */
+  dismiss(): void {
+    const dialog = _dialog;
+    if (!dialog) return;
+    _dialog = undefined;
+    dialog.close(undefined);
+  },
+
+  /**
+   * Opens the two-button alert dialog. While a dialog is already open it opens nothing and resolves false
+   * at once. Otherwise it resolves true for confirm, false for cancel and no result when the back key (or,
+   * when allowed, a tap outside) closed it; only true means consent.
+   */
+  showAlertDialog(options: AlertDialogOptions): Promise<boolean | undefined> {
+    if (_dialog) return Promise.resolve(false);
+    return openDialog((controller) => <AlertDialog controller={controller} options={options} />).then(
+      (result) => {
+        if (result === true) options.onConfirm?.();
+        else if (result === false) options.onCancel?.();
+        return result;
+      },
+    );
+  },
+};

@@ -1,0 +1,52 @@
+import { createElement } from 'react';
+import { IonToast } from '@ionic/react';
+import { cssColor } from '../../module_resources/theme/app_theme';
+import { openOverlay } from '../overlay_host';
+import './overlay_widgets.css';
+
+/** Every toast of the app looks and lasts the same. */
+export const ToastUtil = {
+  /** Short: one second. */
+  durationMs: 1000,
+  position: 'middle' as const,
+  /** Grey background and white text (ARGB). */
+  backgroundColor: 0xff9e9e9e,
+  textColor: 0xffffffff,
+  fontSize: 14,
+
+  /**
+   * Shows `msg` (an absent one as an empty text). Resolves true once the toast is on screen; the back key
+   * does not close it.
+   */
+  showToast(msg: string | null | undefined): Promise<boolean | undefined> {
+    let shown: (value: boolean) => void = () => {};
+    const onScreen = new Promise<boolean>((resolve) => {
+      shown = resolve;
+    });
+    const handle = openOverlay<never>(
+      (controller) =>
+        createElement(IonToast, {
+          isOpen: !controller.closing,
+          message: msg ?? '',
+          duration: ToastUtil.durationMs,
+          position: ToastUtil.position,
+          cssClass: 'qv-toast',
+          style: {
+            '--background': cssColor(ToastUtil.backgroundColor),
+            '--color': cssColor(ToastUtil.textColor),
+            fontSize: `${ToastUtil.fontSize}px`,
+          },
+          onDidPresent: () => shown(true),
+          onDidDismiss: () => controller.finish(undefined),
+        }),
+      { closeOnBack: false },
+    );
+    void handle.result.then(() => shown(true));
+    return onScreen;
+  },
+};
+
+/** Shows `msg` in the app's toast. */
+export function showToast(msg: string | null | undefined): Promise<boolean | undefined> {
+  return ToastUtil.showToast(msg);
+}
