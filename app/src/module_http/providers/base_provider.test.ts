@@ -1,0 +1,388 @@
+import fc from 'fast-check';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { lookup, setLocale } from '../../module_resources/translations/translate';
+import { NxHttpResponse } from '../entity/nx_http_response';
+import { resultDecoders, type ResultDecoderName } from '../entity/result_decoders';
+import { HttpMethod } from '../http_method';
+import { createTestManager, envelopeBody, startTestServer, type TestServer } from '../testing/test_server';
+import { getErrorMsg } from './base_provider';
+
+const UNKNOWN = 'Request failed';
+const FORMAT = 'Request failed, data format error';
+const RESTRICTED = 'Request failed, operation permission restricted';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  setLocale('en_US');
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+});
+
+describe('envelope from the HTTP answer', () => {
+  it.each([
+    {
+      case: '200 envelope',
+      status: 200,
+      body: envelopeBody({ a: '1' }),
+      code: 200,
+      message: '操作成功',
+      success: true,
+    },
+    { case: '403', status: 403, body: envelopeBody(null), code: 403, message: RESTRICTED },
+    { case: '404', status: 404, body: '', code: 404, message: 'Request failed, operation not found' },
+    {
+      case: '500',
+      status: 500,
+      body: 'oops',
+      code: 500,
+      message: 'The request failed. The server is abnormal',
+    },
+    { case: '502', status: 502, body: envelopeBody(null), code: 502, message: UNKNOWN },
+    { case: '510', status: 510, body: '', code: 510, message: RESTRICTED },
+    { case: '302 without a target', status: 302, body: '', code: 302, message: UNKNOWN },
+    { case: '200 empty body', status: 200, body: '', code: 10001, message: FORMAT, success: false },
+    { case: '204', status: 204, body: '', code: 10001, message: FORMAT, success: false },
+    {
+      case: '200 not JSON',
+      status: 200,
+      body: '<html>gateway</html>',
+      code: 10001,
+      message: FORMAT,
+      success: false,
+    },
+    { case: '200 JSON array', status: 200, body: '[1,2]', code: 10001, message: FORMAT, success: false },
+    { case: '200 JSON text', status: 200, body: '"ok"', code: 10001, message: FORMAT, success: false },
+    {
+      case: '200 code of the wrong type',
+      status: 200,
+      body: '{"code":"200","success":true}',
+      code: 10001,
+      message: FORMAT,
+      success: false,
+    },
+    {
+      case: '200 with a known server message',
+      status: 200,
+      body: '{"code":500,"message":"用户名或密码错误","success":false}',
+      code: 500,
+      message: 'The user name or password is incorrect',
+      success: false,
+    },
+    {
+      case: '200 with an unknown server message',
+      status: 200,
+      body: '{"code":500,"message":"站点不存在","success":false}',
+      code: 500,
+      message: '站点不存在',
+      success: false,
+    },
+    {
+      case: '200 without a message',
+      status: 200,
+      body: '{"code":500,"success":false}',
+      code: 500,
+      message: UNKNOWN,
+      success: false,
+    },
+    { case: '401 not JSON', status: 401, body: 'Unauthorized', code: 10001, message: FORMAT, success: false },
+    { case: '401 empty', status: 401, body: '', code: 10001, message: FORMAT, success: false },
+  ])('$case', async ({ status, body, code, message, success }) => {
+    server.respond(() => ({ status, body }));
+    const { manager } = createTestManager(server.baseUrl);
+    const envelope = await manager.stationProvider.doRequest('/x', { method: HttpMethod.GET });
+    expect(envelope).toBeInstanceOf(NxHttpResponse);
+    expect({ code: envelope.code, message: envelope.message, success: envelope.success }).toEqual({
+      code,
+      message,
+      success,
+    });
+    expect(envelope.result).toBeUndefined();
+  });
+
+  it('keeps "result" only for code 200, and none for a JSON null', async () => {
+    const { manager } = createTestManager(server.baseUrl);
+    const cases = [
+      { body: envelopeBody({ a: '1' }), raw: { a: '1' } },
+      { body: envelopeBody(null), raw: undefined },
+      { body: envelopeBody({ a: '1' }, { code: 0 }), raw: undefined },
+    ];
+    for (const { body, raw } of cases) {
+      server.respond(() => ({ body }));
+      const envelope = await manager.stationProvider.doRequest('/x');
+      expect(envelope.rawResult).toEqual(raw);
+      expect(envelope.result).toBeUndefined();
+    }
+  });
+
+  it('decodes a successful result, and a wrongly shaped one becomes 10001 instead of an exception', async () => {
+    const { manager } = createTestManager(server.baseUrl);
+    server.respond(() => ({ body: envelopeBody({ id: '9', stationName: 'A' }) }));
+    const good = await manager.stationProvider.queryStationDetailById('9');
+    expect(good.result).toEqual({ id: '9', stationName: 'A' });
+    expect(good.rawResult).toBeUndefined();
+
+    for (const result of [{ id: 9 }, [{ id: '9' }], 'station']) {
+      server.respond(() => ({ body: envelopeBody(result) }));
+      const bad = await manager.stationProvider.queryStationDetailById('9');
+      expect([bad.code, bad.message, bad.success, bad.result]).toEqual([10001, FORMAT, false, undefined]);
+    }
+  });
+
+  it('gives -1 for an answer slower than the time-out', async () => {
+    server.respond(() => ({ body: envelopeBody(null), delayMs: 400 }));
+    const { manager } = createTestManager(server.baseUrl, { timeoutMs: 50 });
+    const started = Date.now();
+    const envelope = await manager.stationProvider.doRequest('/slow', { method: HttpMethod.GET });
+    expect([envelope.code, envelope.message]).toEqual([-1, UNKNOWN]);
+    expect(Date.now() - started).toBeLessThan(350);
+  });
+
+  it('gives -1 when nothing listens', async () => {
+    const gone = await startTestServer();
+    const baseUrl = gone.baseUrl;
+    await gone.close();
+    const { manager } = createTestManager(baseUrl);
+    const envelope = await manager.userProvider.login('a', 'b');
+    expect([envelope.code, envelope.message, envelope.success]).toEqual([-1, UNKNOWN, undefined]);
+  });
+
+  it('prints its text form without the session token', () => {
+    const envelope = new NxHttpResponse({
+      code: 200,
+      message: 'ok',
+      timestamp: 5,
+      result: { token: 'secret-1' },
+    });
+    expect(envelope.toString()).toBe(
+      'HttpResponse{result: {"token":"***"}, message: ok, status: 200, timestamp: 5}',
+    );
+    expect(new NxHttpResponse({}).toString()).toBe(
+      'HttpResponse{result: null, message: null, status: null, timestamp: null}',
+    );
+  });
+});
+
+describe('request headers and bodies', () => {
+  const sessionHeaders = (headers: Record<string, unknown>) => ({
+    token: headers['x-access-token'],
+    tenant: headers['x-tenant-id'],
+    origin: headers['wx-gw-origin'],
+  });
+
+  it.each([
+    { url: '/sys/applogin', method: HttpMethod.POST, data: undefined, session: false },
+    { url: '/sys/phoneLogin', method: HttpMethod.POST, data: undefined, session: false },
+    { url: '/sys/sms', method: HttpMethod.POST, data: { mobile: '1' }, session: false },
+    { url: '/sys/changePassword', method: HttpMethod.POST, data: undefined, session: false },
+    // The suffix test covers the query too.
+    { url: '/storage/a', method: HttpMethod.GET, data: { next: 'applogin' }, session: false },
+    { url: '/sys/sms', method: HttpMethod.GET, data: { a: '1' }, session: true },
+    { url: '/storage/appStation/getStationList', method: HttpMethod.GET, data: undefined, session: true },
+  ])('$method $url $data: session headers $session', async ({ url, method, data, session }) => {
+    server.respond(() => ({ body: envelopeBody(null) }));
+    const { manager } = createTestManager(server.baseUrl);
+    await manager.stationProvider.doRequest(url, { method, data });
+    expect(sessionHeaders(server.last().headers)).toEqual(
+      session
+        ? { token: '', tenant: '', origin: 'app' }
+        : { token: undefined, tenant: undefined, origin: 'app' },
+    );
+  });
+
+  it('carries the new session on the very next request after sign-in', async () => {
+    const { manager } = createTestManager(server.baseUrl);
+    server.respond(({ path }) => ({
+      body:
+        path === '/sys/applogin'
+          ? envelopeBody({ token: 'tk-1', userInfo: { loginTenantId: 7 } })
+          : envelopeBody(null),
+    }));
+    await manager.userProvider.login('u', 'p');
+    expect(sessionHeaders(server.last().headers)).toEqual({
+      token: undefined,
+      tenant: undefined,
+      origin: 'app',
+    });
+    await manager.afterSaleProvider.confirmWorkOrder('3');
+    expect(sessionHeaders(server.last().headers)).toEqual({ token: 'tk-1', tenant: '7', origin: 'app' });
+    expect(server.last().query).toEqual([['id', '3']]);
+  });
+
+  it('sends POST without data as an empty JSON-typed body, and GET data as the query', async () => {
+    server.respond(() => ({ body: envelopeBody(null) }));
+    const { manager } = createTestManager(server.baseUrl);
+    await manager.stationProvider.doRequest('/empty');
+    const post = server.last();
+    expect([post.method, post.body, post.headers['content-length'], post.headers['content-type']]).toEqual([
+      'POST',
+      '',
+      '0',
+      'application/json; charset=utf-8',
+    ]);
+    expect(post.headers['transfer-encoding']).toBeUndefined();
+
+    await manager.stationProvider.doRequest('/q', { method: HttpMethod.GET, data: { b: '2', a: 'x y' } });
+    const get = server.last();
+    expect([get.method, get.body, get.query]).toEqual([
+      'GET',
+      '',
+      [
+        ['b', '2'],
+        ['a', 'x y'],
+      ],
+    ]);
+  });
+});
+
+describe('session expiry', () => {
+  const unauthorized = JSON.stringify({ code: 401, message: 'Token失效，请重新登录', success: false });
+
+  async function restoredSession() {
+    const test = createTestManager(server.baseUrl);
+    await test.store.set('token', 'tk-old');
+    await test.store.set('loginTenantId', '3');
+    expect(await test.manager.userProvider.loadLoginData()).toBe(true);
+    const messages: string[] = [];
+    test.manager.sessionExpiredCallback = (message) => messages.push(message);
+    return { ...test, messages };
+  }
+
+  it('signs out once for five parallel 401s and hands each caller its envelope', async () => {
+    const { manager, store, messages } = await restoredSession();
+    server.respond(() => ({ status: 401, body: unauthorized }));
+    const envelopes = await Promise.all(
+      [1, 2, 3, 4, 5].map((i) => manager.stationProvider.queryStationDetailById(String(i))),
+    );
+    expect(envelopes.map((e) => [e.code, e.message])).toEqual(
+      Array.from({ length: 5 }, () => [401, 'Token失效，请重新登录']),
+    );
+    expect(messages).toEqual(['Token失效，请重新登录']);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(store.values.size).toBe(0);
+    expect([manager.userProvider.token, manager.userProvider.tenantId]).toEqual(['', '']);
+
+    // A new session can expire again.
+    await store.set('token', 't2');
+    await store.set('loginTenantId', '3');
+    await manager.userProvider.loadLoginData();
+    await manager.stationProvider.queryTodayData();
+    expect(messages).toHaveLength(2);
+  });
+
+  it('handles an envelope code 401 inside a 200 answer the same way, with the mapped message', async () => {
+    const { manager, store, messages } = await restoredSession();
+    server.respond(() => ({ status: 200, body: unauthorized }));
+    const envelope = await manager.stationProvider.queryTodayData();
+    expect(envelope.code).toBe(401);
+    expect(messages).toEqual(['Token失效，请重新登录']);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(store.values.has('token')).toBe(false);
+  });
+
+  it('ignores a late 401 of a session that has been replaced meanwhile', async () => {
+    const { manager, messages } = await restoredSession();
+    server.respond(({ path }) =>
+      path === '/sys/applogin'
+        ? { body: envelopeBody({ token: 'tk-new', userInfo: { loginTenantId: 3 } }) }
+        : { status: 401, body: unauthorized, delayMs: 150 },
+    );
+    const late = manager.stationProvider.queryTodayData();
+    await manager.userProvider.login('u', 'p');
+    expect((await late).code).toBe(401);
+    expect(messages).toEqual([]);
+    expect(manager.userProvider.token).toBe('tk-new');
+  });
+
+  it('does not sign out on a 401 answer to an upload', async () => {
+    const { manager, messages } = await restoredSession();
+    server.respond(() => ({ status: 401, body: unauthorized }));
+    const envelope = await manager.afterSaleProvider.uploadFile(new Uint8Array([1]), 'a.jpg');
+    expect(envelope.code).toBe(401);
+    expect(messages).toEqual([]);
+    expect(manager.userProvider.token).toBe('tk-old');
+  });
+
+  it('still returns the envelope when the callback throws', async () => {
+    const { manager } = await restoredSession();
+    const thrown: unknown[] = [];
+    const onError = (e: unknown) => thrown.push(e);
+    process.on('uncaughtException', onError);
+    manager.sessionExpiredCallback = () => {
+      throw new Error('toast failed');
+    };
+    server.respond(() => ({ status: 401, body: unauthorized }));
+    try {
+      expect((await manager.stationProvider.queryTodayData()).code).toBe(401);
+      expect(manager.userProvider.token).toBe('');
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    } finally {
+      process.off('uncaughtException', onError);
+    }
+    expect(thrown).toHaveLength(1);
+  });
+});
+
+describe('getErrorMsg', () => {
+  it.each([
+    ['用户名或密码错误', 'The user name or password is incorrect'],
+    // Four texts have no English version: the Chinese table is the fallback.
+    ['该用户不存在，请注册', lookup('user_not_exist', 'zh_CN')],
+    ['该用户不存在或未绑定手机号', lookup('user_unbind', 'zh_CN')],
+    ['验证码10分钟内，仍然有效！', lookup('verification_code_valid', 'zh_CN')],
+    ['手机验证码错误', lookup('verification_code_error', 'zh_CN')],
+    ['用户名或密码错误 ', '用户名或密码错误 '],
+    ['', ''],
+    [undefined, UNKNOWN],
+  ])('%j -> %j', (message, shown) => {
+    expect(getErrorMsg(message)).toBe(shown);
+  });
+
+  it('maps to the keys of the current locale', () => {
+    setLocale('zh_CN');
+    try {
+      expect(getErrorMsg('用户名或密码错误')).toBe(lookup('account_incorrect', 'zh_CN'));
+      expect(getErrorMsg(undefined)).toBe('请求失败');
+    } finally {
+      setLocale('en_US');
+    }
+  });
+});
+
+describe('_onResponse never throws', () => {
+  const decoderNames = Object.keys(resultDecoders) as ResultDecoderName[];
+  const body = fc.oneof(
+    fc.string(),
+    fc.jsonValue().map((v) => JSON.stringify(v)),
+    fc
+      .record({
+        code: fc.oneof(fc.constant(200), fc.constant(401), fc.integer(), fc.string()),
+        success: fc.oneof(fc.boolean(), fc.constant(null)),
+        message: fc.oneof(fc.string(), fc.constant(null)),
+        result: fc.jsonValue(),
+      })
+      .map((v) => JSON.stringify(v)),
+  );
+
+  it('answers an envelope for any status and body', async () => {
+    const { manager } = createTestManager(server.baseUrl);
+    const provider = manager.stationProvider;
+    await fc.assert(
+      fc.asyncProperty(
+        fc.option(fc.integer({ min: 100, max: 599 }), { nil: undefined }),
+        fc.option(body, { nil: undefined }),
+        fc.option(fc.constantFrom(...decoderNames), { nil: undefined }),
+        async (status, text, decoder) => {
+          const envelope = await provider._onResponse({ status, body: text }, decoder);
+          expect(envelope).toBeInstanceOf(NxHttpResponse);
+          expect(typeof envelope.code === 'number' || envelope.code === undefined).toBe(true);
+          if (envelope.success !== true) expect(envelope.result).toBeUndefined();
+        },
+      ),
+      { numRuns: 500 },
+    );
+  });
+});
