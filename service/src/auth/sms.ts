@@ -66,7 +66,13 @@ export class SmsCodes {
       const sent = this.sentSince.get(phone, t - HOUR)?.n ?? 0;
       if (sent >= this.settings.smsPerPhonePerHour) return { kind: 'too_many' };
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      this.insert.run(phone, mode, digest(phone, mode, code).toString('hex'), t, t + this.settings.smsValidMs);
+      this.insert.run(
+        phone,
+        mode,
+        digest(phone, mode, code).toString('hex'),
+        t,
+        t + this.settings.smsValidMs,
+      );
       this.outbox.run(phone, mode, code, t);
       return { kind: 'sent', code };
     })();

@@ -1,0 +1,42 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { fail } from '../context.js';
+import type { Security } from './security.js';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Reachable without a session: sign-in, SMS, password reset, file views, crash intake, dev tools. */
+    public?: boolean;
+  }
+}
+
+/** One text for a missing, unknown, revoked or expired token: the reason is nobody's business. */
+export const SESSION_INVALID_MESSAGE = '登录已失效，请重新登录';
+/** The tenant header names another tenant than the token's: the app's session is inconsistent. */
+export const TENANT_MISMATCH_MESSAGE = '租户与登录账号不一致，请重新登录';
+
+function singleHeader(request: FastifyRequest, name: string): string | undefined {
+  const v = request.headers[name];
+  return typeof v === 'string' ? v.trim() : undefined;
+}
+
+function refuse(reply: FastifyReply, message: string): FastifyReply {
+  return reply.code(401).type('application/json; charset=utf-8').send(fail(401, message));
+}
+
+/**
+ * Resolves the session of every non-public route. The tenant always comes from the token; a different
+ * "X-Tenant-Id" is refused with 401 (not 403), so the app signs out and starts a clean session.
+ */
+export function authHook(security: Security) {
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
+    if (request.routeOptions.config.public === true) return undefined;
+    const token = singleHeader(request, 'x-access-token') ?? '';
+    const session = security.sessions.resolve(token);
+    if (!session) return refuse(reply, SESSION_INVALID_MESSAGE);
+    const tenant = singleHeader(request, 'x-tenant-id');
+    if (tenant !== undefined && tenant !== '' && tenant !== String(session.tenantId))
+      return refuse(reply, TENANT_MISMATCH_MESSAGE);
+    request.session = session;
+    return undefined;
+  };
+}

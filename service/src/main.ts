@@ -1,0 +1,74 @@
+import { buildAgreementServer } from './agreement/server.js';
+import { PRIVACY_POLICY_PATH, USER_AGREEMENT_PATH } from './agreement/pages.js';
+import { demoAccounts } from './seed/index.js';
+import { buildServer, DEFAULT_CORS_ORIGINS, DEFAULT_SCENARIO } from './server.js';
+
+function port(name: string, fallback: number): number {
+  const raw = process.env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0 || n > 65535)
+    throw new Error(`${name} must be a port number, not "${raw}"`);
+  return n;
+}
+
+async function main(): Promise<void> {
+  const env = process.env;
+  const httpPort = port('PORT', 8080);
+  const agreementPort = port('AGREEMENT_PORT', 8086);
+  const host = env['HOST'] ?? 'localhost';
+  const dataDir = env['DATA_DIR'] ?? './.data';
+  const scenario = env['SEED'] ?? DEFAULT_SCENARIO;
+  const demo = env['DEMO'] === '1';
+  const fresh = process.argv.includes('--fresh');
+  const extraOrigins = (env['CORS_ORIGINS'] ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+
+  const server = await buildServer({
+    dataDir,
+    seed: scenario,
+    fresh,
+    demo,
+    appDir: env['APP_DIR'],
+    logger: true,
+    corsOrigins: [...DEFAULT_CORS_ORIGINS, ...extraOrigins],
+  });
+  const agreement = await buildAgreementServer();
+  await server.app.listen({ port: httpPort, host });
+  await agreement.listen({ port: agreementPort, host });
+
+  const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
+  const lines = [
+    '',
+    `Quorvane demo service ${server.seeded ? `(new database, seed "${scenario}")` : '(existing database)'}`,
+    `  app:        http://${shown}:${httpPort}/`,
+    `  API:        http://${shown}:${httpPort}/api`,
+    `  agreements: http://${shown}:${agreementPort}${USER_AGREEMENT_PATH}`,
+    `              http://${shown}:${agreementPort}${PRIVACY_POLICY_PATH}`,
+    `  data:       ${server.ctx.config.dataDir}`,
+    demo
+      ? '  dev tools:  /api/dev/sms-outbox, /api/dev/crash-reports, POST /api/dev/reseed'
+      : '  dev tools:  off (DEMO=1 turns them on)',
+    '',
+    'Demo accounts (account | password | role):',
+    ...demoAccounts.map((a) => `  ${a.account.padEnd(14)} ${a.password.padEnd(14)} ${a.role}`),
+    '',
+  ];
+  console.log(lines.join('\n'));
+
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    void Promise.allSettled([server.close(), agreement.close()]).then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((e: unknown) => {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+});

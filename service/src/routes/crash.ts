@@ -1,0 +1,31 @@
+import type { FastifyInstance } from 'fastify';
+import { fail, ok, type ServiceContext } from '../context.js';
+
+export const CRASH_BODY_LIMIT = 64 * 1024;
+const KEEP_REPORTS = 1000;
+
+/**
+ * The crash-report intake of the app's web channel. Public (a crash may come before sign-in, and the
+ * app scrubs tokens from the text), rate-limited, size-limited, and bounded in what it keeps.
+ */
+export function registerCrashRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const insert = ctx.db.prepare('INSERT INTO crash_reports (received_at, body) VALUES (?, ?)');
+  const trim = ctx.db.prepare(
+    'DELETE FROM crash_reports WHERE id <= (SELECT id FROM crash_reports ORDER BY id DESC LIMIT 1 OFFSET ?)',
+  );
+
+  app.post(
+    '/crash-reports',
+    { bodyLimit: CRASH_BODY_LIMIT, config: { public: true, rateLimit: { max: 30, timeWindow: '1 minute' } } },
+    (request) => {
+      const body = request.body;
+      if (typeof body !== 'object' || body === null || Array.isArray(body))
+        return fail(500, '崩溃报告格式不正确');
+      ctx.db.transaction(() => {
+        insert.run(ctx.now().getTime(), JSON.stringify(body));
+        trim.run(KEEP_REPORTS);
+      })();
+      return ok(null);
+    },
+  );
+}

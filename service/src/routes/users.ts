@@ -1,0 +1,138 @@
+import type { FastifyInstance } from 'fastify';
+import { fail, ok, sessionOf, type ServiceContext } from '../context.js';
+import { hashPassword, verifyPassword } from '../auth/password.js';
+import type { Security } from '../auth/security.js';
+import type { SmsMode } from '../auth/sms.js';
+import { charLength, fieldsOf, intField, PHONE, textField } from './fields.js';
+
+// The texts the app knows and translates; they must stay exactly as they are.
+export const MSG_ACCOUNT_INCORRECT = '用户名或密码错误';
+export const MSG_USER_NOT_EXIST = '该用户不存在，请注册';
+export const MSG_USER_UNBIND = '该用户不存在或未绑定手机号';
+export const MSG_CODE_STILL_VALID = '验证码10分钟内，仍然有效！';
+export const MSG_CODE_ERROR = '手机验证码错误';
+// Our own texts, shown by the app as they are.
+export const MSG_LOGIN_LOCKED = '登录失败次数过多，请15分钟后再试';
+export const MSG_SMS_TOO_MANY = '短信发送过于频繁，请稍后再试';
+export const MSG_PHONE_INVALID = '手机号格式不正确';
+export const MSG_SMS_MODE_INVALID = '短信类型不正确';
+export const MSG_PASSWORD_LENGTH = '新密码长度须为6至40位';
+
+interface UserRow {
+  id: number;
+  tenant_id: number;
+  username: string;
+  realname: string | null;
+  email: string | null;
+  phone: string | null;
+  role: string;
+  password_hash: string;
+  station_names: string | null;
+}
+
+const USER_COLUMNS = `u.id, u.tenant_id, u.username, u.realname, u.email, u.phone, u.role, u.password_hash,
+  (SELECT group_concat(name, ',') FROM (
+     SELECT s.station_name AS name FROM user_stations us JOIN stations s ON s.id = us.station_id
+      WHERE us.user_id = u.id AND s.tenant_id = u.tenant_id AND s.station_name IS NOT NULL
+      ORDER BY s.id)) AS station_names`;
+
+function userInfoOf(user: UserRow) {
+  return {
+    username: user.username,
+    realname: user.realname,
+    email: user.email,
+    phone: user.phone,
+    stationNames: user.station_names ?? '',
+    role: user.role,
+    loginTenantId: user.tenant_id,
+  };
+}
+
+const PER_IP = (max: number) => ({ rateLimit: { max, timeWindow: '1 minute' } });
+
+export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext, security: Security): void {
+  const byUsername = ctx.db.prepare<[string], UserRow>(
+    `SELECT ${USER_COLUMNS} FROM users u WHERE u.username = ?`,
+  );
+  const byPhone = ctx.db.prepare<[string], UserRow>(`SELECT ${USER_COLUMNS} FROM users u WHERE u.phone = ?`);
+  const byId = ctx.db.prepare<[number], UserRow>(`SELECT ${USER_COLUMNS} FROM users u WHERE u.id = ?`);
+  const setPassword = ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
+
+  // An unknown account costs the same scrypt run as a known one, so timing tells nothing.
+  let decoy: Promise<string> | undefined;
+  const decoyHash = () => (decoy ??= hashPassword('decoy password, never valid'));
+
+  const signedIn = (user: UserRow) => {
+    const token = security.sessions.create(user.id, user.tenant_id);
+    return ok({ token, userInfo: userInfoOf(user) }, '登录成功');
+  };
+
+  app.post('/sys/applogin', { config: { public: true, ...PER_IP(30) } }, async (request) => {
+    const body = fieldsOf(request.body);
+    const account = (textField(body, 'username') ?? '').trim();
+    const password = textField(body, 'password') ?? '';
+    if (security.logins.isLocked(account, request.ip)) return fail(429, MSG_LOGIN_LOCKED);
+    const user =
+      account === ''
+        ? undefined
+        : (byUsername.get(account) ?? (PHONE.test(account) ? byPhone.get(account) : undefined));
+    let valid = false;
+    if (user) valid = await verifyPassword(password, user.password_hash);
+    else await verifyPassword(password, await decoyHash());
+    if (!user || !valid) {
+      security.logins.recordFailure(account, request.ip);
+      return fail(500, MSG_ACCOUNT_INCORRECT);
+    }
+    security.logins.recordSuccess(account, request.ip);
+    return signedIn(user);
+  });
+
+  app.post('/sys/phoneLogin', { config: { public: true, ...PER_IP(30) } }, (request) => {
+    const body = fieldsOf(request.body);
+    const phone = (textField(body, 'username') ?? '').trim();
+    const captcha = (textField(body, 'captcha') ?? '').trim();
+    if (!PHONE.test(phone)) return fail(500, MSG_PHONE_INVALID);
+    const user = byPhone.get(phone);
+    if (!user) return fail(500, MSG_USER_NOT_EXIST);
+    if (!security.sms.check(phone, 0, captcha)) return fail(500, MSG_CODE_ERROR);
+    return signedIn(user);
+  });
+
+  app.post('/sys/sms', { config: { public: true, ...PER_IP(10) } }, (request) => {
+    const body = fieldsOf(request.body);
+    const phone = (textField(body, 'mobile') ?? '').trim();
+    const mode = intField(body, 'smsmode');
+    if (mode !== 0 && mode !== 2) return fail(500, MSG_SMS_MODE_INVALID);
+    if (!PHONE.test(phone)) return fail(500, MSG_PHONE_INVALID);
+    if (!byPhone.get(phone)) return fail(500, MSG_USER_UNBIND);
+    const outcome = security.sms.issue(phone, mode satisfies SmsMode);
+    if (outcome.kind === 'still_valid') return fail(500, MSG_CODE_STILL_VALID);
+    if (outcome.kind === 'too_many') return fail(429, MSG_SMS_TOO_MANY);
+    security.sms.deliver(phone, mode, outcome.code);
+    return ok('短信验证码发送成功');
+  });
+
+  app.post('/sys/changePassword', { config: { public: true, ...PER_IP(10) } }, async (request) => {
+    const body = fieldsOf(request.body);
+    const phone = (textField(body, 'mobile') ?? '').trim();
+    const captcha = (textField(body, 'captcha') ?? '').trim();
+    const password = textField(body, 'pwd') ?? '';
+    // Checked before the code, so a typo in the password does not burn one of the code's checks.
+    if (charLength(password) < 6 || charLength(password) > 40) return fail(500, MSG_PASSWORD_LENGTH);
+    const user = PHONE.test(phone) ? byPhone.get(phone) : undefined;
+    if (!user) return fail(500, MSG_USER_UNBIND);
+    if (!security.sms.check(phone, 2, captcha)) return fail(500, MSG_CODE_ERROR);
+    const hash = await hashPassword(password);
+    ctx.db.transaction(() => {
+      setPassword.run(hash, user.id);
+      security.sessions.revokeUser(user.id);
+    })();
+    return ok('密码修改成功');
+  });
+
+  app.get('/storage/appStation/getAppUserInfo', (request) => {
+    const user = byId.get(sessionOf(request).userId);
+    if (!user) return fail(404, '用户不存在');
+    return ok(userInfoOf(user));
+  });
+}

@@ -1,0 +1,484 @@
+import { randomInt } from 'node:crypto';
+import type Database from 'better-sqlite3';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { fail, ok, sessionOf, type ServiceContext, type Session } from '../context.js';
+import {
+  can,
+  FORBIDDEN_MESSAGE,
+  policy,
+  ROLE_CUSTOMER,
+  ROLE_MAINTENANCE,
+  type Action,
+} from '../auth/policy.js';
+import {
+  charLength,
+  fieldsOf,
+  idAsInt,
+  idField,
+  intField,
+  textField,
+  timeText,
+  type Fields,
+} from './fields.js';
+
+export const MSG_ORDER_NOT_FOUND = '工单不存在';
+export const MSG_STATION_NOT_FOUND = '站点不存在';
+export const MSG_ALARM_NOT_FOUND = '告警不存在';
+export const MSG_STATE_CONFLICT = '工单当前状态不允许此操作，请刷新后重试';
+export const MSG_FILES_INVALID = '图片不存在或已被使用，请重新上传';
+export const MSG_ALARM_LINKED = '该告警已转为工单';
+export const MSG_ALARM_NOT_LIVE = '只有实时告警可以转为工单';
+
+const MAX_TEXT = 1000;
+const MAX_FILES = 9;
+/** The list without any parameter holds every visible order in one page, up to this many. */
+export const ALL_STATES_LIMIT = 10_000;
+const MAX_PAGE_SIZE = 100;
+
+// Customers and other roles see the orders of their stations; maintenance staff the orders assigned to them.
+const VISIBLE_BY_STATION = `wo.tenant_id = @tenant AND wo.del_flag = '0'
+  AND wo.station_id IN (SELECT station_id FROM user_stations WHERE user_id = @user)`;
+const VISIBLE_BY_ASSIGNMENT = `wo.tenant_id = @tenant AND wo.del_flag = '0' AND wo.maintenance_personnel_id = @user`;
+
+interface ListRow {
+  id: string;
+  station_id: string;
+  agent_id: number | null;
+  work_order_no: string;
+  work_order_status: string;
+  create_by: string | null;
+  create_time: string;
+  station_name: string | null;
+  address: string | null;
+}
+
+interface OrderRow {
+  id: string;
+  tenant_id: number;
+  station_id: string;
+  alarm_id: string | null;
+  agent_id: number | null;
+  work_order_no: string;
+  custom_name: string | null;
+  custom_tel: string | null;
+  fault_time: string | null;
+  fault_describe: string | null;
+  dispatch_time: string | null;
+  maintenance_personnel_id: number | null;
+  maintenance_time: string | null;
+  repair_results: string | null;
+  custom_evaluate_num: number | null;
+  custom_evaluate: string | null;
+  custom_evaluate_time: string | null;
+  order_type: string;
+  related_alarm: string | null;
+  work_order_status: string;
+  del_flag: string;
+  create_by: string | null;
+  create_time: string;
+  update_by: string | null;
+  update_time: string | null;
+  station_name: string | null;
+  address: string | null;
+  maintenance_name: string | null;
+}
+
+interface FileRow {
+  id: string;
+  stored_name: string;
+  file_name: string;
+  file_type: string;
+  file_size: number;
+  business_id: string | null;
+  business_type: string | null;
+  del_flag: string;
+  create_by: string | null;
+  create_time: string;
+  update_by: string | null;
+  update_time: string | null;
+}
+
+export function fileDataOf(ctx: ServiceContext, request: FastifyRequest, file: FileRow) {
+  return {
+    id: file.id,
+    businessId: file.business_id,
+    businessType: file.business_type,
+    url: ctx.fileUrl(request, file.stored_name),
+    fileName: file.file_name,
+    fileType: file.file_type,
+    fileSize: String(file.file_size),
+    delFlag: file.del_flag,
+    createBy: file.create_by,
+    createTime: file.create_time,
+    updateBy: file.update_by,
+    updateTime: file.update_time,
+  };
+}
+
+function forbidden(reply: FastifyReply) {
+  return reply.code(403).send(fail(403, FORBIDDEN_MESSAGE));
+}
+
+function notFound(reply: FastifyReply, message: string) {
+  return reply.code(404).send(fail(404, message));
+}
+
+/** Statements for one of the two visibility rules; the SQL text never holds request data. */
+function visibleStatements(db: Database.Database, visible: string) {
+  const from = `FROM work_orders wo JOIN stations s ON s.id = wo.station_id WHERE ${visible}
+    AND (@state IS NULL OR wo.work_order_status = @state)`;
+  return {
+    list: db.prepare<Record<string, unknown>, ListRow>(
+      `SELECT wo.id, wo.station_id, wo.agent_id, wo.work_order_no, wo.work_order_status, wo.create_by,
+              wo.create_time, s.station_name, s.address
+       ${from} ORDER BY wo.create_time DESC, wo.id DESC LIMIT @limit OFFSET @offset`,
+    ),
+    count: db.prepare<Record<string, unknown>, { n: number }>(`SELECT COUNT(*) AS n ${from}`),
+    detail: db.prepare<Record<string, unknown>, OrderRow>(
+      `SELECT wo.*, s.station_name, s.address, m.realname AS maintenance_name
+         FROM work_orders wo JOIN stations s ON s.id = wo.station_id
+         LEFT JOIN users m ON m.id = wo.maintenance_personnel_id
+        WHERE wo.id = @id AND ${visible}`,
+    ),
+  };
+}
+
+export function registerWorkOrderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const db = ctx.db;
+  const byStation = visibleStatements(db, VISIBLE_BY_STATION);
+  const byAssignment = visibleStatements(db, VISIBLE_BY_ASSIGNMENT);
+  const statementsFor = (session: Session) => (session.role === ROLE_MAINTENANCE ? byAssignment : byStation);
+
+  const filesOf = db.prepare<[string, string], FileRow>(
+    `SELECT * FROM files WHERE business_id = ? AND business_type = ? AND del_flag = '0' ORDER BY create_time, id`,
+  );
+  const freeFile = db.prepare<[string, number], { id: string }>(
+    `SELECT id FROM files WHERE id = ? AND tenant_id = ? AND business_id IS NULL AND del_flag = '0'`,
+  );
+  const attachFile = db.prepare(
+    `UPDATE files SET business_id = ?, business_type = ?, update_by = ?, update_time = ?
+      WHERE id = ? AND tenant_id = ? AND business_id IS NULL`,
+  );
+  const userStation = db.prepare<[string, number, number], { id: string; station_name: string | null }>(
+    `SELECT s.id, s.station_name FROM stations s JOIN user_stations us ON us.station_id = s.id
+      WHERE s.id = ? AND s.tenant_id = ? AND us.user_id = ?`,
+  );
+  const userRow = db.prepare<[number], { realname: string | null; phone: string | null }>(
+    'SELECT realname, phone FROM users WHERE id = ?',
+  );
+  const userAlarm = db.prepare<
+    [string, number, number],
+    {
+      id: string;
+      station_id: string;
+      alarm_type: string | null;
+      alarm_name: string | null;
+      alarm_code: string | null;
+      alarm_start_time: string | null;
+      work_order_id: string | null;
+    }
+  >(
+    `SELECT a.id, a.station_id, a.alarm_type, a.alarm_name, a.alarm_code, a.alarm_start_time, a.work_order_id
+       FROM alarms a JOIN stations s ON s.id = a.station_id JOIN user_stations us ON us.station_id = s.id
+      WHERE a.id = ? AND s.tenant_id = ? AND us.user_id = ?`,
+  );
+  const linkAlarm = db.prepare('UPDATE alarms SET work_order_id = ? WHERE id = ? AND work_order_id IS NULL');
+  const idTaken = db.prepare<[string], { one: number }>('SELECT 1 AS one FROM work_orders WHERE id = ?');
+  const noTaken = db.prepare<[string], { one: number }>(
+    'SELECT 1 AS one FROM work_orders WHERE work_order_no = ?',
+  );
+  const insertOrder = db.prepare(
+    `INSERT INTO work_orders (id, tenant_id, station_id, alarm_id, work_order_no, custom_name, custom_tel,
+       customer_user_id, fault_time, fault_describe, order_type, related_alarm, work_order_status, create_by,
+       create_time)
+     VALUES (@id, @tenant, @station, @alarm, @no, @customName, @customTel, @customer, @faultTime, @describe,
+       @orderType, @relatedAlarm, @status, @by, @time)`,
+  );
+  const moveState = db.prepare(
+    `UPDATE work_orders SET work_order_status = @to, update_by = @by, update_time = @time
+      WHERE id = @id AND work_order_status = @from`,
+  );
+  const recordRepair = db.prepare(
+    `UPDATE work_orders SET repair_results = @results, maintenance_time = @time WHERE id = @id`,
+  );
+  const recordEvaluation = db.prepare(
+    `UPDATE work_orders SET custom_evaluate_num = @stars, custom_evaluate = @text, custom_evaluate_time = @time
+      WHERE id = @id`,
+  );
+
+  /** "fileId": ids joined by ","; each must be a free upload of the tenant. None when absent or empty. */
+  const fileIdsOf = (body: Fields, session: Session): string[] | 'invalid' => {
+    const raw = body['fileId'];
+    if (raw === undefined || raw === null || raw === '') return [];
+    if (typeof raw !== 'string') return 'invalid';
+    const ids = raw.split(',').map((s) => s.trim());
+    if (ids.length > MAX_FILES || ids.some((id) => id === '') || new Set(ids).size !== ids.length)
+      return 'invalid';
+    return ids.every((id) => freeFile.get(id, session.tenantId)) ? ids : 'invalid';
+  };
+
+  const newIds = (now: Date): { id: string; no: string } => {
+    let id: string;
+    do id = `${now.getTime()}${randomInt(100_000, 1_000_000)}`;
+    while (idTaken.get(id));
+    const day = timeText(now).slice(0, 10).replaceAll('-', '');
+    let no: string;
+    do no = `GD${day}${randomInt(0, 1_000_000).toString().padStart(6, '0')}`;
+    while (noTaken.get(no));
+    return { id, no };
+  };
+
+  /** Attaches the files inside the caller's transaction; false when one was taken meanwhile. */
+  const attach = (ids: readonly string[], orderId: string, kind: string, session: Session, time: string) =>
+    ids.every(
+      (id) => attachFile.run(orderId, kind, session.username, time, id, session.tenantId).changes === 1,
+    );
+
+  /** Runs `body` in a transaction that rolls back when it answers false. */
+  const atomically = (body: () => boolean): boolean => {
+    const rollback = new Error('rollback');
+    try {
+      db.transaction(() => {
+        if (!body()) throw rollback;
+      })();
+      return true;
+    } catch (e) {
+      if (e === rollback) return false;
+      throw e;
+    }
+  };
+
+  app.get('/storage/appAfterSale/queryListByState', (request) => {
+    const session = sessionOf(request);
+    const query = fieldsOf(request.query);
+    const statements = statementsFor(session);
+    const hasState = query['state'] !== undefined;
+    const state = hasState ? intField(query, 'state') : 0;
+    if (state === undefined || state < 0 || state > 6) return fail(500, '工单状态参数不正确');
+    const paged = query['pageNo'] !== undefined || query['pageSize'] !== undefined;
+    const params = {
+      tenant: session.tenantId,
+      user: session.userId,
+      state: state === 0 ? null : String(state),
+    };
+    const total = statements.count.get(params)?.n ?? 0;
+    let current = 1;
+    let size: number;
+    let limit: number;
+    if (!paged && state === 0) {
+      // The "all" view sends no paging at all: it gets everything in one page.
+      limit = ALL_STATES_LIMIT;
+      size = Math.min(total, ALL_STATES_LIMIT);
+    } else {
+      current = Math.max(1, Math.min(intField(query, 'pageNo') ?? 1, 1_000_000));
+      size = Math.max(1, Math.min(intField(query, 'pageSize') ?? 20, MAX_PAGE_SIZE));
+      limit = size;
+    }
+    const rows = statements.list.all({ ...params, limit, offset: (current - 1) * size });
+    const records = rows.map((r) => ({
+      address: r.address,
+      agentId: r.agent_id,
+      stationName: r.station_name,
+      createBy: r.create_by,
+      createTime: r.create_time,
+      workOrderNo: r.work_order_no,
+      workOrderStatus: r.work_order_status,
+      stationId: idAsInt(r.station_id),
+      id: r.id,
+    }));
+    return ok({ records, total, size, current });
+  });
+
+  app.get('/storage/appAfterSale/queryWorkOrder', (request, reply) => {
+    const session = sessionOf(request);
+    const id = idField(fieldsOf(request.query), 'workOrderId') ?? '';
+    const row = statementsFor(session).detail.get({ id, tenant: session.tenantId, user: session.userId });
+    if (!row) return notFound(reply, MSG_ORDER_NOT_FOUND);
+    const files = filesOf.all(row.id, 'fault').map((f) => fileDataOf(ctx, request, f));
+    const repairFiles = filesOf.all(row.id, 'repair').map((f) => fileDataOf(ctx, request, f));
+    return ok({
+      id: row.id,
+      stationId: idAsInt(row.station_id),
+      alarmId: row.alarm_id,
+      stationName: row.station_name,
+      agentId: row.agent_id,
+      workOrderNo: row.work_order_no,
+      customName: row.custom_name,
+      customTel: row.custom_tel,
+      faultTime: row.fault_time,
+      faultDescribe: row.fault_describe,
+      address: row.address,
+      fileId: files.length > 0 ? files.map((f) => f.id).join(',') : null,
+      pictureUrl: files[0]?.url ?? null,
+      workOrderStatus: row.work_order_status,
+      dispatchTime: row.dispatch_time,
+      maintenancePersonnelId: row.maintenance_personnel_id,
+      maintenancePersonnelName: row.maintenance_name,
+      maintenanceTime: row.maintenance_time,
+      repairResults: row.repair_results,
+      customEvaluateNum: row.custom_evaluate_num,
+      customEvaluate: row.custom_evaluate,
+      customEvaluateTime: row.custom_evaluate_time,
+      orderType: row.order_type,
+      relatedAlarm: row.related_alarm,
+      files,
+      reapirFiles: repairFiles,
+      delFlag: row.del_flag,
+      createBy: row.create_by,
+      createTime: row.create_time,
+      updateBy: row.update_by,
+      updateTime: row.update_time,
+    });
+  });
+
+  const describeOf = (body: Fields): string | undefined => {
+    const text = (textField(body, 'faultDescribe') ?? '').trim();
+    return text === '' || charLength(text) > MAX_TEXT ? undefined : text;
+  };
+
+  app.post('/storage/appAfterSale/saveWorkOrder', (request, reply) => {
+    const session = sessionOf(request);
+    if (!can(session.role, 'workOrder.register')) return forbidden(reply);
+    const body = fieldsOf(request.body);
+    const describe = describeOf(body);
+    if (describe === undefined) return fail(500, '请填写工单内容（不超过1000字）');
+    const station = userStation.get(idField(body, 'stationId') ?? '', session.tenantId, session.userId);
+    if (!station) return notFound(reply, MSG_STATION_NOT_FOUND);
+    const fileIds = fileIdsOf(body, session);
+    if (fileIds === 'invalid') return fail(500, MSG_FILES_INVALID);
+    const now = ctx.now();
+    const time = timeText(now);
+    const user = userRow.get(session.userId);
+    const { id, no } = newIds(now);
+    const done = atomically(() => {
+      insertOrder.run({
+        id,
+        tenant: session.tenantId,
+        station: station.id,
+        alarm: null,
+        no,
+        customName: user?.realname ?? session.username,
+        customTel: user?.phone ?? null,
+        customer: session.userId,
+        faultTime: time,
+        describe,
+        orderType: '手动工单',
+        relatedAlarm: null,
+        status: policy['workOrder.register'].to,
+        by: session.username,
+        time,
+      });
+      return attach(fileIds, id, 'fault', session, time);
+    });
+    return done ? ok(id, '工单已提交') : fail(500, MSG_FILES_INVALID);
+  });
+
+  app.post('/storage/appStation/saveWorkOrder', (request, reply) => {
+    const session = sessionOf(request);
+    if (!can(session.role, 'workOrder.fromAlarm')) return forbidden(reply);
+    const body = fieldsOf(request.body);
+    const describe = describeOf(body);
+    if (describe === undefined) return fail(500, '请填写工单内容（不超过1000字）');
+    const alarm = userAlarm.get(idField(body, 'alarmId') ?? '', session.tenantId, session.userId);
+    if (!alarm) return notFound(reply, MSG_ALARM_NOT_FOUND);
+    const stationId = idField(body, 'stationId');
+    if (stationId !== undefined && stationId !== '' && stationId !== alarm.station_id)
+      return notFound(reply, MSG_STATION_NOT_FOUND);
+    if (alarm.work_order_id !== null) return fail(500, MSG_ALARM_LINKED);
+    if (alarm.alarm_type !== '0') return fail(500, MSG_ALARM_NOT_LIVE);
+    const fileIds = fileIdsOf(body, session);
+    if (fileIds === 'invalid') return fail(500, MSG_FILES_INVALID);
+    const now = ctx.now();
+    const time = timeText(now);
+    const user = userRow.get(session.userId);
+    const typedName = (textField(body, 'customName') ?? '').trim().slice(0, 100);
+    const { id, no } = newIds(now);
+    let linked = true;
+    const done = atomically(() => {
+      insertOrder.run({
+        id,
+        tenant: session.tenantId,
+        station: alarm.station_id,
+        alarm: alarm.id,
+        no,
+        customName: typedName !== '' ? typedName : (user?.realname ?? session.username),
+        customTel: session.role === ROLE_CUSTOMER ? (user?.phone ?? null) : null,
+        customer: session.role === ROLE_CUSTOMER ? session.userId : null,
+        faultTime: alarm.alarm_start_time ?? time,
+        describe,
+        orderType: '告警转工单',
+        // Named from the alarm itself rather than from what the client says about it.
+        relatedAlarm: `${alarm.alarm_name ?? ''}${alarm.alarm_code ?? ''}`,
+        status: policy['workOrder.fromAlarm'].to,
+        by: session.username,
+        time,
+      });
+      linked = linkAlarm.run(id, alarm.id).changes === 1;
+      return linked && attach(fileIds, id, 'fault', session, time);
+    });
+    if (done) return ok(id, '工单已提交');
+    return fail(500, linked ? MSG_FILES_INVALID : MSG_ALARM_LINKED);
+  });
+
+  /**
+   * The shared path of the three steps on an existing order: role, visibility, assignment, state, then
+   * the change itself inside one transaction that also moves the state.
+   */
+  const step = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    action: Action,
+    id: string,
+    change: (session: Session, time: string) => boolean,
+  ) => {
+    const session = sessionOf(request);
+    const rule = policy[action];
+    if (!can(session.role, action)) return forbidden(reply);
+    const row = statementsFor(session).detail.get({ id, tenant: session.tenantId, user: session.userId });
+    if (!row) return notFound(reply, MSG_ORDER_NOT_FOUND);
+    if (rule.assigneeOnly === true && row.maintenance_personnel_id !== session.userId)
+      return forbidden(reply);
+    if (row.work_order_status !== rule.from) return fail(500, MSG_STATE_CONFLICT);
+    const time = timeText(ctx.now());
+    let moved = true;
+    const done = atomically(() => {
+      moved = moveState.run({ id, from: rule.from, to: rule.to, by: session.username, time }).changes === 1;
+      return moved && change(session, time);
+    });
+    if (!done) return fail(500, moved ? MSG_FILES_INVALID : MSG_STATE_CONFLICT);
+    return ok(id);
+  };
+
+  app.get('/storage/appAfterSale/updateWorkOrderStatus', (request, reply) => {
+    const id = idField(fieldsOf(request.query), 'id') ?? '';
+    return step(request, reply, 'workOrder.confirm', id, () => true);
+  });
+
+  app.post('/storage/appAfterSale/updateRepairResults', (request, reply) => {
+    const body = fieldsOf(request.body);
+    const session = sessionOf(request);
+    const results = (textField(body, 'repairResults') ?? '').trim();
+    if (charLength(results) > MAX_TEXT) return fail(500, '维修说明不能超过1000字');
+    const fileIds = fileIdsOf(body, session);
+    if (fileIds === 'invalid') return fail(500, MSG_FILES_INVALID);
+    if (results === '' && fileIds.length === 0) return fail(500, '请填写维修说明或上传维修图片');
+    const id = idField(body, 'id') ?? '';
+    return step(request, reply, 'workOrder.repair', id, (s, time) => {
+      recordRepair.run({ id, results, time });
+      return attach(fileIds, id, 'repair', s, time);
+    });
+  });
+
+  app.post('/storage/appAfterSale/updateWorkOrder', (request, reply) => {
+    const body = fieldsOf(request.body);
+    const stars = intField(body, 'customEvaluateNum');
+    if (stars === undefined || stars < 1 || stars > 5) return fail(500, '请选择1至5星评价');
+    const text = (textField(body, 'customEvaluate') ?? '').trim();
+    if (charLength(text) > MAX_TEXT) return fail(500, '评价说明不能超过1000字');
+    const id = idField(body, 'id') ?? '';
+    return step(request, reply, 'workOrder.evaluate', id, (_s, time) => {
+      recordEvaluation.run({ id, stars, text, time });
+      return true;
+    });
+  });
+}

@@ -1,0 +1,270 @@
+import { existsSync } from 'node:fs';
+import { mkdir, rm } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import type Database from 'better-sqlite3';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { fail, type ServiceContext } from './context.js';
+import { openDatabase } from './db/open.js';
+import { seed, SEED_SCENARIOS, type SeedScenario } from './seed/index.js';
+import { authHook } from './auth/hook.js';
+import { createSecurity, type Security } from './auth/security.js';
+import type { SecuritySettings } from './auth/settings.js';
+import type { SmsSender } from './auth/sms.js';
+import { registerCrashRoutes } from './routes/crash.js';
+import { registerDevRoutes } from './routes/dev.js';
+import { MAX_UPLOAD_BYTES, registerFileRoutes, uploadsDirOf } from './routes/files.js';
+import { registerStationRoutes } from './routes/stations.js';
+import { registerUserRoutes } from './routes/users.js';
+import { registerWorkOrderRoutes } from './routes/work_orders.js';
+
+export const DB_FILE = 'quorvane.sqlite';
+export const DEFAULT_SCENARIO: SeedScenario = 'portfolio';
+
+function scenarioOf(name: string): SeedScenario | undefined {
+  return SEED_SCENARIOS.find((s) => s === name);
+}
+
+/** JSON bodies of the API are small; uploads have their own limit. */
+const JSON_BODY_LIMIT = 64 * 1024;
+
+/** The app's origins besides its own: the Vite dev server and the Capacitor WebView. */
+export const DEFAULT_CORS_ORIGINS: readonly string[] = [
+  'http://localhost:5173',
+  'http://127.0.0.1:5173',
+  'http://localhost:4173',
+  'https://localhost',
+  'http://localhost',
+  'capacitor://localhost',
+];
+
+/** No inline or evaluated script; Ionic needs inline styles. */
+export const APP_CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "worker-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+export interface BuildOptions {
+  /** Folder of the SQLite file and of the uploads. */
+  dataDir: string;
+  /** Seed scenario of a new database. */
+  seed?: string;
+  /** Throw the old database and uploads away and start from a new seed. */
+  fresh?: boolean;
+  /** Dev-only endpoints (SMS outbox, crash reports, reseed). */
+  demo?: boolean;
+  /** The built app, served at "/" with a fallback to its index.html; none serves the API alone. */
+  appDir?: string;
+  /** The service clock; tests pin it. */
+  now?: () => Date;
+  logger?: boolean;
+  security?: Partial<SecuritySettings>;
+  /** Where SMS codes go besides the outbox; the console by default. */
+  smsSender?: SmsSender;
+  corsOrigins?: readonly string[];
+}
+
+export interface BuiltServer {
+  app: FastifyInstance;
+  ctx: ServiceContext;
+  security: Security;
+  /** True when this start created and seeded the database. */
+  seeded: boolean;
+  close(): Promise<void>;
+}
+
+async function removeDatabase(dataDir: string): Promise<void> {
+  for (const suffix of ['', '-wal', '-shm', '-journal'])
+    await rm(join(dataDir, DB_FILE + suffix), { force: true });
+  await rm(uploadsDirOf(dataDir), { recursive: true, force: true });
+}
+
+/** Empties every table in place, so statements prepared by the routes stay valid across a reseed. */
+function emptyAllTables(db: Database.Database): void {
+  const tables = db
+    .prepare<[], { name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+    )
+    .all();
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      for (const { name } of tables) db.prepare(`DELETE FROM "${name.replaceAll('"', '""')}"`).run();
+    })();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
+}
+
+export async function buildServer(options: BuildOptions): Promise<BuiltServer> {
+  const dataDir = resolve(options.dataDir);
+  const scenario = scenarioOf(options.seed ?? DEFAULT_SCENARIO);
+  if (scenario === undefined)
+    throw new Error(`unknown seed scenario "${options.seed}" (known: ${SEED_SCENARIOS.join(', ')})`);
+  const now = options.now ?? (() => new Date());
+  await mkdir(dataDir, { recursive: true });
+  if (options.fresh === true) await removeDatabase(dataDir);
+
+  const dbPath = join(dataDir, DB_FILE);
+  const isNew = !existsSync(dbPath);
+  const db = openDatabase(dbPath);
+  const uploadsDir = uploadsDirOf(dataDir);
+  if (isNew) {
+    try {
+      await mkdir(uploadsDir, { recursive: true });
+      await seed(db, scenario, { now: now(), uploadsDir });
+    } catch (e) {
+      // A half-seeded database would be taken for a good one at the next start.
+      db.close();
+      await removeDatabase(dataDir);
+      throw e;
+    }
+  }
+
+  const ctx: ServiceContext = {
+    db,
+    config: { dataDir, demo: options.demo === true },
+    now,
+    fileUrl: (request, storedName) =>
+      `${request.protocol}://${request.host}/api/file/view/${encodeURIComponent(storedName)}`,
+  };
+  const security = createSecurity(ctx, options.security, options.smsSender);
+
+  const app = Fastify({
+    logger: options.logger === true ? { level: 'warn' } : false,
+    bodyLimit: JSON_BODY_LIMIT,
+    forceCloseConnections: true,
+  });
+
+  // An empty JSON body (the app's POST without data) reads as an empty object.
+  const defaultJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') done(null, {});
+    else void defaultJson(request, text, done);
+  });
+
+  // Nothing of an error reaches the client but its class: no stack, no SQL, no file path.
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status =
+      typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500
+        ? error.statusCode
+        : 500;
+    if (status === 500) request.log.error({ err: error }, 'request failed');
+    const message =
+      status === 429
+        ? '请求过于频繁，请稍后再试'
+        : status === 413
+          ? '请求内容过大'
+          : status === 415
+            ? '不支持的请求格式'
+            : status === 500
+              ? '服务器内部错误'
+              : '请求格式不正确';
+    return reply.code(status).type('application/json; charset=utf-8').send(fail(status, message));
+  });
+
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+    if (request.url.startsWith('/api/') && !reply.hasHeader('Cache-Control'))
+      reply.header('Cache-Control', 'no-store');
+  });
+
+  const origins = new Set(options.corsOrigins ?? DEFAULT_CORS_ORIGINS);
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, origin !== undefined && origins.has(origin)),
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Content-Type', 'X-Access-Token', 'X-Tenant-Id', 'wx-gw-origin'],
+    maxAge: 600,
+  });
+
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => Object.assign(new Error('rate limited'), { statusCode: 429 }),
+  });
+
+  const reseed = async (name: string): Promise<boolean> => {
+    const next = scenarioOf(name);
+    if (next === undefined) return false;
+    emptyAllTables(db);
+    await rm(uploadsDir, { recursive: true, force: true });
+    await seed(db, next, { now: now(), uploadsDir });
+    return true;
+  };
+
+  await app.register(
+    async (api) => {
+      api.addHook('onRequest', authHook(security));
+      await api.register(multipart, {
+        limits: {
+          fileSize: MAX_UPLOAD_BYTES,
+          files: 1,
+          fields: 10,
+          parts: 12,
+          fieldSize: 1024,
+          headerPairs: 100,
+        },
+      });
+      registerUserRoutes(api, ctx, security);
+      registerWorkOrderRoutes(api, ctx);
+      registerFileRoutes(api, ctx);
+      registerCrashRoutes(api, ctx);
+      await registerStationRoutes(api, ctx);
+      if (ctx.config.demo) registerDevRoutes(api, ctx, { reseed, defaultScenario: scenario });
+    },
+    { prefix: '/api' },
+  );
+
+  const appDir = options.appDir !== undefined ? resolve(options.appDir) : undefined;
+  const hasApp = appDir !== undefined && existsSync(join(appDir, 'index.html'));
+  if (hasApp) {
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      index: ['index.html'],
+      setHeaders: (res, path) => {
+        res.header('Content-Security-Policy', APP_CSP);
+        // Vite names built assets by their content: they never change under the same name.
+        if (/[\\/]assets[\\/]/.test(path)) res.header('Cache-Control', 'public, max-age=31536000, immutable');
+        else res.header('Cache-Control', 'no-cache');
+      },
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    if (path === '/api' || path.startsWith('/api/')) return reply.code(404).send(fail(404, '接口不存在'));
+    // A route of the app opened directly (a reload on "/HomePage") gets the app.
+    if (hasApp && (request.method === 'GET' || request.method === 'HEAD') && !/\.[a-z0-9]+$/i.test(path))
+      return reply
+        .header('Content-Security-Policy', APP_CSP)
+        .header('Cache-Control', 'no-cache')
+        .sendFile('index.html');
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+  });
+
+  return {
+    app,
+    ctx,
+    security,
+    seeded: isNew,
+    close: async () => {
+      await app.close();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,548 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { vi } from 'vitest';
+vi.mock('../src/routes/stations.js', () => ({ registerStationRoutes: () => undefined }));
+import { DEFAULT_DEMO_PASSWORD } from '../src/seed/index';
+import {
+  call,
+  login,
+  pngBytes,
+  startService,
+  uploadForm,
+  uploadsOf,
+  type Answer,
+  type SignedIn,
+  type TestService,
+} from './helper';
+
+const DAY = 24 * 3600 * 1000;
+const MIB = 1024 * 1024;
+
+let svc: TestService;
+let customer: SignedIn;
+let customerB: SignedIn;
+let engineer: SignedIn;
+let supervisor: SignedIn;
+let customer2: SignedIn;
+
+beforeAll(async () => {
+  svc = await startService({ seed: 'portfolio' });
+  [customer, customerB, engineer, supervisor, customer2] = await Promise.all(
+    ['customer', 'customer_b', 'engineer', 'supervisor', 'customer2'].map((u) => login(svc, u)),
+  );
+});
+afterAll(() => svc.close());
+
+const db = () => svc.server.ctx.db;
+
+/** An order of the tenant-1 portfolio in `state`; `assignee` narrows to a maintenance user's orders. */
+function orderIn(state: string, filter: { assignee?: string; customer?: string } = {}): string {
+  const row = db()
+    .prepare<[Record<string, string | null>], { id: string }>(
+      `SELECT wo.id FROM work_orders wo
+        WHERE wo.tenant_id = 1 AND wo.work_order_status = @state
+          AND (@assignee IS NULL OR wo.maintenance_personnel_id = (SELECT id FROM users WHERE username = @assignee))
+          AND (@customer IS NULL OR wo.station_id IN (SELECT station_id FROM user_stations
+                 WHERE user_id = (SELECT id FROM users WHERE username = @customer)))
+        ORDER BY wo.id LIMIT 1`,
+    )
+    .get({
+      state,
+      assignee: filter.assignee ?? null,
+      customer: filter.customer ?? null,
+    });
+  if (!row) throw new Error(`no work order in state ${state} for ${JSON.stringify(filter)}`);
+  return row.id;
+}
+
+function stateOf(id: string): string | undefined {
+  return db()
+    .prepare<[string], { s: string }>('SELECT work_order_status AS s FROM work_orders WHERE id = ?')
+    .get(id)?.s;
+}
+
+function expect401(answer: Answer) {
+  expect(answer.status).toBe(401);
+  expect(answer.headers.get('content-type')).toMatch(/^application\/json/);
+  expect(answer.json).toMatchObject({ code: 401, success: false });
+  expect(typeof answer.json?.message).toBe('string');
+}
+
+describe('sessions', () => {
+  it.each([
+    ['no token', undefined],
+    ['an empty token', ''],
+    ['an unknown token', 'x'.repeat(43)],
+  ])('refuses %s with HTTP 401 and a JSON envelope', async (_name, token) => {
+    expect401(
+      await call(svc, 'GET', '/storage/appStation/getAppUserInfo', token === undefined ? {} : { token }),
+    );
+  });
+
+  it('takes the tenant from the token and refuses a different X-Tenant-Id', async () => {
+    const same = await call(svc, 'GET', '/storage/appStation/getAppUserInfo', customer.as);
+    expect(same.json?.result).toMatchObject({ username: 'customer', loginTenantId: 1 });
+    const none = await call(svc, 'GET', '/storage/appStation/getAppUserInfo', {
+      token: customer.token,
+      tenant: '',
+    });
+    expect(none.json?.success).toBe(true);
+    expect401(
+      await call(svc, 'GET', '/storage/appStation/getAppUserInfo', { token: customer.token, tenant: '2' }),
+    );
+    expect401(
+      await call(svc, 'GET', '/storage/appAfterSale/queryListByState', {
+        token: customer2.token,
+        tenant: '1',
+      }),
+    );
+  });
+
+  it('stores only a digest of the token', () => {
+    const rows = db().prepare<[], { token_hash: string }>('SELECT token_hash FROM sessions').all();
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.map((r) => r.token_hash)).not.toContain(customer.token);
+    expect(rows.every((r) => /^[0-9a-f]{64}$/.test(r.token_hash))).toBe(true);
+  });
+
+  it('ends a session after 7 idle days and after 30 days however busy', async () => {
+    const idle = await login(svc, 'engineer_b');
+    const busy = await login(svc, 'supervisor2');
+    try {
+      svc.clock.offsetMs = 6 * DAY;
+      expect((await call(svc, 'GET', '/storage/appStation/getAppUserInfo', idle.as)).status).toBe(200);
+      svc.clock.offsetMs = 6 * DAY + 7 * DAY + 60_000;
+      expect401(await call(svc, 'GET', '/storage/appStation/getAppUserInfo', idle.as));
+
+      for (const day of [0, 5, 10, 15, 20, 25, 29]) {
+        svc.clock.offsetMs = day * DAY;
+        const answer = await call(svc, 'GET', '/storage/appStation/getAppUserInfo', busy.as);
+        expect([day, answer.status]).toEqual([day, 200]);
+      }
+      svc.clock.offsetMs = 30 * DAY + 60_000;
+      expect401(await call(svc, 'GET', '/storage/appStation/getAppUserInfo', busy.as));
+    } finally {
+      svc.clock.offsetMs = 0;
+    }
+  });
+});
+
+describe('sign-in', () => {
+  it('answers the same text for an unknown account and a wrong password', async () => {
+    const wrong = await call(svc, 'POST', '/sys/applogin', {
+      body: { username: 'customer', password: 'nope-nope' },
+    });
+    const unknown = await call(svc, 'POST', '/sys/applogin', {
+      body: { username: 'nobody', password: 'nope-nope' },
+    });
+    for (const answer of [wrong, unknown]) {
+      expect(answer.status).toBe(200);
+      expect(answer.json).toMatchObject({ success: false, message: '用户名或密码错误', result: null });
+    }
+  });
+
+  it('locks an account for one address after 5 failures, for 15 minutes', async () => {
+    const attempt = (username: string, password: string) =>
+      call(svc, 'POST', '/sys/applogin', { body: { username, password } });
+    for (let i = 0; i < 5; i++)
+      expect((await attempt('customer_b', 'wrong-password')).json?.success).toBe(false);
+    const locked = await attempt('customer_b', DEFAULT_DEMO_PASSWORD);
+    expect(locked.json).toMatchObject({ success: false, code: 429 });
+    // Another account from the same address is not affected.
+    expect((await attempt('engineer_b', DEFAULT_DEMO_PASSWORD)).json?.success).toBe(true);
+    svc.clock.offsetMs = 15 * 60_000 + 1000;
+    try {
+      expect((await attempt('customer_b', DEFAULT_DEMO_PASSWORD)).json?.success).toBe(true);
+    } finally {
+      svc.clock.offsetMs = 0;
+    }
+  });
+
+  it('ignores extra body fields', async () => {
+    const answer = await call(svc, 'POST', '/sys/applogin', {
+      body: { username: 'customer2', password: DEFAULT_DEMO_PASSWORD, role: '运维主管', loginTenantId: 1 },
+    });
+    expect(answer.json?.result).toMatchObject({ userInfo: { role: '客户', loginTenantId: 2 } });
+  });
+});
+
+describe('SMS codes', () => {
+  const sms = (mobile: string, smsmode: number) =>
+    call(svc, 'POST', '/sys/sms', { body: { mobile, smsmode } });
+  const codeLogin = (username: string, captcha: string) =>
+    call(svc, 'POST', '/sys/phoneLogin', { body: { username, captcha } });
+  const lastCode = (phone: string) => svc.sms.filter((s) => s.phone === phone).at(-1)?.code ?? '';
+  const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+
+  it('answers the fixed texts for unknown numbers', async () => {
+    expect((await sms('13511112222', 0)).json).toMatchObject({
+      success: false,
+      message: '该用户不存在或未绑定手机号',
+    });
+    expect((await codeLogin('13511112222', '123456')).json).toMatchObject({
+      success: false,
+      message: '该用户不存在，请注册',
+    });
+    expect((await sms('13800138001', 1)).json?.success).toBe(false);
+  });
+
+  it('keeps a code for 10 minutes, refuses a second one meanwhile and lets it sign in once', async () => {
+    const phone = '13800138001';
+    expect((await sms(phone, 0)).json).toMatchObject({ success: true, code: 200 });
+    const code = lastCode(phone);
+    expect(code).toMatch(/^\d{6}$/);
+    expect((await sms(phone, 0)).json).toMatchObject({
+      success: false,
+      message: '验证码10分钟内，仍然有效！',
+    });
+    expect(svc.sms.filter((s) => s.phone === phone)).toHaveLength(1);
+    expect((await codeLogin(phone, wrong(code))).json).toMatchObject({
+      success: false,
+      message: '手机验证码错误',
+    });
+    const ok = await codeLogin(phone, code);
+    expect(ok.json?.result).toMatchObject({ userInfo: { username: 'customer', loginTenantId: 1 } });
+    expect((await codeLogin(phone, code)).json).toMatchObject({ success: false, message: '手机验证码错误' });
+    // Used up: a new one may be sent at once.
+    expect((await sms(phone, 0)).json?.success).toBe(true);
+  });
+
+  it('kills a code after 5 checks, even for the right code', async () => {
+    const phone = '13900139001';
+    await sms(phone, 0);
+    const code = lastCode(phone);
+    for (let i = 0; i < 5; i++) expect((await codeLogin(phone, wrong(code))).json?.success).toBe(false);
+    expect((await codeLogin(phone, code)).json).toMatchObject({ success: false, message: '手机验证码错误' });
+  });
+
+  it('expires a code after 10 minutes', async () => {
+    const phone = '13700137001';
+    await sms(phone, 0);
+    const code = lastCode(phone);
+    svc.clock.offsetMs = 10 * 60_000 + 1000;
+    try {
+      expect((await codeLogin(phone, code)).json?.success).toBe(false);
+      expect((await sms(phone, 0)).json?.success).toBe(true);
+    } finally {
+      svc.clock.offsetMs = 0;
+    }
+  });
+
+  it('changes a password with a reset code and ends every session of the user', async () => {
+    const phone = '13600136002';
+    const before = await login(svc, 'engineer2');
+    await sms(phone, 2);
+    const code = lastCode(phone);
+    const change = (pwd: string, captcha = code) =>
+      call(svc, 'POST', '/sys/changePassword', { body: { mobile: phone, captcha, pwd } });
+    // A sign-in code does not reset, and a bad password burns no check of the code.
+    expect((await change('12345')).json?.success).toBe(false);
+    expect((await change('x'.repeat(41))).json?.success).toBe(false);
+    expect((await change('new-password-1')).json).toMatchObject({ success: true });
+    expect401(await call(svc, 'GET', '/storage/appStation/getAppUserInfo', before.as));
+    expect(
+      (
+        await call(svc, 'POST', '/sys/applogin', {
+          body: { username: 'engineer2', password: DEFAULT_DEMO_PASSWORD },
+        })
+      ).json?.success,
+    ).toBe(false);
+    await expect(login(svc, 'engineer2', 'new-password-1')).resolves.toMatchObject({ tenant: '2' });
+    // The code was used.
+    expect((await change('another-password')).json).toMatchObject({
+      success: false,
+      message: '手机验证码错误',
+    });
+  });
+});
+
+describe('scoping by tenant and by station', () => {
+  it('treats another tenant’s work order and another customer’s station as absent', async () => {
+    const otherTenant = db()
+      .prepare<[], { id: string }>('SELECT id FROM work_orders WHERE tenant_id = 2 LIMIT 1')
+      .get()!.id;
+    const detail = await call(svc, 'GET', '/storage/appAfterSale/queryWorkOrder', {
+      ...customer.as,
+      query: { workOrderId: otherTenant },
+    });
+    expect(detail.status).toBe(404);
+    expect(detail.json).toMatchObject({ success: false, code: 404 });
+
+    // 1006 belongs to customer_b only.
+    const save = await call(svc, 'POST', '/storage/appAfterSale/saveWorkOrder', {
+      ...customer.as,
+      body: { faultDescribe: '逆变器报警', stationId: '1006', stationName: 'x', orderType: '手动工单' },
+    });
+    expect(save.json?.success).toBe(false);
+    const list = await call(svc, 'GET', '/storage/appAfterSale/queryListByState', customerB.as);
+    const stations = new Set(
+      (list.json?.result as { records: { stationId: number }[] }).records.map((r) => r.stationId),
+    );
+    expect([...stations].every((s) => s === 1006 || s === 1007)).toBe(true);
+  });
+
+  it('lists only the orders assigned to a maintenance user', async () => {
+    const list = await call(svc, 'GET', '/storage/appAfterSale/queryListByState', engineer.as);
+    const ids = (list.json?.result as { records: { id: string }[] }).records.map((r) => r.id);
+    const assigned = db()
+      .prepare<[], { id: string }>(
+        "SELECT id FROM work_orders WHERE maintenance_personnel_id = (SELECT id FROM users WHERE username = 'engineer')",
+      )
+      .all()
+      .map((r) => r.id);
+    expect(ids.sort()).toEqual(assigned.sort());
+  });
+});
+
+describe('role x action', () => {
+  type Who = 'customer' | 'engineer' | 'supervisor';
+  const session = (who: Who) => ({ customer, engineer, supervisor })[who];
+
+  const actions = {
+    register: (who: Who) =>
+      call(svc, 'POST', '/storage/appAfterSale/saveWorkOrder', {
+        ...session(who).as,
+        body: { faultDescribe: '储能柜温度过高', stationId: '1003', stationName: '—', orderType: '手动工单' },
+      }),
+    confirm: (who: Who, id: string) =>
+      call(svc, 'GET', '/storage/appAfterSale/updateWorkOrderStatus', { ...session(who).as, query: { id } }),
+    repair: (who: Who, id: string) =>
+      call(svc, 'POST', '/storage/appAfterSale/updateRepairResults', {
+        ...session(who).as,
+        body: { id, repairResults: '更换了故障模块' },
+      }),
+    evaluate: (who: Who, id: string) =>
+      call(svc, 'POST', '/storage/appAfterSale/updateWorkOrder', {
+        ...session(who).as,
+        body: { id, customEvaluateNum: 4, customEvaluate: '处理及时' },
+      }),
+  };
+
+  it.each<[Who, keyof typeof actions, 'allowed' | 'forbidden' | 'absent', string?]>([
+    ['customer', 'register', 'allowed'],
+    ['engineer', 'register', 'forbidden'],
+    ['supervisor', 'register', 'forbidden'],
+    ['customer', 'confirm', 'forbidden', '2'],
+    ['supervisor', 'confirm', 'forbidden', '2'],
+    ['engineer', 'confirm', 'allowed', '2'],
+    ['engineer', 'confirm', 'absent', '2'],
+    ['customer', 'repair', 'forbidden', '3'],
+    ['engineer', 'repair', 'allowed', '3'],
+    ['engineer', 'evaluate', 'forbidden', '4'],
+    ['supervisor', 'evaluate', 'forbidden', '4'],
+    ['customer', 'evaluate', 'allowed', '4'],
+  ])('%s %s: %s', async (who, action, outcome, state) => {
+    if (action === 'register') {
+      const answer = await actions.register(who);
+      expect(answer.json?.success).toBe(outcome === 'allowed');
+      if (outcome === 'forbidden') expect(answer.status).toBe(403);
+      if (outcome === 'allowed') expect(stateOf(answer.json?.result as string)).toBe('1');
+      return;
+    }
+    const id = orderIn(state!, who === 'engineer' ? { assignee: 'engineer' } : { customer: 'customer' });
+    if (outcome === 'absent')
+      db()
+        .prepare(
+          "UPDATE work_orders SET maintenance_personnel_id = (SELECT id FROM users WHERE username = 'engineer_b') WHERE id = ?",
+        )
+        .run(id);
+    const answer = await actions[action](who, id);
+    const next = { confirm: '3', repair: '4', evaluate: '5' }[action];
+    if (outcome === 'allowed') {
+      expect(answer.json).toMatchObject({ success: true, code: 200 });
+      expect(stateOf(id)).toBe(next);
+    } else {
+      expect(answer.status).toBe(outcome === 'forbidden' ? 403 : 404);
+      expect(answer.json?.success).toBe(false);
+      expect(stateOf(id)).toBe(state);
+    }
+  });
+
+  it('refuses a step from the wrong state and rejects bad stars', async () => {
+    const processing = orderIn('3', { assignee: 'engineer' });
+    const again = await call(svc, 'GET', '/storage/appAfterSale/updateWorkOrderStatus', {
+      ...engineer.as,
+      query: { id: processing },
+    });
+    expect(again.json).toMatchObject({ success: false, code: 500 });
+    const completed = orderIn('4', { customer: 'customer' });
+    for (const stars of [0, 6, 2.5, '五'])
+      expect(
+        (
+          await call(svc, 'POST', '/storage/appAfterSale/updateWorkOrder', {
+            ...customer.as,
+            body: { id: completed, customEvaluateNum: stars, customEvaluate: '' },
+          })
+        ).json?.success,
+      ).toBe(false);
+    expect(stateOf(completed)).toBe('4');
+  });
+
+  it('turns a live alarm into one order only, for any role with the station', async () => {
+    const alarms = db()
+      .prepare<[], { id: string; station_id: string }>(
+        "SELECT id, station_id FROM alarms WHERE alarm_type = '0' AND work_order_id IS NULL AND station_id = '1003' LIMIT 2",
+      )
+      .all();
+    expect(alarms.length).toBe(2);
+    const transfer = (who: SignedIn, alarmId: string, stationId: string) =>
+      call(svc, 'POST', '/storage/appStation/saveWorkOrder', {
+        ...who.as,
+        body: {
+          faultDescribe: '告警转工单测试',
+          customName: '张伟',
+          stationId,
+          orderType: '告警转工单',
+          alarmId,
+          relatedAlarm: 'whatever the client says',
+          workOrderStatus: '5',
+        },
+      });
+    const first = await transfer(supervisor, alarms[0]!.id, alarms[0]!.station_id);
+    expect(first.json?.success).toBe(true);
+    const orderId = first.json?.result as string;
+    expect(stateOf(orderId)).toBe('1');
+    const alarm = db()
+      .prepare<[string], { work_order_id: string }>('SELECT work_order_id FROM alarms WHERE id = ?')
+      .get(alarms[0]!.id);
+    expect(alarm?.work_order_id).toBe(orderId);
+    expect((await transfer(customer, alarms[0]!.id, alarms[0]!.station_id)).json?.success).toBe(false);
+    // Another tenant cannot reach the alarm at all.
+    expect((await transfer(customer2, alarms[1]!.id, alarms[1]!.station_id)).status).toBe(404);
+  });
+});
+
+describe('uploads', () => {
+  const upload = (bytes: Uint8Array, name = 'photo.jpg', who: SignedIn = customer) =>
+    call(svc, 'POST', '/storage/file/uploadDevice', { ...who.as, form: uploadForm(bytes, name) });
+
+  it('takes exactly 5 MiB and serves it back with its real type and nosniff', async () => {
+    const before = await uploadsOf(svc);
+    const answer = await upload(pngBytes(5 * MIB), 'IMG_0001.jpg');
+    expect(answer.json).toMatchObject({
+      success: true,
+      result: { fileName: 'IMG_0001.jpg', fileSize: String(5 * MIB) },
+    });
+    const result = answer.json?.result as { id: string; url: string };
+    const added = (await uploadsOf(svc)).filter((f) => !before.includes(f));
+    expect(added).toHaveLength(1);
+    expect(added[0]).toMatch(/^[0-9a-f]{32}\.png$/);
+    const served = await fetch(result.url);
+    expect(served.status).toBe(200);
+    expect(served.headers.get('content-type')).toBe('image/png');
+    expect(served.headers.get('x-content-type-options')).toBe('nosniff');
+    expect((await served.arrayBuffer()).byteLength).toBe(5 * MIB);
+  });
+
+  it.each([
+    ['one byte over 5 MiB', pngBytes(5 * MIB + 1), 'big.png'],
+    [
+      'an HTML file named .jpg',
+      new TextEncoder().encode('<!doctype html><script>alert(1)</script>'),
+      'x.jpg',
+    ],
+    ['an empty file', new Uint8Array(0), 'empty.png'],
+  ])('refuses %s and stores nothing', async (_name, bytes, name) => {
+    const before = await uploadsOf(svc);
+    const answer = await upload(bytes, name);
+    expect(answer.json?.success).toBe(false);
+    expect(answer.text).not.toMatch(/stack|Error:|\/tmp\//);
+    expect(await uploadsOf(svc)).toEqual(before);
+  });
+
+  it('needs a session', async () => {
+    expect401(await call(svc, 'POST', '/storage/file/uploadDevice', { form: uploadForm(pngBytes()) }));
+  });
+
+  it('attaches an upload once, and only within its tenant', async () => {
+    const mine = (await upload(pngBytes())).json?.result as { id: string };
+    const theirs = (await upload(pngBytes(), 'p.png', customer2)).json?.result as { id: string };
+    const register = (fileId: string) =>
+      call(svc, 'POST', '/storage/appAfterSale/saveWorkOrder', {
+        ...customer.as,
+        body: {
+          fileId,
+          faultDescribe: '光伏板破损',
+          stationId: 1001,
+          stationName: '',
+          orderType: '手动工单',
+        },
+      });
+    expect((await register(theirs.id)).json?.success).toBe(false);
+    expect((await register(`${mine.id},no-such-file`)).json?.success).toBe(false);
+    expect((await register(`${mine.id},${mine.id}`)).json?.success).toBe(false);
+    const created = await register(mine.id);
+    expect(created.json?.success).toBe(true);
+    expect((await register(mine.id)).json?.success).toBe(false);
+    const detail = await call(svc, 'GET', '/storage/appAfterSale/queryWorkOrder', {
+      ...customer.as,
+      query: { workOrderId: created.json?.result as string },
+    });
+    expect(detail.json?.result).toMatchObject({
+      fileId: mine.id,
+      files: [{ id: mine.id, businessType: 'fault' }],
+    });
+  });
+});
+
+describe('answers', () => {
+  it('never shows a stack, SQL or a path in a server error', async () => {
+    db().exec('ALTER TABLE crash_reports RENAME TO crash_reports_away');
+    try {
+      const answer = await call(svc, 'POST', '/crash-reports', { body: { message: 'boom', detail: 'at x' } });
+      expect(answer.status).toBe(500);
+      expect(answer.json).toMatchObject({ code: 500, success: false, message: '服务器内部错误' });
+      expect(answer.text).not.toMatch(/crash_reports|SQLITE|INSERT|\bat\b|\.ts|stack/i);
+    } finally {
+      db().exec('ALTER TABLE crash_reports_away RENAME TO crash_reports');
+    }
+  });
+
+  it('answers malformed JSON and unknown API paths with an envelope', async () => {
+    const bad = await fetch(`${svc.base}/api/sys/applogin`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"username":',
+    });
+    expect(bad.status).toBe(400);
+    const text = await bad.text();
+    expect(JSON.parse(text)).toMatchObject({ code: 400, success: false });
+    expect(text).not.toMatch(/Unexpected|JSON\.parse|position/);
+    const missing = await call(svc, 'GET', '/storage/nothing/here', customer.as);
+    expect(missing.status).toBe(404);
+    expect(missing.json?.success).toBe(false);
+  });
+
+  it('allows the app’s origins and custom headers, and no other origin', async () => {
+    const preflight = (origin: string) =>
+      fetch(`${svc.base}/api/storage/appStation/getAppUserInfo`, {
+        method: 'OPTIONS',
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'GET',
+          'Access-Control-Request-Headers': 'x-access-token,x-tenant-id,wx-gw-origin',
+        },
+      });
+    const allowed = await preflight('http://localhost:5173');
+    expect(allowed.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    expect(allowed.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('x-access-token');
+    expect(allowed.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('wx-gw-origin');
+    const denied = await preflight('https://evil.example');
+    expect(denied.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('without DEMO=1', () => {
+  it('has no dev endpoints', async () => {
+    const plain = await startService({ seed: 'empty', demo: false });
+    try {
+      for (const path of ['/dev/sms-outbox', '/dev/crash-reports']) {
+        const answer = await call(plain, 'GET', path);
+        expect([401, 404]).toContain(answer.status);
+        expect(answer.text).not.toContain('code":200');
+      }
+      expect((await call(plain, 'POST', '/dev/reseed', { body: {} })).json?.success).toBe(false);
+    } finally {
+      await plain.close();
+    }
+  });
+});
