@@ -1,0 +1,420 @@
+/**
+ * Stations, devices, device commands, trends, the dashboard figures and alarms. Every answer covers
+ * only the stations the caller may see: stations of the caller's tenant that are linked to the caller.
+ * Any other station or device id is answered as not found, whether it exists or not.
+ */
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { type ServiceContext, type Session, fail, ok, sessionOf } from '../context';
+import { dayView, monthView, periodFigures, totalView, warmUp, yearView } from '../series/views';
+import {
+  ParamError,
+  type Period,
+  optional,
+  optionalChoice,
+  periodOf,
+  positiveInt,
+  queryOf,
+  required,
+  requiredChoice,
+} from './station_params';
+import {
+  STATE_WORDS,
+  type StationRow,
+  type TrendKind,
+  bannerRecord,
+  chartRecord,
+  fixed2,
+  modelOf,
+  powersOf,
+  reductionOf,
+  stationRecord,
+  statisticsRecord,
+} from './station_records';
+import type { StationModel } from '../series/energy';
+
+/** Roles that may send commands to devices; customers only watch. */
+export const COMMAND_ROLES: readonly string[] = ['维修人员', '运维主管'];
+export const ALARM_PAGE_SIZE_MAX = 100;
+
+export const LEVELS = [
+  { value: '1', title: '一级告警' },
+  { value: '2', title: '二级告警' },
+  { value: '3', title: '三级告警' },
+  { value: '4', title: '四级告警' },
+] as const;
+const LEVEL_TITLE = new Map<string, string>(LEVELS.map((l) => [l.value, l.title]));
+
+const NOT_FOUND = { code: 404, station: '站点不存在', device: '设备不存在', dict: '字典不存在' };
+const SYSTEM_STATUS_VALUES = ['1', '2', '3'] as const;
+
+interface AlarmRow {
+  id: string;
+  alarm_code: string | null;
+  alarm_lever: string | null;
+  alarm_name: string | null;
+  alarm_obj: string | null;
+  alarm_start_time: string | null;
+  alarm_status: string | null;
+  alarm_tip: string | null;
+  alarm_type: string | null;
+  device_id: string | null;
+  station_id: string;
+  device_type: string | null;
+  work_order_id: string | null;
+  work_order_no: string | null;
+}
+
+interface DeviceRow {
+  device_id: string;
+  alarm_type: string | null;
+  device_manufacturer: string | null;
+  device_model: string | null;
+  device_name: string | null;
+  device_sn: string | null;
+  device_status: string | null;
+}
+
+export function registerStationRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db } = ctx;
+  const visibleStations = db.prepare<[number, number], StationRow>(
+    `SELECT s.*, f.stored_name AS picture_stored_name
+       FROM stations s
+       JOIN user_stations us ON us.station_id = s.id AND us.user_id = ?
+       LEFT JOIN files f ON f.id = s.picture_file_id AND f.del_flag = '0'
+      WHERE s.tenant_id = ?
+      ORDER BY s.id`,
+  );
+  const stationCustomers = db.prepare<[number], { station_id: string; realname: string | null }>(
+    `SELECT us.station_id, u.realname
+       FROM user_stations us JOIN users u ON u.id = us.user_id
+      WHERE u.role = '客户' AND u.tenant_id = ?
+      ORDER BY u.id`,
+  );
+  const stationDevices = db.prepare<[string], DeviceRow>(
+    `SELECT device_id, alarm_type, device_manufacturer, device_model, device_name, device_sn, device_status
+       FROM devices WHERE station_id = ? ORDER BY device_id`,
+  );
+  const deviceById = db.prepare<[string], DeviceRow & { station_id: string }>(
+    `SELECT * FROM devices WHERE device_id = ?`,
+  );
+  const insertCommand = db.prepare<[string, number, string, number]>(
+    `INSERT INTO device_commands (device_id, user_id, param_config, created_at) VALUES (?, ?, ?, ?)`,
+  );
+  const setDeviceStatus = db.prepare<[string, string]>(
+    `UPDATE devices SET device_status = ? WHERE device_id = ?`,
+  );
+  const alarmFilter = `
+       FROM alarms a
+       JOIN user_stations us ON us.station_id = a.station_id AND us.user_id = @userId
+       JOIN stations s ON s.id = a.station_id AND s.tenant_id = @tenantId
+      WHERE a.alarm_type = @type
+        AND (@level IS NULL OR a.alarm_lever = @level)
+        AND (@stationId IS NULL OR a.station_id = @stationId)`;
+  type AlarmFilter = {
+    userId: number;
+    tenantId: number;
+    type: string;
+    level: string | null;
+    stationId: string | null;
+  };
+  const alarmCount = db.prepare<[AlarmFilter], { n: number }>(`SELECT count(*) AS n ${alarmFilter}`);
+  const alarmPage = db.prepare<[AlarmFilter & { limit: number; offset: number }], AlarmRow>(
+    `SELECT a.id, a.alarm_code, a.alarm_lever, a.alarm_name, a.alarm_obj, a.alarm_start_time, a.alarm_status,
+            a.alarm_tip, a.alarm_type, a.device_id, a.station_id,
+            d.alarm_type AS device_type, w.id AS work_order_id, w.work_order_no
+       FROM (SELECT a.* ${alarmFilter} ORDER BY a.alarm_start_time DESC, a.id DESC LIMIT @limit OFFSET @offset) a
+       LEFT JOIN devices d ON d.device_id = a.device_id
+       LEFT JOIN work_orders w ON w.id = a.work_order_id AND w.del_flag = '0'
+      ORDER BY a.alarm_start_time DESC, a.id DESC`,
+  );
+  const allStations = db.prepare<[], StationRow>(`SELECT *, NULL AS picture_stored_name FROM stations`);
+
+  const stationsOf = (session: Session) => visibleStations.all(session.userId, session.tenantId);
+  const stationOf = (session: Session, id: string) => stationsOf(session).find((s) => s.id === id);
+  const pictureUrl = (request: FastifyRequest, row: StationRow) =>
+    row.picture_stored_name !== null ? ctx.fileUrl(request, row.picture_stored_name) : null;
+  const modelsOf = (rows: StationRow[]): StationModel[] => rows.map(modelOf);
+
+  /** Runs a handler, answering a bad parameter as a failed envelope. */
+  const guarded =
+    <T>(handler: (request: FastifyRequest, session: Session) => T) =>
+    async (request: FastifyRequest) => {
+      const session = sessionOf(request);
+      try {
+        return await handler(request, session);
+      } catch (error) {
+        if (error instanceof ParamError) return fail(400, error.message);
+        throw error;
+      }
+    };
+
+  // Full days of every station are computed once in the background so the first lifetime view is quick.
+  app.addHook('onReady', (done) => {
+    warmUp(modelsOf(allStations.all()), ctx.now());
+    done();
+  });
+
+  const station = '/storage/appStation';
+  const home = '/storage/appHomePage';
+
+  app.get(
+    `${station}/getStationList`,
+    guarded((request, session) => {
+      const query = queryOf(request.query);
+      const code = optionalChoice(query, 'stationStatus', ['0', '1', '2', '3']) ?? '0';
+      const word = { '0': null, '1': STATE_WORDS.online, '2': STATE_WORDS.fault, '3': STATE_WORDS.offline }[
+        code
+      ];
+      const now = ctx.now();
+      const list = stationsOf(session)
+        .filter((s) => word === null || s.station_status === word)
+        .map((s) => stationRecord(s, periodFigures([modelOf(s)], now), now, pictureUrl(request, s)));
+      return ok({ list });
+    }),
+  );
+
+  /** The visible station named by "stationId", or a not-found envelope. */
+  const withStation = <T>(
+    handler: (request: FastifyRequest, session: Session, row: StationRow) => T,
+  ): ((request: FastifyRequest, session: Session) => T | ReturnType<typeof fail>) => {
+    return (request, session) => {
+      const id = required(queryOf(request.query), 'stationId');
+      const row = stationOf(session, id);
+      if (!row) return fail(NOT_FOUND.code, NOT_FOUND.station);
+      return handler(request, session, row);
+    };
+  };
+
+  app.get(
+    `${station}/getStationDetailById`,
+    guarded(
+      withStation((request, _session, row) => {
+        const now = ctx.now();
+        return ok(stationRecord(row, periodFigures([modelOf(row)], now), now, pictureUrl(request, row)));
+      }),
+    ),
+  );
+
+  app.get(
+    `${station}/getStationStatistics`,
+    guarded(
+      withStation((_request, _session, row) =>
+        ok(statisticsRecord(periodFigures([modelOf(row)], ctx.now()))),
+      ),
+    ),
+  );
+
+  app.get(
+    `${station}/getStationDeviceList`,
+    guarded(
+      withStation((_request, _session, row) =>
+        ok({
+          stationDeviceList: stationDevices.all(row.id).map((d) => ({
+            deviceId: d.device_id,
+            alarmType: d.alarm_type,
+            deviceManufacturer: d.device_manufacturer,
+            deviceModel: d.device_model,
+            deviceName: d.device_name,
+            deviceSn: d.device_sn,
+            deviceStatus: d.device_status,
+          })),
+        }),
+      ),
+    ),
+  );
+
+  app.post(
+    `${station}/deviceControllerUpdate`,
+    guarded((request, session) => {
+      const command = commandOf(request.body);
+      if (!command) return fail(400, '参数错误：paramConfig');
+      const device = deviceById.get(command.deviceId);
+      if (!device || !stationOf(session, device.station_id)) return fail(NOT_FOUND.code, NOT_FOUND.device);
+      if (!COMMAND_ROLES.includes(session.role)) return fail(403, '当前账号无权执行此操作');
+      if (device.alarm_type !== 'EMS') return fail(400, '该设备不支持远程控制');
+      if (device.device_status === '0') return fail(409, '设备离线，指令下发失败');
+      db.transaction(() => {
+        insertCommand.run(
+          device.device_id,
+          session.userId,
+          JSON.stringify(command.paramConfig),
+          ctx.now().getTime(),
+        );
+        // Start brings a stopped or tripped EMS back; an emergency stop latches a fault until the next start.
+        if (command.value === '1') setDeviceStatus.run('1', device.device_id);
+        if (command.value === '3') setDeviceStatus.run('2', device.device_id);
+      })();
+      return ok('指令下发成功');
+    }),
+  );
+
+  const trend = (kind: TrendKind, stationScoped: boolean) =>
+    guarded((request, session) => {
+      const query = queryOf(request.query);
+      let rows: StationRow[];
+      if (stationScoped) {
+        const row = stationOf(session, required(query, 'stationId'));
+        if (!row) return fail(NOT_FOUND.code, NOT_FOUND.station);
+        rows = [row];
+      } else {
+        rows = stationsOf(session);
+      }
+      const series = viewOf(modelsOf(rows), periodOf(query), ctx.now());
+      return ok(chartRecord(series, kind));
+    });
+  app.get(`${station}/getElectricPowerAnalyseByStationId`, trend('generation', true));
+  app.get(`${station}/getChargeAnalyseByStationId`, trend('storage', true));
+  app.get(`${station}/getCsAnalyseByStationId`, trend('charging', true));
+  app.get(`${home}/electricPowerGeneration`, trend('generation', false));
+  app.get(`${home}/AppDataChargeStationAnalyse`, trend('storage', false));
+  app.get(`${home}/getDataCsGeneration`, trend('charging', false));
+
+  app.get(
+    `${home}/queryTodaydata`,
+    guarded((_request, session) => ok(bannerRecord(periodFigures(modelsOf(stationsOf(session)), ctx.now())))),
+  );
+
+  app.get(
+    `${home}/queryStationDetail`,
+    guarded((_request, session) => {
+      const rows = stationsOf(session);
+      const now = ctx.now();
+      const count = (word: string) => String(rows.filter((s) => s.station_status === word).length);
+      const sum = (pick: (s: StationRow) => number) => fixed2(rows.reduce((a, s) => a + pick(s), 0));
+      const powers = rows.map((s) => powersOf(s, now));
+      const sumPower = (pick: (p: (typeof powers)[number]) => number) =>
+        fixed2(powers.reduce((a, p) => a + pick(p), 0));
+      return ok({
+        csInstalledCapacity: sum((s) => s.cs_capacity_kw),
+        csPower: sumPower((p) => p.cs),
+        esInstalledCapacity: sum((s) => s.es_capacity_kwh),
+        esPower: sumPower((p) => p.es),
+        faultNum: count(STATE_WORDS.fault),
+        offlineNum: count(STATE_WORDS.offline),
+        onlineNum: count(STATE_WORDS.online),
+        pvInstalledCapacity: sum((s) => s.pv_capacity_kw),
+        pvPower: sumPower((p) => p.pv),
+        totalNum: String(rows.length),
+      });
+    }),
+  );
+
+  app.get(
+    `${home}/queryEmissionReductionData`,
+    guarded((_request, session) => {
+      const figures = periodFigures(modelsOf(stationsOf(session)), ctx.now());
+      return ok(reductionOf(figures.total.pvEnergy));
+    }),
+  );
+
+  app.get(
+    `${home}/queryAlarmData`,
+    guarded((request, session) => {
+      const query = queryOf(request.query);
+      const type = requiredChoice(query, 'type', ['0', '1']);
+      const pageNo = positiveInt(query, 'pageNo');
+      const pageSize = Math.min(positiveInt(query, 'pageSize'), ALARM_PAGE_SIZE_MAX);
+      const level =
+        optionalChoice(
+          query,
+          'level',
+          LEVELS.map((l) => l.value),
+        ) ?? null;
+      const stationId = optional(query, 'stationId') ?? null;
+      const rows = stationsOf(session);
+      if (stationId !== null && !rows.some((s) => s.id === stationId))
+        return fail(NOT_FOUND.code, NOT_FOUND.station);
+      const filter = { userId: session.userId, tenantId: session.tenantId, type, level, stationId };
+      const total = alarmCount.get(filter)?.n ?? 0;
+      const page = alarmPage.all({ ...filter, limit: pageSize, offset: (pageNo - 1) * pageSize });
+      const names = new Map(rows.map((s) => [s.id, s.station_name]));
+      const customers = new Map<string, string | null>();
+      for (const c of stationCustomers.all(session.tenantId)) {
+        if (!customers.has(c.station_id)) customers.set(c.station_id, c.realname);
+      }
+      const records = page.map((a) => ({
+        id: a.id,
+        alarmCode: a.alarm_code,
+        alarmLever: a.alarm_lever,
+        alarmLeverText: a.alarm_lever !== null ? (LEVEL_TITLE.get(a.alarm_lever) ?? null) : null,
+        alarmName: a.alarm_name,
+        alarmObj: a.alarm_obj,
+        alarmStartTime: a.alarm_start_time,
+        alarmStatus: a.alarm_status,
+        alarmStatusText: a.alarm_status === '0' ? '已完成' : '告警中',
+        alarmTip: a.alarm_tip,
+        alarmType: a.alarm_type,
+        alarmTypeText: a.device_type,
+        customerName: customers.get(a.station_id) ?? null,
+        deviceId: a.device_id,
+        isCreateOrder: a.work_order_id !== null ? '1' : '0',
+        stationId: a.station_id,
+        stationName: names.get(a.station_id) ?? null,
+        workOrderId: a.work_order_id,
+        workOrderNo: a.work_order_no ?? '无',
+      }));
+      return ok({ records, total, size: pageSize, current: pageNo });
+    }),
+  );
+
+  app.get(
+    `${station}/getDictItemsByCode`,
+    guarded((request) => {
+      const code = required(queryOf(request.query), 'dictCode');
+      if (code !== 'alarmLever') return fail(NOT_FOUND.code, NOT_FOUND.dict);
+      return ok(
+        LEVELS.map((l) => ({
+          value: l.value,
+          text: l.title,
+          title: l.title,
+          label: l.title,
+          jsonObject: null,
+        })),
+      );
+    }),
+  );
+}
+
+function viewOf(models: StationModel[], period: Period, now: Date) {
+  switch (period.view) {
+    case 'total':
+      return totalView(models, now);
+    case 'year':
+      return yearView(models, period.year, now);
+    case 'month':
+      return monthView(models, period.year, period.month, now);
+    case 'day':
+      return dayView(models, period.date, now);
+  }
+}
+
+interface ParamConfig {
+  label: string;
+  type: string;
+  value: string;
+  key: string;
+}
+
+/** The one system-state parameter of a device command, or undefined when the body is not exactly that. */
+function commandOf(
+  body: unknown,
+): { deviceId: string; paramConfig: ParamConfig[]; value: string } | undefined {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined;
+  const { deviceId, paramConfig } = body as Record<string, unknown>;
+  if (typeof deviceId !== 'string' || deviceId.trim() === '' || deviceId.length > 64) return undefined;
+  if (!Array.isArray(paramConfig) || paramConfig.length !== 1) return undefined;
+  const entry: unknown = paramConfig[0];
+  if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) return undefined;
+  const { label, type, value, key } = entry as Record<string, unknown>;
+  if (
+    typeof label !== 'string' ||
+    typeof type !== 'string' ||
+    typeof value !== 'string' ||
+    typeof key !== 'string'
+  )
+    return undefined;
+  if (key !== 'systemStatus' || !(SYSTEM_STATUS_VALUES as readonly string[]).includes(value))
+    return undefined;
+  if (label.length > 32 || type.length > 32) return undefined;
+  return { deviceId: deviceId.trim(), paramConfig: [{ label, type, value, key }], value };
+}
