@@ -223,7 +223,7 @@ export async function buildServer(options: BuildOptions): Promise<BuiltServer> {
       registerWorkOrderRoutes(api, ctx);
       registerFileRoutes(api, ctx);
       registerCrashRoutes(api, ctx);
-      await registerStationRoutes(api, ctx);
+      registerStationRoutes(api, ctx);
       if (ctx.config.demo) registerDevRoutes(api, ctx, { reseed, defaultScenario: scenario });
     },
     { prefix: '/api' },

@@ -1,6 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { vi } from 'vitest';
-vi.mock('../src/routes/stations.js', () => ({ registerStationRoutes: () => undefined }));
 import { DEFAULT_DEMO_PASSWORD } from '../src/seed/index';
 import {
   call,
@@ -26,9 +24,10 @@ let customer2: SignedIn;
 
 beforeAll(async () => {
   svc = await startService({ seed: 'portfolio' });
-  [customer, customerB, engineer, supervisor, customer2] = await Promise.all(
-    ['customer', 'customer_b', 'engineer', 'supervisor', 'customer2'].map((u) => login(svc, u)),
-  );
+  const users = ['customer', 'customer_b', 'engineer', 'supervisor', 'customer2'] as const;
+  [customer, customerB, engineer, supervisor, customer2] = (await Promise.all(
+    users.map((u) => login(svc, u)),
+  )) as [SignedIn, SignedIn, SignedIn, SignedIn, SignedIn];
 });
 afterAll(() => svc.close());
 

@@ -33,7 +33,8 @@ export const policy: Readonly<Record<Action, Rule>> = {
   'workOrder.confirm': { roles: [ROLE_MAINTENANCE], from: '2', to: '3', assigneeOnly: true },
   'workOrder.repair': { roles: [ROLE_MAINTENANCE], from: '3', to: '4', assigneeOnly: true },
   'workOrder.evaluate': { roles: [ROLE_CUSTOMER], from: '4', to: '5' },
-  'device.command': { roles: [ROLE_CUSTOMER, ROLE_MAINTENANCE, ROLE_SUPERVISOR] },
+  // Commands act on live equipment: the operator's people only, not the station's customer.
+  'device.command': { roles: [ROLE_MAINTENANCE, ROLE_SUPERVISOR] },
 };
 
 export function can(role: string, action: Action): boolean {
