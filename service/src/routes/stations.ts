@@ -4,6 +4,7 @@
  * Any other station or device id is answered as not found, whether it exists or not.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { FORBIDDEN_MESSAGE, can } from '../auth/policy';
 import { type ServiceContext, type Session, fail, ok, sessionOf } from '../context';
 import { dayView, monthView, periodFigures, totalView, warmUp, yearView } from '../series/views';
 import {
@@ -32,8 +33,6 @@ import {
 } from './station_records';
 import type { StationModel } from '../series/energy';
 
-/** Roles that may send commands to devices; customers only watch. */
-export const COMMAND_ROLES: readonly string[] = ['维修人员', '运维主管'];
 export const ALARM_PAGE_SIZE_MAX = 100;
 
 export const LEVELS = [
@@ -230,7 +229,7 @@ export function registerStationRoutes(app: FastifyInstance, ctx: ServiceContext)
       if (!command) return fail(400, '参数错误：paramConfig');
       const device = deviceById.get(command.deviceId);
       if (!device || !stationOf(session, device.station_id)) return fail(NOT_FOUND.code, NOT_FOUND.device);
-      if (!COMMAND_ROLES.includes(session.role)) return fail(403, '当前账号无权执行此操作');
+      if (!can(session.role, 'device.command')) return fail(403, FORBIDDEN_MESSAGE);
       if (device.alarm_type !== 'EMS') return fail(400, '该设备不支持远程控制');
       if (device.device_status === '0') return fail(409, '设备离线，指令下发失败');
       db.transaction(() => {
