@@ -7,6 +7,9 @@ import { resultDecoders, type ResultDecoderName } from '../entity/result_decoder
  * `ok: false` means the body cannot be read as an envelope, or its "result" does not have the shape the
  * caller asked for; the pipeline turns that into the 10001 envelope.
  */
+/** An answer body: the raw bytes (UTF-8) as they came off the network, or already a text. */
+export type AnswerBody = ArrayBuffer | string;
+
 export type DecodedAnswer =
   | {
       ok: true;
@@ -22,10 +25,10 @@ export type DecodedAnswer =
  * the named decoder. Never throws: this runs in the decode worker, where an exception would surface as
  * an opaque rejection on the other side.
  */
-export function decodeAnswer(text: string, decoder?: ResultDecoderName): DecodedAnswer {
+export function decodeAnswer(body: AnswerBody, decoder?: ResultDecoderName): DecodedAnswer {
   let json: unknown;
   try {
-    json = JSON.parse(text);
+    json = JSON.parse(typeof body === 'string' ? body : new TextDecoder().decode(body));
   } catch {
     return { ok: false, problem: 'body is not JSON' };
   }

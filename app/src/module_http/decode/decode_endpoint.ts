@@ -1,6 +1,6 @@
 import { isJsonObject } from '../entity/json_decode';
 import type { ResultDecoderName } from '../entity/result_decoders';
-import { decodeAnswer, type DecodedAnswer } from './decode_answer';
+import { decodeAnswer, type AnswerBody, type DecodedAnswer } from './decode_answer';
 
 /**
  * Records per hand-over message. Receiving a message costs the main thread the structured clone of its
@@ -25,7 +25,8 @@ export interface EndpointAnswer {
 
 /** The worker side of decoding; every call answers asynchronously, as it does across the boundary. */
 export interface DecodeEndpoint {
-  decode(text: string, decoder?: ResultDecoderName): Promise<EndpointAnswer>;
+  /** An `ArrayBuffer` body is transferred, not copied: the sender no longer has it afterwards. */
+  decode(body: AnswerBody, decoder?: ResultDecoderName): Promise<EndpointAnswer>;
   /** Up to one page of held list `list`, starting at `start`. */
   page(handle: number, list: number, start: number): Promise<unknown[]>;
   release(handle: number): Promise<void>;
@@ -36,8 +37,8 @@ export function createDecodeEndpoint(pageSize: number = HAND_OVER_PAGE): DecodeE
   let nextHandle = 1;
 
   return {
-    decode(text, decoder) {
-      const answer = decodeAnswer(text, decoder);
+    decode(body, decoder) {
+      const answer = decodeAnswer(body, decoder);
       const lists: HeldList[] = [];
       const items: unknown[][] = [];
       if (answer.ok && answer.decoded) {

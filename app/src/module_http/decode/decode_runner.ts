@@ -1,39 +1,42 @@
 import { isJsonObject } from '../entity/json_decode';
 import type { ResultDecoderName } from '../entity/result_decoders';
-import { decodeAnswer, type DecodedAnswer } from './decode_answer';
+import { decodeAnswer, type AnswerBody, type DecodedAnswer } from './decode_answer';
 import type { DecodeEndpoint } from './decode_endpoint';
 
 /** Turns an answer body into envelope fields and, if asked, its decoded result. Never rejects. */
 export interface DecodeRunner {
-  decode(text: string, decoder?: ResultDecoderName): Promise<DecodedAnswer>;
+  decode(body: AnswerBody, decoder?: ResultDecoderName): Promise<DecodedAnswer>;
 }
 
-/** Decodes on the calling thread: node, tests, and the fallback when no worker can run. */
+/** Decodes on the calling thread: node, tests, and while no worker is ready. */
 export class InlineDecodeRunner implements DecodeRunner {
-  decode(text: string, decoder?: ResultDecoderName): Promise<DecodedAnswer> {
-    return Promise.resolve(decodeAnswer(text, decoder));
+  decode(body: AnswerBody, decoder?: ResultDecoderName): Promise<DecodedAnswer> {
+    return Promise.resolve(decodeAnswer(body, decoder));
   }
 }
 
 /**
  * Decodes through an endpoint (the decode worker) and collects long lists page by page, so that no
- * single message lands a huge object graph on the main thread. If the endpoint fails, the answer is
- * decoded inline instead: a broken worker must not make every request fail.
+ * single message lands a huge object graph on the main thread. If the endpoint fails while the body is
+ * still here, the answer is decoded inline instead; a body already transferred to a worker that then
+ * failed is gone, and the answer counts as unreadable.
  */
 export class PagedDecodeRunner implements DecodeRunner {
   constructor(private readonly endpoint: () => DecodeEndpoint) {}
 
-  async decode(text: string, decoder?: ResultDecoderName): Promise<DecodedAnswer> {
+  async decode(body: AnswerBody, decoder?: ResultDecoderName): Promise<DecodedAnswer> {
+    const size = typeof body === 'string' ? body.length : body.byteLength;
     try {
-      return await this.collect(text, decoder);
+      return await this.collect(body, decoder);
     } catch {
-      return decodeAnswer(text, decoder);
+      const intact = typeof body === 'string' || body.byteLength === size;
+      return intact ? decodeAnswer(body, decoder) : { ok: false, problem: 'decode worker failed' };
     }
   }
 
-  private async collect(text: string, decoder?: ResultDecoderName): Promise<DecodedAnswer> {
+  private async collect(body: AnswerBody, decoder?: ResultDecoderName): Promise<DecodedAnswer> {
     const endpoint = this.endpoint();
-    const { answer, handle, lists } = await endpoint.decode(text, decoder);
+    const { answer, handle, lists } = await endpoint.decode(body, decoder);
     if (handle === undefined || !answer.ok) return answer;
     try {
       for (const [index, list] of lists.entries()) {

@@ -3,6 +3,7 @@ import { tr } from '../../module_resources/translations/translate';
 import type { MessageKey } from '../../module_resources/translations/message';
 import { NxHttpResponse } from '../entity/nx_http_response';
 import type { DecodedResult, ResultDecoderName } from '../entity/result_decoders';
+import type { AnswerBody } from '../decode/decode_answer';
 import type { DecodeRunner } from '../decode/decode_runner';
 import { HttpMethod } from '../http_method';
 
@@ -59,6 +60,17 @@ export function malformedAnswer<T>(): NxHttpResponse<T> {
   return new NxHttpResponse<T>({ code: 10001, message: tr('error_code_10001'), success: false });
 }
 
+/** The bytes of a response: an `ArrayBuffer` in the browser, a `Buffer` (a view into a pool) in node. */
+function asBody(data: unknown): ArrayBuffer | undefined {
+  if (data instanceof ArrayBuffer) return data;
+  if (ArrayBuffer.isView(data)) {
+    const copy = new Uint8Array(data.byteLength);
+    copy.set(new Uint8Array(data.buffer, data.byteOffset, data.byteLength));
+    return copy.buffer;
+  }
+  return undefined;
+}
+
 export type RequestData = Record<string, unknown>;
 
 export interface RequestOptions {
@@ -69,7 +81,7 @@ export interface RequestOptions {
 /** An HTTP answer as the pipeline sees it; no status means none ever came (no connection, time-out). */
 export interface HttpAnswer {
   status?: number;
-  body?: string;
+  body?: AnswerBody;
 }
 
 /**
@@ -84,8 +96,9 @@ export class BaseProvider {
       baseURL: _context.baseUrl,
       // Every status is an answer; the envelope decides what it means.
       validateStatus: () => true,
-      // Bodies stay text here: they are parsed together with their records, off the main thread.
-      responseType: 'text',
+      // Bodies stay bytes here: they are handed to the decode worker without a copy and parsed there
+      // together with their records.
+      responseType: 'arraybuffer',
       transformResponse: [(data: unknown) => data],
     });
     this._client.interceptors.request.use((config) => this._modifyRequest(config));
@@ -161,7 +174,7 @@ export class BaseProvider {
     const timer = setTimeout(() => controller.abort(), this._context.timeoutMs);
     try {
       const response = await exchange(controller.signal);
-      return { status: response.status, body: typeof response.data === 'string' ? response.data : undefined };
+      return { status: response.status, body: asBody(response.data) };
     } catch {
       return {};
     } finally {
@@ -180,7 +193,9 @@ export class BaseProvider {
       const key = status === undefined ? undefined : STATUS_MESSAGES[status];
       return new NxHttpResponse<T>({ code: status ?? -1, message: tr(key ?? 'error_code_unknown') });
     }
-    if (body === undefined || body === '') return malformedAnswer<T>();
+    if (body === undefined || (typeof body === 'string' ? body.length : body.byteLength) === 0) {
+      return malformedAnswer<T>();
+    }
     let decoded;
     try {
       decoded = await this._context.decodeRunner.decode(body, decoder);

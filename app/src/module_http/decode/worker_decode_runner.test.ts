@@ -1,0 +1,58 @@
+import { expose } from 'comlink';
+import { afterEach, describe, expect, it } from 'vitest';
+import { decodeAnswer } from './decode_answer';
+import { createDecodeEndpoint } from './decode_endpoint';
+import { WorkerDecodeRunner } from './worker_decode_runner';
+
+const bytes = (value: unknown) => new TextEncoder().encode(JSON.stringify(value)).buffer;
+const stations = (n: number) => ({
+  code: 200,
+  success: true,
+  result: { list: Array.from({ length: n }, (_, i) => ({ id: `s${i}`, systemType: '5' })) },
+});
+
+// A message channel stands in for the worker: the same comlink protocol, transfers included.
+const channels: MessageChannel[] = [];
+function channelWorker(pageSize?: number): () => Worker {
+  return () => {
+    const channel = new MessageChannel();
+    channels.push(channel);
+    expose(createDecodeEndpoint(pageSize), channel.port1);
+    return channel.port2 as unknown as Worker;
+  };
+}
+afterEach(() => {
+  for (const channel of channels.splice(0)) {
+    channel.port1.close();
+    channel.port2.close();
+  }
+});
+
+describe('WorkerDecodeRunner', () => {
+  it('decodes inline until the worker has answered, then hands bodies over without a copy', async () => {
+    const runner = new WorkerDecodeRunner(channelWorker(10));
+    const first = bytes(stations(3));
+    expect(await runner.decode(first, 'stationList')).toEqual(
+      decodeAnswer(bytes(stations(3)), 'stationList'),
+    );
+    expect(first.byteLength).toBeGreaterThan(0);
+
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const later = bytes(stations(35));
+    const decoded = await runner.decode(later, 'stationList');
+    expect(later.byteLength).toBe(0);
+    expect(decoded).toEqual(decodeAnswer(bytes(stations(35)), 'stationList'));
+  });
+
+  it('keeps decoding inline when no worker can be started', async () => {
+    const runner = new WorkerDecodeRunner(() => {
+      throw new Error('workers are blocked');
+    });
+    for (let i = 0; i < 2; i++) {
+      expect(await runner.decode(bytes(stations(2)), 'stationList')).toMatchObject({
+        ok: true,
+        decoded: true,
+      });
+    }
+  });
+});
