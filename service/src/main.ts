@@ -43,7 +43,9 @@ async function main(): Promise<void> {
   const lines = [
     '',
     `Quorvane demo service ${server.seeded ? `(new database, seed "${scenario}")` : '(existing database)'}`,
-    `  app:        http://${shown}:${httpPort}/`,
+    server.servesApp
+      ? `  app:        http://${shown}:${httpPort}/`
+      : '  app:        not served (no built app; npm start builds it)',
     `  API:        http://${shown}:${httpPort}/api`,
     `  agreements: http://${shown}:${agreementPort}${USER_AGREEMENT_PATH}`,
     `              http://${shown}:${agreementPort}${PRIVACY_POLICY_PATH}`,

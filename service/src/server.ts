@@ -82,6 +82,8 @@ export interface BuiltServer {
   security: Security;
   /** True when this start created and seeded the database. */
   seeded: boolean;
+  /** True when a built app is served at "/". */
+  servesApp: boolean;
   close(): Promise<void>;
 }
 
@@ -254,6 +256,11 @@ export async function buildServer(options: BuildOptions): Promise<BuiltServer> {
         .header('Content-Security-Policy', APP_CSP)
         .header('Cache-Control', 'no-cache')
         .sendFile('index.html');
+    if (!hasApp && path === '/')
+      return reply
+        .code(404)
+        .type('text/plain; charset=utf-8')
+        .send('The app is not built here: `npm start` builds it, or set APP_DIR to a built app.');
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
 
@@ -262,6 +269,7 @@ export async function buildServer(options: BuildOptions): Promise<BuiltServer> {
     ctx,
     security,
     seeded: isNew,
+    servesApp: hasApp,
     close: async () => {
       await app.close();
       db.close();
