@@ -225,6 +225,13 @@ describe('request headers and bodies', () => {
     ]);
     expect(post.headers['transfer-encoding']).toBeUndefined();
 
+    await manager.stationProvider.doRequest('/json', { data: { n: 4, t: '站', b: false } });
+    const json = server.last();
+    expect([json.body, json.headers['content-type']]).toEqual([
+      '{"n":4,"t":"站","b":false}',
+      'application/json; charset=utf-8',
+    ]);
+
     await manager.stationProvider.doRequest('/q', { method: HttpMethod.GET, data: { b: '2', a: 'x y' } });
     const get = server.last();
     expect([get.method, get.body, get.query]).toEqual([

@@ -71,6 +71,11 @@ function asBody(data: unknown): ArrayBuffer | undefined {
   return undefined;
 }
 
+function utf8(text: string): ArrayBuffer {
+  const bytes = new TextEncoder().encode(text);
+  return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
+}
+
 export type RequestData = Record<string, unknown>;
 
 export interface RequestOptions {
@@ -155,8 +160,9 @@ export class BaseProvider {
     if (method === HttpMethod.GET) {
       return this._withTimeout((signal) => this._client.get<string>(url, { params: data, signal }));
     }
-    // Without data the body is empty (length 0), not the JSON text "null" or "{}".
-    const body = data === undefined ? new ArrayBuffer(0) : JSON.stringify(data);
+    // Without data the body is empty (length 0), not the JSON text "null" or "{}". Bytes rather than a
+    // text: a browser rewrites the charset of a text body's content type to "UTF-8".
+    const body = data === undefined ? new ArrayBuffer(0) : utf8(JSON.stringify(data));
     return this._withTimeout((signal) =>
       this._client.post<string>(url, body, {
         headers: { 'Content-Type': JSON_CONTENT_TYPE },
