@@ -1,0 +1,153 @@
+import { useIonActionSheet, useIonAlert } from '@ionic/react';
+import { useReducer, useRef } from 'react';
+import { appSettings } from '../../module_base/platform/app_settings';
+import {
+  permissions,
+  type PermissionKind,
+  type PermissionStatus,
+} from '../../module_base/platform/permissions';
+import { photoSource, type PhotoOrigin, type PickedPhoto } from '../../module_base/platform/photo_source';
+import { imageAsset } from '../../module_resources/images';
+import { a11yLabel } from '../../module_resources/translations/a11y_labels';
+import { tr } from '../../module_resources/translations/translate';
+import './nx_image_pick.css';
+
+/** The largest photo the forms accept: 5 MiB. */
+export const maxPhotoFileSize = 5_242_880;
+
+/** JPEG quality the camera and gallery re-encode picked photos at. */
+const photoQuality = 20;
+
+export interface NxImagePickProps {
+  /** The owner's list: the picker appends to it and removes from it in place. */
+  images: PickedPhoto[];
+  /** Told the same list after every change (and after a pick that brought nothing back). */
+  onImageSelect: (images: PickedPhoto[]) => void;
+  /** Largest accepted file in bytes (inclusive); larger photos are dropped. */
+  maxFileSize?: number;
+}
+
+const sources = [
+  { origin: 'camera', permission: 'camera', log: 'cameraStatus: ' },
+  { origin: 'gallery', permission: 'photos', log: 'photoStatus: ' },
+] as const satisfies readonly { origin: PhotoOrigin; permission: PermissionKind; log: string }[];
+
+// Tiles are keyed by photo identity, so removing one keeps the others' elements.
+const photoKeys = new WeakMap<PickedPhoto, number>();
+let nextPhotoKey = 0;
+function photoKey(photo: PickedPhoto): number {
+  let key = photoKeys.get(photo);
+  if (key === undefined) {
+    key = nextPhotoKey++;
+    photoKeys.set(photo, key);
+  }
+  return key;
+}
+
+async function readStatus(kind: PermissionKind): Promise<PermissionStatus> {
+  try {
+    return await permissions().status(kind);
+  } catch {
+    // An unreadable status blocks nothing: the system still asks when the picker opens.
+    return 'prompt';
+  }
+}
+
+/** The photo field of the fault and repair forms: photo tiles with remove buttons, then an add tile. */
+export function NxImagePick({ images, onImageSelect, maxFileSize = maxPhotoFileSize }: NxImagePickProps) {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [presentSheet] = useIonActionSheet();
+  const [presentAlert] = useIonAlert();
+  const picking = useRef(false);
+
+  const _removeImage = (index: number) => {
+    images.splice(index, 1);
+    rebuild();
+    onImageSelect(images);
+  };
+
+  const showSettingDialog = (title: string, message: string) =>
+    presentAlert({
+      header: title,
+      message,
+      cssClass: 'qv-settings-alert',
+      backdropDismiss: true,
+      buttons: [
+        { text: tr('cancel'), role: 'cancel' },
+        { text: tr('go_settings'), role: 'confirm' },
+      ],
+      onDidDismiss: (event) => {
+        if (event.detail.role === 'confirm') void appSettings().open();
+      },
+    });
+
+  const _selectImage = async (index: number) => {
+    const source = sources[index];
+    if (source === undefined) return;
+    const status = await readStatus(source.permission);
+    console.debug(source.log + status);
+    if (status === 'permanentlyDenied') {
+      if (source.origin === 'camera') {
+        await showSettingDialog(tr('camera_permission_not_enabled'), tr('allow_camera_permissions'));
+      } else {
+        await showSettingDialog(tr('photo_permission_not_enabled'), tr('allow_photo_permissions'));
+      }
+      return;
+    }
+    let photo: PickedPhoto | undefined;
+    try {
+      photo = await photoSource().pick({ origin: source.origin, quality: photoQuality });
+    } catch {
+      photo = undefined;
+    }
+    if (photo !== undefined && photo.size <= maxFileSize) images.push(photo);
+    rebuild();
+    onImageSelect(images);
+  };
+
+  const showBottomSheetWidget = () => {
+    // One sheet and one pick at a time: a second tap while either is open does nothing.
+    if (picking.current) return;
+    picking.current = true;
+    void presentSheet({
+      htmlAttributes: { 'aria-label': a11yLabel('add_photo') },
+      buttons: [
+        { text: tr('camera_select'), data: 0 },
+        { text: tr('gallery_select'), data: 1 },
+        { text: tr('cancel'), role: 'cancel', data: -1 },
+      ],
+      onDidDismiss: (event) => {
+        const chosen: unknown = event.detail.data;
+        void _selectImage(typeof chosen === 'number' ? chosen : -1).finally(() => {
+          picking.current = false;
+        });
+      },
+    });
+  };
+
+  return (
+    <div className="qv-image-pick">
+      {images.map((photo, index) => (
+        <div key={photoKey(photo)} className="qv-image-pick__tile">
+          <img className="qv-image-pick__photo" src={photo.previewUrl} alt={a11yLabel('photo')} />
+          <button
+            type="button"
+            className="qv-image-pick__remove"
+            aria-label={a11yLabel('remove_photo')}
+            onClick={() => _removeImage(index)}
+          >
+            <img src={imageAsset('images/home_alarm_delete_icon.png')} alt="" />
+          </button>
+        </div>
+      ))}
+      <button
+        type="button"
+        className="qv-image-pick__add"
+        aria-label={a11yLabel('add_photo')}
+        onClick={showBottomSheetWidget}
+      >
+        <img src={imageAsset('images/nav_add_icon.png')} alt="" />
+      </button>
+    </div>
+  );
+}
