@@ -18,6 +18,8 @@ export default defineConfig({
       },
       {
         plugins: [react()],
+        // Pre-bundled up front: found mid-run, they would be bundled with a second copy of React.
+        optimizeDeps: { include: ['mobx', 'mobx-react-lite', '@ionic/react'] },
         test: {
           name: 'widgets',
           include: ['app/src/**/*.test.tsx'],

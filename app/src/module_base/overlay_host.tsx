@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { BackButtonPriority, type BackButtonEventDetail } from './platform/back_button';
 
 /**
@@ -9,12 +9,24 @@ import { BackButtonPriority, type BackButtonEventDetail } from './platform/back_
 export interface OverlayController<R> {
   /** A close was asked for from outside the overlay (`close`, the back key) or by `requestClose`. */
   readonly closing: boolean;
+  /**
+   * What the Ionic overlay's `isOpen` should be: true until it is closing and has finished presenting (a
+   * close asked for while it opens waits for `presented`).
+   */
+  readonly isOpen: boolean;
+  /** Called from the overlay's `didPresent`. */
+  presented: () => void;
   /** The result the requested close carries. */
   readonly closeResult: R | undefined;
   /** Starts closing with `result` (the overlay's own buttons). */
   requestClose: (result?: R) => void;
   /** Reports the overlay gone; resolves the caller's promise. Later calls do nothing. */
   finish: (result: R | undefined) => void;
+  /**
+   * `finish` for an Ionic overlay's `didDismiss`, given the event's target. Ionic takes the element out of
+   * the DOM right after that event; it is put back (hidden) so React can remove it when it unmounts.
+   */
+  finishDismissed: (element: EventTarget | null, result: R | undefined) => void;
 }
 
 /** What the opener of an overlay holds. */
@@ -41,6 +53,8 @@ interface OverlayEntry {
   closing: boolean;
   closeResult: unknown;
   done: boolean;
+  rendered: boolean;
+  presented: boolean;
   resolve(result: unknown): void;
 }
 
@@ -64,6 +78,11 @@ function requestClose(entry: OverlayEntry, result: unknown): void {
   if (entry.closing || entry.done) return;
   entry.closing = true;
   entry.closeResult = result;
+  // Never on screen: nothing to dismiss.
+  if (!entry.rendered) {
+    finishEntry(entry, result);
+    return;
+  }
   // A new array so the host renders the overlay closed.
   publish([...entries]);
 }
@@ -76,8 +95,28 @@ function controllerOf(entry: OverlayEntry): OverlayController<unknown> {
     get closeResult() {
       return entry.closeResult;
     },
+    get isOpen() {
+      return !(entry.closing && entry.presented);
+    },
+    presented: () => {
+      if (entry.presented) return;
+      entry.presented = true;
+      if (entry.closing) publish([...entries]);
+    },
     requestClose: (result) => requestClose(entry, result),
     finish: (result) => finishEntry(entry, result),
+    finishDismissed: (element, result) => {
+      const el = element instanceof Element ? element : undefined;
+      const parent = el?.parentNode;
+      queueMicrotask(() => {
+        if (el && parent && !el.isConnected) {
+          // Closed first, so that reconnecting it does not present it again.
+          (el as Element & { isOpen?: boolean }).isOpen = false;
+          parent.appendChild(el);
+        }
+        finishEntry(entry, result);
+      });
+    },
   };
 }
 
@@ -102,6 +141,8 @@ export function openOverlay<R>(
     closing: false,
     closeResult: undefined,
     done: false,
+    rendered: false,
+    presented: false,
     resolve,
   };
   publish([...entries, entry]);
@@ -129,6 +170,13 @@ function topClosableOnBack(): OverlayEntry | undefined {
     if (entry && entry.closeOnBack && !entry.closing) return entry;
   }
   return undefined;
+}
+
+function EntryView({ entry }: { entry: OverlayEntry }): ReactNode {
+  useLayoutEffect(() => {
+    entry.rendered = true;
+  }, [entry]);
+  return entry.render(controllerOf(entry));
 }
 
 function useEntries(): readonly OverlayEntry[] {
@@ -163,7 +211,7 @@ export function OverlayHost(): ReactNode {
   return (
     <div className="qv-overlay-host">
       {open.map((entry) => (
-        <Fragment key={entry.id}>{entry.render(controllerOf(entry))}</Fragment>
+        <EntryView key={entry.id} entry={entry} />
       ))}
     </div>
   );

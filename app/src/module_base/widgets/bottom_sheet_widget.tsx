@@ -26,7 +26,8 @@ function ActionSheet({
 }): ReactNode {
   return (
     <IonActionSheet
-      isOpen={!controller.closing}
+      isOpen={controller.isOpen}
+      onDidPresent={() => controller.presented()}
       mode="ios"
       cssClass="qv-bottom-sheet"
       buttons={[
@@ -40,7 +41,7 @@ function ActionSheet({
           : typeof data === 'number'
             ? data
             : undefined;
-        controller.finish(picked ?? BOTTOM_SHEET_CANCELLED);
+        controller.finishDismissed(ev.target, picked ?? BOTTOM_SHEET_CANCELLED);
       }}
     />
   );

@@ -1,5 +1,5 @@
 import { IonModal, IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
-import { useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useId, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppTheme, cssColor, rgbTriplet } from '../../module_resources/theme/app_theme';
 import { tr } from '../../module_resources/translations/translate';
 import { a11yLabel } from '../../module_resources/translations/a11y_labels';
@@ -99,18 +99,16 @@ function PickerSheet({
   title: string;
   hintText: string;
 }): ReactNode {
-  const modal = useRef<HTMLIonModalElement>(null);
   const titleId = useId();
   return (
     <IonModal
-      ref={modal}
-      isOpen={!controller.closing}
+      isOpen={controller.isOpen}
       className="qv-picker-modal"
-      htmlAttributes={title ? { 'aria-labelledby': titleId } : { 'aria-label': a11yLabel('picker') }}
-      onDidPresent={() => {
-        if (controller.closing) void modal.current?.dismiss();
-      }}
-      onDidDismiss={() => controller.finish(controller.closing ? controller.closeResult : undefined)}
+      htmlAttributes={{ 'aria-label': title || a11yLabel('picker') }}
+      onDidPresent={() => controller.presented()}
+      onDidDismiss={(ev) =>
+        controller.finishDismissed(ev.target, controller.closing ? controller.closeResult : undefined)
+      }
     >
       <CupertinoPickerWidget
         items={items}

@@ -1,5 +1,5 @@
 import { IonModal } from '@ionic/react';
-import { useId, useRef, type ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { tr } from '../../module_resources/translations/translate';
 import { a11yLabel } from '../../module_resources/translations/a11y_labels';
 import { openOverlay, type OverlayController, type OverlayHandle } from '../overlay_host';
@@ -27,28 +27,23 @@ interface ModalProps {
   controller: OverlayController<boolean>;
   className: string;
   backdropDismiss: boolean;
-  label: { labelledBy: string } | { label: string };
+  /** The dialog's accessible name. */
+  label: string;
   children: ReactNode;
 }
 
 function DialogModal({ controller, className, backdropDismiss, label, children }: ModalProps): ReactNode {
-  const modal = useRef<HTMLIonModalElement>(null);
   return (
     <IonModal
-      ref={modal}
-      isOpen={!controller.closing}
+      isOpen={controller.isOpen}
       className={`qv-dialog-modal ${className}`}
       backdropDismiss={backdropDismiss}
-      htmlAttributes={
-        'labelledBy' in label ? { 'aria-labelledby': label.labelledBy } : { 'aria-label': label.label }
-      }
-      onDidPresent={() => {
-        // A close asked for while the dialog was still opening.
-        if (controller.closing) void modal.current?.dismiss();
-      }}
+      htmlAttributes={{ 'aria-label': label }}
+      onDidPresent={() => controller.presented()}
       onDidDismiss={(ev) => {
         const data: unknown = ev.detail.data;
-        controller.finish(
+        controller.finishDismissed(
+          ev.target,
           controller.closing ? controller.closeResult : typeof data === 'boolean' ? data : undefined,
         );
       }}
@@ -72,7 +67,7 @@ function AlertDialog({
       controller={controller}
       className="qv-alert-modal"
       backdropDismiss={options.barrierDismissible ?? false}
-      label={title ? { labelledBy: titleId } : { label: a11yLabel('close') }}
+      label={title || a11yLabel('close')}
     >
       <AlertDialogWidget
         title={title}
@@ -118,7 +113,7 @@ export const DialogUtil = {
         controller={controller}
         className="qv-loading-modal"
         backdropDismiss={false}
-        label={{ label: a11yLabel('loading') }}
+        label={a11yLabel('loading')}
       >
         <LoadingDialogWidget />
       </DialogModal>

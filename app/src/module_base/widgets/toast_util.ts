@@ -26,7 +26,7 @@ export const ToastUtil = {
     const handle = openOverlay<never>(
       (controller) =>
         createElement(IonToast, {
-          isOpen: !controller.closing,
+          isOpen: controller.isOpen,
           message: msg ?? '',
           duration: ToastUtil.durationMs,
           position: ToastUtil.position,
@@ -36,8 +36,11 @@ export const ToastUtil = {
             '--color': cssColor(ToastUtil.textColor),
             fontSize: `${ToastUtil.fontSize}px`,
           },
-          onDidPresent: () => shown(true),
-          onDidDismiss: () => controller.finish(undefined),
+          onDidPresent: () => {
+            controller.presented();
+            shown(true);
+          },
+          onDidDismiss: (ev: Event) => controller.finishDismissed(ev.target, undefined),
         }),
       { closeOnBack: false },
     );

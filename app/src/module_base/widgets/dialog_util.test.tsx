@@ -1,0 +1,172 @@
+import { IonApp } from '@ionic/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { showLoadingDialog } from '../base_page';
+import { OverlayHost, openOverlayCount, resetOverlays } from '../overlay_host';
+import { pressBackButton } from '../platform/back_button';
+import { DialogUtil } from './dialog_util';
+import { expectAccessible, prepareWidgetTest } from './widget_test_support';
+
+beforeAll(() => prepareWidgetTest());
+beforeEach(async () => {
+  await render(
+    <IonApp>
+      <OverlayHost />
+    </IonApp>,
+  );
+});
+afterEach(async () => {
+  // Let an open dialog finish closing before the page is torn down.
+  DialogUtil.dismiss();
+  await vi.waitFor(() => expect(openOverlayCount()).toBe(0)).catch(() => {});
+  resetOverlays();
+});
+
+const loadingDialog = () => page.getByRole('dialog', { name: 'Loading' });
+const alertDialog = (name = 'Delete?') => page.getByRole('dialog', { name });
+const presentedModals = () => document.querySelectorAll('ion-modal').length;
+
+/** Waits until the entering animation is over, so colours are measured at full opacity. */
+async function settledModal(): Promise<Element> {
+  const modal = document.querySelector('ion-modal');
+  await vi.waitFor(() => {
+    const wrapper = modal?.shadowRoot?.querySelector('.modal-wrapper');
+    expect(wrapper && getComputedStyle(wrapper).opacity).toBe('1');
+  });
+  return modal!;
+}
+
+function openAlert() {
+  return DialogUtil.showAlertDialog({
+    title: 'Delete?',
+    content: 'The record goes for good.',
+    cancelText: 'No',
+    confirmText: 'Yes',
+  });
+}
+
+describe('DialogUtil loading dialog', () => {
+  it('opens once for two calls; the second resolves false at once; one dismiss closes it', async () => {
+    const first = DialogUtil.showLoadingDialog();
+    await expect(DialogUtil.showLoadingDialog()).resolves.toBe(false);
+    await expect.element(loadingDialog()).toBeVisible();
+    expect(presentedModals()).toBe(1);
+    DialogUtil.dismiss();
+    await expect(first).resolves.toBeUndefined();
+    expect(DialogUtil.isShowing).toBe(false);
+    await vi.waitFor(() => expect(openOverlayCount()).toBe(0));
+  });
+
+  it('closed by the back key clears the flag: a later dismiss does nothing, a later call opens anew', async () => {
+    const first = DialogUtil.showLoadingDialog();
+    await expect.element(loadingDialog()).toBeVisible();
+    await pressBackButton();
+    await expect(first).resolves.toBeUndefined();
+    expect(DialogUtil.isShowing).toBe(false);
+    DialogUtil.dismiss();
+    const second = DialogUtil.showLoadingDialog();
+    expect(DialogUtil.isShowing).toBe(true);
+    await expect.element(loadingDialog()).toBeVisible();
+    DialogUtil.dismiss();
+    await expect(second).resolves.toBeUndefined();
+  });
+
+  it('is not closed by a tap outside', async () => {
+    void DialogUtil.showLoadingDialog();
+    await expect.element(loadingDialog()).toBeVisible();
+    await page.elementLocator(document.body).click({ position: { x: 10, y: 10 } });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(DialogUtil.isShowing).toBe(true);
+    await expect.element(loadingDialog()).toBeVisible();
+  });
+
+  it('a dialog opened right after dismiss keeps the flag while the old one finishes closing', async () => {
+    const first = DialogUtil.showLoadingDialog();
+    await expect.element(loadingDialog()).toBeVisible();
+    DialogUtil.dismiss();
+    const second = DialogUtil.showLoadingDialog();
+    await first;
+    expect(DialogUtil.isShowing).toBe(true);
+    await expect(DialogUtil.showLoadingDialog()).resolves.toBe(false);
+    DialogUtil.dismiss();
+    await second;
+  });
+
+  it('showLoadingDialog(false) with nothing open does nothing and yields false; a quick on/off leaves nothing open', async () => {
+    await expect(showLoadingDialog(false)).resolves.toBe(false);
+    expect(openOverlayCount()).toBe(0);
+    const shown = showLoadingDialog(true);
+    await showLoadingDialog(false);
+    await expect(shown).resolves.toBeUndefined();
+    await vi.waitFor(() => expect(openOverlayCount()).toBe(0));
+    expect(presentedModals()).toBe(0);
+  });
+
+  it('has no serious accessibility violation', async () => {
+    void DialogUtil.showLoadingDialog();
+    await expect.element(loadingDialog()).toBeVisible();
+    await expectAccessible(await settledModal());
+  });
+});
+
+describe('DialogUtil alert dialog', () => {
+  it.each([
+    ['confirm', 'Yes', true],
+    ['cancel', 'No', false],
+  ] as const)('%s resolves %s and frees the slot', async (_what, button, expected) => {
+    const onConfirm = vi.fn();
+    const onCancel = vi.fn();
+    const result = DialogUtil.showAlertDialog({ title: 'Delete?', onConfirm, onCancel });
+    await expect.element(alertDialog()).toBeVisible();
+    await page.getByRole('button', { name: button === 'Yes' ? 'Confirm' : 'Cancel' }).click();
+    await expect(result).resolves.toBe(expected);
+    expect(onConfirm).toHaveBeenCalledTimes(expected ? 1 : 0);
+    expect(onCancel).toHaveBeenCalledTimes(expected ? 0 : 1);
+    expect(DialogUtil.isShowing).toBe(false);
+  });
+
+  it('shows title, content and the given button texts; the back key closes it with no result', async () => {
+    const result = openAlert();
+    await expect.element(alertDialog()).toBeVisible();
+    await expect.element(page.getByText('The record goes for good.')).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'No' })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Yes' })).toBeVisible();
+    await pressBackButton();
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  it('while the loading dialog is open resolves false and shows nothing', async () => {
+    void DialogUtil.showLoadingDialog();
+    await expect.element(loadingDialog()).toBeVisible();
+    await expect(openAlert()).resolves.toBe(false);
+    expect(document.querySelector('.qv-alert')).toBeNull();
+  });
+
+  it('dismiss closes an open alert too (the slot is shared)', async () => {
+    const result = openAlert();
+    await expect.element(alertDialog()).toBeVisible();
+    DialogUtil.dismiss();
+    await expect(result).resolves.toBeUndefined();
+    await expect(DialogUtil.showLoadingDialog().then(() => 'closed')).toBeDefined();
+  });
+
+  it.each([
+    [false, true],
+    [true, false],
+  ])('a tap outside with barrierDismissible %s leaves it open: %s', async (barrierDismissible, staysOpen) => {
+    const result = DialogUtil.showAlertDialog({ title: 'Leave?', barrierDismissible });
+    await expect.element(alertDialog('Leave?')).toBeVisible();
+    await settledModal();
+    await page.elementLocator(document.body).click({ position: { x: 5, y: 5 } });
+    const settled = await Promise.race([result, new Promise((r) => setTimeout(() => r('open'), 300))]);
+    expect(settled).toBe(staysOpen ? 'open' : undefined);
+    expect(DialogUtil.isShowing).toBe(staysOpen);
+  });
+
+  it('has no serious accessibility violation', async () => {
+    void openAlert();
+    await expect.element(alertDialog()).toBeVisible();
+    await expectAccessible(await settledModal());
+  });
+});
