@@ -1,0 +1,94 @@
+import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { BasePage, useBasePage } from '../../../module_base/base_page';
+import { registry } from '../../../module_base/registry';
+import { routeManager } from '../../../module_base/route_manager';
+import { DialogUtil } from '../../../module_base/widgets/dialog_util';
+import { tr } from '../../../module_resources/translations/translate';
+import { NxGradientBackgroundBox } from '../../widget/nx_gradient_background_box';
+import { MineController } from './mine_controller';
+import './account_page.css';
+
+function _accountItem(label: string, value: string, { singleLine = true } = {}): ReactNode {
+  return (
+    <div className="qv-account-item">
+      <span className="qv-account-item__label">{label}</span>
+      <span
+        className={
+          singleLine ? 'qv-account-item__value qv-account-item__value--single' : 'qv-account-item__value'
+        }
+      >
+        {value}
+      </span>
+    </div>
+  );
+}
+
+function _buildDivider(): ReactNode {
+  return <div className="qv-account-divider" role="presentation" />;
+}
+
+/** Only an explicit confirm signs out; the sign-in page then starts with the user's account. */
+async function _showLogoutDialog(controller: MineController): Promise<void> {
+  const confirmed = await DialogUtil.showAlertDialog({
+    title: tr('logout'),
+    cancelText: tr('cancel'),
+    confirmText: tr('confirm'),
+  });
+  if (confirmed !== true) return;
+  // Read before the session goes: the sign-in page is opened with this account.
+  const username = controller.userInfo?.username;
+  controller.logout();
+  void routeManager.offAllNamed('/LoginPage', username);
+}
+
+function _buildLogoutButton(controller: MineController): ReactNode {
+  return (
+    <NxGradientBackgroundBox margin="16px">
+      <button type="button" className="qv-account-logout" onClick={() => void _showLogoutDialog(controller)}>
+        {tr('logout')}
+      </button>
+    </NxGradientBackgroundBox>
+  );
+}
+
+const AccountRows = observer(function AccountRows({ controller }: { controller: MineController }) {
+  const info = controller.userInfo;
+  return (
+    <NxGradientBackgroundBox margin="16px 16px 0" padding="0 16px">
+      {_accountItem(tr('user_name'), info?.username ?? '')}
+      {_buildDivider()}
+      {_accountItem(tr('employee_name'), info?.realName ?? '')}
+      {_buildDivider()}
+      {_accountItem(tr('bind_phone_number'), info?.phone ?? '')}
+      {_buildDivider()}
+      {_accountItem(tr('associated_email'), info?.email ?? '')}
+      {_buildDivider()}
+      {_accountItem(tr('associated_station'), controller.stationNamesText, { singleLine: false })}
+    </NxGradientBackgroundBox>
+  );
+});
+
+/** The signed-in user's account data, refreshed by a pull, and the sign-out. */
+export function AccountPage(): ReactNode {
+  const { controller, pageController } = useBasePage({
+    initController: () => registry.find(MineController),
+    initData: (page) => page.pageController.setTitle(tr('account_information')),
+  });
+  // The indicator stops when the answer is in, whatever it was.
+  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
+    void controller.getUserInfo({ refresh: true }).finally(() => void event.detail.complete());
+  };
+  return (
+    <BasePage pageController={pageController} className="qv-account-page">
+      <IonContent className="qv-account-content">
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <AccountRows controller={controller} />
+        {_buildLogoutButton(controller)}
+      </IonContent>
+    </BasePage>
+  );
+}

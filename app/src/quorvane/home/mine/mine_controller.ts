@@ -1,0 +1,62 @@
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { Controller } from '../../../module_base/controller';
+import type { UserInfo } from '../../../module_http/entity/user_info';
+import { HttpManager } from '../../../module_http/http_manager';
+import type { UserProvider } from '../../../module_http/providers/user_provider';
+
+/** What the me and account pages need of the user service. */
+export type MineUserSource = Pick<UserProvider, 'userInfo' | 'refreshUserInfo' | 'logout'>;
+
+/** The signed-in user's record for the me tab and the account page, which share one instance. */
+export class MineController extends Controller {
+  /**
+   * A copy of the user record the page shows. The provider updates its own record in place, which no
+   * observer would notice, so the controller keeps a snapshot and replaces it whole.
+   */
+  userInfo: Readonly<UserInfo> | undefined = undefined;
+  /** The record's station names, one per line. */
+  stationNamesText = '';
+
+  private readonly _provider: MineUserSource;
+  // Overlapping loads (two pulls in a row): only the newest one may write what the page shows.
+  private _request = 0;
+
+  constructor(provider?: MineUserSource) {
+    super();
+    this._provider = provider ?? HttpManager.instance.userProvider;
+    makeObservable<MineController, '_show'>(this, {
+      userInfo: observableRef,
+      stationNamesText: observable,
+      _show: action,
+    });
+  }
+
+  /**
+   * Shows the record the user service holds; asks the service again when it holds none or `refresh` is
+   * set. A failed refresh falls back to whatever record the user service still holds (none when it never
+   * had one), so a network failure on a pull does not blank out data the app already has.
+   */
+  async getUserInfo({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+    const request = ++this._request;
+    let info = this._provider.userInfo;
+    if (info === undefined || refresh) {
+      const envelope = await this._provider.refreshUserInfo();
+      if (request !== this._request) return;
+      info =
+        envelope.success === true && envelope.result !== undefined
+          ? envelope.result
+          : this._provider.userInfo;
+    }
+    this._show(info);
+  }
+
+  /** Ends the session (the stored copy and the held record go); nothing waits for the store. */
+  logout(): void {
+    void this._provider.logout();
+  }
+
+  private _show(info: UserInfo | undefined): void {
+    this.userInfo = info === undefined ? undefined : Object.freeze({ ...info });
+    this.stationNamesText = (info?.stationNames ?? '').replaceAll(',', '\n');
+  }
+}
