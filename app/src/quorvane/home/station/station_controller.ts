@@ -1,0 +1,71 @@
+import { action, makeObservable, observableRef } from 'mobx';
+import { Controller } from '../../../module_base/controller';
+import type { Station } from '../../../module_http/entity/station';
+import { HttpManager } from '../../../module_http/http_manager';
+import type { StationProvider } from '../../../module_http/providers/station_provider';
+
+/** What the station tab needs of the station service. */
+export type StationListSource = Pick<StationProvider, 'queryStationList'>;
+
+/** The list a request code fills: 1 online, 2 fault, 3 offline; anything else all stations (0). */
+export function stationListIndex(stationStatus: number | undefined): 0 | 1 | 2 | 3 {
+  return stationStatus === 1 || stationStatus === 2 || stationStatus === 3 ? stationStatus : 0;
+}
+
+/** The station tab: the user's stations in four lists by state, each loaded on its own. */
+export class StationController extends Controller {
+  allStations: Station[] = [];
+  onlineStations: Station[] = [];
+  faultStations: Station[] = [];
+  offlineStations: Station[] = [];
+
+  // One counter per list: only the answer to the newest request of a list may replace it.
+  private readonly _requestTokens = [0, 0, 0, 0];
+
+  constructor(private readonly _provider: StationListSource = HttpManager.instance.stationProvider) {
+    super();
+    makeObservable<StationController, '_store'>(this, {
+      allStations: observableRef,
+      onlineStations: observableRef,
+      faultStations: observableRef,
+      offlineStations: observableRef,
+      _store: action,
+    });
+    // The all tab is loading before the page's first frame.
+    void this.updateStationList();
+  }
+
+  /** The list of tab `index` (0 all, 1 online, 2 fault, 3 offline). */
+  stationsOf(index: number): Station[] {
+    switch (stationListIndex(index)) {
+      case 1:
+        return this.onlineStations;
+      case 2:
+        return this.faultStations;
+      case 3:
+        return this.offlineStations;
+      default:
+        return this.allStations;
+    }
+  }
+
+  /**
+   * Reloads the list of `stationStatus` (1 online, 2 fault, 3 offline, anything else all). A failed
+   * request empties that list; an answer overtaken by a newer request of the same list is dropped.
+   */
+  async updateStationList({ stationStatus }: { stationStatus?: number } = {}): Promise<void> {
+    const index = stationListIndex(stationStatus);
+    const token = (this._requestTokens[index] ?? 0) + 1;
+    this._requestTokens[index] = token;
+    const answer = await this._provider.queryStationList({ stationStatus: index });
+    if (token !== this._requestTokens[index]) return;
+    this._store(index, answer.result ?? []);
+  }
+
+  private _store(index: 0 | 1 | 2 | 3, stations: Station[]): void {
+    if (index === 1) this.onlineStations = stations;
+    else if (index === 2) this.faultStations = stations;
+    else if (index === 3) this.offlineStations = stations;
+    else this.allStations = stations;
+  }
+}

@@ -1,0 +1,127 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { Controller } from '../../../module_base/controller';
+import {
+  systemStatusCommand,
+  type SystemStatusValue,
+} from '../../../module_http/entity/device_controller_update';
+import { NxHttpResponse } from '../../../module_http/entity/nx_http_response';
+import type { Station } from '../../../module_http/entity/station';
+import type { StationDevice } from '../../../module_http/entity/station_device';
+import { HttpManager } from '../../../module_http/http_manager';
+import type { StationProvider } from '../../../module_http/providers/station_provider';
+import { tr } from '../../../module_resources/translations/translate';
+import { groupDevices } from './station_device_helpers';
+
+/** What a station's detail needs of the station service. */
+export type StationDetailSource = Pick<
+  StationProvider,
+  'queryStationDetailById' | 'queryStationDeviceList' | 'deviceControllerUpdate' | 'getSupportedStationType'
+>;
+
+/** One station's detail: its record, its devices grouped by type, the kind flags and device commands. */
+export class StationDetailController extends Controller {
+  station: Station | undefined = undefined;
+  deviceTabIndex = 0;
+  devicesByType = new Map<string, StationDevice[]>();
+  deviceTypes: string[] = [];
+  hasPhotovoltaic = true;
+  hasStoredEnergy = true;
+  hasCharger = true;
+  /** True once a station record answer has arrived, failed or not. */
+  detailLoaded = false;
+  /** Counts completed device list loads; the device tabs start afresh on each. */
+  deviceListVersion = 0;
+  /** Devices with a command on its way; their buttons stay disabled until the answer. */
+  commandsInFlight = new Set<string>();
+
+  private _detailToken = 0;
+  private _deviceToken = 0;
+
+  constructor(
+    readonly stationId: string | undefined,
+    private readonly _provider: StationDetailSource = HttpManager.instance.stationProvider,
+  ) {
+    super();
+    makeObservable(this, {
+      station: observableRef,
+      deviceTabIndex: observable,
+      devicesByType: observableRef,
+      deviceTypes: observableRef,
+      hasPhotovoltaic: observable,
+      hasStoredEnergy: observable,
+      hasCharger: observable,
+      detailLoaded: observable,
+      deviceListVersion: observable,
+      commandsInFlight: observable,
+      updateDeviceTabIndex: action,
+    });
+  }
+
+  /** Starts the device list, waits for the station record (the loading dialog closes with it). */
+  loadData(): Promise<void> {
+    void this.queryStationDeviceList();
+    return this.queryStationDetailById();
+  }
+
+  /** Loads the station record and the kind flags; a failure leaves no record and keeps the flags. */
+  async queryStationDetailById(): Promise<void> {
+    const token = ++this._detailToken;
+    const answer = await this._provider.queryStationDetailById(this.stationId ?? '');
+    if (token !== this._detailToken) return;
+    runInAction(() => {
+      this.station = answer.result;
+      if (answer.result) {
+        [this.hasPhotovoltaic, this.hasStoredEnergy, this.hasCharger] =
+          this._provider.getSupportedStationType(answer.result);
+      }
+      this.detailLoaded = true;
+    });
+  }
+
+  /** Loads the devices, groups them by type and selects the "all" chip again. */
+  async queryStationDeviceList(): Promise<void> {
+    const token = ++this._deviceToken;
+    const answer = await this._provider.queryStationDeviceList(this.stationId ?? '');
+    if (token !== this._deviceToken) return;
+    const { devicesByType, deviceTypes } = groupDevices(answer.result, tr('all'), tr('other'));
+    runInAction(() => {
+      this.devicesByType = devicesByType;
+      this.deviceTypes = deviceTypes;
+      this.updateDeviceTabIndex(0);
+      this.deviceListVersion += 1;
+    });
+  }
+
+  getDeviceListByType(type: string): StationDevice[] | undefined {
+    return this.devicesByType.get(type);
+  }
+
+  updateDeviceTabIndex(index: number): void {
+    this.deviceTabIndex = index;
+  }
+
+  isCommandInFlight(deviceId: string): boolean {
+    return this.commandsInFlight.has(deviceId);
+  }
+
+  /**
+   * Sends one system-state command ("1" start, "2" stop, "3" emergency stop) and resolves with the
+   * service's answer, so the user learns whether it was carried out. While a command for the device is
+   * on its way a second one is not sent: it resolves undefined at once.
+   */
+  async deviceControllerUpdate(
+    deviceId: string,
+    value: SystemStatusValue,
+  ): Promise<NxHttpResponse<string> | undefined> {
+    if (this.commandsInFlight.has(deviceId)) return undefined;
+    runInAction(() => this.commandsInFlight.add(deviceId));
+    try {
+      return await this._provider.deviceControllerUpdate(systemStatusCommand(deviceId, value));
+    } catch {
+      // Providers answer failures as envelopes; anything else must not look like success either.
+      return new NxHttpResponse<string>({ code: -1, success: false });
+    } finally {
+      runInAction(() => this.commandsInFlight.delete(deviceId));
+    }
+  }
+}

@@ -1,0 +1,164 @@
+import { observer } from 'mobx-react-lite';
+import { showToast, useBasePage } from '../../../module_base/base_page';
+import { registry } from '../../../module_base/registry';
+import { DialogUtil } from '../../../module_base/widgets/dialog_util';
+import type { SystemStatusValue } from '../../../module_http/entity/device_controller_update';
+import type { StationDevice } from '../../../module_http/entity/station_device';
+import { cssVar } from '../../../module_resources/theme/app_theme';
+import type { MessageKey } from '../../../module_resources/translations/message';
+import { tr } from '../../../module_resources/translations/translate';
+import { NoDataWidget } from '../../widget/no_data_widget';
+import { NxGradientBackgroundBox } from '../../widget/nx_gradient_background_box';
+import { NxTabview } from '../../widget/nx_tabview';
+import { RefreshableList } from './refreshable_list';
+import { StationDetailController } from './station_detail_controller';
+import { COMMANDABLE_DEVICE_TYPE, deviceChipText, deviceStateBadge } from './station_device_helpers';
+import './station.css';
+
+/** The device tab of a station's detail: devices by type, with commands for EMS devices. */
+export const StationDeviceListPage = observer(function StationDeviceListPage() {
+  const { controller } = useBasePage({ initController: () => registry.find(StationDetailController) });
+  const types = controller.deviceTypes;
+  return (
+    <div className="qv-device-page">
+      <NxTabview
+        // The tab view fixes its tab count and selection when mounted: every load mounts a new one, so
+        // a new set of chips shows and the "all" chip is selected again, as the controller says.
+        key={`${types.length}:${controller.deviceListVersion}`}
+        tabs={_buildTabs(controller)}
+        pages={types.map((type) => (
+          <DeviceTypePage key={type} controller={controller} type={type} />
+        ))}
+        onTabChanged={(index) => controller.updateDeviceTabIndex(index)}
+        initialIndex={controller.deviceTabIndex}
+        isScrollable
+        tabAlignment="center"
+      />
+    </div>
+  );
+});
+
+function _buildTabs(controller: StationDetailController) {
+  return controller.deviceTypes.map((type, index) => (
+    <span
+      key={type}
+      className={
+        index === controller.deviceTabIndex ? 'qv-device-chip qv-device-chip--selected' : 'qv-device-chip'
+      }
+    >
+      {deviceChipText(type, controller.getDeviceListByType(type))}
+    </span>
+  ));
+}
+
+const DeviceTypePage = observer(function DeviceTypePage({
+  controller,
+  type,
+}: {
+  controller: StationDetailController;
+  type: string;
+}) {
+  const devices = controller.getDeviceListByType(type) ?? [];
+  return (
+    <RefreshableList onRefresh={() => controller.queryStationDeviceList()}>
+      {devices.length === 0 ? (
+        <NoDataWidget />
+      ) : (
+        <ul className="qv-device-list">
+          {devices.map((device, i) => (
+            <li key={device.deviceId ?? `#${i}`}>
+              <DeviceItem controller={controller} device={device} />
+            </li>
+          ))}
+        </ul>
+      )}
+    </RefreshableList>
+  );
+});
+
+/** `_buildDeviceItem`: type and state, name, serial number and model, with the command buttons. */
+const DeviceItem = observer(function DeviceItem({
+  controller,
+  device,
+}: {
+  controller: StationDetailController;
+  device: StationDevice;
+}) {
+  const badge = deviceStateBadge(device.deviceStatus);
+  return (
+    <NxGradientBackgroundBox padding="12px" className="qv-device-card">
+      <div className="qv-device-card__row">
+        <h3 className="qv-device-card__title">{device.alarmType ?? '--'}</h3>
+        <span
+          className="qv-state-badge"
+          style={{
+            color: cssVar(badge.color),
+            borderColor: cssVar(badge.color),
+            background: cssVar(badge.fill),
+          }}
+        >
+          {badge.key ? tr(badge.key) : '--'}
+        </span>
+      </div>
+      <div className="qv-device-card__row">
+        <span className="qv-device-card__text">
+          {tr('device_name')}
+          {device.deviceName ?? '--'}
+        </span>
+        {_buildControllerWidget(controller, device, 'start', '1')}
+      </div>
+      <div className="qv-device-card__row">
+        <span className="qv-device-card__text">
+          {tr('device')}SN：{device.deviceSn ?? '--'}
+        </span>
+        {_buildControllerWidget(controller, device, 'stop', '2')}
+      </div>
+      <div className="qv-device-card__row">
+        <span className="qv-device-card__text">
+          {tr('device_model')}：{device.deviceModel ?? '--'}
+        </span>
+        {_buildControllerWidget(controller, device, 'emergency_stop', '3')}
+      </div>
+    </NxGradientBackgroundBox>
+  );
+});
+
+function _buildControllerWidget(
+  controller: StationDetailController,
+  device: StationDevice,
+  text: MessageKey,
+  value: SystemStatusValue,
+) {
+  if (device.alarmType !== COMMANDABLE_DEVICE_TYPE) return <span className="qv-device-card__spacer" />;
+  const deviceId = device.deviceId ?? '';
+  return (
+    <button
+      type="button"
+      className="qv-device-command"
+      disabled={controller.isCommandInFlight(deviceId)}
+      onClick={() => void _showControllerDialog(controller, deviceId, value)}
+    >
+      {tr(text)}
+    </button>
+  );
+}
+
+/** Asks for confirmation, sends the command once and tells the user how it went. */
+async function _showControllerDialog(
+  controller: StationDetailController,
+  deviceId: string,
+  value: SystemStatusValue,
+): Promise<void> {
+  const answer = await DialogUtil.showAlertDialog({
+    cancelText: tr('cancel'),
+    confirmText: tr('confirm'),
+    title: tr('device_control'),
+    content: <span className="qv-device-dialog__content">{tr('device_control_tips')}</span>,
+  });
+  if (answer !== true) return;
+  const result = await controller.deviceControllerUpdate(deviceId, value);
+  // undefined: a command for this device was already on its way, and that one reports.
+  if (!result) return;
+  if (result.success === true) void showToast(tr('error_code_200'));
+  else void showToast(result.message || tr('operation_failure'));
+}

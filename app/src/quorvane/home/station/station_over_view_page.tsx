@@ -1,0 +1,145 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { NxNetworkImage } from '../../../module_base/widgets/nx_network_image';
+import type { Station } from '../../../module_http/entity/station';
+import { imageAsset, type AssetPath } from '../../../module_resources/images';
+import type { MessageKey } from '../../../module_resources/translations/message';
+import { tr } from '../../../module_resources/translations/translate';
+import { AppUtils } from '../../app_utils';
+import { NxGradientBackgroundBox } from '../../widget/nx_gradient_background_box';
+import { StationStateTag } from '../../widget/station_state_tag';
+import { RefreshableList } from './refreshable_list';
+import type { StationDetailController } from './station_detail_controller';
+import { _stationAddress } from './station_list_widget';
+import './station.css';
+
+/** The overview tab of a station's detail: the station, its capacities and powers, its emission reduction. */
+export const StationOverViewPage = observer(function StationOverViewPage({
+  controller,
+}: {
+  controller: StationDetailController;
+}) {
+  const [_controller] = useState(controller);
+  const station = _controller.station;
+  return (
+    // A pull reloads the record only; the devices have their own pull.
+    <RefreshableList onRefresh={() => _controller.queryStationDetailById()}>
+      <div className="qv-overview">
+        {_contentItem(station)}
+        {_stationDataBox(station)}
+        {_stationEmissionReduction(station)}
+      </div>
+    </RefreshableList>
+  );
+});
+
+function _contentItem(station: Station | undefined) {
+  return (
+    <NxGradientBackgroundBox padding="12px">
+      {_stationInfos(station)}
+      {_stationAddress(station?.address)}
+    </NxGradientBackgroundBox>
+  );
+}
+
+function _stationInfos(station: Station | undefined) {
+  return (
+    <div className="qv-station-info qv-station-info--overview">
+      <NxNetworkImage
+        url={station?.file?.url ?? ''}
+        placeholderAsset="images/power_img_default.png"
+        errorAsset="images/power_img_default.png"
+        width={76}
+        height={76}
+      />
+      <div className="qv-station-info__column">
+        {_stationState(station)}
+        {_stationName(station)}
+      </div>
+    </div>
+  );
+}
+
+function _stationState(station: Station | undefined) {
+  return (
+    <div className="qv-station-info__top">
+      <span className="qv-overview__weather">{station?.weatherInfo ?? '--'}</span>
+      <StationStateTag stationStatus={station?.stationStatus} />
+    </div>
+  );
+}
+
+function _stationName(station: Station | undefined) {
+  return <span className="qv-station-info__name">{station?.stationName ?? '--'}</span>;
+}
+
+function caption(key: MessageKey, unit: MessageKey): string {
+  return `${tr(key)}(${tr(unit)})`;
+}
+
+function _stationDataBox(station: Station | undefined) {
+  return (
+    <NxGradientBackgroundBox padding="12px">
+      <div className="qv-overview__figures">
+        <div className="qv-overview__column">
+          {_dataItem(
+            caption('photovoltaic_capacity', 'KWp'),
+            AppUtils.toStringAsFixed(station?.pvInstalledCapacity),
+          )}
+          {_dataItem(
+            caption('stored_energy_capacity', 'kWh'),
+            AppUtils.toStringAsFixed(station?.esInstalledCapacity),
+          )}
+          {_dataItem(caption('cp_capacity', 'kWh'), AppUtils.toStringAsFixed(station?.csInstalledCapacity))}
+        </div>
+        <div className="qv-overview__column">
+          {_dataItem(caption('photovoltaic_power', 'kW'), station?.pvPower ?? '--')}
+          {_dataItem(caption('stored_energy_power', 'kW'), station?.esPower ?? '--')}
+          {_dataItem(caption('cp_power', 'kW'), station?.csPower ?? '--')}
+        </div>
+      </div>
+    </NxGradientBackgroundBox>
+  );
+}
+
+function _dataItem(label: string, value: string) {
+  return (
+    <div className="qv-overview__item">
+      <span className="qv-overview__caption">{label}</span>
+      <span className="qv-overview__value">{value}</span>
+    </div>
+  );
+}
+
+function _stationEmissionReduction(station: Station | undefined) {
+  return (
+    <NxGradientBackgroundBox padding="12px">
+      <h2 className="qv-overview__heading">{tr('station_reduction')}</h2>
+      {_emissionReductionItem(
+        'images/home_emissions_icon1.png',
+        'equivalent_planting',
+        station?.reductionTotalTree,
+      )}
+      {_emissionReductionItem(
+        'images/home_emissions_icon2.png',
+        'co2_emission_reduction',
+        station?.reductionTotalCo2,
+      )}
+      {_emissionReductionItem(
+        'images/home_emissions_icon3.png',
+        'saving_standard_coal',
+        station?.reductionTotalCoal,
+      )}
+    </NxGradientBackgroundBox>
+  );
+}
+
+function _emissionReductionItem(icon: AssetPath, label: MessageKey, value: string | undefined) {
+  return (
+    <div className="qv-overview__reduction">
+      <img src={imageAsset(icon)} alt="" width={32} height={32} />
+      <span className="qv-overview__reduction-label">{tr(label)}</span>
+      <span className="qv-overview__reduction-value">{AppUtils.toStringAsFixed(value)}</span>
+    </div>
+  );
+}

@@ -1,0 +1,53 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { BasePage, useBasePage } from '../../../module_base/base_page';
+import { registry } from '../../../module_base/registry';
+import { tr } from '../../../module_resources/translations/translate';
+import { RefreshableList } from './refreshable_list';
+import { StationController } from './station_controller';
+import { StationListWidget } from './station_list_widget';
+import { StationTabs } from './station_tabs';
+import './station.css';
+
+/** The request code of tab `index`: none for the all tab, the index itself for the three states. */
+function statusOf(index: number): { stationStatus?: number } {
+  return index === 0 ? {} : { stationStatus: index };
+}
+
+/** The station tab of the main shell: the user's stations by state, in four tabs. */
+export const StationPage = observer(function StationPage() {
+  const page = useBasePage({
+    initController: () => registry.put(StationController, new StationController()),
+    initData: ({ pageController }) => pageController.showTitleBar(),
+  });
+  const [tabTitles] = useState(() => [tr('all'), tr('online'), tr('fault'), tr('offline')]);
+  const controller = page.controller;
+
+  return (
+    <BasePage pageController={page.pageController} className="qv-station-page">
+      <StationTabs
+        titles={tabTitles}
+        barClassName="qv-station-tabs__bar--page"
+        // Only a tap loads a tab; a swipe shows the list as last loaded.
+        onTabTap={(index) => void controller.updateStationList(statusOf(index))}
+        pages={tabTitles.map((_, index) => (
+          <StationTabPage key={index} controller={controller} index={index} />
+        ))}
+      />
+    </BasePage>
+  );
+});
+
+const StationTabPage = observer(function StationTabPage({
+  controller,
+  index,
+}: {
+  controller: StationController;
+  index: number;
+}) {
+  return (
+    <RefreshableList onRefresh={() => controller.updateStationList(statusOf(index))}>
+      <StationListWidget stations={controller.stationsOf(index)} />
+    </RefreshableList>
+  );
+});
