@@ -1,0 +1,65 @@
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { loadEcharts, type ChartOption, type EchartsInstance } from './echarts_loader';
+import './nx_chart.css';
+
+export interface EchartViewProps {
+  /** The chart's option, replaced whole on each change. */
+  option: ChartOption;
+  /** Size and placement of the drawing area. */
+  style?: CSSProperties;
+  /** Told the instance once it exists, and null before it is disposed. */
+  onInstance?: (chart: EchartsInstance | null) => void;
+}
+
+/**
+ * One ECharts instance in a div: created once the library has loaded (after the first paint), sized to
+ * the div as it resizes, given each new option whole, and disposed on unmount.
+ */
+export function EchartView({ option, style, onInstance }: EchartViewProps) {
+  const host = useRef<HTMLDivElement>(null);
+  const [chart, setChart] = useState<EchartsInstance | null>(null);
+  const onInstanceRef = useRef(onInstance);
+
+  useLayoutEffect(() => {
+    onInstanceRef.current = onInstance;
+  });
+
+  useEffect(() => {
+    const element = host.current;
+    if (!element) return undefined;
+    let disposed = false;
+    let instance: EchartsInstance | undefined;
+    let observer: ResizeObserver | undefined;
+    loadEcharts().then(
+      (echarts) => {
+        if (disposed) return;
+        instance = echarts.init(element, undefined, { renderer: 'canvas' });
+        observer = new ResizeObserver(() => instance?.resize());
+        observer.observe(element);
+        setChart(instance);
+      },
+      // Without the library (a failed download) the chart stays an empty box of its size.
+      () => undefined,
+    );
+    return () => {
+      disposed = true;
+      observer?.disconnect();
+      if (instance) {
+        onInstanceRef.current?.(null);
+        instance.dispose();
+      }
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!chart || chart.isDisposed()) return;
+    chart.setOption(option, { notMerge: true });
+  }, [chart, option]);
+
+  // After the first option, so listeners find a laid-out chart.
+  useEffect(() => {
+    if (chart) onInstanceRef.current?.(chart);
+  }, [chart]);
+
+  return <div ref={host} className="qv-chart__canvas" style={style} />;
+}

@@ -1,0 +1,87 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { CHART_HEIGHT, chartSummary } from './chart_format';
+import { EchartView } from './echart_view';
+import type { EchartsInstance } from './echarts_loader';
+import {
+  barGroupRects,
+  hitBarGroup,
+  nextTouchedIndex,
+  nxBarChartOption,
+  tooltipSeriesOfGroup,
+  type BarTouch,
+  type NxBarChartData,
+} from './nx_bar_chart_option';
+
+export interface NxBarChartProps extends NxBarChartData {
+  /** What the chart shows, for screen readers; by default the series names and the period. */
+  label?: string;
+}
+
+// zrender's pointer events (touches arrive as the same events) and what they mean to the touch rule.
+const pointerKinds = { mousedown: 'down', mousemove: 'move', mouseup: 'up', globalout: 'exit' } as const;
+
+/**
+ * Grouped bars, one group per bottom title. The last touched group keeps its tooltip after the finger
+ * lifts, also across new data, for as long as the chart stays mounted.
+ */
+export function NxBarChart({ label, ...data }: NxBarChartProps) {
+  const { seriesColors, chartData, dateText, seriesNames, bottomTitles, units } = data;
+  const current = useMemo(
+    () => ({ seriesColors, chartData, dateText, seriesNames, bottomTitles, units }),
+    [seriesColors, chartData, dateText, seriesNames, bottomTitles, units],
+  );
+  const option = useMemo(() => nxBarChartOption(current), [current]);
+  const [chart, setChart] = useState<EchartsInstance | null>(null);
+  const [touchedIndex, setTouchedIndex] = useState(-1);
+  const dataRef = useRef(current);
+
+  useLayoutEffect(() => {
+    dataRef.current = current;
+  });
+
+  useEffect(() => {
+    if (!chart) return undefined;
+    const zr = chart.getZr();
+    const handlers = Object.entries(pointerKinds).map(([name, kind]) => {
+      const handler = (event: { offsetX?: number; offsetY?: number }) => {
+        const groups = barGroupRects(
+          dataRef.current,
+          (x) => Number(chart.convertToPixel({ xAxisIndex: 0 }, x)),
+          (v) => Number(chart.convertToPixel({ yAxisIndex: 0 }, v)),
+        );
+        const touch: BarTouch = {
+          kind,
+          group: hitBarGroup([event.offsetX ?? NaN, event.offsetY ?? NaN], groups),
+        };
+        setTouchedIndex((index) => nextTouchedIndex(index, touch));
+      };
+      zr.on(name, handler);
+      return [name, handler] as const;
+    });
+    return () => {
+      if (chart.isDisposed()) return;
+      for (const [name, handler] of handlers) zr.off(name, handler);
+    };
+  }, [chart]);
+
+  // Runs after the chart view has set the option: a new option clears the tooltip, so show it again.
+  useEffect(() => {
+    if (!chart || chart.isDisposed()) return;
+    const seriesIndex = tooltipSeriesOfGroup(current, touchedIndex);
+    if (seriesIndex === null) chart.dispatchAction({ type: 'hideTip' });
+    else chart.dispatchAction({ type: 'showTip', seriesIndex, dataIndex: touchedIndex });
+  }, [chart, option, current, touchedIndex]);
+
+  const onInstance = useCallback((instance: EchartsInstance | null) => setChart(instance), []);
+
+  return (
+    <div
+      className="qv-chart qv-bar-chart"
+      role="img"
+      aria-label={label ?? chartSummary(seriesNames, dateText)}
+      style={{ height: CHART_HEIGHT }}
+    >
+      <EchartView option={option} onInstance={onInstance} />
+    </div>
+  );
+}

@@ -1,0 +1,326 @@
+import { describe, expect, it } from 'vitest';
+import { renderChart } from './chart_render_test_support';
+import type { ChartSeries } from './chart_format';
+import {
+  drawnPointCount,
+  lineChartLayout,
+  linePoints,
+  lineTooltipIndex,
+  lineTooltipPosition,
+  lineTooltipText,
+  nxLineChartOption,
+  type NxLineChartData,
+} from './nx_line_chart_option';
+import { AppTheme, cssColor } from '../../module_resources/theme/app_theme';
+
+const hours = Array.from({ length: 24 }, (_, i) => `${i}:00`);
+
+function chart(overrides: Partial<NxLineChartData> = {}): NxLineChartData {
+  return {
+    seriesColors: [AppTheme.variable19(), AppTheme.variable10()],
+    chartData: [
+      [1, 2, 3],
+      [4, 5, 6],
+    ],
+    dataLength: -1,
+    dateText: '2024-05-07',
+    seriesNames: ['PV Yield', 'Save revenue'],
+    bottomTitles: ['0:00', '1:00', '2:00'],
+    units: ['kWh', 'CNY'],
+    ...overrides,
+  };
+}
+
+// The parts of the option the tests read, typed loosely: the option type is a wide union.
+interface SeriesView {
+  yAxisIndex: number;
+  data: unknown;
+  color: string;
+  smooth: number;
+  smoothMonotone: string;
+  showSymbol: boolean;
+  lineStyle: { width: number; cap: string };
+  areaStyle?: unknown;
+}
+interface TooltipView {
+  trigger: string;
+  formatter: (params: unknown) => string;
+  position: (point: number[], p: unknown, d: unknown, r: unknown, size: unknown) => number[];
+}
+const seriesOf = (data: NxLineChartData) => nxLineChartOption(data)?.series as unknown as SeriesView[];
+const tooltipOf = (data: NxLineChartData) => nxLineChartOption(data)?.tooltip as unknown as TooltipView;
+
+describe('line chart layout', () => {
+  it.each<[string, ChartSeries[]]>([
+    ['no series', []],
+    ['one series', [[1, 2, 3]]],
+  ])('with %s there is no chart to draw', (_, chartData) => {
+    expect(nxLineChartOption(chart({ chartData }))).toBeNull();
+  });
+
+  it.each<[number, number, number]>([
+    [0, -1, 0],
+    [1, -1, 1],
+    [2, -1, 2],
+    [3, 0, 2],
+    [24, 0, 23],
+    [31, 0, 30],
+  ])('%s bottom titles give the x range %s to %s', (n, minX, maxX) => {
+    const layout = lineChartLayout({ chartData: [], bottomTitles: Array.from({ length: n }, String) });
+    expect([layout.minX, layout.maxX]).toEqual([minX, maxX]);
+  });
+
+  it.each<[string, ChartSeries[], Record<string, number>]>([
+    [
+      'left over all but the last series, right over the last',
+      [
+        [3, 8],
+        [-2, 4],
+        [100, 40],
+      ],
+      { leftMin: -2, leftMax: 8, rightMin: 0, rightMax: 100, leftInterval: 5, rightInterval: 50 },
+    ],
+    [
+      'all zero: flat axes step by 1',
+      [
+        [0, 0],
+        [0, 0],
+      ],
+      { leftMin: 0, leftMax: 0, rightMin: 0, rightMax: 0, leftInterval: 1, rightInterval: 1 },
+    ],
+    [
+      'below zero: the range reaches down, the step is half the span',
+      [
+        [-6, -2],
+        [-1, 3],
+      ],
+      { leftMin: -6, leftMax: 0, rightMin: -1, rightMax: 3, leftInterval: 3, rightInterval: 2 },
+    ],
+    [
+      'one series: both sides stay 0',
+      [[5, 9]],
+      { leftMin: 0, leftMax: 0, rightMin: 0, rightMax: 0, leftInterval: 1, rightInterval: 1 },
+    ],
+    [
+      'gaps and non-numbers are skipped',
+      [[null, NaN, 2], [null]],
+      { leftMin: 0, leftMax: 2, rightMin: 0, rightMax: 0 },
+    ],
+  ])('%s', (_, chartData, expected) => {
+    expect(lineChartLayout({ chartData, bottomTitles: [] })).toMatchObject(expected);
+  });
+});
+
+describe('line points', () => {
+  const day = Array.from({ length: 24 }, (_, i) => i);
+
+  it.each<[number, number, number]>([
+    [24, -1, 24],
+    [24, 0, 0],
+    [24, 5, 5],
+    [24, 24, 24],
+    [24, 30, 24],
+    [24, -7, 24],
+    [0, 5, 0],
+  ])('a series of %s values with dataLength %s draws %s points', (length, dataLength, count) => {
+    expect(drawnPointCount(length, dataLength)).toBe(count);
+    expect(linePoints(day.slice(0, length), dataLength)).toHaveLength(count);
+  });
+
+  it('pairs each value with its index and keeps gaps in place', () => {
+    expect(linePoints([4, null, NaN, 7], -1)).toEqual([
+      [0, 4],
+      [1, null],
+      [2, null],
+      [3, 7],
+    ]);
+  });
+
+  it('draws each series on its side, in its colour or the fallback green, as a smooth monotone curve', () => {
+    const series = seriesOf(
+      chart({
+        seriesColors: [AppTheme.variable19()],
+        chartData: [[1], [2], [3]],
+        seriesNames: ['a', 'b', 'c'],
+      }),
+    );
+    expect(series.map((s) => s.yAxisIndex)).toEqual([0, 0, 1]);
+    expect(series.map((s) => s.color)).toEqual([
+      cssColor(AppTheme.variable19()),
+      'rgba(77, 255, 94, 1)',
+      'rgba(77, 255, 94, 1)',
+    ]);
+    for (const s of series) {
+      expect(s).toMatchObject({ smooth: 0.35, smoothMonotone: 'x', showSymbol: false });
+      expect(s.lineStyle).toEqual({ width: 1, cap: 'round' });
+      expect(s.areaStyle).toBeUndefined();
+    }
+  });
+
+  it('stops every line at dataLength', () => {
+    const series = seriesOf(chart({ chartData: [hours.map(() => 1), hours.map(() => 2)], dataLength: 5 }));
+    expect(series.map((s) => (s.data as unknown[]).length)).toEqual([5, 5]);
+  });
+});
+
+describe('line tooltip', () => {
+  it('reads as in the example: period-label, then name：value unit per series', () => {
+    const data = chart({
+      chartData: [
+        [0, 0, 0, 12.5],
+        [0, 0, 0, 3],
+      ],
+      bottomTitles: ['0:00', '1:00', '2:00', '3:00'],
+    });
+    expect(lineTooltipText(data, 3)).toBe('2024-05-07-3:00\nPV Yield：12.5kWh\nSave revenue：3.0CNY');
+  });
+
+  it.each<[string, Partial<NxLineChartData>, number, string]>([
+    [
+      'a one-character label gets a 0',
+      { bottomTitles: ['7', '12'] },
+      0,
+      '2024-05-07-07\nPV Yield：1.0kWh\nSave revenue：4.0CNY',
+    ],
+    [
+      'a two-character label stays',
+      { bottomTitles: ['7', '12'] },
+      1,
+      '2024-05-07-12\nPV Yield：2.0kWh\nSave revenue：5.0CNY',
+    ],
+    [
+      'a missing unit prints nothing',
+      { units: ['kWh'] },
+      2,
+      '2024-05-07-2:00\nPV Yield：3.0kWh\nSave revenue：6.0',
+    ],
+    [
+      'a series without a value there shows --',
+      { chartData: [[1, 2, 3], [4]] },
+      2,
+      '2024-05-07-2:00\nPV Yield：3.0kWh\nSave revenue：--',
+    ],
+    [
+      'a gap shows --',
+      {
+        chartData: [
+          [1, null],
+          [4, 5],
+        ],
+      },
+      1,
+      '2024-05-07-1:00\nPV Yield：--\nSave revenue：5.0CNY',
+    ],
+    [
+      'a long date text is joined by a space',
+      { dateText: '2024-05-07 week 19' },
+      0,
+      '2024-05-07 week 19 0:00\nPV Yield：1.0kWh\nSave revenue：4.0CNY',
+    ],
+    [
+      'a title past the list is empty',
+      { bottomTitles: [] },
+      0,
+      '2024-05-07-\nPV Yield：1.0kWh\nSave revenue：4.0CNY',
+    ],
+  ])('%s', (_, overrides, x, text) => {
+    expect(lineTooltipText(chart(overrides), x)).toBe(text);
+  });
+
+  it.each<[string, unknown, number | null]>([
+    [
+      'the last series point',
+      [
+        { seriesIndex: 0, value: [2, 1] },
+        { seriesIndex: 1, value: [2, 5] },
+      ],
+      2,
+    ],
+    ['a single parameter', { seriesIndex: 1, value: [4, 5] }, 4],
+    ['no point of the last series', [{ seriesIndex: 0, value: [2, 1] }], null],
+    ['no parameters', [], null],
+    ['a malformed value', [{ seriesIndex: 1, value: 'x' }], null],
+  ])('the tooltip index from %s', (_, params, x) => {
+    expect(lineTooltipIndex(params, 1)).toBe(x);
+  });
+
+  it('the formatter builds escaped text from the touched point, and nothing without one', () => {
+    const tooltip = tooltipOf(chart({ seriesNames: ['<PV>', 'Rev'] }));
+    expect(tooltip.trigger).toBe('axis');
+    expect(tooltip.formatter([{ seriesIndex: 1, value: [1, 5] }])).toBe(
+      '<div class="qv-chart-tooltip__text">2024-05-07-1:00<br/>&lt;PV&gt;：2.0kWh<br/>Rev：5.0CNY</div>',
+    );
+    expect(tooltip.formatter([])).toBe('');
+  });
+
+  it.each<[string, [number, number], [number, number]]>([
+    ['right of the point at the top of the plot', [100, 90], [100, 6]],
+    ['moved left to stay inside', [330, 90], [240, 6]],
+    ['never left of the chart', [-5, 90], [0, 6]],
+  ])('the box stands %s', (_, point, position) => {
+    expect(lineTooltipPosition(point, [120, 60], [360, 150])).toEqual(position);
+    const size = { contentSize: [120, 60], viewSize: [360, 150] };
+    expect(tooltipOf(chart()).position(point, null, null, null, size)).toEqual(position);
+  });
+
+  it('a box taller than the chart is pinned to its top', () => {
+    expect(lineTooltipPosition([10, 10], [120, 200], [360, 150])).toEqual([10, 0]);
+  });
+});
+
+describe('line chart as drawn', () => {
+  it('a day prints every 4th hour and both value axes', () => {
+    const drawn = renderChart(
+      nxLineChartOption(
+        chart({
+          chartData: [hours.map((_, i) => i * 1.5), hours.map((_, i) => 30 - i)],
+          bottomTitles: hours,
+        }),
+      )!,
+    );
+    expect(drawn.bottom).toEqual(['0:00', '4:00', '8:00', '12:00', '16:00', '20:00']);
+    expect(drawn.left).toEqual(['0.00', '17', '34']);
+    expect(drawn.right).toEqual(['0.00', '15', '30']);
+  });
+
+  it('values below zero print the ends and the multiples of half the span', () => {
+    const drawn = renderChart(
+      nxLineChartOption(
+        chart({
+          chartData: [
+            [-3, 20, 5],
+            [1, 2, 3],
+          ],
+        }),
+      )!,
+    );
+    expect(drawn.left).toEqual(['-3.00', '0.00', '11', '20']);
+    expect(drawn.right).toEqual(['0.00', '1.50', '3.00']);
+  });
+
+  it.each<[string, ChartSeries[], string[], string[]]>([
+    [
+      'all zero',
+      [
+        [0, 0],
+        [0, 0],
+      ],
+      ['1', '2'],
+      ['', '1', '2', ''],
+    ],
+    ['empty series', [[], []], [], ['', '']],
+  ])('%s still draws both axes with one title each', (_, chartData, bottomTitles, bottom) => {
+    const drawn = renderChart(nxLineChartOption(chart({ chartData, bottomTitles }))!);
+    expect(drawn.left).toEqual(['0.00']);
+    expect(drawn.right).toEqual(['0.00']);
+    expect(drawn.bottom.filter((t) => t !== '')).toEqual(bottom.filter((t) => t !== ''));
+  });
+
+  it('31 days print every 3rd day', () => {
+    const days = Array.from({ length: 31 }, (_, i) => String(i + 1).padStart(2, '0'));
+    const drawn = renderChart(
+      nxLineChartOption(chart({ chartData: [days.map(() => 1), days.map(() => 2)], bottomTitles: days }))!,
+    );
+    expect(drawn.bottom).toEqual(['01', '04', '07', '10', '13', '16', '19', '22', '25', '28', '31']);
+  });
+});

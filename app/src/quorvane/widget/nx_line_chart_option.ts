@@ -1,0 +1,254 @@
+// The trend line chart as ECharts option data, built by pure functions.
+//
+// How the chart's rules map onto ECharts:
+// - Two stacked charts sharing one plot area become one grid with two value axes: every series but the
+//   last on the left axis, the last on the right. The left axis carries the value titles of the lower
+//   chart, the right axis those of the upper one, so both plot areas line up by construction.
+// - The y "baseline" of half the span, from which titles are counted in steps of half the span, puts
+//   the titles at the multiples of the step; ECharts would count from the axis minimum, so the title
+//   positions are given as `customValues` (plus the two axis ends, as ECharts labels them). A flat axis
+//   (all values 0) is drawn by ECharts over 0 to 1 with the one title 0.00.
+// - The grid lines follow the library's own interval: a third, label-less axis over the left range with
+//   ECharts' automatic ticks draws only the split lines.
+// - The bottom titles sit at the multiples of their interval (custom label values); a formatter prints
+//   the title of a position.
+// - Curves: `smooth` 0.35 with `smoothMonotone: 'x'` (no overshoot between points), no symbols, no area.
+// - The touch tooltip is ECharts' axis tooltip: its axis pointer is the white indicator line and the
+//   hovered point shows ECharts' default symbol. The text is built for the last series' point.
+
+import type { ChartOption } from './echarts_loader';
+import {
+  bottomTitleInterval,
+  bottomTitlePositions,
+  bottomTitleText,
+  chartExtraColors,
+  chartGridLine,
+  chartTextColor,
+  chartTooltipBox,
+  chartTooltipContent,
+  colorAt,
+  doubleText,
+  halfSpanInterval,
+  lineSideTitleText,
+  sideTitleValues,
+  tooltipHeading,
+  tooltipLabel,
+  valueAt,
+  valueBounds,
+  type ChartSeries,
+} from './chart_format';
+import { AppTheme, cssColor } from '../../module_resources/theme/app_theme';
+
+export interface NxLineChartData {
+  /** Colour (ARGB) of series i. */
+  seriesColors: ReadonlyArray<number>;
+  /** Value of series i at data index x; index x belongs to bottom title x. */
+  chartData: ReadonlyArray<ChartSeries>;
+  /** How many leading values of each series to draw; -1 (or any negative number) draws all. */
+  dataLength: number;
+  /** The period shown by the panel: 2024-05-07, 2024-05 or 2024. */
+  dateText: string;
+  /** Display name of series i. */
+  seriesNames: ReadonlyArray<string>;
+  /** Label of data index x. */
+  bottomTitles: ReadonlyArray<string | null>;
+  /** Unit text of series i. */
+  units: ReadonlyArray<string>;
+}
+
+export interface LineChartLayout {
+  leftMin: number;
+  leftMax: number;
+  rightMin: number;
+  rightMax: number;
+  minX: number;
+  maxX: number;
+  leftInterval: number;
+  rightInterval: number;
+  bottomInterval: number;
+}
+
+/** Reserved sizes around the plot area, in CSS pixels. */
+export const lineChartInsets = Object.freeze({
+  bottom: 22,
+  side: 32,
+  // The value titles are hidden above the plot, yet the topmost one is centred on its top edge: half a
+  // title line keeps it inside the canvas.
+  top: 6,
+});
+
+export function lineChartLayout(data: Pick<NxLineChartData, 'chartData' | 'bottomTitles'>): LineChartLayout {
+  const series = data.chartData;
+  const left = valueBounds(series.slice(0, -1));
+  const right = series.length >= 2 ? valueBounds(series.slice(-1)) : { min: 0, max: 0 };
+  const n = data.bottomTitles.length;
+  // Fewer than three titles would sit on the plot edges: widen the range by one position each side.
+  const [minX, maxX] = n < 3 ? [-1, n] : [0, n - 1];
+  return {
+    leftMin: left.min,
+    leftMax: left.max,
+    rightMin: right.min,
+    rightMax: right.max,
+    minX,
+    maxX,
+    leftInterval: halfSpanInterval(left.min, left.max),
+    rightInterval: halfSpanInterval(right.min, right.max),
+    bottomInterval: bottomTitleInterval(n),
+  };
+}
+
+/** How many points of a series of `seriesLength` values are drawn for `dataLength`. */
+export function drawnPointCount(seriesLength: number, dataLength: number): number {
+  return dataLength < 0 || dataLength > seriesLength ? seriesLength : dataLength;
+}
+
+/** The points of one line: [x, value] for the drawn part, null values left as gaps. */
+export function linePoints(series: ChartSeries, dataLength: number): [number, number | null][] {
+  const count = drawnPointCount(series.length, dataLength);
+  return Array.from({ length: count }, (_, x) => [x, valueAt(series, x)]);
+}
+
+/**
+ * The tooltip text at data index `x`: the period and label, then one line per series,
+ * "name：value unit". A series without a value there shows "--" (it is never read past its end).
+ */
+export function lineTooltipText(data: NxLineChartData, x: number): string {
+  const lines = [tooltipHeading(data.dateText, tooltipLabel(data.bottomTitles[x]))];
+  data.chartData.forEach((series, i) => {
+    const v = valueAt(series, x);
+    const value = v === null ? '--' : `${doubleText(v)}${data.units[i] ?? ''}`;
+    lines.push(`${data.seriesNames[i] ?? ''}：${value}`);
+  });
+  return lines.join('\n');
+}
+
+interface AxisTooltipParam {
+  seriesIndex?: number;
+  value?: unknown;
+}
+
+/** The data index a tooltip is built for: that of the touched point of the last series, if any. */
+export function lineTooltipIndex(params: unknown, lastSeriesIndex: number): number | null {
+  const list = (Array.isArray(params) ? params : [params]) as AxisTooltipParam[];
+  const point = list.find((p) => p?.seriesIndex === lastSeriesIndex);
+  const value = point?.value;
+  const x: unknown = Array.isArray(value) ? value[0] : undefined;
+  return typeof x === 'number' && Number.isInteger(x) ? x : null;
+}
+
+/**
+ * Where the tooltip box goes: its left edge at the touched point, its top at the top of the plot
+ * area, moved as little as needed to stay inside the chart.
+ */
+export function lineTooltipPosition(
+  point: readonly [number, number],
+  contentSize: readonly [number, number],
+  viewSize: readonly [number, number],
+  top: number = lineChartInsets.top,
+): [number, number] {
+  const clamp = (v: number, size: number, view: number) => Math.max(0, Math.min(v, view - size));
+  return [clamp(point[0], contentSize[0], viewSize[0]), clamp(top, contentSize[1], viewSize[1])];
+}
+
+/** The option of the line chart, or null when there is nothing to draw (fewer than two series). */
+export function nxLineChartOption(data: NxLineChartData): ChartOption | null {
+  const count = data.chartData.length;
+  if (count < 2) return null;
+  const layout = lineChartLayout(data);
+  const last = count - 1;
+  const textColor = cssColor(chartTextColor());
+  const hidden = { show: false };
+  const valueAxis = (min: number, max: number, interval: number, position: 'left' | 'right') => ({
+    type: 'value' as const,
+    position,
+    min,
+    max,
+    interval,
+    axisLine: hidden,
+    axisTick: hidden,
+    splitLine: hidden,
+    axisLabel: {
+      color: textColor,
+      fontSize: 10,
+      margin: 2,
+      customValues: sideTitleValues(min, max, interval),
+      formatter: (v: number) => lineSideTitleText(v),
+    },
+  });
+
+  return {
+    animation: false,
+    grid: {
+      left: lineChartInsets.side,
+      right: lineChartInsets.side,
+      top: lineChartInsets.top,
+      bottom: lineChartInsets.bottom,
+      outerBoundsMode: 'none',
+    },
+    xAxis: {
+      type: 'value',
+      min: layout.minX,
+      max: layout.maxX,
+      interval: layout.bottomInterval,
+      // The only border: the bottom edge, whatever the sign of the values.
+      axisLine: { show: true, onZero: false, lineStyle: { color: cssColor(AppTheme.variable1()), width: 1 } },
+      axisTick: hidden,
+      splitLine: hidden,
+      axisLabel: {
+        color: textColor,
+        fontSize: 10,
+        margin: 6,
+        customValues: bottomTitlePositions(layout.minX, layout.maxX, layout.bottomInterval),
+        formatter: (v: number) => bottomTitleText(data.bottomTitles, v),
+      },
+    },
+    yAxis: [
+      valueAxis(layout.leftMin, layout.leftMax, layout.leftInterval, 'left'),
+      valueAxis(layout.rightMin, layout.rightMax, layout.rightInterval, 'right'),
+      {
+        type: 'value',
+        position: 'left',
+        min: layout.leftMin,
+        max: layout.leftMax,
+        axisLine: hidden,
+        axisTick: hidden,
+        axisLabel: hidden,
+        splitLine: chartGridLine(),
+      },
+    ],
+    tooltip: {
+      ...chartTooltipBox(),
+      trigger: 'axis',
+      confine: true,
+      axisPointer: {
+        type: 'line',
+        lineStyle: { color: cssColor(AppTheme.fontColor5()), width: 0.5, type: 'solid' },
+      },
+      position: (point: number[], _params: unknown, _dom: unknown, _rect: unknown, size: unknown) => {
+        const { contentSize, viewSize } = size as {
+          contentSize: [number, number];
+          viewSize: [number, number];
+        };
+        return lineTooltipPosition([point[0] ?? 0, point[1] ?? 0], contentSize, viewSize);
+      },
+      formatter: (params: unknown) => {
+        const x = lineTooltipIndex(params, last);
+        return chartTooltipContent(x === null ? null : lineTooltipText(data, x));
+      },
+    },
+    series: data.chartData.map((series, i) => ({
+      type: 'line' as const,
+      name: data.seriesNames[i] ?? '',
+      yAxisIndex: i === last ? 1 : 0,
+      data: linePoints(series, data.dataLength),
+      smooth: 0.35,
+      smoothMonotone: 'x' as const,
+      showSymbol: false,
+      connectNulls: false,
+      color: cssColor(colorAt(data.seriesColors, i, chartExtraColors.fallbackLine)),
+      lineStyle: { width: 1, cap: 'round' as const },
+      // Only the last series answers touches, so only its point is marked.
+      emphasis: { disabled: i !== last },
+    })),
+  };
+}

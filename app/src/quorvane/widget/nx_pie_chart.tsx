@@ -1,0 +1,28 @@
+import { useMemo } from 'react';
+import { EchartView } from './echart_view';
+import { nxPieChartOption, pieCenterNumber, pieChartSize, type NxPieChartData } from './nx_pie_chart_option';
+
+export interface NxPieChartProps extends NxPieChartData {
+  /** What the chart shows, for screen readers; by default the caption and the number. */
+  label?: string;
+}
+
+/** A ring of sections with a number and a caption in its hole, 108 x 108. */
+export function NxPieChart({ values, colors, centerValue, centerText, label }: NxPieChartProps) {
+  const option = useMemo(() => nxPieChartOption({ values, colors }), [values, colors]);
+  const shown = pieCenterNumber({ values, centerValue });
+  return (
+    <div
+      className="qv-chart qv-pie-chart"
+      role="img"
+      aria-label={label ?? `${centerText} ${shown}`}
+      style={{ width: pieChartSize.side, height: pieChartSize.side }}
+    >
+      <EchartView option={option} />
+      <div className="qv-pie-chart__center" aria-hidden="true">
+        <span className="qv-pie-chart__number">{shown}</span>
+        <span className="qv-pie-chart__caption">{centerText}</span>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,79 @@
+// The ring chart as ECharts option data, pure. The ring is a pie series with an inner radius; the
+// number and caption in the hole are plain text laid over it by the view, so they show before the
+// chart library has loaded and are read from the DOM.
+
+import type { ChartOption } from './echarts_loader';
+import { isValue } from './chart_format';
+import { AppTheme, cssColor } from '../../module_resources/theme/app_theme';
+
+export interface NxPieChartData {
+  /** Section values in drawing order. */
+  values: ReadonlyArray<number>;
+  /** Section i takes colour i modulo the list length (ARGB). */
+  colors: ReadonlyArray<number>;
+  /** The number in the hole; the sum of the values when absent. */
+  centerValue?: number | null;
+  /** The caption under the number. */
+  centerText: string;
+}
+
+/** Side of the square view, hole radius and ring thickness, in CSS pixels. */
+export const pieChartSize = Object.freeze({ side: 108, hole: 40, thickness: 15 });
+
+/** The ring's colour when there is nothing to divide. */
+export const emptyRingColor = (): number => AppTheme.variable22();
+
+/** Sum of the section values; values that are not numbers count as 0. */
+export function pieSum(values: ReadonlyArray<number>): number {
+  return values.reduce((sum, v) => (isValue(v) ? sum + v : sum), 0);
+}
+
+/** The number shown in the hole: the integer part (truncated) of `centerValue`, else of the sum. */
+export function pieCenterNumber(data: Pick<NxPieChartData, 'values' | 'centerValue'>): string {
+  const shown = isValue(data.centerValue) ? data.centerValue : pieSum(data.values);
+  // Math.trunc(-0.5) is -0, which String prints as "0".
+  return String(Math.trunc(shown));
+}
+
+export interface PieSection {
+  value: number;
+  color: number;
+}
+
+/**
+ * The sections drawn: every positive value with its colour; zero sections are left out. With nothing
+ * to draw (all values 0, or none) the ring is one grey section, so the chart never shows an empty hole.
+ */
+export function pieSections(data: Pick<NxPieChartData, 'values' | 'colors'>): PieSection[] {
+  const sections: PieSection[] = [];
+  data.values.forEach((value, i) => {
+    if (!isValue(value) || value <= 0) return;
+    const color = data.colors.length > 0 ? data.colors[i % data.colors.length] : undefined;
+    sections.push({ value, color: color ?? emptyRingColor() });
+  });
+  return sections.length > 0 ? sections : [{ value: 1, color: emptyRingColor() }];
+}
+
+export function nxPieChartOption(data: Pick<NxPieChartData, 'values' | 'colors'>): ChartOption {
+  const { hole, thickness } = pieChartSize;
+  return {
+    animationDuration: 150,
+    animationEasing: 'linear',
+    animationDurationUpdate: 150,
+    animationEasingUpdate: 'linear',
+    series: [
+      {
+        type: 'pie',
+        radius: [hole, hole + thickness],
+        center: ['50%', '50%'],
+        silent: true,
+        label: { show: false },
+        labelLine: { show: false },
+        emphasis: { disabled: true },
+        itemStyle: { borderWidth: 0 },
+        padAngle: 0,
+        data: pieSections(data).map((s) => ({ value: s.value, itemStyle: { color: cssColor(s.color) } })),
+      },
+    ],
+  };
+}
