@@ -1,0 +1,139 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { Controller } from '../../module_base/controller';
+import {
+  createPreferences,
+  PreferenceKeys,
+  type PreferencesStore,
+} from '../../module_base/platform/preferences';
+import type { HttpToken } from '../../module_http/entity/http_token';
+import type { NxHttpResponse } from '../../module_http/entity/nx_http_response';
+import { HttpManager } from '../../module_http/http_manager';
+import type { UserProvider } from '../../module_http/providers/user_provider';
+import { AppUtils } from '../app_utils';
+
+/** The part of the user service the sign-in pages use. */
+export type LoginUserProvider = Pick<UserProvider, 'login' | 'loginByCode' | 'sendSmSCode'>;
+
+/** The SMS mode of a sign-in code. */
+export const SMS_MODE_LOGIN = 0;
+
+const MIN_PASSWORD_LENGTH = 6;
+const CODE_LENGTH = 6;
+
+/** Length in characters (code points), as the fields count them. */
+export function charCount(s: string): number {
+  return Array.from(s).length;
+}
+
+/**
+ * State of the password sign-in page, shared with the SMS-code sign-in page above it: what was typed,
+ * which button may be used and whether the agreements were accepted.
+ */
+export class LoginController extends Controller {
+  account = '';
+  password = '';
+  code = '';
+  loginEnabled = false;
+  codeLoginEnabled = false;
+  accountValid = false;
+  phoneValid = false;
+  agreementChecked = false;
+  /** The first-use agreement dialog is due (not observed: read once after the account was loaded). */
+  isFirstUse = true;
+
+  constructor(
+    private readonly _userProvider: LoginUserProvider = HttpManager.instance.userProvider,
+    private readonly _preferences: PreferencesStore = createPreferences(),
+  ) {
+    super();
+    makeObservable<LoginController, '_checkLogin' | '_checkCodeLogin'>(this, {
+      account: observable,
+      password: observable,
+      code: observable,
+      loginEnabled: observable,
+      codeLoginEnabled: observable,
+      accountValid: observable,
+      phoneValid: observable,
+      agreementChecked: observable,
+      updateAccount: action,
+      updatePws: action,
+      updateCode: action,
+      updateAgreementChecked: action,
+      _checkLogin: action,
+      _checkCodeLogin: action,
+    });
+  }
+
+  updateAccount(s: string): void {
+    this.account = s;
+    this.accountValid = AppUtils.isAccount(s);
+    this.phoneValid = AppUtils.isPhoneNumber(s);
+    this._checkLogin();
+    this._checkCodeLogin();
+  }
+
+  updatePws(s: string): void {
+    this.password = s;
+    this._checkLogin();
+  }
+
+  updateCode(s: string): void {
+    this.code = s;
+    this._checkCodeLogin();
+  }
+
+  /** Ticks or unticks the agreement box; either way the first-use dialog is no longer due. */
+  updateAgreementChecked(): void {
+    this.isFirstUse = false;
+    void this._preferences.setBool(PreferenceKeys.isFirstUse, false);
+    this.agreementChecked = !this.agreementChecked;
+    this._checkLogin();
+  }
+
+  /**
+   * The account to show: the one that came with the route, else the last one used (and then also
+   * whether the first-use dialog is due).
+   */
+  async loadAccount(): Promise<string> {
+    if (this.account !== '') return this.account;
+    const [stored, firstUse] = await Promise.all([
+      this._preferences.getText(PreferenceKeys.account),
+      this._preferences.getBool(PreferenceKeys.isFirstUse, true),
+    ]);
+    return runInAction(() => {
+      this.isFirstUse = firstUse;
+      // What the user typed while the store was being read wins over the stored name.
+      if (this.account === '') this.updateAccount(stored ?? '');
+      return this.account;
+    });
+  }
+
+  /** Signs in with account and password; the account is kept for the next start whatever the outcome. */
+  login(): Promise<NxHttpResponse<HttpToken>> {
+    void this._saveAccount();
+    return this._userProvider.login(this.account, this.password);
+  }
+
+  /** Signs in with the phone number and the SMS code; the account is kept as with `login`. */
+  loginByCode(): Promise<NxHttpResponse<HttpToken>> {
+    void this._saveAccount();
+    return this._userProvider.loginByCode(this.account, this.code);
+  }
+
+  /** Asks the service to send a sign-in code to the typed phone number. */
+  sendSmSCode(): Promise<NxHttpResponse<string>> {
+    return this._userProvider.sendSmSCode(this.account, SMS_MODE_LOGIN);
+  }
+
+  private _saveAccount(): Promise<void> {
+    return this._preferences.setText(PreferenceKeys.account, this.account);
+  }
+
+  private _checkLogin(): void {
+    this.loginEnabled = this.accountValid && charCount(this.password) >= MIN_PASSWORD_LENGTH;
+  }
+
+  private _checkCodeLogin(): void {
+    this.codeLoginEnabled = this.accountValid && charCount(this.code) === CODE_LENGTH;
+  }
+}

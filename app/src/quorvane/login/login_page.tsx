@@ -1,0 +1,177 @@
+import { observer } from 'mobx-react-lite';
+import { createRef, type ReactNode } from 'react';
+import { BasePage, showToast, useBasePage, type BasePageHandle } from '../../module_base/base_page';
+import { usePageInstance } from '../../module_base/page_instance';
+import { exitApp } from '../../module_base/platform/app_exit';
+import { registry } from '../../module_base/registry';
+import { useRouteEntry } from '../../module_base/route_context';
+import { routeManager } from '../../module_base/route_manager';
+import { CommonButton } from '../../module_base/widgets/common_button';
+import { DialogUtil } from '../../module_base/widgets/dialog_util';
+import { InputWidget, type InputWidgetState } from '../../module_base/widgets/input_widget';
+import { TextFieldController } from '../../module_base/widgets/text_field_controller';
+import { imageAsset } from '../../module_resources/images';
+import { a11yLabel } from '../../module_resources/translations/a11y_labels';
+import { tr } from '../../module_resources/translations/translate';
+import { _buildAgreementWidget, AgreementRow } from './agreement_text';
+import { LoginController } from './login_controller';
+import { argumentText, failureText, LoginRoutes, openLoadingDialog, PagePresence } from './page_support';
+import './login.css';
+
+/** Delay between the account appearing and the first-use agreement dialog. */
+export const FIRST_USE_DIALOG_DELAY_MS = 800;
+
+/** The page object's own fields: text controllers, field handles and whether it still stands. */
+class LoginPageFields {
+  readonly _accountInputController = new TextFieldController();
+  readonly _passwordInputController = new TextFieldController();
+  readonly _accountKey = createRef<InputWidgetState>();
+  readonly _pwsKey = createRef<InputWidgetState>();
+  _signingIn = false;
+
+  constructor(readonly presence: PagePresence) {}
+}
+
+type Page = BasePageHandle<LoginController>;
+
+function initData(page: Page, fields: LoginPageFields): void {
+  const { controller, pageController } = page;
+  pageController.showTitleBar();
+  // Sign-out and session expiry hand over the user name.
+  const account = argumentText(page.routeArguments);
+  if (account !== undefined) controller.updateAccount(account);
+  fields._accountInputController.text = controller.account;
+  void controller.loadAccount().then((loaded) => {
+    if (!fields.presence.alive) return;
+    fields._accountInputController.text = loaded;
+    page.delay(FIRST_USE_DIALOG_DELAY_MS, () => {
+      if (controller.isFirstUse) void _showFirstUseDialog();
+    });
+  });
+}
+
+async function _showFirstUseDialog(): Promise<void> {
+  // With another dialog already open the alert would answer "no" at once and close the app; the
+  // dialog is still due and comes back at the next opening of the page.
+  if (DialogUtil.isShowing) return;
+  const agreed = await DialogUtil.showAlertDialog({
+    title: tr('agreement_title'),
+    content: _buildAgreementWidget(true),
+    cancelText: tr('exit_app'),
+    confirmText: tr('agree'),
+  });
+  if (agreed !== true) await exitApp();
+}
+
+async function _onLoginClick(page: Page, fields: LoginPageFields): Promise<void> {
+  fields._accountKey.current?.unfocused();
+  fields._pwsKey.current?.unfocused();
+  const { controller } = page;
+  if (controller.agreementChecked) {
+    await _doLogin(page, fields);
+    return;
+  }
+  const agreed = await DialogUtil.showAlertDialog({
+    title: tr('agreement_title'),
+    content: _buildAgreementWidget(true),
+    cancelText: tr('disagree'),
+    confirmText: tr('agree'),
+  });
+  // Agreeing ticks the box only; the user taps the button again to sign in.
+  if (agreed === true && fields.presence.alive && !controller.agreementChecked) {
+    controller.updateAgreementChecked();
+  }
+}
+
+async function _doLogin(page: Page, fields: LoginPageFields): Promise<void> {
+  // A second tap before the dialog covers the button must not send a second sign-in.
+  if (fields._signingIn) return;
+  fields._signingIn = true;
+  const closeLoading = openLoadingDialog();
+  try {
+    const response = await page.controller.login();
+    closeLoading();
+    if (!fields.presence.onTop) return;
+    if (response.success !== true) {
+      void showToast(failureText(response.message));
+      return;
+    }
+    void routeManager.offNamed(LoginRoutes.homePage, false);
+  } finally {
+    closeLoading();
+    fields._signingIn = false;
+  }
+}
+
+async function _goFindPasswordPage(page: Page, fields: LoginPageFields): Promise<void> {
+  const { controller } = page;
+  const result = await routeManager.toNamed<unknown>(LoginRoutes.findPwsPage, {
+    account: controller.account,
+    type: '0',
+  });
+  if (typeof result !== 'string' || result === '' || !fields.presence.alive) return;
+  controller.updateAccount(result);
+  fields._accountInputController.text = result;
+}
+
+/** "/LoginPage": account and password sign-in with the agreements. */
+export const LoginPage = observer(function LoginPage(): ReactNode {
+  const routeKey = useRouteEntry()?.key;
+  const fields = usePageInstance(({ onDispose }) => {
+    const presence = new PagePresence(routeKey);
+    onDispose(() => presence.leave());
+    return new LoginPageFields(presence);
+  });
+  const page = useBasePage({
+    initController: () => registry.put(LoginController, new LoginController()),
+    initData: (handle) => initData(handle, fields),
+  });
+  const { controller, pageController } = page;
+
+  return (
+    <BasePage pageController={pageController}>
+      <div className="qv-login">
+        <img
+          className="qv-login__logo"
+          src={imageAsset('images/login_logo.png')}
+          alt={a11yLabel('app_logo')}
+        />
+        <InputWidget
+          ref={fields._accountKey}
+          hintText={tr('account_hint')}
+          controller={fields._accountInputController}
+          onChanged={(s) => controller.updateAccount(s)}
+          autoComplete="username"
+        />
+        <InputWidget
+          ref={fields._pwsKey}
+          hintText={tr('password_hint')}
+          isPassword
+          controller={fields._passwordInputController}
+          onChanged={(s) => controller.updatePws(s)}
+          autoComplete="current-password"
+        />
+        <button
+          type="button"
+          className="qv-login__forgot"
+          onClick={() => void _goFindPasswordPage(page, fields)}
+        >
+          {tr('find_password')}
+        </button>
+        <div className="qv-login__submit">
+          <CommonButton
+            text={tr('login')}
+            enabled={controller.loginEnabled}
+            onPressed={() => void _onLoginClick(page, fields)}
+          />
+        </div>
+        <AgreementRow
+          checked={controller.agreementChecked}
+          onToggle={() => controller.updateAgreementChecked()}
+        >
+          {_buildAgreementWidget(false)}
+        </AgreementRow>
+      </div>
+    </BasePage>
+  );
+});

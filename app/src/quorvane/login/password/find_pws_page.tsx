@@ -1,0 +1,184 @@
+import { observer } from 'mobx-react-lite';
+import { createRef, type ReactNode } from 'react';
+import { BasePage, showToast, useBasePage, type BasePageHandle } from '../../../module_base/base_page';
+import { usePageInstance } from '../../../module_base/page_instance';
+import { registry } from '../../../module_base/registry';
+import { useRouteEntry } from '../../../module_base/route_context';
+import { routeManager } from '../../../module_base/route_manager';
+import { CommonButton } from '../../../module_base/widgets/common_button';
+import { digitsOnly } from '../../../module_base/widgets/input_filters';
+import { InputWidget, type InputWidgetState } from '../../../module_base/widgets/input_widget';
+import { TextFieldController } from '../../../module_base/widgets/text_field_controller';
+import type { NxHttpResponse } from '../../../module_http/entity/nx_http_response';
+import { AppTheme } from '../../../module_resources/theme/app_theme';
+import { tr } from '../../../module_resources/translations/translate';
+import { NxCodeInput, type NxCodeInputState } from '../../widget/nx_code_input';
+import { failureText, openLoadingDialog, PagePresence, takeOverBackButton } from '../page_support';
+import { FindPwsController, MAX_PASSWORD_LENGTH } from './find_pws_controller';
+import '../login.css';
+
+const PHONE_LENGTH = 11;
+
+/** The route argument: the account to start with and the entry ("1": change password). */
+export interface FindPwsArguments {
+  account?: string | null;
+  type?: string | null;
+}
+
+/** Reads the route argument; anything but a map counts as an empty one. */
+export function readFindPwsArguments(argument: unknown): { account: string; changePassword: boolean } {
+  const map: Record<string, unknown> =
+    typeof argument === 'object' && argument !== null ? (argument as Record<string, unknown>) : {};
+  const account = map['account'];
+  return {
+    account: typeof account === 'string' ? account : '',
+    changePassword: map['type'] === '1',
+  };
+}
+
+class FindPwsPageFields {
+  accountEditable = true;
+  readonly _phoneInputController = new TextFieldController();
+  readonly _pwsInputController = new TextFieldController();
+  readonly _pwsAgainInputController = new TextFieldController();
+  readonly _phoneKey = createRef<InputWidgetState>();
+  readonly _codeKey = createRef<NxCodeInputState>();
+  readonly _pwsKey = createRef<InputWidgetState>();
+  readonly _pwsAgainKey = createRef<InputWidgetState>();
+  _resetting = false;
+
+  constructor(readonly presence: PagePresence) {}
+}
+
+type Page = BasePageHandle<FindPwsController>;
+
+/** Back to the page below with the account typed so far. */
+function onLeadingPressed(controller: FindPwsController): void {
+  routeManager.back(controller.account);
+}
+
+function initData(page: Page, fields: FindPwsPageFields): void {
+  const { controller, pageController } = page;
+  const { account, changePassword } = readFindPwsArguments(page.routeArguments);
+  controller.updateAccount(account);
+  // Changing the password is for the signed-in user's own number only.
+  fields.accountEditable = !changePassword;
+  pageController.title = tr(changePassword ? 'change_password' : 'find_password');
+  fields._phoneInputController.text = controller.account;
+  pageController.titleBarColor = AppTheme.variable6();
+  takeOverBackButton(fields.presence, () => onLeadingPressed(controller), page.onDispose);
+}
+
+async function _sendSmSCode(page: Page, fields: FindPwsPageFields): Promise<void> {
+  const response = await page.controller.sendSmSCode();
+  if (fields.presence.alive) _sendCodeResult(response, fields);
+}
+
+function _sendCodeResult(response: NxHttpResponse<string>, fields: FindPwsPageFields): void {
+  if (response.success === true) {
+    void showToast(tr('send_success'));
+    fields._codeKey.current?.startCountdown();
+  } else {
+    void showToast(failureText(response.message));
+  }
+}
+
+async function _forgotPassword(page: Page, fields: FindPwsPageFields): Promise<void> {
+  fields._phoneKey.current?.unfocused();
+  fields._codeKey.current?.unfocused();
+  fields._pwsKey.current?.unfocused();
+  fields._pwsAgainKey.current?.unfocused();
+  if (fields._resetting) return;
+  fields._resetting = true;
+  const closeLoading = openLoadingDialog();
+  try {
+    const response = await page.controller.forgotPassword();
+    closeLoading();
+    if (fields.presence.onTop) _forgotPasswordResult(response, page, fields);
+  } finally {
+    closeLoading();
+    fields._resetting = false;
+  }
+}
+
+function _forgotPasswordResult(
+  response: NxHttpResponse<string>,
+  page: Page,
+  fields: FindPwsPageFields,
+): void {
+  if (response.success !== true) {
+    void showToast(failureText(response.message));
+    return;
+  }
+  fields._codeKey.current?.stopCountdown();
+  void showToast(tr('send_success'));
+  onLeadingPressed(page.controller);
+}
+
+/**
+ * "/FindPwsPage": a new password for a phone-number account after an SMS code check. Opened from the
+ * sign-in page (any number) and from the me page (the user's own number, fixed).
+ */
+export const FindPwsPage = observer(function FindPwsPage(): ReactNode {
+  const routeKey = useRouteEntry()?.key;
+  const fields = usePageInstance(({ onDispose }) => {
+    const presence = new PagePresence(routeKey);
+    onDispose(() => presence.leave());
+    return new FindPwsPageFields(presence);
+  });
+  const page = useBasePage({
+    initController: () => registry.put(FindPwsController, new FindPwsController()),
+    initData: (handle) => initData(handle, fields),
+  });
+  const { controller, pageController } = page;
+
+  return (
+    <BasePage pageController={pageController} onLeadingPressed={() => onLeadingPressed(controller)}>
+      <div className="qv-login qv-login--with-bar">
+        <InputWidget
+          ref={fields._phoneKey}
+          hintText={tr('account_hint')}
+          controller={fields._phoneInputController}
+          onChanged={(s) => controller.updateAccount(s)}
+          keyboardType="number"
+          inputFormatter={digitsOnly}
+          maxLength={PHONE_LENGTH}
+          enabled={fields.accountEditable}
+          autoComplete="username"
+        />
+        <NxCodeInput
+          ref={fields._codeKey}
+          countdownSeconds={60}
+          onChanged={(s) => controller.updateCode(s)}
+          onGetCode={() => void _sendSmSCode(page, fields)}
+          enabled={controller.phoneValid}
+        />
+        <InputWidget
+          ref={fields._pwsKey}
+          hintText={tr('new_password_hint')}
+          isPassword
+          maxLength={MAX_PASSWORD_LENGTH}
+          controller={fields._pwsInputController}
+          onChanged={(s) => controller.updatePws(s)}
+          autoComplete="new-password"
+        />
+        <InputWidget
+          ref={fields._pwsAgainKey}
+          hintText={tr('new_password_again_hint')}
+          isPassword
+          maxLength={MAX_PASSWORD_LENGTH}
+          controller={fields._pwsAgainInputController}
+          onChanged={(s) => controller.updatePwsAgain(s)}
+          autoComplete="new-password"
+        />
+        <div className="qv-login__submit">
+          <CommonButton
+            text={tr('sure')}
+            enabled={controller.resetEnabled}
+            onPressed={() => void _forgotPassword(page, fields)}
+          />
+        </div>
+      </div>
+    </BasePage>
+  );
+});
