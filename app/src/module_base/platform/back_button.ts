@@ -85,3 +85,6 @@ export function startBackButton(): void {
     document.addEventListener('backbutton', () => void pressBackButton());
   }
 }
+
+/** Spread into `setupIonicReact(...)`: the presses are dispatched here, so Ionic must not do it too. */
+export const ionicBackButtonConfig = { hardwareBackButton: false } as const;

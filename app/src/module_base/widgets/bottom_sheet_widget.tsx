@@ -1,6 +1,7 @@
 import { IonActionSheet } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { tr } from '../../module_resources/translations/translate';
+import { a11yLabel } from '../../module_resources/translations/a11y_labels';
 import { openOverlay, type OverlayController } from '../overlay_host';
 import './overlay_widgets.css';
 
@@ -13,16 +14,20 @@ export interface BottomSheetOptions {
   cancelText?: string;
   /** Called once when the sheet has closed: the tapped item's index, or -1. */
   onItemSelected?: (index: number) => void;
+  /** Name of the sheet for screen readers; default "choose an item". */
+  label?: string;
 }
 
 function ActionSheet({
   controller,
   menuItems,
   cancelText,
+  label,
 }: {
   controller: OverlayController<number>;
   menuItems: readonly string[];
   cancelText: string;
+  label: string;
 }): ReactNode {
   return (
     <IonActionSheet
@@ -30,6 +35,7 @@ function ActionSheet({
       onDidPresent={() => controller.presented()}
       mode="ios"
       cssClass="qv-bottom-sheet"
+      htmlAttributes={{ 'aria-label': label }}
       buttons={[
         ...menuItems.map((text, index) => ({ text, data: index })),
         { text: cancelText, role: 'cancel', data: BOTTOM_SHEET_CANCELLED },
@@ -53,8 +59,10 @@ export class BottomSheetWidget {
   readonly cancelText: string;
   readonly onItemSelected: ((index: number) => void) | undefined;
   readonly radius = 12;
+  readonly label: string;
 
-  constructor({ menuItems, cancelText, onItemSelected }: BottomSheetOptions) {
+  constructor({ menuItems, cancelText, onItemSelected, label }: BottomSheetOptions) {
+    this.label = label ?? a11yLabel('picker');
     this.menuItems = menuItems;
     this.cancelText = cancelText ?? tr('cancel');
     this.onItemSelected = onItemSelected;
@@ -64,7 +72,12 @@ export class BottomSheetWidget {
   async show(): Promise<number> {
     const handle = openOverlay<number>(
       (controller) => (
-        <ActionSheet controller={controller} menuItems={this.menuItems} cancelText={this.cancelText} />
+        <ActionSheet
+          controller={controller}
+          menuItems={this.menuItems}
+          cancelText={this.cancelText}
+          label={this.label}
+        />
       ),
       { backResult: BOTTOM_SHEET_CANCELLED },
     );

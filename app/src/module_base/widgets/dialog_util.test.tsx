@@ -148,7 +148,11 @@ describe('DialogUtil alert dialog', () => {
     await expect.element(alertDialog()).toBeVisible();
     DialogUtil.dismiss();
     await expect(result).resolves.toBeUndefined();
-    await expect(DialogUtil.showLoadingDialog().then(() => 'closed')).toBeDefined();
+    // The slot is free again: a loading dialog opens.
+    const next = DialogUtil.showLoadingDialog();
+    expect(DialogUtil.isShowing).toBe(true);
+    DialogUtil.dismiss();
+    await expect(next).resolves.toBeUndefined();
   });
 
   it.each([

@@ -1,0 +1,89 @@
+import { IonApp } from '@ionic/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { OverlayHost, openOverlayCount, resetOverlays } from '../overlay_host';
+import { pressBackButton } from '../platform/back_button';
+import { showCupertinoPicker } from './cupertino_picker_widget';
+import { expectAccessible, prepareWidgetTest } from './widget_test_support';
+
+beforeAll(() => prepareWidgetTest());
+beforeEach(async () => {
+  await render(
+    <IonApp>
+      <OverlayHost />
+    </IonApp>,
+  );
+});
+afterEach(async () => {
+  await vi.waitFor(() => expect(openOverlayCount()).toBe(0)).catch(() => {});
+  resetOverlays();
+});
+
+const stations = ['North PV', 'East storage', 'South charging', 'West PV'];
+
+async function settledPicker(): Promise<Element> {
+  return vi.waitFor(() => {
+    const modal = document.querySelector('ion-modal.qv-picker-modal');
+    const wrapper = modal?.shadowRoot?.querySelector('.modal-wrapper');
+    expect(wrapper && getComputedStyle(wrapper).opacity).toBe('1');
+    return modal!;
+  });
+}
+
+// ion-picker-column-option does not reflect its value: options are found by their text.
+const option = (text: string) =>
+  [...document.querySelectorAll('ion-picker-column-option')].find((o) => o.textContent === text);
+
+describe('CupertinoPickerWidget in a bottom sheet', () => {
+  it('opened at index 2 highlights the third entry and, confirmed unmoved, gives 2', async () => {
+    const result = showCupertinoPicker(stations, 2);
+    await expect.element(page.getByRole('button', { name: 'Confirm' })).toBeVisible();
+    await settledPicker();
+    expect(option('South charging')?.classList.contains('qv-picker__selected')).toBe(true);
+    expect(document.querySelectorAll('.qv-picker__selected')).toHaveLength(1);
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await expect(result).resolves.toBe(2);
+  });
+
+  it('follows the wheel: the row that settles in the centre is highlighted and confirmed', async () => {
+    const result = showCupertinoPicker(stations, 0);
+    await settledPicker();
+    await page.elementLocator(option('West PV')!).click();
+    await vi.waitFor(() => expect(option('West PV')?.classList.contains('qv-picker__selected')).toBe(true));
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await expect(result).resolves.toBe(3);
+  });
+
+  it.each([
+    { what: 'cancel', expected: -1, close: () => page.getByRole('button', { name: 'Cancel' }).click() },
+    { what: 'the back key', expected: undefined, close: () => pressBackButton() },
+    {
+      what: 'a tap above the sheet',
+      expected: undefined,
+      close: () => page.elementLocator(document.body).click({ position: { x: 20, y: 20 } }),
+    },
+  ])('closed by $what gives $expected', async ({ close, expected }) => {
+    const result = showCupertinoPicker(stations, 1);
+    await settledPicker();
+    await close();
+    await expect(result).resolves.toBe(expected);
+  });
+
+  it.each([
+    { items: ['only'], initialIndex: 5, expected: 0 },
+    { items: ['a', 'b'], initialIndex: -3, expected: 0 },
+    { items: [], initialIndex: 0, expected: -1 },
+  ])('an initial index $initialIndex outside $items.length entries confirms $expected', async (c) => {
+    const result = showCupertinoPicker(c.items, c.initialIndex);
+    await settledPicker();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await expect(result).resolves.toBe(c.expected);
+  });
+
+  it('has no serious accessibility violation', async () => {
+    void showCupertinoPicker(stations, 1);
+    await expectAccessible(await settledPicker());
+    await page.getByRole('button', { name: 'Cancel' }).click();
+  });
+});
