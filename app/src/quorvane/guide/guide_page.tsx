@@ -1,0 +1,34 @@
+import type { ReactNode } from 'react';
+import { BaseStateFrame, useBaseState } from '../../module_base/base_state';
+import { registry } from '../../module_base/registry';
+import { routeManager } from '../../module_base/route_manager';
+import { CommonPageView } from '../../module_base/widgets/common_page_view';
+import { AppTheme, cssColor } from '../../module_resources/theme/app_theme';
+import { GuideController } from './guide_controller';
+import './guide_page.css';
+
+// Fixed texts of the introduction, not catalogue entries.
+const pageTexts = ['Page 1', 'Page 2', 'Page 3'] as const;
+
+/** A three-page introduction with a skip control that opens the sign-in page. */
+export function GuidePage(): ReactNode {
+  const state = useBaseState({
+    initController: () => registry.put(GuideController, new GuideController()),
+    initState: (s) => s.showTitleBar(),
+  });
+  return (
+    <BaseStateFrame state={state}>
+      <CommonPageView
+        pages={pageTexts.map((text) => (
+          <div key={text} className="qv-guide__page">
+            {text}
+          </div>
+        ))}
+        activeDotColor={cssColor(AppTheme.variable0())}
+        inactiveDotColor={cssColor(AppTheme.variable24())}
+        skipWidget={<span className="qv-guide__skip">Skip</span>}
+        onSkip={() => void routeManager.toNamed('/LoginPage')}
+      />
+    </BaseStateFrame>
+  );
+}

@@ -1,0 +1,238 @@
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import type { ComponentType, ReactNode } from 'react';
+import { usePageInstance } from '../../module_base/page_instance';
+import { BackButtonPriority, onBackButton } from '../../module_base/platform/back_button';
+import { useRouteEntry } from '../../module_base/route_context';
+import { routeManager, type RouteEntry } from '../../module_base/route_manager';
+import { showToast } from '../../module_base/widgets/toast_util';
+import { HttpManager } from '../../module_http/http_manager';
+import { imageAsset, type AssetPath } from '../../module_resources/images';
+import { tr } from '../../module_resources/translations/translate';
+import type { MessageKey } from '../../module_resources/translations/message';
+import { PlaceholderTab } from '../placeholder_page';
+import { NoDataWidget } from '../widget/no_data_widget';
+import './home_tab_page.css';
+
+/** A second back press within this window leaves the app. */
+export const BACK_PRESS_WINDOW_MS = 2000;
+
+/**
+ * The double press that leaves the app: a press within the window of the last refused one is let
+ * through; any other press is refused and starts a new window.
+ */
+export class BackPressGate {
+  lastBackPress: number | undefined = undefined;
+
+  /** true: let the back action through (leave the app); false: refuse it and show the hint. */
+  press(now: number): boolean {
+    const last = this.lastBackPress;
+    if (last !== undefined && now - last >= 0 && now - last <= BACK_PRESS_WINDOW_MS) return true;
+    this.lastBackPress = now;
+    return false;
+  }
+}
+
+/** One tab of the shell. */
+export interface HomeTab {
+  label: MessageKey;
+  page: ComponentType;
+  selectedIcon: AssetPath;
+  normalIcon: AssetPath;
+  /** Runs each time the tab is selected (also when it already was). */
+  onSelected?: () => void;
+}
+
+/** The five tabs, in their order. Pages not built yet show the empty-state view. */
+export const homeTabs: readonly HomeTab[] = [
+  {
+    label: 'home_page',
+    page: PlaceholderTab,
+    selectedIcon: 'images/bottom_home_select.png',
+    normalIcon: 'images/bottom_home_normal.png',
+  },
+  {
+    label: 'station',
+    page: PlaceholderTab,
+    selectedIcon: 'images/bottom_power_select.png',
+    normalIcon: 'images/bottom_power_normal.png',
+  },
+  {
+    // TODO(statistics tab issue): the statistics page, and on selection its registered
+    // StatisticsController's updateStationType (the station kinds may have changed meanwhile).
+    label: 'statistics',
+    page: PlaceholderTab,
+    selectedIcon: 'images/bottom_insights_select.png',
+    normalIcon: 'images/bottom_insights_normal.png',
+  },
+  {
+    // TODO(after-sale issue): the work order list, given its own scroll position.
+    label: 'after_sale',
+    page: PlaceholderTab,
+    selectedIcon: 'images/bottom_sales_select.png',
+    normalIcon: 'images/bottom_sales_normal.png',
+  },
+  {
+    label: 'mine',
+    page: PlaceholderTab,
+    selectedIcon: 'images/bottom_me_select.png',
+    normalIcon: 'images/bottom_me_normal.png',
+  },
+];
+
+/** The shell's view state: which pages exist and which one shows. */
+export class _HomePage {
+  tabPages: readonly HomeTab[] = [];
+  currentIndex = 0;
+  readonly backPress = new BackPressGate();
+
+  constructor(private readonly _tabs: readonly HomeTab[]) {
+    makeObservable(this, {
+      tabPages: observableRef,
+      currentIndex: observable,
+      createPages: action,
+      _onTap: action,
+    });
+  }
+
+  createPages(): void {
+    this.tabPages = this._tabs;
+  }
+
+  _onTap(index: number): void {
+    this.currentIndex = index;
+    this.tabPages[index]?.onSelected?.();
+  }
+}
+
+function isOnStack(entry: RouteEntry | undefined): boolean {
+  return entry !== undefined && routeManager.stack.some((e) => e.key === entry.key);
+}
+
+/**
+ * The app's reaction to an expired session: the message as a toast, then the sign-in page alone.
+ * A callback whose shell is gone still leads to the sign-in page, unless the user is already there.
+ */
+export function sessionExpiredCallback(shell: RouteEntry | undefined): (message: string) => void {
+  return (message) => {
+    try {
+      if (!isOnStack(shell) && routeManager.stack.some((e) => e.name === '/LoginPage')) return;
+      const open = () => {
+        const username = HttpManager.instance.userProvider.userInfo?.username;
+        void routeManager.offAllNamed('/LoginPage', username ?? undefined);
+      };
+      void showToast(message ?? '').then(open, open);
+    } catch (e) {
+      // Never fail the request that reported the 401; the error hooks still hear of it.
+      queueMicrotask(() => {
+        throw e;
+      });
+    }
+  };
+}
+
+function useHomeTabs(tabs: readonly HomeTab[]): _HomePage {
+  const entry = useRouteEntry();
+  return usePageInstance(({ onDispose }) => {
+    const state = new _HomePage(tabs);
+    const http = HttpManager.instance;
+    http.sessionExpiredCallback = sessionExpiredCallback(entry);
+
+    if (entry?.argument === true) {
+      void http.userProvider.refreshUserInfo().then((envelope) => {
+        // A 401 is already leading to the sign-in page; the shell stays empty until it goes.
+        if (envelope.code !== 401) state.createPages();
+      });
+    } else {
+      state.createPages();
+    }
+
+    onDispose(
+      onBackButton(BackButtonPriority.page, (next) => {
+        // Only while the shell is the route on screen; above it the route stack answers.
+        if (entry !== undefined && routeManager.current?.key !== entry.key) return next();
+        if (state.backPress.press(Date.now())) return next();
+        void showToast(tr('app_exit_tips'));
+        return undefined;
+      }),
+    );
+    return state;
+  });
+}
+
+const TabBar = observer(function TabBar({ state, tabs }: { state: _HomePage; tabs: readonly HomeTab[] }) {
+  return (
+    <div className="qv-home-tabs__bar" role="tablist">
+      {tabs.map((tab, index) => {
+        const selected = index === state.currentIndex;
+        return (
+          <button
+            key={tab.label}
+            type="button"
+            role="tab"
+            id={`qv-home-tab-${index}`}
+            aria-selected={selected}
+            aria-controls={`qv-home-panel-${index}`}
+            className={selected ? 'qv-home-tabs__item qv-home-tabs__item--selected' : 'qv-home-tabs__item'}
+            onClick={() => state._onTap(index)}
+          >
+            <img
+              src={imageAsset(selected ? tab.selectedIcon : tab.normalIcon)}
+              alt=""
+              width={24}
+              height={24}
+            />
+            <span className="qv-home-tabs__label">{tr(tab.label)}</span>
+          </button>
+        );
+      })}
+    </div>
+  );
+});
+
+const TabStack = observer(function TabStack({ state }: { state: _HomePage }) {
+  if (state.tabPages.length === 0) return <NoDataWidget />;
+  return (
+    <>
+      {state.tabPages.map((tab, index) => {
+        const shown = index === state.currentIndex;
+        const Page = tab.page;
+        // Hidden pages stay mounted and laid out, so their state and scroll positions survive.
+        return (
+          <div
+            key={tab.label}
+            id={`qv-home-panel-${index}`}
+            role="tabpanel"
+            aria-labelledby={`qv-home-tab-${index}`}
+            className={shown ? 'qv-home-tabs__page qv-home-tabs__page--current' : 'qv-home-tabs__page'}
+            inert={!shown}
+          >
+            <Page />
+          </div>
+        );
+      })}
+    </>
+  );
+});
+
+export interface HomeTabShellProps {
+  tabs?: readonly HomeTab[];
+}
+
+/** The five-tab main screen; `HomeTabPage` with a replaceable tab table (tests give their own). */
+export function HomeTabShell({ tabs = homeTabs }: HomeTabShellProps): ReactNode {
+  const state = useHomeTabs(tabs);
+  return (
+    <div className="ion-page qv-home-tabs">
+      <div className="qv-home-tabs__body">
+        <TabStack state={state} />
+      </div>
+      <TabBar state={state} tabs={tabs} />
+    </div>
+  );
+}
+
+/** The screen behind "/HomePage"; its argument true refreshes the user information first. */
+export function HomeTabPage(): ReactNode {
+  return <HomeTabShell />;
+}

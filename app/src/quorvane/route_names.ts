@@ -1,0 +1,45 @@
+import type { RouteDefinition } from '../module_base/route_manager';
+import { GuidePage } from './guide/guide_page';
+import { HomeTabPage } from './home/home_tab_page';
+import { PlaceholderPage } from './placeholder_page';
+import { WelcomePage } from './welcome/welcome_page';
+
+/** The named routes of the app; every full-screen page opened from another is reached by one of them. */
+export class RouteNames {
+  static readonly welcomePage = '/';
+  static readonly guidePage = '/GuidePage';
+  static readonly loginPage = '/LoginPage';
+  static readonly loginByCodePage = '/LoginByCodePage';
+  static readonly findPwsPage = '/FindPwsPage';
+  static readonly homePage = '/HomePage';
+  static readonly alarmPage = '/AlarmPage';
+  static readonly alarmDetailsPage = '/AlarmDetailsPage';
+  static readonly transferWorkOrderPage = '/TransferWorkOrderPage';
+  static readonly minePage = '/MinePage';
+  static readonly accountPage = '/AccountPage';
+  static readonly faultRegistrationPage = '/FaultRegistrationPage';
+  static readonly workOrderDetailPage = '/WorkOrderDetailPage';
+  static readonly stationDetailPage = '/StationDetailPage';
+
+  /** The route table the app registers at start-up, in a fixed order. */
+  static getPages(): RouteDefinition[] {
+    return [
+      { name: RouteNames.welcomePage, page: WelcomePage },
+      { name: RouteNames.guidePage, page: GuidePage },
+      { name: RouteNames.loginPage, page: PlaceholderPage },
+      { name: RouteNames.loginByCodePage, page: PlaceholderPage },
+      { name: RouteNames.findPwsPage, page: PlaceholderPage },
+      { name: RouteNames.homePage, page: HomeTabPage },
+      // TODO(alarm pages issue): the alarm list, its detail and the transfer page replace these.
+      { name: RouteNames.alarmPage, page: PlaceholderPage },
+      { name: RouteNames.alarmDetailsPage, page: PlaceholderPage },
+      { name: RouteNames.transferWorkOrderPage, page: PlaceholderPage },
+      { name: RouteNames.minePage, page: PlaceholderPage },
+      { name: RouteNames.accountPage, page: PlaceholderPage },
+      // TODO(after-sale issue): fault registration and the work order detail replace these.
+      { name: RouteNames.faultRegistrationPage, page: PlaceholderPage },
+      { name: RouteNames.workOrderDetailPage, page: PlaceholderPage },
+      { name: RouteNames.stationDetailPage, page: PlaceholderPage },
+    ];
+  }
+}

@@ -1,0 +1,48 @@
+import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { BaseStateFrame, useBaseState } from '../../module_base/base_state';
+import { registry } from '../../module_base/registry';
+import { routeManager } from '../../module_base/route_manager';
+import { HttpManager } from '../../module_http/http_manager';
+import { WelcomeController } from './welcome_controller';
+import './welcome_page.css';
+
+/**
+ * Decides where the app starts: the tab shell for a stored session (taken as it is; the first requests
+ * settle whether it is still valid), else the sign-in page. No request is made here.
+ */
+export async function _loadLoginData(): Promise<void> {
+  const signedIn = await HttpManager.instance.userProvider.loadLoginData();
+  if (signedIn) void routeManager.offNamed('/HomePage', true);
+  else void routeManager.offNamed('/LoginPage');
+}
+
+const AppName = observer(function AppName({ controller }: { controller: WelcomeController }) {
+  return <p className="qv-welcome__name">{controller.appName}</p>;
+});
+
+/** The first screen: the app's name for two seconds while the stored session is looked up. */
+export function WelcomePage(): ReactNode {
+  const state = useBaseState({
+    initController: () => registry.put(WelcomeController, new WelcomeController()),
+    initState: (s) => {
+      s.showTitleBar();
+      const dispose = reaction(
+        () => s._controller.delayDone,
+        () => {
+          dispose();
+          void _loadLoginData();
+        },
+      );
+      return dispose;
+    },
+  });
+  return (
+    <BaseStateFrame state={state}>
+      <div className="qv-welcome">
+        <AppName controller={state._controller} />
+      </div>
+    </BaseStateFrame>
+  );
+}

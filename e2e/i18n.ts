@@ -1,0 +1,17 @@
+import { lookup } from '../app/src/module_resources/translations/translate';
+import type { MessageKey } from '../app/src/module_resources/translations/message';
+
+export type { MessageKey };
+
+/** The two catalogue languages the projects run in. */
+export type Lang = 'zh' | 'en';
+
+/** The language a Playwright project runs in, from its name ("zh-CN", "en-US"). */
+export function langOfProject(projectName: string): Lang {
+  return projectName.startsWith('en') ? 'en' : 'zh';
+}
+
+/** The text the app shows for `key` in `lang`: the app's own catalogue look-up. */
+export function textOf(key: MessageKey, lang: Lang): string {
+  return lookup(key, lang === 'en' ? 'en_US' : 'zh_CN');
+}

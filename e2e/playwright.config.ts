@@ -1,0 +1,34 @@
+import { defineConfig, devices } from '@playwright/test';
+import { availableParallelism } from 'node:os';
+import { chromiumPath } from '../scripts/chromium_path.mjs';
+
+const ci = process.env['CI'] === 'true' || process.env['CI'] === '1';
+const phone = devices['Pixel 7'];
+const launchOptions = {
+  executablePath: chromiumPath(),
+  args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+};
+
+/** Every flow runs on a Pixel 7 in both catalogue languages, against its own demo service. */
+export default defineConfig({
+  testDir: '.',
+  testMatch: '**/*.test.ts',
+  globalSetup: './global_setup.ts',
+  outputDir: './test-results',
+  fullyParallel: true,
+  forbidOnly: ci,
+  workers: Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2))),
+  retries: ci ? 1 : 0,
+  timeout: 30_000,
+  expect: { timeout: 5_000 },
+  reporter: [['list'], ['./summary_reporter.ts']],
+  use: {
+    trace: 'retain-on-failure',
+    actionTimeout: 10_000,
+    navigationTimeout: 15_000,
+  },
+  projects: [
+    { name: 'zh-CN', use: { ...phone, locale: 'zh-CN', launchOptions } },
+    { name: 'en-US', use: { ...phone, locale: 'en-US', launchOptions } },
+  ],
+});
