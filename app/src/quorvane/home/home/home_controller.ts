@@ -1,0 +1,169 @@
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { Controller } from '../../../module_base/controller';
+import type { HomePageBanner } from '../../../module_http/entity/home_page_banner';
+import type { NxHttpResponse } from '../../../module_http/entity/nx_http_response';
+import type { ReductionData } from '../../../module_http/entity/reduction_data';
+import type { Station } from '../../../module_http/entity/station';
+import type { StationDetail } from '../../../module_http/entity/station_detail';
+import { HttpManager } from '../../../module_http/http_manager';
+import type { StationProvider } from '../../../module_http/providers/station_provider';
+
+/** What the dashboard needs of the station service; tests pass a fake. */
+export type HomeStationProvider = Pick<
+  StationProvider,
+  | 'queryTodayData'
+  | 'queryStationDetail'
+  | 'queryReductionData'
+  | 'queryAlarmData'
+  | 'queryStationList'
+  | 'stationList'
+  | 'hasPhotovoltaic'
+  | 'hasStoredEnergy'
+  | 'hasCharger'
+>;
+
+type Field = 'todayData' | 'stationDetail' | 'reductionData' | 'alarm' | 'stationList';
+
+/**
+ * The home dashboard: the aggregate figures over all of the user's stations, whether a real-time alarm
+ * exists, the station list of the station sheet and the flags that choose the income panels.
+ *
+ * Refreshes may overlap (the first load, a pull, the sheet's own list refresh). Each field keeps the
+ * answer of its newest request: an answer that arrives after a newer request of the same field was
+ * started is dropped.
+ */
+export class HomeController extends Controller {
+  todayData: HomePageBanner | undefined = undefined;
+  stationDetail: StationDetail | undefined = undefined;
+  reductionData: ReductionData | undefined = undefined;
+  hasAlarm = false;
+  stationList: Station[] | undefined = undefined;
+  hasPhotovoltaic = true;
+  hasStoredEnergy = true;
+  hasCharger = true;
+  /** Requests started and not answered yet, stale ones included. */
+  pendingRequests = 0;
+
+  private readonly _provider: () => HomeStationProvider;
+  private readonly _tokens: Record<Field, number> = {
+    todayData: 0,
+    stationDetail: 0,
+    reductionData: 0,
+    alarm: 0,
+    stationList: 0,
+  };
+
+  /** `provider` defaults to the app's station provider, looked up when the first request starts. */
+  constructor(provider?: HomeStationProvider) {
+    super();
+    this._provider = provider ? () => provider : () => HttpManager.instance.stationProvider;
+    makeObservable<HomeController, '_begin' | '_end'>(this, {
+      todayData: observableRef,
+      stationDetail: observableRef,
+      reductionData: observableRef,
+      hasAlarm: observable,
+      stationList: observableRef,
+      hasPhotovoltaic: observable,
+      hasStoredEnergy: observable,
+      hasCharger: observable,
+      pendingRequests: observable,
+      isLoading: computed,
+      _begin: action,
+      _end: action,
+    });
+  }
+
+  /** Whether any dashboard request is still running. */
+  get isLoading(): boolean {
+    return this.pendingRequests > 0;
+  }
+
+  /**
+   * Starts the four figure requests without waiting for them and completes when the station list has
+   * been stored, so a loading indicator bound to it waits for the list only.
+   */
+  async refreshData(): Promise<void> {
+    void this.queryTodayData();
+    void this.queryAlarmData();
+    void this.queryStationDetail();
+    void this.queryEmissionReductionData();
+    await this.queryStationList();
+  }
+
+  async queryTodayData(): Promise<void> {
+    const answer = await this._ask('todayData', (p) => p.queryTodayData());
+    if (answer.current) runInAction(() => (this.todayData = answer.envelope?.result));
+  }
+
+  async queryStationDetail(): Promise<void> {
+    const answer = await this._ask('stationDetail', (p) => p.queryStationDetail());
+    if (answer.current) runInAction(() => (this.stationDetail = answer.envelope?.result));
+  }
+
+  async queryEmissionReductionData(): Promise<void> {
+    const answer = await this._ask('reductionData', (p) => p.queryReductionData());
+    if (answer.current) runInAction(() => (this.reductionData = answer.envelope?.result));
+  }
+
+  /** Real-time alarms, first page of five: the bell's dot shows whether there is any. */
+  async queryAlarmData(): Promise<void> {
+    const answer = await this._ask('alarm', (p) => p.queryAlarmData(1, 5, '0'));
+    if (!answer.current) return;
+    const records = answer.envelope?.result?.records;
+    runInAction(() => (this.hasAlarm = records !== undefined && records.length > 0));
+  }
+
+  /**
+   * Shows the provider's last list at once (whatever state it was asked for), then the new list of all
+   * stations, or none when the request failed, and the provider's flags of that answer.
+   */
+  async queryStationList(): Promise<void> {
+    const provider = this._provider();
+    runInAction(() => (this.stationList = provider.stationList));
+    const answer = await this._ask('stationList', (p) => p.queryStationList({ stationStatus: 0 }));
+    if (!answer.current) return;
+    runInAction(() => {
+      this.stationList = answer.envelope?.result;
+      if (answer.envelope) {
+        this.hasPhotovoltaic = provider.hasPhotovoltaic;
+        this.hasStoredEnergy = provider.hasStoredEnergy;
+        this.hasCharger = provider.hasCharger;
+      } else {
+        // The provider never answered: nothing is known, so every panel stays.
+        this.hasPhotovoltaic = true;
+        this.hasStoredEnergy = true;
+        this.hasCharger = true;
+      }
+    });
+  }
+
+  /**
+   * Runs one request of `field` and says whether its answer is still the newest of that field. A
+   * provider that throws instead of answering counts as a failed request (no envelope).
+   */
+  private async _ask<T>(
+    field: Field,
+    request: (provider: HomeStationProvider) => Promise<NxHttpResponse<T>>,
+  ): Promise<{ current: boolean; envelope: NxHttpResponse<T> | undefined }> {
+    this._tokens[field] += 1;
+    const token = this._tokens[field];
+    this._begin();
+    let envelope: NxHttpResponse<T> | undefined;
+    try {
+      envelope = await request(this._provider());
+    } catch {
+      envelope = undefined;
+    } finally {
+      this._end();
+    }
+    return { current: token === this._tokens[field], envelope };
+  }
+
+  private _begin(): void {
+    this.pendingRequests += 1;
+  }
+
+  private _end(): void {
+    this.pendingRequests -= 1;
+  }
+}
