@@ -1,0 +1,102 @@
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { NxHttpResponse } from '../../../module_http/entity/nx_http_response';
+import type { Station } from '../../../module_http/entity/station';
+import { setLocale } from '../../../module_resources/translations/translate';
+import { StationController, type StationListSource } from './station_controller';
+
+beforeAll(() => setLocale('en_US'));
+
+const ok = (stations: Station[] | undefined) =>
+  new NxHttpResponse<Station[]>({ code: 200, success: true, result: stations });
+const failed = () => new NxHttpResponse<Station[]>({ code: 500, success: false, message: 'boom' });
+
+interface Pending {
+  stationStatus: number | undefined;
+  resolve: (answer: NxHttpResponse<Station[]>) => void;
+}
+
+/** A station service whose answers the test hands out one by one. */
+function fakeProvider() {
+  const pending: Pending[] = [];
+  const provider: StationListSource = {
+    queryStationList: vi.fn(
+      ({ stationStatus }: { stationStatus?: number } = {}) =>
+        new Promise<NxHttpResponse<Station[]>>((resolve) => pending.push({ stationStatus, resolve })),
+    ),
+  };
+  return { provider, pending };
+}
+
+/** Lets answers already handed out reach the controller. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const listNames = ['allStations', 'onlineStations', 'faultStations', 'offlineStations'] as const;
+
+describe('StationController', () => {
+  it('starts loading all stations when created', () => {
+    const { provider, pending } = fakeProvider();
+    new StationController(provider);
+    expect(pending.map((p) => p.stationStatus)).toEqual([0]);
+  });
+
+  describe.each([
+    { tab: 'all (no status)', status: undefined, sent: 0, field: 'allStations' },
+    { tab: 'all (0)', status: 0, sent: 0, field: 'allStations' },
+    { tab: 'unknown code 7', status: 7, sent: 0, field: 'allStations' },
+    { tab: 'online', status: 1, sent: 1, field: 'onlineStations' },
+    { tab: 'fault', status: 2, sent: 2, field: 'faultStations' },
+    { tab: 'offline', status: 3, sent: 3, field: 'offlineStations' },
+  ] as const)('$tab', ({ status, sent, field }) => {
+    it.each([
+      { outcome: 'success', answer: ok([{ id: '1001' }, { id: '1002' }]), ids: ['1001', '1002'] },
+      { outcome: 'empty', answer: ok([]), ids: [] },
+      { outcome: 'no result', answer: ok(undefined), ids: [] },
+      { outcome: 'failure', answer: failed(), ids: [] },
+    ])('$outcome replaces only its own list', async ({ answer, ids }) => {
+      const { provider, pending } = fakeProvider();
+      const controller = new StationController(provider);
+      pending.shift()?.resolve(ok([{ id: 'before' }]));
+      await settle();
+      expect(controller.allStations).toHaveLength(1);
+      // Every list holds something, so a write to the wrong one shows.
+      for (const name of listNames) if (name !== 'allStations') controller[name] = [{ id: 'before' }];
+
+      const done = controller.updateStationList(status === undefined ? {} : { stationStatus: status });
+      expect(pending.map((p) => p.stationStatus)).toEqual([sent]);
+      pending[0]?.resolve(answer);
+      await done;
+
+      expect(controller[field].map((s) => s.id)).toEqual(ids);
+      for (const name of listNames) {
+        if (name !== field) expect(controller[name].map((s) => s.id)).toEqual(['before']);
+      }
+    });
+  });
+
+  it('drops an answer that arrives after the answer to a newer request of the same list', async () => {
+    const { provider, pending } = fakeProvider();
+    const controller = new StationController(provider);
+    pending.shift()?.resolve(ok([]));
+    const older = controller.updateStationList({ stationStatus: 2 });
+    const newer = controller.updateStationList({ stationStatus: 2 });
+    const [first, second] = pending;
+    second?.resolve(ok([{ id: 'new' }]));
+    await newer;
+    first?.resolve(ok([{ id: 'old' }]));
+    await older;
+    expect(controller.faultStations.map((s) => s.id)).toEqual(['new']);
+  });
+
+  it('keeps the answers of different lists apart when they overlap', async () => {
+    const { provider, pending } = fakeProvider();
+    const controller = new StationController(provider);
+    const fault = controller.updateStationList({ stationStatus: 2 });
+    const [all, faultAnswer] = pending;
+    faultAnswer?.resolve(ok([{ id: 'f' }]));
+    all?.resolve(ok([{ id: 'a' }, { id: 'f' }]));
+    await fault;
+    await settle();
+    expect(controller.allStations).toHaveLength(2);
+    expect(controller.faultStations.map((s) => s.id)).toEqual(['f']);
+  });
+});

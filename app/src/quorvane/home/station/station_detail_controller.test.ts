@@ -1,0 +1,197 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { DeviceControllerUpdate } from '../../../module_http/entity/device_controller_update';
+import { NxHttpResponse } from '../../../module_http/entity/nx_http_response';
+import type { Station } from '../../../module_http/entity/station';
+import type { StationDevice } from '../../../module_http/entity/station_device';
+import { getSupportedStationType } from '../../../module_http/station_type';
+import { setLocale } from '../../../module_resources/translations/translate';
+import { StationDetailController, type StationDetailSource } from './station_detail_controller';
+
+beforeAll(() => setLocale('en_US'));
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => {};
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+const ok = <T>(result: T | undefined) => new NxHttpResponse<T>({ code: 200, success: true, result });
+const failed = <T>(message?: string) => new NxHttpResponse<T>({ code: 409, success: false, message });
+
+/** A station service whose answers the test hands out; every call is kept with its argument. */
+function fakeProvider() {
+  const details: { stationId: string; answer: ReturnType<typeof deferred<NxHttpResponse<Station>>> }[] = [];
+  const deviceLists: {
+    stationId: string;
+    answer: ReturnType<typeof deferred<NxHttpResponse<StationDevice[]>>>;
+  }[] = [];
+  const commands: {
+    update: DeviceControllerUpdate;
+    answer: ReturnType<typeof deferred<NxHttpResponse<string>>>;
+  }[] = [];
+  const provider: StationDetailSource = {
+    queryStationDetailById: (stationId) => {
+      const answer = deferred<NxHttpResponse<Station>>();
+      details.push({ stationId, answer });
+      return answer.promise;
+    },
+    queryStationDeviceList: (stationId) => {
+      const answer = deferred<NxHttpResponse<StationDevice[]>>();
+      deviceLists.push({ stationId, answer });
+      return answer.promise;
+    },
+    deviceControllerUpdate: (update) => {
+      const answer = deferred<NxHttpResponse<string>>();
+      commands.push({ update, answer });
+      return answer.promise;
+    },
+    getSupportedStationType,
+  };
+  return { provider, details, deviceLists, commands };
+}
+
+const flags = (c: StationDetailController) => [c.hasPhotovoltaic, c.hasStoredEnergy, c.hasCharger];
+
+describe('StationDetailController loading', () => {
+  it('loadData asks for the devices and the record, and settles with the record alone', async () => {
+    const { provider, details, deviceLists } = fakeProvider();
+    const controller = new StationDetailController('1003', provider);
+    let settled = false;
+    const done = controller.loadData().then(() => (settled = true));
+    expect(deviceLists.map((d) => d.stationId)).toEqual(['1003']);
+    expect(details.map((d) => d.stationId)).toEqual(['1003']);
+
+    details[0]?.answer.resolve(ok({ id: '1003', systemType: '5', stationName: 'Jiading' }));
+    await done;
+    expect(settled).toBe(true);
+    expect(controller.station?.stationName).toBe('Jiading');
+    expect(controller.detailLoaded).toBe(true);
+    expect(flags(controller)).toEqual([false, true, false]);
+    // The device list is still on its way.
+    expect(controller.deviceTypes).toEqual([]);
+  });
+
+  it('a failed record leaves no station, keeps the flags and still marks the detail as loaded', async () => {
+    const { provider, details } = fakeProvider();
+    const controller = new StationDetailController('1003', provider);
+    const first = controller.queryStationDetailById();
+    details[0]?.answer.resolve(ok({ id: '1003', systemType: '6' }));
+    await first;
+    expect(flags(controller)).toEqual([true, false, false]);
+
+    const second = controller.queryStationDetailById();
+    details[1]?.answer.resolve(failed());
+    await second;
+    expect(controller.station).toBeUndefined();
+    expect(flags(controller)).toEqual([true, false, false]);
+    expect(controller.detailLoaded).toBe(true);
+  });
+
+  it('a route without argument asks with the empty id', () => {
+    const { provider, details, deviceLists } = fakeProvider();
+    void new StationDetailController(undefined, provider).loadData();
+    expect(details[0]?.stationId).toBe('');
+    expect(deviceLists[0]?.stationId).toBe('');
+  });
+
+  it('ignores a record that arrives after the answer to a newer request', async () => {
+    const { provider, details } = fakeProvider();
+    const controller = new StationDetailController('1001', provider);
+    const older = controller.queryStationDetailById();
+    const newer = controller.queryStationDetailById();
+    details[1]?.answer.resolve(ok({ id: '1001', stationName: 'new', systemType: '2' }));
+    await newer;
+    details[0]?.answer.resolve(ok({ id: '1001', stationName: 'old', systemType: '6' }));
+    await older;
+    expect(controller.station?.stationName).toBe('new');
+    expect(flags(controller)).toEqual([true, true, false]);
+  });
+});
+
+describe('StationDetailController devices', () => {
+  const devices: StationDevice[] = [
+    { deviceId: 'e2', alarmType: 'EMS', deviceStatus: '2' },
+    { deviceId: 'p0', alarmType: 'PCS', deviceStatus: '0' },
+    { deviceId: 'e1', alarmType: 'EMS', deviceStatus: '1' },
+    { deviceId: 'x1', deviceStatus: '1' },
+  ];
+
+  it.each([
+    { outcome: 'success', answer: ok(devices), types: ['All', 'PCS', 'EMS', 'Others'], all: 4 },
+    { outcome: 'empty', answer: ok<StationDevice[]>([]), types: ['All'], all: 0 },
+    { outcome: 'failure', answer: failed<StationDevice[]>(), types: ['All'], all: 0 },
+  ])('$outcome: groups the devices and selects the "all" chip again', async ({ answer, types, all }) => {
+    const { provider, deviceLists } = fakeProvider();
+    const controller = new StationDetailController('1001', provider);
+    controller.updateDeviceTabIndex(2);
+    const done = controller.queryStationDeviceList();
+    deviceLists[0]?.answer.resolve(answer);
+    await done;
+    expect(controller.deviceTypes).toEqual(types);
+    expect(controller.getDeviceListByType('All')).toHaveLength(all);
+    expect(controller.getDeviceListByType('nothing')).toBeUndefined();
+    expect(controller.deviceTabIndex).toBe(0);
+    expect(controller.deviceListVersion).toBe(1);
+  });
+
+  it('ignores a device list that arrives after the answer to a newer request', async () => {
+    const { provider, deviceLists } = fakeProvider();
+    const controller = new StationDetailController('1001', provider);
+    const older = controller.queryStationDeviceList();
+    const newer = controller.queryStationDeviceList();
+    deviceLists[1]?.answer.resolve(ok(devices));
+    await newer;
+    deviceLists[0]?.answer.resolve(ok<StationDevice[]>([]));
+    await older;
+    expect(controller.getDeviceListByType('All')).toHaveLength(4);
+    expect(controller.deviceListVersion).toBe(1);
+  });
+});
+
+describe('StationDetailController commands', () => {
+  it.each([
+    ['1', 'start'],
+    ['2', 'stop'],
+    ['3', 'emergency stop'],
+  ] as const)('value %s (%s) is one systemStatus parameter for the device', async (value) => {
+    const { provider, commands } = fakeProvider();
+    const controller = new StationDetailController('1001', provider);
+    const done = controller.deviceControllerUpdate('1001001', value);
+    expect(commands.map((c) => c.update)).toEqual([
+      {
+        deviceId: '1001001',
+        paramConfig: [{ label: '系统状态', type: 'input', value, key: 'systemStatus' }],
+      },
+    ]);
+    commands[0]?.answer.resolve(ok<string>(undefined));
+    expect((await done)?.success).toBe(true);
+  });
+
+  it('sends no second command for a device while one is on its way, and reports a failure', async () => {
+    const { provider, commands } = fakeProvider();
+    const controller = new StationDetailController('1004', provider);
+    const first = controller.deviceControllerUpdate('1004001', '2');
+    expect(controller.isCommandInFlight('1004001')).toBe(true);
+    expect(await controller.deviceControllerUpdate('1004001', '3')).toBeUndefined();
+    // Another device is not held up.
+    void controller.deviceControllerUpdate('1004002', '1');
+    expect(commands.map((c) => c.update.deviceId)).toEqual(['1004001', '1004002']);
+
+    commands[0]?.answer.resolve(failed('设备离线，指令下发失败'));
+    const answer = await first;
+    expect(answer?.success).toBe(false);
+    expect(answer?.message).toBe('设备离线，指令下发失败');
+    expect(controller.isCommandInFlight('1004001')).toBe(false);
+  });
+
+  it('a provider that throws after all gives a failed answer and frees the buttons', async () => {
+    const { provider } = fakeProvider();
+    provider.deviceControllerUpdate = () => Promise.reject(new Error('network stack bug'));
+    const controller = new StationDetailController('1001', provider);
+    const answer = await controller.deviceControllerUpdate('1001001', '1');
+    expect(answer?.success).toBe(false);
+    expect(controller.isCommandInFlight('1001001')).toBe(false);
+  });
+});
