@@ -7,6 +7,8 @@ export const AgreementPaths = {
 } as const;
 
 const DEFAULT_PORT = 8086;
+const HOST_NAME =
+  /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])$/;
 
 export interface AgreementSettings {
   /** The API base URL (absolute, or relative to the page). */
@@ -40,6 +42,8 @@ function apiHost(apiBaseUrl: string, pageHost: string): string {
  */
 export function agreementOrigin({ apiBaseUrl, host, port, pageHost }: AgreementSettings): string {
   const name = host?.trim() || apiHost(apiBaseUrl, pageHost);
+  // Only a bare host name or address: anything more ("host/path") would move or drop the port.
+  if (!HOST_NAME.test(name)) throw new Error(`The agreement host "${name}" is not a host name.`);
   return new URL(`http://${name}:${portOf(port)}`).origin;
 }
 

@@ -1,0 +1,68 @@
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { NxHttpResponse } from '../../../module_http/entity/nx_http_response';
+import { setLocale } from '../../../module_resources/translations/translate';
+import { FindPwsController, type FindPwsUserProvider } from './find_pws_controller';
+
+beforeAll(() => setLocale('en_US'));
+
+function setup() {
+  const ok = () => Promise.resolve(new NxHttpResponse<string>({ code: 200, success: true }));
+  const provider = {
+    sendSmSCode: vi.fn<FindPwsUserProvider['sendSmSCode']>(ok),
+    forgotPassword: vi.fn<FindPwsUserProvider['forgotPassword']>(ok),
+  };
+  return { controller: new FindPwsController(provider), provider };
+}
+
+const valid = { account: '13800138001', code: '123456', password: 'abcdef', again: 'abcdef' };
+
+describe('reset button', () => {
+  it.each([
+    { name: 'all valid', ...valid, resetEnabled: true },
+    { name: '5 characters twice', ...valid, password: 'abcde', again: 'abcde', resetEnabled: false },
+    { name: 'repeat differs by one character', ...valid, again: 'abcdeF', resetEnabled: false },
+    { name: 'repeat empty', ...valid, again: '', resetEnabled: false },
+    { name: '40 characters', ...valid, password: 'x'.repeat(40), again: 'x'.repeat(40), resetEnabled: true },
+    { name: '41 characters', ...valid, password: 'x'.repeat(41), again: 'x'.repeat(41), resetEnabled: false },
+    { name: 'code of 5 digits', ...valid, code: '12345', resetEnabled: false },
+    { name: 'number beginning with 2', ...valid, account: '23800138001', resetEnabled: false },
+    { name: 'user name instead of a number', ...valid, account: 'customer', resetEnabled: false },
+  ])('$name -> $resetEnabled', ({ account, code, password, again, resetEnabled }) => {
+    const { controller } = setup();
+    controller.updateAccount(account);
+    controller.updateCode(code);
+    controller.updatePws(password);
+    controller.updatePwsAgain(again);
+    expect(controller.resetEnabled).toBe(resetEnabled);
+  });
+
+  it('re-checks on every field, so fixing the repeat enables it again', () => {
+    const { controller } = setup();
+    controller.updatePwsAgain('abcdef');
+    controller.updatePws('abcdef');
+    controller.updateCode('123456');
+    expect(controller.resetEnabled).toBe(false);
+    controller.updateAccount('13800138001');
+    expect(controller.resetEnabled).toBe(true);
+    controller.updatePwsAgain('abcdeg');
+    expect(controller.resetEnabled).toBe(false);
+    controller.updatePwsAgain('abcdef');
+    expect(controller.resetEnabled).toBe(true);
+    controller.updateCode('');
+    expect(controller.resetEnabled).toBe(false);
+  });
+});
+
+describe('requests', () => {
+  it('asks for a reset code (SMS mode 2) and resets with number, code and the new password', async () => {
+    const { controller, provider } = setup();
+    controller.updateAccount(valid.account);
+    controller.updateCode(valid.code);
+    controller.updatePws(valid.password);
+    controller.updatePwsAgain(valid.again);
+    await controller.sendSmSCode();
+    expect(provider.sendSmSCode).toHaveBeenCalledWith('13800138001', 2);
+    await controller.forgotPassword();
+    expect(provider.forgotPassword).toHaveBeenCalledWith('13800138001', '123456', 'abcdef');
+  });
+});
