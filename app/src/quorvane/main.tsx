@@ -6,6 +6,7 @@ import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { configureMobx } from '../module_base/controller';
+import { ionicBackButtonConfig, startBackButton } from '../module_base/platform/back_button';
 import { CrashReport } from '../module_base/platform/crash_report';
 import { defineRoutes } from '../module_base/route_manager';
 import { HttpManager } from '../module_http/http_manager';
@@ -26,7 +27,8 @@ export function main(): void {
   try {
     configureMobx();
     // The app answers the system back action itself (route stack, overlays, the shell's double press).
-    setupIonicReact({ mode: 'md', hardwareBackButton: false });
+    setupIonicReact({ mode: 'md', ...ionicBackButtonConfig });
+    startBackButton();
     void CrashReport.init({
       appId: import.meta.env.VITE_CRASH_APP_ID || 'quorvane',
       openLog: false,
