@@ -19,7 +19,18 @@ export default defineConfig({
       {
         plugins: [react()],
         // Pre-bundled up front: found mid-run, they would be bundled with a second copy of React.
-        optimizeDeps: { include: ['mobx', 'mobx-react-lite', '@ionic/react'] },
+        optimizeDeps: {
+          include: [
+            'mobx',
+            'mobx-react-lite',
+            '@ionic/react',
+            // Loaded on demand by the charts: found mid-run, bundling them would reload the test page.
+            'echarts/core',
+            'echarts/charts',
+            'echarts/components',
+            'echarts/renderers',
+          ],
+        },
         test: {
           name: 'widgets',
           include: ['app/src/**/*.test.tsx'],

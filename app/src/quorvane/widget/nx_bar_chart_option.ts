@@ -7,8 +7,8 @@
 //   apart in the middle, which spreads a few groups over the width.
 // - The bottom titles' interval n becomes the category label interval n - 1 (labels skipped between).
 // - The touched group is our own state: pointer events are hit-tested against the bars with a margin of
-//   4, and its tooltip is shown with ECharts' `showTip` action and kept (`alwaysShowContent`), so it
-//   stays after the finger lifts. ECharts' own triggering is off (`triggerOn: 'none'`).
+//   4, and its tooltip is shown and hidden only by the `showTip` and `hideTip` actions (ECharts' own
+//   triggering is off, `triggerOn: 'none'`), so it stays after the finger lifts.
 
 import type { ChartOption } from './echarts_loader';
 import {
@@ -244,7 +244,6 @@ export function nxBarChartOption(data: NxBarChartData): ChartOption {
       ...chartTooltipBox(),
       trigger: 'item',
       triggerOn: 'none',
-      alwaysShowContent: true,
       position: (_point: unknown, _params: unknown, _dom: unknown, rect: unknown, size: unknown) => {
         const { contentSize, viewSize } = size as {
           contentSize: [number, number];

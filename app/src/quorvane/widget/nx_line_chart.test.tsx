@@ -1,0 +1,78 @@
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { expectAccessible, prepareWidgetTest, Stage } from '../../module_base/widgets/widget_test_support';
+import { AppTheme } from '../../module_resources/theme/app_theme';
+import { drawnChart, hasInstance, pointAt, tooltipLines } from './chart_widget_test_support';
+import { NxLineChart, type NxLineChartProps } from './nx_line_chart';
+
+beforeAll(() => prepareWidgetTest());
+
+const hours = Array.from({ length: 24 }, (_, i) => `${i}:00`);
+const pv = hours.map((_, i) => (i === 3 ? 12.5 : Math.max(0, 10 - Math.abs(12 - i))));
+const income = hours.map((_, i) => (i === 3 ? 3 : i / 2));
+
+function Day(props: Partial<NxLineChartProps>) {
+  return (
+    <Stage>
+      <NxLineChart
+        seriesColors={[AppTheme.variable19(), AppTheme.variable10()]}
+        chartData={[pv, income]}
+        dataLength={-1}
+        dateText="2024-05-07"
+        seriesNames={['PV Yield', 'Save revenue']}
+        bottomTitles={hours}
+        units={['kWh', 'CNY']}
+        label="Power generation trend, 2024-05-07"
+        {...props}
+      />
+    </Stage>
+  );
+}
+
+describe('NxLineChart', () => {
+  it('draws after the library has loaded and shows the touched hour in its tooltip', async () => {
+    const screen = await render(<Day />);
+    const { host, chart } = await drawnChart(screen.container);
+    expect(host.getBoundingClientRect().height).toBe(150);
+    const x = Number(chart.convertToPixel({ xAxisIndex: 0 }, 3));
+    await pointAt(host, x, 60);
+    await vi.waitFor(() =>
+      expect(tooltipLines(host)).toEqual(['2024-05-07-3:00', 'PV Yield：12.5kWh', 'Save revenue：3.0CNY']),
+    );
+    // The box stands at the top of the plot, right of the point.
+    const box = host.querySelector<HTMLElement>('.qv-chart-tooltip')!.getBoundingClientRect();
+    const hostBox = host.getBoundingClientRect();
+    expect(box.top - hostBox.top).toBeLessThanOrEqual(6.5);
+    expect(box.left - hostBox.left).toBeGreaterThanOrEqual(x - 1);
+  });
+
+  it('with fewer than two series is an empty box of the same height', async () => {
+    const screen = await render(<Day chartData={[pv]} seriesNames={['PV Yield']} />);
+    const box = screen.getByRole('img', { name: 'Power generation trend, 2024-05-07' });
+    await expect.element(box).toBeInTheDocument();
+    expect(box.element().getBoundingClientRect().height).toBe(150);
+    expect(screen.container.querySelector('.qv-chart__canvas')).toBeNull();
+  });
+
+  it('renders empty data without failing', async () => {
+    const screen = await render(<Day chartData={[[], []]} bottomTitles={[]} />);
+    await drawnChart(screen.container);
+  });
+
+  it('disposes its chart when unmounted', async () => {
+    const screen = await render(<Day />);
+    const { host } = await drawnChart(screen.container);
+    expect(await hasInstance(host)).toBe(true);
+    await screen.unmount();
+    expect(await hasInstance(host)).toBe(false);
+  });
+
+  it('has no serious accessibility violation', async () => {
+    const screen = await render(<Day />);
+    await drawnChart(screen.container);
+    await expect
+      .element(screen.getByRole('img', { name: 'Power generation trend, 2024-05-07' }))
+      .toBeVisible();
+    await expectAccessible(screen.container);
+  });
+});
