@@ -2,20 +2,21 @@
 // statically: `loadEcharts` (echarts_loader.ts) fetches it on demand, so the library is a chunk of its
 // own that arrives after the first paint. Elsewhere ECharts is referred to by types only.
 
-import * as echarts from 'echarts/core';
+import { getInstanceByDom, init, use } from 'echarts/core';
 import { BarChart, LineChart, PieChart } from 'echarts/charts';
 import { GridComponent, TooltipComponent } from 'echarts/components';
 import { CanvasRenderer } from 'echarts/renderers';
-import type { ComposeOption } from 'echarts/core';
+import type { ComposeOption, ECharts } from 'echarts/core';
 import type { BarSeriesOption, LineSeriesOption, PieSeriesOption } from 'echarts/charts';
 import type { GridComponentOption, TooltipComponentOption } from 'echarts/components';
 
-echarts.use([LineChart, BarChart, PieChart, GridComponent, TooltipComponent, CanvasRenderer]);
+use([LineChart, BarChart, PieChart, GridComponent, TooltipComponent, CanvasRenderer]);
 
-export { echarts };
+// Only what the charts call: a namespace export would keep every export of the library in the chunk.
+export const echarts = { init, getInstanceByDom, use };
 
 export type EchartsModule = typeof echarts;
-export type EchartsInstance = echarts.ECharts;
+export type EchartsInstance = ECharts;
 
 /** An option of the app's charts: only the series and components registered above. */
 export type ChartOption = ComposeOption<
