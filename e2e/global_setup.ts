@@ -20,7 +20,7 @@ export default function globalSetup(): (() => void) | undefined {
 
   const outDir = mkdtempSync(join(tmpdir(), 'quorvane-e2e-app-'));
   const vite = join(root, 'node_modules', '.bin', process.platform === 'win32' ? 'vite.cmd' : 'vite');
-  const built = spawnSync(vite, ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+  const built = spawnSync(vite, ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
     cwd: join(root, 'app'),
     env: { ...process.env, VITE_API_BASE_URL: '/api', VITE_CRASH_URL: '/api/crash-reports' },
     stdio: ['ignore', 'inherit', 'inherit'],

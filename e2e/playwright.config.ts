@@ -1,7 +1,11 @@
 import { defineConfig, devices } from '@playwright/test';
-import { availableParallelism } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromiumPath } from '../scripts/chromium_path.mjs';
 
+// Runs started side by side in one checkout must not clear each other's traces: each run writes its
+// results under an id of its own (the workers inherit it from the runner's environment).
+const runId = (process.env['QUORVANE_E2E_RUN_ID'] ??= `${Date.now()}-${process.pid}`);
 const ci = process.env['CI'] === 'true' || process.env['CI'] === '1';
 const phone = devices['Pixel 7'];
 const launchOptions = {
@@ -14,7 +18,7 @@ export default defineConfig({
   testDir: '.',
   testMatch: '**/*.test.ts',
   globalSetup: './global_setup.ts',
-  outputDir: './test-results',
+  outputDir: process.env['QUORVANE_E2E_OUTPUT'] ?? join(tmpdir(), `quorvane-e2e-results-${runId}`),
   fullyParallel: true,
   forbidOnly: ci,
   workers: Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2))),

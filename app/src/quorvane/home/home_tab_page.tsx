@@ -11,6 +11,9 @@ import { imageAsset, type AssetPath } from '../../module_resources/images';
 import { tr } from '../../module_resources/translations/translate';
 import type { MessageKey } from '../../module_resources/translations/message';
 import { PlaceholderTab } from '../placeholder_page';
+import { HomePage } from './home/home_page';
+import { MinePage } from './mine/mine_page';
+import { StationPage } from './station/station_page';
 import { NoDataWidget } from '../widget/no_data_widget';
 import './home_tab_page.css';
 
@@ -47,13 +50,13 @@ export interface HomeTab {
 export const homeTabs: readonly HomeTab[] = [
   {
     label: 'home_page',
-    page: PlaceholderTab,
+    page: HomePage,
     selectedIcon: 'images/bottom_home_select.png',
     normalIcon: 'images/bottom_home_normal.png',
   },
   {
     label: 'station',
-    page: PlaceholderTab,
+    page: StationPage,
     selectedIcon: 'images/bottom_power_select.png',
     normalIcon: 'images/bottom_power_normal.png',
   },
@@ -74,7 +77,7 @@ export const homeTabs: readonly HomeTab[] = [
   },
   {
     label: 'mine',
-    page: PlaceholderTab,
+    page: MinePage,
     selectedIcon: 'images/bottom_me_select.png',
     normalIcon: 'images/bottom_me_normal.png',
   },

@@ -1,6 +1,6 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { BaseStateFrame, useBaseState } from '../../module_base/base_state';
 import { registry } from '../../module_base/registry';
 import { routeManager } from '../../module_base/route_manager';
@@ -38,6 +38,19 @@ export function WelcomePage(): ReactNode {
       return dispose;
     },
   });
+  const controller = state._controller;
+  // The browser tab and screen readers name the document after the app, as the platform reports it.
+  useEffect(
+    () =>
+      reaction(
+        () => controller.appName,
+        (name) => {
+          if (name !== '') document.title = name;
+        },
+        { fireImmediately: true },
+      ),
+    [controller],
+  );
   return (
     <BaseStateFrame state={state}>
       <div className="qv-welcome">
