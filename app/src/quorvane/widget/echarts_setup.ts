@@ -2,7 +2,7 @@
 // statically: `loadEcharts` (echarts_loader.ts) fetches it on demand, so the library is a chunk of its
 // own that arrives after the first paint. Elsewhere ECharts is referred to by types only.
 
-import { getInstanceByDom, init, use } from 'echarts/core';
+import { getInstanceByDom, init, use as register } from 'echarts/core';
 import { BarChart, LineChart, PieChart } from 'echarts/charts';
 import { GridComponent, TooltipComponent } from 'echarts/components';
 import { CanvasRenderer } from 'echarts/renderers';
@@ -10,10 +10,10 @@ import type { ComposeOption, ECharts } from 'echarts/core';
 import type { BarSeriesOption, LineSeriesOption, PieSeriesOption } from 'echarts/charts';
 import type { GridComponentOption, TooltipComponentOption } from 'echarts/components';
 
-use([LineChart, BarChart, PieChart, GridComponent, TooltipComponent, CanvasRenderer]);
+register([LineChart, BarChart, PieChart, GridComponent, TooltipComponent, CanvasRenderer]);
 
 // Only what the charts call: a namespace export would keep every export of the library in the chunk.
-export const echarts = { init, getInstanceByDom, use };
+export const echarts = { init, getInstanceByDom, use: register };
 
 export type EchartsModule = typeof echarts;
 export type EchartsInstance = ECharts;
