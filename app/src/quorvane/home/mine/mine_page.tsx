@@ -80,7 +80,8 @@ export function MinePage(): ReactNode {
     },
   });
   return (
-    <BasePage pageController={pageController} className="qv-mine-page">
+    // A tab fills its panel above the tab bar, not the window; it has no field for a keyboard to cover.
+    <BasePage pageController={pageController} className="qv-mine-page" keepHeightWithKeyboard={false}>
       <div className="qv-mine">
         <UserInfoItem controller={controller} />
         <NxGradientBackgroundBox margin="0 16px" padding="0 16px">
