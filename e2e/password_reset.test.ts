@@ -1,0 +1,170 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test, type AppDriver, type RecordedRequest } from './fixtures';
+import type { MessageKey } from './i18n';
+
+type T = (key: MessageKey) => string;
+
+const onTop = (page: Page, route: string) =>
+  page.locator(`.qv-route[data-route="${route}"]:not(.ion-page-hidden)`);
+
+async function openSignIn(page: Page, app: AppDriver, t: T): Promise<Locator> {
+  await app.open();
+  const screen = onTop(page, '/LoginPage');
+  await expect(screen).toBeVisible({ timeout: 10_000 });
+  const dialog = page.locator('.qv-alert');
+  await dialog.getByRole('button', { name: t('agree'), exact: true }).click();
+  await expect(dialog).toBeHidden();
+  return screen;
+}
+
+const field = (screen: Locator, label: string) => screen.getByLabel(label, { exact: true });
+
+/** The sign-in paths never carry the session, even while one exists. */
+function expectNoSessionHeaders(requests: RecordedRequest[], paths: string[]): void {
+  for (const path of paths) {
+    const sent = requests.filter((r) => new URL(r.url).pathname === `/api${path}`);
+    expect(sent, path).not.toHaveLength(0);
+    for (const request of sent) {
+      expect(
+        Object.keys(request.headers).filter((h) => /^x-(access-token|tenant-id)$/i.test(h)),
+        path,
+      ).toEqual([]);
+    }
+  }
+}
+
+test.describe('forgot password', () => {
+  // Resetting a password changes the worker's data for the tests after it.
+  test.afterEach(async ({ reseed }) => reseed());
+
+  test('a code from the SMS outbox sets a new password that then signs in', async ({ page, app, api, t }) => {
+    const phone = '13800138002';
+    const newPassword = 'Fresh@2025';
+    const requests = app.recordRequests();
+    const login = await openSignIn(page, app, t);
+    await field(login, t('account_hint')).fill(phone);
+    await login.getByRole('button', { name: t('find_password'), exact: true }).click();
+
+    const reset = onTop(page, '/FindPwsPage');
+    await expect(reset.getByText(t('find_password'), { exact: true })).toBeVisible();
+    const phoneField = field(reset, t('account_hint'));
+    await expect(phoneField).toHaveValue(phone);
+    await expect(phoneField).toBeEditable();
+
+    await reset.getByRole('button', { name: t('get_code'), exact: true }).click();
+    await expect(page.getByText(t('send_success'), { exact: true })).toBeVisible();
+    const counting = reset.getByRole('button', { name: `${t('get_code_timer')}(59s)`, exact: true });
+    await expect(counting).toBeDisabled();
+    const code = await api.smsOutbox(phone);
+    expect(code).toMatch(/^\d{6}$/);
+
+    const confirm = reset.getByRole('button', { name: t('sure'), exact: true });
+    const codeField = field(reset, t('code_hint'));
+    await expect(codeField).toHaveAttribute('autocomplete', 'one-time-code');
+    await expect(codeField).toHaveAttribute('inputmode', 'numeric');
+    await codeField.fill(code ?? '');
+    const first = field(reset, t('new_password_hint'));
+    const again = field(reset, t('new_password_again_hint'));
+    for (const input of [first, again]) {
+      await expect(input).toHaveAttribute('type', 'password');
+      await expect(input).toHaveAttribute('autocomplete', 'new-password');
+    }
+    await first.fill('abcde');
+    await again.fill('abcde');
+    await expect(confirm).toBeDisabled();
+    await first.fill(newPassword);
+    await again.fill(`${newPassword.slice(0, -1)}6`);
+    await expect(confirm).toBeDisabled();
+    await again.fill(newPassword);
+    await expect(confirm).toBeEnabled();
+    await confirm.click();
+
+    await expect(page.getByText(t('send_success'), { exact: true })).toBeVisible();
+    await expect(login).toBeVisible();
+    await expect(field(login, t('account_hint'))).toHaveValue(phone);
+
+    await field(login, t('password_hint')).fill(newPassword);
+    await login.getByRole('checkbox').click();
+    await login.getByRole('button', { name: t('login'), exact: true }).click();
+    await expect(onTop(page, '/HomePage')).toBeVisible({ timeout: 10_000 });
+
+    const sms = requests.find((r) => r.url.endsWith('/api/sys/sms'));
+    expect(JSON.parse(sms?.postData ?? '{}')).toEqual({ mobile: phone, smsmode: 2 });
+    expectNoSessionHeaders(requests, ['/sys/sms', '/sys/changePassword', '/sys/applogin']);
+  });
+
+  test('a wrong code shows the service message and stays', async ({ page, app, t }) => {
+    const login = await openSignIn(page, app, t);
+    await login.getByRole('button', { name: t('find_password'), exact: true }).click();
+    const reset = onTop(page, '/FindPwsPage');
+    await field(reset, t('account_hint')).fill('13700137001');
+    await field(reset, t('code_hint')).fill('000000');
+    await field(reset, t('new_password_hint')).fill('abcdef');
+    await field(reset, t('new_password_again_hint')).fill('abcdef');
+    await reset.getByRole('button', { name: t('sure'), exact: true }).click();
+    await expect(page.getByText(t('verification_code_error'), { exact: true })).toBeVisible();
+    await expect(reset).toBeVisible();
+  });
+});
+
+test.describe('reset page', () => {
+  test('back returns the number typed so far to the sign-in page', async ({ page, app, t }) => {
+    const login = await openSignIn(page, app, t);
+    await field(login, t('account_hint')).fill('customer');
+    await login.getByRole('button', { name: t('find_password'), exact: true }).click();
+    const reset = onTop(page, '/FindPwsPage');
+    const phoneField = field(reset, t('account_hint'));
+    // Digits only, eleven at most.
+    await phoneField.fill('');
+    await phoneField.pressSequentially('139a0013900123');
+    await expect(phoneField).toHaveValue('13900139001');
+
+    await app.pressBack();
+    await expect(login).toBeVisible();
+    await expect(field(login, t('account_hint'))).toHaveValue('13900139001');
+
+    await login.getByRole('button', { name: t('find_password'), exact: true }).click();
+    await field(reset, t('account_hint')).fill('1390013');
+    await reset.locator('.qv-back-button').click();
+    await expect(field(login, t('account_hint'))).toHaveValue('1390013');
+  });
+
+  test('opened to change the password, the number is the user’s and fixed; no session on the SMS request', async ({
+    page,
+    app,
+    api,
+    t,
+  }) => {
+    const session = await api.signIn('customer');
+    await app.storeSession(session.token, session.tenantId);
+    const requests = app.recordRequests();
+    await app.open();
+    await expect(onTop(page, '/HomePage')).toBeVisible({ timeout: 10_000 });
+    await app
+      .visible()
+      .getByRole('tab', { name: t('mine') })
+      .click();
+    await expect(app.visible().getByText('13800138001')).toBeVisible();
+    await app
+      .visible()
+      .getByRole('button', { name: t('change_password') })
+      .click();
+
+    const reset = onTop(page, '/FindPwsPage');
+    await expect(reset.getByText(t('change_password'), { exact: true })).toBeVisible();
+    const phoneField = field(reset, t('account_hint'));
+    await expect(phoneField).toHaveValue('13800138001');
+    await expect(phoneField).toBeDisabled();
+    await expect(reset.locator('.qv-input').first().locator('.qv-input__icon')).toHaveCount(0);
+
+    await reset.getByRole('button', { name: t('get_code'), exact: true }).click();
+    await expect(page.getByText(t('send_success'), { exact: true })).toBeVisible();
+    expectNoSessionHeaders(requests, ['/sys/sms']);
+    // Other requests of the same run do carry the session.
+    expect(requests.some((r) => r.headers['x-access-token'] === session.token)).toBe(true);
+
+    // The toast's prescribed grey is checked where the toast lives; the page is checked without it.
+    await expect(page.getByText(t('send_success'), { exact: true })).toBeHidden();
+    await app.axe();
+  });
+});
