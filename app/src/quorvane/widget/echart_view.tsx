@@ -1,6 +1,16 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { loadEcharts, type ChartOption, type EchartsInstance } from './echarts_loader';
 import './nx_chart.css';
+
+/**
+ * A plain copy of a chart's data that changes only when the content does. Owners may hand over lists
+ * they later change in place (observable ones, too): comparing by content sees that, and ECharts never
+ * holds the owner's lists. Numbers that JSON cannot carry (NaN, infinities) become null, a gap.
+ */
+export function useChartData<T>(data: T): T {
+  const key = JSON.stringify(data);
+  return useMemo(() => JSON.parse(key) as T, [key]);
+}
 
 export interface EchartViewProps {
   /** The chart's option, replaced whole on each change. */

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { CHART_HEIGHT, chartSummary } from './chart_format';
-import { EchartView } from './echart_view';
+import { EchartView, useChartData } from './echart_view';
 import type { EchartsInstance } from './echarts_loader';
 import {
   barGroupRects,
@@ -25,11 +25,8 @@ const pointerKinds = { mousedown: 'down', mousemove: 'move', mouseup: 'up', glob
  * lifts, also across new data, for as long as the chart stays mounted.
  */
 export function NxBarChart({ label, ...data }: NxBarChartProps) {
-  const { seriesColors, chartData, dateText, seriesNames, bottomTitles, units } = data;
-  const current = useMemo(
-    () => ({ seriesColors, chartData, dateText, seriesNames, bottomTitles, units }),
-    [seriesColors, chartData, dateText, seriesNames, bottomTitles, units],
-  );
+  const { seriesNames, dateText } = data;
+  const current = useChartData(data);
   const option = useMemo(() => nxBarChartOption(current), [current]);
   const [chart, setChart] = useState<EchartsInstance | null>(null);
   const [touchedIndex, setTouchedIndex] = useState(-1);

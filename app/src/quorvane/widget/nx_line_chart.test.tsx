@@ -46,6 +46,20 @@ describe('NxLineChart', () => {
     expect(box.left - hostBox.left).toBeGreaterThanOrEqual(x - 1);
   });
 
+  it('follows lists its owner changes in place', async () => {
+    const chartData = [[...pv], [...income]];
+    const titles = [...hours];
+    const screen = await render(<Day chartData={chartData} bottomTitles={titles} />);
+    const { chart } = await drawnChart(screen.container);
+    const drawnPoints = () =>
+      (chart.getOption()['series'] as { data: unknown[] }[]).map((series) => series.data.length);
+    expect(drawnPoints()).toEqual([24, 24]);
+    // A tab change empties the lists in place until the answer for the new period arrives.
+    for (const list of [...chartData, titles]) list.length = 0;
+    await screen.rerender(<Day chartData={chartData} bottomTitles={titles} />);
+    await vi.waitFor(() => expect(drawnPoints()).toEqual([0, 0]));
+  });
+
   it('with fewer than two series is an empty box of the same height', async () => {
     const screen = await render(<Day chartData={[pv]} seriesNames={['PV Yield']} />);
     const box = screen.getByRole('img', { name: 'Power generation trend, 2024-05-07' });

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { CHART_HEIGHT, chartSummary } from './chart_format';
-import { EchartView } from './echart_view';
+import { EchartView, useChartData } from './echart_view';
 import { nxLineChartOption, type NxLineChartData } from './nx_line_chart_option';
 
 export interface NxLineChartProps extends NxLineChartData {
@@ -13,12 +13,9 @@ export interface NxLineChartProps extends NxLineChartData {
  * left axis, the last on the right. With fewer than two series it is an empty box of the same height.
  */
 export function NxLineChart({ label, ...data }: NxLineChartProps) {
-  const { seriesColors, chartData, dataLength, dateText, seriesNames, bottomTitles, units } = data;
-  const option = useMemo(
-    () =>
-      nxLineChartOption({ seriesColors, chartData, dataLength, dateText, seriesNames, bottomTitles, units }),
-    [seriesColors, chartData, dataLength, dateText, seriesNames, bottomTitles, units],
-  );
+  const { seriesNames, dateText } = data;
+  const current = useChartData(data);
+  const option = useMemo(() => nxLineChartOption(current), [current]);
   return (
     <div
       className="qv-chart qv-line-chart"

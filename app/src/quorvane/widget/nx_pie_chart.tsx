@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { EchartView } from './echart_view';
+import { EchartView, useChartData } from './echart_view';
 import { nxPieChartOption, pieCenterNumber, pieChartSize, type NxPieChartData } from './nx_pie_chart_option';
 
 export interface NxPieChartProps extends NxPieChartData {
@@ -9,7 +9,8 @@ export interface NxPieChartProps extends NxPieChartData {
 
 /** A ring of sections with a number and a caption in its hole, 108 x 108. */
 export function NxPieChart({ values, colors, centerValue, centerText, label }: NxPieChartProps) {
-  const option = useMemo(() => nxPieChartOption({ values, colors }), [values, colors]);
+  const current = useChartData({ values, colors });
+  const option = useMemo(() => nxPieChartOption(current), [current]);
   const shown = pieCenterNumber({ values, centerValue });
   return (
     <div
