@@ -77,7 +77,16 @@ export function NxTabview({
     if (!element) return;
     const left = index * element.clientWidth;
     if (Math.abs(element.scrollLeft - left) > 1) element.scrollTo({ left, behavior: 'smooth' });
-    tabRefs.current[index]?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+    // Only the strip scrolls to the tab: scrollIntoView would also move every scrolling ancestor (an
+    // owner's own page view, the page), even while this view sits on a hidden page.
+    const tab = tabRefs.current[index];
+    const bar = tab?.parentElement;
+    if (tab && bar) {
+      const barBox = bar.getBoundingClientRect();
+      const tabBox = tab.getBoundingClientRect();
+      if (tabBox.left < barBox.left) bar.scrollLeft -= barBox.left - tabBox.left;
+      else if (tabBox.right > barBox.right) bar.scrollLeft += tabBox.right - barBox.right;
+    }
   }, [index]);
 
   // A swipe that settles on another page selects its tab.
