@@ -1,0 +1,262 @@
+import { reaction } from 'mobx';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { configureMobx } from '../../../module_base/controller';
+import type { AlarmPageData } from '../../../module_http/entity/alarm_page_data';
+import type { HomePageBanner } from '../../../module_http/entity/home_page_banner';
+import { NxHttpResponse } from '../../../module_http/entity/nx_http_response';
+import type { ReductionData } from '../../../module_http/entity/reduction_data';
+import type { Station } from '../../../module_http/entity/station';
+import type { StationDetail } from '../../../module_http/entity/station_detail';
+import { HomeController, type HomeStationProvider } from './home_controller';
+
+beforeAll(() => configureMobx());
+
+const ok = <T>(result: T | undefined) => new NxHttpResponse<T>({ code: 200, success: true, result });
+const failed = <T>() => new NxHttpResponse<T>({ code: 500, success: false, message: 'Server error' });
+
+/** A promise the test settles by hand. */
+function deferred<T>() {
+  let resolve: (value: T) => void = () => {};
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+type Pending<T> = ReturnType<typeof deferred<NxHttpResponse<T>>>;
+
+/**
+ * A station provider whose answers the test releases one by one. The station list keeps the real
+ * provider's rules: a success replaces the list and recomputes the flags, a failure turns them all on.
+ */
+class FakeProvider implements HomeStationProvider {
+  stationList: Station[] = [];
+  hasPhotovoltaic = true;
+  hasStoredEnergy = true;
+  hasCharger = true;
+  readonly today: Pending<HomePageBanner>[] = [];
+  readonly detail: Pending<StationDetail>[] = [];
+  readonly reduction: Pending<ReductionData>[] = [];
+  readonly alarms: Pending<AlarmPageData>[] = [];
+  readonly alarmCalls: unknown[][] = [];
+  readonly lists: Pending<Station[]>[] = [];
+  readonly listCalls: unknown[] = [];
+
+  queryTodayData = () => this._push(this.today);
+  queryStationDetail = () => this._push(this.detail);
+  queryReductionData = () => this._push(this.reduction);
+  queryAlarmData = (...args: unknown[]) => {
+    this.alarmCalls.push(args);
+    return this._push(this.alarms);
+  };
+  queryStationList = async (options?: { stationStatus?: number }) => {
+    this.listCalls.push(options);
+    const envelope = await this._push(this.lists);
+    if (envelope.success && envelope.result) {
+      this.stationList = envelope.result;
+      const kinds = envelope.result.map((s) => s.systemType);
+      this.hasPhotovoltaic = kinds.some((k) => k !== '5' && k !== '3');
+      this.hasStoredEnergy = kinds.some((k) => k !== '6' && k !== '4');
+      this.hasCharger = kinds.some((k) => k !== '2' && k !== '5' && k !== '6');
+    } else {
+      this.hasPhotovoltaic = this.hasStoredEnergy = this.hasCharger = true;
+    }
+    return envelope;
+  };
+
+  private _push<T>(queue: Pending<T>[]): Promise<NxHttpResponse<T>> {
+    const d = deferred<NxHttpResponse<T>>();
+    queue.push(d);
+    return d.promise;
+  }
+}
+
+const station = (id: string, systemType: string, stationStatus = '正常'): Station => ({
+  id,
+  stationName: `Station ${id}`,
+  stationStatus,
+  systemType,
+});
+
+/** Lets every settled answer run its continuation. */
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+function setUp() {
+  const provider = new FakeProvider();
+  const controller = new HomeController(provider);
+  return { provider, controller };
+}
+
+describe('refreshData', () => {
+  it('starts all five requests and completes on the station list alone', async () => {
+    const { provider, controller } = setUp();
+    let done = false;
+    const refresh = controller.refreshData().then(() => (done = true));
+    expect(provider.today).toHaveLength(1);
+    expect(provider.detail).toHaveLength(1);
+    expect(provider.reduction).toHaveLength(1);
+    expect(provider.alarms).toHaveLength(1);
+    expect(provider.alarmCalls[0]).toEqual([1, 5, '0']);
+    expect(provider.listCalls).toEqual([{ stationStatus: 0 }]);
+
+    provider.lists[0]?.resolve(ok([station('1', '1')]));
+    await refresh;
+    expect(done).toBe(true);
+    expect(controller.stationList?.map((s) => s.id)).toEqual(['1']);
+    // The four figure requests are still open and fill in later.
+    expect(controller.todayData).toBeUndefined();
+    expect(controller.isLoading).toBe(true);
+
+    provider.today[0]?.resolve(ok({ photovoltaicData: { todayPvIncome: '12.3' } }));
+    provider.detail[0]?.resolve(ok({ totalNum: '5' }));
+    provider.reduction[0]?.resolve(ok({ reductionTotalCo2: '1.5' }));
+    provider.alarms[0]?.resolve(ok({ records: [{ id: 'a1' }] }));
+    await settle();
+    expect(controller.todayData?.photovoltaicData?.todayPvIncome).toBe('12.3');
+    expect(controller.stationDetail?.totalNum).toBe('5');
+    expect(controller.reductionData?.reductionTotalCo2).toBe('1.5');
+    expect(controller.hasAlarm).toBe(true);
+    expect(controller.isLoading).toBe(false);
+  });
+
+  it('completes even when the provider throws', async () => {
+    const { provider, controller } = setUp();
+    provider.queryStationList = () => Promise.reject(new Error('boom'));
+    await expect(controller.refreshData()).resolves.toBeUndefined();
+    expect(controller.stationList).toBeUndefined();
+    expect([controller.hasPhotovoltaic, controller.hasStoredEnergy, controller.hasCharger]).toEqual([
+      true,
+      true,
+      true,
+    ]);
+  });
+
+  it('a failed figure becomes absent again', async () => {
+    const { provider, controller } = setUp();
+    void controller.queryStationDetail();
+    provider.detail[0]?.resolve(ok({ onlineNum: '2' }));
+    await settle();
+    void controller.queryStationDetail();
+    provider.detail[1]?.resolve(failed());
+    await settle();
+    expect(controller.stationDetail).toBeUndefined();
+  });
+});
+
+describe('station list and panel flags', () => {
+  const flags = (c: HomeController) => [c.hasPhotovoltaic, c.hasStoredEnergy, c.hasCharger];
+
+  it.each([
+    ['all kinds', ok([station('1', '1')]), [true, true, true], 1],
+    ['PE only', ok([station('1', '2'), station('2', '2')]), [true, true, false], 2],
+    ['E and P', ok([station('1', '5'), station('2', '6')]), [true, true, false], 2],
+    ['no stations', ok<Station[]>([]), [false, false, false], 0],
+    ['failure', failed<Station[]>(), [true, true, true], undefined],
+  ] as const)('%s', async (_name, answer, expected, count) => {
+    const { provider, controller } = setUp();
+    const query = controller.queryStationList();
+    provider.lists[0]?.resolve(answer);
+    await query;
+    expect(flags(controller)).toEqual(expected);
+    expect(controller.stationList?.length).toBe(count);
+  });
+
+  it('shows the last list at once, then the new one', async () => {
+    const { provider, controller } = setUp();
+    const seen: (string[] | undefined)[] = [];
+    reaction(
+      () => controller.stationList,
+      (list) => seen.push(list?.map((s) => s.id)),
+    );
+    // Before any success the sheet opens empty.
+    const first = controller.queryStationList();
+    provider.lists[0]?.resolve(ok([station('1', '1'), station('2', '1')]));
+    await first;
+    // The station tab's fault list was the provider's last answer.
+    provider.stationList = [station('2', '1', '故障')];
+    const second = controller.queryStationList();
+    expect(controller.stationList?.map((s) => s.id)).toEqual(['2']);
+    provider.lists[1]?.resolve(ok([station('1', '1'), station('2', '1'), station('3', '6')]));
+    await second;
+    expect(seen).toEqual([[], ['1', '2'], ['2'], ['1', '2', '3']]);
+  });
+
+  it('a failure after a success shows the earlier list, then none', async () => {
+    const { provider, controller } = setUp();
+    const first = controller.queryStationList();
+    provider.lists[0]?.resolve(ok([station('1', '2')]));
+    await first;
+    const second = controller.queryStationList();
+    expect(controller.stationList?.map((s) => s.id)).toEqual(['1']);
+    provider.lists[1]?.resolve(failed());
+    await second;
+    expect(controller.stationList).toBeUndefined();
+    expect(flags(controller)).toEqual([true, true, true]);
+  });
+});
+
+describe('hasAlarm', () => {
+  it.each([
+    ['records', ok<AlarmPageData>({ records: [{ id: '1' }] }), true],
+    ['empty records', ok<AlarmPageData>({ records: [] }), false],
+    ['no records list', ok<AlarmPageData>({ total: 3 }), false],
+    ['no result', ok<AlarmPageData>(undefined), false],
+    ['failure', failed<AlarmPageData>(), false],
+  ] as const)('%s', async (_name, answer, expected) => {
+    const { provider, controller } = setUp();
+    // Start from a dot that is shown, so "false" is a real change.
+    const before = controller.queryAlarmData();
+    provider.alarms[0]?.resolve(ok({ records: [{ id: 'x' }] }));
+    await before;
+    const query = controller.queryAlarmData();
+    provider.alarms[1]?.resolve(answer);
+    await query;
+    expect(controller.hasAlarm).toBe(expected);
+  });
+});
+
+describe('overlapping refreshes', () => {
+  it('drops an older answer that arrives after a newer one, per field', async () => {
+    const { provider, controller } = setUp();
+    const older = controller.refreshData();
+    const newer = controller.refreshData();
+    provider.lists[1]?.resolve(ok([station('new', '2')]));
+    provider.today[1]?.resolve(ok({ photovoltaicData: { todayPvIncome: 'new' } }));
+    provider.alarms[1]?.resolve(ok({ records: [] }));
+    provider.detail[1]?.resolve(ok({ totalNum: 'new' }));
+    provider.reduction[1]?.resolve(ok({ reductionTotalTree: 'new' }));
+    await newer;
+    await settle();
+
+    provider.lists[0]?.resolve(ok([station('old', '1')]));
+    provider.today[0]?.resolve(ok({ photovoltaicData: { todayPvIncome: 'old' } }));
+    provider.alarms[0]?.resolve(ok({ records: [{ id: 'old' }] }));
+    provider.detail[0]?.resolve(ok({ totalNum: 'old' }));
+    provider.reduction[0]?.resolve(ok({ reductionTotalTree: 'old' }));
+    await older;
+    await settle();
+
+    expect(controller.stationList?.map((s) => s.id)).toEqual(['new']);
+    expect([controller.hasPhotovoltaic, controller.hasStoredEnergy, controller.hasCharger]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    expect(controller.todayData?.photovoltaicData?.todayPvIncome).toBe('new');
+    expect(controller.hasAlarm).toBe(false);
+    expect(controller.stationDetail?.totalNum).toBe('new');
+    expect(controller.reductionData?.reductionTotalTree).toBe('new');
+    expect(controller.isLoading).toBe(false);
+  });
+
+  it('an older answer is dropped once a newer request of its field has started', async () => {
+    const { provider, controller } = setUp();
+    void controller.queryTodayData();
+    void controller.queryTodayData();
+    provider.today[0]?.resolve(ok({ photovoltaicData: { todayPvIncome: 'old' } }));
+    await settle();
+    // Still waiting for the newer request: the older answer is not stored over what is shown.
+    expect(controller.todayData).toBeUndefined();
+    provider.today[1]?.resolve(ok({ photovoltaicData: { todayPvIncome: 'new' } }));
+    await settle();
+    expect(controller.todayData?.photovoltaicData?.todayPvIncome).toBe('new');
+  });
+});

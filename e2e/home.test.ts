@@ -1,0 +1,276 @@
+import type { Locator, Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Api, type Session } from './fixtures';
+
+const HOME = '/storage/appHomePage';
+const LIST_PATH = '/storage/appStation/getStationList';
+
+type Texts = Record<string, string | null | undefined>;
+
+interface Banner {
+  pv?: Texts;
+  es?: Texts;
+  cs?: Texts;
+}
+
+interface Station {
+  id: string;
+  stationName: string | null;
+  stationStatus: string | null;
+  systemType: string | null;
+}
+
+// Independent of the app's own helpers: what a figure must read as on screen.
+const fixed = (text: string | null | undefined) => Number(text ?? '0').toFixed(2);
+const mega = (text: string | null | undefined) => (Number(text ?? '0') / 1000).toFixed(2);
+const asSent = (text: string | null | undefined) => text ?? '--';
+
+/** What the dashboard asks the service for, asked the same way for the same user. */
+async function dashboardAnswers(api: Api, session: Session) {
+  const [today, detail, reduction, alarms, list] = await Promise.all([
+    api.get<Banner>(`${HOME}/queryTodaydata`, {}, session),
+    api.get<Texts>(`${HOME}/queryStationDetail`, {}, session),
+    api.get<Texts>(`${HOME}/queryEmissionReductionData`, {}, session),
+    api.get<{ records?: unknown[] }>(
+      `${HOME}/queryAlarmData`,
+      { type: '0', pageSize: 5, pageNo: 1 },
+      session,
+    ),
+    api.get<{ list: Station[] }>(LIST_PATH, { stationStatus: 0 }, session),
+  ]);
+  return {
+    today: today.result ?? {},
+    detail: detail.result ?? {},
+    reduction: reduction.result ?? {},
+    hasAlarm: (alarms.result?.records?.length ?? 0) > 0,
+    stations: list.result?.list ?? [],
+  };
+}
+
+/** Opens the app signed in as `account` and waits for the dashboard's first load to end. */
+async function openHome(
+  page: Page,
+  api: Api,
+  app: { storeSession: (t: string, id: string) => Promise<void>; open: () => Promise<void> },
+  account = 'customer',
+) {
+  const session = await api.signIn(account);
+  await app.storeSession(session.token, session.tenantId);
+  await app.open();
+  const home = page.locator('.qv-route[data-route="/HomePage"]:not(.ion-page-hidden)');
+  await expect(home).toBeVisible({ timeout: 10_000 });
+  await expect(home.getByTestId('home-dashboard')).toHaveAttribute('aria-busy', 'false', { timeout: 10_000 });
+  return { session, home };
+}
+
+/**
+ * axe on the whole page, station state badges left out: their state colours (grey and red text on
+ * their translucent backgrounds) are the app's palette and stay below 4.5:1 at badge size.
+ */
+async function axe(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page }).exclude('[data-testid="station-state-tag"]').analyze();
+  const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(bad.map((v) => ({ id: v.id, nodes: v.nodes.map((n) => n.target) }))).toEqual([]);
+}
+
+const pagesOf = (home: Locator) => home.getByTestId('home-income-box').locator('section.qv-income');
+const dotsOf = (home: Locator) =>
+  home.getByTestId('home-income-box').getByTestId('page-dots').locator('span');
+
+test.describe('home dashboard', () => {
+  test('every figure is the service’s answer for the user, formatted and labelled', async ({
+    api,
+    app,
+    page,
+    t,
+  }) => {
+    // Today's figures grow by the millisecond: the app's answers lie between a read before and one after.
+    const session = await api.signIn('customer');
+    const before = await dashboardAnswers(api, session);
+    const { home } = await openHome(page, api, app);
+    const after = await dashboardAnswers(api, session);
+
+    /** The figure reads as `format` of the service's value at some moment between the two reads. */
+    const shows = async (
+      testId: string,
+      pick: (answers: typeof before) => string | null | undefined,
+      format: (text: string | null | undefined) => string,
+      prefix = '',
+    ) => {
+      const shown = (await home.getByTestId(testId).textContent()) ?? '';
+      const [a, b] = [format(pick(before)), format(pick(after))];
+      if (shown === prefix + a || shown === prefix + b) return;
+      const value = Number(shown.slice(prefix.length));
+      expect(shown.startsWith(prefix), `${testId}: ${shown}`).toBe(true);
+      expect(value, `${testId}: ${shown} not between ${a} and ${b}`).toBeGreaterThanOrEqual(
+        Math.min(Number(a), Number(b)),
+      );
+      expect(value, `${testId}: ${shown} not between ${a} and ${b}`).toBeLessThanOrEqual(
+        Math.max(Number(a), Number(b)),
+      );
+    };
+
+    await expect(home.getByText(t('all_station'), { exact: true })).toBeVisible();
+
+    // The portfolio has every kind of station: three income pages, three dots.
+    await expect(pagesOf(home)).toHaveCount(3);
+    await expect(dotsOf(home)).toHaveCount(3);
+    await shows('home-pv-today-income', (x) => x.today.pv?.['todayPvIncome'], fixed, '￥');
+    await shows('home-pv-today-generation', (x) => x.today.pv?.['todayPowerGeneration'], asSent);
+    await shows('home-pv-total-generation', (x) => x.today.pv?.['totalPowerGeneration'], mega);
+    await shows('home-pv-total-income', (x) => x.today.pv?.['totalPvIncome'], fixed);
+    await shows('home-es-today-income', (x) => x.today.es?.['todayStorageIncome'], fixed);
+    await shows('home-es-total-income', (x) => x.today.es?.['totalStorageIncome'], fixed);
+    await shows('home-es-today-charge', (x) => x.today.es?.['todayChargingCapacity'], fixed);
+    await shows('home-es-total-charge', (x) => x.today.es?.['totalChargingCapacity'], fixed);
+    await shows('home-es-today-discharge', (x) => x.today.es?.['todayDisChargingCapacity'], fixed);
+    await shows('home-es-total-discharge', (x) => x.today.es?.['totalDisChargingCapacity'], fixed);
+    await shows('home-cs-today-income', (x) => x.today.cs?.['todayUseIncome'], fixed, '￥');
+    await shows('home-cs-today-use', (x) => x.today.cs?.['todayUsePower'], fixed);
+    await shows('home-cs-total-use', (x) => x.today.cs?.['totalUsePower'], mega);
+    await shows('home-cs-total-income', (x) => x.today.cs?.['totalUseIncome'], fixed);
+
+    await shows('home-station-online', (x) => x.detail['onlineNum'], asSent);
+    await shows('home-station-offline', (x) => x.detail['offlineNum'], asSent);
+    await shows('home-station-fault', (x) => x.detail['faultNum'], asSent);
+    await expect(home.getByTestId('home-station-ring')).toContainText(
+      String(Number(after.detail['totalNum'])),
+    );
+    await shows('home-pv-capacity', (x) => x.detail['pvInstalledCapacity'], mega);
+    await shows('home-pv-power', (x) => x.detail['pvPower'], asSent);
+    await shows('home-es-capacity', (x) => x.detail['esInstalledCapacity'], mega);
+    await shows('home-es-power', (x) => x.detail['esPower'], asSent);
+    await shows('home-cs-capacity', (x) => x.detail['csInstalledCapacity'], mega);
+    await shows('home-cs-power', (x) => x.detail['csPower'], asSent);
+
+    await shows('home-reduction-tree', (x) => x.reduction['reductionTotalTree'], fixed);
+    await shows('home-reduction-co2', (x) => x.reduction['reductionTotalCo2'], fixed);
+    await shows('home-reduction-coal', (x) => x.reduction['reductionTotalCoal'], fixed);
+
+    // Labels: text and unit from the catalogue; the stored-energy totals' "MWh" is no key and shows as is.
+    await expect(home.getByText(`${t('photovoltaic_capacity')}(${t('mWp')})`, { exact: true })).toBeVisible();
+    await expect(home.getByText(`${t('total_charge')}(MWh)`, { exact: true })).toBeAttached();
+    await expect(
+      home.getByText(`${t('total_generated_electricity')}(${t('mWh')})`, { exact: true }),
+    ).toBeVisible();
+
+    // The bell's dot says whether the user has a real-time alarm (the portfolio's customer has some).
+    expect(after.hasAlarm).toBe(true);
+    await expect(home.getByTestId('home-alarm-dot')).toBeVisible();
+
+    await axe(page);
+  });
+
+  test('the bell opens the alarm page', async ({ api, app, page }) => {
+    const { home } = await openHome(page, api, app);
+    await home.getByTestId('home-alarm-bell').click();
+    await expect(page.locator('.qv-route[data-route="/AlarmPage"]:not(.ion-page-hidden)')).toBeVisible();
+  });
+
+  test('the first load runs under the loading dialog until the station list is in', async ({
+    api,
+    app,
+    page,
+  }) => {
+    let releaseList: () => void = () => {};
+    const listHeld = new Promise<void>((r) => (releaseList = r));
+    await page.route(`**/api${LIST_PATH}?*`, async (route) => {
+      await listHeld;
+      await route.continue();
+    });
+    const session = await api.signIn('customer');
+    await app.storeSession(session.token, session.tenantId);
+    await app.open();
+    const home = page.locator('.qv-route[data-route="/HomePage"]:not(.ion-page-hidden)');
+    await expect(home).toBeVisible({ timeout: 10_000 });
+    const loading = page.locator('ion-modal.qv-loading-modal');
+    await expect(loading).toBeVisible();
+    // The figures fill in while the dialog still waits for the list.
+    await expect(home.getByTestId('home-reduction-co2')).not.toHaveText('0.00');
+    await expect(loading).toBeVisible();
+    releaseList();
+    await expect(loading).toHaveCount(0);
+  });
+
+  test('the station sheet lists every station and is open again after a station’s detail', async ({
+    api,
+    app,
+    page,
+    t,
+  }) => {
+    const { session, home } = await openHome(page, api, app);
+    const { stations } = await dashboardAnswers(api, session);
+    expect(stations.length).toBeGreaterThan(1);
+
+    await home.getByRole('button', { name: t('View_station'), exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: t('View_station') });
+    await expect(sheet).toBeVisible();
+    const rows = sheet.getByRole('listitem');
+    await expect(rows).toHaveCount(stations.length);
+    for (const [i, station] of stations.entries()) {
+      await expect(rows.nth(i)).toContainText(station.stationName ?? '--');
+    }
+    // State words are shown as the service sends them, in every language.
+    const faulty = stations.findIndex((s) => s.stationStatus === '故障');
+    expect(faulty).toBeGreaterThanOrEqual(0);
+    await expect(rows.nth(faulty).getByTestId('station-state-tag')).toHaveText('故障');
+    await axe(page);
+
+    const target = stations[0]!;
+    await rows.nth(0).getByRole('button').click();
+    await expect(
+      page.locator('.qv-route[data-route="/StationDetailPage"]:not(.ion-page-hidden)'),
+    ).toBeVisible();
+    await expect(sheet).toBeHidden();
+    await app.pressBack();
+    await expect(page.locator('.qv-route[data-route="/StationDetailPage"]')).toHaveCount(0);
+    await expect(sheet).toBeVisible();
+    await expect(rows.nth(0)).toContainText(target.stationName ?? '--');
+
+    // On the home page the back action closes the sheet first; "close" does too.
+    await app.pressBack();
+    await expect(sheet).toHaveCount(0);
+    expect(await app.routes()).toEqual(['/HomePage']);
+    await home.getByRole('button', { name: t('View_station'), exact: true }).click();
+    await sheet.getByRole('button', { name: t('close'), exact: true }).click();
+    await expect(sheet).toHaveCount(0);
+  });
+});
+
+// These reseed the worker's service and put its default scenario back afterwards.
+test.describe('home dashboard of a PV-with-storage portfolio', () => {
+  test.beforeEach(async ({ reseed }) => reseed('pe-only'));
+  test.afterEach(async ({ reseed }) => reseed());
+
+  test('shows the photovoltaic and stored-energy pages with two dots', async ({ api, app, page, t }) => {
+    const { session, home } = await openHome(page, api, app);
+    const { stations } = await dashboardAnswers(api, session);
+    expect(stations.length).toBeGreaterThan(0);
+    expect(stations.every((s) => s.systemType === '2')).toBe(true);
+
+    await expect(pagesOf(home)).toHaveCount(2);
+    await expect(dotsOf(home)).toHaveCount(2);
+    await expect(pagesOf(home).nth(0)).toContainText(t('photovoltaic'));
+    await expect(pagesOf(home).nth(1)).toContainText(t('stored_energy'));
+    await expect(home.getByTestId('home-cs-today-income')).toHaveCount(0);
+  });
+});
+
+test.describe('home dashboard of a user without stations', () => {
+  test.beforeEach(async ({ reseed }) => reseed('empty'));
+  test.afterEach(async ({ reseed }) => reseed());
+
+  test('holds no income panel and zero counts', async ({ api, app, page }) => {
+    const { session, home } = await openHome(page, api, app);
+    const expected = await dashboardAnswers(api, session);
+    expect(expected.stations).toEqual([]);
+
+    await expect(home.getByTestId('home-income-box')).toBeVisible();
+    await expect(pagesOf(home)).toHaveCount(0);
+    await expect(home.getByTestId('home-income-box').getByTestId('page-dots')).toHaveCount(0);
+    await expect(home.getByTestId('home-station-online')).toHaveText(expected.detail['onlineNum'] ?? '--');
+    await expect(home.getByTestId('home-station-ring')).toContainText('0');
+    await expect(home.getByTestId('home-alarm-dot')).toHaveCount(expected.hasAlarm ? 1 : 0);
+    await axe(page);
+  });
+});
