@@ -115,6 +115,7 @@ export function StationTabs({ titles, pages, onTabTap, barClassName }: StationTa
             id={`${baseId}-page-${i}`}
             aria-labelledby={`${baseId}-tab-${i}`}
             className="qv-station-tabs__page"
+            tabIndex={0}
             inert={i !== index}
           >
             {page}

@@ -1,0 +1,181 @@
+import type { Page } from '@playwright/test';
+import { expect, test, type RecordedRequest, type Session } from './fixtures';
+
+interface StationRecord {
+  id: string;
+  stationName: string | null;
+  stationStatus: string | null;
+  weatherInfo: string | null;
+  pvInstalledCapacity: string | null;
+  esPower: string | null;
+  reductionTotalCo2: string | null;
+}
+
+interface DeviceRecord {
+  deviceId: string;
+  alarmType: string | null;
+  deviceStatus: string | null;
+}
+
+/** The body of the confirmation dialog (the dialog role sits on Ionic's wrapper, outside its slot). */
+const confirmation = (page: Page, title: string) => page.locator('.qv-alert').filter({ hasText: title });
+
+const COMMAND_PATH = '/storage/appStation/deviceControllerUpdate';
+
+/** Signs in through a stored session and opens the detail of `stationId` from the station tab. */
+async function openDetail(
+  page: Page,
+  app: { storeSession(t: string, id: string): Promise<void>; open(): Promise<void> },
+  session: Session,
+  station: StationRecord,
+  stationTab: string,
+): Promise<void> {
+  await app.storeSession(session.token, session.tenantId);
+  await app.open();
+  await expect(page.locator('.qv-route[data-route="/HomePage"]')).toBeVisible({ timeout: 10_000 });
+  await page.getByRole('tab', { name: stationTab, exact: true }).click();
+  await page
+    .locator('.qv-station-tabs__page:not([inert]) .qv-station-card')
+    .filter({ hasText: station.stationName ?? '--' })
+    .first()
+    .click();
+  await expect(
+    page.locator('.qv-route[data-route="/StationDetailPage"]:not(.ion-page-hidden)'),
+  ).toBeVisible();
+}
+
+function commandPosts(requests: RecordedRequest[]): unknown[] {
+  return requests
+    .filter((r) => r.method === 'POST' && new URL(r.url).pathname.endsWith(COMMAND_PATH))
+    .map((r) => JSON.parse(r.postData ?? 'null') as unknown);
+}
+
+test.describe('station detail', () => {
+  test('the overview shows the station record', async ({ api, app, page, t }) => {
+    const session = await api.signIn('customer');
+    const station = (
+      await api.get<StationRecord>('/storage/appStation/getStationDetailById', { stationId: '1001' }, session)
+    ).result!;
+    await openDetail(page, app, session, station, t('station'));
+    const screen = app.visible();
+    await expect(screen.getByText(t('station_detail'), { exact: true })).toBeVisible();
+    for (const key of ['overview', 'statistics', 'device', 'type_alarm'] as const) {
+      await expect(screen.getByRole('tab', { name: t(key), exact: true })).toBeVisible();
+    }
+    const overview = screen.locator('.qv-overview');
+    await expect(overview).toContainText(station.stationName ?? '--');
+    await expect(overview).toContainText(station.weatherInfo ?? '--');
+    await expect(overview.getByTestId('station-state-tag')).toHaveText(station.stationStatus ?? '');
+    // Capacities are shown as sent, with two decimals, not divided into MWp.
+    const pv = Number(station.pvInstalledCapacity ?? '0').toFixed(2);
+    await expect(overview).toContainText(`${t('photovoltaic_capacity')}(${t('KWp')})`);
+    await expect(overview).toContainText(pv);
+    await expect(overview).toContainText(station.esPower ?? '--');
+    await expect(overview).toContainText(Number(station.reductionTotalCo2 ?? '0').toFixed(2));
+    // The loading dialog has closed with the record.
+    await expect(page.locator('.qv-loading-modal')).toHaveCount(0);
+    await app.axe();
+  });
+
+  test('the devices come by type; an EMS stop asks first and is sent once', async ({ api, app, page, t }) => {
+    const session = await api.signIn('engineer');
+    const station = (
+      await api.get<StationRecord>('/storage/appStation/getStationDetailById', { stationId: '1001' }, session)
+    ).result!;
+    const devices =
+      (
+        await api.get<{ stationDeviceList: DeviceRecord[] }>(
+          '/storage/appStation/getStationDeviceList',
+          { stationId: '1001' },
+          session,
+        )
+      ).result?.stationDeviceList ?? [];
+    const ems = devices.filter((d) => d.alarmType === 'EMS');
+    expect(ems).toHaveLength(1);
+    expect(ems[0]?.deviceStatus).toBe('1');
+
+    await openDetail(page, app, session, station, t('station'));
+    const screen = app.visible();
+    await screen.getByRole('tab', { name: t('device'), exact: true }).click();
+    const chips = screen.locator('.qv-device-page [role="tab"]');
+    await expect(chips.first()).toHaveText(`${t('all')}(${devices.length})`);
+    await expect(chips.filter({ hasText: /^EMS\(1\)$/ })).toHaveCount(1);
+    // The one device without a type is listed under "other".
+    const untyped = devices.filter((d) => d.alarmType === null).length;
+    await expect(chips.filter({ hasText: `${t('other')}(${untyped})` })).toHaveCount(untyped > 0 ? 1 : 0);
+
+    const allPage = screen.locator('.qv-device-page [role="tabpanel"]').first();
+    await expect(allPage.locator('.qv-device-card')).toHaveCount(devices.length);
+    // Only the EMS card carries buttons: three of them.
+    await expect(allPage.getByRole('button', { name: t('stop'), exact: true })).toHaveCount(1);
+    await expect(allPage.getByRole('button', { name: t('start'), exact: true })).toHaveCount(1);
+    await app.axe();
+
+    const requests = app.recordRequests();
+    const stop = allPage.getByRole('button', { name: t('stop'), exact: true });
+    await stop.click();
+    const dialog = confirmation(page, t('device_control'));
+    await expect(dialog).toContainText(t('device_control_tips'));
+    await dialog.getByRole('button', { name: t('cancel'), exact: true }).click();
+    await expect(dialog).toHaveCount(0);
+    await page.waitForTimeout(200);
+    expect(commandPosts(requests)).toEqual([]);
+
+    await stop.click();
+    await confirmation(page, t('device_control'))
+      .getByRole('button', { name: t('confirm'), exact: true })
+      .click();
+    await expect(page.locator('ion-toast .toast-message')).toHaveText(t('error_code_200'));
+    expect(commandPosts(requests)).toEqual([
+      {
+        deviceId: ems[0]?.deviceId,
+        paramConfig: [{ label: '系统状态', type: 'input', value: '2', key: 'systemStatus' }],
+      },
+    ]);
+  });
+
+  test('a command the service refuses shows its message', async ({ api, app, page, t }) => {
+    const session = await api.signIn('engineer');
+    const station = (
+      await api.get<StationRecord>('/storage/appStation/getStationDetailById', { stationId: '1004' }, session)
+    ).result!;
+    const devices =
+      (
+        await api.get<{ stationDeviceList: DeviceRecord[] }>(
+          '/storage/appStation/getStationDeviceList',
+          { stationId: '1004' },
+          session,
+        )
+      ).result?.stationDeviceList ?? [];
+    const ems = devices.find((d) => d.alarmType === 'EMS');
+    expect(ems?.deviceStatus).toBe('0');
+    // The service refuses an offline EMS before it records anything, so asking it directly is harmless.
+    const refusal = await api.post(
+      COMMAND_PATH,
+      {
+        deviceId: ems?.deviceId,
+        paramConfig: [{ label: '系统状态', type: 'input', value: '1', key: 'systemStatus' }],
+      },
+      session,
+    );
+    expect(refusal.success).toBe(false);
+
+    await openDetail(page, app, session, station, t('station'));
+    const screen = app.visible();
+    await screen.getByRole('tab', { name: t('device'), exact: true }).click();
+    const requests = app.recordRequests();
+    const start = screen
+      .locator('.qv-device-page [role="tabpanel"]')
+      .first()
+      .getByRole('button', { name: t('start'), exact: true });
+    await start.click();
+    await confirmation(page, t('device_control'))
+      .getByRole('button', { name: t('confirm'), exact: true })
+      .click();
+    await expect(page.locator('ion-toast .toast-message')).toHaveText(
+      refusal.message ?? t('operation_failure'),
+    );
+    expect(commandPosts(requests)).toHaveLength(1);
+    await expect(start).toBeEnabled();
+  });
+});
