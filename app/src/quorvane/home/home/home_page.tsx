@@ -41,7 +41,7 @@ const stateRows: readonly {
 const ringColors = [AppTheme.variable10(), AppTheme.variable16(), AppTheme.variable15()];
 
 /** The alarm bell of the title bar; a red dot over it while a real-time alarm exists. */
-const AlarmBell = observer(function AlarmBell({ controller }: { controller: HomeController }) {
+export const AlarmBell = observer(function AlarmBell({ controller }: { controller: HomeController }) {
   return (
     <button
       type="button"
@@ -68,7 +68,7 @@ function _getPages(controller: HomeController): { key: string; page: ReactNode }
   return pages;
 }
 
-const IncomeBox = observer(function IncomeBox({ controller }: { controller: HomeController }) {
+export const IncomeBox = observer(function IncomeBox({ controller }: { controller: HomeController }) {
   const pages = _getPages(controller);
   // A new set of panels starts a new page view, so the current page and its dot never point past the end.
   const setKey = pages.map((p) => p.key).join('+');
@@ -116,7 +116,7 @@ function _buildStationDetailsRow(
   );
 }
 
-const StationStatusCard = observer(function StationStatusCard({
+export const StationStatusCard = observer(function StationStatusCard({
   controller,
   onShowStations,
 }: {
