@@ -161,7 +161,7 @@ describe('station list and panel flags', () => {
 
   it('shows the last list at once, then the new one', async () => {
     const { provider, controller } = setUp();
-    const seen: (string[] | undefined)[] = [];
+    const seen: ((string | undefined)[] | undefined)[] = [];
     reaction(
       () => controller.stationList,
       (list) => seen.push(list?.map((s) => s.id)),
