@@ -115,7 +115,8 @@ export function NxTabview({
       <div
         role="tablist"
         className={barClass}
-        style={isScrollable && tabAlignment ? { justifyContent: tabAlignment } : undefined}
+        // "safe": a strip wider than the screen starts at its first tab instead of cutting it off.
+        style={isScrollable && tabAlignment ? { justifyContent: `safe ${tabAlignment}` } : undefined}
         onKeyDown={onKeyDown}
       >
         {tabs.map((tab, i) => (
