@@ -41,6 +41,13 @@ function initData(page: Page, fields: LoginPageFields): void {
   const account = argumentText(page.routeArguments);
   if (account !== undefined) controller.updateAccount(account);
   fields._accountInputController.text = controller.account;
+  // The code sign-in page above shares the account: what was typed there shows here on return.
+  page.watch(
+    () => controller.account,
+    (value) => {
+      fields._accountInputController.text = value;
+    },
+  );
   void controller.loadAccount().then((loaded) => {
     if (!fields.presence.alive) return;
     fields._accountInputController.text = loaded;

@@ -1,0 +1,130 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test, type AppDriver } from './fixtures';
+import type { MessageKey } from './i18n';
+
+type T = (key: MessageKey) => string;
+
+const onTop = (page: Page, route: string) =>
+  page.locator(`.qv-route[data-route="${route}"]:not(.ion-page-hidden)`);
+
+const field = (screen: Locator, label: string) => screen.getByLabel(label, { exact: true });
+
+/**
+ * No page of the app opens "/LoginByCodePage"; it is reached by its route name only. The test pushes the
+ * name through the app's own route manager, which the built bundle keeps private: the entry chunk is
+ * served with one line that hands the manager to the test.
+ */
+async function exposeRouteManager(page: Page): Promise<void> {
+  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    const found = /setCurrentOwnerSource\(\(\)=>[^;]*?\?\?([\w$]+)\.current\?\.key\)/.exec(body);
+    if (!found) throw new Error('The route manager was not found in the app bundle.');
+    await route.fulfill({ response, body: `${body}\n;window.__qvRouteManager=${found[1]};` });
+  });
+}
+
+async function toNamed(page: Page, name: string): Promise<void> {
+  await page.evaluate((route) => {
+    const manager = (window as unknown as { __qvRouteManager: { toNamed(name: string): Promise<unknown> } })
+      .__qvRouteManager;
+    void manager.toNamed(route);
+  }, name);
+}
+
+/** The sign-in page with `account` typed, then the code sign-in page above it. */
+async function openCodeSignIn(page: Page, app: AppDriver, t: T, account: string): Promise<Locator> {
+  await exposeRouteManager(page);
+  await app.open();
+  const login = onTop(page, '/LoginPage');
+  await expect(login).toBeVisible({ timeout: 10_000 });
+  const dialog = page.locator('.qv-alert');
+  await dialog.getByRole('button', { name: t('agree'), exact: true }).click();
+  await expect(dialog).toBeHidden();
+  await field(login, t('account_hint')).fill(account);
+  await toNamed(page, '/LoginByCodePage');
+  const screen = onTop(page, '/LoginByCodePage');
+  await expect(screen.getByText(t('login_by_code'), { exact: true })).toBeVisible();
+  return screen;
+}
+
+test('signs in with an SMS code after the agreement was accepted; no session headers', async ({
+  page,
+  app,
+  api,
+  t,
+}) => {
+  const phone = '13900139001';
+  const requests = app.recordRequests();
+  const screen = await openCodeSignIn(page, app, t, '1390013900');
+  const phoneField = field(screen, t('account_hint'));
+  // The account typed on the sign-in page is shared.
+  await expect(phoneField).toHaveValue('1390013900');
+  const getCode = screen.getByRole('button', { name: t('get_code'), exact: true });
+  await expect(getCode).toBeDisabled();
+  await phoneField.press('End');
+  await phoneField.pressSequentially('1');
+  await expect(phoneField).toHaveValue(phone);
+  await expect(getCode).toBeEnabled();
+
+  await getCode.click();
+  await expect(page.getByText(t('send_success'), { exact: true })).toBeVisible();
+  await expect(
+    screen.getByRole('button', { name: `${t('get_code_timer')}(59s)`, exact: true }),
+  ).toBeDisabled();
+  const code = await api.smsOutbox(phone);
+  expect(code).toMatch(/^\d{6}$/);
+
+  const login = screen.getByRole('button', { name: t('login'), exact: true });
+  await expect(login).toBeDisabled();
+  await field(screen, t('code_hint')).fill(code ?? '');
+  await expect(login).toBeEnabled();
+
+  // Unticked: the agreement dialog instead of a sign-in; agreeing ticks the box.
+  await login.click();
+  const dialog = page.locator('.qv-alert');
+  await expect(dialog).toContainText(t('user_agreement_tips1'));
+  await expect(dialog).not.toContainText(t('user_agreement_tips2'));
+  await dialog.getByRole('button', { name: t('agree'), exact: true }).click();
+  await expect(dialog).toBeHidden();
+  await expect(screen.getByRole('checkbox')).toBeChecked();
+  expect(requests.filter((r) => r.url.endsWith('/sys/phoneLogin'))).toEqual([]);
+
+  await login.click();
+  await expect(onTop(page, '/HomePage')).toBeVisible({ timeout: 10_000 });
+
+  const sms = requests.find((r) => r.url.endsWith('/api/sys/sms'));
+  expect(JSON.parse(sms?.postData ?? '{}')).toEqual({ mobile: phone, smsmode: 0 });
+  for (const path of ['/api/sys/sms', '/api/sys/phoneLogin']) {
+    const sent = requests.filter((r) => new URL(r.url).pathname === path);
+    expect(sent, path).not.toHaveLength(0);
+    for (const r of sent) {
+      expect(
+        Object.keys(r.headers).filter((h) => /^x-(access-token|tenant-id)$/i.test(h)),
+        path,
+      ).toEqual([]);
+    }
+  }
+});
+
+test('a refused code request shows the service message and leaves the button active', async ({
+  page,
+  app,
+  t,
+}) => {
+  const screen = await openCodeSignIn(page, app, t, '13912345678');
+  const getCode = screen.getByRole('button', { name: t('get_code'), exact: true });
+  await getCode.click();
+  await expect(page.getByText(t('user_unbind'), { exact: true })).toBeVisible();
+  await expect(getCode).toBeEnabled();
+});
+
+test('back hands the typed number to the sign-in page; the page passes axe', async ({ page, app, t }) => {
+  const screen = await openCodeSignIn(page, app, t, '');
+  await field(screen, t('account_hint')).fill('13600136001');
+  await app.axe();
+  await app.pressBack();
+  const login = onTop(page, '/LoginPage');
+  await expect(login).toBeVisible();
+  await expect(field(login, t('account_hint'))).toHaveValue('13600136001');
+});
