@@ -21,7 +21,8 @@ export default defineConfig({
   outputDir: process.env['QUORVANE_E2E_OUTPUT'] ?? join(tmpdir(), `quorvane-e2e-results-${runId}`),
   fullyParallel: true,
   forbidOnly: ci,
-  workers: Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2))),
+  workers:
+    Number(process.env['E2E_WORKERS']) || Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2))),
   retries: ci ? 1 : 0,
   timeout: 30_000,
   expect: { timeout: 5_000 },

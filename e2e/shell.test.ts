@@ -58,10 +58,19 @@ test.describe('tab shell', () => {
     );
     expect(refused.code).toBe(401);
     await app.storeSession('f'.repeat(64), '1');
+    // Hold the answer until the empty shell has been seen; it lasts only one round trip.
+    let release: () => void = () => {};
+    const released = new Promise<void>((r) => (release = r));
+    await page.route('**/storage/appStation/getAppUserInfo*', async (route) => {
+      await released;
+      await route.continue();
+    });
     await app.open();
     await expect(page.locator('.qv-route[data-route="/HomePage"]').getByText(t('no_data'))).toBeVisible({
       timeout: 5_000,
     });
+    await expect(page.getByRole('tablist')).toBeVisible();
+    release();
     await expect(page.locator('ion-toast').filter({ hasText: refused.message ?? '' })).toBeVisible();
     await expect(page.locator('.qv-route[data-route="/LoginPage"]')).toBeVisible();
     expect(await app.routes()).toEqual(['/LoginPage']);
