@@ -75,6 +75,19 @@ test.describe('station detail', () => {
     // The loading dialog has closed with the record.
     await expect(page.locator('.qv-loading-modal')).toHaveCount(0);
     await app.axe();
+
+    // A pull reloads the record, not the devices.
+    const requests = app.recordRequests();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 300 }] });
+    for (let y = 310; y <= 600; y += 15) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const paths = () => requests.map((r) => new URL(r.url).pathname.split('/').at(-1));
+    await expect.poll(paths).toContain('getStationDetailById');
+    await page.waitForTimeout(300);
+    expect(paths()).toEqual(['getStationDetailById']);
   });
 
   test('the devices come by type; an EMS stop asks first and is sent once', async ({ api, app, page, t }) => {
@@ -121,11 +134,26 @@ test.describe('station detail', () => {
     await page.waitForTimeout(200);
     expect(commandPosts(requests)).toEqual([]);
 
+    // Hold the answer back: while the command is on its way the card's buttons take no second one.
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    await page.route(`**/api${COMMAND_PATH}`, async (route) => {
+      await held;
+      await route.continue();
+    });
     await stop.click();
     await confirmation(page, t('device_control'))
       .getByRole('button', { name: t('confirm'), exact: true })
       .click();
+    await expect(stop).toBeDisabled();
+    await expect(allPage.getByRole('button', { name: t('emergency_stop'), exact: true })).toBeDisabled();
+    await stop.click({ force: true });
+    await expect(confirmation(page, t('device_control'))).toHaveCount(0);
+    release();
     await expect(page.locator('ion-toast .toast-message')).toHaveText(t('error_code_200'));
+    await expect(stop).toBeEnabled();
     expect(commandPosts(requests)).toEqual([
       {
         deviceId: ems[0]?.deviceId,
