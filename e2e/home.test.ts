@@ -73,6 +73,18 @@ async function axe(page: Page): Promise<void> {
   expect(bad.map((v) => ({ id: v.id, nodes: v.nodes.map((n) => n.target) }))).toEqual([]);
 }
 
+/** A finger dragging down from near the top of the dashboard: Ionic's pull to refresh. */
+async function pullToRefresh(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const x = 200;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 450 }] });
+  for (let y = 460; y <= 750; y += 15) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 const pagesOf = (home: Locator) => home.getByTestId('home-income-box').locator('section.qv-income');
 const dotsOf = (home: Locator) =>
   home.getByTestId('home-income-box').getByTestId('page-dots').locator('span');
@@ -190,6 +202,35 @@ test.describe('home dashboard', () => {
     await expect(loading).toBeVisible();
     releaseList();
     await expect(loading).toHaveCount(0);
+  });
+
+  test('a pull to refresh that finds real-time alarms shows the bell’s dot', async ({ api, app, page }) => {
+    // The first answer has no real-time alarm; the refresh gets the service's own.
+    await page.route(`**/api${HOME}/queryAlarmData?*`, (route) =>
+      route.fulfill({ json: { code: 200, success: true, result: { records: [], total: 0 } } }),
+    );
+    const { home } = await openHome(page, api, app);
+    await expect(home.getByTestId('home-alarm-bell')).toBeVisible();
+    await expect(home.getByTestId('home-alarm-dot')).toHaveCount(0);
+    await page.unroute(`**/api${HOME}/queryAlarmData?*`);
+
+    const requests = app.recordRequests();
+    const paths = () => requests.map((r) => new URL(r.url).pathname);
+    // A synthetic drag right after the first load is sometimes not taken as a pull: drag until it is.
+    await expect(async () => {
+      await pullToRefresh(page);
+      expect(paths()).toContain(`/api${LIST_PATH}`);
+    }).toPass({ timeout: 15_000 });
+    await expect(home.getByTestId('home-alarm-dot')).toBeVisible();
+    for (const path of [
+      'queryTodaydata',
+      'queryStationDetail',
+      'queryEmissionReductionData',
+      'queryAlarmData',
+    ])
+      expect(paths()).toContain(`/api${HOME}/${path}`);
+    // A pull shows no loading dialog.
+    await expect(page.locator('ion-modal.qv-loading-modal')).toHaveCount(0);
   });
 
   test('the station sheet lists every station and is open again after a station’s detail', async ({
