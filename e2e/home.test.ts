@@ -275,6 +275,12 @@ test.describe('home dashboard', () => {
     await home.getByRole('button', { name: t('View_station'), exact: true }).click();
     await sheet.getByRole('button', { name: t('close'), exact: true }).click();
     await expect(sheet).toHaveCount(0);
+    // A tap above the sheet dismisses it as well.
+    await home.getByRole('button', { name: t('View_station'), exact: true }).click();
+    await expect(sheet).toBeVisible();
+    await page.mouse.click(200, 120);
+    await expect(sheet).toHaveCount(0);
+    expect(await app.routes()).toEqual(['/HomePage']);
   });
 });
 
