@@ -155,7 +155,7 @@ describe('StationDetailController commands', () => {
     ['1', 'start'],
     ['2', 'stop'],
     ['3', 'emergency stop'],
-  ] as const)('value %s (%s) is one systemStatus parameter for the device', async (value) => {
+  ] as const)('value %s (%s) is one systemStatus parameter for the device', async (value, _name) => {
     const { provider, commands } = fakeProvider();
     const controller = new StationDetailController('1001', provider);
     const done = controller.deviceControllerUpdate('1001001', value);
