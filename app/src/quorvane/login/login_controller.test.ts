@@ -103,7 +103,7 @@ describe('agreement box', () => {
 });
 
 describe('loadAccount', () => {
-  it.each([
+  it.each<{ name: string; stored: Record<string, string>; account: string; isFirstUse: boolean }>([
     { name: 'empty store', stored: {}, account: '', isFirstUse: true },
     {
       name: 'stored account and flag',

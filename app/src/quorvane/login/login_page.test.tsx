@@ -1,0 +1,119 @@
+import { IonApp } from '@ionic/react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { OverlayHost, resetOverlays } from '../../module_base/overlay_host';
+import { PreferenceKeys } from '../../module_base/platform/preferences';
+import { pressBackButton } from '../../module_base/platform/back_button';
+import { registry } from '../../module_base/registry';
+import { defineRoutes, RouteHost, routeManager } from '../../module_base/route_manager';
+import { prepareWidgetTest } from '../../module_base/widgets/widget_test_support';
+import { MemorySessionStore } from '../../module_base/platform/session_store';
+import type { HttpToken } from '../../module_http/entity/http_token';
+import { NxHttpResponse } from '../../module_http/entity/nx_http_response';
+import { InlineDecodeRunner } from '../../module_http/decode/decode_runner';
+import { HttpManager } from '../../module_http/http_manager';
+import { tr } from '../../module_resources/translations/translate';
+import { LoginPage } from './login_page';
+
+function Probe({ label }: { label: string }) {
+  return <div className="ion-page">{label}</div>;
+}
+
+const routes = [
+  { name: '/LoginPage', page: LoginPage },
+  { name: '/HomePage', page: () => <Probe label="home probe" /> },
+  { name: '/FindPwsPage', page: () => <Probe label="reset probe" /> },
+];
+
+beforeAll(() => {
+  prepareWidgetTest();
+  HttpManager.instance.init({
+    baseUrl: 'http://127.0.0.1:9/api',
+    decodeRunner: new InlineDecodeRunner(),
+    sessionStore: new MemorySessionStore(),
+  });
+});
+
+afterEach(() => {
+  routeManager.reset();
+  registry.clear();
+  resetOverlays();
+  vi.restoreAllMocks();
+  localStorage.clear();
+});
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => {};
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+async function openLoginPage() {
+  // Not a first use: no agreement dialog in the way.
+  localStorage.setItem(`CapacitorStorage.${PreferenceKeys.isFirstUse}`, 'false');
+  defineRoutes(routes);
+  void render(
+    <IonApp>
+      <RouteHost initialRoute="/LoginPage" />
+      <OverlayHost />
+    </IonApp>,
+  );
+  await expect.element(page.getByRole('button', { name: tr('login'), exact: true })).toBeInTheDocument();
+}
+
+async function startSignIn() {
+  await page.getByRole('textbox', { name: tr('account_hint') }).fill('customer');
+  await page.getByLabelText(tr('password_hint'), { exact: true }).fill('Quorvane@2024');
+  await page.getByRole('checkbox').click();
+  await page.getByRole('button', { name: tr('login'), exact: true }).click();
+}
+
+const signedIn = () =>
+  new NxHttpResponse<HttpToken>({ code: 200, success: true, result: { token: 't', userInfo: {} } });
+
+describe('sign-in answers', () => {
+  it('a late success after the user went on to another page neither replaces that page nor toasts', async () => {
+    const answer = deferred<NxHttpResponse<HttpToken>>();
+    const login = vi.spyOn(HttpManager.instance.userProvider, 'login').mockReturnValue(answer.promise);
+    await openLoginPage();
+    await startSignIn();
+    expect(login).toHaveBeenCalledOnce();
+    // The back key closes the loading dialog; the user then opens the reset page.
+    await expect.element(page.getByLabelText('Loading')).toBeInTheDocument();
+    await pressBackButton();
+    await expect.element(page.getByLabelText('Loading')).not.toBeInTheDocument();
+    await page.getByRole('button', { name: tr('find_password'), exact: true }).click();
+    await expect.element(page.getByText('reset probe')).toBeInTheDocument();
+
+    answer.resolve(signedIn());
+    await new Promise((r) => setTimeout(r, 50));
+    expect(routeManager.stack.map((e) => e.name)).toEqual(['/LoginPage', '/FindPwsPage']);
+  });
+
+  it('a success while the page is on top replaces it with the tab shell, argument false', async () => {
+    vi.spyOn(HttpManager.instance.userProvider, 'login').mockResolvedValue(signedIn());
+    await openLoginPage();
+    await startSignIn();
+    await expect.element(page.getByText('home probe')).toBeInTheDocument();
+    expect(routeManager.stack.map((e) => [e.name, e.argument])).toEqual([['/HomePage', false]]);
+    await expect.element(page.getByLabelText('Loading')).not.toBeInTheDocument();
+  });
+
+  it('a failure closes the loading dialog, then toasts the message or a generic text', async () => {
+    const login = vi
+      .spyOn(HttpManager.instance.userProvider, 'login')
+      .mockResolvedValueOnce(new NxHttpResponse<HttpToken>({ code: 500, success: false, message: 'Nope' }))
+      .mockResolvedValueOnce(new NxHttpResponse<HttpToken>({ code: -1, success: false }));
+    await openLoginPage();
+    await startSignIn();
+    await expect.element(page.getByText('Nope')).toBeInTheDocument();
+    await expect.element(page.getByLabelText('Loading')).not.toBeInTheDocument();
+    await page.getByRole('button', { name: tr('login'), exact: true }).click();
+    await expect.element(page.getByText(tr('operation_failure'))).toBeInTheDocument();
+    expect(login).toHaveBeenCalledTimes(2);
+    expect(localStorage.getItem(`CapacitorStorage.${PreferenceKeys.account}`)).toBe('customer');
+  });
+});
