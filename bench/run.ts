@@ -13,6 +13,10 @@ const benches: Bench[] = [
     load: async () => (await import('./decode_bench.ts')).runDecodeBench,
   },
   {
+    title: 'App in the browser: bundle, welcome paint, dashboard, station detail',
+    load: async () => (await import('./app_bench.ts')).runAppBench,
+  },
+  {
     title: 'Demo service latency at 50 concurrent clients',
     load: async () => (await import('./service_bench.ts')).runServiceBench,
   },

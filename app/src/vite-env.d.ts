@@ -15,4 +15,6 @@ interface ImportMetaEnv {
   readonly VITE_CRASH_CHANNEL?: string;
   /** Crash-report intake URL; empty switches the web crash client off. */
   readonly VITE_CRASH_URL?: string;
+  /** Benchmark builds: exposes the registry size to the bench. */
+  readonly VITE_BENCH?: string;
 }

@@ -8,6 +8,7 @@ import { createRoot } from 'react-dom/client';
 import { configureMobx } from '../module_base/controller';
 import { ionicBackButtonConfig, startBackButton } from '../module_base/platform/back_button';
 import { CrashReport } from '../module_base/platform/crash_report';
+import { registry } from '../module_base/registry';
 import { defineRoutes } from '../module_base/route_manager';
 import { HttpManager } from '../module_http/http_manager';
 import { installTheme } from '../module_resources/theme/app_theme';
@@ -37,6 +38,9 @@ export function main(): void {
     installTheme();
     setLocale(navigator.language);
     defineRoutes(RouteNames.getPages());
+    // Benchmark builds only: lets `npm run bench` read how many controllers are registered.
+    if (import.meta.env.VITE_BENCH === '1')
+      Object.assign(window, { __quorvaneBench: { registrySize: () => registry.size } });
 
     const container = document.getElementById('root');
     if (!container) throw new Error('The page has no #root element.');

@@ -1,0 +1,236 @@
+// The app in the system Chromium (Pixel 7 emulation) against the demo service: bundle sizes, the welcome
+// page's first paint, the dashboard's own time beyond its requests, and a station detail opened and
+// left 50 times (registry and heap). Bounded; loopback only.
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, devices, type Browser, type CDPSession, type Page } from 'playwright';
+import { build } from 'vite';
+import { chromiumPath } from '../scripts/chromium_path.mjs';
+import { DEFAULT_DEMO_PASSWORD } from '../service/src/seed/index';
+import { buildServer } from '../service/src/server';
+
+const root = join(import.meta.dirname, '..');
+const STORE_PREFIX = 'capacitor-storage_';
+const ACCOUNT = 'customer';
+// The five dashboard answers the home tab waits for.
+const DASHBOARD_PATHS = [
+  '/storage/appStation/getStationList',
+  '/storage/appHomePage/queryTodaydata',
+  '/storage/appHomePage/queryStationDetail',
+  '/storage/appHomePage/queryEmissionReductionData',
+  '/storage/appHomePage/queryAlarmData',
+];
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const ms = (v: number) => `${v.toFixed(0)} ms`;
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+
+async function buildApp(outDir: string): Promise<Map<string, number>> {
+  process.env['VITE_API_BASE_URL'] = '/api';
+  process.env['VITE_BENCH'] = '1';
+  await build({
+    configFile: join(root, 'app', 'vite.config.ts'),
+    root: join(root, 'app'),
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true },
+  });
+  const gzipped = new Map<string, number>();
+  for (const name of await readdir(join(outDir, 'assets'))) {
+    if (name.endsWith('.js'))
+      gzipped.set(name, gzipSync(await readFile(join(outDir, 'assets', name))).length);
+  }
+  return gzipped;
+}
+
+async function newPage(
+  browser: Browser,
+  base: string,
+  cpu: number,
+): Promise<{ page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: base, locale: 'zh-CN' });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  return { page, cdp };
+}
+
+async function signIn(api: string): Promise<{ token: string; tenantId: string }> {
+  const res = await fetch(`${api}/sys/applogin`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'wx-gw-origin': 'app' },
+    body: JSON.stringify({
+      username: ACCOUNT,
+      password: process.env['DEMO_PASSWORD'] ?? DEFAULT_DEMO_PASSWORD,
+    }),
+  });
+  const body = (await res.json()) as { result: { token: string; userInfo: { loginTenantId: number } } };
+  return { token: body.result.token, tenantId: String(body.result.userInfo.loginTenantId) };
+}
+
+async function storeSession(page: Page, session: { token: string; tenantId: string }): Promise<void> {
+  await page.addInitScript(
+    ({ prefix, token, tenantId }) => {
+      localStorage.setItem(`${prefix}token`, token);
+      localStorage.setItem(`${prefix}loginTenantId`, tenantId);
+    },
+    { prefix: STORE_PREFIX, ...session },
+  );
+}
+
+/** First contentful paint of "/" and the scripts fetched before it, gzip. */
+async function welcome(browser: Browser, base: string, gzipped: Map<string, number>, cpu: number) {
+  const { page } = await newPage(browser, base, cpu);
+  const scripts = new Set<string>();
+  page.on('response', (response) => {
+    const name = new URL(response.url()).pathname.split('/').pop() ?? '';
+    if (gzipped.has(name)) scripts.add(name);
+  });
+  await page.goto('/');
+  const fcp = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const found = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+        const now = found();
+        if (now !== undefined) return resolve(now);
+        new PerformanceObserver(() => {
+          const t = found();
+          if (t !== undefined) resolve(t);
+        }).observe({ type: 'paint', buffered: true });
+      }),
+  );
+  const painted = [...scripts];
+  await page.context().close();
+  return { fcp, scriptBytes: painted.reduce((sum, name) => sum + (gzipped.get(name) ?? 0), 0) };
+}
+
+/**
+ * From the moment the "/HomePage" route is in the document to the last change of the dashboard after
+ * its answers, minus the network on the critical path (the user-information refresh, then the slowest
+ * of the five dashboard answers).
+ */
+async function dashboard(browser: Browser, base: string, api: string, cpu: number) {
+  const { page } = await newPage(browser, base, cpu);
+  await storeSession(page, await signIn(api));
+  await page.addInitScript(() => {
+    const marks = { route: NaN, lastChange: NaN };
+    Object.assign(window, { __benchMarks: marks });
+    new MutationObserver(() => {
+      if (Number.isNaN(marks.route) && document.querySelector('.qv-route[data-route="/HomePage"]'))
+        marks.route = performance.now();
+      if (document.querySelector('[data-testid="home-dashboard"]')) marks.lastChange = performance.now();
+    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+  });
+  await page.goto('/');
+  await page.waitForSelector('[data-testid="home-dashboard"][aria-busy="false"]', { timeout: 30_000 });
+  // Settle: no change for a second after the last answer.
+  await page.waitForTimeout(1500);
+  const figures = await page.evaluate((paths) => {
+    const marks = (window as unknown as { __benchMarks: { route: number; lastChange: number } }).__benchMarks;
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const last = (path: string) => entries.filter((e) => new URL(e.name).pathname.endsWith(path)).at(-1);
+    const userInfo = last('/storage/appStation/getAppUserInfo');
+    const answers = paths.map(last).filter((e): e is PerformanceResourceTiming => e !== undefined);
+    return {
+      route: marks.route,
+      lastChange: marks.lastChange,
+      userInfo: userInfo ? userInfo.responseEnd - userInfo.startTime : 0,
+      slowest: Math.max(0, ...answers.map((e) => e.responseEnd - e.startTime)),
+      answers: answers.length,
+      lastAnswerEnd: Math.max(0, ...answers.map((e) => e.responseEnd)),
+    };
+  }, DASHBOARD_PATHS);
+  await page.context().close();
+  const total = figures.lastChange - figures.route;
+  return { ...figures, total, own: total - figures.userInfo - figures.slowest };
+}
+
+/** Opens the first station of the station tab and leaves it again, `times` times. */
+async function stationDetailRounds(browser: Browser, base: string, api: string, times: number) {
+  const { page, cdp } = await newPage(browser, base, 1);
+  await storeSession(page, await signIn(api));
+  await page.goto('/');
+  await page.waitForSelector('[data-testid="home-dashboard"][aria-busy="false"]', { timeout: 30_000 });
+  const registrySize = () =>
+    page.evaluate(() =>
+      (window as unknown as { __quorvaneBench: { registrySize(): number } }).__quorvaneBench.registrySize(),
+    );
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  };
+  const stationTab = page.locator('.qv-home-tabs__bar [role="tab"]').nth(1);
+  await stationTab.click();
+  const card = page.locator('.qv-home-tabs__page--current .qv-station-card').first();
+  await card.waitFor();
+  // One warm-up round so lazily loaded code and caches are not counted as growth.
+  const round = async () => {
+    await card.click();
+    await page.waitForSelector('.qv-route[data-route="/StationDetailPage"]:not(.ion-page-hidden)');
+    await page.waitForTimeout(300);
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await page.waitForSelector('.qv-route[data-route="/StationDetailPage"]', { state: 'detached' });
+  };
+  await round();
+  const before = { registry: await registrySize(), heap: await heap() };
+  for (let i = 0; i < times; i += 1) await round();
+  const after = { registry: await registrySize(), heap: await heap() };
+  await page.context().close();
+  return { before, after };
+}
+
+export async function runAppBench(): Promise<void> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'quorvane-app-bench-'));
+  const outDir = join(dataDir, 'app');
+  const gzipped = await buildApp(outDir);
+  const total = [...gzipped.values()].reduce((a, b) => a + b, 0);
+  console.log(`   all JavaScript, gzip: ${kb(total)} in ${gzipped.size} files (budget 500 KB)`);
+
+  const server = await buildServer({
+    dataDir,
+    seed: 'portfolio',
+    appDir: outDir,
+    smsSender: () => undefined,
+  });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
+  try {
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const address = server.app.server.address();
+    if (address === null || typeof address === 'string') throw new Error('no port');
+    const base = `http://127.0.0.1:${address.port}`;
+    const api = `${base}/api`;
+
+    const paints = [];
+    for (let i = 0; i < 3; i += 1) paints.push(await welcome(browser, base, gzipped, 4));
+    console.log(
+      `   welcome page first paint at 4x CPU: median ${ms(median(paints.map((p) => p.fcp)))} (budget 300 ms); ` +
+        `JavaScript before it, gzip: ${kb(paints[0]?.scriptBytes ?? 0)} (budget 300 KB)`,
+    );
+
+    for (const cpu of [1, 4]) {
+      const runs = [];
+      for (let i = 0; i < 3; i += 1) runs.push(await dashboard(browser, base, api, cpu));
+      const pick = runs.sort((a, b) => a.own - b.own)[1] ?? runs[0]!;
+      console.log(
+        `   dashboard at ${cpu}x CPU: "/HomePage" to last figure ${ms(pick.total)}, of which network on the ` +
+          `critical path ${ms(pick.userInfo + pick.slowest)} (user info ${ms(pick.userInfo)}, slowest of ` +
+          `${pick.answers} answers ${ms(pick.slowest)}); app's own time ${ms(pick.own)} (budget 250 ms at 4x)`,
+      );
+    }
+
+    const rounds = await stationDetailRounds(browser, base, api, 50);
+    console.log(
+      `   station detail opened and left 50 times: registry ${rounds.before.registry} -> ${rounds.after.registry} ` +
+        `controllers; JS heap ${kb(rounds.before.heap)} -> ${kb(rounds.after.heap)} ` +
+        `(growth ${kb(rounds.after.heap - rounds.before.heap)}, budget 0 left and 5 MB)`,
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}
