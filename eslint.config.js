@@ -27,7 +27,7 @@ export default tseslint.config(
     languageOptions: {
       parserOptions: {
         projectService: {
-          allowDefaultProject: ['*.ts', '*.mjs', 'scripts/*.mjs', 'scripts/*.d.mts'],
+          allowDefaultProject: ['*.ts', '*.mjs', 'scripts/*.mjs', 'scripts/*.d.mts', 'scripts/*.ts'],
         },
         tsconfigRootDir: import.meta.dirname,
       },

@@ -7,6 +7,7 @@ import { chromiumPath } from './scripts/chromium_path.mjs';
 export default defineConfig({
   test: {
     env: { TZ: 'Asia/Shanghai' },
+    reporters: ['default', './scripts/vitest_summary_reporter.ts'],
     projects: [
       {
         test: {

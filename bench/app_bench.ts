@@ -88,18 +88,13 @@ async function welcome(browser: Browser, base: string, gzipped: Map<string, numb
     if (gzipped.has(name)) scripts.add(name);
   });
   await page.goto('/');
-  const fcp = await page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const found = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
-        const now = found();
-        if (now !== undefined) return resolve(now);
-        new PerformanceObserver(() => {
-          const t = found();
-          if (t !== undefined) resolve(t);
-        }).observe({ type: 'paint', buffered: true });
-      }),
-  );
+  // Scripts run in the page are passed as text: the bench's own transpiler would add helpers to them.
+  const fcp = await page.evaluate<number>(`new Promise((resolve) => {
+    const found = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+    if (found() !== undefined) return resolve(found());
+    new PerformanceObserver(() => { if (found() !== undefined) resolve(found()); })
+      .observe({ type: 'paint', buffered: true });
+  })`);
   const painted = [...scripts];
   await page.context().close();
   return { fcp, scriptBytes: painted.reduce((sum, name) => sum + (gzipped.get(name) ?? 0), 0) };
@@ -113,34 +108,41 @@ async function welcome(browser: Browser, base: string, gzipped: Map<string, numb
 async function dashboard(browser: Browser, base: string, api: string, cpu: number) {
   const { page } = await newPage(browser, base, cpu);
   await storeSession(page, await signIn(api));
-  await page.addInitScript(() => {
+  await page.addInitScript(`
     const marks = { route: NaN, lastChange: NaN };
-    Object.assign(window, { __benchMarks: marks });
-    new MutationObserver(() => {
+    window.__benchMarks = marks;
+    new MutationObserver((records) => {
       if (Number.isNaN(marks.route) && document.querySelector('.qv-route[data-route="/HomePage"]'))
         marks.route = performance.now();
-      if (document.querySelector('[data-testid="home-dashboard"]')) marks.lastChange = performance.now();
+      const board = document.querySelector('[data-testid="home-dashboard"]');
+      if (board && records.some((r) => board.contains(r.target))) marks.lastChange = performance.now();
     }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
-  });
+  `);
   await page.goto('/');
   await page.waitForSelector('[data-testid="home-dashboard"][aria-busy="false"]', { timeout: 30_000 });
   // Settle: no change for a second after the last answer.
   await page.waitForTimeout(1500);
-  const figures = await page.evaluate((paths) => {
-    const marks = (window as unknown as { __benchMarks: { route: number; lastChange: number } }).__benchMarks;
-    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-    const last = (path: string) => entries.filter((e) => new URL(e.name).pathname.endsWith(path)).at(-1);
+  const figures = await page.evaluate<{
+    route: number;
+    lastChange: number;
+    userInfo: number;
+    slowest: number;
+    answers: number;
+  }>(`(() => {
+    const paths = ${JSON.stringify(DASHBOARD_PATHS)};
+    const marks = window.__benchMarks;
+    const entries = performance.getEntriesByType('resource');
+    const last = (path) => entries.filter((e) => new URL(e.name).pathname.endsWith(path)).at(-1);
     const userInfo = last('/storage/appStation/getAppUserInfo');
-    const answers = paths.map(last).filter((e): e is PerformanceResourceTiming => e !== undefined);
+    const answers = paths.map(last).filter((e) => e !== undefined);
     return {
       route: marks.route,
       lastChange: marks.lastChange,
       userInfo: userInfo ? userInfo.responseEnd - userInfo.startTime : 0,
       slowest: Math.max(0, ...answers.map((e) => e.responseEnd - e.startTime)),
       answers: answers.length,
-      lastAnswerEnd: Math.max(0, ...answers.map((e) => e.responseEnd)),
     };
-  }, DASHBOARD_PATHS);
+  })()`);
   await page.context().close();
   const total = figures.lastChange - figures.route;
   return { ...figures, total, own: total - figures.userInfo - figures.slowest };
@@ -169,7 +171,7 @@ async function stationDetailRounds(browser: Browser, base: string, api: string, 
     await card.click();
     await page.waitForSelector('.qv-route[data-route="/StationDetailPage"]:not(.ion-page-hidden)');
     await page.waitForTimeout(300);
-    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await page.evaluate("document.dispatchEvent(new Event('backbutton'))");
     await page.waitForSelector('.qv-route[data-route="/StationDetailPage"]', { state: 'detached' });
   };
   await round();

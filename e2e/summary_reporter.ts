@@ -25,8 +25,15 @@ export default class SummaryReporter implements Reporter {
       ([name, r]) =>
         `  ${name.padEnd(8)} ${r.passed} passed, ${r.failed} failed, ${r.skipped} skipped, ${r.flaky} flaky`,
     );
+    const all = [...this._byProject.values()];
+    const sum = (pick: (r: { passed: number; failed: number; skipped: number; flaky: number }) => number) =>
+      all.reduce((n, r) => n + pick(r), 0);
     console.log(
       `\nBrowser tests ${result.status} in ${(result.duration / 1000).toFixed(1)} s\n${lines.join('\n')}`,
+    );
+    // A flaky test passed on its retry; it counts as passed in the plain total.
+    console.log(
+      `browser: ${sum((r) => r.passed + r.flaky)} passed, ${sum((r) => r.failed)} failed, ${sum((r) => r.skipped)} skipped`,
     );
   }
 
