@@ -40,6 +40,7 @@ export class HttpManager {
   /** Installed by the main tab shell; receives the envelope's message. */
   sessionExpiredCallback: ((message: string) => void) | undefined = undefined;
 
+  private _decodeRunner: DecodeRunner | undefined;
   private _userProvider: UserProvider | undefined;
   private _stationProvider: StationProvider | undefined;
   private _afterSaleProvider: AfterSaleProvider | undefined;
@@ -48,16 +49,22 @@ export class HttpManager {
   init(options: HttpManagerOptions | string = {}): void {
     const { baseUrl, timeoutMs, decodeRunner, sessionStore } =
       typeof options === 'string' ? { baseUrl: options } : options;
+    this._decodeRunner = decodeRunner ?? createDecodeRunner();
     const context: ProviderContext = {
       baseUrl: baseUrl ?? defaultBaseUrl(),
       timeoutMs: timeoutMs ?? REQUEST_TIMEOUT_MS,
-      decodeRunner: decodeRunner ?? createDecodeRunner(),
+      decodeRunner: this._decodeRunner,
       session: () => this.userProvider,
       onUnauthorized: (message, generation) => this._onUnauthorized(message, generation),
     };
     this._userProvider = new UserProvider(context, sessionStore ?? createSessionStore());
     this._stationProvider = new StationProvider(context);
     this._afterSaleProvider = new AfterSaleProvider(context);
+  }
+
+  /** Readies the answer decoding before the first request (the app calls it once its first screen shows). */
+  warmUp(): void {
+    this._decodeRunner?.warmUp?.();
   }
 
   get userProvider(): UserProvider {

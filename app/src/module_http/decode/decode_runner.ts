@@ -6,6 +6,8 @@ import type { DecodeEndpoint } from './decode_endpoint';
 /** Turns an answer body into envelope fields and, if asked, its decoded result. Never rejects. */
 export interface DecodeRunner {
   decode(body: AnswerBody, decoder?: ResultDecoderName): Promise<DecodedAnswer>;
+  /** Gets ready ahead of the first answer (a worker starts); nothing where there is nothing to start. */
+  warmUp?(): void;
 }
 
 /** Decodes on the calling thread: node, tests, and while no worker is ready. */

@@ -13,13 +13,24 @@ export class WorkerDecodeRunner implements DecodeRunner {
   private state: 'idle' | 'starting' | 'ready' | 'broken' = 'idle';
   private readonly inline = new InlineDecodeRunner();
   private paged: PagedDecodeRunner | undefined;
+  private readonly inFlight = new Set<(error: Error) => void>();
 
   constructor(private readonly createWorker: () => Worker) {}
+
+  /** Starts the worker now rather than at the first answer, which would then be decoded inline. */
+  warmUp(): void {
+    if (this.state === 'idle') this.start();
+  }
 
   decode(body: AnswerBody, decoder?: ResultDecoderName): Promise<DecodedAnswer> {
     if (this.state === 'idle') this.start();
     if (this.state !== 'ready' || !this.paged) return this.inline.decode(body, decoder);
     return this.paged.decode(body, decoder);
+  }
+
+  /** Calls handed to the worker and not yet answered; for tests. */
+  get callsInFlight(): number {
+    return this.inFlight.size;
   }
 
   private start(): void {
@@ -32,16 +43,36 @@ export class WorkerDecodeRunner implements DecodeRunner {
       return;
     }
     const remote: Remote<DecodeEndpoint> = wrap<DecodeEndpoint>(worker);
-    const broken = new Promise<never>((_, reject) => {
-      const fail = () => {
-        this.state = 'broken';
-        reject(new Error('decode worker failed'));
-      };
-      worker.addEventListener('error', fail);
-      worker.addEventListener('messageerror', fail);
-    });
-    broken.catch(() => undefined);
-    const guarded = <T>(call: Promise<T>): Promise<T> => Promise.race([call, broken]);
+    // Each call on its way is held only until it settles. Racing every call against one promise that
+    // settles only if the worker dies would leave a reaction on it per call, and with it every answer
+    // ever decoded, for the life of the app.
+    let failed = false;
+    const fail = () => {
+      failed = true;
+      this.state = 'broken';
+      const error = new Error('decode worker failed');
+      const waiting = [...this.inFlight];
+      this.inFlight.clear();
+      for (const reject of waiting) reject(error);
+    };
+    worker.addEventListener('error', fail);
+    worker.addEventListener('messageerror', fail);
+    const guarded = <T>(call: Promise<T>): Promise<T> => {
+      if (failed) return Promise.reject(new Error('decode worker failed'));
+      return new Promise<T>((resolve, reject) => {
+        this.inFlight.add(reject);
+        call.then(
+          (value) => {
+            this.inFlight.delete(reject);
+            resolve(value);
+          },
+          (error: unknown) => {
+            this.inFlight.delete(reject);
+            reject(error instanceof Error ? error : new Error(String(error)));
+          },
+        );
+      });
+    };
     const endpoint: DecodeEndpoint = {
       decode: (body, decoder) =>
         guarded(remote.decode(typeof body === 'string' ? body : transfer(body, [body]), decoder)),

@@ -248,6 +248,24 @@ const StationReductionCard = observer(function StationReductionCard({
 });
 
 /**
+ * The scrolling body; it alone follows the loading flag, so each request starting or ending re-renders
+ * this element and not the whole page (its children are the page's, unchanged).
+ */
+const DashboardContent = observer(function DashboardContent({
+  controller,
+  children,
+}: {
+  controller: HomeController;
+  children: ReactNode;
+}) {
+  return (
+    <IonContent className="qv-home-content" data-testid="home-dashboard" aria-busy={controller.isLoading}>
+      {children}
+    </IonContent>
+  );
+});
+
+/**
  * The home tab: the aggregate dashboard of all the user's stations under an alarm bell, pulled down to
  * refresh; its first load runs under the loading dialog, which closes once the station list is in.
  */
@@ -279,7 +297,7 @@ export const HomePage = observer(function HomePage() {
       leading={<span className="qv-home-page__leading" />}
       actions={<AlarmBell controller={controller} />}
     >
-      <IonContent className="qv-home-content" data-testid="home-dashboard" aria-busy={controller.isLoading}>
+      <DashboardContent controller={controller}>
         <IonRefresher
           slot="fixed"
           onIonRefresh={(ev) => {
@@ -292,7 +310,7 @@ export const HomePage = observer(function HomePage() {
         <StationStatusCard controller={controller} onShowStations={_showAllStationDialog} />
         <StationReductionCard controller={controller} />
         <div className="qv-home-content__end" />
-      </IonContent>
+      </DashboardContent>
       <StationSheet controller={controller} open={sheetOpen} onClose={() => setSheetOpen(false)} />
     </BasePage>
   );
