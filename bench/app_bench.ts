@@ -166,13 +166,17 @@ async function stationDetailRounds(browser: Browser, base: string, api: string, 
   await stationTab.click();
   const card = page.locator('.qv-home-tabs__page--current .qv-station-card').first();
   await card.waitFor();
+  // Waits through locators: `page.waitForSelector` hands back an element handle, which keeps the left
+  // page's whole detached tree alive until disposed and would be measured as the app's growth.
+  const detail = page.locator('.qv-route[data-route="/StationDetailPage"]');
+  const shown = page.locator('.qv-route[data-route="/StationDetailPage"]:not(.ion-page-hidden)');
   // One warm-up round so lazily loaded code and caches are not counted as growth.
   const round = async () => {
     await card.click();
-    await page.waitForSelector('.qv-route[data-route="/StationDetailPage"]:not(.ion-page-hidden)');
+    await shown.waitFor();
     await page.waitForTimeout(300);
     await page.evaluate("document.dispatchEvent(new Event('backbutton'))");
-    await page.waitForSelector('.qv-route[data-route="/StationDetailPage"]', { state: 'detached' });
+    await detail.waitFor({ state: 'detached' });
   };
   await round();
   const before = { registry: await registrySize(), heap: await heap() };
