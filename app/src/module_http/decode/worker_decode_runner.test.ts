@@ -55,4 +55,56 @@ describe('WorkerDecodeRunner', () => {
       });
     }
   });
+
+  it('holds no call once it is answered, held lists and releases included', async () => {
+    const runner = new WorkerDecodeRunner(channelWorker(10));
+    await runner.decode(bytes(stations(1)), 'stationList');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    for (const n of [3, 35, 0]) {
+      expect(await runner.decode(bytes(stations(n)), 'stationList')).toEqual(
+        decodeAnswer(bytes(stations(n)), 'stationList'),
+      );
+    }
+    // The release after the paged list is not awaited by the decode.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(runner.callsInFlight).toBe(0);
+  });
+
+  it('fails the calls on their way when the worker dies, then decodes inline', async () => {
+    let port: MessagePort | undefined;
+    let answered = 0;
+    const runner = new WorkerDecodeRunner(() => {
+      const channel = new MessageChannel();
+      channels.push(channel);
+      const endpoint = createDecodeEndpoint();
+      // Answers the start-up call, then never again.
+      expose(
+        {
+          ...endpoint,
+          decode: (body: Parameters<typeof endpoint.decode>[0]) =>
+            answered++ === 0 ? endpoint.decode(body) : new Promise<never>(() => {}),
+        },
+        channel.port1,
+      );
+      port = channel.port2;
+      return channel.port2 as unknown as Worker;
+    });
+    await runner.decode(bytes(stations(1)), 'stationList');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+
+    const text = JSON.stringify(stations(2));
+    const lost = runner.decode(bytes(stations(2)), 'stationList');
+    const kept = runner.decode(text, 'stationList');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(runner.callsInFlight).toBe(2);
+    port?.dispatchEvent(new Event('error'));
+
+    // A transferred body is gone with the worker; a text is still here and decodes inline.
+    expect(await lost).toEqual({ ok: false, problem: 'decode worker failed' });
+    expect(await kept).toEqual(decodeAnswer(text, 'stationList'));
+    expect(runner.callsInFlight).toBe(0);
+    expect(await runner.decode(bytes(stations(2)), 'stationList')).toEqual(
+      decodeAnswer(bytes(stations(2)), 'stationList'),
+    );
+  });
 });
