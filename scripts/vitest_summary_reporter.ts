@@ -1,6 +1,6 @@
 import type { Reporter, TestModule } from 'vitest/node';
 
-/** Prints one plain closing line over both Vitest projects: "unit: N passed, N failed, N skipped". */
+/** Prints one plain closing line over both Vitest projects: "vitest: N passed, N failed, N skipped". */
 export default class SummaryReporter implements Reporter {
   onTestRunEnd(testModules: readonly TestModule[]): void {
     let passed = 0;
@@ -16,6 +16,6 @@ export default class SummaryReporter implements Reporter {
       // A file that failed to load has no tests but is a failure all the same.
       if (module.state() === 'failed' && [...module.children.allTests()].length === 0) failed += 1;
     }
-    console.log(`unit: ${passed} passed, ${failed} failed, ${skipped} skipped`);
+    console.log(`vitest: ${passed} passed, ${failed} failed, ${skipped} skipped`);
   }
 }

@@ -7,8 +7,10 @@ export function ErrorScreen() {
     <div
       role="alert"
       style={{
-        position: 'absolute',
-        inset: 0,
+        // Fills the box of the element it replaces (a route's page is the whole screen).
+        width: '100%',
+        height: '100%',
+        boxSizing: 'border-box',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

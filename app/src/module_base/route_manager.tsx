@@ -4,6 +4,7 @@ import { currentConstructionOwner, releaseOwner, RouteOwnerContext } from './pag
 import { BackButtonPriority, onBackButton } from './platform/back_button';
 import { exitApp } from './platform/app_exit';
 import { RouteEntryContext } from './route_context';
+import { ErrorBoundary } from './error_boundary';
 
 /** One named route of the route table. */
 export interface RouteDefinition {
@@ -226,7 +227,9 @@ export function RouteHost({
           >
             <RouteEntryContext.Provider value={entry}>
               <RouteOwnerContext.Provider value={entry.key}>
-                <Page />
+                <ErrorBoundary>
+                  <Page />
+                </ErrorBoundary>
               </RouteOwnerContext.Provider>
             </RouteEntryContext.Provider>
           </div>

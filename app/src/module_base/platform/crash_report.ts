@@ -80,10 +80,16 @@ export const CrashReport = registerPlugin<CrashReportPlugin>('CrashReport', {
   web: () => new CrashReportWeb(),
 });
 
-/** `postException` without waiting and without ever throwing. */
+/**
+ * `postException` without waiting and without ever throwing. The texts are scrubbed here, before they
+ * cross to the native side, which does not know the live session values.
+ */
 export function postException(message: string, detail: string): void {
   try {
-    void CrashReport.postException({ message, detail }).catch(() => undefined);
+    void CrashReport.postException({
+      message: scrubCrashText(String(message)).slice(0, MAX_TEXT),
+      detail: scrubCrashText(String(detail)).slice(0, MAX_TEXT),
+    }).catch(() => undefined);
   } catch {
     // the channel itself failed: nothing more can be done
   }
