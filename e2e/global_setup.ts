@@ -22,7 +22,12 @@ export default function globalSetup(): (() => void) | undefined {
   const vite = join(root, 'node_modules', '.bin', process.platform === 'win32' ? 'vite.cmd' : 'vite');
   const built = spawnSync(vite, ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
     cwd: join(root, 'app'),
-    env: { ...process.env, VITE_API_BASE_URL: '/api', VITE_CRASH_URL: '/api/crash-reports' },
+    env: {
+      ...process.env,
+      VITE_API_BASE_URL: '/api',
+      VITE_CRASH_URL: '/api/crash-reports',
+      VITE_TEST_HOOKS: '1',
+    },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   if (built.status !== 0) {

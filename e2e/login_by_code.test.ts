@@ -10,31 +10,19 @@ const onTop = (page: Page, route: string) =>
 const field = (screen: Locator, label: string) => screen.getByLabel(label, { exact: true });
 
 /**
- * No page of the app opens "/LoginByCodePage"; it is reached by its route name only. The test pushes the
- * name through the app's own route manager, which the built bundle keeps private: the entry chunk is
- * served with one line that hands the manager to the test.
+ * No page of the app opens "/LoginByCodePage"; it is reached by its route name only, through the hook
+ * that browser-test builds expose.
  */
-async function exposeRouteManager(page: Page): Promise<void> {
-  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
-    const response = await route.fetch();
-    const body = await response.text();
-    const found = /setCurrentOwnerSource\(\(\)=>[^;]*?\?\?([\w$]+)\.current\?\.key\)/.exec(body);
-    if (!found) throw new Error('The route manager was not found in the app bundle.');
-    await route.fulfill({ response, body: `${body}\n;window.__qvRouteManager=${found[1]};` });
-  });
-}
-
 async function toNamed(page: Page, name: string): Promise<void> {
   await page.evaluate((route) => {
-    const manager = (window as unknown as { __qvRouteManager: { toNamed(name: string): Promise<unknown> } })
-      .__qvRouteManager;
-    void manager.toNamed(route);
+    const hooks = (window as unknown as { __quorvaneTest: { toNamed(name: string): Promise<unknown> } })
+      .__quorvaneTest;
+    void hooks.toNamed(route);
   }, name);
 }
 
 /** The sign-in page with `account` typed, then the code sign-in page above it. */
 async function openCodeSignIn(page: Page, app: AppDriver, t: T, account: string): Promise<Locator> {
-  await exposeRouteManager(page);
   await app.open();
   const login = onTop(page, '/LoginPage');
   await expect(login).toBeVisible({ timeout: 10_000 });

@@ -17,4 +17,6 @@ interface ImportMetaEnv {
   readonly VITE_CRASH_URL?: string;
   /** Benchmark builds: exposes the registry size to the bench. */
   readonly VITE_BENCH?: string;
+  /** Browser-test builds: lets tests open a route by name. */
+  readonly VITE_TEST_HOOKS?: string;
 }

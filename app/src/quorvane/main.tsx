@@ -9,7 +9,7 @@ import { configureMobx } from '../module_base/controller';
 import { ionicBackButtonConfig, startBackButton } from '../module_base/platform/back_button';
 import { CrashReport } from '../module_base/platform/crash_report';
 import { registry } from '../module_base/registry';
-import { defineRoutes } from '../module_base/route_manager';
+import { defineRoutes, routeManager } from '../module_base/route_manager';
 import { HttpManager } from '../module_http/http_manager';
 import { installTheme } from '../module_resources/theme/app_theme';
 import { setLocale } from '../module_resources/translations/translate';
@@ -42,6 +42,13 @@ export function main(): void {
     // Benchmark builds only: lets `npm run bench` read how many controllers are registered.
     if (import.meta.env.VITE_BENCH === '1')
       Object.assign(window, { __quorvaneBench: { registrySize: () => registry.size } });
+    // Browser-test builds only: routes that no screen opens can still be reached by name.
+    if (import.meta.env.VITE_TEST_HOOKS === '1')
+      Object.assign(window, {
+        __quorvaneTest: {
+          toNamed: (name: string, argument?: unknown) => routeManager.toNamed(name, argument),
+        },
+      });
 
     const container = document.getElementById('root');
     if (!container) throw new Error('The page has no #root element.');
