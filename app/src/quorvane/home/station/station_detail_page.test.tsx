@@ -68,6 +68,71 @@ const renderApp = () =>
     </IonApp>,
   );
 
+/**
+ * Counts what the page hangs on objects that outlive it: listeners on the document and the window
+ * (rooted for the life of the app, so a forgotten one keeps its page) and elements being resize-observed.
+ */
+function watchLongLivedHooks() {
+  type Record = { target: EventTarget; type: string; listener: unknown; capture: boolean };
+  const listeners: Record[] = [];
+  const captureOf = (options?: boolean | EventListenerOptions) =>
+    typeof options === 'boolean' ? options : (options?.capture ?? false);
+  const find = (r: Omit<Record, 'target'> & { target: EventTarget }) =>
+    listeners.findIndex(
+      (l) =>
+        l.target === r.target && l.type === r.type && l.listener === r.listener && l.capture === r.capture,
+    );
+  const spies: { mockRestore(): void }[] = [];
+  for (const target of [document, window] as EventTarget[]) {
+    const add = EventTarget.prototype.addEventListener.bind(target);
+    const remove = EventTarget.prototype.removeEventListener.bind(target);
+    const onAdd = vi.spyOn(target, 'addEventListener').mockImplementation((type, listener, options) => {
+      const record = { target, type, listener, capture: captureOf(options) };
+      if (listener && find(record) < 0) listeners.push(record);
+      add(type, listener, options);
+    });
+    const onRemove = vi.spyOn(target, 'removeEventListener').mockImplementation((type, listener, options) => {
+      const at = find({ target, type, listener, capture: captureOf(options) });
+      if (at >= 0) listeners.splice(at, 1);
+      remove(type, listener, options);
+    });
+    spies.push(onAdd, onRemove);
+  }
+  const observed = new Set<Element>();
+  const Native = window.ResizeObserver;
+  const byObserver = new Map<ResizeObserver, Set<Element>>();
+  class CountingResizeObserver extends Native {
+    override observe(element: Element, options?: ResizeObserverOptions) {
+      const own = byObserver.get(this) ?? new Set<Element>();
+      byObserver.set(this, own);
+      own.add(element);
+      observed.add(element);
+      super.observe(element, options);
+    }
+    override unobserve(element: Element) {
+      byObserver.get(this)?.delete(element);
+      observed.delete(element);
+      super.unobserve(element);
+    }
+    override disconnect() {
+      for (const element of byObserver.get(this) ?? []) observed.delete(element);
+      byObserver.delete(this);
+      super.disconnect();
+    }
+  }
+  vi.stubGlobal('ResizeObserver', CountingResizeObserver);
+  return {
+    counts: () => ({
+      listeners: listeners.map((l) => `${l.target === document ? 'document' : 'window'}:${l.type}`).sort(),
+      resizeObserved: observed.size,
+    }),
+    stop: () => {
+      vi.unstubAllGlobals();
+      for (const spy of spies) spy.mockRestore();
+    },
+  };
+}
+
 describe('StationDetailPage', () => {
   it('registers its controller with its route, and leaving the route removes it again', async () => {
     await renderApp();
@@ -95,5 +160,34 @@ describe('StationDetailPage', () => {
     // The late answer finds nobody to tell.
     answer(new NxHttpResponse<Station>({ code: 200, success: true, result: { id: '1004' } }));
     expect(registry.tryFind(StationDetailController)).toBeUndefined();
+  });
+
+  it('takes its listeners and observers with it when its route leaves, also when left early', async () => {
+    const hooks = watchLongLivedHooks();
+    const visit = async (early: boolean) => {
+      void routeManager.toNamed('/StationDetailPage', '1005');
+      // Early: on screen, before its loading dialog opened and its answers came.
+      if (early) await vi.waitFor(() => expect(document.querySelectorAll('.qv-route')).toHaveLength(2));
+      else await expect.element(page.getByText('EMS(1)')).toBeInTheDocument();
+      routeManager.back();
+      await vi.waitFor(() => {
+        expect(document.querySelectorAll('.qv-route')).toHaveLength(1);
+        expect(DialogUtil.isShowing).toBe(false);
+      });
+    };
+    try {
+      await renderApp();
+      // The first visit lets Ionic install its document-wide handlers, which stay for the app's life.
+      await visit(false);
+      // The left page's effects are cleaned up after its elements went.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const baseline = hooks.counts();
+      for (const early of [false, true, false]) {
+        await visit(early);
+        await vi.waitFor(() => expect(hooks.counts()).toEqual(baseline));
+      }
+    } finally {
+      hooks.stop();
+    }
   });
 });
