@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import { SwipePages } from './swipe_pages';
 import './common_page_view.css';
 
 export interface CommonPageViewProps {
@@ -30,30 +31,17 @@ export function CommonPageView({
   skipMargin = 16,
   onSkip,
 }: CommonPageViewProps) {
-  const scroller = useRef<HTMLDivElement>(null);
   const [currentIndex, setCurrentIndex] = useState(0);
-
-  useEffect(() => {
-    const element = scroller.current;
-    if (!element) return undefined;
-    // Only a settled scroll counts as a page change, not every frame of a swipe.
-    const _pageChanged = () => {
-      const width = element.clientWidth;
-      if (width > 0) setCurrentIndex(Math.round(element.scrollLeft / width));
-    };
-    element.addEventListener('scrollend', _pageChanged);
-    return () => element.removeEventListener('scrollend', _pageChanged);
-  }, []);
 
   return (
     <div className="qv-page-view">
-      <div ref={scroller} className="qv-page-view__pages" tabIndex={0}>
-        {pages.map((content, index) => (
-          <div key={index} className="qv-page-view__page" inert={index !== currentIndex}>
-            {content}
-          </div>
-        ))}
-      </div>
+      <SwipePages
+        pages={pages}
+        index={currentIndex}
+        onSettled={setCurrentIndex}
+        className="qv-page-view__pages"
+        pageClassName="qv-page-view__page"
+      />
       {pages.length > 1 && (
         <div className="qv-page-view__dots" data-testid="page-dots" aria-hidden="true">
           {pages.map((_, index) => (

@@ -8,6 +8,7 @@ import {
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
+import { SwipePages, tabArrowStep, tabButtonProps } from '../../module_base/widgets/swipe_pages';
 import { TabController } from './nx_tab_controller';
 import './nx_tabview.css';
 
@@ -42,7 +43,6 @@ export function NxTabview({
   const baseId = useId();
   const [controller] = useState(() => new TabController(tabs.length, initialIndex));
   const index = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  const scroller = useRef<HTMLDivElement>(null);
   const tabRefs = useRef<(HTMLButtonElement | null)[]>([]);
   const onTabChangedRef = useRef(onTabChanged);
 
@@ -58,27 +58,9 @@ export function NxTabview({
 
   useEffect(() => () => controller.dispose(), [controller]);
 
-  // Start on the selected page and stay aligned to it when the width changes (rotation, first layout).
-  useLayoutEffect(() => {
-    const element = scroller.current;
-    if (!element) return undefined;
-    const align = () => {
-      element.scrollLeft = controller.index * element.clientWidth;
-    };
-    align();
-    const observer = new ResizeObserver(align);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [controller]);
-
-  // A selection from the strip slides the pages over.
+  // Only the strip scrolls to the tab: scrollIntoView would also move every scrolling ancestor (an
+  // owner's own page view, the page), even while this view sits on a hidden page.
   useEffect(() => {
-    const element = scroller.current;
-    if (!element) return;
-    const left = index * element.clientWidth;
-    if (Math.abs(element.scrollLeft - left) > 1) element.scrollTo({ left, behavior: 'smooth' });
-    // Only the strip scrolls to the tab: scrollIntoView would also move every scrolling ancestor (an
-    // owner's own page view, the page), even while this view sits on a hidden page.
     const tab = tabRefs.current[index];
     const bar = tab?.parentElement;
     if (tab && bar) {
@@ -89,22 +71,9 @@ export function NxTabview({
     }
   }, [index]);
 
-  // A swipe that settles on another page selects its tab.
-  useEffect(() => {
-    const element = scroller.current;
-    if (!element) return undefined;
-    const settled = () => {
-      const width = element.clientWidth;
-      if (width > 0) controller.animateTo(Math.round(element.scrollLeft / width));
-    };
-    element.addEventListener('scrollend', settled);
-    return () => element.removeEventListener('scrollend', settled);
-  }, [controller]);
-
   const onKeyDown = (event: KeyboardEvent) => {
-    const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
+    const step = tabArrowStep(event);
     if (step === 0) return;
-    event.preventDefault();
     controller.animateTo(index + step);
     tabRefs.current[controller.index]?.focus();
   };
@@ -125,12 +94,7 @@ export function NxTabview({
             ref={(element) => {
               tabRefs.current[i] = element;
             }}
-            type="button"
-            role="tab"
-            id={`${baseId}-tab-${i}`}
-            aria-selected={i === index}
-            aria-controls={`${baseId}-page-${i}`}
-            tabIndex={i === index ? 0 : -1}
+            {...tabButtonProps(baseId, i, i === index)}
             className="qv-tabview__tab"
             onClick={() => controller.animateTo(i)}
           >
@@ -138,21 +102,14 @@ export function NxTabview({
           </button>
         ))}
       </div>
-      <div ref={scroller} className="qv-tabview__pages">
-        {pages.map((content, i) => (
-          <div
-            key={i}
-            role="tabpanel"
-            id={`${baseId}-page-${i}`}
-            aria-labelledby={`${baseId}-tab-${i}`}
-            className="qv-tabview__page"
-            tabIndex={0}
-            inert={i !== index}
-          >
-            {content}
-          </div>
-        ))}
-      </div>
+      <SwipePages
+        pages={pages}
+        index={index}
+        onSettled={(page) => controller.animateTo(page)}
+        className="qv-tabview__pages"
+        pageClassName="qv-tabview__page"
+        tabsId={baseId}
+      />
     </div>
   );
 }
