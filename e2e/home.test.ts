@@ -195,7 +195,7 @@ test.describe('home dashboard', () => {
     await app.open();
     const home = page.locator('.qv-route[data-route="/HomePage"]:not(.ion-page-hidden)');
     await expect(home).toBeVisible({ timeout: 10_000 });
-    const loading = page.locator('ion-modal.qv-loading-modal');
+    const loading = page.locator('.qv-loading-modal');
     await expect(loading).toBeVisible();
     // The figures fill in while the dialog still waits for the list.
     await expect(home.getByTestId('home-reduction-co2')).not.toHaveText('0.00');
@@ -230,7 +230,7 @@ test.describe('home dashboard', () => {
     ])
       expect(paths()).toContain(`/api${HOME}/${path}`);
     // A pull shows no loading dialog.
-    await expect(page.locator('ion-modal.qv-loading-modal')).toHaveCount(0);
+    await expect(page.locator('.qv-loading-modal')).toHaveCount(0);
   });
 
   test('the station sheet lists every station and is open again after a station’s detail', async ({

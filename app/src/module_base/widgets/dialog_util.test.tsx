@@ -25,7 +25,7 @@ afterEach(async () => {
 
 const loadingDialog = () => page.getByRole('dialog', { name: 'Loading' });
 const alertDialog = (name = 'Delete?') => page.getByRole('dialog', { name });
-const presentedModals = () => document.querySelectorAll('ion-modal').length;
+const openLoadingDialogs = () => document.querySelectorAll('.qv-loading-modal').length;
 
 /** Waits until the entering animation is over, so colours are measured at full opacity. */
 async function settledModal(): Promise<Element> {
@@ -51,7 +51,7 @@ describe('DialogUtil loading dialog', () => {
     const first = DialogUtil.showLoadingDialog();
     await expect(DialogUtil.showLoadingDialog()).resolves.toBe(false);
     await expect.element(loadingDialog()).toBeVisible();
-    expect(presentedModals()).toBe(1);
+    expect(openLoadingDialogs()).toBe(1);
     DialogUtil.dismiss();
     await expect(first).resolves.toBeUndefined();
     expect(DialogUtil.isShowing).toBe(false);
@@ -100,13 +100,13 @@ describe('DialogUtil loading dialog', () => {
     await showLoadingDialog(false);
     await expect(shown).resolves.toBeUndefined();
     await vi.waitFor(() => expect(openOverlayCount()).toBe(0));
-    expect(presentedModals()).toBe(0);
+    expect(openLoadingDialogs()).toBe(0);
   });
 
   it('has no serious accessibility violation', async () => {
     void DialogUtil.showLoadingDialog();
     await expect.element(loadingDialog()).toBeVisible();
-    await expectAccessible(await settledModal());
+    await expectAccessible(document.querySelector('.qv-loading-modal')!);
   });
 });
 

@@ -1,5 +1,5 @@
 import { IonModal } from '@ionic/react';
-import { useId, type ReactNode } from 'react';
+import { useEffect, useId, useLayoutEffect, type ReactNode } from 'react';
 import { tr } from '../../module_resources/translations/translate';
 import { a11yLabel } from '../../module_resources/translations/a11y_labels';
 import { openOverlay, type OverlayController, type OverlayHandle } from '../overlay_host';
@@ -82,6 +82,24 @@ function AlertDialog({
   );
 }
 
+/**
+ * The loading dialog as a plain overlay element rather than an Ionic modal: it opens on the first loads
+ * of the pages, where presenting a modal (its animation, focus trap and safe-area set-up) would hold
+ * up the very requests the dialog waits for. It has nothing to animate or focus, and closes at once.
+ */
+function LoadingDialog({ controller }: { controller: OverlayController<boolean> }): ReactNode {
+  const closing = controller.closing;
+  useLayoutEffect(() => controller.presented(), [controller]);
+  useEffect(() => {
+    if (closing) controller.finish(controller.closeResult);
+  }, [closing, controller]);
+  return (
+    <div className="qv-loading-modal" role="dialog" aria-modal="true" aria-label={a11yLabel('loading')}>
+      <LoadingDialogWidget />
+    </div>
+  );
+}
+
 function openDialog(
   render: (controller: OverlayController<boolean>) => ReactNode,
 ): Promise<boolean | undefined> {
@@ -108,16 +126,7 @@ export const DialogUtil = {
    */
   showLoadingDialog(): Promise<boolean | undefined> {
     if (_dialog) return Promise.resolve(false);
-    return openDialog((controller) => (
-      <DialogModal
-        controller={controller}
-        className="qv-loading-modal"
-        backdropDismiss={false}
-        label={a11yLabel('loading')}
-      >
-        <LoadingDialogWidget />
-      </DialogModal>
-    ));
+    return openDialog((controller) => <LoadingDialog controller={controller} />);
   },
 
   /** Closes the open loading or alert dialog (either: they share the slot); nothing when none is open. */

@@ -19,16 +19,22 @@ export interface EchartViewProps {
   style?: CSSProperties;
   /** Told the instance once it exists, and null before it is disposed. */
   onInstance?: (chart: EchartsInstance | null) => void;
+  /**
+   * A fixed drawing size in CSS pixels. The chart then never reads its box: creating it forces no
+   * layout of the page around it, and no resize observer is needed.
+   */
+  size?: { width: number; height: number };
 }
 
 /**
  * One ECharts instance in a div: created once the library has loaded (after the first paint), sized to
  * the div as it resizes, given each new option whole, and disposed on unmount.
  */
-export function EchartView({ option, style, onInstance }: EchartViewProps) {
+export function EchartView({ option, style, onInstance, size }: EchartViewProps) {
   const host = useRef<HTMLDivElement>(null);
   const [chart, setChart] = useState<EchartsInstance | null>(null);
   const onInstanceRef = useRef(onInstance);
+  const sizeRef = useRef(size);
 
   useLayoutEffect(() => {
     onInstanceRef.current = onInstance;
@@ -43,9 +49,12 @@ export function EchartView({ option, style, onInstance }: EchartViewProps) {
     loadEcharts().then(
       (echarts) => {
         if (disposed) return;
-        instance = echarts.init(element, undefined, { renderer: 'canvas' });
-        observer = new ResizeObserver(() => instance?.resize());
-        observer.observe(element);
+        const fixed = sizeRef.current;
+        instance = echarts.init(element, undefined, { renderer: 'canvas', ...fixed });
+        if (!fixed) {
+          observer = new ResizeObserver(() => instance?.resize());
+          observer.observe(element);
+        }
         setChart(instance);
       },
       // Without the library (a failed download) the chart stays an empty box of its size.

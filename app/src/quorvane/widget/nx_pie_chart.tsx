@@ -7,6 +7,9 @@ export interface NxPieChartProps extends NxPieChartData {
   label?: string;
 }
 
+// The drawing box reaches 1 px past the view on each side (see nx_chart.css).
+const ringSize = { width: pieChartSize.side + 2, height: pieChartSize.side + 2 };
+
 /** A ring of sections with a number and a caption in its hole, 108 x 108. */
 export function NxPieChart({ values, colors, centerValue, centerText, label }: NxPieChartProps) {
   const current = useChartData({ values, colors });
@@ -19,7 +22,7 @@ export function NxPieChart({ values, colors, centerValue, centerText, label }: N
       aria-label={label ?? `${centerText} ${shown}`}
       style={{ width: pieChartSize.side, height: pieChartSize.side }}
     >
-      <EchartView option={option} />
+      <EchartView option={option} size={ringSize} />
       <div className="qv-pie-chart__center" aria-hidden="true">
         <span className="qv-pie-chart__number">{shown}</span>
         <span className="qv-pie-chart__caption">{centerText}</span>

@@ -54,7 +54,7 @@ describe('ring sections', () => {
   it('draws a ring of radius 40 to 55 without labels, starting at the default angle, animated linearly', () => {
     const option = nxPieChartOption({ values: [5, 0, 1], colors: statusColors });
     expect(option).toMatchObject({
-      animationDuration: 150,
+      animationDuration: 0,
       animationEasing: 'linear',
       animationDurationUpdate: 150,
       animationEasingUpdate: 'linear',

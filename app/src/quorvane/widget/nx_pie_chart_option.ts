@@ -57,7 +57,8 @@ export function pieSections(data: Pick<NxPieChartData, 'values' | 'colors'>): Pi
 export function nxPieChartOption(data: Pick<NxPieChartData, 'values' | 'colors'>): ChartOption {
   const { hole, thickness } = pieChartSize;
   return {
-    animationDuration: 150,
+    // The first drawing is not a change: only later data animate.
+    animationDuration: 0,
     animationEasing: 'linear',
     animationDurationUpdate: 150,
     animationEasingUpdate: 'linear',
