@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { createRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { BasePage, showToast, useBasePage, type BasePageHandle } from '../../module_base/base_page';
 import { usePageInstance } from '../../module_base/page_instance';
 import { registry } from '../../module_base/registry';
@@ -7,11 +7,7 @@ import { useRouteEntry } from '../../module_base/route_context';
 import { routeManager } from '../../module_base/route_manager';
 import { CommonButton } from '../../module_base/widgets/common_button';
 import { DialogUtil } from '../../module_base/widgets/dialog_util';
-import { digitsOnly } from '../../module_base/widgets/input_filters';
-import { InputWidget, type InputWidgetState } from '../../module_base/widgets/input_widget';
-import { TextFieldController } from '../../module_base/widgets/text_field_controller';
 import { tr } from '../../module_resources/translations/translate';
-import { NxCodeInput, type NxCodeInputState } from '../widget/nx_code_input';
 import { AgreementRow, AgreementText } from './agreement_text';
 import { LoginController } from './login_controller';
 import {
@@ -21,17 +17,11 @@ import {
   PagePresence,
   takeOverBackButton,
 } from './page_support';
+import { SmsCodeInputs, SmsCodePageFields } from './sms_code_fields';
 import './login.css';
 
-const PHONE_LENGTH = 11;
-
-class LoginByCodePageFields {
-  readonly _phoneInputController = new TextFieldController();
-  readonly _phoneKey = createRef<InputWidgetState>();
-  readonly _codeKey = createRef<NxCodeInputState>();
+class LoginByCodePageFields extends SmsCodePageFields {
   _signingIn = false;
-
-  constructor(readonly presence: PagePresence) {}
 }
 
 type Page = BasePageHandle<LoginController>;
@@ -44,18 +34,6 @@ function onLeadingPressed(controller: LoginController): void {
 /** This page's agreement text: the long lead sentence and the two links. */
 function _buildAgreementWidget(): ReactNode {
   return <AgreementText lead="user_agreement_tips1" withTail={false} />;
-}
-
-async function _sendSmSCode(page: Page, fields: LoginByCodePageFields): Promise<void> {
-  const response = await page.controller.sendSmSCode();
-  if (!fields.presence.alive) return;
-  if (response.success === true) {
-    void showToast(tr('send_success'));
-    fields._codeKey.current?.startCountdown();
-  } else {
-    // No countdown: the user may ask again at once.
-    void showToast(failureText(response.message));
-  }
 }
 
 function _updateAgreementChecked(page: Page, agreed: boolean): void {
@@ -121,23 +99,7 @@ export const LoginByCodePage = observer(function LoginByCodePage(): ReactNode {
   return (
     <BasePage pageController={pageController} onLeadingPressed={() => onLeadingPressed(controller)}>
       <div className="qv-login qv-login--with-bar">
-        <InputWidget
-          ref={fields._phoneKey}
-          hintText={tr('account_hint')}
-          controller={fields._phoneInputController}
-          onChanged={(s) => controller.updateAccount(s)}
-          keyboardType="number"
-          inputFormatter={digitsOnly}
-          maxLength={PHONE_LENGTH}
-          autoComplete="tel-national"
-        />
-        <NxCodeInput
-          ref={fields._codeKey}
-          countdownSeconds={60}
-          onChanged={(s) => controller.updateCode(s)}
-          onGetCode={() => void _sendSmSCode(page, fields)}
-          enabled={controller.phoneValid}
-        />
+        <SmsCodeInputs controller={controller} fields={fields} phoneAutoComplete="tel-national" />
         <div className="qv-login__submit">
           <CommonButton
             text={tr('login')}

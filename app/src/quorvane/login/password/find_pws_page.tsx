@@ -6,18 +6,15 @@ import { registry } from '../../../module_base/registry';
 import { useRouteEntry } from '../../../module_base/route_context';
 import { routeManager } from '../../../module_base/route_manager';
 import { CommonButton } from '../../../module_base/widgets/common_button';
-import { digitsOnly } from '../../../module_base/widgets/input_filters';
 import { InputWidget, type InputWidgetState } from '../../../module_base/widgets/input_widget';
 import { TextFieldController } from '../../../module_base/widgets/text_field_controller';
 import type { NxHttpResponse } from '../../../module_http/entity/nx_http_response';
 import { AppTheme } from '../../../module_resources/theme/app_theme';
 import { tr } from '../../../module_resources/translations/translate';
-import { NxCodeInput, type NxCodeInputState } from '../../widget/nx_code_input';
 import { failureText, openLoadingDialog, PagePresence, takeOverBackButton } from '../page_support';
+import { SmsCodeInputs, SmsCodePageFields } from '../sms_code_fields';
 import { FindPwsController, MAX_PASSWORD_LENGTH } from './find_pws_controller';
 import '../login.css';
-
-const PHONE_LENGTH = 11;
 
 /** The route argument: the account to start with and the entry ("1": change password). */
 export interface FindPwsArguments {
@@ -36,18 +33,13 @@ export function readFindPwsArguments(argument: unknown): { account: string; chan
   };
 }
 
-class FindPwsPageFields {
+class FindPwsPageFields extends SmsCodePageFields {
   accountEditable = true;
-  readonly _phoneInputController = new TextFieldController();
   readonly _pwsInputController = new TextFieldController();
   readonly _pwsAgainInputController = new TextFieldController();
-  readonly _phoneKey = createRef<InputWidgetState>();
-  readonly _codeKey = createRef<NxCodeInputState>();
   readonly _pwsKey = createRef<InputWidgetState>();
   readonly _pwsAgainKey = createRef<InputWidgetState>();
   _resetting = false;
-
-  constructor(readonly presence: PagePresence) {}
 }
 
 type Page = BasePageHandle<FindPwsController>;
@@ -67,20 +59,6 @@ function initData(page: Page, fields: FindPwsPageFields): void {
   fields._phoneInputController.text = controller.account;
   pageController.titleBarColor = AppTheme.variable6();
   takeOverBackButton(fields.presence, () => onLeadingPressed(controller), page.onDispose);
-}
-
-async function _sendSmSCode(page: Page, fields: FindPwsPageFields): Promise<void> {
-  const response = await page.controller.sendSmSCode();
-  if (fields.presence.alive) _sendCodeResult(response, fields);
-}
-
-function _sendCodeResult(response: NxHttpResponse<string>, fields: FindPwsPageFields): void {
-  if (response.success === true) {
-    void showToast(tr('send_success'));
-    fields._codeKey.current?.startCountdown();
-  } else {
-    void showToast(failureText(response.message));
-  }
 }
 
 async function _forgotPassword(page: Page, fields: FindPwsPageFields): Promise<void> {
@@ -135,23 +113,11 @@ export const FindPwsPage = observer(function FindPwsPage(): ReactNode {
   return (
     <BasePage pageController={pageController} onLeadingPressed={() => onLeadingPressed(controller)}>
       <div className="qv-login qv-login--with-bar">
-        <InputWidget
-          ref={fields._phoneKey}
-          hintText={tr('account_hint')}
-          controller={fields._phoneInputController}
-          onChanged={(s) => controller.updateAccount(s)}
-          keyboardType="number"
-          inputFormatter={digitsOnly}
-          maxLength={PHONE_LENGTH}
-          enabled={fields.accountEditable}
-          autoComplete="username"
-        />
-        <NxCodeInput
-          ref={fields._codeKey}
-          countdownSeconds={60}
-          onChanged={(s) => controller.updateCode(s)}
-          onGetCode={() => void _sendSmSCode(page, fields)}
-          enabled={controller.phoneValid}
+        <SmsCodeInputs
+          controller={controller}
+          fields={fields}
+          phoneEnabled={fields.accountEditable}
+          phoneAutoComplete="username"
         />
         <InputWidget
           ref={fields._pwsKey}

@@ -1,0 +1,80 @@
+import { observer } from 'mobx-react-lite';
+import { createRef } from 'react';
+import { showToast } from '../../module_base/base_page';
+import { digitsOnly } from '../../module_base/widgets/input_filters';
+import { InputWidget, type InputWidgetState } from '../../module_base/widgets/input_widget';
+import { TextFieldController } from '../../module_base/widgets/text_field_controller';
+import type { NxHttpResponse } from '../../module_http/entity/nx_http_response';
+import { tr } from '../../module_resources/translations/translate';
+import { NxCodeInput, type NxCodeInputState } from '../widget/nx_code_input';
+import { failureText, type PagePresence } from './page_support';
+
+const PHONE_LENGTH = 11;
+
+/** What the phone and code fields need of their page's controller. */
+export interface SmsCodeController {
+  readonly phoneValid: boolean;
+  updateAccount(s: string): void;
+  updateCode(s: string): void;
+  sendSmSCode(): Promise<NxHttpResponse<string>>;
+}
+
+/** The page-lifetime state of a page that asks for a phone number and an SMS code sent to it. */
+export class SmsCodePageFields {
+  readonly _phoneInputController = new TextFieldController();
+  readonly _phoneKey = createRef<InputWidgetState>();
+  readonly _codeKey = createRef<NxCodeInputState>();
+
+  constructor(readonly presence: PagePresence) {}
+}
+
+async function _sendSmSCode(controller: SmsCodeController, fields: SmsCodePageFields): Promise<void> {
+  const response = await controller.sendSmSCode();
+  if (!fields.presence.alive) return;
+  if (response.success === true) {
+    void showToast(tr('send_success'));
+    fields._codeKey.current?.startCountdown();
+  } else {
+    // No countdown: the user may ask again at once.
+    void showToast(failureText(response.message));
+  }
+}
+
+export interface SmsCodeInputsProps {
+  controller: SmsCodeController;
+  fields: SmsCodePageFields;
+  /** False: the number is fixed (shown, not editable). */
+  phoneEnabled?: boolean;
+  phoneAutoComplete: string;
+}
+
+/** The phone number field and the code field whose button asks for a code once the number is valid. */
+export const SmsCodeInputs = observer(function SmsCodeInputs({
+  controller,
+  fields,
+  phoneEnabled,
+  phoneAutoComplete,
+}: SmsCodeInputsProps) {
+  return (
+    <>
+      <InputWidget
+        ref={fields._phoneKey}
+        hintText={tr('account_hint')}
+        controller={fields._phoneInputController}
+        onChanged={(s) => controller.updateAccount(s)}
+        keyboardType="number"
+        inputFormatter={digitsOnly}
+        maxLength={PHONE_LENGTH}
+        enabled={phoneEnabled}
+        autoComplete={phoneAutoComplete}
+      />
+      <NxCodeInput
+        ref={fields._codeKey}
+        countdownSeconds={60}
+        onChanged={(s) => controller.updateCode(s)}
+        onGetCode={() => void _sendSmSCode(controller, fields)}
+        enabled={controller.phoneValid}
+      />
+    </>
+  );
+});
