@@ -1,32 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setLocale } from '../../module_resources/translations/translate';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { AfterSaleProvider, UploadablePhoto } from './after_sale_provider';
-import { createTestManager, envelopeBody, startTestServer, type TestServer } from '../testing/test_server';
+import { createTestManager, envelopeBody, withTestServer, type RequestCase } from '../testing/test_server';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  setLocale('en_US');
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  server.respond(() => ({ body: envelopeBody(null) }));
-});
+const server = withTestServer();
 
 const provider = () => createTestManager(server.baseUrl).manager.afterSaleProvider;
 const A = '/storage/appAfterSale';
 
 describe('requests', () => {
-  it.each<{
-    call: string;
-    run: (p: AfterSaleProvider) => Promise<unknown>;
-    method?: string;
-    path: string;
-    query?: [string, string][];
-    body?: string;
-  }>([
+  it.each<RequestCase<AfterSaleProvider>>([
     {
       call: 'queryAfterListData(0, 3)',
       run: (p) => p.queryAfterListData(0, 3),

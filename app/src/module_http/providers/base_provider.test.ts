@@ -1,26 +1,17 @@
 import fc from 'fast-check';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { lookup, setLocale } from '../../module_resources/translations/translate';
 import { NxHttpResponse } from '../entity/nx_http_response';
 import { resultDecoders, type ResultDecoderName } from '../entity/result_decoders';
 import { HttpMethod } from '../http_method';
-import { createTestManager, envelopeBody, startTestServer, type TestServer } from '../testing/test_server';
+import { createTestManager, envelopeBody, startTestServer, withTestServer } from '../testing/test_server';
 import { getErrorMsg } from './base_provider';
 
 const UNKNOWN = 'Request failed';
 const FORMAT = 'Request failed, data format error';
 const RESTRICTED = 'Request failed, operation permission restricted';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  setLocale('en_US');
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-});
+const server = withTestServer();
 
 describe('envelope from the HTTP answer', () => {
   it.each([

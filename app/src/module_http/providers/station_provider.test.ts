@@ -1,34 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { systemStatusCommand } from '../entity/device_controller_update';
-import { setLocale } from '../../module_resources/translations/translate';
 import type { StationProvider } from './station_provider';
-import { createTestManager, envelopeBody, startTestServer, type TestServer } from '../testing/test_server';
+import { createTestManager, envelopeBody, withTestServer, type RequestCase } from '../testing/test_server';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  setLocale('en_US');
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  server.respond(() => ({ body: envelopeBody(null) }));
-});
+const server = withTestServer();
 
 const provider = () => createTestManager(server.baseUrl).manager.stationProvider;
 const P = '/storage/appStation';
 const H = '/storage/appHomePage';
 
 describe('requests', () => {
-  it.each<{
-    call: string;
-    run: (p: StationProvider) => Promise<unknown>;
-    method?: string;
-    path: string;
-    query?: [string, string][];
-    body?: string;
-  }>([
+  it.each<RequestCase<StationProvider>>([
     {
       call: 'queryStationList()',
       run: (p) => p.queryStationList(),

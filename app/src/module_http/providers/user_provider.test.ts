@@ -1,21 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MemoryPreferences, PreferenceKeys } from '../../module_base/platform/preferences';
-import { setLocale } from '../../module_resources/translations/translate';
 import { HttpManager } from '../http_manager';
 import { InlineDecodeRunner } from '../decode/decode_runner';
-import { createTestManager, envelopeBody, startTestServer, type TestServer } from '../testing/test_server';
+import { createTestManager, envelopeBody, withTestServer } from '../testing/test_server';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  setLocale('en_US');
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  server.respond(() => ({ body: envelopeBody(null) }));
-});
+const server = withTestServer();
 
 /** Lets the store writes that were started without waiting land. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,8 +1,10 @@
 import { createServer, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { MemorySessionStore } from '../../module_base/platform/session_store';
 import { InlineDecodeRunner, type DecodeRunner } from '../decode/decode_runner';
 import { HttpManager } from '../http_manager';
+import { setLocale } from '../../module_resources/translations/translate';
 
 /** One request as the service received it; `path` is without the "/api" prefix of the base URL. */
 export interface ReceivedRequest {
@@ -22,6 +24,16 @@ export interface Reply {
 }
 
 export type Responder = (request: ReceivedRequest) => Reply;
+
+/** A row of a table of provider calls and the request each one must send. */
+export interface RequestCase<P> {
+  call: string;
+  run: (provider: P) => Promise<unknown>;
+  method?: string;
+  path: string;
+  query?: [string, string][];
+  body?: string;
+}
 
 /** An envelope body as the service sends it. */
 export function envelopeBody(result: unknown, extra: Record<string, unknown> = {}): string {
@@ -85,6 +97,39 @@ export async function startTestServer(initial: Responder = () => ({ body: envelo
 }
 
 export type TestServer = Awaited<ReturnType<typeof startTestServer>>;
+
+/**
+ * One server for the test file, in English: started before the first test, closed after the last, and
+ * before each test its requests forgotten and its answer back to an empty envelope. The handle may be
+ * kept at the top of the file; it reaches the server only once the tests run.
+ */
+export function withTestServer(): TestServer {
+  let current: TestServer | undefined;
+  const server = (): TestServer => {
+    if (!current) throw new Error('the test server runs only inside the tests');
+    return current;
+  };
+  beforeAll(async () => {
+    setLocale('en_US');
+    current = await startTestServer();
+  });
+  afterAll(() => current?.close());
+  beforeEach(() => {
+    server().requests.length = 0;
+    server().respond(() => ({ body: envelopeBody(null) }));
+  });
+  return {
+    get baseUrl() {
+      return server().baseUrl;
+    },
+    get requests() {
+      return server().requests;
+    },
+    respond: (next) => server().respond(next),
+    last: () => server().last(),
+    close: () => server().close(),
+  };
+}
 
 /** A manager of its own for one test: memory session store, inline decoding. */
 export function createTestManager(
