@@ -1,24 +1,10 @@
-import { IonApp } from '@ionic/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
-import { OverlayHost, openOverlayCount, resetOverlays } from '../overlay_host';
 import { pressBackButton } from '../platform/back_button';
 import { showBottomSheet } from './bottom_sheet_widget';
-import { expectAccessible, prepareWidgetTest } from './widget_test_support';
+import { expectAccessible, withOverlayHost } from './widget_test_support';
 
-beforeAll(() => prepareWidgetTest());
-beforeEach(async () => {
-  await render(
-    <IonApp>
-      <OverlayHost />
-    </IonApp>,
-  );
-});
-afterEach(async () => {
-  await vi.waitFor(() => expect(openOverlayCount()).toBe(0)).catch(() => {});
-  resetOverlays();
-});
+withOverlayHost({ letClose: true });
 
 const items = ['Camera', 'Gallery'];
 

@@ -1,21 +1,11 @@
-import { IonApp } from '@ionic/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
-import { OverlayHost, openOverlayCount, resetOverlays } from '../overlay_host';
+import { openOverlayCount } from '../overlay_host';
 import { pressBackButton } from '../platform/back_button';
 import { showToast, ToastUtil } from './toast_util';
-import { prepareWidgetTest } from './widget_test_support';
+import { withOverlayHost } from './widget_test_support';
 
-beforeAll(() => prepareWidgetTest());
-beforeEach(async () => {
-  await render(
-    <IonApp>
-      <OverlayHost />
-    </IonApp>,
-  );
-});
-afterEach(() => resetOverlays());
+withOverlayHost({ letClose: false });
 
 describe('showToast', () => {
   it('shows the text in the middle and is gone after the short duration', async () => {
