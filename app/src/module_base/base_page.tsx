@@ -1,16 +1,24 @@
 import { IonHeader, IonRippleEffect, IonTitle, IonToolbar } from '@ionic/react';
 import { reaction, untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  createContext,
+  Suspense,
+  use,
+  useContext,
+  useEffect,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { cssColor } from '../module_resources/theme/app_theme';
-import { imageAsset } from '../module_resources/images';
-import { a11yLabel } from '../module_resources/translations/a11y_labels';
 import type { Controller } from './controller';
 import { BasePageController } from './base_page_controller';
 import { usePageInstance, type PageInstanceScope } from './page_instance';
 import { registry } from './registry';
 import { routeManager } from './route_manager';
 import { DialogUtil } from './widgets/dialog_util';
+import { IconButton } from './widgets/icon_button';
 import { showToast as toast } from './widgets/toast_util';
 import './base_page.css';
 
@@ -115,15 +123,14 @@ const TitleText = observer(function TitleText({ pageController }: { pageControll
 /** The back arrow of the title bar. */
 export function BackButton({ onPressed }: { onPressed: () => void }): ReactNode {
   return (
-    <button
-      type="button"
+    <IconButton
       className="qv-back-button ion-activatable"
-      aria-label={a11yLabel('back')}
+      icon="images/nav_back_icon.png"
+      label="back"
       onClick={onPressed}
     >
-      <img src={imageAsset('images/nav_back_icon.png')} alt="" />
       <IonRippleEffect />
-    </button>
+    </IconButton>
   );
 }
 
@@ -174,6 +181,18 @@ function useUnshrunkHeight(enabled: boolean): number | undefined {
   return enabled ? size.height : undefined;
 }
 
+/**
+ * Given by a parent that creates pages it does not show yet (the tab shell's hidden tabs): their
+ * controllers and first loads start at once, but their bodies are built only once the promise has
+ * settled, so they do not hold up the page on screen. A page keeps the value it started with.
+ */
+export const DeferredBodyContext = createContext<Promise<void> | undefined>(undefined);
+
+function AfterPromise({ promise, children }: { promise: Promise<void>; children: ReactNode }): ReactNode {
+  use(promise);
+  return children;
+}
+
 export interface BasePageProps {
   pageController: BasePageController;
   /** The page content (`buildBody`). */
@@ -206,6 +225,7 @@ export function BasePage({
   keepHeightWithKeyboard = true,
 }: BasePageProps): ReactNode {
   const shown = untracked(() => pageController.titleBarShown);
+  const [deferred] = useState(useContext(DeferredBodyContext));
   const height = useUnshrunkHeight(keepHeightWithKeyboard);
   const back = onLeadingPressed ?? (() => void routeManager.back());
   const bar =
@@ -225,7 +245,13 @@ export function BasePage({
     <div className={classes.join(' ')} style={height !== undefined ? { height } : undefined}>
       {bar}
       <div className={shown ? 'qv-base-page__body' : 'qv-base-page__body qv-base-page__body--inset'}>
-        {children}
+        {deferred ? (
+          <Suspense fallback={null}>
+            <AfterPromise promise={deferred}>{children}</AfterPromise>
+          </Suspense>
+        ) : (
+          children
+        )}
       </div>
     </div>
   );

@@ -9,8 +9,7 @@ import {
   type ClipboardEvent,
   type Ref,
 } from 'react';
-import { imageAsset } from '../../module_resources/images';
-import { a11yLabel } from '../../module_resources/translations/a11y_labels';
+import { IconButton } from './icon_button';
 import { applyInput, type InputFilter } from './input_filters';
 import type { TextFieldController } from './text_field_controller';
 import './input_widget.css';
@@ -130,32 +129,28 @@ export function InputWidget({
           onContextMenu={isPassword ? (event) => event.preventDefault() : undefined}
         />
       </div>
-      {hasText && enabled && (
-        <button
-          type="button"
-          className="qv-input__icon"
-          aria-label={a11yLabel('clear_input')}
-          onClick={_clearInput}
-        >
-          <img src={imageAsset('images/login_input_delete_icon.png')} alt="" />
-        </button>
-      )}
+      {hasText && enabled && <ClearInputButton onClick={_clearInput} />}
       {isPassword && (
-        <button
-          type="button"
+        <IconButton
           className="qv-input__icon"
-          aria-label={a11yLabel(passwordHidden ? 'show_password' : 'hide_password')}
-          aria-pressed={!passwordHidden}
+          icon={passwordHidden ? 'images/login_password_off.png' : 'images/login_password_on.png'}
+          label={passwordHidden ? 'show_password' : 'hide_password'}
+          pressed={!passwordHidden}
           onClick={_pwsVisibilityChanged}
-        >
-          <img
-            src={imageAsset(
-              passwordHidden ? 'images/login_password_off.png' : 'images/login_password_on.png',
-            )}
-            alt=""
-          />
-        </button>
+        />
       )}
     </div>
+  );
+}
+
+/** The clear button of a text field, also of fields built on this one's look. */
+export function ClearInputButton({ onClick }: { onClick: () => void }) {
+  return (
+    <IconButton
+      className="qv-input__icon"
+      icon="images/login_input_delete_icon.png"
+      label="clear_input"
+      onClick={onClick}
+    />
   );
 }

@@ -1,8 +1,7 @@
 import { useEffect, useId, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { imageAsset } from '../../module_resources/images';
-import { a11yLabel } from '../../module_resources/translations/a11y_labels';
 import { tr } from '../../module_resources/translations/translate';
 import { applyInput, digitsOnly } from '../../module_base/widgets/input_filters';
+import { ClearInputButton } from '../../module_base/widgets/input_widget';
 import { CodeCountdown, type CountdownView } from './nx_code_countdown';
 import '../../module_base/widgets/input_widget.css';
 
@@ -90,16 +89,7 @@ export function NxCodeInput({
           onBlur={() => setFocused(false)}
         />
       </div>
-      {text && (
-        <button
-          type="button"
-          className="qv-input__icon"
-          aria-label={a11yLabel('clear_input')}
-          onClick={_clearInput}
-        >
-          <img src={imageAsset('images/login_input_delete_icon.png')} alt="" />
-        </button>
-      )}
+      {text && <ClearInputButton onClick={_clearInput} />}
       <button type="button" className="qv-input__code-button" disabled={!active} onClick={onGetCode}>
         {view.buttonText}
       </button>

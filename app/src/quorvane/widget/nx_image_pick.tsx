@@ -7,7 +7,7 @@ import {
   type PermissionStatus,
 } from '../../module_base/platform/permissions';
 import { photoSource, type PhotoOrigin, type PickedPhoto } from '../../module_base/platform/photo_source';
-import { imageAsset } from '../../module_resources/images';
+import { IconButton } from '../../module_base/widgets/icon_button';
 import { a11yLabel } from '../../module_resources/translations/a11y_labels';
 import { tr } from '../../module_resources/translations/translate';
 import './nx_image_pick.css';
@@ -130,24 +130,20 @@ export function NxImagePick({ images, onImageSelect, maxFileSize = maxPhotoFileS
       {images.map((photo, index) => (
         <div key={photoKey(photo)} className="qv-image-pick__tile">
           <img className="qv-image-pick__photo" src={photo.previewUrl} alt={a11yLabel('photo')} />
-          <button
-            type="button"
+          <IconButton
             className="qv-image-pick__remove"
-            aria-label={a11yLabel('remove_photo')}
+            icon="images/home_alarm_delete_icon.png"
+            label="remove_photo"
             onClick={() => _removeImage(index)}
-          >
-            <img src={imageAsset('images/home_alarm_delete_icon.png')} alt="" />
-          </button>
+          />
         </div>
       ))}
-      <button
-        type="button"
+      <IconButton
         className="qv-image-pick__add"
-        aria-label={a11yLabel('add_photo')}
+        icon="images/nav_add_icon.png"
+        label="add_photo"
         onClick={showBottomSheetWidget}
-      >
-        <img src={imageAsset('images/nav_add_icon.png')} alt="" />
-      </button>
+      />
     </div>
   );
 }
