@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { ComponentType, ReactNode } from 'react';
+import { DeferredBodyContext } from '../../module_base/base_page';
 import { usePageInstance } from '../../module_base/page_instance';
 import { BackButtonPriority, onBackButton } from '../../module_base/platform/back_button';
 import { useRouteEntry } from '../../module_base/route_context';
@@ -83,11 +84,32 @@ export const homeTabs: readonly HomeTab[] = [
   },
 ];
 
+/**
+ * Settles once the next frame has been drawn and the main thread has a free moment, or after a second
+ * at the latest (frames are not drawn while the app is in the background).
+ */
+function afterFirstPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const latest = setTimeout(resolve, 1000);
+    requestAnimationFrame(() => {
+      const done = () => {
+        clearTimeout(latest);
+        resolve();
+      };
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(done, { timeout: 500 });
+      else setTimeout(done, 0);
+    });
+  });
+}
+
 /** The shell's view state: which pages exist and which one shows. */
 export class _HomePage {
   tabPages: readonly HomeTab[] = [];
   currentIndex = 0;
   readonly backPress = new BackPressGate();
+  /** The tab shown when the pages were created; the others build their bodies after it has painted. */
+  firstShownIndex = 0;
+  hiddenBodies: Promise<void> | undefined = undefined;
 
   constructor(private readonly _tabs: readonly HomeTab[]) {
     makeObservable(this, {
@@ -99,6 +121,8 @@ export class _HomePage {
   }
 
   createPages(): void {
+    this.firstShownIndex = this.currentIndex;
+    this.hiddenBodies = afterFirstPaint();
     this.tabPages = this._tabs;
   }
 
@@ -200,7 +224,9 @@ const TabStack = observer(function TabStack({ state }: { state: _HomePage }) {
       {state.tabPages.map((tab, index) => {
         const shown = index === state.currentIndex;
         const Page = tab.page;
-        // Hidden pages stay mounted and laid out, so their state and scroll positions survive.
+        // Hidden pages stay mounted and laid out, so their state and scroll positions survive. They
+        // are created with the shown one (controllers and first loads start at once), but build their
+        // bodies only after it has painted.
         return (
           <div
             key={tab.label}
@@ -210,7 +236,9 @@ const TabStack = observer(function TabStack({ state }: { state: _HomePage }) {
             className={shown ? 'qv-home-tabs__page qv-home-tabs__page--current' : 'qv-home-tabs__page'}
             inert={!shown}
           >
-            <Page />
+            <DeferredBodyContext value={index === state.firstShownIndex ? undefined : state.hiddenBodies}>
+              <Page />
+            </DeferredBodyContext>
           </div>
         );
       })}
