@@ -24,13 +24,18 @@ export interface EchartViewProps {
    * layout of the page around it, and no resize observer is needed.
    */
   size?: { width: number; height: number };
+  /**
+   * true while the chart's first data is on its way: nothing is drawn until it turns false, so the
+   * chart is drawn once, with that data, and the costly first drawing never runs ahead of the requests.
+   */
+  hold?: boolean;
 }
 
 /**
  * One ECharts instance in a div: created once the library has loaded (after the first paint), sized to
  * the div as it resizes, given each new option whole, and disposed on unmount.
  */
-export function EchartView({ option, style, onInstance, size }: EchartViewProps) {
+export function EchartView({ option, style, onInstance, size, hold = false }: EchartViewProps) {
   const host = useRef<HTMLDivElement>(null);
   const [chart, setChart] = useState<EchartsInstance | null>(null);
   const onInstanceRef = useRef(onInstance);
@@ -71,9 +76,9 @@ export function EchartView({ option, style, onInstance, size }: EchartViewProps)
   }, []);
 
   useEffect(() => {
-    if (!chart || chart.isDisposed()) return;
+    if (!chart || chart.isDisposed() || hold) return;
     chart.setOption(option, { notMerge: true });
-  }, [chart, option]);
+  }, [chart, option, hold]);
 
   // After the first option, so listeners find a laid-out chart.
   useEffect(() => {

@@ -1,8 +1,9 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { expectAccessible, prepareWidgetTest, Stage } from '../../module_base/widgets/widget_test_support';
 import { AppTheme } from '../../module_resources/theme/app_theme';
 import { drawnChart, hasInstance } from './chart_widget_test_support';
+import { loadEcharts } from './echarts_loader';
 import { NxPieChart, type NxPieChartProps } from './nx_pie_chart';
 
 beforeAll(() => prepareWidgetTest());
@@ -39,6 +40,21 @@ describe('NxPieChart', () => {
     await screen.rerender(<Status values={[0, 0, 0]} />);
     await expect.element(screen.getByRole('img', { name: 'Total stations 0' })).toBeVisible();
     await drawnChart(screen.container);
+  });
+
+  it('draws nothing while held, then once with the data it has when let go', async () => {
+    const screen = await render(<Status hold />);
+    const echarts = await loadEcharts();
+    const host = await vi.waitFor(() => {
+      const found = screen.container.querySelector<HTMLElement>('.qv-chart__canvas');
+      expect(found && echarts.getInstanceByDom(found)).toBeDefined();
+      return found!;
+    });
+    expect(echarts.getInstanceByDom(host)?.getOption()?.['series']).toBeUndefined();
+    await screen.rerender(<Status values={[1, 0, 3]} hold={false} />);
+    const { chart } = await drawnChart(screen.container);
+    const series = chart.getOption()['series'] as { data: { value: number }[] }[];
+    expect(series[0]?.data.map((d) => d.value)).toEqual([1, 3]);
   });
 
   it('disposes its chart when unmounted', async () => {

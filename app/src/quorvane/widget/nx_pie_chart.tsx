@@ -5,13 +5,15 @@ import { nxPieChartOption, pieCenterNumber, pieChartSize, type NxPieChartData } 
 export interface NxPieChartProps extends NxPieChartData {
   /** What the chart shows, for screen readers; by default the caption and the number. */
   label?: string;
+  /** true while the first figures are on their way: the ring is drawn once they are in. */
+  hold?: boolean;
 }
 
 // The drawing box reaches 1 px past the view on each side (see nx_chart.css).
 const ringSize = { width: pieChartSize.side + 2, height: pieChartSize.side + 2 };
 
 /** A ring of sections with a number and a caption in its hole, 108 x 108. */
-export function NxPieChart({ values, colors, centerValue, centerText, label }: NxPieChartProps) {
+export function NxPieChart({ values, colors, centerValue, centerText, label, hold }: NxPieChartProps) {
   const current = useChartData({ values, colors });
   const option = useMemo(() => nxPieChartOption(current), [current]);
   const shown = pieCenterNumber({ values, centerValue });
@@ -22,7 +24,7 @@ export function NxPieChart({ values, colors, centerValue, centerText, label }: N
       aria-label={label ?? `${centerText} ${shown}`}
       style={{ width: pieChartSize.side, height: pieChartSize.side }}
     >
-      <EchartView option={option} size={ringSize} />
+      <EchartView option={option} size={ringSize} hold={hold} />
       <div className="qv-pie-chart__center" aria-hidden="true">
         <span className="qv-pie-chart__number">{shown}</span>
         <span className="qv-pie-chart__caption">{centerText}</span>

@@ -120,7 +120,11 @@ describe('refreshData', () => {
   it('completes even when the provider throws', async () => {
     const { provider, controller } = setUp();
     provider.queryStationList = () => Promise.reject(new Error('boom'));
+    provider.queryStationDetail = () => Promise.reject(new Error('boom'));
     await expect(controller.refreshData()).resolves.toBeUndefined();
+    await settle();
+    // The ring waits for this flag: a failed station detail still ends the wait.
+    expect(controller.stationDetailAnswered).toBe(true);
     expect(controller.stationList).toBeUndefined();
     expect([controller.hasPhotovoltaic, controller.hasStoredEnergy, controller.hasCharger]).toEqual([
       true,
@@ -132,8 +136,10 @@ describe('refreshData', () => {
   it('a failed figure becomes absent again', async () => {
     const { provider, controller } = setUp();
     void controller.queryStationDetail();
+    expect(controller.stationDetailAnswered).toBe(false);
     provider.detail[0]?.resolve(ok({ onlineNum: '2' }));
     await settle();
+    expect(controller.stationDetailAnswered).toBe(true);
     void controller.queryStationDetail();
     provider.detail[1]?.resolve(failed());
     await settle();

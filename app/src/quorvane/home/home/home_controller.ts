@@ -37,6 +37,8 @@ export class HomeController extends Controller {
   stationDetail: StationDetail | undefined = undefined;
   reductionData: ReductionData | undefined = undefined;
   hasAlarm = false;
+  /** Whether a station-detail request has been answered (or has failed) since the page was built. */
+  stationDetailAnswered = false;
   stationList: Station[] | undefined = undefined;
   hasPhotovoltaic = true;
   hasStoredEnergy = true;
@@ -62,6 +64,7 @@ export class HomeController extends Controller {
       stationDetail: observableRef,
       reductionData: observableRef,
       hasAlarm: observable,
+      stationDetailAnswered: observable,
       stationList: observableRef,
       hasPhotovoltaic: observable,
       hasStoredEnergy: observable,
@@ -97,7 +100,11 @@ export class HomeController extends Controller {
 
   async queryStationDetail(): Promise<void> {
     const answer = await this._ask('stationDetail', (p) => p.queryStationDetail());
-    if (answer.current) runInAction(() => (this.stationDetail = answer.envelope?.result));
+    if (!answer.current) return;
+    runInAction(() => {
+      this.stationDetail = answer.envelope?.result;
+      this.stationDetailAnswered = true;
+    });
   }
 
   async queryEmissionReductionData(): Promise<void> {

@@ -163,6 +163,7 @@ export const StationStatusCard = observer(function StationStatusCard({
             colors={ringColors}
             centerText={tr('station_total_count')}
             centerValue={ringCenterValue(detail?.totalNum)}
+            hold={!controller.stationDetailAnswered}
           />
         </div>
       </div>
