@@ -16,7 +16,7 @@ import { setLocale } from '../module_resources/translations/translate';
 import { App } from './app';
 import { installErrorHooks, reportUncaught, rootErrorOptions } from './error_hooks';
 import { RouteNames } from './route_names';
-import { loadEcharts } from './widget/echarts_loader';
+import { warmUpCharts } from './widget/echarts_loader';
 
 /** Start-up: the service access first, then the error hooks, then the interface. */
 export function main(): void {
@@ -91,12 +91,13 @@ function afterFirstPaint(fn: () => void): void {
 
 /**
  * What the welcome page's two seconds are for: the code of the other pages and of the charts, and the
- * decode worker, so the next screen neither waits for a download nor decodes its first answers inline.
+ * decode worker, so the next screen neither waits for a download nor decodes its first answers inline;
+ * and one throwaway chart drawing, so the first real one is not the library's slow first run.
  */
 function preloadAfterWelcome(): void {
   HttpManager.instance.warmUp();
   void RouteNames.preloadPages();
-  void loadEcharts().catch(() => undefined);
+  void warmUpCharts().catch(() => undefined);
 }
 
 main();

@@ -16,3 +16,36 @@ export function loadEcharts(): Promise<EchartsModule> {
   );
   return loading;
 }
+
+/**
+ * Draws one ring off-screen and throws it away, at an idle moment after the library has loaded. A
+ * library's first drawing runs its code for the first time (compiled on first call, one-off set-up) and
+ * costs several times a later one; done here, in the welcome page's idle time, the dashboard's ring no
+ * longer pays for it after its answers.
+ */
+export async function warmUpCharts(): Promise<void> {
+  const [echarts, { nxPieChartOption, pieChartSize }] = await Promise.all([
+    loadEcharts(),
+    import('./nx_pie_chart_option'),
+  ]);
+  await new Promise<void>((resolve) => {
+    const draw = () => {
+      const side = pieChartSize.side;
+      const chart = echarts.init(document.createElement('div'), undefined, {
+        renderer: 'canvas',
+        width: side,
+        height: side,
+      });
+      try {
+        chart.setOption(
+          nxPieChartOption({ values: [3, 2, 1], colors: [0xff4caf50, 0xfff44336, 0xff9e9e9e] }),
+        );
+      } finally {
+        chart.dispose();
+        resolve();
+      }
+    };
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(draw, { timeout: 2000 });
+    else setTimeout(draw, 0);
+  });
+}
