@@ -1,27 +1,15 @@
-import { IonApp } from '@ionic/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
 import { showLoadingDialog } from '../base_page';
-import { OverlayHost, openOverlayCount, resetOverlays } from '../overlay_host';
+import { openOverlayCount } from '../overlay_host';
 import { pressBackButton } from '../platform/back_button';
 import { DialogUtil } from './dialog_util';
-import { expectAccessible, prepareWidgetTest } from './widget_test_support';
+import { expectAccessible, withOverlayHost } from './widget_test_support';
 
-beforeAll(() => prepareWidgetTest());
-beforeEach(async () => {
-  await render(
-    <IonApp>
-      <OverlayHost />
-    </IonApp>,
-  );
-});
-afterEach(async () => {
-  // Let an open dialog finish closing before the page is torn down.
-  DialogUtil.dismiss();
-  await vi.waitFor(() => expect(openOverlayCount()).toBe(0)).catch(() => {});
-  resetOverlays();
-});
+withOverlayHost({ letClose: true });
+// Runs before the shared clean-up (after-hooks run last-registered first): an open dialog closes, then
+// the host waits for it.
+afterEach(() => DialogUtil.dismiss());
 
 const loadingDialog = () => page.getByRole('dialog', { name: 'Loading' });
 const alertDialog = (name = 'Delete?') => page.getByRole('dialog', { name });
