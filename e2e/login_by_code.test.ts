@@ -55,7 +55,16 @@ test('signs in with an SMS code after the agreement was accepted; no session hea
   await expect(phoneField).toHaveValue(phone);
   await expect(getCode).toBeEnabled();
 
-  await getCode.click();
+  // A double tap sends one request: the button waits for the (held) answer.
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/api/sys/sms', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await getCode.dblclick();
+  await expect(getCode).toBeDisabled();
+  release();
   await expect(page.getByText(t('send_success'), { exact: true })).toBeVisible();
   await expect(
     screen.getByRole('button', { name: `${t('get_code_timer')}(59s)`, exact: true }),
@@ -81,8 +90,8 @@ test('signs in with an SMS code after the agreement was accepted; no session hea
   await login.click();
   await expect(onTop(page, '/HomePage')).toBeVisible({ timeout: 10_000 });
 
-  const sms = requests.find((r) => r.url.endsWith('/api/sys/sms'));
-  expect(JSON.parse(sms?.postData ?? '{}')).toEqual({ mobile: phone, smsmode: 0 });
+  const sms = requests.filter((r) => r.url.endsWith('/api/sys/sms'));
+  expect(sms.map((r) => JSON.parse(r.postData ?? '{}') as unknown)).toEqual([{ mobile: phone, smsmode: 0 }]);
   for (const path of ['/api/sys/sms', '/api/sys/phoneLogin']) {
     const sent = requests.filter((r) => new URL(r.url).pathname === path);
     expect(sent, path).not.toHaveLength(0);
@@ -115,4 +124,35 @@ test('back hands the typed number to the sign-in page; the page passes axe', asy
   const login = onTop(page, '/LoginPage');
   await expect(login).toBeVisible();
   await expect(field(login, t('account_hint'))).toHaveValue('13600136001');
+});
+
+test('after a code sign-in the double back press leaves the app, not back to the sign-in page', async ({
+  page,
+  app,
+  api,
+  t,
+}) => {
+  const phone = '13900139002';
+  await page.clock.install();
+  const screen = await openCodeSignIn(page, app, t, phone);
+  await screen.getByRole('button', { name: t('get_code'), exact: true }).click();
+  await expect(page.getByText(t('send_success'), { exact: true })).toBeVisible();
+  await field(screen, t('code_hint')).fill((await api.smsOutbox(phone)) ?? '');
+  await screen.getByRole('checkbox').click();
+  await screen.getByRole('button', { name: t('login'), exact: true }).click();
+  const shell = onTop(page, '/HomePage');
+  await expect(shell.getByRole('tablist')).toBeVisible({ timeout: 10_000 });
+  // The sign-in page is still below the shell.
+  expect(await app.routes()).toEqual(['/LoginPage', '/HomePage']);
+
+  // From here on time moves only when the test says so.
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1_000);
+  await app.pressBack();
+  await expect(page.locator('ion-toast').filter({ hasText: t('app_exit_tips') })).toBeAttached();
+  await page.clock.runFor(1_500);
+  await app.pressBack();
+  await expect(page.locator('#qv-app-closed')).toBeVisible();
+  await expect(onTop(page, '/LoginPage')).toHaveCount(0);
+  await expect(shell).toHaveCount(1);
 });

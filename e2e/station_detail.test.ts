@@ -90,7 +90,13 @@ test.describe('station detail', () => {
     expect(paths()).toEqual(['getStationDetailById']);
   });
 
-  test('the devices come by type; an EMS stop asks first and is sent once', async ({ api, app, page, t }) => {
+  test('the devices come by type; an EMS stop asks first and is sent once', async ({
+    api,
+    app,
+    page,
+    reseed,
+    t,
+  }) => {
     const session = await api.signIn('engineer');
     const station = (
       await api.get<StationRecord>('/storage/appStation/getStationDetailById', { stationId: '1001' }, session)
@@ -125,22 +131,24 @@ test.describe('station detail', () => {
     await app.axe();
 
     const requests = app.recordRequests();
-    const stop = allPage.getByRole('button', { name: t('stop'), exact: true });
+    const button = (key: 'start' | 'stop' | 'emergency_stop') =>
+      allPage.getByRole('button', { name: t(key), exact: true });
+    const stop = button('stop');
     await stop.click();
     const dialog = confirmation(page, t('device_control'));
     await expect(dialog).toContainText(t('device_control_tips'));
     await dialog.getByRole('button', { name: t('cancel'), exact: true }).click();
     await expect(dialog).toHaveCount(0);
-    await page.waitForTimeout(200);
-    expect(commandPosts(requests)).toEqual([]);
 
-    // Hold the answer back: while the command is on its way the card's buttons take no second one.
+    // Hold the stop's answer back: while it is on its way start and stop take no second command, but an
+    // emergency stop still asks and goes out at once.
     let release: () => void = () => {};
     const held = new Promise<void>((r) => {
       release = r;
     });
     await page.route(`**/api${COMMAND_PATH}`, async (route) => {
-      await held;
+      const sent = route.request().postDataJSON() as { paramConfig: { value: string }[] };
+      if (sent.paramConfig[0]?.value === '2') await held;
       await route.continue();
     });
     await stop.click();
@@ -148,18 +156,40 @@ test.describe('station detail', () => {
       .getByRole('button', { name: t('confirm'), exact: true })
       .click();
     await expect(stop).toBeDisabled();
-    await expect(allPage.getByRole('button', { name: t('emergency_stop'), exact: true })).toBeDisabled();
+    await expect(button('start')).toBeDisabled();
     await stop.click({ force: true });
     await expect(confirmation(page, t('device_control'))).toHaveCount(0);
+
+    const emergency = button('emergency_stop');
+    await expect(emergency).toBeEnabled();
+    const emergencyAnswer = page.waitForResponse(
+      (r) =>
+        new URL(r.url()).pathname.endsWith(COMMAND_PATH) &&
+        (r.request().postDataJSON() as { paramConfig: { value: string }[] }).paramConfig[0]?.value === '3',
+    );
+    await emergency.click();
+    await confirmation(page, t('device_control'))
+      .getByRole('button', { name: t('confirm'), exact: true })
+      .click();
+    expect(((await (await emergencyAnswer).json()) as { success: boolean }).success).toBe(true);
+    await expect(
+      page
+        .locator('ion-toast')
+        .filter({ hasText: t('error_code_200') })
+        .first(),
+    ).toBeAttached();
+    await expect(stop).toBeDisabled();
+
     release();
-    await expect(page.locator('ion-toast .toast-message')).toHaveText(t('error_code_200'));
     await expect(stop).toBeEnabled();
-    expect(commandPosts(requests)).toEqual([
-      {
-        deviceId: ems[0]?.deviceId,
-        paramConfig: [{ label: '系统状态', type: 'input', value: '2', key: 'systemStatus' }],
-      },
-    ]);
+    // The cancelled dialog sent nothing; each confirmation sent one command.
+    const command = (value: string) => ({
+      deviceId: ems[0]?.deviceId,
+      paramConfig: [{ label: '系统状态', type: 'input', value, key: 'systemStatus' }],
+    });
+    expect(commandPosts(requests)).toEqual([command('2'), command('3')]);
+    // The emergency stop latched a fault on the EMS; the next test of this worker wants the seed.
+    await reseed();
   });
 
   test('a command the service refuses shows its message', async ({ api, app, page, t }) => {

@@ -112,6 +112,28 @@ function openDialog(
   });
 }
 
+/**
+ * Opens the two-button alert dialog on its own, outside the slot the loading and alert dialogs of
+ * `DialogUtil` share: it neither waits for nor blocks them. Resolves as `DialogUtil.showAlertDialog`.
+ */
+export function showStandaloneAlertDialog(options: AlertDialogOptions): Promise<boolean | undefined> {
+  const render = (controller: OverlayController<boolean>) => (
+    <AlertDialog controller={controller} options={options} />
+  );
+  return reportAnswer(options, openOverlay<boolean>(render, { backResult: undefined }).result);
+}
+
+function reportAnswer(
+  options: AlertDialogOptions,
+  answer: Promise<boolean | undefined>,
+): Promise<boolean | undefined> {
+  return answer.then((result) => {
+    if (result === true) options.onConfirm?.();
+    else if (result === false) options.onCancel?.();
+    return result;
+  });
+}
+
 /** The app's loading and alert dialogs. */
 export const DialogUtil = {
   /** True while a loading or alert dialog is open. */
@@ -144,12 +166,9 @@ export const DialogUtil = {
    */
   showAlertDialog(options: AlertDialogOptions): Promise<boolean | undefined> {
     if (_dialog) return Promise.resolve(false);
-    return openDialog((controller) => <AlertDialog controller={controller} options={options} />).then(
-      (result) => {
-        if (result === true) options.onConfirm?.();
-        else if (result === false) options.onCancel?.();
-        return result;
-      },
+    return reportAnswer(
+      options,
+      openDialog((controller) => <AlertDialog controller={controller} options={options} />),
     );
   },
 };

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import type { ComponentType, ReactNode } from 'react';
 import { DeferredBodyContext } from '../../module_base/base_page';
 import { usePageInstance } from '../../module_base/page_instance';
+import { exitApp } from '../../module_base/platform/app_exit';
 import { BackButtonPriority, onBackButton } from '../../module_base/platform/back_button';
 import { useRouteEntry } from '../../module_base/route_context';
 import { routeManager, type RouteEntry } from '../../module_base/route_manager';
@@ -178,7 +179,9 @@ function useHomeTabs(tabs: readonly HomeTab[]): _HomePage {
       onBackButton(BackButtonPriority.page, (next) => {
         // Only while the shell is the route on screen; above it the route stack answers.
         if (entry !== undefined && routeManager.current?.key !== entry.key) return next();
-        if (state.backPress.press(Date.now())) return next();
+        // The second press leaves the app itself: popping the shell would uncover whatever lies below
+        // it (a code sign-in leaves the sign-in page there) with the session still stored.
+        if (state.backPress.press(Date.now())) return exitApp();
         void showToast(tr('app_exit_tips'));
         return undefined;
       }),

@@ -10,6 +10,7 @@ import type { NxHttpResponse } from '../../module_http/entity/nx_http_response';
 import { HttpManager } from '../../module_http/http_manager';
 import type { UserProvider } from '../../module_http/providers/user_provider';
 import { AppUtils } from '../app_utils';
+import { SmsCodeRequest } from './sms_code_request';
 
 /** The part of the user service the sign-in pages use. */
 export type LoginUserProvider = Pick<UserProvider, 'login' | 'loginByCode' | 'sendSmSCode'>;
@@ -40,6 +41,9 @@ export class LoginController extends Controller {
   agreementChecked = false;
   /** The first-use agreement dialog is due (not observed: read once after the account was loaded). */
   isFirstUse = true;
+  private readonly _codeRequest = new SmsCodeRequest(() =>
+    this._userProvider.sendSmSCode(this.account, SMS_MODE_LOGIN),
+  );
 
   constructor(
     private readonly _userProvider: LoginUserProvider = HttpManager.instance.userProvider,
@@ -120,9 +124,17 @@ export class LoginController extends Controller {
     return this._userProvider.loginByCode(this.account, this.code);
   }
 
-  /** Asks the service to send a sign-in code to the typed phone number. */
-  sendSmSCode(): Promise<NxHttpResponse<string>> {
-    return this._userProvider.sendSmSCode(this.account, SMS_MODE_LOGIN);
+  /** True while a code request is on its way. */
+  get codeSending(): boolean {
+    return this._codeRequest.sending;
+  }
+
+  /**
+   * Asks the service to send a sign-in code to the typed phone number; undefined, with nothing sent,
+   * while an earlier request is on its way.
+   */
+  sendSmSCode(): Promise<NxHttpResponse<string> | undefined> {
+    return this._codeRequest.send();
   }
 
   private _saveAccount(): Promise<void> {

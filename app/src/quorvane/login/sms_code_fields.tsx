@@ -14,9 +14,12 @@ const PHONE_LENGTH = 11;
 /** What the phone and code fields need of their page's controller. */
 export interface SmsCodeController {
   readonly phoneValid: boolean;
+  /** True while a code request is on its way. */
+  readonly codeSending: boolean;
   updateAccount(s: string): void;
   updateCode(s: string): void;
-  sendSmSCode(): Promise<NxHttpResponse<string>>;
+  /** Undefined when nothing was sent because an earlier request is still on its way. */
+  sendSmSCode(): Promise<NxHttpResponse<string> | undefined>;
 }
 
 /** The page-lifetime state of a page that asks for a phone number and an SMS code sent to it. */
@@ -30,7 +33,8 @@ export class SmsCodePageFields {
 
 async function _sendSmSCode(controller: SmsCodeController, fields: SmsCodePageFields): Promise<void> {
   const response = await controller.sendSmSCode();
-  if (!fields.presence.alive) return;
+  // undefined: a request was already on its way, and its answer speaks for both taps.
+  if (response === undefined || !fields.presence.alive) return;
   if (response.success === true) {
     void showToast(tr('send_success'));
     fields._codeKey.current?.startCountdown();
@@ -73,7 +77,7 @@ export const SmsCodeInputs = observer(function SmsCodeInputs({
         countdownSeconds={60}
         onChanged={(s) => controller.updateCode(s)}
         onGetCode={() => void _sendSmSCode(controller, fields)}
-        enabled={controller.phoneValid}
+        enabled={controller.phoneValid && !controller.codeSending}
       />
     </>
   );

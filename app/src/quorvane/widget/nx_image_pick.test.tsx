@@ -1,3 +1,4 @@
+import { IonApp } from '@ionic/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
@@ -9,6 +10,8 @@ import {
   setPhotoSource,
   type PickedPhoto,
 } from '../../module_base/platform/photo_source';
+import { DialogUtil } from '../../module_base/widgets/dialog_util';
+import { OverlayHost, resetOverlays } from '../../module_base/overlay_host';
 import { expectAccessible, prepareWidgetTest, Stage } from '../../module_base/widgets/widget_test_support';
 import { NxImagePick } from './nx_image_pick';
 
@@ -31,16 +34,19 @@ afterEach(() => {
   setPhotoSource(undefined);
   setPermissions(undefined);
   setAppSettings(undefined);
-  document.querySelectorAll('ion-action-sheet, ion-alert').forEach((overlay) => overlay.remove());
+  resetOverlays();
   vi.restoreAllMocks();
 });
 
 async function renderPicker(images: PickedPhoto[] = []) {
   const onImageSelect = vi.fn<(images: PickedPhoto[]) => void>();
   const screen = await render(
-    <Stage>
-      <NxImagePick images={images} onImageSelect={onImageSelect} />
-    </Stage>,
+    <IonApp>
+      <Stage>
+        <NxImagePick images={images} onImageSelect={onImageSelect} />
+      </Stage>
+      <OverlayHost />
+    </IonApp>,
   );
   return { images, onImageSelect, screen };
 }
@@ -51,13 +57,27 @@ async function choose(item: 'Take a picture' | 'Select photos from the album' | 
 }
 
 /** Waits for an overlay and its enter animation, so colours are read at full opacity. */
-async function presented(selector: 'ion-alert' | 'ion-action-sheet'): Promise<Element> {
+async function presented(selector: 'ion-modal' | 'ion-action-sheet'): Promise<Element> {
   await vi.waitFor(() => expect(document.querySelector(selector)).not.toBeNull());
   const overlay = document.querySelector(selector) as Element;
   await vi.waitFor(() => expect(overlay.classList.contains('overlay-hidden')).toBe(false));
   await Promise.all(document.getAnimations().map((animation) => animation.finished));
+  const wrapper = overlay.shadowRoot?.querySelector('.modal-wrapper');
+  if (wrapper) await vi.waitFor(() => expect(getComputedStyle(wrapper).opacity).toBe('1'));
   return overlay;
 }
+
+/** The computed colour of a palette entry, e.g. "--qv-font-color2". */
+function paletteColor(name: string): string {
+  const probe = document.createElement('span');
+  probe.style.color = `var(${name})`;
+  document.body.append(probe);
+  const color = getComputedStyle(probe).color;
+  probe.remove();
+  return color;
+}
+
+const settingsDialog = (title = 'Camera permission not enabled') => page.getByRole('dialog', { name: title });
 
 const tiles = () => page.getByRole('img', { name: 'Photo' }).elements();
 
@@ -113,13 +133,30 @@ describe('NxImagePick', () => {
     },
   );
 
-  it('closing the settings dialog with cancel opens no settings', async () => {
+  it("the settings dialog is the app's alert, outside the shared dialog slot; cancel or a tap outside opens nothing", async () => {
     grants.set('camera', 'permanentlyDenied');
     await renderPicker();
     await choose('Take a picture');
-    await expectAccessible(await presented('ion-alert'));
-    await page.getByRole('alertdialog').getByRole('button', { name: 'Cancel' }).click();
-    await expect.element(page.getByRole('alertdialog')).not.toBeInTheDocument();
+    const modal = await presented('ion-modal');
+    await expectAccessible(modal);
+    const title = modal.querySelector('.qv-alert__title') as HTMLElement;
+    expect(title.textContent).toBe('Camera permission not enabled');
+    expect(getComputedStyle(title).textAlign).toBe('center');
+    const message = page.getByText(/access camera permissions/).element();
+    expect(getComputedStyle(message).textAlign).toBe('center');
+    expect(getComputedStyle(message).color).toBe(paletteColor('--qv-font-color2'));
+    expect(getComputedStyle(modal.querySelector('.qv-alert') as Element).backgroundColor).toBe(
+      paletteColor('--qv-variable4'),
+    );
+    // It leaves the shared slot to the loading and alert dialogs.
+    expect(DialogUtil.isShowing).toBe(false);
+    await page.elementLocator(modal).getByRole('button', { name: 'Cancel' }).click();
+    await expect.element(settingsDialog()).not.toBeInTheDocument();
+
+    await choose('Take a picture');
+    await presented('ion-modal');
+    await page.elementLocator(document.body).click({ position: { x: 10, y: 10 } });
+    await expect.element(settingsDialog()).not.toBeInTheDocument();
     expect(settings.openCount).toBe(0);
   });
 
@@ -138,7 +175,16 @@ describe('NxImagePick', () => {
     const { images, onImageSelect } = await renderPicker([kept]);
     await page.getByRole('button', { name: 'Add photo' }).click();
     await expect.element(page.getByRole('button', { name: 'Take a picture' })).toBeVisible();
-    await expectAccessible(await presented('ion-action-sheet'));
+    const sheet = await presented('ion-action-sheet');
+    await expectAccessible(sheet);
+    // The app's sheet: its panel colour, the cancel item in a group of its own below the two choices.
+    const groups = [...(sheet.shadowRoot ?? sheet).querySelectorAll('.action-sheet-group')];
+    expect(groups.map((g) => g.textContent?.replace(/\s+/g, ' ').trim())).toEqual([
+      'Take a pictureSelect photos from the album',
+      'Cancel',
+    ]);
+    const item = (sheet.shadowRoot ?? sheet).querySelector('.action-sheet-button') as Element;
+    expect(getComputedStyle(item).backgroundColor).toBe(paletteColor('--qv-variable4'));
     await page.getByRole('button', { name: 'Cancel' }).click();
     await expect.element(page.getByRole('button', { name: 'Take a picture' })).not.toBeInTheDocument();
     expect(onImageSelect).not.toHaveBeenCalled();

@@ -1,4 +1,3 @@
-import { useIonActionSheet, useIonAlert } from '@ionic/react';
 import { useReducer, useRef } from 'react';
 import { appSettings } from '../../module_base/platform/app_settings';
 import {
@@ -7,6 +6,8 @@ import {
   type PermissionStatus,
 } from '../../module_base/platform/permissions';
 import { photoSource, type PhotoOrigin, type PickedPhoto } from '../../module_base/platform/photo_source';
+import { showBottomSheet } from '../../module_base/widgets/bottom_sheet_widget';
+import { showStandaloneAlertDialog } from '../../module_base/widgets/dialog_util';
 import { IconButton } from '../../module_base/widgets/icon_button';
 import { a11yLabel } from '../../module_resources/translations/a11y_labels';
 import { tr } from '../../module_resources/translations/translate';
@@ -56,8 +57,6 @@ async function readStatus(kind: PermissionKind): Promise<PermissionStatus> {
 /** The photo field of the fault and repair forms: photo tiles with remove buttons, then an add tile. */
 export function NxImagePick({ images, onImageSelect, maxFileSize = maxPhotoFileSize }: NxImagePickProps) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [presentSheet] = useIonActionSheet();
-  const [presentAlert] = useIonAlert();
   const picking = useRef(false);
 
   const _removeImage = (index: number) => {
@@ -66,20 +65,17 @@ export function NxImagePick({ images, onImageSelect, maxFileSize = maxPhotoFileS
     onImageSelect(images);
   };
 
-  const showSettingDialog = (title: string, message: string) =>
-    presentAlert({
-      header: title,
-      message,
-      cssClass: 'qv-settings-alert',
-      backdropDismiss: true,
-      buttons: [
-        { text: tr('cancel'), role: 'cancel' },
-        { text: tr('go_settings'), role: 'confirm' },
-      ],
-      onDidDismiss: (event) => {
-        if (event.detail.role === 'confirm') void appSettings().open();
-      },
+  // Outside the shared dialog slot, and a tap outside closes it.
+  const showSettingDialog = async (title: string, message: string) => {
+    const answer = await showStandaloneAlertDialog({
+      title,
+      content: <span className="qv-image-pick__settings-message">{message}</span>,
+      cancelText: tr('cancel'),
+      confirmText: tr('go_settings'),
+      barrierDismissible: true,
     });
+    if (answer === true) void appSettings().open();
+  };
 
   const _selectImage = async (index: number) => {
     const source = sources[index];
@@ -105,24 +101,20 @@ export function NxImagePick({ images, onImageSelect, maxFileSize = maxPhotoFileS
     onImageSelect(images);
   };
 
-  const showBottomSheetWidget = () => {
+  const showBottomSheetWidget = async () => {
     // One sheet and one pick at a time: a second tap while either is open does nothing.
     if (picking.current) return;
     picking.current = true;
-    void presentSheet({
-      htmlAttributes: { 'aria-label': a11yLabel('add_photo') },
-      buttons: [
-        { text: tr('camera_select'), data: 0 },
-        { text: tr('gallery_select'), data: 1 },
-        { text: tr('cancel'), role: 'cancel', data: -1 },
-      ],
-      onDidDismiss: (event) => {
-        const chosen: unknown = event.detail.data;
-        void _selectImage(typeof chosen === 'number' ? chosen : -1).finally(() => {
-          picking.current = false;
-        });
-      },
-    });
+    try {
+      const index = await showBottomSheet({
+        menuItems: [tr('camera_select'), tr('gallery_select')],
+        cancelText: tr('cancel'),
+        label: a11yLabel('add_photo'),
+      });
+      await _selectImage(index);
+    } finally {
+      picking.current = false;
+    }
   };
 
   return (
@@ -142,7 +134,7 @@ export function NxImagePick({ images, onImageSelect, maxFileSize = maxPhotoFileS
         className="qv-image-pick__add"
         icon="images/nav_add_icon.png"
         label="add_photo"
-        onClick={showBottomSheetWidget}
+        onClick={() => void showBottomSheetWidget()}
       />
     </div>
   );

@@ -169,21 +169,38 @@ describe('StationDetailController commands', () => {
     expect((await done)?.success).toBe(true);
   });
 
-  it('sends no second command for a device while one is on its way, and reports a failure', async () => {
+  it('while a stop is on its way: start and stop send nothing, the emergency stop goes out', async () => {
     const { provider, commands } = fakeProvider();
     const controller = new StationDetailController('1004', provider);
-    const first = controller.deviceControllerUpdate('1004001', '2');
-    expect(controller.isCommandInFlight('1004001')).toBe(true);
-    expect(await controller.deviceControllerUpdate('1004001', '3')).toBeUndefined();
+    const blocked = (id: string) =>
+      (['1', '2', '3'] as const).map((value) => controller.isCommandBlocked(id, value));
+    expect(blocked('1004001')).toEqual([false, false, false]);
+
+    const stop = controller.deviceControllerUpdate('1004001', '2');
+    expect(blocked('1004001')).toEqual([true, true, false]);
+    expect(await controller.deviceControllerUpdate('1004001', '2')).toBeUndefined();
+    expect(await controller.deviceControllerUpdate('1004001', '1')).toBeUndefined();
+    const emergency = controller.deviceControllerUpdate('1004001', '3');
     // Another device is not held up.
     void controller.deviceControllerUpdate('1004002', '1');
-    expect(commands.map((c) => c.update.deviceId)).toEqual(['1004001', '1004002']);
+    expect(commands.map((c) => [c.update.deviceId, c.update.paramConfig?.[0]?.value])).toEqual([
+      ['1004001', '2'],
+      ['1004001', '3'],
+      ['1004002', '1'],
+    ]);
 
+    // Its own second tap sends no second emergency stop; the stop's answer frees start and stop only
+    // once the emergency stop has been answered too, so a start cannot overtake it.
+    expect(await controller.deviceControllerUpdate('1004001', '3')).toBeUndefined();
     commands[0]?.answer.resolve(failed('设备离线，指令下发失败'));
-    const answer = await first;
-    expect(answer?.success).toBe(false);
-    expect(answer?.message).toBe('设备离线，指令下发失败');
-    expect(controller.isCommandInFlight('1004001')).toBe(false);
+    const stopAnswer = await stop;
+    expect(stopAnswer?.success).toBe(false);
+    expect(stopAnswer?.message).toBe('设备离线，指令下发失败');
+    expect(blocked('1004001')).toEqual([true, true, false]);
+    commands[1]?.answer.resolve(ok<string>(undefined));
+    expect((await emergency)?.success).toBe(true);
+    expect(blocked('1004001')).toEqual([false, false, false]);
+    expect(commands).toHaveLength(3);
   });
 
   it('a provider that throws after all gives a failed answer and frees the buttons', async () => {
@@ -192,6 +209,6 @@ describe('StationDetailController commands', () => {
     const controller = new StationDetailController('1001', provider);
     const answer = await controller.deviceControllerUpdate('1001001', '1');
     expect(answer?.success).toBe(false);
-    expect(controller.isCommandInFlight('1001001')).toBe(false);
+    expect(controller.isCommandBlocked('1001001', '1')).toBe(false);
   });
 });

@@ -12,6 +12,8 @@ import type { StationProvider } from '../../../module_http/providers/station_pro
 import { tr } from '../../../module_resources/translations/translate';
 import { groupDevices } from './station_device_helpers';
 
+const EMERGENCY_STOP: SystemStatusValue = '3';
+
 /** What a station's detail needs of the station service. */
 export type StationDetailSource = Pick<
   StationProvider,
@@ -31,8 +33,10 @@ export class StationDetailController extends Controller {
   detailLoaded = false;
   /** Counts completed device list loads; the device tabs start afresh on each. */
   deviceListVersion = 0;
-  /** Devices with a command on its way; their buttons stay disabled until the answer. */
-  commandsInFlight = new Set<string>();
+  /** Devices with a start or stop on its way. */
+  runCommandsInFlight = new Set<string>();
+  /** Devices with an emergency stop on its way. */
+  emergencyStopsInFlight = new Set<string>();
 
   private _detailToken = 0;
   private _deviceToken = 0;
@@ -52,7 +56,8 @@ export class StationDetailController extends Controller {
       hasCharger: observable,
       detailLoaded: observable,
       deviceListVersion: observable,
-      commandsInFlight: observable,
+      runCommandsInFlight: observable,
+      emergencyStopsInFlight: observable,
       updateDeviceTabIndex: action,
     });
   }
@@ -100,28 +105,36 @@ export class StationDetailController extends Controller {
     this.deviceTabIndex = index;
   }
 
-  isCommandInFlight(deviceId: string): boolean {
-    return this.commandsInFlight.has(deviceId);
+  /**
+   * Whether the button of `value` takes no tap now. Start and stop wait while any command for the device
+   * is on its way, so neither overtakes an emergency stop; the emergency stop never waits.
+   */
+  isCommandBlocked(deviceId: string, value: SystemStatusValue): boolean {
+    if (value === EMERGENCY_STOP) return false;
+    return this.runCommandsInFlight.has(deviceId) || this.emergencyStopsInFlight.has(deviceId);
   }
 
   /**
    * Sends one system-state command ("1" start, "2" stop, "3" emergency stop) and resolves with the
-   * service's answer, so the user learns whether it was carried out. While a command for the device is
-   * on its way a second one is not sent: it resolves undefined at once.
+   * service's answer, so the user learns whether it was carried out. It resolves undefined at once,
+   * sending nothing, for a start or stop while another command for the device is on its way, and for an
+   * emergency stop while one for the device is on its way (that one reports).
    */
   async deviceControllerUpdate(
     deviceId: string,
     value: SystemStatusValue,
   ): Promise<NxHttpResponse<string> | undefined> {
-    if (this.commandsInFlight.has(deviceId)) return undefined;
-    runInAction(() => this.commandsInFlight.add(deviceId));
+    const emergency = value === EMERGENCY_STOP;
+    const lane = emergency ? this.emergencyStopsInFlight : this.runCommandsInFlight;
+    if (emergency ? lane.has(deviceId) : this.isCommandBlocked(deviceId, value)) return undefined;
+    runInAction(() => lane.add(deviceId));
     try {
       return await this._provider.deviceControllerUpdate(systemStatusCommand(deviceId, value));
     } catch {
       // Providers answer failures as envelopes; anything else must not look like success either.
       return new NxHttpResponse<string>({ code: -1, success: false });
     } finally {
-      runInAction(() => this.commandsInFlight.delete(deviceId));
+      runInAction(() => lane.delete(deviceId));
     }
   }
 }

@@ -135,7 +135,7 @@ function _buildControllerWidget(
     <button
       type="button"
       className="qv-device-command"
-      disabled={controller.isCommandInFlight(deviceId)}
+      disabled={controller.isCommandBlocked(deviceId, value)}
       onClick={() => void _showControllerDialog(controller, deviceId, value)}
     >
       {tr(text)}

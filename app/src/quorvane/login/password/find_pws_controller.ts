@@ -5,6 +5,7 @@ import { HttpManager } from '../../../module_http/http_manager';
 import type { UserProvider } from '../../../module_http/providers/user_provider';
 import { AppUtils } from '../../app_utils';
 import { charCount } from '../login_controller';
+import { SmsCodeRequest } from '../sms_code_request';
 
 /** The part of the user service the reset page uses. */
 export type FindPwsUserProvider = Pick<UserProvider, 'sendSmSCode' | 'forgotPassword'>;
@@ -24,6 +25,9 @@ export class FindPwsController extends Controller {
   passwordAgain = '';
   phoneValid = false;
   resetEnabled = false;
+  private readonly _codeRequest = new SmsCodeRequest(() =>
+    this._userProvider.sendSmSCode(this.account, SMS_MODE_RESET),
+  );
 
   constructor(private readonly _userProvider: FindPwsUserProvider = HttpManager.instance.userProvider) {
     super();
@@ -63,9 +67,17 @@ export class FindPwsController extends Controller {
     this._checkResetButtonClickable();
   }
 
-  /** Asks the service to send a reset code to the typed phone number. */
-  sendSmSCode(): Promise<NxHttpResponse<string>> {
-    return this._userProvider.sendSmSCode(this.account, SMS_MODE_RESET);
+  /** True while a code request is on its way. */
+  get codeSending(): boolean {
+    return this._codeRequest.sending;
+  }
+
+  /**
+   * Asks the service to send a reset code to the typed phone number; undefined, with nothing sent,
+   * while an earlier request is on its way.
+   */
+  sendSmSCode(): Promise<NxHttpResponse<string> | undefined> {
+    return this._codeRequest.send();
   }
 
   /** Sets the new password, proven by the SMS code. */
