@@ -10,6 +10,7 @@ import { getErrorMsg } from './base_provider';
 const UNKNOWN = 'Request failed';
 const FORMAT = 'Request failed, data format error';
 const RESTRICTED = 'Request failed, operation permission restricted';
+const HTML_401 = '<html><head><title>401 Authorization Required</title></head><body>nginx</body></html>';
 
 const server = withTestServer();
 
@@ -79,8 +80,25 @@ describe('envelope from the HTTP answer', () => {
       message: UNKNOWN,
       success: false,
     },
-    { case: '401 not JSON', status: 401, body: 'Unauthorized', code: 10001, message: FORMAT, success: false },
-    { case: '401 empty', status: 401, body: '', code: 10001, message: FORMAT, success: false },
+    // A 401 is a 401 whatever its body: a gateway's page, nothing, or an envelope with another code.
+    { case: '401 HTML page', status: 401, body: HTML_401, code: 401, message: RESTRICTED, success: false },
+    { case: '401 empty', status: 401, body: '', code: 401, message: RESTRICTED, success: false },
+    {
+      case: '401 JSON without a code keeps its message unmapped',
+      status: 401,
+      body: '{"message":"用户名或密码错误"}',
+      code: 401,
+      message: '用户名或密码错误',
+      success: false,
+    },
+    {
+      case: '401 JSON claiming success gives no result',
+      status: 401,
+      body: envelopeBody({ a: '1' }),
+      code: 401,
+      message: '操作成功',
+      success: false,
+    },
   ])('$case', async ({ status, body, code, message, success }) => {
     server.respond(() => ({ status, body }));
     const { manager } = createTestManager(server.baseUrl);
@@ -269,6 +287,27 @@ describe('session expiry', () => {
     await manager.userProvider.loadLoginData();
     await manager.stationProvider.queryTodayData();
     expect(messages).toHaveLength(2);
+  });
+
+  it.each([
+    { body: HTML_401, message: RESTRICTED },
+    { body: '', message: RESTRICTED },
+    { body: '{"success":false,"message":"Token失效，请重新登录"}', message: 'Token失效，请重新登录' },
+  ])('signs out once for parallel 401s with the body $body', async ({ body, message }) => {
+    const { manager, store, messages } = await restoredSession();
+    server.respond(() => ({ status: 401, body }));
+    const envelopes = await Promise.all([
+      manager.stationProvider.queryTodayData(),
+      manager.stationProvider.queryStationDetailById('1'),
+      manager.userProvider.refreshUserInfo(),
+    ]);
+    expect(envelopes.map((e) => [e.code, e.message, e.result])).toEqual(
+      Array.from({ length: 3 }, () => [401, message, undefined]),
+    );
+    expect(messages).toEqual([message]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(store.values.size).toBe(0);
+    expect(manager.userProvider.token).toBe('');
   });
 
   it('handles an envelope code 401 inside a 200 answer the same way, with the mapped message', async () => {

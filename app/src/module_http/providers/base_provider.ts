@@ -71,6 +71,10 @@ function asBody(data: unknown): ArrayBuffer | undefined {
   return undefined;
 }
 
+function isEmpty(body: AnswerBody | undefined): boolean {
+  return body === undefined || (typeof body === 'string' ? body.length : body.byteLength) === 0;
+}
+
 function utf8(text: string): ArrayBuffer {
   const bytes = new TextEncoder().encode(text);
   return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
@@ -150,8 +154,7 @@ export class BaseProvider {
     const sessionGeneration = this._context.session().sessionGeneration;
     const envelope = await this._onResponse<T>(await this._doRequest(url, data, method), decoder);
     if (envelope.code === 401) {
-      // A 401 answer without a message still needs a text for the toast.
-      this._context.onUnauthorized(envelope.message ?? tr('error_code_401'), sessionGeneration);
+      this._context.onUnauthorized(envelope.message ?? '', sessionGeneration);
     }
     return envelope;
   }
@@ -190,18 +193,17 @@ export class BaseProvider {
 
   /**
    * Builds the envelope: a failed status (other than 401) or none at all gives its own code and text
-   * without reading the body; an empty or unreadable body gives 10001; a 401 keeps the server's message
-   * as it is; a 2xx message is mapped through `getErrorMsg`.
+   * without reading the body; an HTTP 401 is always code 401 (see `_onUnauthorizedAnswer`); an empty or
+   * unreadable 2xx body gives 10001; a 2xx message is mapped through `getErrorMsg`.
    */
   async _onResponse<T>(answer: HttpAnswer, decoder?: ResultDecoderName): Promise<NxHttpResponse<T>> {
     const { status, body } = answer;
-    if (status === undefined || ((status < 200 || status > 299) && status !== 401)) {
+    if (status === 401) return this._onUnauthorizedAnswer<T>(body);
+    if (status === undefined || status < 200 || status > 299) {
       const key = status === undefined ? undefined : STATUS_MESSAGES[status];
       return new NxHttpResponse<T>({ code: status ?? -1, message: tr(key ?? 'error_code_unknown') });
     }
-    if (body === undefined || (typeof body === 'string' ? body.length : body.byteLength) === 0) {
-      return malformedAnswer<T>();
-    }
+    if (body === undefined || isEmpty(body)) return malformedAnswer<T>();
     let decoded;
     try {
       decoded = await this._context.decodeRunner.decode(body, decoder);
@@ -211,8 +213,32 @@ export class BaseProvider {
     if (!decoded.ok) return malformedAnswer<T>();
     const envelope = new NxHttpResponse<T>(decoded.fields);
     if (decoded.decoded) envelope.result = decoded.result as T;
-    if (status !== 401) envelope.message = getErrorMsg(envelope.message);
+    envelope.message = getErrorMsg(envelope.message);
     return envelope;
+  }
+
+  /**
+   * The status is the service's word: a 401 ends the session whatever its body says, also when a proxy
+   * or gateway answered it with an HTML page or nothing at all. The body only lends its message (kept
+   * exactly as the server sent it) and time stamp when it is a readable envelope; no result is taken.
+   */
+  private async _onUnauthorizedAnswer<T>(body: AnswerBody | undefined): Promise<NxHttpResponse<T>> {
+    let message: string | undefined;
+    let timestamp: number | undefined;
+    if (body !== undefined && !isEmpty(body)) {
+      try {
+        const decoded = await this._context.decodeRunner.decode(body, undefined);
+        if (decoded.ok) ({ message, timestamp } = decoded.fields);
+      } catch {
+        // an unreadable body changes nothing: the status alone decides
+      }
+    }
+    return new NxHttpResponse<T>({
+      code: 401,
+      message: message ?? tr('error_code_401'),
+      timestamp,
+      success: false,
+    });
   }
 
   private _modifyRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
