@@ -1,41 +1,19 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { contentSecurityPolicy } from './scripts/content_security_policy';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
 const apiTarget = process.env['QUORVANE_API_TARGET'] ?? 'http://localhost:8080';
 
-function originOf(url: string | undefined): string | undefined {
-  if (!url) return undefined;
-  try {
-    return new URL(url).origin;
-  } catch {
-    return undefined; // relative: same origin
-  }
-}
-
 /**
  * The built app carries its own Content-Security-Policy (the Android web view has no server to send
- * one): scripts only from the bundle, no eval; requests and images only to the app and the service.
+ * one).
  */
-function contentSecurityPolicy(env: Record<string, string>): Plugin {
-  const remote = [originOf(env['VITE_API_BASE_URL']), originOf(env['VITE_CRASH_URL'])].filter(
-    (o): o is string => o !== undefined,
-  );
-  const sources = ["'self'", ...new Set(remote)].join(' ');
-  const policy = [
-    "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
-    `img-src ${sources} data: blob:`,
-    "font-src 'self' data:",
-    `connect-src ${sources}`,
-    "worker-src 'self' blob:",
-    "object-src 'none'",
-    "base-uri 'self'",
-  ].join('; ');
+function contentSecurityPolicyTag(env: Record<string, string>): Plugin {
+  const policy = contentSecurityPolicy(env);
   return {
     name: 'quorvane-csp',
     apply: 'build',
@@ -52,7 +30,7 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [react(), contentSecurityPolicy({ ...env, ...process.env } as Record<string, string>)],
+    plugins: [react(), contentSecurityPolicyTag({ ...env, ...process.env } as Record<string, string>)],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
     },
