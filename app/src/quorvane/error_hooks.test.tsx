@@ -1,36 +1,25 @@
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { observable, reaction, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
 import { ErrorBoundary } from '../module_base/error_boundary';
 import { setLocale } from '../module_resources/translations/translate';
 import { installErrorHooks, rootErrorOptions, setErrorReporter } from './error_hooks';
 
 const report = vi.fn<(message: string, detail: string) => void>();
 let uninstall: () => void;
-let root: Root | undefined;
-let host: HTMLElement;
 
 beforeEach(() => {
   setLocale('en-US');
   report.mockClear();
   setErrorReporter(report);
   uninstall = installErrorHooks();
-  host = document.createElement('div');
-  document.body.appendChild(host);
 });
 
-afterEach(() => {
-  act(() => root?.unmount());
-  root = undefined;
-  host.remove();
-  uninstall();
-});
+afterEach(() => uninstall());
 
-function mount(node: React.ReactNode) {
-  root = createRoot(host, rootErrorOptions);
-  act(() => root!.render(node));
-}
+/** Rendered under a root with the app's error options, as `main` creates it. */
+const mount = (node: React.ReactNode) => render(node, { createRootOptions: rootErrorOptions });
 
 function Broken(): React.ReactNode {
   throw new Error('cannot build');
@@ -38,7 +27,7 @@ function Broken(): React.ReactNode {
 
 describe('uncaught errors reach the crash client once and the app goes on', () => {
   it('a throw in a button handler', async () => {
-    mount(
+    await mount(
       <button
         type="button"
         onClick={() => {
@@ -61,9 +50,39 @@ describe('uncaught errors reach the crash client once and the app goes on', () =
     expect(report.mock.calls[0]![0]).toBe('Error: late failure');
   });
 
+  it('a throw inside a MobX reaction, and the reaction goes on working', async () => {
+    // MobX prints a line of its own for every reaction error; keep the test output clean.
+    const printed = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const state = observable({ step: 0 });
+    const seen: number[] = [];
+    const dispose = reaction(
+      () => state.step,
+      (step) => {
+        if (step === 1) throw new Error('effect failed');
+        seen.push(step);
+      },
+    );
+    try {
+      runInAction(() => (state.step = 1));
+      expect(report).toHaveBeenCalledTimes(1);
+      expect(report.mock.calls[0]![0]).toBe('Error: effect failed');
+      expect(report.mock.calls[0]![1]).toContain('effect failed');
+      runInAction(() => (state.step = 2));
+      expect(seen).toEqual([2]);
+      expect(report).toHaveBeenCalledTimes(1);
+    } finally {
+      dispose();
+      printed.mockRestore();
+    }
+    // Nothing else reports it later either (an event or a rejection of its own).
+    void Promise.reject(new Error('marker'));
+    await vi.waitFor(() => expect(report).toHaveBeenCalledTimes(2));
+    expect(report.mock.calls[1]![0]).toBe('Error: marker');
+  });
+
   it('an element that fails to build shows the error screen; its siblings stay usable', async () => {
     const onTap = vi.fn();
-    mount(
+    await mount(
       <>
         <ErrorBoundary>
           <Broken />

@@ -1,3 +1,4 @@
+import { onReactionError } from 'mobx';
 import { postException } from '../module_base/platform/crash_report';
 
 type Report = (message: string, detail: string) => void;
@@ -42,7 +43,8 @@ export function reportUncaught(error: unknown): void {
 /**
  * Routes every error that reaches the window (synchronous throws in handlers, rejected promises
  * nobody awaited) to the crash client, and marks it handled so the app goes on and nothing is printed.
- * Returns the uninstaller.
+ * MobX catches what its reactions throw (an autorun, a `reaction` effect) and never lets it reach the
+ * window; its global error hook passes those on too. Returns the uninstaller.
  */
 export function installErrorHooks(target: Window = window): () => void {
   const onError = (event: ErrorEvent) => {
@@ -55,9 +57,11 @@ export function installErrorHooks(target: Window = window): () => void {
   };
   target.addEventListener('error', onError);
   target.addEventListener('unhandledrejection', onRejection);
+  const stopReactions = onReactionError((error) => reportUncaught(error));
   return () => {
     target.removeEventListener('error', onError);
     target.removeEventListener('unhandledrejection', onRejection);
+    stopReactions();
   };
 }
 
