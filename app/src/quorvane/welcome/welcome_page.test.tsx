@@ -4,11 +4,13 @@ import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { OverlayHost } from '../../module_base/overlay_host';
 import { browserPackageInfo, setPackageInfoSource } from '../../module_base/platform/package_info';
-import { MemorySessionStore } from '../../module_base/platform/session_store';
+import { postException } from '../../module_base/platform/crash_report';
+import { MemorySessionStore, type SessionStore } from '../../module_base/platform/session_store';
 import { registry } from '../../module_base/registry';
 import { defineRoutes, RouteHost, routeManager } from '../../module_base/route_manager';
 import { expectAccessible, prepareWidgetTest } from '../../module_base/widgets/widget_test_support';
 import { HttpManager } from '../../module_http/http_manager';
+import { setErrorReporter } from '../error_hooks';
 import { WelcomeController } from './welcome_controller';
 import { WelcomePage } from './welcome_page';
 
@@ -43,26 +45,56 @@ describe('WelcomeController', () => {
   });
 });
 
+/** A session store whose reads fail, as a Keystore whose key is gone does. */
+class UnreadableSessionStore extends MemorySessionStore {
+  override get(): Promise<string | undefined> {
+    return Promise.reject(new Error('session store unreadable'));
+  }
+}
+
+function storeWith(stored: Record<string, string>): SessionStore {
+  const store = new MemorySessionStore();
+  for (const [k, v] of Object.entries(stored)) store.values.set(k, v);
+  return store;
+}
+
 describe('WelcomePage', () => {
-  // Each row: what the session store holds and where the welcome page goes, with which argument.
-  const cases: { name: string; stored: Record<string, string>; route: string; arg?: boolean }[] = [
+  const report = vi.fn<(message: string, detail: string) => void>();
+  afterEach(() => setErrorReporter(postException));
+
+  // Each row: the session store, where the welcome page goes (with which argument), what is reported.
+  const cases: {
+    name: string;
+    store: () => SessionStore;
+    route: string;
+    arg?: boolean;
+    reported: string[];
+  }[] = [
     {
-      name: 'token and tenant id',
-      stored: { token: 'abc', loginTenantId: '1' },
+      name: 'token and tenant id stored',
+      store: () => storeWith({ token: 'abc', loginTenantId: '1' }),
       route: '/HomePage',
       arg: true,
+      reported: [],
     },
     {
-      name: 'a token with an empty tenant id',
-      stored: { token: 'abc', loginTenantId: '' },
+      name: 'a token with an empty tenant id stored',
+      store: () => storeWith({ token: 'abc', loginTenantId: '' }),
       route: '/LoginPage',
+      reported: [],
     },
-    { name: 'nothing', stored: {}, route: '/LoginPage' },
+    { name: 'nothing stored', store: () => storeWith({}), route: '/LoginPage', reported: [] },
+    {
+      name: 'a store that cannot be read',
+      store: () => new UnreadableSessionStore(),
+      route: '/LoginPage',
+      reported: ['Error: session store unreadable'],
+    },
   ];
-  it.each(cases)('with $name stored, opens $route in its place', async ({ stored, route, arg }) => {
-    const store = new MemorySessionStore();
-    for (const [k, v] of Object.entries(stored)) store.values.set(k, v);
-    HttpManager.instance.init({ baseUrl: 'http://127.0.0.1:9/api', sessionStore: store });
+  it.each(cases)('with $name, opens $route in its place', async ({ store, route, arg, reported }) => {
+    report.mockClear();
+    setErrorReporter(report);
+    HttpManager.instance.init({ baseUrl: 'http://127.0.0.1:9/api', sessionStore: store() });
     defineRoutes([
       { name: '/', page: WelcomePage },
       { name: '/HomePage', page: () => <div className="ion-page">shell</div> },
@@ -83,5 +115,6 @@ describe('WelcomePage', () => {
     expect(routeManager.current?.argument).toBe(arg);
     // The welcome route went, and its controller with it.
     expect(registry.isRegistered(WelcomeController)).toBe(false);
+    expect(report.mock.calls.map(([message]) => message)).toEqual(reported);
   });
 });

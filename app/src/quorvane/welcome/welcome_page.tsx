@@ -5,15 +5,23 @@ import { BaseStateFrame, useBaseState } from '../../module_base/base_state';
 import { registry } from '../../module_base/registry';
 import { routeManager } from '../../module_base/route_manager';
 import { HttpManager } from '../../module_http/http_manager';
+import { reportUncaught } from '../error_hooks';
 import { WelcomeController } from './welcome_controller';
 import './welcome_page.css';
 
 /**
  * Decides where the app starts: the tab shell for a stored session (taken as it is; the first requests
- * settle whether it is still valid), else the sign-in page. No request is made here.
+ * settle whether it is still valid), else the sign-in page. No request is made here. A session store
+ * that cannot be read (a Keystore key lost with a restored backup, say) holds no usable session: the
+ * error is reported and the user signs in again rather than waiting on this page for ever.
  */
 export async function _loadLoginData(): Promise<void> {
-  const signedIn = await HttpManager.instance.userProvider.loadLoginData();
+  let signedIn = false;
+  try {
+    signedIn = await HttpManager.instance.userProvider.loadLoginData();
+  } catch (error) {
+    reportUncaught(error);
+  }
   if (signedIn) void routeManager.offNamed('/HomePage', true);
   else void routeManager.offNamed('/LoginPage');
 }
