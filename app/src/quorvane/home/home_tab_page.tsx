@@ -2,6 +2,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { ComponentType, ReactNode } from 'react';
 import { DeferredBodyContext } from '../../module_base/base_page';
+import { ErrorBoundary } from '../../module_base/error_boundary';
 import { usePageInstance } from '../../module_base/page_instance';
 import { exitApp } from '../../module_base/platform/app_exit';
 import { BackButtonPriority, onBackButton } from '../../module_base/platform/back_button';
@@ -239,9 +240,13 @@ const TabStack = observer(function TabStack({ state }: { state: _HomePage }) {
             className={shown ? 'qv-home-tabs__page qv-home-tabs__page--current' : 'qv-home-tabs__page'}
             inert={!shown}
           >
-            <DeferredBodyContext value={index === state.firstShownIndex ? undefined : state.hiddenBodies}>
-              <Page />
-            </DeferredBodyContext>
+            {/* A tab page that fails shows the error screen in its own place; the bar and the other
+                tabs stay usable. */}
+            <ErrorBoundary>
+              <DeferredBodyContext value={index === state.firstShownIndex ? undefined : state.hiddenBodies}>
+                <Page />
+              </DeferredBodyContext>
+            </ErrorBoundary>
           </div>
         );
       })}

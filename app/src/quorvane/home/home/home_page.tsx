@@ -3,6 +3,7 @@ import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useId, useMemo, useState, type ReactNode } from 'react';
 import { BasePage, useBasePage } from '../../../module_base/base_page';
+import { ErrorBoundary } from '../../../module_base/error_boundary';
 import { registry } from '../../../module_base/registry';
 import { routeManager } from '../../../module_base/route_manager';
 import { CommonPageView } from '../../../module_base/widgets/common_page_view';
@@ -56,15 +57,17 @@ export const AlarmBell = observer(function AlarmBell({ controller }: { controlle
   );
 });
 
-/** The income panels of the kinds the user's stations have, in a fixed order. */
+/**
+ * The income panels of the kinds the user's stations have, in a fixed order. Each fails on its own: the
+ * error screen takes its place and the other panels and cards stay.
+ */
 function _getPages(controller: HomeController): { key: string; page: ReactNode }[] {
   const pages: { key: string; page: ReactNode }[] = [];
-  if (controller.hasPhotovoltaic)
-    pages.push({ key: 'pv', page: <GenerateElectricityIncomeWidget controller={controller} /> });
-  if (controller.hasStoredEnergy)
-    pages.push({ key: 'es', page: <StoredEnergyIncomeWidget controller={controller} /> });
-  if (controller.hasCharger)
-    pages.push({ key: 'cs', page: <UseElectricityIncomeWidget controller={controller} /> });
+  const add = (key: string, page: ReactNode) =>
+    pages.push({ key, page: <ErrorBoundary>{page}</ErrorBoundary> });
+  if (controller.hasPhotovoltaic) add('pv', <GenerateElectricityIncomeWidget controller={controller} />);
+  if (controller.hasStoredEnergy) add('es', <StoredEnergyIncomeWidget controller={controller} />);
+  if (controller.hasCharger) add('cs', <UseElectricityIncomeWidget controller={controller} />);
   return pages;
 }
 

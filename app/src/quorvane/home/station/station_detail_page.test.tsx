@@ -1,8 +1,9 @@
 import { IonApp } from '@ionic/react';
 import { afterAll, beforeAll, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { OverlayHost, resetOverlays } from '../../../module_base/overlay_host';
+import { postException } from '../../../module_base/platform/crash_report';
 import { MemorySessionStore } from '../../../module_base/platform/session_store';
 import { registry } from '../../../module_base/registry';
 import { defineRoutes, RouteHost, routeManager } from '../../../module_base/route_manager';
@@ -14,8 +15,11 @@ import type { Station } from '../../../module_http/entity/station';
 import type { StationDevice } from '../../../module_http/entity/station_device';
 import { HttpManager } from '../../../module_http/http_manager';
 import type { StationProvider } from '../../../module_http/providers/station_provider';
+import { installErrorHooks, rootErrorOptions, setErrorReporter } from '../../error_hooks';
 import { StationDetailController } from './station_detail_controller';
 import { StationDetailPage } from './station_detail_page';
+
+const ERROR_TEXT = 'App running error, please try to close and restart App';
 
 function Home() {
   return <div className="ion-page">home</div>;
@@ -188,6 +192,47 @@ describe('StationDetailPage', () => {
       }
     } finally {
       hooks.stop();
+    }
+  });
+
+  it('an overview that fails shows the error screen in its tab only; the other tabs go on', async () => {
+    const report = vi.fn<(message: string, detail: string) => void>();
+    setErrorReporter(report);
+    const uninstall = installErrorHooks();
+    detailSpy.mockImplementationOnce((stationId) => {
+      const station: Station = { id: stationId, stationStatus: '正常' };
+      Object.defineProperty(station, 'stationName', {
+        enumerable: true,
+        get() {
+          throw new Error('bad station record');
+        },
+      });
+      return Promise.resolve(new NxHttpResponse<Station>({ code: 200, success: true, result: station }));
+    });
+    try {
+      await render(
+        <IonApp>
+          <RouteHost initialRoute="/" />
+          <OverlayHost />
+        </IonApp>,
+        { createRootOptions: rootErrorOptions },
+      );
+      void routeManager.toNamed('/StationDetailPage', '1006');
+      const detail = page.elementLocator(document.body).getByRole('tabpanel');
+      await expect.element(detail.nth(0).getByRole('alert')).toHaveTextContent(ERROR_TEXT);
+      await vi.waitFor(() => expect(DialogUtil.isShowing).toBe(false));
+
+      await userEvent.click(page.getByRole('tab', { name: 'Device' }));
+      await expect.element(page.getByText('EMS(1)')).toBeVisible();
+      await userEvent.click(page.getByRole('tab', { name: 'Overview' }));
+      await expect.element(detail.nth(0).getByRole('alert')).toBeVisible();
+      expect(report.mock.calls.map(([message]) => message)).toEqual(['Error: bad station record']);
+      // The page itself, its title bar and back button, stayed.
+      routeManager.back();
+      await vi.waitFor(() => expect(document.querySelectorAll('.qv-route')).toHaveLength(1));
+    } finally {
+      uninstall();
+      setErrorReporter(postException);
     }
   });
 });

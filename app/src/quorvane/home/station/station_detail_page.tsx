@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { BasePage, showLoadingDialog, useBasePage } from '../../../module_base/base_page';
+import { ErrorBoundary } from '../../../module_base/error_boundary';
 import { registry } from '../../../module_base/registry';
 import { useRouteArguments } from '../../../module_base/route_context';
 import { tr } from '../../../module_resources/translations/translate';
@@ -49,13 +50,22 @@ export const StationDetailPage = observer(function StationDetailPage() {
       <StationTabs
         titles={tabTitles}
         barClassName="qv-station-tabs__bar--detail"
+        // Each tab page fails on its own: the error screen takes its place, the other tabs stay usable.
         pages={[
-          <StationOverViewPage key="overview" controller={controller} />,
-          // TODO(station statistics issue): StationStatisticsPage replaces the empty state.
-          <NoDataWidget key="statistics" />,
-          <StationDeviceListPage key="devices" />,
-          // TODO(alarm pages issue): the alarm list of this station replaces the empty state.
-          <NoDataWidget key="alarms" />,
+          <ErrorBoundary key="overview">
+            <StationOverViewPage controller={controller} />
+          </ErrorBoundary>,
+          <ErrorBoundary key="statistics">
+            {/* TODO(station statistics issue): StationStatisticsPage replaces the empty state. */}
+            <NoDataWidget />
+          </ErrorBoundary>,
+          <ErrorBoundary key="devices">
+            <StationDeviceListPage />
+          </ErrorBoundary>,
+          <ErrorBoundary key="alarms">
+            {/* TODO(alarm pages issue): the alarm list of this station replaces the empty state. */}
+            <NoDataWidget />
+          </ErrorBoundary>,
         ]}
       />
     </BasePage>
