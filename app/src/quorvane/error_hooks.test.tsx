@@ -14,9 +14,15 @@ beforeEach(() => {
   report.mockClear();
   setErrorReporter(report);
   uninstall = installErrorHooks();
+  // The test runner echoes every window error and rejection on the console once a page listens for
+  // them, and MobX prints a line of its own for a reaction error: the app's hooks print nothing.
+  vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 
-afterEach(() => uninstall());
+afterEach(() => {
+  uninstall();
+  vi.restoreAllMocks();
+});
 
 /** Rendered under a root with the app's error options, as `main` creates it. */
 const mount = (node: React.ReactNode) => render(node, { createRootOptions: rootErrorOptions });
@@ -51,8 +57,6 @@ describe('uncaught errors reach the crash client once and the app goes on', () =
   });
 
   it('a throw inside a MobX reaction, and the reaction goes on working', async () => {
-    // MobX prints a line of its own for every reaction error; keep the test output clean.
-    const printed = vi.spyOn(console, 'error').mockImplementation(() => {});
     const state = observable({ step: 0 });
     const seen: number[] = [];
     const dispose = reaction(
@@ -72,7 +76,6 @@ describe('uncaught errors reach the crash client once and the app goes on', () =
       expect(report).toHaveBeenCalledTimes(1);
     } finally {
       dispose();
-      printed.mockRestore();
     }
     // Nothing else reports it later either (an event or a rejection of its own).
     void Promise.reject(new Error('marker'));
