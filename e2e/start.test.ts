@@ -50,6 +50,53 @@ test.describe('start-up', () => {
     await expect(page.locator(route('/LoginPage'))).toBeVisible();
   });
 
+  test('a session store that cannot be read counts as no session, and the failure is reported', async ({
+    page,
+    app,
+    api,
+  }) => {
+    const mark = `session store locked ${test.info().project.name}`;
+    // The browser build's protected store reads localStorage under its prefix: make those reads fail.
+    await page.addInitScript(
+      ({ prefix, message }) => {
+        const read = Object.getOwnPropertyDescriptor(Storage.prototype, 'getItem')?.value as (
+          this: Storage,
+          key: string,
+        ) => string | null;
+        Storage.prototype.getItem = function (this: Storage, key: string) {
+          if (key.startsWith(prefix)) throw new Error(message);
+          return read.call(this, key);
+        };
+      },
+      { prefix: 'capacitor-storage_', message: mark },
+    );
+    await app.open();
+    await page.clock.runFor(2_100);
+    await expect(page.locator(route('/LoginPage'))).toBeVisible();
+    expect(await app.routes()).toEqual(['/LoginPage']);
+    const reported = async () => {
+      const reports = await api.get<{ report: { message: string } }[]>('/dev/crash-reports');
+      return (reports.result ?? []).filter((r) => r.report.message.includes(mark)).length;
+    };
+    await expect.poll(reported).toBe(1);
+  });
+
+  test('the page policy takes photos from any https host and scripts only from the app', async ({
+    page,
+    app,
+  }) => {
+    await app.open();
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    const directive = (name: string) =>
+      policy
+        ?.split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .find(([n]) => n === name)
+        ?.slice(1);
+    expect(directive('img-src')).toContain('https:');
+    expect(directive('script-src')).toEqual(["'self'"]);
+  });
+
   test('axe: the welcome page has no serious or critical violation', async ({ page, app }) => {
     await app.open();
     await expect(page.locator(route('/')).getByText('Quorvane', { exact: true })).toBeVisible();
