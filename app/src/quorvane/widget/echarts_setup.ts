@@ -3,14 +3,14 @@
 // own that arrives after the first paint. Elsewhere ECharts is referred to by types only.
 
 import { getInstanceByDom, init, use as register } from 'echarts/core';
-import { BarChart, LineChart, PieChart } from 'echarts/charts';
+import { CustomChart, LineChart, PieChart } from 'echarts/charts';
 import { GridComponent, TooltipComponent } from 'echarts/components';
 import { CanvasRenderer } from 'echarts/renderers';
 import type { ComposeOption, ECharts } from 'echarts/core';
-import type { BarSeriesOption, LineSeriesOption, PieSeriesOption } from 'echarts/charts';
+import type { CustomSeriesOption, LineSeriesOption, PieSeriesOption } from 'echarts/charts';
 import type { GridComponentOption, TooltipComponentOption } from 'echarts/components';
 
-register([LineChart, BarChart, PieChart, GridComponent, TooltipComponent, CanvasRenderer]);
+register([LineChart, CustomChart, PieChart, GridComponent, TooltipComponent, CanvasRenderer]);
 
 // Only what the charts call: a namespace export would keep every export of the library in the chunk.
 export const echarts = { init, getInstanceByDom, use: register };
@@ -20,5 +20,5 @@ export type EchartsInstance = ECharts;
 
 /** An option of the app's charts: only the series and components registered above. */
 export type ChartOption = ComposeOption<
-  LineSeriesOption | BarSeriesOption | PieSeriesOption | GridComponentOption | TooltipComponentOption
+  LineSeriesOption | CustomSeriesOption | PieSeriesOption | GridComponentOption | TooltipComponentOption
 >;

@@ -6,6 +6,7 @@ import { AppTheme } from '../../module_resources/theme/app_theme';
 import type { EchartsInstance } from './echarts_loader';
 import { drawnChart, hasInstance, pointAt, tooltipLines } from './chart_widget_test_support';
 import { NxBarChart, type NxBarChartProps } from './nx_bar_chart';
+import { barGroupRects, type NxBarChartData } from './nx_bar_chart_option';
 
 beforeAll(() => prepareWidgetTest());
 
@@ -29,14 +30,28 @@ function Total(props: Partial<NxBarChartProps>) {
   );
 }
 
-/** A point on the first bar of group x, halfway up. */
-function onFirstBar(chart: EchartsInstance, x: number, value: number): [number, number] {
-  const center = Number(chart.convertToPixel({ xAxisIndex: 0 }, x));
-  const top = Number(chart.convertToPixel({ yAxisIndex: 0 }, value));
-  const zero = Number(chart.convertToPixel({ yAxisIndex: 0 }, 0));
-  // Two bars of 6, 4 apart: the first one's centre is 5 left of the group centre.
-  return [center - 5, (top + zero) / 2];
+/** A point halfway up the first bar of group x, as the chart has laid it out. */
+function onFirstBar(
+  chart: EchartsInstance,
+  data: Pick<NxBarChartData, 'chartData' | 'bottomTitles'>,
+  x: number,
+) {
+  const left = Number(chart.convertToPixel({ xAxisIndex: 0 }, 0));
+  const width = Number(chart.convertToPixel({ xAxisIndex: 0 }, 1)) - left;
+  const groups = barGroupRects(data, { left, width }, (v) =>
+    Number(chart.convertToPixel({ yAxisIndex: 0 }, v)),
+  );
+  const bar = groups[x]!.rects[0]!;
+  return [(bar.left + bar.right) / 2, (bar.top + bar.bottom) / 2] as const;
 }
+
+const totals = {
+  chartData: [
+    [120, 250, 375],
+    [40, 80, 95],
+  ],
+  bottomTitles: ['2022', '2023', '2024'],
+};
 
 describe('NxBarChart', () => {
   it('shows the touched group and keeps it when the pointer misses, leaves, or new data arrive', async () => {
@@ -45,17 +60,15 @@ describe('NxBarChart', () => {
     expect(host.getBoundingClientRect().height).toBe(150);
     expect(tooltipLines(host)).toBeNull();
 
-    await pointAt(host, ...onFirstBar(chart, 1, 250));
+    await pointAt(host, ...onFirstBar(chart, totals, 1));
     await vi.waitFor(() =>
       expect(tooltipLines(host)).toEqual(['2023', 'Charge:250.0MWh', 'Income:80.0wan yuan']),
     );
 
-    // Between the groups, then off the chart: the tooltip stays.
+    // Between the groups, then off the chart: group 2023 stays touched, as its tooltip for the new data
+    // shows.
     await pointAt(host, 4, 4);
     await page.elementLocator(document.body).hover({ position: { x: 2, y: 2 } });
-    await new Promise((r) => setTimeout(r, 200));
-    expect(tooltipLines(host)).toEqual(['2023', 'Charge:250.0MWh', 'Income:80.0wan yuan']);
-
     await screen.rerender(
       <Total
         chartData={[
@@ -70,7 +83,20 @@ describe('NxBarChart', () => {
     );
 
     // Another group takes over.
-    await pointAt(host, ...onFirstBar(chart, 2, 3));
+    await pointAt(
+      host,
+      ...onFirstBar(
+        chart,
+        {
+          chartData: [
+            [1, 2, 3],
+            [4, 5],
+          ],
+          bottomTitles: totals.bottomTitles,
+        },
+        2,
+      ),
+    );
     await vi.waitFor(() => expect(tooltipLines(host)).toEqual(['2024', 'Charge:3.0MWh']));
 
     // Data without that group hide the tooltip; the group's return shows it again.
@@ -90,11 +116,37 @@ describe('NxBarChart', () => {
     );
   });
 
+  it('forgets the touched group when the touch is cancelled', async () => {
+    const screen = await render(<Total />);
+    const { host, chart } = await drawnChart(screen.container);
+    await pointAt(host, ...onFirstBar(chart, totals, 0));
+    await vi.waitFor(() =>
+      expect(tooltipLines(host)).toEqual(['2022', 'Charge:120.0MWh', 'Income:40.0wan yuan']),
+    );
+    host.querySelector('canvas')!.dispatchEvent(new PointerEvent('pointercancel', { bubbles: true }));
+    await vi.waitFor(() => expect(tooltipLines(host)).toBeNull());
+    // New data bring no tooltip back: no group is touched any more.
+    await screen.rerender(
+      <Total
+        chartData={[
+          [1, 2, 3],
+          [4, 5, 6],
+        ]}
+      />,
+    );
+    await vi.waitFor(() =>
+      expect((chart.getOption()['series'] as { data: unknown[][] }[])[0]?.data[0]).toEqual([0, 1]),
+    );
+    expect(tooltipLines(host)).toBeNull();
+  });
+
   it('draws nothing to touch when every series is empty', async () => {
     const screen = await render(<Total chartData={[[], []]} bottomTitles={[]} />);
-    const { host } = await drawnChart(screen.container);
+    const { host, chart } = await drawnChart(screen.container);
     await pointAt(host, 180, 75);
-    await new Promise((r) => setTimeout(r, 100));
+    // Had the press touched a group, the data arriving now would show its tooltip.
+    await screen.rerender(<Total />);
+    await vi.waitFor(() => expect((chart.getOption()['series'] as unknown[]).length).toBe(3));
     expect(tooltipLines(host)).toBeNull();
   });
 

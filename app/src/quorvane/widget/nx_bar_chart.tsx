@@ -4,7 +4,7 @@ import { EchartView, useChartData } from './echart_view';
 import type { EchartsInstance } from './echarts_loader';
 import {
   barGroupRects,
-  hitBarGroup,
+  barTouchOf,
   nextTouchedIndex,
   nxBarChartOption,
   tooltipSeriesOfGroup,
@@ -39,23 +39,28 @@ export function NxBarChart({ label, ...data }: NxBarChartProps) {
   useEffect(() => {
     if (!chart) return undefined;
     const zr = chart.getZr();
+    const groupsNow = () => {
+      const left = Number(chart.convertToPixel({ xAxisIndex: 0 }, 0));
+      const right = Number(chart.convertToPixel({ xAxisIndex: 0 }, 1));
+      return barGroupRects(dataRef.current, { left, width: right - left }, (v) =>
+        Number(chart.convertToPixel({ yAxisIndex: 0 }, v)),
+      );
+    };
+    const report = (touch: BarTouch | null) => setTouchedIndex((index) => nextTouchedIndex(index, touch));
     const handlers = Object.entries(pointerKinds).map(([name, kind]) => {
       const handler = (event: { offsetX?: number; offsetY?: number }) => {
-        const groups = barGroupRects(
-          dataRef.current,
-          (x) => Number(chart.convertToPixel({ xAxisIndex: 0 }, x)),
-          (v) => Number(chart.convertToPixel({ yAxisIndex: 0 }, v)),
-        );
-        const touch: BarTouch = {
-          kind,
-          group: hitBarGroup([event.offsetX ?? NaN, event.offsetY ?? NaN], groups),
-        };
-        setTouchedIndex((index) => nextTouchedIndex(index, touch));
+        const point = [event.offsetX ?? NaN, event.offsetY ?? NaN] as const;
+        report(barTouchOf(kind, point, groupsNow()));
       };
       zr.on(name, handler);
       return [name, handler] as const;
     });
+    // A touch the browser takes over (to scroll the page) ends without a place on the chart.
+    const host = chart.getDom();
+    const onCancel = () => report(barTouchOf('cancel', null, []));
+    host.addEventListener('pointercancel', onCancel);
     return () => {
+      host.removeEventListener('pointercancel', onCancel);
       if (chart.isDisposed()) return;
       for (const [name, handler] of handlers) zr.off(name, handler);
     };

@@ -3,8 +3,9 @@ import { renderChart } from './chart_render_test_support';
 import type { ChartSeries } from './chart_format';
 import {
   barChartLayout,
+  barGroupPlacements,
   barGroupRects,
-  barRects,
+  barTouchOf,
   barTooltipPosition,
   barTooltipText,
   hitBarGroup,
@@ -30,14 +31,6 @@ function chart(overrides: Partial<NxBarChartData> = {}): NxBarChartData {
     ...overrides,
   };
 }
-
-interface BarSeriesView {
-  data: (number | null)[];
-  color: string;
-  barWidth: number;
-  barGap: string;
-}
-const seriesOf = (data: NxBarChartData) => nxBarChartOption(data).series as unknown as BarSeriesView[];
 
 describe('bar chart layout', () => {
   it.each<[string, ChartSeries[], string[], Record<string, number>]>([
@@ -66,19 +59,28 @@ describe('bar chart layout', () => {
     expect(barChartLayout({ chartData, bottomTitles })).toMatchObject(expected);
   });
 
-  it('gives each series its bars, 6 wide and 4 apart, colours repeating', () => {
-    const series = seriesOf(chart({ seriesColors: [AppTheme.variable19()], chartData: [[1, 2, 3], [4]] }));
-    expect(series.map((s) => s.data)).toEqual([
-      [1, 2, 3],
-      [4, null, null],
+  it('draws each bar 6 wide from 0 up to its value, groups 16 apart in the middle, colours repeating', () => {
+    const drawn = renderChart(
+      nxBarChartOption(
+        chart({
+          seriesColors: [AppTheme.variable19()],
+          chartData: [
+            [120, 250, 375],
+            [40, 80],
+          ],
+        }),
+      ),
+    );
+    const blue = 'rgb(41,178,255)';
+    // The plot spans 25 to 335 and 6 to 135 (375 at the top). Groups of 16, 16 and 6 with 16 between
+    // them are 70 wide, from 145; the last group holds only the first series' bar.
+    expect(drawn.rects).toEqual([
+      { x: 145, y: 93.7, width: 6, height: 41.3, fill: blue },
+      { x: 177, y: 49, width: 6, height: 86, fill: blue },
+      { x: 209, y: 6, width: 6, height: 129, fill: blue },
+      { x: 155, y: 121.2, width: 6, height: 13.8, fill: blue },
+      { x: 187, y: 107.5, width: 6, height: 27.5, fill: blue },
     ]);
-    expect(series.map((s) => s.color)).toEqual([
-      cssColor(AppTheme.variable19()),
-      cssColor(AppTheme.variable19()),
-    ]);
-    expect(series[0]).toMatchObject({ barWidth: 6 });
-    // barGap is a share of the bar width: 4 of 6.
-    expect(parseFloat(series[0]!.barGap) * 0.06).toBeCloseTo(4);
   });
 });
 
@@ -149,47 +151,144 @@ describe('bar touches', () => {
     expect(nextTouchedIndex(current, touch)).toBe(next);
   });
 
-  it('lays out a group of two bars around its centre and hits them with a margin of 4', () => {
-    const rects = barRects(
-      100,
-      2,
-      [
-        { slot: 0, y: 50 },
-        { slot: 1, y: 120 },
-      ],
-      128,
-    );
-    expect(rects).toEqual([
-      { left: 92, right: 98, top: 50, bottom: 128 },
-      { left: 102, right: 108, top: 120, bottom: 128 },
-    ]);
-    const groups = [{ index: 3, rects }];
-    expect.soft(hitBarGroup([95, 90], groups)).toBe(3);
-    expect.soft(hitBarGroup([88, 90], groups)).toBe(3);
-    expect.soft(hitBarGroup([87, 90], groups)).toBeNull();
-    expect.soft(hitBarGroup([95, 46], groups)).toBe(3);
-    expect.soft(hitBarGroup([95, 45], groups)).toBeNull();
-    // Above the short bar but beside the tall one: no bar there.
-    expect.soft(hitBarGroup([105, 100], groups)).toBeNull();
-    expect.soft(hitBarGroup([105, 132], groups)).toBe(3);
-  });
-
-  it('finds the bars of every group through the chart converters', () => {
+  it('hits the bars of a group with a margin of 4', () => {
+    // Group 0: bars at 140-146 (up to 60) and 150-156 (up to 120); the zero line at 128.
     const groups = barGroupRects(
-      { chartData: [[10, 20], [5]], bottomTitles: ['a', 'b'] },
-      (x) => 50 + 100 * x,
-      (v) => 100 - v,
+      { chartData: [[68], [8]], bottomTitles: ['a'] },
+      { left: 25, width: 246 },
+      (v) => 128 - v,
     );
     expect(groups).toEqual([
       {
         index: 0,
         rects: [
-          { left: 42, right: 48, top: 90, bottom: 100 },
-          { left: 52, right: 58, top: 95, bottom: 100 },
+          { left: 140, right: 146, top: 60, bottom: 128 },
+          { left: 150, right: 156, top: 120, bottom: 128 },
         ],
       },
-      { index: 1, rects: [{ left: 142, right: 148, top: 80, bottom: 100 }] },
     ]);
+    expect.soft(hitBarGroup([143, 90], groups)).toBe(0);
+    expect.soft(hitBarGroup([136, 90], groups)).toBe(0);
+    expect.soft(hitBarGroup([135, 90], groups)).toBeNull();
+    expect.soft(hitBarGroup([143, 56], groups)).toBe(0);
+    expect.soft(hitBarGroup([143, 55], groups)).toBeNull();
+    // Above the short bar but beside the tall one: no bar there.
+    expect.soft(hitBarGroup([153, 100], groups)).toBeNull();
+    expect.soft(hitBarGroup([153, 132], groups)).toBe(0);
+  });
+
+  it.each<[string, BarTouch['kind'], [number, number] | null, BarTouch | null]>([
+    ['a press on a bar', 'down', [143, 90], { kind: 'down', group: 0 }],
+    [
+      'a press beside the bars is a response without a group',
+      'down',
+      [20, 90],
+      { kind: 'down', group: null },
+    ],
+    ['leaving the chart still has a place', 'exit', [500, 90], { kind: 'exit', group: null }],
+    ['a cancelled touch has no place: no response', 'cancel', null, null],
+    ['leaving without coordinates is off the chart', 'exit', [NaN, NaN], { kind: 'exit', group: null }],
+  ])('reports %s', (_, kind, point, touch) => {
+    const groups = barGroupRects(
+      { chartData: [[68]], bottomTitles: ['a'] },
+      { left: 25, width: 246 },
+      (v) => 128 - v,
+    );
+    expect(barTouchOf(kind, point, groups)).toEqual(touch);
+    // No response resets the touched group.
+    if (touch === null) expect(nextTouchedIndex(0, touch)).toBe(-1);
+  });
+});
+
+describe('bar group layout', () => {
+  const lefts = (chartData: ChartSeries[], plot = { left: 25, width: 310 }) =>
+    barGroupPlacements({ chartData, bottomTitles: chartData[0]!.map(String) }, plot).map((g) => [
+      g.center,
+      g.bars.map((b) => [b.series, b.left]),
+    ]);
+
+  it.each<[string, ChartSeries[], { left: number; width: number }, unknown[]]>([
+    [
+      'groups of two bars, 16 apart, centred in the plot',
+      [
+        [1, 2, 3],
+        [4, 5, 6],
+      ],
+      { left: 25, width: 310 },
+      // 3 groups of 16 and 2 spaces of 16: 80 wide, from 25 + (310 - 80) / 2 = 140.
+      [
+        [
+          148,
+          [
+            [0, 140],
+            [1, 150],
+          ],
+        ],
+        [
+          180,
+          [
+            [0, 172],
+            [1, 182],
+          ],
+        ],
+        [
+          212,
+          [
+            [0, 204],
+            [1, 214],
+          ],
+        ],
+      ],
+    ],
+    [
+      'a group holds only the bars of the series with a value there',
+      [
+        [1, null, 3],
+        [4, 5],
+      ],
+      { left: 0, width: 100 },
+      // Widths 16, 6 and 6, with 16 between: 60 wide, from 20.
+      [
+        [
+          28,
+          [
+            [0, 20],
+            [1, 30],
+          ],
+        ],
+        [55, [[1, 52]]],
+        [77, [[0, 74]]],
+      ],
+    ],
+    [
+      'a group without any bar takes no room but keeps its spaces',
+      [[1, null, 3]],
+      { left: 0, width: 100 },
+      [
+        [31, [[0, 28]]],
+        [50, []],
+        [69, [[0, 66]]],
+      ],
+    ],
+    ['one group stands in the middle', [[5]], { left: 25, width: 310 }, [[180, [[0, 177]]]]],
+  ])('%s', (_, chartData, plot, expected) => {
+    expect(lefts(chartData, plot)).toEqual(expected);
+  });
+
+  it('closes the spaces rather than drawing groups outside the plot', () => {
+    const many = Array.from({ length: 40 }, (_, i) => i + 1);
+    const groups = barGroupPlacements(
+      { chartData: [many], bottomTitles: many.map(String) },
+      { left: 0, width: 300 },
+    );
+    expect(groups[0]!.bars[0]!.left).toBeCloseTo(0);
+    expect(groups[39]!.bars[0]!.left + 6).toBeCloseTo(300);
+  });
+
+  it('has no groups when every series is empty', () => {
+    expect(
+      barGroupPlacements({ chartData: [[], []], bottomTitles: ['a', 'b'] }, { left: 0, width: 300 }),
+    ).toEqual([]);
   });
 });
 
@@ -209,6 +308,21 @@ describe('bar chart as drawn', () => {
     expect(drawn.left).toEqual(sixths);
     expect(drawn.right).toEqual(sixths);
     expect(drawn.bottom).toEqual(['2022', '2023', '2024']);
+    // Each title stands under the middle of its group.
+    expect([...drawn.svg.matchAll(/translate\((\d+) 135\)" fill="[^"]+">20/g)].map((m) => m[1])).toEqual([
+      '153',
+      '185',
+      '212',
+    ]);
+  });
+
+  it('24 groups print every 4th title', () => {
+    const hours = Array.from({ length: 24 }, (_, i) => i + 1);
+    const drawn = renderChart(
+      nxBarChartOption(chart({ chartData: [hours], bottomTitles: hours.map((h) => `${h - 1}`) })),
+    );
+    expect(drawn.bottom).toEqual(['0', '4', '8', '12', '16', '20']);
+    expect(drawn.rects).toHaveLength(24);
   });
 
   it('one series has no right titles', () => {

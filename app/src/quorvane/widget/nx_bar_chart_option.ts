@@ -1,11 +1,12 @@
 // The grouped bar chart of the total view as ECharts option data and touch rules, all pure.
 //
 // How the chart's rules map onto ECharts:
-// - Groups are the bands of a category x axis, one per bottom title; each series is a bar series, so a
-//   group holds a bar of every series that has a value there. Bars are 6 wide and 4 apart (`barGap` is a
-//   share of the bar width); ECharts centres each group in its band instead of packing the groups 16
-//   apart in the middle, which spreads a few groups over the width.
-// - The bottom titles' interval n becomes the category label interval n - 1 (labels skipped between).
+// - Every series is a custom series drawing its own bars, so the groups can be laid out as the chart
+//   wants them: side by side with 16 between them, centred in the plot, each holding only the bars of
+//   the series that have a value there (6 wide, 4 apart). A category axis would spread the groups over
+//   the width and keep a slot for every series. The layout is computed in pixels at drawing time from
+//   the plot's size, so it follows a resize.
+// - The bottom titles are drawn by one more custom series under their groups, every n-th group.
 // - The touched group is our own state: pointer events are hit-tested against the bars with a margin of
 //   4, and its tooltip is shown and hidden only by the `showTip` and `hideTip` actions (ECharts' own
 //   triggering is off, `triggerOn: 'none'`), so it stays after the finger lifts.
@@ -14,6 +15,7 @@ import type { ChartOption } from './echarts_loader';
 import {
   barSideTitleText,
   bottomTitleInterval,
+  bottomTitleText,
   chartExtraColors,
   chartGridLine,
   chartTextColor,
@@ -45,6 +47,7 @@ export const barChartInsets = Object.freeze({ bottom: 15, side: 25, top: 6 });
 export const BAR_WIDTH = 6;
 export const BAR_SPACE = 4;
 export const BAR_TOUCH_MARGIN = 4;
+export const BAR_GROUP_SPACE = 16;
 
 export interface BarChartLayout {
   maxY: number;
@@ -107,6 +110,20 @@ const endingKinds: ReadonlySet<BarTouch['kind']> = new Set([
 ]);
 
 /**
+ * What the chart reports for a pointer event: no response for an event without a location on the
+ * chart (a touch the browser cancelled, e.g. to scroll the page); otherwise the group hit, if any. A
+ * pointer leaving the chart has a place, off the chart (NaN when zrender gives none), and hits nothing.
+ */
+export function barTouchOf(
+  kind: BarTouch['kind'],
+  point: readonly [number, number] | null,
+  groups: ReadonlyArray<{ index: number; rects: ReadonlyArray<BarRect> }>,
+): BarTouch | null {
+  if (point === null) return null;
+  return { kind, group: hitBarGroup(point, groups) };
+}
+
+/**
  * The touched group after an event: none (-1) without a touch response; the hit group for an event of
  * an ongoing interaction; otherwise unchanged, so the last tooltip stays when the finger lifts or a
  * touch misses every group.
@@ -124,44 +141,62 @@ export interface BarRect {
   bottom: number;
 }
 
-/**
- * The bar rectangles of one group, in pixels: `center` is the band centre, `slots` the number of bar
- * series (ECharts keeps a slot for every series), `bars` the slot and the pixel y of the value of each
- * bar, `zeroY` the pixel y of 0.
- */
-export function barRects(
-  center: number,
-  slots: number,
-  bars: ReadonlyArray<{ slot: number; y: number }>,
-  zeroY: number,
-): BarRect[] {
-  const groupWidth = slots * BAR_WIDTH + (slots - 1) * BAR_SPACE;
-  return bars.map(({ slot, y }) => {
-    const left = center - groupWidth / 2 + slot * (BAR_WIDTH + BAR_SPACE);
-    return { left, right: left + BAR_WIDTH, top: Math.min(y, zeroY), bottom: Math.max(y, zeroY) };
-  });
+/** The horizontal extent of the plot area, in pixels. */
+export interface PlotSpan {
+  left: number;
+  width: number;
+}
+
+/** Where one group stands: its centre and the left edge of each of its bars, by series. */
+export interface BarGroupPlacement {
+  index: number;
+  center: number;
+  bars: { series: number; left: number }[];
 }
 
 /**
- * The bar rectangles of every group, from the chart's data-to-pixel converters: `toX` gives a group's
- * band centre, `toY` a value's height.
+ * The groups side by side with 16 between them, centred in the plot. A group is as wide as its own
+ * bars, so a group that lacks a series' value has no hole for it. When even that does not fit, the
+ * space between the groups shrinks, so no group is drawn outside the chart.
  */
+export function barGroupPlacements(
+  data: Pick<NxBarChartData, 'chartData' | 'bottomTitles'>,
+  plot: PlotSpan,
+): BarGroupPlacement[] {
+  const { groupCount } = barChartLayout(data);
+  const groups = Array.from({ length: groupCount }, (_, x) => barsOfGroup(data.chartData, x));
+  const widths = groups.map((bars) =>
+    bars.length === 0 ? 0 : bars.length * (BAR_WIDTH + BAR_SPACE) - BAR_SPACE,
+  );
+  const barsWidth = widths.reduce((sum, w) => sum + w, 0);
+  const gaps = Math.max(0, groupCount - 1);
+  const space = gaps === 0 ? 0 : Math.max(0, Math.min(BAR_GROUP_SPACE, (plot.width - barsWidth) / gaps));
+  let left = plot.left + (plot.width - barsWidth - space * gaps) / 2;
+  return groups.map((bars, x) => {
+    const width = widths[x] ?? 0;
+    const placement = {
+      index: x,
+      center: left + width / 2,
+      bars: bars.map((series, k) => ({ series, left: left + k * (BAR_WIDTH + BAR_SPACE) })),
+    };
+    left += width + space;
+    return placement;
+  });
+}
+
+/** The bar rectangles of every group in pixels; `toY` gives a value's height on the chart. */
 export function barGroupRects(
   data: Pick<NxBarChartData, 'chartData' | 'bottomTitles'>,
-  toX: (group: number) => number,
+  plot: PlotSpan,
   toY: (value: number) => number,
 ): { index: number; rects: BarRect[] }[] {
-  const { groupCount } = barChartLayout(data);
-  const slots = data.chartData.length;
   const zeroY = toY(0);
-  return Array.from({ length: groupCount }, (_, x) => ({
-    index: x,
-    rects: barRects(
-      toX(x),
-      slots,
-      barsOfGroup(data.chartData, x).map((i) => ({ slot: i, y: toY(valueAt(data.chartData[i], x) ?? 0) })),
-      zeroY,
-    ),
+  return barGroupPlacements(data, plot).map(({ index, bars }) => ({
+    index,
+    rects: bars.map(({ series, left }) => {
+      const y = toY(valueAt(data.chartData[series], index) ?? 0);
+      return { left, right: left + BAR_WIDTH, top: Math.min(y, zeroY), bottom: Math.max(y, zeroY) };
+    }),
   }));
 }
 
@@ -202,6 +237,18 @@ export function tooltipSeriesOfGroup(data: NxBarChartData, x: number): number | 
   return barsOfGroup(data.chartData, x)[0] ?? null;
 }
 
+interface PlotRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+interface RenderApi {
+  coord(value: number[]): number[];
+}
+
+/** The option of the bar chart: a custom series per data series for the bars, one for the titles. */
 export function nxBarChartOption(data: NxBarChartData): ChartOption {
   const layout = barChartLayout(data);
   const twoSides = data.chartData.length >= 2;
@@ -221,6 +268,64 @@ export function nxBarChartOption(data: NxBarChartData): ChartOption {
   });
   const colors = data.seriesColors;
   const colorOf = (i: number) => colors[i % colors.length] ?? chartExtraColors.fallbackLine;
+  const groupIndices = Array.from({ length: layout.groupCount }, (_, x) => x);
+
+  // The groups are placed in pixels, so their layout follows the plot's size at drawing time.
+  let placed: { key: string; groups: BarGroupPlacement[] } | undefined;
+  const placementsIn = (plot: PlotRect) => {
+    const key = `${plot.x}:${plot.width}`;
+    if (placed?.key !== key)
+      placed = { key, groups: barGroupPlacements(data, { left: plot.x, width: plot.width }) };
+    return placed.groups;
+  };
+  const plotOf = (params: unknown) => (params as { coordSys: PlotRect }).coordSys;
+
+  const barSeries = data.chartData.map((series, i) => ({
+    type: 'custom' as const,
+    name: data.seriesNames[i] ?? '',
+    silent: true,
+    data: groupIndices.map((x) => [x, valueAt(series, x)]),
+    renderItem: (params: unknown, api: unknown) => {
+      const x = (params as { dataIndex: number }).dataIndex;
+      const bar = placementsIn(plotOf(params))[x]?.bars.find((b) => b.series === i);
+      const value = valueAt(series, x);
+      if (!bar || value === null) return null;
+      const coord = (api as RenderApi).coord;
+      const y = coord([0, value])[1] ?? 0;
+      const zero = coord([0, 0])[1] ?? 0;
+      return {
+        type: 'rect' as const,
+        shape: { x: bar.left, y: Math.min(y, zero), width: BAR_WIDTH, height: Math.abs(zero - y) },
+        style: { fill: cssColor(colorOf(i)) },
+      };
+    },
+  }));
+
+  // The bottom titles stand under their groups, every `bottomInterval`-th group.
+  const titleSeries = {
+    type: 'custom' as const,
+    silent: true,
+    tooltip: { show: false },
+    data: groupIndices,
+    renderItem: (params: unknown) => {
+      const x = (params as { dataIndex: number }).dataIndex;
+      const plot = plotOf(params);
+      const group = placementsIn(plot)[x];
+      if (!group || x % layout.bottomInterval !== 0) return null;
+      return {
+        type: 'text' as const,
+        x: group.center,
+        y: plot.y + plot.height,
+        style: {
+          text: bottomTitleText(data.bottomTitles, x),
+          fill: textColor,
+          fontSize: 10,
+          align: 'center' as const,
+          verticalAlign: 'top' as const,
+        },
+      };
+    },
+  };
 
   return {
     animation: false,
@@ -231,14 +336,8 @@ export function nxBarChartOption(data: NxBarChartData): ChartOption {
       bottom: barChartInsets.bottom,
       outerBoundsMode: 'none',
     },
-    xAxis: {
-      type: 'category',
-      data: data.bottomTitles.slice(0, layout.groupCount).map((t) => t ?? ''),
-      axisLine: hidden,
-      axisTick: hidden,
-      splitLine: hidden,
-      axisLabel: { color: textColor, fontSize: 10, margin: 0, interval: layout.bottomInterval - 1 },
-    },
+    // The groups are laid out by the series themselves; this axis only spans the plot.
+    xAxis: { type: 'value', min: 0, max: 1, show: false },
     yAxis: [sideAxis('left', true), sideAxis('right', false)],
     tooltip: {
       ...chartTooltipBox(),
@@ -257,15 +356,6 @@ export function nxBarChartOption(data: NxBarChartData): ChartOption {
         return chartTooltipContent(typeof x === 'number' ? barTooltipText(data, x) : null);
       },
     },
-    series: data.chartData.map((series, i) => ({
-      type: 'bar' as const,
-      name: data.seriesNames[i] ?? '',
-      data: Array.from({ length: layout.groupCount }, (_, x) => valueAt(series, x)),
-      barWidth: BAR_WIDTH,
-      barGap: `${(BAR_SPACE / BAR_WIDTH) * 100}%`,
-      color: cssColor(colorOf(i)),
-      itemStyle: { borderRadius: 0, borderWidth: 0 },
-      emphasis: { disabled: true },
-    })),
+    series: [...barSeries, titleSeries],
   };
 }
