@@ -46,6 +46,31 @@ describe('NxLineChart', () => {
     expect(box.left - hostBox.left).toBeGreaterThanOrEqual(x - 1);
   });
 
+  it('shows a tooltip only within 10 px of a drawn point', async () => {
+    // A year drawn up to May: points about 27 px apart, none right of May.
+    const months = Array.from({ length: 12 }, (_, i) => `${i + 1}`);
+    const screen = await render(
+      <Day
+        dateText="2024"
+        bottomTitles={months}
+        chartData={[months.map(Number), months.map((m) => Number(m) / 2)]}
+        dataLength={5}
+      />,
+    );
+    const { host, chart } = await drawnChart(screen.container);
+    const xOf = (index: number) => Number(chart.convertToPixel({ xAxisIndex: 0 }, index));
+    expect(xOf(3) - xOf(2)).toBeGreaterThan(22);
+    await pointAt(host, xOf(2) + 9, 60);
+    await vi.waitFor(() => expect(tooltipLines(host)?.[0]).toBe('2024-03'));
+    // Halfway between two points is more than 10 px from either.
+    await pointAt(host, (xOf(2) + xOf(3)) / 2, 60);
+    await vi.waitFor(() => expect(tooltipLines(host)).toBeNull());
+    await pointAt(host, xOf(4) - 10, 60);
+    await vi.waitFor(() => expect(tooltipLines(host)?.[0]).toBe('2024-05'));
+    await pointAt(host, xOf(9), 60);
+    await vi.waitFor(() => expect(tooltipLines(host)).toBeNull());
+  });
+
   it('follows lists its owner changes in place', async () => {
     const chartData = [[...pv], [...income]];
     const titles = [...hours];

@@ -1,7 +1,13 @@
-import { useMemo } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { CHART_HEIGHT, chartSummary } from './chart_format';
 import { EchartView, useChartData } from './echart_view';
-import { nxLineChartOption, type NxLineChartData } from './nx_line_chart_option';
+import type { EchartsInstance } from './echarts_loader';
+import {
+  lineTouchedIndex,
+  nxLineChartOption,
+  touchablePoints,
+  type NxLineChartData,
+} from './nx_line_chart_option';
 
 export interface NxLineChartProps extends NxLineChartData {
   /** What the chart shows, for screen readers; by default the series names and the period. */
@@ -11,11 +17,47 @@ export interface NxLineChartProps extends NxLineChartData {
 /**
  * Curves of several series over the periods of a day, month or year: every series but the last on the
  * left axis, the last on the right. With fewer than two series it is an empty box of the same height.
+ * A touch within 10 px of a point of the last series shows that point's tooltip.
  */
 export function NxLineChart({ label, ...data }: NxLineChartProps) {
   const { seriesNames, dateText } = data;
   const current = useChartData(data);
   const option = useMemo(() => nxLineChartOption(current), [current]);
+  const [chart, setChart] = useState<EchartsInstance | null>(null);
+  const dataRef = useRef(current);
+
+  useLayoutEffect(() => {
+    dataRef.current = current;
+  });
+
+  useEffect(() => {
+    if (!chart) return undefined;
+    const zr = chart.getZr();
+    const follow = (event: { offsetX?: number }) => {
+      const data = dataRef.current;
+      const pointXs = touchablePoints(data).map((x) =>
+        x === null ? null : Number(chart.convertToPixel({ xAxisIndex: 0 }, x)),
+      );
+      const index = lineTouchedIndex(event.offsetX ?? NaN, pointXs);
+      if (index === null) chart.dispatchAction({ type: 'hideTip' });
+      else
+        chart.dispatchAction({ type: 'showTip', seriesIndex: data.chartData.length - 1, dataIndex: index });
+    };
+    const hide = () => chart.dispatchAction({ type: 'hideTip' });
+    const handlers = [
+      ['mousedown', follow],
+      ['mousemove', follow],
+      ['globalout', hide],
+    ] as const;
+    for (const [name, handler] of handlers) zr.on(name, handler);
+    return () => {
+      if (chart.isDisposed()) return;
+      for (const [name, handler] of handlers) zr.off(name, handler);
+    };
+  }, [chart]);
+
+  const onInstance = useCallback((instance: EchartsInstance | null) => setChart(instance), []);
+
   return (
     <div
       className="qv-chart qv-line-chart"
@@ -23,7 +65,7 @@ export function NxLineChart({ label, ...data }: NxLineChartProps) {
       aria-label={label ?? chartSummary(seriesNames, dateText)}
       style={{ height: CHART_HEIGHT }}
     >
-      {option && <EchartView option={option} />}
+      {option && <EchartView option={option} onInstance={onInstance} />}
     </div>
   );
 }

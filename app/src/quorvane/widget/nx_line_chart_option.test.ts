@@ -8,7 +8,9 @@ import {
   lineTooltipIndex,
   lineTooltipPosition,
   lineTooltipText,
+  lineTouchedIndex,
   nxLineChartOption,
+  touchablePoints,
   type NxLineChartData,
 } from './nx_line_chart_option';
 import { AppTheme, cssColor } from '../../module_resources/theme/app_theme';
@@ -261,6 +263,46 @@ describe('line tooltip', () => {
     expect(lineTooltipPosition(point, [120, 60], [360, 150])).toEqual(position);
     const size = { contentSize: [120, 60], viewSize: [360, 150] };
     expect(tooltipOf(chart()).position(point, null, null, null, size)).toEqual(position);
+  });
+
+  it.each<[string, number, (number | null)[], number | null]>([
+    ['on a point', 100, [40, 70, 100, 130], 2],
+    ['10 px beside it still touches it', 110, [40, 70, 100, 130], 2],
+    ['11 px beside every point touches none', 51, [40, 62, 84, 130], null],
+    ['between two points, the nearer', 93, [40, 70, 100, 130], 2],
+    ['right of the last drawn point', 160, [40, 70, 100, 130], null],
+    ['a gap is no point', 100, [40, 70, null, 130], null],
+    ['no points', 100, [], null],
+    ['no place', NaN, [40, 70, 100, 130], null],
+  ])('a touch %s', (_, pointerX, pointXs, index) => {
+    expect(lineTouchedIndex(pointerX, pointXs)).toBe(index);
+  });
+
+  it.each<[string, Partial<NxLineChartData>, (number | null)[]]>([
+    [
+      'the last series is touched, up to dataLength',
+      {
+        chartData: [
+          [1, 2, 3, 4],
+          [5, 6, 7, 8],
+        ],
+        dataLength: 2,
+      },
+      [0, 1],
+    ],
+    [
+      'its gaps are not',
+      {
+        chartData: [
+          [1, 2, 3],
+          [5, null, 7],
+        ],
+      },
+      [0, null, 2],
+    ],
+    ['one series draws nothing to touch', { chartData: [[1, 2, 3]] }, []],
+  ])('touchable points: %s', (_, overrides, points) => {
+    expect(touchablePoints(chart(overrides))).toEqual(points);
   });
 
   it('a box taller than the chart is pinned to its top', () => {

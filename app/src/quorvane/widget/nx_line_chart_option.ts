@@ -14,7 +14,9 @@
 //   the title of a position.
 // - Curves: `smooth` 0.35 with `smoothMonotone: 'x'` (no overshoot between points), no symbols, no area.
 // - The touch tooltip is ECharts' axis tooltip: its axis pointer is the white indicator line and the
-//   hovered point shows ECharts' default symbol. The text is built for the last series' point.
+//   hovered point shows ECharts' default symbol. The text is built for the last series' point. ECharts
+//   would show it for the nearest index wherever the finger is; the view shows it itself, only for a
+//   touch within 10 px (horizontally) of a drawn point of the last series.
 
 import type { ChartOption } from './echarts_loader';
 import {
@@ -136,6 +138,39 @@ export function lineTooltipIndex(params: unknown, lastSeriesIndex: number): numb
   return typeof x === 'number' && Number.isInteger(x) ? x : null;
 }
 
+/** How far (in pixels, horizontally) a touch may be from a point of the last series to touch it. */
+export const LINE_TOUCH_THRESHOLD = 10;
+
+/**
+ * The data index of the point a touch at `pointerX` touches: the drawn point of the last series nearest
+ * to it horizontally, when that is within the threshold; null when none is that close. `pointXs` holds
+ * the pixel x of each drawn point, null where the series has a gap.
+ */
+export function lineTouchedIndex(
+  pointerX: number,
+  pointXs: ReadonlyArray<number | null>,
+  threshold: number = LINE_TOUCH_THRESHOLD,
+): number | null {
+  let best: number | null = null;
+  let bestDistance = Infinity;
+  pointXs.forEach((x, index) => {
+    if (x === null) return;
+    const distance = Math.abs(x - pointerX);
+    if (distance <= threshold && distance < bestDistance) {
+      best = index;
+      bestDistance = distance;
+    }
+  });
+  return best;
+}
+
+/** The data indices of the last series' drawn points that can be touched (its gaps cannot). */
+export function touchablePoints(data: Pick<NxLineChartData, 'chartData' | 'dataLength'>): (number | null)[] {
+  const last = data.chartData[data.chartData.length - 1];
+  if (data.chartData.length < 2 || !last) return [];
+  return linePoints(last, data.dataLength).map(([x, v]) => (v === null ? null : x));
+}
+
 /**
  * Where the tooltip box goes: its left edge at the touched point, its top at the top of the plot
  * area, moved as little as needed to stay inside the chart.
@@ -219,6 +254,8 @@ export function nxLineChartOption(data: NxLineChartData): ChartOption | null {
     tooltip: {
       ...chartTooltipBox(),
       trigger: 'axis',
+      // Shown and hidden by the view, only for a touch near a point (lineTouchedIndex).
+      triggerOn: 'none',
       confine: true,
       axisPointer: {
         type: 'line',
