@@ -204,6 +204,37 @@ test.describe('home dashboard', () => {
     await expect(loading).toHaveCount(0);
   });
 
+  test('until the station counts are in, a grey ring with 0 stands where the ring is then drawn', async ({
+    api,
+    app,
+    page,
+  }) => {
+    let releaseDetail: () => void = () => {};
+    const detailHeld = new Promise<void>((r) => (releaseDetail = r));
+    await page.route(`**/api${HOME}/queryStationDetail*`, async (route) => {
+      await detailHeld;
+      await route.continue();
+    });
+    const session = await api.signIn('customer');
+    await app.storeSession(session.token, session.tenantId);
+    await app.open();
+    const ring = page
+      .locator('.qv-route[data-route="/HomePage"]:not(.ion-page-hidden)')
+      .getByTestId('home-station-ring');
+    const placeholder = ring.getByTestId('pie-chart-placeholder');
+    await expect(placeholder).toBeVisible({ timeout: 10_000 });
+    await expect(ring.locator('.qv-pie-chart__number')).toHaveText('0');
+    const before = await placeholder.boundingBox();
+    const caption = await ring.locator('.qv-pie-chart__center').boundingBox();
+
+    releaseDetail();
+    await expect(placeholder).toHaveCount(0);
+    await expect(ring.locator('canvas')).toBeVisible();
+    expect(await ring.locator('.qv-chart__canvas').boundingBox()).toEqual(before);
+    expect(await ring.locator('.qv-pie-chart__center').boundingBox()).toEqual(caption);
+    expect(before).toMatchObject({ width: 110, height: 110 });
+  });
+
   test('a pull to refresh that finds real-time alarms shows the bell’s dot', async ({ api, app, page }) => {
     // The first answer has no real-time alarm; the refresh gets the service's own.
     await page.route(`**/api${HOME}/queryAlarmData?*`, (route) =>

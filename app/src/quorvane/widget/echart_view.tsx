@@ -29,20 +29,24 @@ export interface EchartViewProps {
    * chart is drawn once, with that data, and the costly first drawing never runs ahead of the requests.
    */
   hold?: boolean;
+  /** Told once, right after the chart has drawn its first option. */
+  onDrawn?: () => void;
 }
 
 /**
  * One ECharts instance in a div: created once the library has loaded (after the first paint), sized to
  * the div as it resizes, given each new option whole, and disposed on unmount.
  */
-export function EchartView({ option, style, onInstance, size, hold = false }: EchartViewProps) {
+export function EchartView({ option, style, onInstance, size, hold = false, onDrawn }: EchartViewProps) {
   const host = useRef<HTMLDivElement>(null);
   const [chart, setChart] = useState<EchartsInstance | null>(null);
   const onInstanceRef = useRef(onInstance);
+  const onDrawnRef = useRef(onDrawn);
   const sizeRef = useRef(size);
 
   useLayoutEffect(() => {
     onInstanceRef.current = onInstance;
+    onDrawnRef.current = onDrawn;
   });
 
   useEffect(() => {
@@ -77,7 +81,9 @@ export function EchartView({ option, style, onInstance, size, hold = false }: Ec
 
   useEffect(() => {
     if (!chart || chart.isDisposed() || hold) return;
+    // setOption draws at once (it flushes the canvas), so the chart is on screen when told.
     chart.setOption(option, { notMerge: true });
+    onDrawnRef.current?.();
   }, [chart, option, hold]);
 
   // After the first option, so listeners find a laid-out chart.

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { expectAccessible, prepareWidgetTest, Stage } from '../../module_base/widgets/widget_test_support';
-import { AppTheme } from '../../module_resources/theme/app_theme';
+import { AppTheme, cssColor } from '../../module_resources/theme/app_theme';
 import { drawnChart, hasInstance } from './chart_widget_test_support';
 import { loadEcharts } from './echarts_loader';
 import { NxPieChart, type NxPieChartProps } from './nx_pie_chart';
@@ -42,8 +42,8 @@ describe('NxPieChart', () => {
     await drawnChart(screen.container);
   });
 
-  it('draws nothing while held, then once with the data it has when let go', async () => {
-    const screen = await render(<Status hold />);
+  it('while held stands a grey ring with 0 in its hole where the chart will be, then draws once', async () => {
+    const screen = await render(<Status values={[0, 0, 0]} centerValue={0} hold />);
     const echarts = await loadEcharts();
     const host = await vi.waitFor(() => {
       const found = screen.container.querySelector<HTMLElement>('.qv-chart__canvas');
@@ -51,10 +51,25 @@ describe('NxPieChart', () => {
       return found!;
     });
     expect(echarts.getInstanceByDom(host)?.getOption()?.['series']).toBeUndefined();
+    const placeholder = screen.getByTestId('pie-chart-placeholder').element();
+    const box = placeholder.getBoundingClientRect();
+    const ring = getComputedStyle(placeholder);
+    expect([ring.borderTopWidth, ring.borderRadius, ring.borderTopColor]).toEqual([
+      '15px',
+      '50%',
+      cssColor(AppTheme.variable22()),
+    ]);
+    await expect.element(screen.getByText('0', { exact: true })).toBeVisible();
+
     await screen.rerender(<Status values={[1, 0, 3]} hold={false} />);
     const { chart } = await drawnChart(screen.container);
     const series = chart.getOption()['series'] as { data: { value: number }[] }[];
     expect(series[0]?.data.map((d) => d.value)).toEqual([1, 3]);
+    await expect.element(screen.getByTestId('pie-chart-placeholder')).not.toBeInTheDocument();
+    // The chart took the placeholder's box exactly: nothing moves.
+    const drawnBox = host.getBoundingClientRect();
+    expect([drawnBox.x, drawnBox.y, drawnBox.width, drawnBox.height]).toEqual([box.x, box.y, 110, 110]);
+    expect([box.width, box.height]).toEqual([110, 110]);
   });
 
   it('disposes its chart when unmounted', async () => {

@@ -4,7 +4,7 @@
 
 import type { ChartOption } from './echarts_loader';
 import { isValue } from './chart_format';
-import { AppTheme, cssColor } from '../../module_resources/theme/app_theme';
+import { AppTheme, cssColor, type PaletteName } from '../../module_resources/theme/app_theme';
 
 export interface NxPieChartData {
   /** Section values in drawing order. */
@@ -20,8 +20,9 @@ export interface NxPieChartData {
 /** Side of the square view, hole radius and ring thickness, in CSS pixels. */
 export const pieChartSize = Object.freeze({ side: 108, hole: 40, thickness: 15 });
 
-/** The ring's colour when there is nothing to divide. */
-export const emptyRingColor = (): number => AppTheme.variable22();
+/** The ring's colour when there is nothing to divide, and of the ring drawn before the chart. */
+export const emptyRingPaletteName = 'variable22' satisfies PaletteName;
+export const emptyRingColor = (): number => AppTheme[emptyRingPaletteName]();
 
 /** Sum of the section values; values that are not numbers count as 0. */
 export function pieSum(values: ReadonlyArray<number>): number {
