@@ -277,6 +277,10 @@ test.describe('home dashboard', () => {
     await home.getByRole('button', { name: t('View_station'), exact: true }).click();
     const sheet = page.getByRole('dialog', { name: t('View_station') });
     await expect(sheet).toBeVisible();
+    // Taps count once the sheet has slid in.
+    const settled = () =>
+      expect(page.getByTestId('home-station-sheet')).toHaveAttribute('data-state', 'open');
+    await settled();
     const rows = sheet.getByRole('listitem');
     await expect(rows).toHaveCount(stations.length);
     for (const [i, station] of stations.entries()) {
@@ -304,13 +308,89 @@ test.describe('home dashboard', () => {
     await expect(sheet).toHaveCount(0);
     expect(await app.routes()).toEqual(['/HomePage']);
     await home.getByRole('button', { name: t('View_station'), exact: true }).click();
+    await settled();
     await sheet.getByRole('button', { name: t('close'), exact: true }).click();
     await expect(sheet).toHaveCount(0);
     // A tap above the sheet dismisses it as well.
     await home.getByRole('button', { name: t('View_station'), exact: true }).click();
     await expect(sheet).toBeVisible();
+    await settled();
     await page.mouse.click(200, 120);
     await expect(sheet).toHaveCount(0);
+    expect(await app.routes()).toEqual(['/HomePage']);
+  });
+});
+
+/** The entry animation of the sheet, frozen (rate 0) or let run (rate 1), through the DevTools protocol. */
+async function animationRate(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  return (playbackRate: number) => cdp.send('Animation.setPlaybackRate', { playbackRate });
+}
+
+test.describe('station sheet gestures', () => {
+  test('a double tap on “View stations” only opens the sheet: taps count once it has slid in', async ({
+    api,
+    app,
+    page,
+    t,
+  }) => {
+    const { home } = await openHome(page, api, app);
+    const link = home.getByRole('button', { name: t('View_station'), exact: true });
+    await link.scrollIntoViewIfNeeded();
+    const box = (await link.boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    const setRate = await animationRate(page);
+    const root = page.getByTestId('home-station-sheet');
+    const sheet = page.getByRole('dialog', { name: t('View_station') });
+
+    // Time stands still after the first tap, so the second comes while the sheet slides in, whatever
+    // the machine's speed.
+    await setRate(0);
+    await page.touchscreen.tap(x, y);
+    await expect(root).toHaveAttribute('data-state', 'entering');
+    await page.touchscreen.tap(x, y);
+    // Nearly risen, a row stands under the finger: a tap on it does not count either.
+    await page.evaluate(() => {
+      const [rise] = document.querySelector('.qv-station-sheet__sheet')!.getAnimations();
+      rise!.currentTime = 190;
+    });
+    const row = (await sheet.getByRole('listitem').first().boundingBox())!;
+    await page.touchscreen.tap(row.x + row.width / 2, row.y + row.height / 2);
+
+    await setRate(1);
+    await expect(root).toHaveAttribute('data-state', 'open');
+    await expect(sheet).toBeVisible();
+    expect(await app.routes()).toEqual(['/HomePage']);
+
+    // Settled, a row opens its station.
+    await sheet.getByRole('listitem').first().getByRole('button').tap();
+    await expect(
+      page.locator('.qv-route[data-route="/StationDetailPage"]:not(.ion-page-hidden)'),
+    ).toBeVisible();
+  });
+
+  test('a drag down on the sheet’s title row dismisses it', async ({ api, app, page, t }) => {
+    const { home } = await openHome(page, api, app);
+    await home.getByRole('button', { name: t('View_station'), exact: true }).click();
+    const root = page.getByTestId('home-station-sheet');
+    await expect(root).toHaveAttribute('data-state', 'open');
+    const title = (await page
+      .getByRole('dialog', { name: t('View_station') })
+      .getByRole('heading')
+      .boundingBox())!;
+    const x = title.x + title.width / 2;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', touchY?: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: touchY === undefined ? [] : [{ x, y: touchY }],
+      });
+    await touch('touchStart', title.y);
+    for (let dy = 20; dy <= 360; dy += 20) await touch('touchMove', title.y + dy);
+    await touch('touchEnd');
+    await cdp.detach();
+    await expect(root).toHaveCount(0);
     expect(await app.routes()).toEqual(['/HomePage']);
   });
 });

@@ -15,7 +15,7 @@ import {
   type BarTouch,
   type NxBarChartData,
 } from './nx_bar_chart_option';
-import { AppTheme, cssColor } from '../../module_resources/theme/app_theme';
+import { AppTheme } from '../../module_resources/theme/app_theme';
 
 function chart(overrides: Partial<NxBarChartData> = {}): NxBarChartData {
   return {

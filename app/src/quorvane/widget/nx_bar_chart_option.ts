@@ -290,9 +290,9 @@ export function nxBarChartOption(data: NxBarChartData): ChartOption {
       const bar = placementsIn(plotOf(params))[x]?.bars.find((b) => b.series === i);
       const value = valueAt(series, x);
       if (!bar || value === null) return null;
-      const coord = (api as RenderApi).coord;
-      const y = coord([0, value])[1] ?? 0;
-      const zero = coord([0, 0])[1] ?? 0;
+      const chart = api as RenderApi;
+      const y = chart.coord([0, value])[1] ?? 0;
+      const zero = chart.coord([0, 0])[1] ?? 0;
       return {
         type: 'rect' as const,
         shape: { x: bar.left, y: Math.min(y, zero), width: BAR_WIDTH, height: Math.abs(zero - y) },
