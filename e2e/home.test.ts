@@ -173,6 +173,68 @@ test.describe('home dashboard', () => {
     await axe(page);
   });
 
+  test('English labels wrap between words and keep their units; the ring’s hole holds its caption', async ({
+    api,
+    app,
+    page,
+    lang,
+  }) => {
+    test.skip(lang !== 'en', 'Chinese text breaks between any two characters');
+    const { home } = await openHome(page, api, app);
+    const card = home.locator('section:has([data-testid="home-station-ring"])');
+    await card.scrollIntoViewIfNeeded();
+    await expect(card.getByTestId('home-station-ring').locator('canvas')).toBeVisible();
+    const layout = await card.evaluate((root) => {
+      const cardBox = root.getBoundingClientRect();
+      const problems: string[] = [];
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        for (const word of text.matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(node, word.index);
+          range.setEnd(node, word.index + word[0].length);
+          const rects = [...range.getClientRects()].filter((r) => r.width > 0);
+          // A word on two lines was cut; one outside the card was clipped.
+          if (rects.length !== 1) problems.push(`"${word[0]}" of "${text}" on ${rects.length} lines`);
+          for (const r of rects)
+            if (r.left < cardBox.left || r.right > cardBox.right)
+              problems.push(`"${word[0]}" outside the card`);
+        }
+        // An ellipsis hides the end of the text (the unit).
+        const parent = node.parentElement!;
+        if (parent.scrollWidth > parent.clientWidth + 1 && getComputedStyle(parent).overflow !== 'visible')
+          problems.push(`"${text}" truncated`);
+      }
+      const ring = root.querySelector('.qv-pie-chart')!.getBoundingClientRect();
+      const [cx, cy] = [ring.left + ring.width / 2, ring.top + ring.height / 2];
+      const center = root.querySelector('.qv-pie-chart__center')!;
+      const texts = document.createTreeWalker(center, NodeFilter.SHOW_TEXT);
+      const glyphs: DOMRect[] = [];
+      for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        glyphs.push(...range.getClientRects());
+      }
+      const outside = glyphs.filter((r) =>
+        [
+          [r.left, r.top],
+          [r.right, r.top],
+          [r.left, r.bottom],
+          [r.right, r.bottom],
+        ].some(([x, y]) => Math.hypot(x! - cx, y! - cy) > 40),
+      );
+      return { problems, captionOutsideHole: outside.length };
+    });
+    expect(layout).toEqual({ problems: [], captionOutsideHole: 0 });
+    for (const label of [
+      'Installed PV capacity(MWp)',
+      'Installed storage capacity(MWh)',
+      'Charger power(KW)',
+    ])
+      await expect(card.getByText(label, { exact: true })).toBeVisible();
+  });
+
   test('the bell opens the alarm page', async ({ api, app, page }) => {
     const { home } = await openHome(page, api, app);
     await home.getByTestId('home-alarm-bell').click();
