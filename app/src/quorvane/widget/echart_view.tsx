@@ -29,7 +29,7 @@ export interface EchartViewProps {
    * chart is drawn once, with that data, and the costly first drawing never runs ahead of the requests.
    */
   hold?: boolean;
-  /** Told once, right after the chart has drawn its first option. */
+  /** Told right after the chart has drawn an option (its first drawing, then each change). */
   onDrawn?: () => void;
 }
 
