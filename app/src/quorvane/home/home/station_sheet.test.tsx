@@ -99,6 +99,26 @@ describe('station sheet', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
+  it('without an entry animation (reduced motion) takes taps at once', async () => {
+    const still = document.createElement('style');
+    still.textContent = '.qv-station-sheet__sheet { animation: none !important; }';
+    document.head.append(still);
+    try {
+      const { controller, onClose } = openSheet();
+      await render(
+        <Stage>
+          <StationSheet controller={controller} open onClose={onClose} />
+        </Stage>,
+      );
+      expect(sheetRoot().dataset['state']).toBe('open');
+      const backdrop = document.querySelector<HTMLElement>('.qv-station-sheet__backdrop')!;
+      await page.elementLocator(backdrop).click({ position: { x: 20, y: 20 } });
+      expect(onClose).toHaveBeenCalledTimes(1);
+    } finally {
+      still.remove();
+    }
+  });
+
   it('follows a drag down on its title row, springs back from a short one and leaves after a long one', async () => {
     const { controller, onClose } = openSheet();
     await render(
