@@ -72,6 +72,19 @@ test.describe('station detail', () => {
     await expect(overview).toContainText(pv);
     await expect(overview).toContainText(station.esPower ?? '--');
     await expect(overview).toContainText(Number(station.reductionTotalCo2 ?? '0').toFixed(2));
+    // Each caption keeps its unit whole inside its column, however long the name is.
+    const units = overview.locator('.qv-overview__caption-unit');
+    await expect(units).toHaveCount(6);
+    const cut = await units.evaluateAll((els) =>
+      els
+        .filter((el) => {
+          const box = el.getBoundingClientRect();
+          const item = el.closest('.qv-overview__item')?.getBoundingClientRect();
+          return !item || box.width === 0 || box.left < item.left - 0.5 || box.right > item.right + 0.5;
+        })
+        .map((el) => el.textContent),
+    );
+    expect(cut).toEqual([]);
     // The loading dialog has closed with the record.
     await expect(page.locator('.qv-loading-modal')).toHaveCount(0);
     await app.axe();

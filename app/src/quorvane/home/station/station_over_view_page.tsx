@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { NxNetworkImage } from '../../../module_base/widgets/nx_network_image';
 import type { Station } from '../../../module_http/entity/station';
 import { imageAsset, type AssetPath } from '../../../module_resources/images';
@@ -73,8 +73,17 @@ function _stationName(station: Station | undefined) {
   return <span className="qv-station-info__name">{station?.stationName ?? '--'}</span>;
 }
 
-function caption(key: MessageKey, unit: MessageKey): string {
-  return `${tr(key)}(${tr(unit)})`;
+/**
+ * A figure's caption in one line: when the name is too long for the column, the name is shortened and
+ * the unit stays readable.
+ */
+function caption(key: MessageKey, unit: MessageKey): ReactNode {
+  return (
+    <>
+      <span className="qv-overview__caption-name">{tr(key)}</span>
+      <span className="qv-overview__caption-unit">({tr(unit)})</span>
+    </>
+  );
 }
 
 function _stationDataBox(station: Station | undefined) {
@@ -102,7 +111,7 @@ function _stationDataBox(station: Station | undefined) {
   );
 }
 
-function _dataItem(label: string, value: string) {
+function _dataItem(label: ReactNode, value: string) {
   return (
     <div className="qv-overview__item">
       <span className="qv-overview__caption">{label}</span>
