@@ -31,6 +31,10 @@ const buildEnv = {
   VITE_API_BASE_URL: process.env.VITE_API_BASE_URL ?? '/api',
   VITE_CRASH_URL: process.env.VITE_CRASH_URL ?? '/api/crash-reports',
 };
+// The app's agreement links point at the port where the service below serves the agreements.
+if (process.env.VITE_AGREEMENT_PORT === undefined && process.env.AGREEMENT_PORT) {
+  buildEnv.VITE_AGREEMENT_PORT = process.env.AGREEMENT_PORT;
+}
 const built = await run(npm, ['run', 'build', '-w', 'app'], buildEnv);
 if (built !== 0) {
   console.error('The app did not build; the service is not started.');

@@ -54,8 +54,10 @@ async function main(): Promise<void> {
       ? '  dev tools:  /api/dev/sms-outbox, /api/dev/crash-reports, POST /api/dev/reseed'
       : '  dev tools:  off (DEMO=1 turns them on)',
     '',
-    'Demo accounts (account | password | role):',
-    ...demoAccounts.map((a) => `  ${a.account.padEnd(14)} ${a.password.padEnd(14)} ${a.role}`),
+    'Demo accounts (account | password | phone | role):',
+    ...demoAccounts.map(
+      (a) => `  ${a.account.padEnd(14)} ${a.password.padEnd(14)} ${a.phone.padEnd(13)} ${a.role}`,
+    ),
     '',
   ];
   console.log(lines.join('\n'));

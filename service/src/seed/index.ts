@@ -44,14 +44,19 @@ export function demoPassword(): string {
 }
 
 /** The accounts every scenario creates, for the README and the start banner. */
-export const demoAccounts: { account: string; password: string; role: string; tenant: string }[] = USERS.map(
-  (u) => ({
-    account: u.username,
-    password: demoPassword(),
-    role: u.role,
-    tenant: TENANTS.find((t) => t.id === u.tenantId)?.name ?? '',
-  }),
-);
+export const demoAccounts: {
+  account: string;
+  password: string;
+  phone: string;
+  role: string;
+  tenant: string;
+}[] = USERS.map((u) => ({
+  account: u.username,
+  password: demoPassword(),
+  phone: u.phone,
+  role: u.role,
+  tenant: TENANTS.find((t) => t.id === u.tenantId)?.name ?? '',
+}));
 
 /** The demo user who sees the big lists of the 'big' scenario. */
 export const BIG_SCENARIO_ACCOUNT = 'customer';

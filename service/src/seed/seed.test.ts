@@ -138,7 +138,11 @@ describe('portfolio scenario', () => {
         'SELECT count(*) FROM user_stations us JOIN users u ON u.id = us.user_id JOIN stations s ON s.id = us.station_id WHERE u.tenant_id <> s.tenant_id',
       ),
     ).toEqual([0]);
-    expect(demoAccounts.map((a) => a.account)).toEqual(column(db, 'SELECT username FROM users ORDER BY id'));
+    const rows = db.prepare('SELECT username, phone FROM users ORDER BY id').all() as {
+      username: string;
+      phone: string;
+    }[];
+    expect(demoAccounts.map((a) => [a.account, a.phone])).toEqual(rows.map((r) => [r.username, r.phone]));
   });
 
   it('is deterministic for the same scenario and moment', async () => {
@@ -189,5 +193,25 @@ describe('other scenarios', () => {
     expect(column(db, `SELECT count(*) FROM work_orders WHERE create_by = 'customer'`)[0]).toBeGreaterThan(
       5_000,
     );
+  });
+});
+
+describe('README', () => {
+  it('lists every demo account with its password, role and phone', () => {
+    const readme = readFileSync(new URL('../../../README.md', import.meta.url), 'utf8');
+    const cells = (line: string) =>
+      line
+        .split('|')
+        .slice(1, -1)
+        .map((c) => c.trim());
+    const lines = readme.split('\n');
+    const header = lines.findIndex((l) => l.startsWith('| account '));
+    expect(cells(lines[header] ?? '')).toEqual(['account', 'password', 'role', 'phone']);
+    const body = lines.slice(header + 2);
+    const end = body.findIndex((l) => !l.startsWith('|'));
+    const rows = body.slice(0, end < 0 ? undefined : end).map(cells);
+    expect(
+      rows.map(([account, password, role, phone]) => [account, password, role?.split(' ')[0], phone]),
+    ).toEqual(demoAccounts.map((a) => [a.account, a.password, a.role, a.phone]));
   });
 });
