@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { contentSecurityPolicy } from './scripts/content_security_policy';
+import { cssHex, palette, type PaletteName } from './src/module_resources/theme/app_theme';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -27,10 +28,32 @@ function contentSecurityPolicyTag(env: Record<string, string>): Plugin {
   };
 }
 
+/**
+ * index.html paints the page before any script runs, so it cannot read the palette's custom properties:
+ * it names palette colours as "%palette.variable6%" and gets their values here.
+ */
+function paletteInIndexHtml(): Plugin {
+  return {
+    name: 'quorvane-palette-html',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) =>
+        html.replace(/%palette\.(\w+)%/g, (_, name: string) => {
+          if (!Object.hasOwn(palette, name)) throw new Error(`index.html names no palette colour "${name}".`);
+          return cssHex(palette[name as PaletteName]);
+        }),
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [react(), contentSecurityPolicyTag({ ...env, ...process.env } as Record<string, string>)],
+    plugins: [
+      react(),
+      paletteInIndexHtml(),
+      contentSecurityPolicyTag({ ...env, ...process.env } as Record<string, string>),
+    ],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
     },

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { IonToast } from '@ionic/react';
-import { cssColor } from '../../module_resources/theme/app_theme';
+import { cssColor, extraColors, palette } from '../../module_resources/theme/app_theme';
 import { openOverlay } from '../overlay_host';
 import './overlay_widgets.css';
 
@@ -10,8 +10,8 @@ export const ToastUtil = {
   durationMs: 1000,
   position: 'middle' as const,
   /** Grey background and white text (ARGB). */
-  backgroundColor: 0xff9e9e9e,
-  textColor: 0xffffffff,
+  backgroundColor: extraColors.toastBackground,
+  textColor: palette.fontColor5,
   fontSize: 14,
 
   /**

@@ -137,6 +137,8 @@ describe('themes', () => {
     ['--ion-color-primary-rgb', '0, 147, 230'],
     ['--ion-color-primary-contrast', '#ffffff'],
     ['--ion-tab-bar-border-color', '#00000000'],
+    ['--qv-scrim', '#0000008a'],
+    ['--qv-black-rgb', '0, 0, 0'],
     ['--bar-height', '2px'],
     ['font-size', '22px'],
   ])('sets %s to %s', (property, value) => {

@@ -32,6 +32,21 @@ export const paletteNames = Object.keys(palette) as PaletteName[];
 const TRANSPARENT = 0x00000000;
 const BLACK = 0xff000000;
 
+/**
+ * The few colours the screens need beside the named palette. CSS reads them as custom properties too
+ * (`--qv-scrim`; `--qv-black-rgb` for a black at an opacity of Ionic's, such as its backdrop's).
+ */
+export const extraColors = Object.freeze({
+  /** Dims the page behind a sheet. */
+  scrim: 0x8a000000,
+  /** A chart line or bar whose series has no colour of its own. */
+  chartFallbackLine: 0xff4dff5e,
+  /** The dashed grid lines of the charts. */
+  chartGridLine: 0xff607d8b,
+  /** The background of every toast (its text is fontColor5). */
+  toastBackground: 0xff9e9e9e,
+});
+
 // ---------------------------------------------------------------------------------------------------
 // Colour conversions
 
@@ -240,9 +255,14 @@ export class AppTheme {
 // ---------------------------------------------------------------------------------------------------
 // CSS
 
-/** The palette as custom-property declarations, one per line. */
+/** The palette (and the extra colours) as custom-property declarations, one per line. */
 export function paletteCss(): string {
-  return paletteNames.map((name) => `${cssVarName(name)}: ${cssHex(palette[name])};`).join('\n');
+  return [
+    ...paletteNames.map((name) => `${cssVarName(name)}: ${cssHex(palette[name])};`),
+    `--qv-black: ${cssHex(BLACK)};`,
+    `--qv-black-rgb: ${rgbTriplet(BLACK)};`,
+    `--qv-scrim: ${cssHex(extraColors.scrim)};`,
+  ].join('\n');
 }
 
 // Ionic derives pressed and hovered states from these; the amounts are Ionic's own.

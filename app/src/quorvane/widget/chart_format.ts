@@ -1,6 +1,6 @@
 // Texts and small numeric rules shared by the chart option builders. Pure: tested as tables in node.
 
-import { AppTheme, cssColor } from '../../module_resources/theme/app_theme';
+import { AppTheme, cssColor, extraColors } from '../../module_resources/theme/app_theme';
 
 /** A series as the charts take it: a missing point is null (a gap in a line, no bar in a group). */
 export type ChartSeries = ReadonlyArray<number | null>;
@@ -8,11 +8,11 @@ export type ChartSeries = ReadonlyArray<number | null>;
 /** The drawing height of the line and bar charts, in CSS pixels. */
 export const CHART_HEIGHT = 150;
 
-// Two colours the charts need that the app palette does not hold: the colour of a line whose series
+// Two colours the charts need that the named palette does not hold: the colour of a line whose series
 // has no colour of its own, and the blue-grey of the dashed grid lines.
 export const chartExtraColors = Object.freeze({
-  fallbackLine: 0xff4dff5e,
-  gridLine: 0xff607d8b,
+  fallbackLine: extraColors.chartFallbackLine,
+  gridLine: extraColors.chartGridLine,
 });
 
 /** Texts on the charts: the theme's primary text colour. */

@@ -1,3 +1,4 @@
+import { AppTheme } from '../../module_resources/theme/app_theme';
 import type { EchartsModule } from './echarts_setup';
 
 export type { ChartOption, EchartsInstance, EchartsModule } from './echarts_setup';
@@ -38,7 +39,10 @@ export async function warmUpCharts(): Promise<void> {
       });
       try {
         chart.setOption(
-          nxPieChartOption({ values: [3, 2, 1], colors: [0xff4caf50, 0xfff44336, 0xff9e9e9e] }),
+          nxPieChartOption({
+            values: [3, 2, 1],
+            colors: [AppTheme.variable10(), AppTheme.variable16(), AppTheme.variable22()],
+          }),
         );
       } finally {
         chart.dispose();
