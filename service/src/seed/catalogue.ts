@@ -42,8 +42,6 @@ export const TENANTS: readonly TenantSpec[] = [
   { id: 2, name: '西南绿能科技有限公司' },
 ];
 
-export const OPERATOR_ROLES = ['维修人员', '运维主管'] as const;
-
 const T1_ALL = ['1001', '1002', '1003', '1004', '1005', '1006', '1007'];
 const T2_ALL = ['2001', '2002', '2003', '2004', '2005'];
 
@@ -460,13 +458,6 @@ export const ALARMS_BY_TYPE: Readonly<Record<string, readonly AlarmTemplate[]>> 
     { code: 'CP-9002', name: '急停按钮触发', tip: '现场确认后复位急停按钮' },
     { code: 'CP-9003', name: '绝缘检测失败', tip: '检查充电模块及车辆侧绝缘' },
   ],
-};
-
-export const LEVEL_TITLES: Readonly<Record<string, string>> = {
-  '1': '一级告警',
-  '2': '二级告警',
-  '3': '三级告警',
-  '4': '四级告警',
 };
 
 // ---- Work orders ----

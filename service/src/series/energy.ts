@@ -46,7 +46,6 @@ export const Q: { readonly [K in Quantity]: number } = {
   csIncome: 6,
 };
 export const QUANTITY_COUNT = QUANTITIES.length;
-export const ENERGY_QUANTITIES: readonly Quantity[] = ['pvEnergy', 'charge', 'discharge', 'csEnergy'];
 
 /** Which equipment a kind code has: [PV, storage, charging]; unknown codes have all three. */
 export function kindsOf(systemType: string): [boolean, boolean, boolean] {

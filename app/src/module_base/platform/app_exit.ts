@@ -43,11 +43,7 @@ export const browserAppExit: AppExit = {
   },
 };
 
-let exitImpl: AppExit = Capacitor.isNativePlatform() ? capacitorAppExit : browserAppExit;
-
-export function setAppExit(next: AppExit): void {
-  exitImpl = next;
-}
+const exitImpl: AppExit = Capacitor.isNativePlatform() ? capacitorAppExit : browserAppExit;
 
 /** Leaves the app: the system closes it on Android; in the browser a closed screen covers it. */
 export function exitApp(): Promise<void> {

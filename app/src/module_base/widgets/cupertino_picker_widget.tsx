@@ -21,7 +21,6 @@ export interface CupertinoPickerWidgetProps {
 }
 
 export const pickerPanelHeight = 288;
-export const pickerRowHeight = 44;
 
 /** An index inside `items`, or -1 when there are none (nothing can be chosen). */
 function clampIndex(index: number, count: number): number {

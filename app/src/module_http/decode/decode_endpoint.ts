@@ -7,7 +7,7 @@ import { decodeAnswer, type AnswerBody, type DecodedAnswer } from './decode_answ
  * whole payload in one task; 20,000 decoded alarms in one message take ~60 ms, over the frame budget.
  * Lists longer than this travel in pages, each its own message and task.
  */
-export const HAND_OVER_PAGE = 1000;
+const HAND_OVER_PAGE = 1000;
 
 /** A long list held back by the worker: `key` names its place in the result, none for the result itself. */
 export interface HeldList {

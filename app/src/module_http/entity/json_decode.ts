@@ -49,25 +49,6 @@ export function optBool(json: JsonObject, key: string): boolean | undefined {
   return v;
 }
 
-/** A nested record: decoded from a JSON object, none for a missing key or null. */
-export function optRecord<T>(json: JsonObject, key: string, decode: (v: unknown) => T): T | undefined {
-  const v = json[key];
-  if (v === undefined || v === null) return undefined;
-  if (!isJsonObject(v)) throw new DecodeError(key, 'an object');
-  return decode(v);
-}
-
-/** A list of records, each decoded from a JSON object; none for a missing key or null. */
-export function optRecordList<T>(json: JsonObject, key: string, decode: (v: unknown) => T): T[] | undefined {
-  const v = json[key];
-  if (v === undefined || v === null) return undefined;
-  if (!Array.isArray(v)) throw new DecodeError(key, 'an array');
-  return v.map((item, i) => {
-    if (!isJsonObject(item)) throw new DecodeError(`${key}[${i}]`, 'an object');
-    return decode(item);
-  });
-}
-
 /** The value as a list of records decoded from JSON objects (for results that are bare arrays). */
 export function recordList<T>(value: unknown, what: string, decode: (v: unknown) => T): T[] {
   if (!Array.isArray(value)) throw new DecodeError(what, 'an array');

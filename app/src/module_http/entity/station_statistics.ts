@@ -17,7 +17,7 @@ export type StationStatisticsKey = `${(typeof periods)[number]}${(typeof quantit
 export type StationStatistics = { [K in StationStatisticsKey]?: string };
 
 /** Every key in wire order: by period, then by quantity ("toMonthChargingCapacity" … "totalUsePower"). */
-export const stationStatisticsKeys: readonly StationStatisticsKey[] = periods.flatMap((period) =>
+const stationStatisticsKeys: readonly StationStatisticsKey[] = periods.flatMap((period) =>
   quantities.map((quantity): StationStatisticsKey => `${period}${quantity}`),
 );
 

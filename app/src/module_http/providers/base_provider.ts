@@ -26,7 +26,7 @@ export interface ProviderContext {
 }
 
 export const REQUEST_TIMEOUT_MS = 8000;
-export const UPLOAD_PATH = '/storage/file/uploadDevice';
+const UPLOAD_PATH = '/storage/file/uploadDevice';
 const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 
 // Requests made before a session exists, or that must not carry one (sign-in, SMS code, password reset).

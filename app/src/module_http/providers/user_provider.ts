@@ -6,7 +6,7 @@ import { userInfoFromJson, type UserInfo } from '../entity/user_info';
 import { HttpMethod } from '../http_method';
 import { BaseProvider, malformedAnswer, type ProviderContext, type SessionState } from './base_provider';
 
-export const SessionKeys = {
+const SessionKeys = {
   token: 'token',
   loginTenantId: 'loginTenantId',
 } as const;

@@ -1,7 +1,7 @@
 import { Messages, type MessageKey } from './message';
 
 /** The fallback table, also used for any language without a table of its own. */
-export const fallbackLocale = 'zh_CN';
+const fallbackLocale = 'zh_CN';
 
 /**
  * Turns a platform locale tag ("en-GB", "zh-Hant-TW", "en_US", "en-US-u-ca-gregory") into language and
