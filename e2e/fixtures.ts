@@ -97,6 +97,8 @@ interface WorkerFixtures {
 }
 
 interface TestFixtures {
+  /** Page errors a test provokes on purpose (matched against "console.error: …" and "uncaught: …"). */
+  allowedPageErrors: RegExp[];
   lang: Lang;
   t: (key: MessageKey) => string;
   /** Replaces every row by a fresh seed (default: the worker's scenario). */
@@ -367,5 +369,25 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   app: async ({ page, t }, use) => {
     await use(appDriver(page, t));
+  },
+
+  allowedPageErrors: [[], { option: true }],
+
+  // A passing test fails when the page printed an error or threw one that nothing caught. The API's
+  // answers are left out: the app handles every status itself, yet Chromium prints each 4xx it gets.
+  page: async ({ page, allowedPageErrors }, use, testInfo) => {
+    const problems: string[] = [];
+    const note = (text: string) => {
+      if (!allowedPageErrors.some((allowed) => allowed.test(text))) problems.push(text);
+    };
+    page.on('console', (message) => {
+      if (message.type() !== 'error') return;
+      const from = message.location().url;
+      if (URL.parse(from)?.pathname.startsWith('/api/')) return;
+      note(`console.error: ${message.text()}${from ? ` (${from})` : ''}`);
+    });
+    page.on('pageerror', (error) => note(`uncaught: ${String(error)}`));
+    await use(page);
+    if (testInfo.status === testInfo.expectedStatus) expect(problems, 'errors in the page').toEqual([]);
   },
 });

@@ -127,3 +127,12 @@ for (const [locale, lang] of [
     });
   });
 }
+
+test('the page declares its icon, and the service serves it', async ({ page, app }) => {
+  await app.open();
+  const href = await page.locator('head link[rel="icon"]').getAttribute('href');
+  expect(href).toBeTruthy();
+  const icon = await page.request.get(new URL(href!, page.url()).href);
+  expect(icon.status()).toBe(200);
+  expect(icon.headers()['content-type']).toContain('image/svg+xml');
+});
