@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import { Controller } from '../../module_base/controller';
 import {
   createPreferences,
@@ -34,10 +34,6 @@ export class LoginController extends Controller {
   account = '';
   password = '';
   code = '';
-  loginEnabled = false;
-  codeLoginEnabled = false;
-  accountValid = false;
-  phoneValid = false;
   agreementChecked = false;
   /** The first-use agreement dialog is due (not observed: read once after the account was loaded). */
   isFirstUse = true;
@@ -50,40 +46,52 @@ export class LoginController extends Controller {
     private readonly _preferences: PreferencesStore = createPreferences(),
   ) {
     super();
-    makeObservable<LoginController, '_checkLogin' | '_checkCodeLogin'>(this, {
+    makeObservable(this, {
       account: observable,
       password: observable,
       code: observable,
-      loginEnabled: observable,
-      codeLoginEnabled: observable,
-      accountValid: observable,
-      phoneValid: observable,
       agreementChecked: observable,
+      accountValid: computed,
+      phoneValid: computed,
+      loginEnabled: computed,
+      codeLoginEnabled: computed,
       updateAccount: action,
       updatePws: action,
       updateCode: action,
       updateAgreementChecked: action,
-      _checkLogin: action,
-      _checkCodeLogin: action,
     });
+  }
+
+  /** `AppUtils.isAccount(account)`. */
+  get accountValid(): boolean {
+    return AppUtils.isAccount(this.account);
+  }
+
+  /** `AppUtils.isPhoneNumber(account)`. */
+  get phoneValid(): boolean {
+    return AppUtils.isPhoneNumber(this.account);
+  }
+
+  /** The password sign-in button is active: an account and a password of at least 6 characters. */
+  get loginEnabled(): boolean {
+    return this.accountValid && charCount(this.password) >= MIN_PASSWORD_LENGTH;
+  }
+
+  /** The SMS sign-in button is active: an account and a code of exactly 6 characters. */
+  get codeLoginEnabled(): boolean {
+    return this.accountValid && charCount(this.code) === CODE_LENGTH;
   }
 
   updateAccount(s: string): void {
     this.account = s;
-    this.accountValid = AppUtils.isAccount(s);
-    this.phoneValid = AppUtils.isPhoneNumber(s);
-    this._checkLogin();
-    this._checkCodeLogin();
   }
 
   updatePws(s: string): void {
     this.password = s;
-    this._checkLogin();
   }
 
   updateCode(s: string): void {
     this.code = s;
-    this._checkCodeLogin();
   }
 
   /** Ticks or unticks the agreement box; either way the first-use dialog is no longer due. */
@@ -91,7 +99,6 @@ export class LoginController extends Controller {
     this.isFirstUse = false;
     void this._preferences.setBool(PreferenceKeys.isFirstUse, false);
     this.agreementChecked = !this.agreementChecked;
-    this._checkLogin();
   }
 
   /**
@@ -139,13 +146,5 @@ export class LoginController extends Controller {
 
   private _saveAccount(): Promise<void> {
     return this._preferences.setText(PreferenceKeys.account, this.account);
-  }
-
-  private _checkLogin(): void {
-    this.loginEnabled = this.accountValid && charCount(this.password) >= MIN_PASSWORD_LENGTH;
-  }
-
-  private _checkCodeLogin(): void {
-    this.codeLoginEnabled = this.accountValid && charCount(this.code) === CODE_LENGTH;
   }
 }

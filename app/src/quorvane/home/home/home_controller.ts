@@ -1,5 +1,6 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../../../module_base/controller';
+import { LatestAnswer } from '../../../module_base/latest_answer';
 import type { HomePageBanner } from '../../../module_http/entity/home_page_banner';
 import type { NxHttpResponse } from '../../../module_http/entity/nx_http_response';
 import type { ReductionData } from '../../../module_http/entity/reduction_data';
@@ -47,12 +48,12 @@ export class HomeController extends Controller {
   pendingRequests = 0;
 
   private readonly _provider: () => HomeStationProvider;
-  private readonly _tokens: Record<Field, number> = {
-    todayData: 0,
-    stationDetail: 0,
-    reductionData: 0,
-    alarm: 0,
-    stationList: 0,
+  private readonly _latest: Record<Field, LatestAnswer> = {
+    todayData: new LatestAnswer(),
+    stationDetail: new LatestAnswer(),
+    reductionData: new LatestAnswer(),
+    alarm: new LatestAnswer(),
+    stationList: new LatestAnswer(),
   };
 
   /** `provider` defaults to the app's station provider, looked up when the first request starts. */
@@ -152,8 +153,7 @@ export class HomeController extends Controller {
     field: Field,
     request: (provider: HomeStationProvider) => Promise<NxHttpResponse<T>>,
   ): Promise<{ current: boolean; envelope: NxHttpResponse<T> | undefined }> {
-    this._tokens[field] += 1;
-    const token = this._tokens[field];
+    const isCurrent = this._latest[field].begin();
     this._begin();
     let envelope: NxHttpResponse<T> | undefined;
     try {
@@ -163,7 +163,7 @@ export class HomeController extends Controller {
     } finally {
       this._end();
     }
-    return { current: token === this._tokens[field], envelope };
+    return { current: isCurrent(), envelope };
   }
 
   private _begin(): void {

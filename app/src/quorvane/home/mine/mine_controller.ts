@@ -1,5 +1,6 @@
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { action, computed, makeObservable, observableRef } from 'mobx';
 import { Controller } from '../../../module_base/controller';
+import { LatestAnswer } from '../../../module_base/latest_answer';
 import type { UserInfo } from '../../../module_http/entity/user_info';
 import { HttpManager } from '../../../module_http/http_manager';
 import type { UserProvider } from '../../../module_http/providers/user_provider';
@@ -14,21 +15,24 @@ export class MineController extends Controller {
    * observer would notice, so the controller keeps a snapshot and replaces it whole.
    */
   userInfo: Readonly<UserInfo> | undefined = undefined;
-  /** The record's station names, one per line. */
-  stationNamesText = '';
 
   private readonly _provider: MineUserSource;
   // Overlapping loads (two pulls in a row): only the newest one may write what the page shows.
-  private _request = 0;
+  private readonly _latest = new LatestAnswer();
 
   constructor(provider?: MineUserSource) {
     super();
     this._provider = provider ?? HttpManager.instance.userProvider;
     makeObservable<MineController, '_show'>(this, {
       userInfo: observableRef,
-      stationNamesText: observable,
+      stationNamesText: computed,
       _show: action,
     });
+  }
+
+  /** The record's station names, one per line. */
+  get stationNamesText(): string {
+    return (this.userInfo?.stationNames ?? '').replaceAll(',', '\n');
   }
 
   /**
@@ -37,11 +41,11 @@ export class MineController extends Controller {
    * had one), so a network failure on a pull does not blank out data the app already has.
    */
   async getUserInfo({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
-    const request = ++this._request;
+    const isCurrent = this._latest.begin();
     let info = this._provider.userInfo;
     if (info === undefined || refresh) {
       const envelope = await this._provider.refreshUserInfo();
-      if (request !== this._request) return;
+      if (!isCurrent()) return;
       info =
         envelope.success === true && envelope.result !== undefined
           ? envelope.result
@@ -57,6 +61,5 @@ export class MineController extends Controller {
 
   private _show(info: UserInfo | undefined): void {
     this.userInfo = info === undefined ? undefined : Object.freeze({ ...info });
-    this.stationNamesText = (info?.stationNames ?? '').replaceAll(',', '\n');
   }
 }

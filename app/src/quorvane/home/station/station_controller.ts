@@ -1,5 +1,6 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import { Controller } from '../../../module_base/controller';
+import { LatestAnswer } from '../../../module_base/latest_answer';
 import type { Station } from '../../../module_http/entity/station';
 import { HttpManager } from '../../../module_http/http_manager';
 import type { StationProvider } from '../../../module_http/providers/station_provider';
@@ -19,8 +20,13 @@ export class StationController extends Controller {
   faultStations: Station[] = [];
   offlineStations: Station[] = [];
 
-  // One counter per list: only the answer to the newest request of a list may replace it.
-  private readonly _requestTokens = [0, 0, 0, 0];
+  // Only the answer to the newest request of a list may replace it.
+  private readonly _latest: readonly [LatestAnswer, LatestAnswer, LatestAnswer, LatestAnswer] = [
+    new LatestAnswer(),
+    new LatestAnswer(),
+    new LatestAnswer(),
+    new LatestAnswer(),
+  ];
 
   constructor(private readonly _provider: StationListSource = HttpManager.instance.stationProvider) {
     super();
@@ -55,11 +61,10 @@ export class StationController extends Controller {
    */
   async updateStationList({ stationStatus }: { stationStatus?: number } = {}): Promise<void> {
     const index = stationListIndex(stationStatus);
-    const token = (this._requestTokens[index] ?? 0) + 1;
-    this._requestTokens[index] = token;
-    const answer = await this._provider.queryStationList({ stationStatus: index });
-    if (token !== this._requestTokens[index]) return;
-    this._store(index, answer.result ?? []);
+    const answer = await this._latest[index].run(() =>
+      this._provider.queryStationList({ stationStatus: index }),
+    );
+    if (answer.current) this._store(index, answer.value.result ?? []);
   }
 
   private _store(index: 0 | 1 | 2 | 3, stations: Station[]): void {

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../../../module_base/controller';
+import { LatestAnswer } from '../../../module_base/latest_answer';
 import {
   systemStatusCommand,
   type SystemStatusValue,
@@ -38,8 +39,8 @@ export class StationDetailController extends Controller {
   /** Devices with an emergency stop on its way. */
   emergencyStopsInFlight = new Set<string>();
 
-  private _detailToken = 0;
-  private _deviceToken = 0;
+  private readonly _latestDetail = new LatestAnswer();
+  private readonly _latestDevices = new LatestAnswer();
 
   constructor(
     readonly stationId: string | undefined,
@@ -70,9 +71,10 @@ export class StationDetailController extends Controller {
 
   /** Loads the station record and the kind flags; a failure leaves no record and keeps the flags. */
   async queryStationDetailById(): Promise<void> {
-    const token = ++this._detailToken;
-    const answer = await this._provider.queryStationDetailById(this.stationId ?? '');
-    if (token !== this._detailToken) return;
+    const { current, value: answer } = await this._latestDetail.run(() =>
+      this._provider.queryStationDetailById(this.stationId ?? ''),
+    );
+    if (!current) return;
     runInAction(() => {
       this.station = answer.result;
       if (answer.result) {
@@ -85,9 +87,10 @@ export class StationDetailController extends Controller {
 
   /** Loads the devices, groups them by type and selects the "all" chip again. */
   async queryStationDeviceList(): Promise<void> {
-    const token = ++this._deviceToken;
-    const answer = await this._provider.queryStationDeviceList(this.stationId ?? '');
-    if (token !== this._deviceToken) return;
+    const { current, value: answer } = await this._latestDevices.run(() =>
+      this._provider.queryStationDeviceList(this.stationId ?? ''),
+    );
+    if (!current) return;
     const { devicesByType, deviceTypes } = groupDevices(answer.result, tr('all'), tr('other'));
     runInAction(() => {
       this.devicesByType = devicesByType;

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, computed, makeObservable, observable } from 'mobx';
 import { Controller } from '../../../module_base/controller';
 import type { NxHttpResponse } from '../../../module_http/entity/nx_http_response';
 import { HttpManager } from '../../../module_http/http_manager';
@@ -23,48 +23,60 @@ export class FindPwsController extends Controller {
   code = '';
   password = '';
   passwordAgain = '';
-  phoneValid = false;
-  resetEnabled = false;
   private readonly _codeRequest = new SmsCodeRequest(() =>
     this._userProvider.sendSmSCode(this.account, SMS_MODE_RESET),
   );
 
   constructor(private readonly _userProvider: FindPwsUserProvider = HttpManager.instance.userProvider) {
     super();
-    makeObservable<FindPwsController, '_checkResetButtonClickable'>(this, {
+    makeObservable(this, {
       account: observable,
       code: observable,
       password: observable,
       passwordAgain: observable,
-      phoneValid: observable,
-      resetEnabled: observable,
+      phoneValid: computed,
+      resetEnabled: computed,
       updateAccount: action,
       updateCode: action,
       updatePws: action,
       updatePwsAgain: action,
-      _checkResetButtonClickable: action,
     });
+  }
+
+  /** `AppUtils.isPhoneNumber(account)`. */
+  get phoneValid(): boolean {
+    return AppUtils.isPhoneNumber(this.account);
+  }
+
+  /**
+   * The confirm button is active: a valid number, a 6-digit code and a new password of 6 to 40
+   * characters typed the same twice.
+   */
+  get resetEnabled(): boolean {
+    const length = charCount(this.password);
+    return (
+      this.phoneValid &&
+      length >= MIN_PASSWORD_LENGTH &&
+      length <= MAX_PASSWORD_LENGTH &&
+      this.password === this.passwordAgain &&
+      charCount(this.code) === CODE_LENGTH
+    );
   }
 
   updateAccount(s: string): void {
     this.account = s;
-    this.phoneValid = AppUtils.isPhoneNumber(s);
-    this._checkResetButtonClickable();
   }
 
   updateCode(s: string): void {
     this.code = s;
-    this._checkResetButtonClickable();
   }
 
   updatePws(s: string): void {
     this.password = s;
-    this._checkResetButtonClickable();
   }
 
   updatePwsAgain(s: string): void {
     this.passwordAgain = s;
-    this._checkResetButtonClickable();
   }
 
   /** True while a code request is on its way. */
@@ -83,15 +95,5 @@ export class FindPwsController extends Controller {
   /** Sets the new password, proven by the SMS code. */
   forgotPassword(): Promise<NxHttpResponse<string>> {
     return this._userProvider.forgotPassword(this.account, this.code, this.password);
-  }
-
-  private _checkResetButtonClickable(): void {
-    const length = charCount(this.password);
-    this.resetEnabled =
-      this.phoneValid &&
-      length >= MIN_PASSWORD_LENGTH &&
-      length <= MAX_PASSWORD_LENGTH &&
-      this.password === this.passwordAgain &&
-      charCount(this.code) === CODE_LENGTH;
   }
 }
