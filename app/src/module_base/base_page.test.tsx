@@ -6,6 +6,7 @@ import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { BasePage, useBasePage, type BasePageHandle } from './base_page';
 import { Controller } from './controller';
+import { own } from './controller_source';
 import { OverlayHost, openOverlayCount, resetOverlays } from './overlay_host';
 import { DialogUtil } from './widgets/dialog_util';
 import { prepareWidgetTest } from './widgets/widget_test_support';
@@ -42,7 +43,7 @@ function TestPage({ noBar = false }: { noBar?: boolean }) {
   const [, setTick] = useState(0);
   rerender = () => setTick((t) => t + 1);
   handle = useBasePage({
-    initController: () => new LoadController(),
+    initController: own(() => new LoadController()),
     initData: (p) => {
       p.pageController.setTitle('Stations');
       if (noBar) p.pageController.showTitleBar();

@@ -14,8 +14,8 @@ import {
 import { cssColor } from '../module_resources/theme/app_theme';
 import type { Controller } from './controller';
 import { BasePageController } from './base_page_controller';
+import { obtainController, type ControllerSource } from './controller_source';
 import { usePageInstance, type PageInstanceScope } from './page_instance';
-import { registry } from './registry';
 import { routeManager } from './route_manager';
 import { DialogUtil } from './widgets/dialog_util';
 import { IconButton } from './widgets/icon_button';
@@ -41,11 +41,13 @@ export function showToast(msg: string | null | undefined): Promise<boolean | und
 export interface BasePageHandle<T> {
   readonly controller: T;
   readonly pageController: BasePageController;
-  /** The argument of the page's route (undefined outside the route stack). */
-  readonly routeArguments: unknown;
-  showLoadingDialog: (show: boolean) => Promise<boolean | undefined>;
   showToast: (msg: string | null | undefined) => Promise<boolean | undefined>;
-  /** Each change of `flag` shows or hides the loading dialog, for as long as the page lives. */
+  /**
+   * Opens the loading dialog for this page and returns its closer. The closer closes this dialog only
+   * (never one that something else opened meanwhile), and the dialog closes by itself when the page goes.
+   */
+  openLoadingDialog: () => () => void;
+  /** Each change of `flag` opens or closes the page's loading dialog, for as long as the page lives. */
   bindLoadingDialog: (flag: () => boolean) => void;
   /** Runs `effect` on each change of `expression` (not for its first value), for as long as the page lives. */
   watch: <V>(expression: () => V, effect: (value: V) => void) => void;
@@ -57,10 +59,10 @@ export interface BasePageHandle<T> {
 
 export interface BasePageSetup<T extends Controller> {
   /**
-   * Returns the page's controller: a new one registered with `registry.put` (it lives as long as the
-   * page's route), one found with `registry.find`, or a new unregistered one (it closes with the page).
+   * Where the page's controller comes from: `registered(...)` (new, lives as long as the page's route),
+   * `found(...)` (registered by a page below) or `own(...)` (new, closes with the page).
    */
-  initController: () => T;
+  initController: ControllerSource<T>;
   /** One-time set-up before the first frame: title, bar options, route arguments, bindings, first load. */
   initData?: (page: BasePageHandle<T>) => void;
 }
@@ -81,21 +83,29 @@ function constructPage<T extends Controller>(
   { owner, onDispose }: PageInstanceScope,
 ): { handle: BasePageHandle<T>; ready(): void } {
   const pageController = new BasePageController();
-  const mark = registry.sequence;
-  const controller = setup.initController();
-  const created = !registry.contains(controller) || registry.registeredSince(controller, mark);
-  // A controller the page made for itself alone closes with the page.
-  if (!registry.contains(controller)) onDispose(() => controller.onClose());
+  const { controller, created } = obtainController(setup.initController, owner, onDispose);
 
-  const entry = routeManager.stack.find((e) => e.key === owner);
+  const openLoadingDialog = (): (() => void) => {
+    const close = DialogUtil.openLoadingDialog();
+    onDispose(close);
+    return close;
+  };
   const handle: BasePageHandle<T> = {
     controller,
     pageController,
-    routeArguments: entry?.argument,
-    showLoadingDialog,
     showToast,
+    openLoadingDialog,
     bindLoadingDialog(flag) {
-      onDispose(reaction(flag, (show) => void showLoadingDialog(show)));
+      let close: (() => void) | undefined;
+      onDispose(
+        reaction(flag, (show) => {
+          if (show) close ??= openLoadingDialog();
+          else {
+            close?.();
+            close = undefined;
+          }
+        }),
+      );
     },
     watch(expression, effect) {
       onDispose(reaction(expression, effect));

@@ -5,8 +5,8 @@ import { AppTheme } from '../module_resources/theme/app_theme';
 import type { Controller } from './controller';
 import { BasePage } from './base_page';
 import { BasePageController } from './base_page_controller';
+import { obtainController, type ControllerSource } from './controller_source';
 import { usePageInstance } from './page_instance';
-import { registry } from './registry';
 
 /** The view state of a page that keeps state of its own (welcome, guide). */
 export class BaseStateModel<T extends Controller> {
@@ -29,7 +29,8 @@ export class BaseStateModel<T extends Controller> {
 }
 
 export interface BaseStateSetup<T extends Controller> {
-  initController: () => T;
+  /** Where the controller comes from, as for `useBasePage`. */
+  initController: ControllerSource<T>;
   /** One-time set-up when the state is first initialised. */
   initState?: (state: BaseStateModel<T>) => void | (() => void);
 }
@@ -40,11 +41,8 @@ export interface BaseStateSetup<T extends Controller> {
  */
 export function useBaseState<T extends Controller>(setup: BaseStateSetup<T>): BaseStateModel<T> {
   return usePageInstance(
-    ({ onDispose }) => {
-      const mark = registry.sequence;
-      const controller = setup.initController();
-      const created = !registry.contains(controller) || registry.registeredSince(controller, mark);
-      if (!registry.contains(controller)) onDispose(() => controller.onClose());
+    ({ owner, onDispose }) => {
+      const { controller, created } = obtainController(setup.initController, owner, onDispose);
       const state = new BaseStateModel(controller);
       const cleanup = setup.initState?.(state);
       if (cleanup) onDispose(cleanup);

@@ -10,7 +10,6 @@ export type RegistryOwner = string;
 interface Binding {
   instance: Controller;
   owner: RegistryOwner | undefined;
-  seq: number;
 }
 
 /** Error thrown by `find` when no controller of the class is registered. */
@@ -34,7 +33,6 @@ type OwnerSource = () => RegistryOwner | undefined;
 export class Registry {
   private readonly _bindings = new Map<ControllerClass, Binding[]>();
   private _currentOwner: OwnerSource = () => undefined;
-  private _seq = 0;
 
   /** Used by the route manager: the owner of registrations made without an explicit one. */
   setCurrentOwnerSource(source: OwnerSource): void {
@@ -50,8 +48,7 @@ export class Registry {
     const bindings = this._bindings.get(cls) ?? [];
     const sameOwner = bindings.findIndex((b) => b.owner === owner);
     const old = sameOwner >= 0 ? bindings.splice(sameOwner, 1)[0] : undefined;
-    this._seq += 1;
-    bindings.push({ instance, owner, seq: this._seq });
+    bindings.push({ instance, owner });
     this._bindings.set(cls, bindings);
     if (old && old.instance !== instance) this._close(old.instance);
     return instance;
@@ -69,23 +66,10 @@ export class Registry {
     return this._bindings.get(cls)?.at(-1)?.instance as T | undefined;
   }
 
-  /** A mark to pass to `registeredSince`. */
-  get sequence(): number {
-    return this._seq;
-  }
-
   /** Whether `instance` is registered at all. */
   contains(instance: Controller): boolean {
     for (const bindings of this._bindings.values()) {
       if (bindings.some((b) => b.instance === instance)) return true;
-    }
-    return false;
-  }
-
-  /** Whether `instance` was registered after `mark` (a `sequence` read earlier). */
-  registeredSince(instance: Controller, mark: number): boolean {
-    for (const bindings of this._bindings.values()) {
-      if (bindings.some((b) => b.instance === instance && b.seq > mark)) return true;
     }
     return false;
   }

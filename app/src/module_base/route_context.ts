@@ -8,8 +8,3 @@ export const RouteEntryContext = createContext<RouteEntry | undefined>(undefined
 export function useRouteEntry(): RouteEntry | undefined {
   return useContext(RouteEntryContext);
 }
-
-/** The argument of the calling page's own route (stable even while another route is on top). */
-export function useRouteArguments<T = unknown>(): T | undefined {
-  return useContext(RouteEntryContext)?.argument as T | undefined;
-}

@@ -10,10 +10,10 @@ import { Controller } from './controller';
 import { OverlayHost, resetOverlays } from './overlay_host';
 import { isAppClosed, reopenApp } from './platform/app_exit';
 import { pressBackButton } from './platform/back_button';
+import { found, registered } from './controller_source';
 import { registry } from './registry';
-import { useRouteArguments } from './route_context';
+import { useRouteEntry } from './route_context';
 import { defineRoutes, RouteHost, routeManager } from './route_manager';
-import { useController } from './use_controller';
 import { prepareWidgetTest } from './widgets/widget_test_support';
 
 const closed: string[] = [];
@@ -46,7 +46,7 @@ let registeredByList: ListController | undefined;
 
 const ListPage = observer(function ListPage() {
   const { controller, pageController } = useBasePage({
-    initController: () => registry.put(ListController, new ListController()),
+    initController: registered(ListController, () => new ListController()),
     initData: ({ pageController: pc }) => pc.setTitle('List'),
   });
   registeredByList = controller;
@@ -55,7 +55,7 @@ const ListPage = observer(function ListPage() {
 
 function ChildPage() {
   const { controller, pageController } = useBasePage({
-    initController: () => registry.find(ListController),
+    initController: found(ListController),
     initData: ({ pageController: pc }) => pc.setTitle('Child'),
   });
   foundByChild = controller;
@@ -63,12 +63,9 @@ function ChildPage() {
 }
 
 function DetailPage() {
-  const argument = useRouteArguments();
-  const controller = useController(DetailController, () => new DetailController(argument), {
-    register: true,
-  });
+  const argument = useRouteEntry()?.argument;
   const { pageController } = useBasePage({
-    initController: () => controller,
+    initController: registered(DetailController, () => new DetailController(argument)),
     initData: ({ pageController: pc }) => pc.setTitle('Detail'),
   });
   return (
@@ -179,7 +176,7 @@ describe('route stack and registry', () => {
     await render(<App />);
     void routeManager.toNamed('/DetailPage', argument);
     await expect.element(page.getByTestId('argument')).toHaveTextContent(shown);
-    expect(routeManager.arguments).toEqual(argument);
+    expect(routeManager.current?.argument).toEqual(argument);
   });
 
   it('keeps the page below mounted with its state, hidden from the accessibility tree', async () => {

@@ -93,11 +93,6 @@ export class RouteManager {
     return this._stack.length > 1;
   }
 
-  /** The argument of the current route. */
-  get arguments(): unknown {
-    return this._stack.at(-1)?.argument;
-  }
-
   get current(): RouteEntry | undefined {
     return this._stack.at(-1);
   }

@@ -15,7 +15,7 @@ import { installTheme } from '../module_resources/theme/app_theme';
 import { setLocale } from '../module_resources/translations/translate';
 import { App } from './app';
 import { installErrorHooks, reportUncaught, rootErrorOptions } from './error_hooks';
-import { RouteNames } from './route_names';
+import { RouteTable } from './route_table';
 import { warmUpCharts } from './widget/echarts_loader';
 
 /** Start-up: the service access first, then the error hooks, then the interface. */
@@ -38,7 +38,7 @@ export function main(): void {
     }).catch(reportUncaught);
     installTheme();
     setLocale(navigator.language);
-    defineRoutes(RouteNames.getPages());
+    defineRoutes(RouteTable.getPages());
     // Benchmark builds only: lets `npm run bench` read how many controllers are registered.
     if (import.meta.env.VITE_BENCH === '1')
       Object.assign(window, { __quorvaneBench: { registrySize: () => registry.size } });
@@ -96,7 +96,7 @@ function afterFirstPaint(fn: () => void): void {
  */
 function preloadAfterWelcome(): void {
   HttpManager.instance.warmUp();
-  void RouteNames.preloadPages();
+  void RouteTable.preloadPages();
   void warmUpCharts().catch(() => undefined);
 }
 

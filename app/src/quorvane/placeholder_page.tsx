@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { BasePage, useBasePage } from '../module_base/base_page';
+import { own } from '../module_base/controller_source';
 import { Controller } from '../module_base/controller';
 import { NoDataWidget } from './widget/no_data_widget';
 
@@ -10,7 +11,7 @@ class PlaceholderController extends Controller {}
  * empty-state view, so every route of the table can be opened and left again.
  */
 export function PlaceholderPage(): ReactNode {
-  const { pageController } = useBasePage({ initController: () => new PlaceholderController() });
+  const { pageController } = useBasePage({ initController: own(() => new PlaceholderController()) });
   return (
     <BasePage pageController={pageController}>
       <NoDataWidget />

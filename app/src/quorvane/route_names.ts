@@ -1,73 +1,93 @@
-import type { RouteDefinition } from '../module_base/route_manager';
-import { lazyPage } from './lazy_page';
-import { WelcomePage } from './welcome/welcome_page';
+import { routeManager } from '../module_base/route_manager';
+import { typedRoutes, type RouteArgumentReaders } from '../module_base/typed_routes';
 
-// Only the welcome page is in the start-up bundle: it paints first, and every other page's code is
-// fetched during its two seconds (`RouteNames.preloadPages`), so the next route never waits.
-const guidePage = lazyPage(() => import('./guide/guide_page').then((m) => m.GuidePage));
-const loginPage = lazyPage(() => import('./login/login_page').then((m) => m.LoginPage));
-const loginByCodePage = lazyPage(() => import('./login/login_by_code_page').then((m) => m.LoginByCodePage));
-const findPwsPage = lazyPage(() => import('./login/password/find_pws_page').then((m) => m.FindPwsPage));
-const homeTabPage = lazyPage(() => import('./home/home_tab_page').then((m) => m.HomeTabPage));
-const minePage = lazyPage(() => import('./home/mine/mine_page').then((m) => m.MinePage));
-const accountPage = lazyPage(() => import('./home/mine/account_page').then((m) => m.AccountPage));
-const stationDetailPage = lazyPage(() =>
-  import('./home/station/station_detail_page').then((m) => m.StationDetailPage),
-);
-const placeholderPage = lazyPage(() => import('./placeholder_page').then((m) => m.PlaceholderPage));
-const lazyPages = [
-  homeTabPage,
-  loginPage,
-  loginByCodePage,
-  findPwsPage,
-  guidePage,
-  minePage,
-  accountPage,
-  stationDetailPage,
-  placeholderPage,
-];
-
-/** The named routes of the app; every full-screen page opened from another is reached by one of them. */
-export class RouteNames {
-  static readonly welcomePage = '/';
-  static readonly guidePage = '/GuidePage';
-  static readonly loginPage = '/LoginPage';
-  static readonly loginByCodePage = '/LoginByCodePage';
-  static readonly findPwsPage = '/FindPwsPage';
-  static readonly homePage = '/HomePage';
-  static readonly alarmPage = '/AlarmPage';
-  static readonly alarmDetailsPage = '/AlarmDetailsPage';
-  static readonly transferWorkOrderPage = '/TransferWorkOrderPage';
-  static readonly minePage = '/MinePage';
-  static readonly accountPage = '/AccountPage';
-  static readonly faultRegistrationPage = '/FaultRegistrationPage';
-  static readonly workOrderDetailPage = '/WorkOrderDetailPage';
-  static readonly stationDetailPage = '/StationDetailPage';
-
-  /** The route table the app registers at start-up, in a fixed order. */
-  static getPages(): RouteDefinition[] {
-    return [
-      { name: RouteNames.welcomePage, page: WelcomePage },
-      { name: RouteNames.guidePage, page: guidePage.page },
-      { name: RouteNames.loginPage, page: loginPage.page },
-      { name: RouteNames.loginByCodePage, page: loginByCodePage.page },
-      { name: RouteNames.findPwsPage, page: findPwsPage.page },
-      { name: RouteNames.homePage, page: homeTabPage.page },
-      // TODO(alarm pages issue): the alarm list, its detail and the transfer page replace these.
-      { name: RouteNames.alarmPage, page: placeholderPage.page },
-      { name: RouteNames.alarmDetailsPage, page: placeholderPage.page },
-      { name: RouteNames.transferWorkOrderPage, page: placeholderPage.page },
-      { name: RouteNames.minePage, page: minePage.page },
-      { name: RouteNames.accountPage, page: accountPage.page },
-      // TODO(after-sale issue): fault registration and the work order detail replace these.
-      { name: RouteNames.faultRegistrationPage, page: placeholderPage.page },
-      { name: RouteNames.workOrderDetailPage, page: placeholderPage.page },
-      { name: RouteNames.stationDetailPage, page: stationDetailPage.page },
-    ];
-  }
-
-  /** Fetches the code of every page but the welcome page; a failed fetch is tried again on use. */
-  static preloadPages(): Promise<unknown> {
-    return Promise.allSettled(lazyPages.map((page) => page.load()));
-  }
+/** The argument of "/FindPwsPage": the account to start with and the entry ("1": change password). */
+export interface FindPwsArguments {
+  account?: string | undefined;
+  type?: string | undefined;
 }
+
+/**
+ * Every named route with the type of its one argument (`undefined`: it takes none). Full-screen pages
+ * opened from another page are reached by these names only.
+ */
+export interface RouteArguments {
+  '/': undefined;
+  '/GuidePage': undefined;
+  /** The account to show (sign-out and session expiry hand over the user name). */
+  '/LoginPage': string | undefined;
+  '/LoginByCodePage': undefined;
+  '/FindPwsPage': FindPwsArguments;
+  /** true: refresh the user information before the tabs are built (a restored session). */
+  '/HomePage': boolean | undefined;
+  '/AlarmPage': undefined;
+  '/AlarmDetailsPage': undefined;
+  '/TransferWorkOrderPage': undefined;
+  '/MinePage': undefined;
+  '/AccountPage': undefined;
+  '/FaultRegistrationPage': undefined;
+  /** The work order id. */
+  '/WorkOrderDetailPage': string | undefined;
+  /** The station id. */
+  '/StationDetailPage': string | undefined;
+}
+
+export type RouteName = keyof RouteArguments;
+
+/** The route names, for code that opens routes. */
+export class RouteNames {
+  static readonly welcomePage = '/' satisfies RouteName;
+  static readonly guidePage = '/GuidePage' satisfies RouteName;
+  static readonly loginPage = '/LoginPage' satisfies RouteName;
+  static readonly loginByCodePage = '/LoginByCodePage' satisfies RouteName;
+  static readonly findPwsPage = '/FindPwsPage' satisfies RouteName;
+  static readonly homePage = '/HomePage' satisfies RouteName;
+  static readonly alarmPage = '/AlarmPage' satisfies RouteName;
+  static readonly alarmDetailsPage = '/AlarmDetailsPage' satisfies RouteName;
+  static readonly transferWorkOrderPage = '/TransferWorkOrderPage' satisfies RouteName;
+  static readonly minePage = '/MinePage' satisfies RouteName;
+  static readonly accountPage = '/AccountPage' satisfies RouteName;
+  static readonly faultRegistrationPage = '/FaultRegistrationPage' satisfies RouteName;
+  static readonly workOrderDetailPage = '/WorkOrderDetailPage' satisfies RouteName;
+  static readonly stationDetailPage = '/StationDetailPage' satisfies RouteName;
+}
+
+/** The text form of an argument (texts, numbers, booleans); none for anything else. */
+export function argumentText(argument: unknown): string | undefined {
+  if (typeof argument === 'string') return argument;
+  if (typeof argument === 'number' || typeof argument === 'boolean') return String(argument);
+  return undefined;
+}
+
+const none = (): undefined => undefined;
+const text = (argument: unknown): string | undefined =>
+  typeof argument === 'string' ? argument : undefined;
+
+function findPwsArguments(argument: unknown): FindPwsArguments {
+  const map: Record<string, unknown> =
+    typeof argument === 'object' && argument !== null ? (argument as Record<string, unknown>) : {};
+  return { account: text(map['account']), type: text(map['type']) };
+}
+
+const readers: RouteArgumentReaders<RouteArguments> = {
+  '/': none,
+  '/GuidePage': none,
+  '/LoginPage': argumentText,
+  '/LoginByCodePage': none,
+  '/FindPwsPage': findPwsArguments,
+  '/HomePage': (argument) => (typeof argument === 'boolean' ? argument : undefined),
+  '/AlarmPage': none,
+  '/AlarmDetailsPage': none,
+  '/TransferWorkOrderPage': none,
+  '/MinePage': none,
+  '/AccountPage': none,
+  '/FaultRegistrationPage': none,
+  '/WorkOrderDetailPage': text,
+  '/StationDetailPage': text,
+};
+
+/**
+ * Navigation for the app's pages: `Routes.toNamed(RouteNames.stationDetailPage, id)`, and
+ * `Routes.useArgument(RouteNames.loginPage)` for a page to read its own route's argument.
+ */
+export const Routes = typedRoutes<RouteArguments>(routeManager, readers);

@@ -151,6 +151,23 @@ export const DialogUtil = {
     return openDialog((controller) => <LoadingDialog controller={controller} />);
   },
 
+  /**
+   * Opens the loading dialog and returns its closer, which closes this dialog only: when the back key
+   * has closed it already, or another dialog held the slot so that none was opened, the closer leaves
+   * whatever is open alone. Calling it again does nothing.
+   */
+  openLoadingDialog(): () => void {
+    if (_dialog) return () => {};
+    void DialogUtil.showLoadingDialog();
+    // The slot now holds the dialog just opened (TypeScript cannot see the call set it).
+    const mine = _dialog as OverlayHandle<boolean> | undefined;
+    return () => {
+      if (!mine || _dialog !== mine) return;
+      _dialog = undefined;
+      mine.close(undefined);
+    };
+  },
+
   /** Closes the open loading or alert dialog (either: they share the slot); nothing when none is open. */
   dismiss(): void {
     const dialog = _dialog;

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { BaseStateFrame, useBaseState } from '../../module_base/base_state';
-import { registry } from '../../module_base/registry';
-import { routeManager } from '../../module_base/route_manager';
+import { registered } from '../../module_base/controller_source';
 import { CommonPageView } from '../../module_base/widgets/common_page_view';
 import { AppTheme, cssColor } from '../../module_resources/theme/app_theme';
+import { RouteNames, Routes } from '../route_names';
 import { GuideController } from './guide_controller';
 import './guide_page.css';
 
@@ -13,7 +13,7 @@ const pageTexts = ['Page 1', 'Page 2', 'Page 3'] as const;
 /** A three-page introduction with a skip control that opens the sign-in page. */
 export function GuidePage(): ReactNode {
   const state = useBaseState({
-    initController: () => registry.put(GuideController, new GuideController()),
+    initController: registered(GuideController, () => new GuideController()),
     initState: (s) => s.showTitleBar(),
   });
   return (
@@ -27,7 +27,7 @@ export function GuidePage(): ReactNode {
         activeDotColor={cssColor(AppTheme.variable0())}
         inactiveDotColor={cssColor(AppTheme.variable24())}
         skipWidget={<span className="qv-guide__skip">Skip</span>}
-        onSkip={() => void routeManager.toNamed('/LoginPage')}
+        onSkip={() => void Routes.toNamed(RouteNames.loginPage)}
       />
     </BaseStateFrame>
   );

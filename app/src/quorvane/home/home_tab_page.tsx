@@ -14,6 +14,7 @@ import { imageAsset, type AssetPath } from '../../module_resources/images';
 import { tr } from '../../module_resources/translations/translate';
 import type { MessageKey } from '../../module_resources/translations/message';
 import { PlaceholderTab } from '../placeholder_page';
+import { RouteNames, Routes } from '../route_names';
 import { HomePage } from './home/home_page';
 import { MinePage } from './mine/mine_page';
 import { StationPage } from './station/station_page';
@@ -145,10 +146,10 @@ function isOnStack(entry: RouteEntry | undefined): boolean {
 export function sessionExpiredCallback(shell: RouteEntry | undefined): (message: string) => void {
   return (message) => {
     try {
-      if (!isOnStack(shell) && routeManager.stack.some((e) => e.name === '/LoginPage')) return;
+      if (!isOnStack(shell) && routeManager.stack.some((e) => e.name === RouteNames.loginPage)) return;
       const open = () => {
         const username = HttpManager.instance.userProvider.userInfo?.username;
-        void routeManager.offAllNamed('/LoginPage', username ?? undefined);
+        void Routes.offAllNamed(RouteNames.loginPage, username ?? undefined);
       };
       void showToast(message ?? '').then(open, open);
     } catch (e) {
@@ -162,12 +163,13 @@ export function sessionExpiredCallback(shell: RouteEntry | undefined): (message:
 
 function useHomeTabs(tabs: readonly HomeTab[]): _HomePage {
   const entry = useRouteEntry();
+  const refreshUserInfoFirst = Routes.useArgument(RouteNames.homePage) === true;
   return usePageInstance(({ onDispose }) => {
     const state = new _HomePage(tabs);
     const http = HttpManager.instance;
     http.sessionExpiredCallback = sessionExpiredCallback(entry);
 
-    if (entry?.argument === true) {
+    if (refreshUserInfoFirst) {
       void http.userProvider.refreshUserInfo().then((envelope) => {
         // A 401 is already leading to the sign-in page; the shell stays empty until it goes.
         if (envelope.code !== 401) state.createPages();

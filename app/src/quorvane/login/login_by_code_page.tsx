@@ -2,21 +2,15 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { BasePage, showToast, useBasePage, type BasePageHandle } from '../../module_base/base_page';
 import { usePageInstance } from '../../module_base/page_instance';
-import { registry } from '../../module_base/registry';
+import { found } from '../../module_base/controller_source';
 import { useRouteEntry } from '../../module_base/route_context';
-import { routeManager } from '../../module_base/route_manager';
 import { CommonButton } from '../../module_base/widgets/common_button';
 import { DialogUtil } from '../../module_base/widgets/dialog_util';
 import { tr } from '../../module_resources/translations/translate';
 import { AgreementRow, AgreementText } from './agreement_text';
 import { LoginController } from './login_controller';
-import {
-  failureText,
-  LoginRoutes,
-  openLoadingDialog,
-  PagePresence,
-  takeOverBackButton,
-} from './page_support';
+import { RouteNames, Routes } from '../route_names';
+import { failureText, PagePresence, takeOverBackButton } from './page_support';
 import { SmsCodeInputs, SmsCodePageFields } from './sms_code_fields';
 import './login.css';
 
@@ -28,7 +22,7 @@ type Page = BasePageHandle<LoginController>;
 
 /** Back to the sign-in page, handing it what was typed. */
 function onLeadingPressed(controller: LoginController): void {
-  routeManager.back(controller.account);
+  Routes.back(controller.account);
 }
 
 /** This page's agreement text: the long lead sentence and the two links. */
@@ -59,7 +53,7 @@ async function _onLoginClick(page: Page, fields: LoginByCodePageFields): Promise
 async function _doLogin(page: Page, fields: LoginByCodePageFields): Promise<void> {
   if (fields._signingIn) return;
   fields._signingIn = true;
-  const closeLoading = openLoadingDialog();
+  const closeLoading = page.openLoadingDialog();
   try {
     const response = await page.controller.loginByCode();
     closeLoading();
@@ -68,7 +62,7 @@ async function _doLogin(page: Page, fields: LoginByCodePageFields): Promise<void
       void showToast(failureText(response.message));
       return;
     }
-    void routeManager.offNamed(LoginRoutes.homePage);
+    void Routes.offNamed(RouteNames.homePage);
   } finally {
     closeLoading();
     fields._signingIn = false;
@@ -87,7 +81,7 @@ export const LoginByCodePage = observer(function LoginByCodePage(): ReactNode {
     return new LoginByCodePageFields(presence);
   });
   const page = useBasePage({
-    initController: () => registry.find(LoginController),
+    initController: found(LoginController),
     initData: ({ controller, pageController, onDispose }) => {
       pageController.title = tr('login_by_code');
       fields._phoneInputController.text = controller.account;

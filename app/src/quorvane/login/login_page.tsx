@@ -3,9 +3,8 @@ import { createRef, type ReactNode } from 'react';
 import { BasePage, showToast, useBasePage, type BasePageHandle } from '../../module_base/base_page';
 import { usePageInstance } from '../../module_base/page_instance';
 import { exitApp } from '../../module_base/platform/app_exit';
-import { registry } from '../../module_base/registry';
+import { registered } from '../../module_base/controller_source';
 import { useRouteEntry } from '../../module_base/route_context';
-import { routeManager } from '../../module_base/route_manager';
 import { CommonButton } from '../../module_base/widgets/common_button';
 import { DialogUtil } from '../../module_base/widgets/dialog_util';
 import { InputWidget, type InputWidgetState } from '../../module_base/widgets/input_widget';
@@ -15,7 +14,8 @@ import { a11yLabel } from '../../module_resources/translations/a11y_labels';
 import { tr } from '../../module_resources/translations/translate';
 import { _buildAgreementWidget, AgreementRow } from './agreement_text';
 import { LoginController } from './login_controller';
-import { argumentText, failureText, LoginRoutes, openLoadingDialog, PagePresence } from './page_support';
+import { RouteNames, Routes } from '../route_names';
+import { failureText, PagePresence } from './page_support';
 import './login.css';
 
 /** Delay between the account appearing and the first-use agreement dialog. */
@@ -34,11 +34,10 @@ class LoginPageFields {
 
 type Page = BasePageHandle<LoginController>;
 
-function initData(page: Page, fields: LoginPageFields): void {
+function initData(page: Page, fields: LoginPageFields, account: string | undefined): void {
   const { controller, pageController } = page;
   pageController.showTitleBar();
   // Sign-out and session expiry hand over the user name.
-  const account = argumentText(page.routeArguments);
   if (account !== undefined) controller.updateAccount(account);
   fields._accountInputController.text = controller.account;
   // The code sign-in page above shares the account: what was typed there shows here on return.
@@ -94,7 +93,7 @@ async function _doLogin(page: Page, fields: LoginPageFields): Promise<void> {
   // A second tap before the dialog covers the button must not send a second sign-in.
   if (fields._signingIn) return;
   fields._signingIn = true;
-  const closeLoading = openLoadingDialog();
+  const closeLoading = page.openLoadingDialog();
   try {
     const response = await page.controller.login();
     closeLoading();
@@ -103,7 +102,7 @@ async function _doLogin(page: Page, fields: LoginPageFields): Promise<void> {
       void showToast(failureText(response.message));
       return;
     }
-    void routeManager.offNamed(LoginRoutes.homePage, false);
+    void Routes.offNamed(RouteNames.homePage, false);
   } finally {
     closeLoading();
     fields._signingIn = false;
@@ -112,7 +111,7 @@ async function _doLogin(page: Page, fields: LoginPageFields): Promise<void> {
 
 async function _goFindPasswordPage(page: Page, fields: LoginPageFields): Promise<void> {
   const { controller } = page;
-  const result = await routeManager.toNamed<unknown>(LoginRoutes.findPwsPage, {
+  const result = await Routes.toNamed(RouteNames.findPwsPage, {
     account: controller.account,
     type: '0',
   });
@@ -124,14 +123,15 @@ async function _goFindPasswordPage(page: Page, fields: LoginPageFields): Promise
 /** "/LoginPage": account and password sign-in with the agreements. */
 export const LoginPage = observer(function LoginPage(): ReactNode {
   const routeKey = useRouteEntry()?.key;
+  const account = Routes.useArgument(RouteNames.loginPage);
   const fields = usePageInstance(({ onDispose }) => {
     const presence = new PagePresence(routeKey);
     onDispose(() => presence.leave());
     return new LoginPageFields(presence);
   });
   const page = useBasePage({
-    initController: () => registry.put(LoginController, new LoginController()),
-    initData: (handle) => initData(handle, fields),
+    initController: registered(LoginController, () => new LoginController()),
+    initData: (handle) => initData(handle, fields, account),
   });
   const { controller, pageController } = page;
 

@@ -1,14 +1,7 @@
-import { showLoadingDialog } from '../../module_base/base_page';
 import { BackButtonPriority, onBackButton } from '../../module_base/platform/back_button';
 import { routeManager } from '../../module_base/route_manager';
 import type { RegistryOwner } from '../../module_base/registry';
 import { tr } from '../../module_resources/translations/translate';
-
-/** The route names the sign-in pages open. */
-export const LoginRoutes = {
-  homePage: '/HomePage',
-  findPwsPage: '/FindPwsPage',
-} as const;
 
 /**
  * Whether a page still stands where an answer may act on it: not gone and its route on top. An answer
@@ -32,33 +25,9 @@ export class PagePresence {
   }
 }
 
-/**
- * Opens the loading dialog and returns its closer, which closes only this dialog: when the back key
- * closed it already, or another dialog held the slot, the closer leaves whatever is open alone.
- */
-export function openLoadingDialog(): () => void {
-  let open = true;
-  void showLoadingDialog(true).then(() => {
-    open = false;
-  });
-  return () => {
-    if (!open) return;
-    open = false;
-    void showLoadingDialog(false);
-  };
-}
-
 /** The text of a failed answer: the service's message, or a generic one when there is none. */
 export function failureText(message: string | undefined): string {
   return message || tr('operation_failure');
-}
-
-/** The text form of a route argument; none for an absent one. */
-export function argumentText(argument: unknown): string | undefined {
-  if (argument === undefined || argument === null) return undefined;
-  if (typeof argument === 'string') return argument;
-  if (typeof argument === 'number' || typeof argument === 'boolean') return String(argument);
-  return undefined;
 }
 
 /**

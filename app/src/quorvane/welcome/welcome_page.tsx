@@ -2,10 +2,10 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactNode } from 'react';
 import { BaseStateFrame, useBaseState } from '../../module_base/base_state';
-import { registry } from '../../module_base/registry';
-import { routeManager } from '../../module_base/route_manager';
+import { registered } from '../../module_base/controller_source';
 import { HttpManager } from '../../module_http/http_manager';
 import { reportUncaught } from '../error_hooks';
+import { RouteNames, Routes } from '../route_names';
 import { WelcomeController } from './welcome_controller';
 import './welcome_page.css';
 
@@ -22,8 +22,8 @@ export async function _loadLoginData(): Promise<void> {
   } catch (error) {
     reportUncaught(error);
   }
-  if (signedIn) void routeManager.offNamed('/HomePage', true);
-  else void routeManager.offNamed('/LoginPage');
+  if (signedIn) void Routes.offNamed(RouteNames.homePage, true);
+  else void Routes.offNamed(RouteNames.loginPage);
 }
 
 const AppName = observer(function AppName({ controller }: { controller: WelcomeController }) {
@@ -33,7 +33,7 @@ const AppName = observer(function AppName({ controller }: { controller: WelcomeC
 /** The first screen: the app's name for two seconds while the stored session is looked up. */
 export function WelcomePage(): ReactNode {
   const state = useBaseState({
-    initController: () => registry.put(WelcomeController, new WelcomeController()),
+    initController: registered(WelcomeController, () => new WelcomeController()),
     initState: (s) => {
       s.showTitleBar();
       const dispose = reaction(

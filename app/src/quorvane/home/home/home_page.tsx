@@ -3,9 +3,8 @@ import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useId, useMemo, useState, type ReactNode } from 'react';
 import { BasePage, useBasePage } from '../../../module_base/base_page';
+import { registered } from '../../../module_base/controller_source';
 import { ErrorBoundary } from '../../../module_base/error_boundary';
-import { registry } from '../../../module_base/registry';
-import { routeManager } from '../../../module_base/route_manager';
 import { CommonPageView } from '../../../module_base/widgets/common_page_view';
 import { imageAsset, type AssetPath } from '../../../module_resources/images';
 import { AppTheme, cssVar, type PaletteName } from '../../../module_resources/theme/app_theme';
@@ -13,7 +12,7 @@ import { a11yLabel } from '../../../module_resources/translations/a11y_labels';
 import type { MessageKey } from '../../../module_resources/translations/message';
 import { tr } from '../../../module_resources/translations/translate';
 import { AppUtils } from '../../app_utils';
-import { RouteNames } from '../../route_names';
+import { RouteNames, Routes } from '../../route_names';
 import { NxGradientBackgroundBox } from '../../widget/nx_gradient_background_box';
 import { NxPieChart } from '../../widget/nx_pie_chart';
 import { GenerateElectricityIncomeWidget } from './generate_electricity_income_widget';
@@ -49,7 +48,7 @@ export const AlarmBell = observer(function AlarmBell({ controller }: { controlle
       className="qv-home-bell ion-activatable"
       aria-label={a11yLabel('alarms')}
       data-testid="home-alarm-bell"
-      onClick={() => void routeManager.toNamed(RouteNames.alarmPage)}
+      onClick={() => void Routes.toNamed(RouteNames.alarmPage)}
     >
       <img src={imageAsset('images/nav_alarm_icon.png')} alt="" width={24} height={24} />
       {controller.hasAlarm && <span className="qv-home-bell__dot" data-testid="home-alarm-dot" />}
@@ -274,16 +273,17 @@ const DashboardContent = observer(function DashboardContent({
  * refresh; its first load runs under the loading dialog, which closes once the station list is in.
  */
 export const HomePage = observer(function HomePage() {
-  const { controller, pageController, showLoadingDialog } = useBasePage({
-    initController: () => registry.put(HomeController, new HomeController()),
+  const { controller, pageController } = useBasePage({
+    initController: registered(HomeController, () => new HomeController()),
     initData: (page) => {
       page.pageController.setTitle(tr('all_station'));
       page.pageController.centerTitle();
       // The bar takes the page colour, so the top of the dashboard reads as one surface.
       runInAction(() => (page.pageController.titleBarColor = AppTheme.variable6()));
+      // The first load alone runs under the loading dialog; it closes once the station list is in.
       page.delay(100, () => {
-        void page.showLoadingDialog(true);
-        void _onRefresh(page.controller, page.showLoadingDialog);
+        const closeLoading = page.openLoadingDialog();
+        void _onRefresh(page.controller, closeLoading);
       });
     },
   });
@@ -305,7 +305,7 @@ export const HomePage = observer(function HomePage() {
         <IonRefresher
           slot="fixed"
           onIonRefresh={(ev) => {
-            void _onRefresh(controller, showLoadingDialog).finally(() => ev.detail.complete());
+            void _onRefresh(controller).finally(() => ev.detail.complete());
           }}
         >
           <IonRefresherContent />
@@ -320,14 +320,14 @@ export const HomePage = observer(function HomePage() {
   );
 });
 
-/** Waits for the station list, then hides the loading dialog (nothing happens when none is open). */
-async function _onRefresh(
-  controller: HomeController,
-  showLoadingDialog: (show: boolean) => Promise<boolean | undefined>,
-): Promise<void> {
+/**
+ * Waits for the station list, then closes the loading dialog that this load opened; a pull opens none
+ * and leaves any other dialog alone.
+ */
+async function _onRefresh(controller: HomeController, closeLoading: () => void = () => {}): Promise<void> {
   try {
     await controller.refreshData();
   } finally {
-    void showLoadingDialog(false);
+    closeLoading();
   }
 }

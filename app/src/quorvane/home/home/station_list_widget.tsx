@@ -17,7 +17,7 @@ import { routeManager } from '../../../module_base/route_manager';
 import { useRouteEntry } from '../../../module_base/route_context';
 import { BackButtonPriority, type BackButtonEventDetail } from '../../../module_base/platform/back_button';
 import { tr } from '../../../module_resources/translations/translate';
-import { RouteNames } from '../../route_names';
+import { RouteNames, Routes } from '../../route_names';
 import { StationStateTag } from '../../widget/station_state_tag';
 import type { HomeController } from './home_controller';
 import {
@@ -40,7 +40,7 @@ const StationRow = observer(function StationRow({ station }: { station: Station 
       <button
         type="button"
         className="qv-station-sheet__row ion-activatable"
-        onClick={() => void routeManager.toNamed(RouteNames.stationDetailPage, station.id)}
+        onClick={() => void Routes.toNamed(RouteNames.stationDetailPage, station.id)}
       >
         <span className="qv-station-sheet__name">{station.stationName ?? '--'}</span>
         {_buildStatusTrailing(station)}

@@ -2,10 +2,10 @@ import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetai
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { BasePage, useBasePage } from '../../../module_base/base_page';
-import { registry } from '../../../module_base/registry';
-import { routeManager } from '../../../module_base/route_manager';
+import { found } from '../../../module_base/controller_source';
 import { DialogUtil } from '../../../module_base/widgets/dialog_util';
 import { tr } from '../../../module_resources/translations/translate';
+import { RouteNames, Routes } from '../../route_names';
 import { NxGradientBackgroundBox } from '../../widget/nx_gradient_background_box';
 import { MineController } from './mine_controller';
 import './account_page.css';
@@ -40,7 +40,7 @@ async function _showLogoutDialog(controller: MineController): Promise<void> {
   // Read before the session goes: the sign-in page is opened with this account.
   const username = controller.userInfo?.username;
   controller.logout();
-  void routeManager.offAllNamed('/LoginPage', username);
+  void Routes.offAllNamed(RouteNames.loginPage, username);
 }
 
 function _buildLogoutButton(controller: MineController): ReactNode {
@@ -73,7 +73,7 @@ const AccountRows = observer(function AccountRows({ controller }: { controller: 
 /** The signed-in user's account data, refreshed by a pull, and the sign-out. */
 export function AccountPage(): ReactNode {
   const { controller, pageController } = useBasePage({
-    initController: () => registry.find(MineController),
+    initController: found(MineController),
     initData: (page) => page.pageController.setTitle(tr('account_information')),
   });
   // The indicator stops when the answer is in, whatever it was.

@@ -2,12 +2,12 @@ import { IonRippleEffect } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { BasePage, useBasePage } from '../../../module_base/base_page';
-import { registry } from '../../../module_base/registry';
-import { routeManager } from '../../../module_base/route_manager';
+import { registered } from '../../../module_base/controller_source';
 import { imageAsset, type AssetPath } from '../../../module_resources/images';
 import { a11yLabel } from '../../../module_resources/translations/a11y_labels';
 import { tr } from '../../../module_resources/translations/translate';
 import { goPrivacyAgreement, goUserAgreement } from '../../agreement_links';
+import { RouteNames, Routes } from '../../route_names';
 import { NxGradientBackgroundBox } from '../../widget/nx_gradient_background_box';
 import { MineController } from './mine_controller';
 import './mine_page.css';
@@ -26,11 +26,11 @@ function _goUserAgreement(): void {
 }
 
 function _openAccount(): void {
-  void routeManager.toNamed('/AccountPage');
+  void Routes.toNamed(RouteNames.accountPage);
 }
 
 function _changePassword(controller: MineController): void {
-  void routeManager.toNamed('/FindPwsPage', { account: controller.userInfo?.phone, type: '1' });
+  void Routes.toNamed(RouteNames.findPwsPage, { account: controller.userInfo?.phone, type: '1' });
 }
 
 /** The header (`_userInfoItem`): avatar, name above phone number; a tap opens the account page. */
@@ -73,7 +73,7 @@ function _buildDivider(): ReactNode {
 /** The me tab: who is signed in, and the way to the password change and the agreements. */
 export function MinePage(): ReactNode {
   const { controller, pageController } = useBasePage({
-    initController: () => registry.put(MineController, new MineController()),
+    initController: registered(MineController, () => new MineController()),
     initData: (page) => {
       page.pageController.showTitleBar();
       void page.controller.getUserInfo();

@@ -6,7 +6,7 @@ import { OverlayHost, resetOverlays } from '../../../module_base/overlay_host';
 import { MemorySessionStore } from '../../../module_base/platform/session_store';
 import { setUrlLauncher } from '../../../module_base/platform/url_launcher';
 import { registry } from '../../../module_base/registry';
-import { useRouteArguments } from '../../../module_base/route_context';
+import { useRouteEntry } from '../../../module_base/route_context';
 import { defineRoutes, RouteHost, routeManager } from '../../../module_base/route_manager';
 import { expectAccessible, prepareWidgetTest } from '../../../module_base/widgets/widget_test_support';
 import { InlineDecodeRunner } from '../../../module_http/decode/decode_runner';
@@ -27,8 +27,9 @@ const user: UserInfo = {
   loginTenantId: 1,
 };
 
+// Shows the argument exactly as it was handed over.
 function ArgumentProbe() {
-  const argument = useRouteArguments();
+  const argument = useRouteEntry()?.argument;
   return <pre data-testid="argument">{JSON.stringify(argument) ?? 'none'}</pre>;
 }
 

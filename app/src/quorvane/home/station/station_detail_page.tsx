@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { BasePage, showLoadingDialog, useBasePage } from '../../../module_base/base_page';
+import { BasePage, useBasePage } from '../../../module_base/base_page';
+import { registered } from '../../../module_base/controller_source';
 import { ErrorBoundary } from '../../../module_base/error_boundary';
-import { registry } from '../../../module_base/registry';
-import { useRouteArguments } from '../../../module_base/route_context';
 import { tr } from '../../../module_resources/translations/translate';
+import { RouteNames, Routes } from '../../route_names';
 import { NoDataWidget } from '../../widget/no_data_widget';
 import { StationDetailController } from './station_detail_controller';
 import { StationDeviceListPage } from './station_device_list_page';
@@ -14,31 +14,16 @@ import './station.css';
 
 /** One station's detail: overview, statistics, devices and alarms. The argument is the station id. */
 export const StationDetailPage = observer(function StationDetailPage() {
-  const argument = useRouteArguments();
+  const stationId = Routes.useArgument(RouteNames.stationDetailPage);
   const page = useBasePage({
-    initController: () =>
-      registry.put(
-        StationDetailController,
-        new StationDetailController(typeof argument === 'string' ? argument : undefined),
-      ),
-    initData: ({ controller, pageController, delay, onDispose }) => {
+    initController: registered(StationDetailController, () => new StationDetailController(stationId)),
+    initData: ({ controller, pageController, delay, openLoadingDialog }) => {
       pageController.setTitle(tr('station_detail'));
-      let loading = false;
-      // The first frame is on screen before the loading dialog opens.
+      // The first frame is on screen before the loading dialog opens; leaving before the record
+      // arrived closes it with the page.
       delay(50, () => {
-        loading = true;
-        void showLoadingDialog(true);
-        void controller.loadData().finally(() => {
-          if (!loading) return;
-          loading = false;
-          void showLoadingDialog(false);
-        });
-      });
-      // Leaving before the record arrived must not leave the dialog over the page below.
-      onDispose(() => {
-        if (!loading) return;
-        loading = false;
-        void showLoadingDialog(false);
+        const closeLoading = openLoadingDialog();
+        void controller.loadData().finally(closeLoading);
       });
     },
   });

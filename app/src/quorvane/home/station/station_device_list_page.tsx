@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { showToast, useBasePage } from '../../../module_base/base_page';
-import { registry } from '../../../module_base/registry';
+import { found } from '../../../module_base/controller_source';
 import { DialogUtil } from '../../../module_base/widgets/dialog_util';
 import type { SystemStatusValue } from '../../../module_http/entity/device_controller_update';
 import type { StationDevice } from '../../../module_http/entity/station_device';
@@ -17,7 +17,7 @@ import './station.css';
 
 /** The device tab of a station's detail: devices by type, with commands for EMS devices. */
 export const StationDeviceListPage = observer(function StationDeviceListPage() {
-  const { controller } = useBasePage({ initController: () => registry.find(StationDetailController) });
+  const { controller } = useBasePage({ initController: found(StationDetailController) });
   const types = controller.deviceTypes;
   return (
     <div className="qv-device-page">

@@ -1,12 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { routeManager } from '../../../module_base/route_manager';
 import { NxNetworkImage } from '../../../module_base/widgets/nx_network_image';
 import type { Station } from '../../../module_http/entity/station';
 import { imageAsset } from '../../../module_resources/images';
 import { tr } from '../../../module_resources/translations/translate';
 import type { MessageKey } from '../../../module_resources/translations/message';
 import { AppUtils } from '../../app_utils';
-import { RouteNames } from '../../route_names';
+import { RouteNames, Routes } from '../../route_names';
 import { NoDataWidget } from '../../widget/no_data_widget';
 import { NxGradientBackgroundBox } from '../../widget/nx_gradient_background_box';
 import { StationStateTag } from '../../widget/station_state_tag';
@@ -27,7 +26,7 @@ export function StationListWidget({ stations }: { stations: readonly Station[] }
 }
 
 const StationCard = observer(function StationCard({ station }: { station: Station }) {
-  const open = () => void routeManager.toNamed(RouteNames.stationDetailPage, station.id);
+  const open = () => void Routes.toNamed(RouteNames.stationDetailPage, station.id);
   return (
     <button type="button" className="qv-station-card" onClick={open}>
       <NxGradientBackgroundBox padding="12px" margin="0">

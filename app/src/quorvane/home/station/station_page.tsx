@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { BasePage, useBasePage } from '../../../module_base/base_page';
-import { registry } from '../../../module_base/registry';
+import { registered } from '../../../module_base/controller_source';
 import { tr } from '../../../module_resources/translations/translate';
 import { RefreshableList } from './refreshable_list';
 import { StationController } from './station_controller';
@@ -17,7 +17,7 @@ function statusOf(index: number): { stationStatus?: number } {
 /** The station tab of the main shell: the user's stations by state, in four tabs. */
 export const StationPage = observer(function StationPage() {
   const page = useBasePage({
-    initController: () => registry.put(StationController, new StationController()),
+    initController: registered(StationController, () => new StationController()),
     initData: ({ pageController }) => pageController.showTitleBar(),
   });
   const [tabTitles] = useState(() => [tr('all'), tr('online'), tr('fault'), tr('offline')]);

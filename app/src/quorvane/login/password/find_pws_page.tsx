@@ -2,36 +2,20 @@ import { observer } from 'mobx-react-lite';
 import { createRef, type ReactNode } from 'react';
 import { BasePage, showToast, useBasePage, type BasePageHandle } from '../../../module_base/base_page';
 import { usePageInstance } from '../../../module_base/page_instance';
-import { registry } from '../../../module_base/registry';
+import { registered } from '../../../module_base/controller_source';
 import { useRouteEntry } from '../../../module_base/route_context';
-import { routeManager } from '../../../module_base/route_manager';
 import { CommonButton } from '../../../module_base/widgets/common_button';
 import { InputWidget, type InputWidgetState } from '../../../module_base/widgets/input_widget';
 import { TextFieldController } from '../../../module_base/widgets/text_field_controller';
 import type { NxHttpResponse } from '../../../module_http/entity/nx_http_response';
 import { AppTheme } from '../../../module_resources/theme/app_theme';
 import { tr } from '../../../module_resources/translations/translate';
-import { failureText, openLoadingDialog, PagePresence, takeOverBackButton } from '../page_support';
+import { RouteNames, Routes, type FindPwsArguments } from '../../route_names';
+import { failureText, PagePresence, takeOverBackButton } from '../page_support';
 import { SmsCodeInputs, SmsCodePageFields } from '../sms_code_fields';
 import { FindPwsController, MAX_PASSWORD_LENGTH } from './find_pws_controller';
 import '../login.css';
 
-/** The route argument: the account to start with and the entry ("1": change password). */
-export interface FindPwsArguments {
-  account?: string | null;
-  type?: string | null;
-}
-
-/** Reads the route argument; anything but a map counts as an empty one. */
-export function readFindPwsArguments(argument: unknown): { account: string; changePassword: boolean } {
-  const map: Record<string, unknown> =
-    typeof argument === 'object' && argument !== null ? (argument as Record<string, unknown>) : {};
-  const account = map['account'];
-  return {
-    account: typeof account === 'string' ? account : '',
-    changePassword: map['type'] === '1',
-  };
-}
 
 class FindPwsPageFields extends SmsCodePageFields {
   accountEditable = true;
@@ -46,13 +30,13 @@ type Page = BasePageHandle<FindPwsController>;
 
 /** Back to the page below with the account typed so far. */
 function onLeadingPressed(controller: FindPwsController): void {
-  routeManager.back(controller.account);
+  Routes.back(controller.account);
 }
 
-function initData(page: Page, fields: FindPwsPageFields): void {
+function initData(page: Page, fields: FindPwsPageFields, argument: FindPwsArguments): void {
   const { controller, pageController } = page;
-  const { account, changePassword } = readFindPwsArguments(page.routeArguments);
-  controller.updateAccount(account);
+  const changePassword = argument.type === '1';
+  controller.updateAccount(argument.account ?? '');
   // Changing the password is for the signed-in user's own number only.
   fields.accountEditable = !changePassword;
   pageController.title = tr(changePassword ? 'change_password' : 'find_password');
@@ -68,7 +52,7 @@ async function _forgotPassword(page: Page, fields: FindPwsPageFields): Promise<v
   fields._pwsAgainKey.current?.unfocused();
   if (fields._resetting) return;
   fields._resetting = true;
-  const closeLoading = openLoadingDialog();
+  const closeLoading = page.openLoadingDialog();
   try {
     const response = await page.controller.forgotPassword();
     closeLoading();
@@ -99,14 +83,15 @@ function _forgotPasswordResult(
  */
 export const FindPwsPage = observer(function FindPwsPage(): ReactNode {
   const routeKey = useRouteEntry()?.key;
+  const argument = Routes.useArgument(RouteNames.findPwsPage);
   const fields = usePageInstance(({ onDispose }) => {
     const presence = new PagePresence(routeKey);
     onDispose(() => presence.leave());
     return new FindPwsPageFields(presence);
   });
   const page = useBasePage({
-    initController: () => registry.put(FindPwsController, new FindPwsController()),
-    initData: (handle) => initData(handle, fields),
+    initController: registered(FindPwsController, () => new FindPwsController()),
+    initData: (handle) => initData(handle, fields, argument),
   });
   const { controller, pageController } = page;
 

@@ -1,0 +1,63 @@
+import type { ComponentType } from 'react';
+import type { RouteDefinition } from '../module_base/route_manager';
+import { lazyPage } from './lazy_page';
+import { RouteNames, type RouteName } from './route_names';
+import { WelcomePage } from './welcome/welcome_page';
+
+// Only the welcome page is in the start-up bundle: it paints first, and every other page's code is
+// fetched during its two seconds (`RouteTable.preloadPages`), so the next route never waits.
+const guidePage = lazyPage(() => import('./guide/guide_page').then((m) => m.GuidePage));
+const loginPage = lazyPage(() => import('./login/login_page').then((m) => m.LoginPage));
+const loginByCodePage = lazyPage(() => import('./login/login_by_code_page').then((m) => m.LoginByCodePage));
+const findPwsPage = lazyPage(() => import('./login/password/find_pws_page').then((m) => m.FindPwsPage));
+const homeTabPage = lazyPage(() => import('./home/home_tab_page').then((m) => m.HomeTabPage));
+const minePage = lazyPage(() => import('./home/mine/mine_page').then((m) => m.MinePage));
+const accountPage = lazyPage(() => import('./home/mine/account_page').then((m) => m.AccountPage));
+const stationDetailPage = lazyPage(() =>
+  import('./home/station/station_detail_page').then((m) => m.StationDetailPage),
+);
+const placeholderPage = lazyPage(() => import('./placeholder_page').then((m) => m.PlaceholderPage));
+const lazyPages = [
+  homeTabPage,
+  loginPage,
+  loginByCodePage,
+  findPwsPage,
+  guidePage,
+  minePage,
+  accountPage,
+  stationDetailPage,
+  placeholderPage,
+];
+
+// Every route name exactly once, in the table's order.
+const pages = {
+  [RouteNames.welcomePage]: WelcomePage,
+  [RouteNames.guidePage]: guidePage.page,
+  [RouteNames.loginPage]: loginPage.page,
+  [RouteNames.loginByCodePage]: loginByCodePage.page,
+  [RouteNames.findPwsPage]: findPwsPage.page,
+  [RouteNames.homePage]: homeTabPage.page,
+  // TODO(alarm pages issue): the alarm list, its detail and the transfer page replace these.
+  [RouteNames.alarmPage]: placeholderPage.page,
+  [RouteNames.alarmDetailsPage]: placeholderPage.page,
+  [RouteNames.transferWorkOrderPage]: placeholderPage.page,
+  [RouteNames.minePage]: minePage.page,
+  [RouteNames.accountPage]: accountPage.page,
+  // TODO(after-sale issue): fault registration and the work order detail replace these.
+  [RouteNames.faultRegistrationPage]: placeholderPage.page,
+  [RouteNames.workOrderDetailPage]: placeholderPage.page,
+  [RouteNames.stationDetailPage]: stationDetailPage.page,
+} satisfies Record<RouteName, ComponentType>;
+
+/** The route table the app registers at start-up. */
+export const RouteTable = {
+  /** The 14 named routes, in a fixed order. */
+  getPages(): RouteDefinition[] {
+    return Object.entries(pages).map(([name, page]) => ({ name, page }));
+  },
+
+  /** Fetches the code of every page but the welcome page; a failed fetch is tried again on use. */
+  preloadPages(): Promise<unknown> {
+    return Promise.allSettled(lazyPages.map((page) => page.load()));
+  },
+};
