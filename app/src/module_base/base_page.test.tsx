@@ -111,6 +111,27 @@ describe('BasePage', () => {
     expect(DialogUtil.isShowing).toBe(false);
   });
 
+  it("the page's own loading dialog closes when the page goes, and never closes another one", async () => {
+    const screen = await render(app());
+    await expect.element(page.getByText('page content')).toBeVisible();
+    const close = handle!.openLoadingDialog();
+    await expect.element(page.getByRole('dialog', { name: 'Loading' })).toBeVisible();
+    close();
+    await vi.waitFor(() => expect(openOverlayCount()).toBe(0));
+
+    // A dialog the page did not open survives its going; the page's own open one does not.
+    handle!.openLoadingDialog();
+    await expect.element(page.getByRole('dialog', { name: 'Loading' })).toBeVisible();
+    await screen.unmount();
+    await vi.waitFor(() => expect(DialogUtil.isShowing).toBe(false));
+    const other = DialogUtil.showLoadingDialog();
+    expect(DialogUtil.isShowing).toBe(true);
+    close();
+    expect(DialogUtil.isShowing).toBe(true);
+    DialogUtil.dismiss();
+    await other;
+  });
+
   it('an unregistered controller closes with its page; its bindings end', async () => {
     const screen = await render(app());
     await expect.element(page.getByText('page content')).toBeVisible();

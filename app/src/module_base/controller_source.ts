@@ -14,7 +14,10 @@ export type ControllerSource<T extends Controller> =
  * A new controller registered for the page's route: pages above it find it, and it closes when the
  * route leaves the stack.
  */
-export function registered<T extends Controller>(cls: ControllerClass<T>, create: () => T): ControllerSource<T> {
+export function registered<T extends Controller>(
+  cls: ControllerClass<T>,
+  create: () => T,
+): ControllerSource<T> {
   return { kind: 'registered', cls, create };
 }
 

@@ -60,8 +60,7 @@ export function argumentText(argument: unknown): string | undefined {
 }
 
 const none = (): undefined => undefined;
-const text = (argument: unknown): string | undefined =>
-  typeof argument === 'string' ? argument : undefined;
+const text = (argument: unknown): string | undefined => (typeof argument === 'string' ? argument : undefined);
 
 function findPwsArguments(argument: unknown): FindPwsArguments {
   const map: Record<string, unknown> =
@@ -85,6 +84,11 @@ const readers: RouteArgumentReaders<RouteArguments> = {
   '/WorkOrderDetailPage': text,
   '/StationDetailPage': text,
 };
+
+/** How route `name` reads an argument handed over untyped (the browser-test hook passes any value). */
+export function readRouteArgument<N extends RouteName>(name: N, argument: unknown): RouteArguments[N] {
+  return readers[name](argument);
+}
 
 /**
  * Navigation for the app's pages: `Routes.toNamed(RouteNames.stationDetailPage, id)`, and

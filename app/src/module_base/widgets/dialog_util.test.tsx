@@ -91,6 +91,30 @@ describe('DialogUtil loading dialog', () => {
     expect(openLoadingDialogs()).toBe(0);
   });
 
+  it('openLoadingDialog: the closer closes its own dialog only, once', async () => {
+    const close = DialogUtil.openLoadingDialog();
+    await expect.element(loadingDialog()).toBeVisible();
+    // The back key closed it, and a newer dialog took the slot: the stale closer leaves that one open.
+    await pressBackButton();
+    await vi.waitFor(() => expect(DialogUtil.isShowing).toBe(false));
+    const newer = openAlert();
+    await expect.element(alertDialog()).toBeVisible();
+    close();
+    expect(DialogUtil.isShowing).toBe(true);
+    DialogUtil.dismiss();
+    await newer;
+
+    // With the slot taken none opens, and its closer leaves the holder alone.
+    const holder = DialogUtil.openLoadingDialog();
+    const refused = DialogUtil.openLoadingDialog();
+    refused();
+    expect(DialogUtil.isShowing).toBe(true);
+    holder();
+    holder();
+    expect(DialogUtil.isShowing).toBe(false);
+    await vi.waitFor(() => expect(openLoadingDialogs()).toBe(0));
+  });
+
   it('has no serious accessibility violation', async () => {
     void DialogUtil.showLoadingDialog();
     await expect.element(loadingDialog()).toBeVisible();

@@ -16,7 +16,6 @@ import { SmsCodeInputs, SmsCodePageFields } from '../sms_code_fields';
 import { FindPwsController, MAX_PASSWORD_LENGTH } from './find_pws_controller';
 import '../login.css';
 
-
 class FindPwsPageFields extends SmsCodePageFields {
   accountEditable = true;
   readonly _pwsInputController = new TextFieldController();
