@@ -163,20 +163,6 @@ export interface RouteHostProps {
   /** The route shown first when the stack is empty. */
   initialRoute?: string;
   initialArgument?: unknown;
-  /** Mirror the current route's name (and argument, when it can be cloned) in the browser's address. */
-  syncUrl?: boolean;
-}
-
-function mirrorInUrl(entry: RouteEntry | undefined): void {
-  if (!entry) return;
-  const state = { route: entry.name, key: entry.key, argument: entry.argument };
-  const url = `${window.location.pathname}${window.location.search}#${entry.name}`;
-  try {
-    window.history.replaceState(state, '', url);
-  } catch {
-    // An argument that cannot be cloned stays in memory only.
-    window.history.replaceState({ route: entry.name, key: entry.key }, '', url);
-  }
 }
 
 /**
@@ -184,11 +170,7 @@ function mirrorInUrl(entry: RouteEntry | undefined): void {
  * stack and unmounts when the route goes. Also answers the system back action at the route priority:
  * back one route, or leave the app from the last one.
  */
-export function RouteHost({
-  initialRoute = '/',
-  initialArgument,
-  syncUrl = false,
-}: RouteHostProps): ReactNode {
+export function RouteHost({ initialRoute = '/', initialArgument }: RouteHostProps): ReactNode {
   useState(() => {
     if (routeManager.stack.length === 0) void routeManager.toNamed(initialRoute, initialArgument);
     return null;
@@ -204,9 +186,6 @@ export function RouteHost({
   );
 
   const top = stack.at(-1);
-  useEffect(() => {
-    if (syncUrl) mirrorInUrl(top);
-  }, [syncUrl, top]);
 
   return (
     <div id="ion-view-container-root" className="qv-route-stack">

@@ -9,7 +9,7 @@ export function App(): ReactNode {
   return (
     <IonApp>
       <ErrorBoundary>
-        <RouteHost initialRoute="/" syncUrl />
+        <RouteHost initialRoute="/" />
         <OverlayHost />
       </ErrorBoundary>
     </IonApp>

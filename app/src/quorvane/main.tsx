@@ -6,6 +6,7 @@ import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { configureMobx } from '../module_base/controller';
+import { startBrowserHistory } from '../module_base/browser_history';
 import { ionicBackButtonConfig, startBackButton } from '../module_base/platform/back_button';
 import { CrashReport } from '../module_base/platform/crash_report';
 import { registry } from '../module_base/registry';
@@ -39,6 +40,7 @@ export function main(): void {
     installTheme();
     setLocale(navigator.language);
     defineRoutes(RouteTable.getPages());
+    startBrowserHistory();
     // Benchmark builds only: lets `npm run bench` read how many controllers are registered.
     if (import.meta.env.VITE_BENCH === '1')
       Object.assign(window, { __quorvaneBench: { registrySize: () => registry.size } });

@@ -67,6 +67,11 @@ export function onBackButton(priority: number, handler: BackButtonHandler): () =
   return () => document.removeEventListener('ionBackButton', listener);
 }
 
+/** Whether the app runs in a browser tab (where the browser's own back button has to be answered). */
+export function runsInBrowser(): boolean {
+  return !Capacitor.isNativePlatform();
+}
+
 let started = false;
 
 /**
