@@ -1,5 +1,5 @@
 // The route table first, as the app's entry loads it: the tab shell's table refers to HomePage.
-import '../../route_names';
+import '../../route_table';
 import { runInAction } from 'mobx';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
