@@ -7,8 +7,12 @@ const ACCOUNT = 'customer';
 const onTop = (page: Page, route: string) =>
   page.locator(`.qv-route[data-route="${route}"]:not(.ion-page-hidden)`);
 
-/** Signs in through a stored session (clock paused before the start) and opens the account page. */
-async function openAccountPage(
+/**
+ * Opens the app on a stored session and selects the me tab, once the dashboard's first load (which runs
+ * under the loading dialog) is in: a back press must not meet that dialog. The tap also matters:
+ * browsers skip history entries added before the user did anything, so the app adds them from then on.
+ */
+async function openMeTab(
   page: Page,
   app: AppDriver,
   api: Api,
@@ -19,11 +23,17 @@ async function openAccountPage(
   await page.clock.install();
   await app.open();
   await page.clock.runFor(2_100);
-  await expect(onTop(page, '/HomePage')).toBeVisible();
+  // A figure in means the first load has started, and with it the dialog; then the dialog goes.
+  await expect(page.getByTestId('home-pv-today-income')).not.toHaveText('￥0.00');
+  await expect(page.locator('.qv-loading-modal')).toHaveCount(0);
   await page
     .getByRole('tablist')
     .getByRole('tab', { name: t('mine'), exact: true })
     .click();
+  await expect(app.visible().getByText(t('change_password'), { exact: true })).toBeVisible();
+}
+
+async function openAccountPage(app: AppDriver, page: Page): Promise<void> {
   await app
     .visible()
     .getByRole('button', { name: new RegExp(ACCOUNT) })
@@ -38,7 +48,8 @@ test.describe('the browser back button', () => {
     api,
     t,
   }) => {
-    await openAccountPage(page, app, api, t);
+    await openMeTab(page, app, api, t);
+    await openAccountPage(app, page);
     await page.goBack();
     await expect(onTop(page, '/HomePage')).toBeVisible();
     expect(await app.routes()).toEqual(['/HomePage']);
@@ -53,7 +64,8 @@ test.describe('the browser back button', () => {
     t,
     lang,
   }) => {
-    await openAccountPage(page, app, api, t);
+    await openMeTab(page, app, api, t);
+    await openAccountPage(app, page);
     await app
       .visible()
       .getByRole('button', { name: t('logout'), exact: true })
@@ -70,11 +82,7 @@ test.describe('the browser back button', () => {
       .getByRole('button', { name: lang === 'zh' ? '返回' : 'Back', exact: true })
       .click();
     await expect(onTop(page, '/HomePage')).toBeVisible();
-    await app
-      .visible()
-      .getByRole('button', { name: new RegExp(ACCOUNT) })
-      .click();
-    await expect(onTop(page, '/AccountPage')).toBeVisible();
+    await openAccountPage(app, page);
     await page.goBack();
     await expect(onTop(page, '/HomePage')).toBeVisible();
     expect(await app.routes()).toEqual(['/HomePage']);
@@ -87,21 +95,13 @@ test.describe('the browser back button', () => {
     api,
     t,
   }) => {
-    const { token, tenantId } = await api.signIn(ACCOUNT);
-    await app.storeSession(token, tenantId);
-    await page.clock.install();
-    await app.open();
-    await page.clock.runFor(2_100);
-    // Browsers skip entries added before the user did anything, so the app adds them from the first tap.
-    await page
-      .getByRole('tablist')
-      .getByRole('tab', { name: t('mine'), exact: true })
-      .click();
-
+    await openMeTab(page, app, api, t);
+    const firstPress = await page.evaluate(() => Date.now());
     await page.goBack();
     await expect(page.locator('ion-toast').filter({ hasText: t('app_exit_tips') })).toBeVisible();
-    await expect(page.getByRole('tablist')).toBeVisible();
-    await page.clock.runFor(1_500);
+    await expect(onTop(page, '/HomePage')).toBeVisible();
+    // The second press one second after the first, however long the checks above took.
+    await page.clock.setSystemTime(firstPress + 1_000);
     await page.goBack();
     await expect(page.locator('#qv-app-closed')).toBeVisible();
   });
