@@ -13,6 +13,10 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
+          // The service's tests seed databases and hash passwords with scrypt (slow on purpose): seconds
+          // each on an idle machine, several times that when every core is busy.
+          testTimeout: 30_000,
+          hookTimeout: 60_000,
           include: ['app/src/**/*.test.ts', 'app/scripts/**/*.test.ts', 'service/**/*.test.ts'],
           exclude: ['**/node_modules/**'],
         },
@@ -35,6 +39,9 @@ export default defineConfig({
         test: {
           name: 'widgets',
           include: ['app/src/**/*.test.tsx'],
+          // Each test renders Ionic pages, sheets or charts in Chromium, and the first of a file also
+          // loads their modules: on a busy machine that takes longer than the default 15 s.
+          testTimeout: 30_000,
           setupFiles: ['app/src/test_setup.ts'],
           browser: {
             enabled: true,

@@ -44,6 +44,25 @@ export interface Envelope<T = unknown> {
   timestamp?: number;
 }
 
+/** A station as the detail request answers it (the fields the tests read). */
+export interface StationRecord {
+  id: string;
+  stationName: string | null;
+  stationStatus: string | null;
+  weatherInfo: string | null;
+  pvInstalledCapacity: string | null;
+  esPower: string | null;
+  reductionTotalCo2: string | null;
+}
+
+/** A device of a station's device list. */
+export interface DeviceRecord {
+  deviceId: string;
+  deviceName: string | null;
+  alarmType: string | null;
+  deviceStatus: string | null;
+}
+
 export interface Api {
   /** Signs in with account and password; fails the test when the service refuses. */
   signIn(account: string, password?: string): Promise<Session>;
@@ -59,6 +78,11 @@ export interface Api {
   ): Promise<Envelope<T>>;
   /** The latest SMS code sent to `phone`, or undefined when none was sent. */
   smsOutbox(phone: string): Promise<string | undefined>;
+  /** A station's record and its devices, as the service answers `session`; fails when it has none. */
+  stationWithDevices(
+    stationId: string,
+    session: Pick<Session, 'token' | 'tenantId'>,
+  ): Promise<{ station: StationRecord; devices: DeviceRecord[] }>;
 }
 
 /** A request the page sent, as recorded by `app.recordRequests()`. */
@@ -85,15 +109,59 @@ export interface AppDriver {
   storeSession(token: string, tenantId: string): Promise<void>;
   /** Records every request the page sends from now on (the list fills as they go). */
   recordRequests(): RecordedRequest[];
-  /** Runs axe on the page; fails on serious or critical violations. */
+  /** Runs axe on the page; fails on serious or critical violations. Works under `pauseClock` too. */
   axe(): Promise<void>;
   /** The system back action, as the Android shell delivers it. */
   pressBack(): Promise<void>;
+  /**
+   * Installs the fake clock, stopped at `at`, before the app loads (call before `open`): timers,
+   * animation frames and `Date` then move only by `page.clock.runFor`, however busy the machine is.
+   */
+  pauseClock(at?: Date): Promise<void>;
+  /**
+   * Stops the clock of the page already open, a few seconds ahead of now: timers set from here on wait
+   * for `page.clock.runFor` (those already running go on). `resumeClock` lets time flow again.
+   */
+  pauseClockNow(): Promise<void>;
+  /** Lets a stopped clock run with real time again. */
+  resumeClock(): Promise<void>;
+  /**
+   * Under `pauseClock`: moves the clock on a frame at a time until `target` is visible (or, with
+   * "hidden", no longer is) and answers how many milliseconds that took. Overlays need frames to open
+   * and close; this lets a test count them into the time it means to let pass.
+   */
+  runClockUntil(target: Locator, state?: 'visible' | 'hidden', limitMs?: number): Promise<number>;
+  /**
+   * Under `pauseClock`: waits for the welcome page (its app name shows once its timer runs), then
+   * moves the clock over its two seconds.
+   */
+  passWelcome(): Promise<void>;
+  /**
+   * Waits until the tab shell shows and the home tab's first load has ended with its loading dialog,
+   * so that a tap or a back press reaches the page and not that dialog.
+   */
+  homeSettled(): Promise<void>;
+  /**
+   * Pulls the content of the screen on top down until its refresher starts a refresh (a drag the
+   * refresher did not take is repeated), and resolves once the page has completed that refresh: every
+   * request the refresh makes has been answered by then. `area` narrows the search to the scrolling
+   * content it is in or holds (needed where several are on screen).
+   */
+  pullToRefresh(area?: Locator): Promise<void>;
 }
 
 interface WorkerFixtures {
   scenario: Scenario;
   service: Service;
+}
+
+export interface SignedInOptions {
+  /**
+   * How far to go: "stored" only puts the session into the store (open the app yourself, after a route
+   * or clock is set up); "shell" opens the app and waits for the tab shell; "home" (default) also waits
+   * for the home tab's first load to end.
+   */
+  until?: 'stored' | 'shell' | 'home';
 }
 
 interface TestFixtures {
@@ -105,6 +173,11 @@ interface TestFixtures {
   reseed: (scenario?: Scenario) => Promise<void>;
   api: Api;
   app: AppDriver;
+  /**
+   * Starts the app signed in as `account` without the sign-in page, as a restart with a stored session
+   * does: a session from the API goes into the protected store before the app loads.
+   */
+  signedIn: (account?: string, options?: SignedInOptions) => Promise<Session>;
 }
 
 function freePort(): Promise<number> {
@@ -160,13 +233,36 @@ function sessionHeaders(session?: Pick<Session, 'token' | 'tenantId'>): Record<s
 // The browser build's secure store falls back to localStorage under this prefix.
 const SECURE_STORE_PREFIX = 'capacitor-storage_';
 
+/** The tab shell's bottom bar. */
+const TAB_BAR = '.qv-home-tabs__bar';
+
 const VISIBLE_SCREEN = [
   '.qv-route:not(.ion-page-hidden):not(:has(.qv-home-tabs))',
   '.qv-route:not(.ion-page-hidden) .qv-home-tabs__page--current',
   '.qv-route:not(.ion-page-hidden) .qv-home-tabs__bar',
 ].join(', ');
 
+/** The app's name as the browser build reports it, and how long the welcome page shows it. */
+const APP_NAME = 'Quorvane';
+const WELCOME_DELAY_MS = 2_000;
+
+/** One frame of a 60 Hz screen, rounded up. */
+const FRAME_MS = 17;
+
+/** The timer functions the fake clock replaces. */
+const TIMER_GLOBALS = [
+  'setTimeout',
+  'clearTimeout',
+  'setInterval',
+  'clearInterval',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+];
+
 function appDriver(page: Page, t: (key: MessageKey) => string): AppDriver {
+  let clockPaused = false;
   const driver: AppDriver = {
     async open(path = '/') {
       await page.goto(path);
@@ -239,7 +335,25 @@ function appDriver(page: Page, t: (key: MessageKey) => string): AppDriver {
       return list;
     },
     async axe() {
-      const results = await new AxeBuilder({ page }).analyze();
+      // axe needs running timers: under a stopped clock it gets the browser's own for its run, while
+      // the page's timers stay on the stopped clock.
+      const swap = (toReal: boolean) =>
+        page.evaluate((real) => {
+          const w = window as unknown as Record<string, unknown>;
+          const from = (real ? w['__e2eRealTimers'] : w['__e2eFakeTimers']) as
+            Record<string, unknown> | undefined;
+          // A clock stopped after the page loaded left no browser timers to lend.
+          if (!from) return;
+          if (real) w['__e2eFakeTimers'] = Object.fromEntries(Object.keys(from).map((k) => [k, w[k]]));
+          Object.assign(w, from);
+        }, toReal);
+      if (clockPaused) await swap(true);
+      let results: Awaited<ReturnType<AxeBuilder['analyze']>>;
+      try {
+        results = await new AxeBuilder({ page }).analyze();
+      } finally {
+        if (clockPaused) await swap(false);
+      }
       const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
       expect(
         bad.map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n) => n.target) })),
@@ -249,8 +363,186 @@ function appDriver(page: Page, t: (key: MessageKey) => string): AppDriver {
       // The app's back-button layer listens for this document event in the browser build.
       await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     },
+    async pauseClock(at = CLOCK_START) {
+      // Registered before the clock's own script, so it keeps the browser's timers for `axe`.
+      await page.addInitScript((names) => {
+        const w = window as unknown as Record<string, unknown>;
+        w['__e2eRealTimers'] = Object.fromEntries(names.map((name) => [name, w[name]]));
+      }, TIMER_GLOBALS);
+      // Installed a minute early: until the page loads, the installed clock follows real time, and
+      // pausing must not lie in its past when the page replays both steps.
+      await page.clock.install({ time: at.getTime() - 60_000 });
+      await page.clock.pauseAt(at);
+      clockPaused = true;
+    },
+    async pauseClockNow() {
+      await page.clock.install();
+      // Ahead of the clock just installed, which follows real time until it stops.
+      await page.clock.pauseAt(Date.now() + 10_000);
+      clockPaused = true;
+    },
+    async resumeClock() {
+      await page.clock.resume();
+      clockPaused = false;
+    },
+    async runClockUntil(target, state = 'visible', limitMs = 1_000) {
+      for (let spent = 0; ; spent += FRAME_MS) {
+        if ((await target.isVisible()) === (state === 'visible')) return spent;
+        if (spent >= limitMs) throw new Error(`Still not ${state} after ${limitMs} ms of the clock.`);
+        await page.clock.runFor(FRAME_MS);
+      }
+    },
+    async passWelcome() {
+      const welcome = page.locator('.qv-route[data-route="/"]:not(.ion-page-hidden)');
+      await expect(welcome.getByText(APP_NAME, { exact: true })).toBeVisible();
+      await page.clock.runFor(WELCOME_DELAY_MS);
+    },
+    async homeSettled() {
+      const home = page.locator('.qv-route[data-route="/HomePage"]:not(.ion-page-hidden)');
+      await expect(home.locator(TAB_BAR)).toBeVisible({ timeout: 10_000 });
+      await expect(home.getByTestId('home-dashboard')).toHaveAttribute('aria-busy', 'false', {
+        timeout: 10_000,
+      });
+      await expect(page.locator('.qv-loading-modal')).toHaveCount(0);
+    },
+    async pullToRefresh(area) {
+      await pullToRefresh(page, area);
+    },
   };
   return driver;
+}
+
+/** Where `app.pauseClock` stops the clock unless told otherwise: a Monday morning in the seed's year. */
+const CLOCK_START = new Date('2026-03-02T08:00:00+08:00');
+
+/** What the page has seen of the pull under way, counted by the listeners `pullToRefresh` installs. */
+interface PullLog {
+  started: number;
+  refreshes: number;
+  completed: number;
+  cancelled: number;
+}
+
+const PULL_TARGET = 'data-e2e-pull';
+
+/**
+ * Ionic's refresher handles a drag's moves once per animation frame, so a drag sent faster than frames
+ * are drawn (a busy machine) is not taken as a pull: every move waits for the next frames here. A drag
+ * the refresher did not take leaves no trace and is simply made again; a pull that started a refresh
+ * is never repeated.
+ */
+async function pullToRefresh(page: Page, area?: Locator): Promise<void> {
+  const withRefresher = 'ion-content:has(> ion-refresher)';
+  const content = area
+    ? area.locator('xpath=ancestor-or-self::ion-content[1]').or(area.locator(withRefresher))
+    : page.locator(withRefresher);
+  const frames = () =>
+    page.evaluate(
+      () =>
+        new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+    );
+  const log = () => page.evaluate(() => (window as unknown as { __e2ePulls: PullLog }).__e2ePulls);
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    for (let attempt = 1; ; attempt += 1) {
+      let point: { x: number; y: number } | null = null;
+      await expect
+        .poll(async () => (point = await markPullTarget(content)), {
+          message: 'a refresher on screen, not covered and idle',
+          timeout: 10_000,
+        })
+        .not.toBeNull();
+      const from = point as unknown as { x: number; y: number };
+      const before = await log();
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+      await frames();
+      for (let step = 1; step <= 12; step += 1) {
+        const touch = { x: from.x, y: from.y + step * 25 };
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [touch] });
+        await frames();
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await frames();
+      // A drag the refresher never took may be made again; a started pull ends in a refresh or a cancel.
+      let after = await log();
+      if (after.started > before.started) {
+        await expect
+          .poll(async () => {
+            after = await log();
+            return after.refreshes > before.refreshes || after.cancelled > before.cancelled;
+          })
+          .toBe(true);
+        if (after.refreshes > before.refreshes) break;
+      }
+      if (attempt === 5) throw new Error('Five drags in a row were not taken as a pull to refresh.');
+    }
+    const started = await log();
+    await expect
+      .poll(async () => (await log()).completed, {
+        message: 'the page completes its refresh',
+        timeout: 15_000,
+      })
+      .toBe(started.refreshes);
+  } finally {
+    await cdp.detach().catch(() => undefined);
+  }
+}
+
+/**
+ * Marks the refresher of the first candidate content that is on screen, not covered (by a dialog, say)
+ * and idle, installs the pull listeners once, and answers the point to start a drag from (or null).
+ */
+async function markPullTarget(content: Locator): Promise<{ x: number; y: number } | null> {
+  return content.evaluateAll((contents, attr) => {
+    const w = window as unknown as { __e2ePulls?: PullLog };
+    if (!w.__e2ePulls) {
+      const log: PullLog = { started: 0, refreshes: 0, completed: 0, cancelled: 0 };
+      w.__e2ePulls = log;
+      const ours = (ev: Event) => ev.target instanceof Element && ev.target.hasAttribute(attr);
+      // Capture on the document runs before the page's own handlers see the event.
+      document.addEventListener('ionStart', (ev) => void (ours(ev) && log.started++), true);
+      document.addEventListener(
+        'ionPullEnd',
+        (ev) => {
+          const reason = (ev as CustomEvent<{ reason?: string }>).detail?.reason;
+          if (ours(ev) && reason === 'cancel') log.cancelled++;
+        },
+        true,
+      );
+      document.addEventListener(
+        'ionRefresh',
+        (ev) => {
+          if (!ours(ev)) return;
+          log.refreshes++;
+          const detail = (ev as CustomEvent<{ complete: () => Promise<void> }>).detail;
+          const complete = detail.complete;
+          detail.complete = () => {
+            log.completed++;
+            return complete();
+          };
+        },
+        true,
+      );
+    }
+    for (const el of contents) {
+      const refresher = el.querySelector(':scope > ion-refresher');
+      if (!refresher) continue;
+      const busy = ['refresher-refreshing', 'refresher-completing', 'refresher-cancelling'];
+      if (busy.some((c) => refresher.classList.contains(c))) continue;
+      const box = el.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const y = box.top + 40;
+      if (x < 0 || x > innerWidth || y < 0 || y + 300 > innerHeight) continue;
+      const hit = document.elementFromPoint(x, y);
+      if (!hit || !el.contains(hit)) continue;
+      const scroller = el.shadowRoot?.querySelector('.inner-scroll');
+      if (scroller && scroller.scrollTop > 0) continue;
+      for (const other of document.querySelectorAll(`[${attr}]`)) other.removeAttribute(attr);
+      refresher.setAttribute(attr, '');
+      return { x: Math.round(x), y: Math.round(y) };
+    }
+    return null;
+  }, PULL_TARGET);
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -351,6 +643,19 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         const env = await api.get<{ code: string }[]>('/dev/sms-outbox', { phone });
         return env.result?.[0]?.code;
       },
+      async stationWithDevices(stationId, session) {
+        const [detail, list] = await Promise.all([
+          api.get<StationRecord>('/storage/appStation/getStationDetailById', { stationId }, session),
+          api.get<{ stationDeviceList?: DeviceRecord[] }>(
+            '/storage/appStation/getStationDeviceList',
+            { stationId },
+            session,
+          ),
+        ]);
+        if (!detail.success || !detail.result)
+          throw new Error(`Station ${stationId}: ${detail.message ?? detail.code}`);
+        return { station: detail.result, devices: list.result?.stationDeviceList ?? [] };
+      },
     };
     await use(api);
   },
@@ -389,5 +694,20 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     page.on('pageerror', (error) => note(`uncaught: ${String(error)}`));
     await use(page);
     if (testInfo.status === testInfo.expectedStatus) expect(problems, 'errors in the page').toEqual([]);
+  },
+
+  signedIn: async ({ api, app, page }, use) => {
+    await use(async (account = 'customer', { until = 'home' } = {}) => {
+      const session = await api.signIn(account);
+      await app.storeSession(session.token, session.tenantId);
+      if (until === 'stored') return session;
+      await app.open();
+      if (until === 'home') await app.homeSettled();
+      else
+        await expect(page.locator(`.qv-route:not(.ion-page-hidden) ${TAB_BAR}`)).toBeVisible({
+          timeout: 10_000,
+        });
+      return session;
+    });
   },
 });

@@ -2,6 +2,8 @@ import type { Locator, Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Api, type Session } from './fixtures';
 
+const visibleHome = (page: Page) => page.locator('.qv-route[data-route="/HomePage"]:not(.ion-page-hidden)');
+
 const HOME = '/storage/appHomePage';
 const LIST_PATH = '/storage/appStation/getStationList';
 
@@ -47,22 +49,6 @@ async function dashboardAnswers(api: Api, session: Session) {
   };
 }
 
-/** Opens the app signed in as `account` and waits for the dashboard's first load to end. */
-async function openHome(
-  page: Page,
-  api: Api,
-  app: { storeSession: (t: string, id: string) => Promise<void>; open: () => Promise<void> },
-  account = 'customer',
-) {
-  const session = await api.signIn(account);
-  await app.storeSession(session.token, session.tenantId);
-  await app.open();
-  const home = page.locator('.qv-route[data-route="/HomePage"]:not(.ion-page-hidden)');
-  await expect(home).toBeVisible({ timeout: 10_000 });
-  await expect(home.getByTestId('home-dashboard')).toHaveAttribute('aria-busy', 'false', { timeout: 10_000 });
-  return { session, home };
-}
-
 /**
  * axe on the whole page, station state badges left out: their state colours (grey and red text on
  * their translucent backgrounds) are the app's palette and stay below 4.5:1 at badge size.
@@ -73,18 +59,6 @@ async function axe(page: Page): Promise<void> {
   expect(bad.map((v) => ({ id: v.id, nodes: v.nodes.map((n) => n.target) }))).toEqual([]);
 }
 
-/** A finger dragging down from near the top of the dashboard: Ionic's pull to refresh. */
-async function pullToRefresh(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const x = 200;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 450 }] });
-  for (let y = 460; y <= 750; y += 15) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 const pagesOf = (home: Locator) => home.getByTestId('home-income-box').locator('section.qv-income');
 const dotsOf = (home: Locator) =>
   home.getByTestId('home-income-box').getByTestId('page-dots').locator('span');
@@ -92,14 +66,15 @@ const dotsOf = (home: Locator) =>
 test.describe('home dashboard', () => {
   test('every figure is the service’s answer for the user, formatted and labelled', async ({
     api,
-    app,
     page,
     t,
+    signedIn,
   }) => {
     // Today's figures grow by the millisecond: the app's answers lie between a read before and one after.
     const session = await api.signIn('customer');
     const before = await dashboardAnswers(api, session);
-    const { home } = await openHome(page, api, app);
+    await signedIn('customer');
+    const home = visibleHome(page);
     const after = await dashboardAnswers(api, session);
 
     /** The figure reads as `format` of the service's value at some moment between the two reads. */
@@ -174,13 +149,13 @@ test.describe('home dashboard', () => {
   });
 
   test('English labels wrap between words and keep their units; the ring’s hole holds its caption', async ({
-    api,
-    app,
     page,
     lang,
+    signedIn,
   }) => {
     test.skip(lang !== 'en', 'Chinese text breaks between any two characters');
-    const { home } = await openHome(page, api, app);
+    await signedIn();
+    const home = visibleHome(page);
     const card = home.locator('section:has([data-testid="home-station-ring"])');
     await card.scrollIntoViewIfNeeded();
     await expect(card.getByTestId('home-station-ring').locator('canvas')).toBeVisible();
@@ -235,16 +210,16 @@ test.describe('home dashboard', () => {
       await expect(card.getByText(label, { exact: true })).toBeVisible();
   });
 
-  test('the bell opens the alarm page', async ({ api, app, page }) => {
-    const { home } = await openHome(page, api, app);
+  test('the bell opens the alarm page', async ({ page, signedIn }) => {
+    await signedIn();
+    const home = visibleHome(page);
     await home.getByTestId('home-alarm-bell').click();
     await expect(page.locator('.qv-route[data-route="/AlarmPage"]:not(.ion-page-hidden)')).toBeVisible();
   });
 
   test('the first load runs under the loading dialog until the station list is in', async ({
-    api,
-    app,
     page,
+    signedIn,
   }) => {
     let releaseList: () => void = () => {};
     const listHeld = new Promise<void>((r) => (releaseList = r));
@@ -252,11 +227,8 @@ test.describe('home dashboard', () => {
       await listHeld;
       await route.continue();
     });
-    const session = await api.signIn('customer');
-    await app.storeSession(session.token, session.tenantId);
-    await app.open();
-    const home = page.locator('.qv-route[data-route="/HomePage"]:not(.ion-page-hidden)');
-    await expect(home).toBeVisible({ timeout: 10_000 });
+    await signedIn('customer', { until: 'shell' });
+    const home = visibleHome(page);
     const loading = page.locator('.qv-loading-modal');
     await expect(loading).toBeVisible();
     // The figures fill in while the dialog still waits for the list.
@@ -267,9 +239,9 @@ test.describe('home dashboard', () => {
   });
 
   test('until the station counts are in, a grey ring with 0 stands where the ring is then drawn', async ({
-    api,
     app,
     page,
+    signedIn,
   }) => {
     let releaseDetail: () => void = () => {};
     const detailHeld = new Promise<void>((r) => (releaseDetail = r));
@@ -277,8 +249,7 @@ test.describe('home dashboard', () => {
       await detailHeld;
       await route.continue();
     });
-    const session = await api.signIn('customer');
-    await app.storeSession(session.token, session.tenantId);
+    await signedIn('customer', { until: 'stored' });
     await app.open();
     const ring = page
       .locator('.qv-route[data-route="/HomePage"]:not(.ion-page-hidden)')
@@ -297,23 +268,25 @@ test.describe('home dashboard', () => {
     expect(before).toMatchObject({ width: 110, height: 110 });
   });
 
-  test('a pull to refresh that finds real-time alarms shows the bell’s dot', async ({ api, app, page }) => {
+  test('a pull to refresh that finds real-time alarms shows the bell’s dot', async ({
+    app,
+    page,
+    signedIn,
+  }) => {
     // The first answer has no real-time alarm; the refresh gets the service's own.
     await page.route(`**/api${HOME}/queryAlarmData?*`, (route) =>
       route.fulfill({ json: { code: 200, success: true, result: { records: [], total: 0 } } }),
     );
-    const { home } = await openHome(page, api, app);
+    await signedIn();
+    const home = visibleHome(page);
     await expect(home.getByTestId('home-alarm-bell')).toBeVisible();
     await expect(home.getByTestId('home-alarm-dot')).toHaveCount(0);
     await page.unroute(`**/api${HOME}/queryAlarmData?*`);
 
     const requests = app.recordRequests();
     const paths = () => requests.map((r) => new URL(r.url).pathname);
-    // A synthetic drag right after the first load is sometimes not taken as a pull: drag until it is.
-    await expect(async () => {
-      await pullToRefresh(page);
-      expect(paths()).toContain(`/api${LIST_PATH}`);
-    }).toPass({ timeout: 15_000 });
+    await app.pullToRefresh(home);
+    expect(paths()).toContain(`/api${LIST_PATH}`);
     await expect(home.getByTestId('home-alarm-dot')).toBeVisible();
     for (const path of [
       'queryTodaydata',
@@ -331,8 +304,10 @@ test.describe('home dashboard', () => {
     app,
     page,
     t,
+    signedIn,
   }) => {
-    const { session, home } = await openHome(page, api, app);
+    const session = await signedIn();
+    const home = visibleHome(page);
     const { stations } = await dashboardAnswers(api, session);
     expect(stations.length).toBeGreaterThan(1);
 
@@ -392,12 +367,13 @@ async function animationRate(page: Page) {
 
 test.describe('station sheet gestures', () => {
   test('a double tap on “View stations” only opens the sheet: taps count once it has slid in', async ({
-    api,
     app,
     page,
     t,
+    signedIn,
   }) => {
-    const { home } = await openHome(page, api, app);
+    await signedIn();
+    const home = visibleHome(page);
     const link = home.getByRole('button', { name: t('View_station'), exact: true });
     await link.scrollIntoViewIfNeeded();
     const box = (await link.boundingBox())!;
@@ -432,8 +408,9 @@ test.describe('station sheet gestures', () => {
     ).toBeVisible();
   });
 
-  test('a drag down on the sheet’s title row dismisses it', async ({ api, app, page, t }) => {
-    const { home } = await openHome(page, api, app);
+  test('a drag down on the sheet’s title row dismisses it', async ({ app, page, t, signedIn }) => {
+    await signedIn();
+    const home = visibleHome(page);
     await home.getByRole('button', { name: t('View_station'), exact: true }).click();
     const root = page.getByTestId('home-station-sheet');
     await expect(root).toHaveAttribute('data-state', 'open');
@@ -462,8 +439,9 @@ test.describe('home dashboard of a PV-with-storage portfolio', () => {
   test.beforeEach(async ({ reseed }) => reseed('pe-only'));
   test.afterEach(async ({ reseed }) => reseed());
 
-  test('shows the photovoltaic and stored-energy pages with two dots', async ({ api, app, page, t }) => {
-    const { session, home } = await openHome(page, api, app);
+  test('shows the photovoltaic and stored-energy pages with two dots', async ({ api, page, t, signedIn }) => {
+    const session = await signedIn();
+    const home = visibleHome(page);
     const { stations } = await dashboardAnswers(api, session);
     expect(stations.length).toBeGreaterThan(0);
     expect(stations.every((s) => s.systemType === '2')).toBe(true);
@@ -480,8 +458,9 @@ test.describe('home dashboard of a user without stations', () => {
   test.beforeEach(async ({ reseed }) => reseed('empty'));
   test.afterEach(async ({ reseed }) => reseed());
 
-  test('holds no income panel and zero counts', async ({ api, app, page }) => {
-    const { session, home } = await openHome(page, api, app);
+  test('holds no income panel and zero counts', async ({ api, page, signedIn }) => {
+    const session = await signedIn();
+    const home = visibleHome(page);
     const expected = await dashboardAnswers(api, session);
     expect(expected.stations).toEqual([]);
 

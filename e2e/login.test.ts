@@ -4,6 +4,9 @@ import type { MessageKey } from './i18n';
 
 type T = (key: MessageKey) => string;
 
+/** How long after its opening the sign-in page asks for the agreement on a fresh install. */
+const FIRST_USE_DIALOG_DELAY_MS = 800;
+
 /** The sign-in page once the welcome page has given way to it. */
 async function openSignIn(page: Page, app: AppDriver): Promise<Locator> {
   await app.open();
@@ -55,12 +58,22 @@ test.describe('first-use agreement', () => {
     await box.click();
     await expect(box).toBeChecked();
 
+    // The next opening on a stopped clock, with a remembered account: once the page shows that
+    // account it has read the store and sets off its wait; moving the clock well past it decides.
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.account', 'customer'));
+    await app.pauseClock();
     await page.reload();
+    await app.passWelcome();
     await expect(screen).toBeVisible({ timeout: 10_000 });
-    // The box starts unticked at every opening, but the dialog is no longer due.
+    await expect(accountField(screen, t)).toHaveValue('customer');
+    await page.clock.runFor(FIRST_USE_DIALOG_DELAY_MS + 1_000);
+    // The box starts unticked at every opening, but the dialog is no longer due: a dialog would now
+    // be on screen in front of the box.
     await expect(box).not.toBeChecked();
-    await page.waitForTimeout(1_500);
-    await expect(agreementDialog(page)).toBeHidden();
+    await box.click();
+    await expect(box).toBeChecked();
+    // Not even one on its way in (on a stopped clock an opening dialog has not drawn its body yet).
+    await expect(page.locator('.qv-overlay-host').locator('ion-modal, .qv-alert')).toHaveCount(0);
   });
 });
 

@@ -62,13 +62,16 @@ test('signs in with an SMS code after the agreement was accepted; no session hea
     await held;
     await route.continue();
   });
+  // The countdown runs on a stopped clock, so its first second is still showing when checked.
+  await app.pauseClockNow();
   await getCode.dblclick();
   await expect(getCode).toBeDisabled();
   release();
-  await expect(page.getByText(t('send_success'), { exact: true })).toBeVisible();
   await expect(
     screen.getByRole('button', { name: `${t('get_code_timer')}(59s)`, exact: true }),
   ).toBeDisabled();
+  await app.runClockUntil(page.getByText(t('send_success'), { exact: true }));
+  await app.resumeClock();
   const code = await api.smsOutbox(phone);
   expect(code).toMatch(/^\d{6}$/);
 

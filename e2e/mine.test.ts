@@ -10,17 +10,15 @@ interface Ctx {
   app: AppDriver;
   api: Api;
   t: (key: MessageKey) => string;
+  signedIn: (account?: string) => Promise<Session>;
 }
 
 const onTop = (page: Page, route: string) =>
   page.locator(`.qv-route[data-route="${route}"]:not(.ion-page-hidden)`);
 
 /** Opens the app signed in as `account` and selects the me tab. */
-async function openMeTab({ page, app, api, t }: Ctx, account: string): Promise<Session> {
-  const session = await api.signIn(account);
-  await app.storeSession(session.token, session.tenantId);
-  await app.open();
-  await expect(onTop(page, '/HomePage')).toBeVisible({ timeout: 10_000 });
+async function openMeTab({ page, app, t, signedIn }: Ctx, account: string): Promise<Session> {
+  const session = await signedIn(account);
   await page
     .getByRole('tablist')
     .getByRole('tab', { name: t('mine'), exact: true })
@@ -59,31 +57,16 @@ async function revokeSessions(api: Api, phone: string, newPassword: string): Pro
   expect(changed.success, changed.message).toBe(true);
 }
 
-/** A finger pulling the account page's content down, as far as a pull to refresh needs. */
-async function pullDown(page: Page): Promise<void> {
-  const box = await onTop(page, '/AccountPage').locator('ion-content').boundingBox();
-  if (!box) throw new Error('The account page has no content area.');
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 12; step += 1) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 30 }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 test.describe('me tab and account page', () => {
   test('the me tab shows the user and a menu; change password opens the reset page on the fixed number', async ({
     page,
     app,
     api,
     t,
+    signedIn,
     reseed,
   }) => {
-    const ctx = { page, app, api, t };
+    const ctx = { page, app, api, t, signedIn };
     const session = await openMeTab(ctx, 'customer_b');
     const phone = String(session.userInfo['phone']);
     await expect(app.visible().getByText(phone, { exact: true })).toBeVisible();
@@ -131,8 +114,14 @@ test.describe('me tab and account page', () => {
     }
   });
 
-  test('the account page lists the five rows with one station per line', async ({ page, app, api, t }) => {
-    const ctx = { page, app, api, t };
+  test('the account page lists the five rows with one station per line', async ({
+    page,
+    app,
+    api,
+    t,
+    signedIn,
+  }) => {
+    const ctx = { page, app, api, t, signedIn };
     const session = await openAccountPage(ctx, 'engineer_b');
     const info = session.userInfo;
     const rows: [MessageKey, unknown][] = [
@@ -163,8 +152,9 @@ test.describe('me tab and account page', () => {
     app,
     api,
     t,
+    signedIn,
   }) => {
-    const ctx = { page, app, api, t };
+    const ctx = { page, app, api, t, signedIn };
     await openAccountPage(ctx, 'engineer_b');
     const logout = app.visible().getByRole('button', { name: t('logout'), exact: true });
     const dialog = page.locator('.qv-alert-modal');
@@ -185,8 +175,9 @@ test.describe('me tab and account page', () => {
       await page.evaluate(() => Object.keys(localStorage).filter((k) => /token|TenantId/.test(k))),
     ).toEqual([]);
 
+    // The sign-in page is the only route left: back leaves the app rather than going back to the shell.
     await app.pressBack();
-    await page.waitForTimeout(300);
+    await expect(page.locator('#qv-app-closed')).toBeVisible();
     expect(await app.routes()).not.toContain('/HomePage');
     await page.reload();
     await expect(onTop(page, '/LoginPage')).toBeVisible({ timeout: 10_000 });
@@ -198,14 +189,15 @@ test.describe('me tab and account page', () => {
     app,
     api,
     t,
+    signedIn,
     reseed,
   }) => {
-    const ctx = { page, app, api, t };
+    const ctx = { page, app, api, t, signedIn };
     const session = await openAccountPage(ctx, 'supervisor');
     const requests = app.recordRequests();
     try {
       await revokeSessions(api, String(session.userInfo['phone']), 'Revoked@2025');
-      await pullDown(page);
+      await app.pullToRefresh(onTop(page, '/AccountPage'));
       await expect(page.getByText(SESSION_INVALID, { exact: true })).toBeVisible();
       await expect(onTop(page, '/LoginPage')).toBeVisible();
       expect(await app.routes()).toEqual(['/LoginPage']);

@@ -50,11 +50,13 @@ test.describe('forgot password', () => {
     const phoneField = field(reset, t('account_hint'));
     await expect(phoneField).toHaveValue(phone);
     await expect(phoneField).toBeEditable();
-
+    // The countdown runs on a stopped clock, so its first second is still showing when checked.
+    await app.pauseClockNow();
     await reset.getByRole('button', { name: t('get_code'), exact: true }).click();
-    await expect(page.getByText(t('send_success'), { exact: true })).toBeVisible();
     const counting = reset.getByRole('button', { name: `${t('get_code_timer')}(59s)`, exact: true });
     await expect(counting).toBeDisabled();
+    await app.runClockUntil(page.getByText(t('send_success'), { exact: true }));
+    await app.resumeClock();
     const code = await api.smsOutbox(phone);
     expect(code).toMatch(/^\d{6}$/);
 

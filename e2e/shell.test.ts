@@ -78,21 +78,23 @@ test.describe('tab shell', () => {
 });
 
 test.describe('double back press on the tab shell', () => {
-  test.beforeEach(async ({ page, app, api }) => {
-    const { token, tenantId } = await api.signIn('customer');
-    await app.storeSession(token, tenantId);
-    await page.clock.install();
+  // A stopped clock: "1.5 s" and "2.5 s" are what the app's clock says, however long the steps take.
+  test.beforeEach(async ({ app, signedIn }) => {
+    await app.pauseClock();
+    await signedIn('customer', { until: 'stored' });
     await app.open();
-    await page.clock.runFor(2_100);
-    await expect(page.getByRole('tablist')).toBeVisible();
+    await app.passWelcome();
+    // The first press must reach the shell, not the home tab's loading dialog (the back key closes it).
+    await app.homeSettled();
   });
 
   const closed = '#qv-app-closed';
 
   test('a second press 1.5 s after the first leaves the app', async ({ page, app, t }) => {
+    const hint = page.locator('ion-toast').filter({ hasText: t('app_exit_tips') });
     await app.pressBack();
-    await expect(page.locator('ion-toast').filter({ hasText: t('app_exit_tips') })).toBeVisible();
-    await page.clock.runFor(1_500);
+    const opening = await app.runClockUntil(hint);
+    await page.clock.runFor(1_500 - opening);
     await app.pressBack();
     await expect(page.locator(closed)).toBeVisible();
   });
@@ -100,11 +102,11 @@ test.describe('double back press on the tab shell', () => {
   test('presses 2.5 s apart show the hint twice and stay', async ({ page, app, t }) => {
     const hint = page.locator('ion-toast').filter({ hasText: t('app_exit_tips') });
     await app.pressBack();
-    await expect(hint).toBeVisible();
-    await page.clock.runFor(2_500);
-    await expect(hint).toHaveCount(0);
+    const opening = await app.runClockUntil(hint);
+    await page.clock.runFor(2_500 - opening);
+    await app.runClockUntil(hint, 'hidden');
     await app.pressBack();
-    await expect(hint).toBeVisible();
+    await app.runClockUntil(hint);
     await expect(page.locator(closed)).toHaveCount(0);
     await expect(page.getByRole('tablist')).toBeVisible();
   });

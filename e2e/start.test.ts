@@ -4,8 +4,9 @@ import { textOf } from './i18n';
 const route = (name: string) => `.qv-route[data-route="${name}"]:not(.ion-page-hidden)`;
 
 test.describe('start-up', () => {
-  test.beforeEach(async ({ page }) => {
-    await page.clock.install();
+  // The clock stands still unless a test moves it: the 2 s are the app's, not the machine's.
+  test.beforeEach(async ({ app }) => {
+    await app.pauseClock();
   });
 
   test('without a stored session the welcome page gives way to the sign-in page after 2 s', async ({
@@ -14,9 +15,10 @@ test.describe('start-up', () => {
   }) => {
     await app.open();
     await expect(page.locator(route('/')).getByText('Quorvane', { exact: true })).toBeVisible();
-    await page.clock.runFor(1_900);
+    await page.clock.runFor(1_999);
     await expect(page.locator(route('/'))).toBeVisible();
-    await page.clock.runFor(200);
+    expect(await app.routes()).toEqual(['/']);
+    await page.clock.runFor(1);
     await expect(page.locator(route('/LoginPage'))).toBeVisible();
     expect(await app.routes()).toEqual(['/LoginPage']);
   });
@@ -24,16 +26,16 @@ test.describe('start-up', () => {
   test('a stored session opens the tab shell; the welcome page asks the service nothing', async ({
     page,
     app,
-    api,
+    signedIn,
   }) => {
-    const { token, tenantId } = await api.signIn('customer');
-    await app.storeSession(token, tenantId);
+    await signedIn('customer', { until: 'stored' });
     const requests = app.recordRequests();
     await app.open();
-    await page.clock.runFor(1_900);
+    await expect(page.locator(route('/')).getByText('Quorvane', { exact: true })).toBeVisible();
+    await page.clock.runFor(1_999);
     await expect(page.locator(route('/'))).toBeVisible();
     expect(requests.filter((r) => new URL(r.url).pathname.startsWith('/api/'))).toEqual([]);
-    await page.clock.runFor(200);
+    await page.clock.runFor(1);
     await expect(page.locator(route('/HomePage'))).toBeVisible();
     expect(await app.routes()).toEqual(['/HomePage']);
     // Opened with true: the user information is refreshed first.
@@ -46,7 +48,8 @@ test.describe('start-up', () => {
     const { token } = await api.signIn('customer');
     await app.storeSession(token, '');
     await app.open();
-    await page.clock.runFor(2_100);
+    await expect(page.locator(route('/')).getByText('Quorvane', { exact: true })).toBeVisible();
+    await page.clock.runFor(2_000);
     await expect(page.locator(route('/LoginPage'))).toBeVisible();
   });
 
@@ -101,6 +104,8 @@ test.describe('start-up', () => {
     await app.open();
     await expect(page.locator(route('/')).getByText('Quorvane', { exact: true })).toBeVisible();
     await app.axe();
+    // What axe saw was the welcome page: it is still there.
+    expect(await app.routes()).toEqual(['/']);
   });
 });
 

@@ -1,39 +1,20 @@
-import type { Page } from '@playwright/test';
-import { expect, test, type RecordedRequest, type Session } from './fixtures';
-
-interface StationRecord {
-  id: string;
-  stationName: string | null;
-  stationStatus: string | null;
-  weatherInfo: string | null;
-  pvInstalledCapacity: string | null;
-  esPower: string | null;
-  reductionTotalCo2: string | null;
-}
-
-interface DeviceRecord {
-  deviceId: string;
-  alarmType: string | null;
-  deviceStatus: string | null;
-}
+import type { Locator, Page } from '@playwright/test';
+import { expect, test, type AppDriver, type RecordedRequest, type StationRecord } from './fixtures';
+import type { MessageKey } from './i18n';
 
 /** The body of the confirmation dialog (the dialog role sits on Ionic's wrapper, outside its slot). */
 const confirmation = (page: Page, title: string) => page.locator('.qv-alert').filter({ hasText: title });
 
 const COMMAND_PATH = '/storage/appStation/deviceControllerUpdate';
 
-/** Signs in through a stored session and opens the detail of `stationId` from the station tab. */
+/** From the settled tab shell, opens the detail of `station` from the station tab. */
 async function openDetail(
   page: Page,
-  app: { storeSession(t: string, id: string): Promise<void>; open(): Promise<void> },
-  session: Session,
+  app: AppDriver,
   station: StationRecord,
-  stationTab: string,
-): Promise<void> {
-  await app.storeSession(session.token, session.tenantId);
-  await app.open();
-  await expect(page.locator('.qv-route[data-route="/HomePage"]')).toBeVisible({ timeout: 10_000 });
-  await page.getByRole('tab', { name: stationTab, exact: true }).click();
+  t: (key: MessageKey) => string,
+): Promise<Locator> {
+  await page.getByRole('tab', { name: t('station'), exact: true }).click();
   await page
     .locator('.qv-station-tabs__page:not([inert]) .qv-station-card')
     .filter({ hasText: station.stationName ?? '--' })
@@ -42,6 +23,24 @@ async function openDetail(
   await expect(
     page.locator('.qv-route[data-route="/StationDetailPage"]:not(.ion-page-hidden)'),
   ).toBeVisible();
+  // Its first load runs under the loading dialog; taps before it has closed would land on the dialog.
+  await expect(page.locator('.qv-loading-modal')).toHaveCount(0);
+  return app.visible();
+}
+
+/**
+ * Selects the device tab and answers its "all" page once that page has slid fully into view with the
+ * loaded list: a tap on a page still sliding in is taken for a swipe, or lands on the page beside it.
+ */
+async function openDevices(screen: Locator, t: (key: MessageKey) => string, count: number): Promise<Locator> {
+  await screen.getByRole('tab', { name: t('device'), exact: true }).click();
+  const devicePage = screen.locator('.qv-device-page');
+  await expect(devicePage).toBeInViewport({ ratio: 1 });
+  await expect(devicePage.locator('[role="tab"]').first()).toHaveText(`${t('all')}(${count})`);
+  const allPage = devicePage.locator('[role="tabpanel"]').first();
+  await expect(allPage).toBeInViewport({ ratio: 1 });
+  await expect(allPage).not.toHaveAttribute('inert');
+  return allPage;
 }
 
 function commandPosts(requests: RecordedRequest[]): unknown[] {
@@ -51,13 +50,10 @@ function commandPosts(requests: RecordedRequest[]): unknown[] {
 }
 
 test.describe('station detail', () => {
-  test('the overview shows the station record', async ({ api, app, page, t }) => {
-    const session = await api.signIn('customer');
-    const station = (
-      await api.get<StationRecord>('/storage/appStation/getStationDetailById', { stationId: '1001' }, session)
-    ).result!;
-    await openDetail(page, app, session, station, t('station'));
-    const screen = app.visible();
+  test('the overview shows the station record', async ({ api, app, page, t, signedIn }) => {
+    const session = await signedIn('customer');
+    const { station } = await api.stationWithDevices('1001', session);
+    const screen = await openDetail(page, app, station, t);
     await expect(screen.getByText(t('station_detail'), { exact: true })).toBeVisible();
     for (const key of ['overview', 'statistics', 'device', 'type_alarm'] as const) {
       await expect(screen.getByRole('tab', { name: t(key), exact: true })).toBeVisible();
@@ -85,22 +81,12 @@ test.describe('station detail', () => {
         .map((el) => el.textContent),
     );
     expect(cut).toEqual([]);
-    // The loading dialog has closed with the record.
-    await expect(page.locator('.qv-loading-modal')).toHaveCount(0);
     await app.axe();
 
-    // A pull reloads the record, not the devices.
+    // A pull reloads the record, not the devices: once the refresh has completed, that is all it sent.
     const requests = app.recordRequests();
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 300 }] });
-    for (let y = 310; y <= 600; y += 15) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y }] });
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    const paths = () => requests.map((r) => new URL(r.url).pathname.split('/').at(-1));
-    await expect.poll(paths).toContain('getStationDetailById');
-    await page.waitForTimeout(300);
-    expect(paths()).toEqual(['getStationDetailById']);
+    await app.pullToRefresh(overview);
+    expect(requests.map((r) => new URL(r.url).pathname.split('/').at(-1))).toEqual(['getStationDetailById']);
   });
 
   test('the devices come by type; an EMS stop asks first and is sent once', async ({
@@ -109,34 +95,22 @@ test.describe('station detail', () => {
     page,
     reseed,
     t,
+    signedIn,
   }) => {
-    const session = await api.signIn('engineer');
-    const station = (
-      await api.get<StationRecord>('/storage/appStation/getStationDetailById', { stationId: '1001' }, session)
-    ).result!;
-    const devices =
-      (
-        await api.get<{ stationDeviceList: DeviceRecord[] }>(
-          '/storage/appStation/getStationDeviceList',
-          { stationId: '1001' },
-          session,
-        )
-      ).result?.stationDeviceList ?? [];
+    const session = await signedIn('engineer');
+    const { station, devices } = await api.stationWithDevices('1001', session);
     const ems = devices.filter((d) => d.alarmType === 'EMS');
     expect(ems).toHaveLength(1);
     expect(ems[0]?.deviceStatus).toBe('1');
 
-    await openDetail(page, app, session, station, t('station'));
-    const screen = app.visible();
-    await screen.getByRole('tab', { name: t('device'), exact: true }).click();
+    const screen = await openDetail(page, app, station, t);
+    const allPage = await openDevices(screen, t, devices.length);
     const chips = screen.locator('.qv-device-page [role="tab"]');
-    await expect(chips.first()).toHaveText(`${t('all')}(${devices.length})`);
     await expect(chips.filter({ hasText: /^EMS\(1\)$/ })).toHaveCount(1);
     // The one device without a type is listed under "other".
     const untyped = devices.filter((d) => d.alarmType === null).length;
     await expect(chips.filter({ hasText: `${t('other')}(${untyped})` })).toHaveCount(untyped > 0 ? 1 : 0);
 
-    const allPage = screen.locator('.qv-device-page [role="tabpanel"]').first();
     await expect(allPage.locator('.qv-device-card')).toHaveCount(devices.length);
     // Only the EMS card carries buttons: three of them.
     await expect(allPage.getByRole('button', { name: t('stop'), exact: true })).toHaveCount(1);
@@ -205,19 +179,9 @@ test.describe('station detail', () => {
     await reseed();
   });
 
-  test('a command the service refuses shows its message', async ({ api, app, page, t }) => {
-    const session = await api.signIn('engineer');
-    const station = (
-      await api.get<StationRecord>('/storage/appStation/getStationDetailById', { stationId: '1004' }, session)
-    ).result!;
-    const devices =
-      (
-        await api.get<{ stationDeviceList: DeviceRecord[] }>(
-          '/storage/appStation/getStationDeviceList',
-          { stationId: '1004' },
-          session,
-        )
-      ).result?.stationDeviceList ?? [];
+  test('a command the service refuses shows its message', async ({ api, app, page, t, signedIn }) => {
+    const session = await signedIn('engineer');
+    const { station, devices } = await api.stationWithDevices('1004', session);
     const ems = devices.find((d) => d.alarmType === 'EMS');
     expect(ems?.deviceStatus).toBe('0');
     // The service refuses an offline EMS before it records anything, so asking it directly is harmless.
@@ -231,14 +195,10 @@ test.describe('station detail', () => {
     );
     expect(refusal.success).toBe(false);
 
-    await openDetail(page, app, session, station, t('station'));
-    const screen = app.visible();
-    await screen.getByRole('tab', { name: t('device'), exact: true }).click();
+    const screen = await openDetail(page, app, station, t);
+    const allPage = await openDevices(screen, t, devices.length);
     const requests = app.recordRequests();
-    const start = screen
-      .locator('.qv-device-page [role="tabpanel"]')
-      .first()
-      .getByRole('button', { name: t('start'), exact: true });
+    const start = allPage.getByRole('button', { name: t('start'), exact: true });
     await start.click();
     await confirmation(page, t('device_control'))
       .getByRole('button', { name: t('confirm'), exact: true })

@@ -1,4 +1,3 @@
-import type { Page } from '@playwright/test';
 import { expect, test, type RecordedRequest } from './fixtures';
 
 interface StationRecord {
@@ -16,31 +15,15 @@ function listRequests(requests: RecordedRequest[]): string[] {
     .map((r) => new URL(r.url).searchParams.get('stationStatus') ?? '');
 }
 
-/** A finger dragging down from near the top of the list: Ionic's pull to refresh. */
-async function pullToRefresh(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const x = 200;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 200 }] });
-  for (let y = 210; y <= 500; y += 15) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 test.describe('station tab', () => {
-  test.beforeEach(async ({ api, app, page, t }) => {
-    const session = await api.signIn('customer');
-    await app.storeSession(session.token, session.tenantId);
-    await app.open();
-    await expect(page.locator('.qv-route[data-route="/HomePage"]')).toBeVisible({ timeout: 10_000 });
+  test.beforeEach(async ({ page, t, signedIn }) => {
+    await signedIn('customer');
     await page.getByRole('tab', { name: t('station'), exact: true }).click();
   });
 
   test('the all tab lists every station of the user; the other tabs load on a tap', async ({
     api,
     app,
-    page,
     t,
   }) => {
     const session = await api.signIn('customer');
@@ -79,9 +62,7 @@ test.describe('station tab', () => {
 
     // A pull on the fault tab reloads the fault list and nothing else.
     requests.length = 0;
-    await pullToRefresh(page);
-    await expect.poll(() => listRequests(requests)).toEqual(['2']);
-    await page.waitForTimeout(300);
+    await app.pullToRefresh(faultPanel);
     expect(listRequests(requests)).toEqual(['2']);
     await expect(faultCards).toHaveCount(fault?.length ?? 0);
   });

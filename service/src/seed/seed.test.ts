@@ -181,19 +181,22 @@ describe('other scenarios', () => {
     ).toBeGreaterThan(0);
   });
 
-  it('big: 20,000 more alarms and 5,000 more work orders for one demo user, quickly', async () => {
-    const start = performance.now();
-    const { db } = await seeded('big');
-    expect(performance.now() - start).toBeLessThan(15_000);
-    const alarms = column(
-      db,
-      `SELECT count(*) FROM alarms a JOIN user_stations us ON us.station_id = a.station_id JOIN users u ON u.id = us.user_id WHERE u.username = 'customer'`,
-    )[0] as number;
-    expect(alarms).toBeGreaterThan(20_000);
-    expect(column(db, `SELECT count(*) FROM work_orders WHERE create_by = 'customer'`)[0]).toBeGreaterThan(
-      5_000,
-    );
-  });
+  // 25,000 more rows: seconds of work, and more on a busy machine. How fast it is, is the benchmarks' part.
+  it(
+    'big: 20,000 more alarms and 5,000 more work orders for one demo user',
+    { timeout: 60_000 },
+    async () => {
+      const { db } = await seeded('big');
+      const alarms = column(
+        db,
+        `SELECT count(*) FROM alarms a JOIN user_stations us ON us.station_id = a.station_id JOIN users u ON u.id = us.user_id WHERE u.username = 'customer'`,
+      )[0] as number;
+      expect(alarms).toBeGreaterThan(20_000);
+      expect(column(db, `SELECT count(*) FROM work_orders WHERE create_by = 'customer'`)[0]).toBeGreaterThan(
+        5_000,
+      );
+    },
+  );
 });
 
 describe('README', () => {

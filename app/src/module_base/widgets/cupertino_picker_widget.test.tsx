@@ -21,6 +21,14 @@ async function settledPicker(): Promise<Element> {
 const option = (text: string) =>
   [...document.querySelectorAll('ion-picker-column-option')].find((o) => o.textContent === text);
 
+/** Whether `row` sits in the middle of its wheel. */
+function atCentre(row: Element): boolean {
+  const wheel = row.closest('ion-picker-column')?.getBoundingClientRect();
+  const box = row.getBoundingClientRect();
+  if (!wheel) return false;
+  return Math.abs(box.top + box.height / 2 - (wheel.top + wheel.height / 2)) < box.height / 2;
+}
+
 describe('CupertinoPickerWidget in a bottom sheet', () => {
   it('opened at index 2 highlights the third entry and, confirmed unmoved, gives 2', async () => {
     const result = showCupertinoPicker(stations, 2);
@@ -35,8 +43,17 @@ describe('CupertinoPickerWidget in a bottom sheet', () => {
   it('follows the wheel: the row that settles in the centre is highlighted and confirmed', async () => {
     const result = showCupertinoPicker(stations, 0);
     await settledPicker();
-    await page.elementLocator(option('West PV')!).click();
-    await vi.waitFor(() => expect(option('West PV')?.classList.contains('qv-picker__selected')).toBe(true));
+    // The wheel still settling from its opening may take a tap back to where it stood: tap until the
+    // row has come to rest in the centre, highlighted.
+    await vi.waitFor(
+      async () => {
+        const west = option('West PV')!;
+        if (!atCentre(west)) await page.elementLocator(west).click();
+        expect(atCentre(west)).toBe(true);
+        expect(west.classList.contains('qv-picker__selected')).toBe(true);
+      },
+      { timeout: 10_000, interval: 300 },
+    );
     await page.getByRole('button', { name: 'Confirm' }).click();
     await expect(result).resolves.toBe(3);
   });

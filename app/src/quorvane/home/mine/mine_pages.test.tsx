@@ -190,13 +190,14 @@ describe('AccountPage', () => {
     await openMe();
     await openAccount();
     let answer: (e: NxHttpResponse<UserInfo>) => void = () => {};
-    vi.spyOn(provider(), 'refreshUserInfo').mockImplementation(
-      () => new Promise((resolve) => (answer = resolve)),
-    );
+    const refresh = vi
+      .spyOn(provider(), 'refreshUserInfo')
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     const complete = vi.fn();
     const refresher = document.querySelector('.qv-route:not(.ion-page-hidden) ion-refresher') as HTMLElement;
     refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
-    await new Promise((r) => setTimeout(r, 50));
+    // The request is out and unanswered: nothing may have completed the pull yet.
+    await vi.waitFor(() => expect(refresh).toHaveBeenCalled());
     expect(complete).not.toHaveBeenCalled();
     answer(
       new NxHttpResponse<UserInfo>({
