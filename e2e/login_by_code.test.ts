@@ -148,9 +148,11 @@ test('after a code sign-in the double back press leaves the app, not back to the
   // The sign-in page is still below the shell.
   expect(await app.routes()).toEqual(['/LoginPage', '/HomePage']);
 
-  // From here on time moves only when the test says so.
+  // The first press must reach the shell, not the home tab's loading dialog (the back key closes it).
+  await app.homeSettled();
+  // From here on time moves only when the test says so (ahead of the running clock, however busy).
   const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 1_000);
+  await page.clock.pauseAt(now + 10_000);
   await app.pressBack();
   await expect(page.locator('ion-toast').filter({ hasText: t('app_exit_tips') })).toBeAttached();
   await page.clock.runFor(1_500);
