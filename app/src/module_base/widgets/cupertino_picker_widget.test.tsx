@@ -43,17 +43,24 @@ describe('CupertinoPickerWidget in a bottom sheet', () => {
   it('follows the wheel: the row that settles in the centre is highlighted and confirmed', async () => {
     const result = showCupertinoPicker(stations, 0);
     await settledPicker();
-    // The wheel still settling from its opening may take a tap back to where it stood: tap until the
-    // row has come to rest in the centre, highlighted.
-    await vi.waitFor(
-      async () => {
-        const west = option('West PV')!;
-        if (!atCentre(west)) await page.elementLocator(west).click();
-        expect(atCentre(west)).toBe(true);
-        expect(west.classList.contains('qv-picker__selected')).toBe(true);
-      },
-      { timeout: 10_000, interval: 300 },
-    );
+    // The wheel still settling from its opening may take a tap back to where it stood: tap again then,
+    // until the row has come to rest in the centre, highlighted.
+    const west = option('West PV')!;
+    for (let tap = 1; ; tap += 1) {
+      await page.elementLocator(west).click();
+      try {
+        await vi.waitFor(
+          () => {
+            expect(atCentre(west)).toBe(true);
+            expect(west.classList.contains('qv-picker__selected')).toBe(true);
+          },
+          { timeout: 5_000 },
+        );
+        break;
+      } catch (error) {
+        if (tap === 3) throw error;
+      }
+    }
     await page.getByRole('button', { name: 'Confirm' }).click();
     await expect(result).resolves.toBe(3);
   });
