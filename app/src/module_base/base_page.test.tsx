@@ -94,7 +94,9 @@ describe('BasePage', () => {
     await render(app());
     await expect.element(page.getByText('Stations')).toBeVisible();
     handle!.pageController.showTitleBar();
-    await new Promise((r) => setTimeout(r, 50));
+    // The title's repaint comes after anything that reacted to the bar's change.
+    handle!.pageController.setTitle('Alarms');
+    await expect.element(page.getByText('Alarms')).toBeVisible();
     expect(document.querySelector('ion-header')).not.toBeNull();
     rerender();
     await vi.waitFor(() => expect(document.querySelector('ion-header')).toBeNull());

@@ -1,7 +1,8 @@
+import { useEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { showLoadingDialog } from '../base_page';
-import { openOverlayCount } from '../overlay_host';
+import { openOverlay, openOverlayCount, type OverlayController } from '../overlay_host';
 import { pressBackButton } from '../platform/back_button';
 import { DialogUtil } from './dialog_util';
 import { expectAccessible, withOverlayHost } from './widget_test_support';
@@ -14,6 +15,25 @@ afterEach(() => DialogUtil.dismiss());
 const loadingDialog = () => page.getByRole('dialog', { name: 'Loading' });
 const alertDialog = (name = 'Delete?') => page.getByRole('dialog', { name });
 const openLoadingDialogs = () => document.querySelectorAll('.qv-loading-modal').length;
+
+function Marker({ controller }: { controller: OverlayController<never> }) {
+  const closing = controller.closing;
+  useEffect(() => {
+    if (closing) controller.finish(undefined);
+  }, [closing, controller]);
+  return <p>host caught up</p>;
+}
+
+/**
+ * Resolves once the overlay host has drawn an overlay opened now: by then it has drawn, and run the
+ * effects of, every change asked of it before.
+ */
+async function hostCaughtUp(): Promise<void> {
+  const marker = openOverlay<never>((controller) => <Marker controller={controller} />);
+  await expect.element(page.getByText('host caught up')).toBeInTheDocument();
+  marker.close();
+  await marker.result;
+}
 
 /** Waits until the entering animation is over, so colours are measured at full opacity. */
 async function settledModal(): Promise<Element> {
@@ -64,7 +84,7 @@ describe('DialogUtil loading dialog', () => {
     void DialogUtil.showLoadingDialog();
     await expect.element(loadingDialog()).toBeVisible();
     await page.elementLocator(document.body).click({ position: { x: 10, y: 10 } });
-    await new Promise((r) => setTimeout(r, 100));
+    await hostCaughtUp();
     expect(DialogUtil.isShowing).toBe(true);
     await expect.element(loadingDialog()).toBeVisible();
   });
@@ -175,9 +195,16 @@ describe('DialogUtil alert dialog', () => {
     await expect.element(alertDialog('Leave?')).toBeVisible();
     await settledModal();
     await page.elementLocator(document.body).click({ position: { x: 5, y: 5 } });
-    const settled = await Promise.race([result, new Promise((r) => setTimeout(() => r('open'), 300))]);
-    expect(settled).toBe(staysOpen ? 'open' : undefined);
-    expect(DialogUtil.isShowing).toBe(staysOpen);
+    if (staysOpen) {
+      // A dismissal by that tap would have begun before the next tap arrives: this one finds the dialog
+      // still taking taps.
+      expect(DialogUtil.isShowing).toBe(true);
+      await page.getByRole('button', { name: 'Confirm' }).click();
+      await expect(result).resolves.toBe(true);
+    } else {
+      await expect(result).resolves.toBeUndefined();
+    }
+    expect(DialogUtil.isShowing).toBe(false);
   });
 
   it('has no serious accessibility violation', async () => {

@@ -3,7 +3,8 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { OverlayHost, resetOverlays } from '../../module_base/overlay_host';
+import { OverlayHost, openOverlayCount, resetOverlays } from '../../module_base/overlay_host';
+import { showToast } from '../../module_base/widgets/toast_util';
 import { MemorySessionStore } from '../../module_base/platform/session_store';
 import { defineRoutes, RouteHost, routeManager } from '../../module_base/route_manager';
 import { prepareWidgetTest } from '../../module_base/widgets/widget_test_support';
@@ -116,8 +117,12 @@ describe('sessionExpiredCallback', () => {
     await vi.waitFor(() => expect(names()).toEqual(['/LoginPage']));
 
     const before = routeManager.stack[0];
+    resetOverlays();
     expect(() => callback('expired again')).not.toThrow();
-    await new Promise((r) => setTimeout(r, 50));
+    // A toast shown now is on screen only after anything the callback set off: its own toast would be
+    // open, and a navigation without one would have happened.
+    await showToast('later');
+    expect(openOverlayCount()).toBe(1);
     expect(routeManager.stack).toEqual([before]);
   });
 });

@@ -2,7 +2,7 @@ import { IonApp } from '@ionic/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { OverlayHost, resetOverlays } from '../../module_base/overlay_host';
+import { OverlayHost, openOverlayCount, resetOverlays } from '../../module_base/overlay_host';
 import { PreferenceKeys } from '../../module_base/platform/preferences';
 import { pressBackButton } from '../../module_base/platform/back_button';
 import { registry } from '../../module_base/registry';
@@ -89,8 +89,10 @@ describe('sign-in answers', () => {
     await expect.element(page.getByText('reset probe')).toBeInTheDocument();
 
     answer.resolve(signedIn());
-    await new Promise((r) => setTimeout(r, 50));
+    // The page handles the answer in promise reactions alone: they have all run before the next task.
+    await new Promise((r) => setTimeout(r, 0));
     expect(routeManager.stack.map((e) => e.name)).toEqual(['/LoginPage', '/FindPwsPage']);
+    expect(openOverlayCount()).toBe(0);
   });
 
   it('a success while the page is on top replaces it with the tab shell, argument false', async () => {
