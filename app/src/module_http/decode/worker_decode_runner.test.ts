@@ -1,5 +1,5 @@
 import { expose } from 'comlink';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { decodeAnswer } from './decode_answer';
 import { createDecodeEndpoint } from './decode_endpoint';
 import { WorkerDecodeRunner } from './worker_decode_runner';
@@ -21,6 +21,10 @@ function channelWorker(pageSize?: number): () => Worker {
     return channel.port2 as unknown as Worker;
   };
 }
+/** Resolves once the worker has answered the start-up call, the one call in flight until then. */
+const workerAnswered = (runner: WorkerDecodeRunner) =>
+  vi.waitFor(() => expect(runner.callsInFlight).toBe(0));
+
 afterEach(() => {
   for (const channel of channels.splice(0)) {
     channel.port1.close();
@@ -37,7 +41,7 @@ describe('WorkerDecodeRunner', () => {
     );
     expect(first.byteLength).toBeGreaterThan(0);
 
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await workerAnswered(runner);
     const later = bytes(stations(35));
     const decoded = await runner.decode(later, 'stationList');
     expect(later.byteLength).toBe(0);
@@ -59,15 +63,14 @@ describe('WorkerDecodeRunner', () => {
   it('holds no call once it is answered, held lists and releases included', async () => {
     const runner = new WorkerDecodeRunner(channelWorker(10));
     await runner.decode(bytes(stations(1)), 'stationList');
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await workerAnswered(runner);
     for (const n of [3, 35, 0]) {
       expect(await runner.decode(bytes(stations(n)), 'stationList')).toEqual(
         decodeAnswer(bytes(stations(n)), 'stationList'),
       );
     }
-    // The release after the paged list is not awaited by the decode.
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(runner.callsInFlight).toBe(0);
+    // The release after the paged list is not awaited by the decode; it too is let go once answered.
+    await vi.waitFor(() => expect(runner.callsInFlight).toBe(0));
   });
 
   it('fails the calls on their way when the worker dies, then decodes inline', async () => {
@@ -90,13 +93,12 @@ describe('WorkerDecodeRunner', () => {
       return channel.port2 as unknown as Worker;
     });
     await runner.decode(bytes(stations(1)), 'stationList');
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await workerAnswered(runner);
 
     const text = JSON.stringify(stations(2));
     const lost = runner.decode(bytes(stations(2)), 'stationList');
     const kept = runner.decode(text, 'stationList');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(runner.callsInFlight).toBe(2);
+    await vi.waitFor(() => expect(runner.callsInFlight).toBe(2));
     port?.dispatchEvent(new Event('error'));
 
     // A transferred body is gone with the worker; a text is still here and decodes inline.

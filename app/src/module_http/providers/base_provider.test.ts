@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { lookup, setLocale } from '../../module_resources/translations/translate';
 import { NxHttpResponse } from '../entity/nx_http_response';
 import { resultDecoders, type ResultDecoderName } from '../entity/result_decoders';
@@ -277,8 +277,8 @@ describe('session expiry', () => {
       Array.from({ length: 5 }, () => [401, 'Token失效，请重新登录']),
     );
     expect(messages).toEqual(['Token失效，请重新登录']);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(store.values.size).toBe(0);
+    // The sign-out clears the store without the callers waiting for it.
+    await vi.waitFor(() => expect(store.values.size).toBe(0));
     expect([manager.userProvider.token, manager.userProvider.tenantId]).toEqual(['', '']);
 
     // A new session can expire again.
@@ -305,8 +305,8 @@ describe('session expiry', () => {
       Array.from({ length: 3 }, () => [401, message, undefined]),
     );
     expect(messages).toEqual([message]);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(store.values.size).toBe(0);
+    // The sign-out clears the store without the callers waiting for it.
+    await vi.waitFor(() => expect(store.values.size).toBe(0));
     expect(manager.userProvider.token).toBe('');
   });
 
@@ -316,8 +316,7 @@ describe('session expiry', () => {
     const envelope = await manager.stationProvider.queryTodayData();
     expect(envelope.code).toBe(401);
     expect(messages).toEqual(['Token失效，请重新登录']);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(store.values.has('token')).toBe(false);
+    await vi.waitFor(() => expect(store.values.has('token')).toBe(false));
   });
 
   it('ignores a late 401 of a session that has been replaced meanwhile', async () => {
@@ -355,11 +354,10 @@ describe('session expiry', () => {
     try {
       expect((await manager.stationProvider.queryTodayData()).code).toBe(401);
       expect(manager.userProvider.token).toBe('');
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      await vi.waitFor(() => expect(thrown).toHaveLength(1));
     } finally {
       process.off('uncaughtException', onError);
     }
-    expect(thrown).toHaveLength(1);
   });
 });
 

@@ -183,8 +183,11 @@ describe('StationDetailPage', () => {
       await renderApp();
       // The first visit lets Ionic install its document-wide handlers, which stay for the app's life.
       await visit(false);
-      // The left page's effects are cleaned up after its elements went.
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      // The left page's effects are cleaned up after its elements went, and at the latest before React
+      // draws anything else.
+      const later = await render(<p>drawn later</p>);
+      await expect.element(page.getByText('drawn later')).toBeInTheDocument();
+      await later.unmount();
       const baseline = hooks.counts();
       for (const early of [false, true, false]) {
         await visit(early);
