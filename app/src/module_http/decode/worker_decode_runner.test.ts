@@ -21,9 +21,9 @@ function channelWorker(pageSize?: number): () => Worker {
     return channel.port2 as unknown as Worker;
   };
 }
+
 /** Resolves once the worker has answered the start-up call, the one call in flight until then. */
-const workerAnswered = (runner: WorkerDecodeRunner) =>
-  vi.waitFor(() => expect(runner.callsInFlight).toBe(0));
+const workerAnswered = (runner: WorkerDecodeRunner) => vi.waitFor(() => expect(runner.callsInFlight).toBe(0));
 
 afterEach(() => {
   for (const channel of channels.splice(0)) {
