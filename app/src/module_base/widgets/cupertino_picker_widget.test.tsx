@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { pressBackButton } from '../platform/back_button';
 import { showCupertinoPicker } from './cupertino_picker_widget';
@@ -21,12 +21,22 @@ async function settledPicker(): Promise<Element> {
 const option = (text: string) =>
   [...document.querySelectorAll('ion-picker-column-option')].find((o) => o.textContent === text);
 
-/** Whether `row` sits in the middle of its wheel. */
-function atCentre(row: Element): boolean {
-  const wheel = row.closest('ion-picker-column')?.getBoundingClientRect();
+/** How far, in pixels, the middle of `row` is from the middle of its wheel. */
+function offCentre(row: Element): number {
+  const wheel = row.closest('ion-picker-column')!.getBoundingClientRect();
   const box = row.getBoundingClientRect();
-  if (!wheel) return false;
-  return Math.abs(box.top + box.height / 2 - (wheel.top + wheel.height / 2)) < box.height / 2;
+  return Math.abs(box.top + box.height / 2 - (wheel.top + wheel.height / 2));
+}
+
+const highlighted = () => [...document.querySelectorAll('.qv-picker__selected')].map((o) => o.textContent);
+
+/** Scrolls the wheel as a finger or mouse wheel would, leaving `row` in the middle. */
+function scrollWheelTo(row: Element): void {
+  const scroller = row.closest('ion-picker-column')!.shadowRoot!.querySelector<HTMLElement>('.picker-opts')!;
+  scroller.dispatchEvent(new WheelEvent('wheel'));
+  const wheel = scroller.getBoundingClientRect();
+  const box = row.getBoundingClientRect();
+  scroller.scrollTop += box.top + box.height / 2 - (wheel.top + wheel.height / 2);
 }
 
 describe('CupertinoPickerWidget in a bottom sheet', () => {
@@ -40,29 +50,47 @@ describe('CupertinoPickerWidget in a bottom sheet', () => {
     await expect(result).resolves.toBe(2);
   });
 
-  it('follows the wheel: the row that settles in the centre is highlighted and confirmed', async () => {
-    const result = showCupertinoPicker(stations, 0);
-    await settledPicker();
-    // The wheel still settling from its opening may take a tap back to where it stood: tap again then,
-    // until the row has come to rest in the centre, highlighted.
-    const west = option('West PV')!;
-    for (let tap = 1; ; tap += 1) {
+  // The column commits the row at its centre once its scroll has been idle for a moment, on a timer. On a
+  // busy machine a smooth scroll can stall that long half-way and the column then commits the row it is
+  // passing. Holding that timer lets the tests say when the wheel has stopped.
+  describe('with the wheel settling only when the test says so', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('follows a tap: the row the wheel comes to rest on is highlighted and confirmed', async () => {
+      const result = showCupertinoPicker(stations, 0);
+      await settledPicker();
+      const west = option('West PV')!;
       await page.elementLocator(west).click();
-      try {
-        await vi.waitFor(
-          () => {
-            expect(atCentre(west)).toBe(true);
-            expect(west.classList.contains('qv-picker__selected')).toBe(true);
-          },
-          { timeout: 5_000 },
-        );
-        break;
-      } catch (error) {
-        if (tap === 3) throw error;
+      await vi.waitFor(() => expect(offCentre(west)).toBeLessThan(1));
+      vi.runOnlyPendingTimers();
+      await vi.waitFor(() => expect(highlighted()).toEqual(['West PV']));
+      await page.getByRole('button', { name: 'Confirm' }).click();
+      await expect(result).resolves.toBe(3);
+    });
+
+    it.each([
+      { when: 'after the wheel has settled', settle: true },
+      { when: 'while the wheel still moves', settle: false },
+    ])('confirm $when gives the row the wheel rests on', async ({ settle }) => {
+      const result = showCupertinoPicker(stations, 0);
+      await settledPicker();
+      const south = option('South charging')!;
+      scrollWheelTo(south);
+      // The column marks the row it sees in the middle before it commits anything.
+      await vi.waitFor(() => expect(south.classList.contains('option-active')).toBe(true));
+      if (settle) {
+        vi.runOnlyPendingTimers();
+        await vi.waitFor(() => expect(highlighted()).toEqual(['South charging']));
       }
-    }
-    await page.getByRole('button', { name: 'Confirm' }).click();
-    await expect(result).resolves.toBe(3);
+      await page.getByRole('button', { name: 'Confirm' }).click();
+      await expect(result).resolves.toBe(2);
+      expect(offCentre(south)).toBeLessThan(1);
+    });
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { IonModal, IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
-import { useId, useState, type CSSProperties, type ReactNode } from 'react';
+import { useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppTheme, cssColor, rgbTriplet } from '../../module_resources/theme/app_theme';
 import { tr } from '../../module_resources/translations/translate';
 import { a11yLabel } from '../../module_resources/translations/a11y_labels';
@@ -39,7 +39,14 @@ export function CupertinoPickerWidget({
   titleId,
 }: CupertinoPickerWidgetProps): ReactNode {
   const [selectedIndex, setSelectedIndex] = useState(() => clampIndex(initialIndex, items.length));
-  const _updateIndex = (index: number) => setSelectedIndex(clampIndex(index, items.length));
+  // The row the column last committed. A confirm pressed while the wheel moves makes the column stop and
+  // commit the centred row during that same press, before React has drawn the new highlight: confirm
+  // must return that row (where the wheel comes to rest), not the one the last render saw.
+  const committed = useRef(selectedIndex);
+  const _updateIndex = (index: number) => {
+    committed.current = clampIndex(index, items.length);
+    setSelectedIndex(committed.current);
+  };
   const background = AppTheme.variable4();
 
   return (
@@ -51,7 +58,7 @@ export function CupertinoPickerWidget({
         <h2 className="qv-picker__title" id={titleId}>
           {title}
         </h2>
-        <button type="button" className="qv-picker__confirm" onClick={() => onDone(selectedIndex)}>
+        <button type="button" className="qv-picker__confirm" onClick={() => onDone(committed.current)}>
           {tr('confirm')}
         </button>
       </div>
