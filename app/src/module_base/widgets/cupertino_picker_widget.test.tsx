@@ -30,6 +30,17 @@ function offCentre(row: Element): number {
 
 const highlighted = () => [...document.querySelectorAll('.qv-picker__selected')].map((o) => o.textContent);
 
+/**
+ * Waits until the column has marked `row`, its opening row, which it does once it has seen itself on
+ * screen. Before that it neither centres a tapped row nor watches its scrolling, and on a busy machine
+ * that can come well after the sheet looks open. The frame awaited at the end comes after the one in
+ * which the column starts listening to its scroll.
+ */
+async function wheelReady(row: Element): Promise<void> {
+  await vi.waitFor(() => expect(row.classList.contains('option-active')).toBe(true), { timeout: 10_000 });
+  await new Promise(requestAnimationFrame);
+}
+
 /** Scrolls the wheel as a finger or mouse wheel would, leaving `row` in the middle. */
 function scrollWheelTo(row: Element): void {
   const scroller = row.closest('ion-picker-column')!.shadowRoot!.querySelector<HTMLElement>('.picker-opts')!;
@@ -62,11 +73,14 @@ describe('CupertinoPickerWidget in a bottom sheet', () => {
     });
 
     it('follows a tap: the row the wheel comes to rest on is highlighted and confirmed', async () => {
-      const result = showCupertinoPicker(stations, 0);
+      // West PV starts two rows below the middle, fully in view: a row cut off at the edge would first be
+      // scrolled into view by the click itself, a second scroll racing the one the tap starts.
+      const result = showCupertinoPicker(stations, 1);
       await settledPicker();
+      await wheelReady(option('East storage')!);
       const west = option('West PV')!;
       await page.elementLocator(west).click();
-      await vi.waitFor(() => expect(offCentre(west)).toBeLessThan(1));
+      await vi.waitFor(() => expect(offCentre(west)).toBeLessThan(1), { timeout: 10_000 });
       vi.runOnlyPendingTimers();
       await vi.waitFor(() => expect(highlighted()).toEqual(['West PV']));
       await page.getByRole('button', { name: 'Confirm' }).click();
@@ -77,19 +91,22 @@ describe('CupertinoPickerWidget in a bottom sheet', () => {
       { when: 'after the wheel has settled', settle: true },
       { when: 'while the wheel still moves', settle: false },
     ])('confirm $when gives the row the wheel rests on', async ({ settle }) => {
-      const result = showCupertinoPicker(stations, 0);
+      const result = showCupertinoPicker(stations, 1);
       await settledPicker();
-      const south = option('South charging')!;
-      scrollWheelTo(south);
+      await wheelReady(option('East storage')!);
+      const west = option('West PV')!;
+      scrollWheelTo(west);
       // The column marks the row it sees in the middle before it commits anything.
-      await vi.waitFor(() => expect(south.classList.contains('option-active')).toBe(true));
+      await vi.waitFor(() => expect(west.classList.contains('option-active')).toBe(true), {
+        timeout: 10_000,
+      });
       if (settle) {
         vi.runOnlyPendingTimers();
-        await vi.waitFor(() => expect(highlighted()).toEqual(['South charging']));
+        await vi.waitFor(() => expect(highlighted()).toEqual(['West PV']));
       }
       await page.getByRole('button', { name: 'Confirm' }).click();
-      await expect(result).resolves.toBe(2);
-      expect(offCentre(south)).toBeLessThan(1);
+      await expect(result).resolves.toBe(3);
+      expect(offCentre(west)).toBeLessThan(1);
     });
   });
 
