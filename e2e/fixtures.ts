@@ -132,6 +132,12 @@ export interface AppDriver {
    */
   runClockUntil(target: Locator, state?: 'visible' | 'hidden', limitMs?: number): Promise<number>;
   /**
+   * Waits, in real time, until no finite Web Animation of the page is running. Overlays animate on the
+   * browser's own time, not on the paused clock, and their timers (a toast's duration) start only once
+   * their entering animation has ended: move the clock over such a timer only after this.
+   */
+  animationsSettled(): Promise<void>;
+  /**
    * Under `pauseClock`: waits for the welcome page (its app name shows once its timer runs), then
    * moves the clock over its two seconds.
    */
@@ -389,8 +395,14 @@ function appDriver(page: Page, t: (key: MessageKey) => string): AppDriver {
       for (let spent = 0; ; spent += FRAME_MS) {
         if ((await target.isVisible()) === (state === 'visible')) return spent;
         if (spent >= limitMs) throw new Error(`Still not ${state} after ${limitMs} ms of the clock.`);
+        // A frame of the clock only once the animations under way have ended, so that on a loaded
+        // machine the clock does not run ahead of them.
+        await animationsSettled(page);
         await page.clock.runFor(FRAME_MS);
       }
+    },
+    async animationsSettled() {
+      await animationsSettled(page);
     },
     async passWelcome() {
       const welcome = page.locator('.qv-route[data-route="/"]:not(.ion-page-hidden)');
@@ -711,3 +723,24 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     });
   },
 });
+
+/** Polled from here, not in the page: the page's timers and frames belong to the paused clock. */
+async function animationsSettled(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          // A document lists only its own tree's animations; the overlays animate inside shadow roots.
+          const roots: (Document | ShadowRoot)[] = [document];
+          for (let i = 0; i < roots.length; i++) {
+            for (const el of roots[i]!.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+          }
+          return roots
+            .flatMap((root) => root.getAnimations())
+            .filter((a) => a.playState === 'running')
+            .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime))).length;
+        }),
+      { timeout: 10_000, intervals: [20, 50, 100] },
+    )
+    .toBe(0);
+}

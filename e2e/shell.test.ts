@@ -103,6 +103,8 @@ test.describe('double back press on the tab shell', () => {
     const hint = page.locator('ion-toast').filter({ hasText: t('app_exit_tips') });
     await app.pressBack();
     const opening = await app.runClockUntil(hint);
+    // The toast's own second starts once it has come in.
+    await app.animationsSettled();
     await page.clock.runFor(2_500 - opening);
     await app.runClockUntil(hint, 'hidden');
     await app.pressBack();
