@@ -46,12 +46,7 @@ test('the reset and code sign-in fields show their labels whole, resting and flo
   app,
   t,
 }) => {
-  await app.open();
-  const login = onTop(page, '/LoginPage');
-  await expect(login).toBeVisible({ timeout: 10_000 });
-  const dialog = page.locator('.qv-alert');
-  await dialog.getByRole('button', { name: t('agree'), exact: true }).click();
-  await expect(dialog).toBeHidden();
+  const login = await app.openSignIn();
 
   await login.getByRole('button', { name: t('find_password'), exact: true }).click();
   const reset = onTop(page, '/FindPwsPage');

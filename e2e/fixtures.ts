@@ -105,6 +105,11 @@ export interface AppDriver {
   routes(): Promise<string[]>;
   /** Signs in through the sign-in page and waits for the tab shell. */
   signInThroughUi(account: string, password?: string): Promise<void>;
+  /**
+   * Opens the app on a fresh install, waits for the sign-in page and accepts the first-use agreement it
+   * asks for; answers the sign-in page.
+   */
+  openSignIn(): Promise<Locator>;
   /** Puts a session into the browser's protected store before the app starts (call before `open`). */
   storeSession(token: string, tenantId: string): Promise<void>;
   /** Records every request the page sends from now on (the list fills as they go). */
@@ -280,6 +285,15 @@ function appDriver(page: Page, t: (key: MessageKey) => string): AppDriver {
       return page
         .locator('.qv-route')
         .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-route') ?? ''));
+    },
+    async openSignIn() {
+      await driver.open();
+      const screen = page.locator('.qv-route[data-route="/LoginPage"]:not(.ion-page-hidden)');
+      await expect(screen).toBeVisible({ timeout: 10_000 });
+      const dialog = page.locator('.qv-alert');
+      await dialog.getByRole('button', { name: t('agree'), exact: true }).click();
+      await expect(dialog).toBeHidden();
+      return screen;
     },
     async signInThroughUi(account, password = DEMO_PASSWORD) {
       if ((await page.locator('.qv-route').count()) === 0) await driver.open();

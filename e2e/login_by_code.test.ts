@@ -23,12 +23,7 @@ async function toNamed(page: Page, name: string): Promise<void> {
 
 /** The sign-in page with `account` typed, then the code sign-in page above it. */
 async function openCodeSignIn(page: Page, app: AppDriver, t: T, account: string): Promise<Locator> {
-  await app.open();
-  const login = onTop(page, '/LoginPage');
-  await expect(login).toBeVisible({ timeout: 10_000 });
-  const dialog = page.locator('.qv-alert');
-  await dialog.getByRole('button', { name: t('agree'), exact: true }).click();
-  await expect(dialog).toBeHidden();
+  const login = await app.openSignIn();
   await field(login, t('account_hint')).fill(account);
   await toNamed(page, '/LoginByCodePage');
   const screen = onTop(page, '/LoginByCodePage');

@@ -1,21 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test, type AppDriver, type RecordedRequest } from './fixtures';
-import type { MessageKey } from './i18n';
-
-type T = (key: MessageKey) => string;
+import { expect, test, type RecordedRequest } from './fixtures';
 
 const onTop = (page: Page, route: string) =>
   page.locator(`.qv-route[data-route="${route}"]:not(.ion-page-hidden)`);
-
-async function openSignIn(page: Page, app: AppDriver, t: T): Promise<Locator> {
-  await app.open();
-  const screen = onTop(page, '/LoginPage');
-  await expect(screen).toBeVisible({ timeout: 10_000 });
-  const dialog = page.locator('.qv-alert');
-  await dialog.getByRole('button', { name: t('agree'), exact: true }).click();
-  await expect(dialog).toBeHidden();
-  return screen;
-}
 
 const field = (screen: Locator, label: string) => screen.getByLabel(label, { exact: true });
 
@@ -41,7 +28,7 @@ test.describe('forgot password', () => {
     const phone = '13800138002';
     const newPassword = 'Fresh@2025';
     const requests = app.recordRequests();
-    const login = await openSignIn(page, app, t);
+    const login = await app.openSignIn();
     await field(login, t('account_hint')).fill(phone);
     await login.getByRole('button', { name: t('find_password'), exact: true }).click();
 
@@ -96,7 +83,7 @@ test.describe('forgot password', () => {
   });
 
   test('a wrong code shows the service message and stays', async ({ page, app, t }) => {
-    const login = await openSignIn(page, app, t);
+    const login = await app.openSignIn();
     await login.getByRole('button', { name: t('find_password'), exact: true }).click();
     const reset = onTop(page, '/FindPwsPage');
     await field(reset, t('account_hint')).fill('13700137001');
@@ -111,7 +98,7 @@ test.describe('forgot password', () => {
 
 test.describe('reset page', () => {
   test('back returns the number typed so far to the sign-in page', async ({ page, app, t }) => {
-    const login = await openSignIn(page, app, t);
+    const login = await app.openSignIn();
     await field(login, t('account_hint')).fill('customer');
     await login.getByRole('button', { name: t('find_password'), exact: true }).click();
     const reset = onTop(page, '/FindPwsPage');
