@@ -20,12 +20,18 @@ export type Scenario = 'portfolio' | 'empty' | 'pe-only' | 'big';
 /** Demo accounts share one password (the service's DEMO_PASSWORD default). */
 export const DEMO_PASSWORD = 'Quorvane@2024';
 
+/** The service's dev tools ask for the key it writes into its data folder at every start. */
+const DEV_KEY_HEADER = 'X-Dev-Key';
+const DEV_KEY_FILE = 'dev-key';
+
 /** A running demo service: the app at `url`, the API at `apiUrl`, agreement pages at `agreementUrl`. */
 export interface Service {
   url: string;
   apiUrl: string;
   agreementUrl: string;
   dataDir: string;
+  /** The key of its dev tools (`/dev/...`); `api` sends it there itself. */
+  devKey: string;
 }
 
 /** A signed-in session as the API hands it out. */
@@ -204,13 +210,20 @@ function freePort(): Promise<number> {
   });
 }
 
-async function waitUntilUp(apiUrl: string, child: ChildProcess, logFile: string): Promise<void> {
+/** Waits until the service answers its dev tools with the key it wrote at start, and answers that key. */
+async function waitUntilUp(
+  apiUrl: string,
+  keyFile: string,
+  child: ChildProcess,
+  logFile: string,
+): Promise<string> {
   const deadline = Date.now() + 45_000;
   while (Date.now() < deadline) {
     if (child.exitCode !== null || child.signalCode !== null) break;
     try {
-      const res = await fetch(`${apiUrl}/dev/crash-reports`);
-      if (res.ok) return;
+      const devKey = await readFile(keyFile, 'utf8');
+      const res = await fetch(`${apiUrl}/dev/crash-reports`, { headers: { [DEV_KEY_HEADER]: devKey } });
+      if (res.ok) return devKey;
     } catch {
       // not listening yet
     }
@@ -602,15 +615,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       child.stdout?.pipe(log);
       child.stderr?.pipe(log);
       const url = `http://127.0.0.1:${port}`;
-      const service: Service = {
-        url,
-        apiUrl: `${url}/api`,
-        agreementUrl: `http://127.0.0.1:${agreementPort}`,
-        dataDir,
-      };
+      const apiUrl = `${url}/api`;
       try {
-        await waitUntilUp(service.apiUrl, child, logFile);
-        await use(service);
+        const devKey = await waitUntilUp(apiUrl, join(dataDir, 'data', DEV_KEY_FILE), child, logFile);
+        await use({ url, apiUrl, agreementUrl: `http://127.0.0.1:${agreementPort}`, dataDir, devKey });
       } finally {
         await stopService(child);
         log.end();
@@ -635,7 +643,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   api: async ({ service }, use) => {
     const call = async <T>(method: string, path: string, init: RequestInit = {}): Promise<Envelope<T>> => {
-      const res = await fetch(`${service.apiUrl}${path}`, { method, ...init });
+      const headers = new Headers(init.headers);
+      if (path.startsWith('/dev/')) headers.set(DEV_KEY_HEADER, service.devKey);
+      const res = await fetch(`${service.apiUrl}${path}`, { method, ...init, headers });
       return (await res.json()) as Envelope<T>;
     };
     const api: Api = {
@@ -690,7 +700,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await use(async (scenario = workerScenario) => {
       const res = await fetch(`${service.apiUrl}/dev/reseed`, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
+        headers: { 'Content-Type': 'application/json', [DEV_KEY_HEADER]: service.devKey },
         body: JSON.stringify({ scenario }),
       });
       const env = (await res.json()) as Envelope;

@@ -1,4 +1,8 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { buildAgreementServer } from './agreement/server.js';
+import { DEV_KEY_FILE, isLoopbackHost } from './routes/dev.js';
 import { PRIVACY_POLICY_PATH, USER_AGREEMENT_PATH } from './agreement/pages.js';
 import { demoAccounts } from './seed/index.js';
 import { buildServer, DEFAULT_CORS_ORIGINS, DEFAULT_SCENARIO } from './server.js';
@@ -20,6 +24,13 @@ async function main(): Promise<void> {
   const dataDir = env['DATA_DIR'] ?? './.data';
   const scenario = env['SEED'] ?? DEFAULT_SCENARIO;
   const demo = env['DEMO'] === '1';
+  // The dev tools hand out SMS codes and wipe the data: only for this machine, unless said otherwise.
+  if (demo && !isLoopbackHost(host) && env['DEMO_REMOTE'] !== '1')
+    throw new Error(
+      `DEMO=1 serves the dev tools only on a loopback address, not on HOST=${host}. ` +
+        'Set DEMO_REMOTE=1 to serve them there anyway, or leave DEMO unset.',
+    );
+  const devKey = demo ? randomBytes(24).toString('base64url') : undefined;
   const fresh = process.argv.includes('--fresh');
   const extraOrigins = (env['CORS_ORIGINS'] ?? '')
     .split(',')
@@ -31,10 +42,15 @@ async function main(): Promise<void> {
     seed: scenario,
     fresh,
     demo,
+    devKey,
     appDir: env['APP_DIR'],
     logger: true,
     corsOrigins: [...DEFAULT_CORS_ORIGINS, ...extraOrigins],
   });
+  if (devKey !== undefined) {
+    await mkdir(server.ctx.config.dataDir, { recursive: true });
+    await writeFile(join(server.ctx.config.dataDir, DEV_KEY_FILE), devKey, { mode: 0o600 });
+  }
   const agreement = await buildAgreementServer();
   await server.app.listen({ port: httpPort, host });
   await agreement.listen({ port: agreementPort, host });
@@ -50,14 +66,17 @@ async function main(): Promise<void> {
     `  agreements: http://${shown}:${agreementPort}${USER_AGREEMENT_PATH}`,
     `              http://${shown}:${agreementPort}${PRIVACY_POLICY_PATH}`,
     `  data:       ${server.ctx.config.dataDir}`,
-    demo
-      ? '  dev tools:  /api/dev/sms-outbox, /api/dev/crash-reports, POST /api/dev/reseed'
-      : '  dev tools:  off (DEMO=1 turns them on)',
-    '',
-    'Demo accounts (account | password | phone | role):',
-    ...demoAccounts.map(
-      (a) => `  ${a.account.padEnd(14)} ${a.password.padEnd(14)} ${a.phone.padEnd(13)} ${a.role}`,
-    ),
+    ...(devKey !== undefined
+      ? [
+          '  dev tools:  /api/dev/sms-outbox, /api/dev/crash-reports, POST /api/dev/reseed',
+          `              header X-Dev-Key: ${devKey} (also in ${join(server.ctx.config.dataDir, DEV_KEY_FILE)})`,
+          '',
+          'Demo accounts (account | password | phone | role):',
+          ...demoAccounts.map(
+            (a) => `  ${a.account.padEnd(14)} ${a.password.padEnd(14)} ${a.phone.padEnd(13)} ${a.role}`,
+          ),
+        ]
+      : ['  dev tools:  off (DEMO=1 turns them on)']),
     '',
   ];
   console.log(lines.join('\n'));

@@ -65,6 +65,8 @@ export interface BuildOptions {
   fresh?: boolean;
   /** Dev-only endpoints (SMS outbox, crash reports, reseed). */
   demo?: boolean;
+  /** The key the dev-only endpoints ask for in the X-Dev-Key header; required with `demo`. */
+  devKey?: string;
   /** The built app, served at "/" with a fallback to its index.html; none serves the API alone. */
   appDir?: string;
   /** The service clock; tests pin it. */
@@ -226,7 +228,11 @@ export async function buildServer(options: BuildOptions): Promise<BuiltServer> {
       registerFileRoutes(api, ctx);
       registerCrashRoutes(api, ctx);
       registerStationRoutes(api, ctx);
-      if (ctx.config.demo) registerDevRoutes(api, ctx, { reseed, defaultScenario: scenario });
+      if (ctx.config.demo) {
+        const devKey = options.devKey ?? '';
+        if (devKey.length < 16) throw new Error('The dev tools need a dev key of at least 16 characters.');
+        registerDevRoutes(api, ctx, { reseed, defaultScenario: scenario, devKey });
+      }
     },
     { prefix: '/api' },
   );

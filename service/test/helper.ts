@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,6 +19,8 @@ export interface TestService {
   /** Moves the service clock; every expiry reads it. */
   clock: { offsetMs: number };
   sms: SentSms[];
+  /** The key of its dev tools; `call` sends it to `/dev/...` paths unless told another. */
+  devKey: string;
   close(): Promise<void>;
 }
 
@@ -49,10 +52,12 @@ export async function startService(
   const dataDir = await mkdtemp(join(tmpdir(), 'quorvane-service-'));
   const clock = { offsetMs: 0 };
   const sms: SentSms[] = [];
+  const devKey = randomBytes(18).toString('base64url');
   const server = await buildServer({
     dataDir,
     seed: options.seed ?? 'portfolio',
     demo: options.demo ?? true,
+    devKey,
     now: () => new Date(Date.now() + clock.offsetMs),
     smsSender: (phone, mode, code) => sms.push({ phone, mode, code }),
     ...(options.security ? { security: options.security } : {}),
@@ -67,6 +72,7 @@ export async function startService(
     dataDir,
     clock,
     sms,
+    devKey,
     close: async () => {
       await server.close();
       await rm(dataDir, { recursive: true, force: true });
@@ -92,7 +98,11 @@ export async function call(
 ): Promise<Answer> {
   const url = new URL(`/api${path}`, svc.base);
   for (const [k, v] of Object.entries(options.query ?? {})) url.searchParams.set(k, v);
-  const headers: Record<string, string> = { 'wx-gw-origin': 'app', ...options.headers };
+  const headers: Record<string, string> = {
+    'wx-gw-origin': 'app',
+    ...(path.startsWith('/dev/') ? { 'X-Dev-Key': svc.devKey } : {}),
+    ...options.headers,
+  };
   if (options.token !== undefined) headers['X-Access-Token'] = options.token;
   if (options.tenant !== undefined) headers['X-Tenant-Id'] = options.tenant;
   let body: string | FormData | undefined;

@@ -1,5 +1,10 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { isLoopbackHost } from '../src/routes/dev';
 import { DEFAULT_DEMO_PASSWORD } from '../src/seed/index';
+import { buildServer } from '../src/server';
 import {
   call,
   login,
@@ -527,6 +532,69 @@ describe('answers', () => {
     expect(allowed.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('wx-gw-origin');
     const denied = await preflight('https://evil.example');
     expect(denied.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('dev tools', () => {
+  const paths = [
+    ['GET', '/dev/sms-outbox'],
+    ['GET', '/dev/crash-reports'],
+    ['POST', '/dev/reseed'],
+  ] as const;
+
+  it('refuse every caller without the key of this start, and serve the one with it', async () => {
+    const rows = () =>
+      db()
+        .prepare<[], { n: number }>(
+          'SELECT (SELECT count(*) FROM stations) + (SELECT count(*) FROM users) AS n',
+        )
+        .get()?.n;
+    const before = rows();
+    expect(before).toBeGreaterThan(0);
+    for (const [method, path] of paths) {
+      for (const key of [undefined, '', `${svc.devKey}x`, svc.devKey.slice(1)]) {
+        const res = await fetch(`${svc.base}/api${path}`, {
+          method,
+          headers: {
+            'Content-Type': 'application/json',
+            ...(key !== undefined ? { 'X-Dev-Key': key } : {}),
+          },
+          ...(method === 'POST' ? { body: JSON.stringify({ scenario: 'empty' }) } : {}),
+        });
+        expect(res.status, `${method} ${path} with ${String(key)}`).toBe(403);
+        expect(await res.json()).toMatchObject({ success: false, code: 403 });
+      }
+    }
+    // Nothing was wiped by the refused reseeds.
+    expect(rows()).toBe(before);
+    expect((await call(svc, 'GET', '/dev/crash-reports')).json?.success).toBe(true);
+  });
+
+  it('need a key long enough to guess at no rate', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'quorvane-devkey-'));
+    try {
+      await expect(buildServer({ dataDir, seed: 'empty', demo: true })).rejects.toThrow(/dev key/);
+      await expect(buildServer({ dataDir, seed: 'empty', demo: true, devKey: 'short' })).rejects.toThrow(
+        /dev key/,
+      );
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    ['localhost', true],
+    ['127.0.0.1', true],
+    ['127.8.9.10', true],
+    ['::1', true],
+    ['[::1]', true],
+    ['0.0.0.0', false],
+    ['::', false],
+    ['192.168.1.20', false],
+    ['example.com', false],
+    ['127.0.0.1.example.com', false],
+  ])('count %s as loopback: %s', (host, loopback) => {
+    expect(isLoopbackHost(host)).toBe(loopback);
   });
 });
 

@@ -1,4 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import { createHash, timingSafeEqual } from 'node:crypto';
+import { isIP } from 'node:net';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, ok, type ServiceContext } from '../context.js';
 import { fieldsOf, PHONE, textField } from './fields.js';
 
@@ -6,11 +8,41 @@ export interface DevTools {
   /** Replaces every row by a fresh seed of the scenario; false for an unknown scenario. */
   reseed(scenario: string): Promise<boolean>;
   defaultScenario: string;
+  /** Asked for in the X-Dev-Key header of every dev request. */
+  devKey: string;
+}
+
+/** The file in DATA_DIR that holds the dev key of the running service (for the browser tests). */
+export const DEV_KEY_FILE = 'dev-key';
+
+/** Whether `host` is reachable only from this machine. */
+export function isLoopbackHost(host: string): boolean {
+  const bare = host.replace(/^\[|\]$/g, '').toLowerCase();
+  if (bare === 'localhost' || bare === '::1') return true;
+  return isIP(bare) === 4 && bare.startsWith('127.');
+}
+
+/** The header that carries the dev key. */
+export const DEV_KEY_HEADER = 'x-dev-key';
+
+const digest = (text: string) => createHash('sha256').update(text).digest();
+
+/** A pre-handler that refuses, with a 403 envelope, every request without the dev key. */
+function requireDevKey(devKey: string) {
+  const expected = digest(devKey);
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const given = request.headers[DEV_KEY_HEADER];
+    // Digests of equal length, so the comparison takes the same time whatever was sent.
+    if (typeof given === 'string' && timingSafeEqual(digest(given), expected)) return;
+    return reply.code(403).send(fail(403, '需要开发密钥'));
+  };
 }
 
 /**
  * Helpers for running the demo and its browser tests: read what an SMS gateway would have sent, read
- * the crash reports, start over. Registered only when DEMO=1; without it these paths do not exist.
+ * the crash reports, start over. Registered only when DEMO=1; without it these paths do not exist. Each
+ * asks for the dev key (new at every start), since the outbox hands out sign-in codes and a reseed
+ * wipes the data.
  */
 export function registerDevRoutes(app: FastifyInstance, ctx: ServiceContext, tools: DevTools): void {
   const outbox = ctx.db.prepare<
@@ -23,7 +55,9 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServiceContext, too
     'SELECT id, received_at, body FROM crash_reports ORDER BY id DESC LIMIT 100',
   );
 
-  app.get('/dev/sms-outbox', { config: { public: true } }, (request) => {
+  const preHandler = requireDevKey(tools.devKey);
+
+  app.get('/dev/sms-outbox', { config: { public: true }, preHandler }, (request) => {
     const phone = textField(fieldsOf(request.query), 'phone');
     const filter = phone !== undefined && PHONE.test(phone) ? phone : null;
     return ok(
@@ -36,7 +70,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServiceContext, too
     );
   });
 
-  app.get('/dev/crash-reports', { config: { public: true } }, () =>
+  app.get('/dev/crash-reports', { config: { public: true }, preHandler }, () =>
     ok(
       crashes.all().map((r) => ({
         id: r.id,
@@ -48,7 +82,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServiceContext, too
 
   app.post(
     '/dev/reseed',
-    { config: { public: true, rateLimit: { max: 10, timeWindow: '1 minute' } } },
+    { config: { public: true, rateLimit: { max: 10, timeWindow: '1 minute' } }, preHandler },
     async (request) => {
       const scenario = textField(fieldsOf(request.body), 'scenario') ?? tools.defaultScenario;
       if (!/^[a-z][a-z0-9_-]{0,39}$/.test(scenario) || !(await tools.reseed(scenario)))
