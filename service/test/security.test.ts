@@ -161,6 +161,25 @@ describe('sign-in', () => {
     }
   });
 
+  it('counts an account’s user name and phone number as one, and locks for 15 minutes from the last failure', async () => {
+    const attempt = (username: string, password: string) =>
+      call(svc, 'POST', '/sys/applogin', { body: { username, password } });
+    try {
+      for (let i = 0; i < 4; i++)
+        expect((await attempt('engineer', 'wrong-password')).json?.success).toBe(false);
+      svc.clock.offsetMs = 14 * 60_000;
+      // The fifth failure, by phone number, 14 minutes after the first.
+      expect((await attempt('13900139001', 'wrong-password')).json?.success).toBe(false);
+      svc.clock.offsetMs = 14 * 60_000 + 61_000;
+      expect((await attempt('engineer', DEFAULT_DEMO_PASSWORD)).json).toMatchObject({ code: 429 });
+      expect((await attempt('13900139001', DEFAULT_DEMO_PASSWORD)).json).toMatchObject({ code: 429 });
+      svc.clock.offsetMs = 29 * 60_000 + 1000;
+      expect((await attempt('13900139001', DEFAULT_DEMO_PASSWORD)).json?.success).toBe(true);
+    } finally {
+      svc.clock.offsetMs = 0;
+    }
+  });
+
   it('ignores extra body fields', async () => {
     const answer = await call(svc, 'POST', '/sys/applogin', {
       body: { username: 'customer2', password: DEFAULT_DEMO_PASSWORD, role: '运维主管', loginTenantId: 1 },

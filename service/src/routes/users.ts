@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { fail, ok, sessionOf, type ServiceContext } from '../context.js';
 import { hashPassword, verifyPassword } from '../auth/password.js';
 import type { Security } from '../auth/security.js';
+import { LoginLimiter } from '../auth/login_limiter.js';
 import type { SmsMode } from '../auth/sms.js';
 import { charLength, fieldsOf, intField, PHONE, textField } from './fields.js';
 
@@ -71,19 +72,21 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext, se
     const body = fieldsOf(request.body);
     const account = (textField(body, 'username') ?? '').trim();
     const password = textField(body, 'password') ?? '';
-    if (security.logins.isLocked(account, request.ip)) return fail(429, MSG_LOGIN_LOCKED);
     const user =
       account === ''
         ? undefined
         : (byUsername.get(account) ?? (PHONE.test(account) ? byPhone.get(account) : undefined));
+    // One count per account, whether it is named by its user name or its phone number.
+    const key = LoginLimiter.accountKey(user?.id, account);
+    if (security.logins.isLocked(key, request.ip)) return fail(429, MSG_LOGIN_LOCKED);
     let valid = false;
     if (user) valid = await verifyPassword(password, user.password_hash);
     else await verifyPassword(password, await decoyHash());
     if (!user || !valid) {
-      security.logins.recordFailure(account, request.ip);
+      security.logins.recordFailure(key, request.ip);
       return fail(500, MSG_ACCOUNT_INCORRECT);
     }
-    security.logins.recordSuccess(account, request.ip);
+    security.logins.recordSuccess(key, request.ip);
     return signedIn(user);
   });
 
