@@ -71,7 +71,13 @@ const ms = (v: number) => `${v.toFixed(1).padStart(6)} ms`;
 
 export async function runServiceBench(): Promise<void> {
   const dataDir = await mkdtemp(join(os.tmpdir(), 'quorvane-bench-'));
-  const server = await buildServer({ dataDir, seed: 'portfolio', smsSender: () => undefined });
+  // Every simulated user connects from this machine: lift the per-address connection limit above them.
+  const server = await buildServer({
+    dataDir,
+    seed: 'portfolio',
+    smsSender: () => undefined,
+    security: { connectionsPerAddress: 10_000 },
+  });
   try {
     await server.app.listen({ port: 0, host: '127.0.0.1' });
     const address = server.app.server.address();

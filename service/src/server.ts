@@ -1,4 +1,6 @@
 import { existsSync } from 'node:fs';
+import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
 import { mkdir, rm } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import cors from '@fastify/cors';
@@ -112,6 +114,70 @@ function emptyAllTables(db: Database.Database): void {
   }
 }
 
+/**
+ * A request the HTTP parser refused or that did not arrive in time still gets the envelope: 408 for a
+ * time-out, 431 for headers (or a request line) over the size limit, 400 for anything it cannot parse.
+ */
+function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, message] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'Request Timeout', '请求超时']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Request Header Fields Too Large', '请求头过长']
+        : [400, 'Bad Request', '请求格式错误'];
+  const body = JSON.stringify(fail(status, message));
+  if (socket.writable)
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  socket.destroy();
+}
+
+/**
+ * Node's request time-out covers the headers only once the handler has the request; this covers the body:
+ * a request still arriving `ms` after its headers is answered 408 and its connection closed.
+ */
+function limitBodyTime(app: FastifyInstance, ms: number): void {
+  app.addHook('onRequest', (request, reply, done) => {
+    const raw = request.raw;
+    if (!raw.complete) {
+      const timer = setTimeout(() => {
+        if (raw.complete || raw.socket.destroyed) return;
+        answerClientError(
+          Object.assign(new Error('request timeout'), { code: 'ERR_HTTP_REQUEST_TIMEOUT' }),
+          raw.socket,
+        );
+      }, ms);
+      timer.unref();
+      const stop = () => clearTimeout(timer);
+      raw.once('end', stop);
+      reply.raw.once('close', stop);
+    }
+    done();
+  });
+}
+
+/** Closes a new connection at once while its address already holds `max` open ones. */
+function limitConnectionsPerAddress(server: Server, max: number): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = open.get(address) ?? 0;
+    if (count >= max) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count + 1);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
+}
+
 export async function buildServer(options: BuildOptions): Promise<BuiltServer> {
   const dataDir = resolve(options.dataDir);
   const scenario = scenarioOf(options.seed ?? DEFAULT_SCENARIO);
@@ -150,7 +216,13 @@ export async function buildServer(options: BuildOptions): Promise<BuiltServer> {
     logger: options.logger === true ? { level: 'warn' } : false,
     bodyLimit: JSON_BODY_LIMIT,
     forceCloseConnections: true,
+    // A body sent a byte at a time holds a socket no longer than this; the check runs every second.
+    requestTimeout: security.settings.requestTimeoutMs,
+    http: { connectionsCheckingInterval: Math.min(1000, security.settings.requestTimeoutMs) },
+    clientErrorHandler: answerClientError,
   });
+  limitConnectionsPerAddress(app.server, security.settings.connectionsPerAddress);
+  limitBodyTime(app, security.settings.requestTimeoutMs);
 
   // An empty JSON body (the app's POST without data) reads as an empty object.
   const defaultJson = app.getDefaultJsonParser('error', 'error');

@@ -1,4 +1,7 @@
-/** Security knobs of the service; tests shorten none of them, they move the clock instead. */
+/**
+ * Security knobs of the service. Tests shorten none of the expiries, they move the clock instead; only
+ * the socket limits, which follow real time, are set small by their tests.
+ */
 export interface SecuritySettings {
   /** A session unused for this long is gone. */
   sessionIdleMs: number;
@@ -12,6 +15,10 @@ export interface SecuritySettings {
   smsMaxChecks: number;
   /** Codes sent to one phone per hour, over both modes. */
   smsPerPhonePerHour: number;
+  /** A request must have arrived whole (headers and body) within this long, else it is answered 408. */
+  requestTimeoutMs: number;
+  /** Open connections from one address; one more is closed at once. */
+  connectionsPerAddress: number;
 }
 
 const MINUTE = 60_000;
@@ -25,4 +32,6 @@ export const defaultSecuritySettings: SecuritySettings = {
   smsValidMs: 10 * MINUTE,
   smsMaxChecks: 5,
   smsPerPhonePerHour: 5,
+  requestTimeoutMs: 30_000,
+  connectionsPerAddress: 100,
 };
