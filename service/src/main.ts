@@ -16,6 +16,14 @@ function port(name: string, fallback: number): number {
   return n;
 }
 
+/** The host of the service's own links: a wildcard address is reached as localhost. */
+const shownHost = (host: string) =>
+  host === '0.0.0.0' || host === '::'
+    ? 'localhost'
+    : host.includes(':') && !host.startsWith('[')
+      ? `[${host}]`
+      : host;
+
 async function main(): Promise<void> {
   const env = process.env;
   const httpPort = port('PORT', 8080);
@@ -43,6 +51,7 @@ async function main(): Promise<void> {
     fresh,
     demo,
     devKey,
+    publicUrl: env['PUBLIC_URL'] || `http://${shownHost(host)}:${httpPort}`,
     appDir: env['APP_DIR'],
     logger: true,
     corsOrigins: [...DEFAULT_CORS_ORIGINS, ...extraOrigins],
@@ -55,7 +64,7 @@ async function main(): Promise<void> {
   await server.app.listen({ port: httpPort, host });
   await agreement.listen({ port: agreementPort, host });
 
-  const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
+  const shown = shownHost(host);
   const lines = [
     '',
     `Quorvane demo service ${server.seeded ? `(new database, seed "${scenario}")` : '(existing database)'}`,

@@ -69,6 +69,11 @@ export interface BuildOptions {
   demo?: boolean;
   /** The key the dev-only endpoints ask for in the X-Dev-Key header; required with `demo`. */
   devKey?: string;
+  /**
+   * Origin of the service as its users reach it (e.g. "http://192.168.1.20:8080"), the base of every file
+   * URL in an answer; by default the address it listens on.
+   */
+  publicUrl?: string;
   /** The built app, served at "/" with a fallback to its index.html; none serves the API alone. */
   appDir?: string;
   /** The service clock; tests pin it. */
@@ -203,12 +208,26 @@ export async function buildServer(options: BuildOptions): Promise<BuiltServer> {
     }
   }
 
+  const publicUrl = options.publicUrl?.replace(/\/+$/, '');
+  // Without the setting: the address the service listens on.
+  const listenedOrigin = () => {
+    const address = app.server.address();
+    if (address === null || typeof address === 'string') return 'http://localhost';
+    const wildcard = address.address === '0.0.0.0' || address.address === '::';
+    const host = wildcard
+      ? 'localhost'
+      : address.family === 'IPv6'
+        ? `[${address.address}]`
+        : address.address;
+    return `http://${host}:${address.port}`;
+  };
   const ctx: ServiceContext = {
     db,
     config: { dataDir, demo: options.demo === true },
     now,
-    fileUrl: (request, storedName) =>
-      `${request.protocol}://${request.host}/api/file/view/${encodeURIComponent(storedName)}`,
+    // Built from a setting, never from the request's Host header, which the caller chooses.
+    fileUrl: (_request, storedName) =>
+      `${publicUrl ?? listenedOrigin()}/api/file/view/${encodeURIComponent(storedName)}`,
   };
   const security = createSecurity(ctx, options.security, options.smsSender);
 

@@ -1,4 +1,5 @@
 import { mkdtemp, rm } from 'node:fs/promises';
+import { get as httpGet } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -454,6 +455,45 @@ describe('uploads', () => {
     expect(served.headers.get('content-type')).toBe('image/png');
     expect(served.headers.get('x-content-type-options')).toBe('nosniff');
     expect((await served.arrayBuffer()).byteLength).toBe(5 * MIB);
+  });
+
+  it('answers a form cut short with a 400 envelope and stores nothing', async () => {
+    const before = await uploadsOf(svc);
+    const head =
+      '--cut\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n';
+    const res = await fetch(`${svc.base}/api/storage/file/uploadDevice`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'multipart/form-data; boundary=cut',
+        'X-Access-Token': customer.token,
+        'X-Tenant-Id': customer.tenant,
+      },
+      body: Buffer.concat([Buffer.from(head), Buffer.from(pngBytes(1000))]),
+    });
+    expect(res.status).toBe(200);
+    expect(await res.json()).toMatchObject({ success: false, code: 400 });
+    expect(await uploadsOf(svc)).toEqual(before);
+  });
+
+  it('builds file URLs from its own address, whatever Host the caller sends', async () => {
+    const answer = await new Promise<string>((resolve, reject) => {
+      const url = new URL('/api/storage/appStation/getStationList', svc.base);
+      const req = httpGet(
+        url,
+        {
+          headers: { Host: 'evil.example', 'X-Access-Token': customer.token, 'X-Tenant-Id': customer.tenant },
+        },
+        (res) => {
+          let text = '';
+          res.on('data', (c: Buffer) => (text += c.toString()));
+          res.on('end', () => resolve(text));
+        },
+      );
+      req.on('error', reject);
+    });
+    const urls = [...answer.matchAll(/"url":"([^"]+)"/g)].map((m) => m[1]);
+    expect(urls.length).toBeGreaterThan(0);
+    for (const url of urls) expect(url).toMatch(new RegExp(`^${svc.base}/api/file/view/`));
   });
 
   it.each([

@@ -12,6 +12,7 @@ export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 export const MSG_FILE_TOO_LARGE = '图片大小不能超过5M';
 export const MSG_FILE_NOT_IMAGE = '只能上传JPG、PNG、GIF或WEBP图片';
 export const MSG_FILE_MISSING = '请选择要上传的图片';
+const MSG_FORM_BROKEN = '上传内容不完整或格式有误';
 
 /** The folder of the stored files under the data folder. */
 export function uploadsDirOf(dataDir: string): string {
@@ -58,19 +59,20 @@ export function registerFileRoutes(app: FastifyInstance, ctx: ServiceContext): v
       let bytes: Buffer | undefined;
       let clientName: string | undefined;
       // The whole file is held in memory (at most 5 MiB) and checked before anything touches the disk.
-      for await (const part of request.parts()) {
-        if (part.type !== 'file') continue;
-        if (part.fieldname !== 'file' || bytes !== undefined) {
-          part.file.resume();
-          continue;
-        }
-        try {
+      try {
+        for await (const part of request.parts()) {
+          if (part.type !== 'file') continue;
+          if (part.fieldname !== 'file' || bytes !== undefined) {
+            part.file.resume();
+            continue;
+          }
           bytes = await part.toBuffer();
-        } catch (e) {
-          if (e instanceof app.multipartErrors.RequestFileTooLargeError) return fail(413, MSG_FILE_TOO_LARGE);
-          throw e;
+          clientName = part.filename;
         }
-        clientName = part.filename;
+      } catch (e) {
+        if (e instanceof app.multipartErrors.RequestFileTooLargeError) return fail(413, MSG_FILE_TOO_LARGE);
+        // Only the form's parsing runs in here: a body cut short or malformed is the sender's fault.
+        return fail(400, MSG_FORM_BROKEN);
       }
       if (bytes === undefined || bytes.length === 0) return fail(500, MSG_FILE_MISSING);
       const type = imageTypeOf(bytes);

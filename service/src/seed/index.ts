@@ -3,6 +3,7 @@
  * hash follows from the scenario and `now`, so two seeds of the same scenario at the same moment
  * give the same rows and the same pictures.
  */
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type Database from 'better-sqlite3';
@@ -179,9 +180,11 @@ function buildWorld(scenario: SeedScenario, now: Date): World {
     createTime: string,
   ) => {
     fileSeq.n += 1;
-    const hex = [rnd.int(0, 0xffffffff), rnd.int(0, 0xffffffff)]
-      .map((n) => n.toString(16).padStart(8, '0'))
-      .join('');
+    // Stored names are new at every install, so one install's file URLs tell nothing of another's. The
+    // two draws stay, so that everything seeded after them is the same as before.
+    rnd.int(0, 0xffffffff);
+    rnd.int(0, 0xffffffff);
+    const hex = randomBytes(8).toString('hex');
     const row: FileRow = {
       id: String(900000 + fileSeq.n),
       tenantId,

@@ -145,12 +145,24 @@ describe('portfolio scenario', () => {
     expect(demoAccounts.map((a) => [a.account, a.phone])).toEqual(rows.map((r) => [r.username, r.phone]));
   });
 
-  it('is deterministic for the same scenario and moment', async () => {
+  it('is deterministic for the same scenario and moment, but for the stored file names', async () => {
     const again = await seeded('portfolio');
     for (const table of ['stations', 'devices', 'alarms', 'work_orders', 'files', 'user_stations']) {
       const dump = (d: Database.Database) =>
-        JSON.stringify(d.prepare(`SELECT * FROM ${table} ORDER BY 1, 2`).all());
+        JSON.stringify(
+          d
+            .prepare(`SELECT * FROM ${table} ORDER BY 1, 2`)
+            .all()
+            .map((row) => ({ ...(row as object), stored_name: undefined })),
+        );
       expect(dump(again.db), table).toBe(dump(db));
+    }
+    const names = (d: Database.Database) =>
+      column(d, 'SELECT stored_name FROM files ORDER BY id') as string[];
+    expect(names(again.db)).toHaveLength(names(db).length);
+    for (const [i, name] of names(again.db).entries()) {
+      expect(name).toMatch(/^seed_[0-9a-f]{16}\.png$/);
+      expect(name).not.toBe(names(db)[i]);
     }
   });
 
