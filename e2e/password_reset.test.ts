@@ -88,11 +88,35 @@ test.describe('forgot password', () => {
     const reset = onTop(page, '/FindPwsPage');
     await field(reset, t('account_hint')).fill('13700137001');
     await field(reset, t('code_hint')).fill('000000');
-    await field(reset, t('new_password_hint')).fill('abcdef');
-    await field(reset, t('new_password_again_hint')).fill('abcdef');
+    await field(reset, t('new_password_hint')).fill('Wrong-code-1');
+    await field(reset, t('new_password_again_hint')).fill('Wrong-code-1');
     await reset.getByRole('button', { name: t('sure'), exact: true }).click();
     await expect(page.getByText(t('verification_code_error'), { exact: true })).toBeVisible();
     await expect(reset).toBeVisible();
+  });
+
+  test('a new password the service refuses shows its rule and keeps what was typed', async ({
+    page,
+    app,
+    api,
+    t,
+  }) => {
+    const phone = '13900139002';
+    expect((await api.post('/sys/sms', { mobile: phone, smsmode: 2 })).success).toBe(true);
+    const code = (await api.smsOutbox(phone)) ?? '';
+    const login = await app.openSignIn();
+    await login.getByRole('button', { name: t('find_password'), exact: true }).click();
+    const reset = onTop(page, '/FindPwsPage');
+    await field(reset, t('account_hint')).fill(phone);
+    await field(reset, t('code_hint')).fill(code);
+    // Long enough for the page, one short of the service's rule.
+    await field(reset, t('new_password_hint')).fill('Abc-123');
+    await field(reset, t('new_password_again_hint')).fill('Abc-123');
+    await reset.getByRole('button', { name: t('sure'), exact: true }).click();
+    await expect(page.getByText('新密码至少8位', { exact: true })).toBeVisible();
+    await expect(reset).toBeVisible();
+    await expect(field(reset, t('new_password_hint'))).toHaveValue('Abc-123');
+    await expect(field(reset, t('code_hint'))).toHaveValue(code);
   });
 });
 

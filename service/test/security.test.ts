@@ -258,9 +258,14 @@ describe('SMS codes', () => {
     const code = lastCode(phone);
     const change = (pwd: string, captcha = code) =>
       call(svc, 'POST', '/sys/changePassword', { body: { mobile: phone, captcha, pwd } });
-    // A sign-in code does not reset, and a bad password burns no check of the code.
-    expect((await change('12345')).json?.success).toBe(false);
-    expect((await change('x'.repeat(41))).json?.success).toBe(false);
+    // A password that breaks a rule is refused with that rule, and burns no check of the code.
+    for (const [pwd, message] of [
+      ['1234567', '新密码至少8位'],
+      ['x'.repeat(41), '新密码不能超过40位'],
+      [' '.repeat(8), '新密码不能只有空格'],
+      ['Password1', '新密码过于常见，请换一个不易猜到的密码'],
+    ] as const)
+      expect((await change(pwd)).json).toMatchObject({ success: false, message });
     expect((await change('new-password-1')).json).toMatchObject({ success: true });
     expect401(await call(svc, 'GET', '/storage/appStation/getAppUserInfo', before.as));
     expect(

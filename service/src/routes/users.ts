@@ -3,8 +3,9 @@ import { fail, ok, sessionOf, type ServiceContext } from '../context.js';
 import { hashPassword, verifyPassword } from '../auth/password.js';
 import type { Security } from '../auth/security.js';
 import { LoginLimiter } from '../auth/login_limiter.js';
+import { passwordProblem } from '../auth/password_rules.js';
 import type { SmsMode } from '../auth/sms.js';
-import { charLength, fieldsOf, intField, PHONE, textField } from './fields.js';
+import { fieldsOf, intField, PHONE, textField } from './fields.js';
 
 // The texts the app knows and translates; they must stay exactly as they are.
 export const MSG_ACCOUNT_INCORRECT = '用户名或密码错误';
@@ -17,7 +18,6 @@ export const MSG_LOGIN_LOCKED = '登录失败次数过多，请15分钟后再试
 export const MSG_SMS_TOO_MANY = '短信发送过于频繁，请稍后再试';
 export const MSG_PHONE_INVALID = '手机号格式不正确';
 export const MSG_SMS_MODE_INVALID = '短信类型不正确';
-export const MSG_PASSWORD_LENGTH = '新密码长度须为6至40位';
 
 interface UserRow {
   id: number;
@@ -121,7 +121,8 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext, se
     const captcha = (textField(body, 'captcha') ?? '').trim();
     const password = textField(body, 'pwd') ?? '';
     // Checked before the code, so a typo in the password does not burn one of the code's checks.
-    if (charLength(password) < 6 || charLength(password) > 40) return fail(500, MSG_PASSWORD_LENGTH);
+    const problem = passwordProblem(password);
+    if (problem !== undefined) return fail(500, problem);
     const user = PHONE.test(phone) ? byPhone.get(phone) : undefined;
     if (!user) return fail(500, MSG_USER_UNBIND);
     if (!security.sms.check(phone, 2, captcha)) return fail(500, MSG_CODE_ERROR);
