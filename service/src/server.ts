@@ -369,6 +369,7 @@ export async function buildServer(options: BuildOptions): Promise<BuiltServer> {
     servesApp: hasApp,
     close: async () => {
       await app.close();
+      await security.hashing.close();
       db.close();
     },
   };

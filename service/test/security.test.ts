@@ -599,6 +599,39 @@ describe('answers', () => {
   });
 });
 
+describe('sign-in under load', () => {
+  const signIn = (on: TestService, username = 'customer', password = DEFAULT_DEMO_PASSWORD) =>
+    call(on, 'POST', '/sys/applogin', { body: { username, password } });
+
+  it('answers "busy" at once when the hashing queue is full, and signs in again once it has room', async () => {
+    const small = await startService({ seed: 'empty', security: { hashThreads: 1, hashQueue: 1 } });
+    try {
+      const answers = await Promise.all(
+        ['customer', 'nobody', 'engineer', 'customer_b'].map((u) => signIn(small, u)),
+      );
+      const busy = answers.filter((a) => a.json?.code === 429);
+      expect(busy.length).toBeGreaterThanOrEqual(1);
+      for (const a of busy)
+        expect(a.json).toMatchObject({ success: false, message: '当前登录人数过多，请稍后再试' });
+      expect(answers[0]?.json?.success).toBe(true);
+      expect((await signIn(small, 'customer_b')).json?.success).toBe(true);
+    } finally {
+      await small.close();
+    }
+  });
+
+  it('takes no more password sign-ins a minute than its global budget, from any address', async () => {
+    const small = await startService({ seed: 'empty', security: { signInsPerMinute: 3 } });
+    try {
+      for (let i = 0; i < 3; i++)
+        expect((await signIn(small, 'customer', 'wrong-password')).json?.code).toBe(500);
+      expect((await signIn(small)).json).toMatchObject({ success: false, code: 429 });
+    } finally {
+      await small.close();
+    }
+  });
+});
+
 describe('dev tools', () => {
   const paths = [
     ['GET', '/dev/sms-outbox'],

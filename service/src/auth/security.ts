@@ -1,4 +1,5 @@
 import type { ServiceContext } from '../context.js';
+import { HashPool } from './hash_pool.js';
 import { LoginLimiter } from './login_limiter.js';
 import { SessionStore } from './sessions.js';
 import { defaultSecuritySettings, type SecuritySettings } from './settings.js';
@@ -10,6 +11,10 @@ export interface Security {
   sessions: SessionStore;
   sms: SmsCodes;
   logins: LoginLimiter;
+  /** Password hashing for sign-ins and password changes. */
+  hashing: HashPool;
+  /** Takes one password sign-in of the global budget; false when this minute's is spent. */
+  takeSignIn(): boolean;
 }
 
 export function createSecurity(
@@ -19,10 +24,23 @@ export function createSecurity(
 ): Security {
   const settings = { ...defaultSecuritySettings, ...overrides };
   const now = () => ctx.now();
+  const minute = { start: 0, used: 0 };
   return {
     settings,
     sessions: new SessionStore(ctx.db, now, settings),
     sms: new SmsCodes(ctx.db, now, settings, smsSender),
     logins: new LoginLimiter(now, settings.loginMaxFailures, settings.loginWindowMs),
+    hashing: new HashPool(settings.hashThreads, settings.hashQueue),
+    takeSignIn() {
+      // Real time, not the service clock: this guards the machine, not a rule users see.
+      const t = Date.now();
+      if (t - minute.start >= 60_000) {
+        minute.start = t;
+        minute.used = 0;
+      }
+      if (minute.used >= settings.signInsPerMinute) return false;
+      minute.used += 1;
+      return true;
+    },
   };
 }

@@ -1,3 +1,5 @@
+import { availableParallelism } from 'node:os';
+
 /**
  * Security knobs of the service. Tests shorten none of the expiries, they move the clock instead; only
  * the socket limits, which follow real time, are set small by their tests.
@@ -19,6 +21,11 @@ export interface SecuritySettings {
   requestTimeoutMs: number;
   /** Open connections from one address; one more is closed at once. */
   connectionsPerAddress: number;
+  /** Threads hashing passwords, and sign-ins that may wait for one before the rest are told "busy". */
+  hashThreads: number;
+  hashQueue: number;
+  /** Password sign-ins per minute over all addresses (each address also has its own limit). */
+  signInsPerMinute: number;
 }
 
 const MINUTE = 60_000;
@@ -34,4 +41,7 @@ export const defaultSecuritySettings: SecuritySettings = {
   smsPerPhonePerHour: 5,
   requestTimeoutMs: 30_000,
   connectionsPerAddress: 100,
+  hashThreads: availableParallelism(),
+  hashQueue: availableParallelism() * 8,
+  signInsPerMinute: 1200,
 };

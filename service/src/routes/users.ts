@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { fail, ok, sessionOf, type ServiceContext } from '../context.js';
-import { hashPassword, verifyPassword } from '../auth/password.js';
+import { HashPoolBusyError } from '../auth/hash_pool.js';
+import { hashPassword, verifyPassword, type Scrypt } from '../auth/password.js';
 import type { Security } from '../auth/security.js';
 import { LoginLimiter } from '../auth/login_limiter.js';
 import { passwordProblem } from '../auth/password_rules.js';
@@ -15,6 +16,7 @@ export const MSG_CODE_STILL_VALID = '验证码10分钟内，仍然有效！';
 export const MSG_CODE_ERROR = '手机验证码错误';
 // Our own texts, shown by the app as they are.
 export const MSG_LOGIN_LOCKED = '登录失败次数过多，请15分钟后再试';
+export const MSG_SIGN_IN_BUSY = '当前登录人数过多，请稍后再试';
 export const MSG_SMS_TOO_MANY = '短信发送过于频繁，请稍后再试';
 export const MSG_PHONE_INVALID = '手机号格式不正确';
 export const MSG_SMS_MODE_INVALID = '短信类型不正确';
@@ -59,6 +61,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext, se
   const byId = ctx.db.prepare<[number], UserRow>(`SELECT ${USER_COLUMNS} FROM users u WHERE u.id = ?`);
   const setPassword = ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
 
+  const scrypt: Scrypt = (...args) => security.hashing.scrypt(...args);
   // An unknown account costs the same scrypt run as a known one, so timing tells nothing.
   let decoy: Promise<string> | undefined;
   const decoyHash = () => (decoy ??= hashPassword('decoy password, never valid'));
@@ -79,9 +82,16 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext, se
     // One count per account, whether it is named by its user name or its phone number.
     const key = LoginLimiter.accountKey(user?.id, account);
     if (security.logins.isLocked(key, request.ip)) return fail(429, MSG_LOGIN_LOCKED);
+    if (!security.takeSignIn()) return fail(429, MSG_SIGN_IN_BUSY);
     let valid = false;
-    if (user) valid = await verifyPassword(password, user.password_hash);
-    else await verifyPassword(password, await decoyHash());
+    try {
+      if (user) valid = await verifyPassword(password, user.password_hash, scrypt);
+      else await verifyPassword(password, await decoyHash(), scrypt);
+    } catch (e) {
+      // Told at once rather than after a wait past the app's own time-out.
+      if (e instanceof HashPoolBusyError) return fail(429, MSG_SIGN_IN_BUSY);
+      throw e;
+    }
     if (!user || !valid) {
       security.logins.recordFailure(key, request.ip);
       return fail(500, MSG_ACCOUNT_INCORRECT);
@@ -125,8 +135,15 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext, se
     if (problem !== undefined) return fail(500, problem);
     const user = PHONE.test(phone) ? byPhone.get(phone) : undefined;
     if (!user) return fail(500, MSG_USER_UNBIND);
+    // Hashed before the code is checked, so that a busy answer leaves the code usable.
+    let hash: string;
+    try {
+      hash = await hashPassword(password, scrypt);
+    } catch (e) {
+      if (e instanceof HashPoolBusyError) return fail(429, MSG_SIGN_IN_BUSY);
+      throw e;
+    }
     if (!security.sms.check(phone, 2, captcha)) return fail(500, MSG_CODE_ERROR);
-    const hash = await hashPassword(password);
     ctx.db.transaction(() => {
       setPassword.run(hash, user.id);
       security.sessions.revokeUser(user.id);
