@@ -16,6 +16,9 @@ const accountPage = lazyPage(() => import('./home/mine/account_page').then((m) =
 const stationDetailPage = lazyPage(() =>
   import('./home/station/station_detail_page').then((m) => m.StationDetailPage),
 );
+const workOrderDetailPage = lazyPage(() =>
+  import('./home/after_sale/work_order_detail_page').then((m) => m.WorkOrderDetailPage),
+);
 const placeholderPage = lazyPage(() => import('./placeholder_page').then((m) => m.PlaceholderPage));
 const lazyPages = [
   homeTabPage,
@@ -26,6 +29,7 @@ const lazyPages = [
   minePage,
   accountPage,
   stationDetailPage,
+  workOrderDetailPage,
   placeholderPage,
 ];
 
@@ -43,9 +47,9 @@ const pages = {
   [RouteNames.transferWorkOrderPage]: placeholderPage.page,
   [RouteNames.minePage]: minePage.page,
   [RouteNames.accountPage]: accountPage.page,
-  // TODO(after-sale issue): fault registration and the work order detail replace these.
+  // TODO(after-sale issue): fault registration replaces this.
   [RouteNames.faultRegistrationPage]: placeholderPage.page,
-  [RouteNames.workOrderDetailPage]: placeholderPage.page,
+  [RouteNames.workOrderDetailPage]: workOrderDetailPage.page,
   [RouteNames.stationDetailPage]: stationDetailPage.page,
 } satisfies Record<RouteName, ComponentType>;
 

@@ -1,0 +1,330 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { fakePhoto, type PickedPhoto } from '../../../module_base/platform/photo_source';
+import type { AfterSaleDetail } from '../../../module_http/entity/after_sale_detail';
+import { NxHttpResponse } from '../../../module_http/entity/nx_http_response';
+import type { UploadImageResult } from '../../../module_http/entity/upload_image_result';
+import { AfterSaleProvider } from '../../../module_http/providers/after_sale_provider';
+import type { MessageKey } from '../../../module_resources/translations/message';
+import { setLocale } from '../../../module_resources/translations/translate';
+import {
+  ROLE_CUSTOMER,
+  ROLE_MAINTENANCE,
+  WorkOrderDetailController,
+  type WorkOrderDetailSource,
+} from './work_order_detail_controller';
+
+beforeAll(() => setLocale('en_US'));
+
+const SUPERVISOR = '运维主管';
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => {};
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+const ok = <T>(result?: T) => new NxHttpResponse<T>({ code: 200, success: true, result });
+const failed = <T>(message?: string, code = 500) => new NxHttpResponse<T>({ code, success: false, message });
+
+type Pending<T> = ReturnType<typeof deferred<NxHttpResponse<T>>>;
+
+/** An after-sale service whose answers the test hands out; every call is kept with its arguments. */
+function fakeProvider() {
+  const details: { id: string; answer: Pending<AfterSaleDetail> }[] = [];
+  const confirms: { id: string; answer: Pending<string> }[] = [];
+  const evaluations: { text: string; stars: number; id: string; answer: Pending<string> }[] = [];
+  const repairs: { fileIds: readonly string[]; id: string; text: string; answer: Pending<string> }[] = [];
+  const uploads: { fileName: string; answer: Pending<UploadImageResult> }[] = [];
+  const uploader = {
+    uploadFile: (_bytes: Uint8Array | Blob, fileName: string) => {
+      const answer = deferred<NxHttpResponse<UploadImageResult>>();
+      uploads.push({ fileName, answer });
+      return answer.promise;
+    },
+  };
+  const provider: WorkOrderDetailSource = {
+    queryAfterDetail: (id) => {
+      const answer = deferred<NxHttpResponse<AfterSaleDetail>>();
+      details.push({ id, answer });
+      return answer.promise;
+    },
+    confirmWorkOrder: (id) => {
+      const answer = deferred<NxHttpResponse<string>>();
+      confirms.push({ id, answer });
+      return answer.promise;
+    },
+    evaluateWorkOrder: (text, stars, id) => {
+      const answer = deferred<NxHttpResponse<string>>();
+      evaluations.push({ text, stars, id, answer });
+      return answer.promise;
+    },
+    updateRepairResults: (fileIds, id, text) => {
+      const answer = deferred<NxHttpResponse<string>>();
+      repairs.push({ fileIds, id, text, answer });
+      return answer.promise;
+    },
+    // The shared sequence itself, over the fake upload.
+    uploadPhotosThen: (photos, save) =>
+      AfterSaleProvider.prototype.uploadPhotosThen.call(uploader as AfterSaleProvider, photos, save),
+  };
+  return { provider, details, confirms, evaluations, repairs, uploads };
+}
+
+/** Lets every promise chain that can move on do so. */
+const settle = () => new Promise<void>((r) => setTimeout(r, 0));
+
+/** A controller for `role` on a loaded order in `status` (none: the record has no state). */
+async function loaded(role: string | undefined, status: string | undefined, extra: AfterSaleDetail = {}) {
+  const fake = fakeProvider();
+  const controller = new WorkOrderDetailController('3001', role, fake.provider);
+  controller.onReady();
+  fake.details[0]?.answer.resolve(ok({ id: '3001', workOrderStatus: status, ...extra }));
+  await settle();
+  return { controller, ...fake };
+}
+
+interface Shown {
+  button: MessageKey | undefined;
+  enabled: boolean;
+  repairForm: boolean;
+  repairResult: boolean;
+  evaluation: boolean;
+  readOnly: boolean;
+}
+
+const nothing: Shown = {
+  button: undefined,
+  enabled: false,
+  repairForm: false,
+  repairResult: false,
+  evaluation: false,
+  readOnly: false,
+};
+const finished: Shown = { ...nothing, repairResult: true };
+const evaluated: Shown = { ...nothing, repairResult: true, evaluation: true, readOnly: true };
+
+/** What each role sees per state before typing anything. */
+const table: [role: string | undefined, status: string | undefined, shown: Shown][] = [
+  [ROLE_MAINTENANCE, '1', nothing],
+  [ROLE_MAINTENANCE, '2', { ...nothing, button: 'confirm', enabled: true }],
+  [ROLE_MAINTENANCE, '3', { ...nothing, button: 'submit_repair_instructions', repairForm: true }],
+  [ROLE_MAINTENANCE, '4', finished],
+  [ROLE_MAINTENANCE, '5', evaluated],
+  [ROLE_MAINTENANCE, '6', nothing],
+  [ROLE_CUSTOMER, '1', nothing],
+  [ROLE_CUSTOMER, '2', nothing],
+  [ROLE_CUSTOMER, '3', nothing],
+  [ROLE_CUSTOMER, '4', { ...finished, button: 'submit_evaluation', evaluation: true }],
+  [ROLE_CUSTOMER, '5', evaluated],
+  [ROLE_CUSTOMER, '6', nothing],
+  ...(['1', '2', '3', '6'] as const).map((s): [string, string, Shown] => [SUPERVISOR, s, nothing]),
+  [SUPERVISOR, '4', finished],
+  [SUPERVISOR, '5', evaluated],
+  [undefined, '2', nothing],
+  [undefined, '4', finished],
+  // No state, or one that is not a number, is pending approval: no step for anyone.
+  [ROLE_MAINTENANCE, undefined, nothing],
+  [ROLE_MAINTENANCE, ' 2', nothing],
+  [ROLE_CUSTOMER, 'completed', nothing],
+];
+
+describe('WorkOrderDetailController by role and state', () => {
+  it.each(table)('%s in state %j', async (role, status, shown) => {
+    const { controller } = await loaded(role, status);
+    expect({
+      button: controller.bottomButtonLabel,
+      enabled: controller.bottomButtonEnabled,
+      repairForm: controller.showsRepairForm,
+      repairResult: controller.showsRepairResult,
+      evaluation: controller.showsEvaluation,
+      readOnly: controller.evaluationReadOnly,
+    }).toEqual(shown);
+  });
+
+  it('loads the order by its id ("" without one) under the loading flag', async () => {
+    for (const id of ['3001', undefined]) {
+      const fake = fakeProvider();
+      const controller = new WorkOrderDetailController(id, ROLE_CUSTOMER, fake.provider);
+      controller.onReady();
+      expect(controller.isLoading).toBe(true);
+      expect(fake.details.map((d) => d.id)).toEqual([id ?? '']);
+      fake.details[0]?.answer.resolve(ok({ workOrderStatus: '4', workOrderNo: 'GD1' }));
+      await settle();
+      expect(controller.isLoading).toBe(false);
+      expect(controller.detail?.workOrderNo).toBe('GD1');
+    }
+  });
+
+  it('a failed load leaves no record, the state pending and no button', async () => {
+    const fake = fakeProvider();
+    const controller = new WorkOrderDetailController('3001', ROLE_MAINTENANCE, fake.provider);
+    controller.onReady();
+    fake.details[0]?.answer.resolve(failed('工单不存在', 404));
+    await settle();
+    expect(controller.isLoading).toBe(false);
+    expect(controller.detail).toBeUndefined();
+    expect(controller.status).toBe('1');
+    expect(controller.bottomButtonLabel).toBeUndefined();
+    expect(controller.commitResult.success).toBeUndefined();
+  });
+});
+
+describe('WorkOrderDetailController repair form', () => {
+  it('enables the submit once the text was edited and a photo is picked, until the last photo goes', async () => {
+    const { controller } = await loaded(ROLE_MAINTENANCE, '3');
+    const steps: [string, (c: WorkOrderDetailController) => void, boolean][] = [
+      ['a photo alone', (c) => c.onImageSelect([...c.images, fakePhoto(10)]), false],
+      ['then text', (c) => c.onRepairContentInput('Replaced the fuse'), true],
+      ['text emptied again', (c) => c.onRepairContentInput(''), true],
+      // The picker removes in place and hands over the same list.
+      ['last photo removed', (c) => c.onImageSelect((c.images.splice(0, 1), c.images)), false],
+      ['a photo again', (c) => c.onImageSelect([fakePhoto(10)]), true],
+    ];
+    for (const [what, step, enabled] of steps) {
+      step(controller);
+      expect(controller.bottomButtonEnabled, what).toBe(enabled);
+    }
+  });
+
+  it('uploads the photos one at a time, then saves their ids in photo order', async () => {
+    const { controller, uploads, repairs } = await loaded(ROLE_MAINTENANCE, '3');
+    const photos = ['a.jpg', 'b.jpg', 'c.jpg'].map((name) => fakePhoto(10, `dir/${name}`));
+    controller.onImageSelect(photos);
+    controller.onRepairContentInput('Replaced the fuse');
+    const done = controller.updateRepairResults();
+    expect(controller.isLoading).toBe(true);
+    for (const [k, id] of ['f1', 'f2', 'f3'].entries()) {
+      await settle();
+      // The next upload starts only once the one before it has answered.
+      expect(uploads).toHaveLength(k + 1);
+      expect(repairs).toHaveLength(0);
+      uploads[k]?.answer.resolve(ok({ id }));
+    }
+    await settle();
+    expect(uploads.map((u) => u.fileName)).toEqual(['a.jpg', 'b.jpg', 'c.jpg']);
+    expect(repairs.map(({ fileIds, id, text }) => ({ fileIds, id, text }))).toEqual([
+      { fileIds: ['f1', 'f2', 'f3'], id: '3001', text: 'Replaced the fuse' },
+    ]);
+    repairs[0]?.answer.resolve(ok());
+    await done;
+    expect(controller.isLoading).toBe(false);
+    expect(controller.commitResult.success).toBe(true);
+  });
+
+  it('a failed upload stops the submission there and keeps the form', async () => {
+    const failures: [string, NxHttpResponse<UploadImageResult>, string][] = [
+      ['refused', failed('文件过大', 500), '文件过大'],
+      ['accepted without an id', ok({}), 'error_code_10001'],
+    ];
+    for (const [what, secondAnswer, message] of failures) {
+      const { controller, uploads, repairs } = await loaded(ROLE_MAINTENANCE, '3');
+      const photos: PickedPhoto[] = [fakePhoto(10, 'a.jpg'), fakePhoto(10, 'b.jpg'), fakePhoto(10, 'c.jpg')];
+      controller.onImageSelect(photos);
+      controller.onRepairContentInput('Replaced the fuse');
+      const done = controller.updateRepairResults();
+      await settle();
+      uploads[0]?.answer.resolve(ok({ id: 'f1' }));
+      await settle();
+      uploads[1]?.answer.resolve(secondAnswer);
+      await done;
+      expect(uploads, what).toHaveLength(2);
+      expect(repairs, what).toHaveLength(0);
+      expect(controller.commitResult.success, what).not.toBe(true);
+      if (message === 'error_code_10001') expect(controller.commitResult.code).toBe(10001);
+      else expect(controller.commitResult.message).toBe(message);
+      expect(controller.isLoading).toBe(false);
+      expect(controller.images).toEqual(photos);
+      expect(controller.repairContent).toBe('Replaced the fuse');
+      expect(controller.bottomButtonEnabled).toBe(true);
+    }
+  });
+});
+
+describe('WorkOrderDetailController evaluation', () => {
+  it('sends the star last tapped: 3, then 1 after tapping the first; none lit sends 0', async () => {
+    const { controller, evaluations } = await loaded(ROLE_CUSTOMER, '4');
+    expect(controller.bottomButtonEnabled).toBe(false);
+    controller.onEvaluateContentInput('Quick and tidy');
+    expect(controller.bottomButtonEnabled).toBe(true);
+
+    void controller.evaluateWorkOrder();
+    evaluations[0]?.answer.resolve(failed('请选择1至5星评价'));
+    await settle();
+    controller.onStarTap(2);
+    expect(controller.stars).toEqual([true, true, true, false, false]);
+    void controller.evaluateWorkOrder();
+    evaluations[1]?.answer.resolve(failed('later'));
+    await settle();
+    controller.onStarTap(0);
+    expect(controller.stars).toEqual([true, false, false, false, false]);
+    void controller.evaluateWorkOrder();
+    expect(evaluations.map(({ text, stars, id }) => [text, stars, id])).toEqual([
+      ['Quick and tidy', 0, '3001'],
+      ['Quick and tidy', 3, '3001'],
+      ['Quick and tidy', 1, '3001'],
+    ]);
+  });
+
+  it('an evaluated order shows its stored stars and ignores taps', async () => {
+    const { controller } = await loaded(ROLE_CUSTOMER, '5', { customEvaluateNum: 4 });
+    expect(controller.stars).toEqual([true, true, true, true, false]);
+    controller.onStarTap(0);
+    controller.onStarTap(4);
+    expect(controller.stars).toEqual([true, true, true, true, false]);
+    expect(controller.starCount).toBe(4);
+  });
+
+  it.each([
+    [0, 0],
+    [5, 5],
+    [9, 5],
+    [-2, 0],
+  ])('a stored score of %i lights %i stars', async (stored, lit) => {
+    const { controller } = await loaded(ROLE_CUSTOMER, '5', { customEvaluateNum: stored });
+    expect(controller.starCount).toBe(lit);
+    expect(controller.stars.filter(Boolean)).toHaveLength(lit);
+  });
+});
+
+describe('WorkOrderDetailController steps', () => {
+  it('confirm sends the id once; taps while it is on its way or after it was accepted send nothing', async () => {
+    const { controller, confirms } = await loaded(ROLE_MAINTENANCE, '2');
+    void controller.confirmWorkOrder();
+    void controller.confirmWorkOrder();
+    expect(confirms.map((c) => c.id)).toEqual(['3001']);
+    confirms[0]?.answer.resolve(ok('3001'));
+    await settle();
+    expect(controller.commitResult.success).toBe(true);
+    await controller.confirmWorkOrder();
+    expect(confirms).toHaveLength(1);
+  });
+
+  it('a refused step publishes its answer and can be tried again', async () => {
+    const { controller, confirms } = await loaded(ROLE_MAINTENANCE, '2');
+    void controller.confirmWorkOrder();
+    confirms[0]?.answer.resolve(failed('工单当前状态不允许此操作，请刷新后重试'));
+    await settle();
+    expect(controller.isLoading).toBe(false);
+    expect(controller.commitResult).toMatchObject({
+      success: false,
+      message: '工单当前状态不允许此操作，请刷新后重试',
+    });
+    void controller.confirmWorkOrder();
+    expect(confirms).toHaveLength(2);
+  });
+
+  it('a request that throws is published as a failure, never as success', async () => {
+    const fake = fakeProvider();
+    const provider: WorkOrderDetailSource = {
+      ...fake.provider,
+      confirmWorkOrder: () => Promise.reject(new Error('boom')),
+    };
+    const controller = new WorkOrderDetailController('3001', ROLE_MAINTENANCE, provider);
+    await controller.confirmWorkOrder();
+    expect(controller.commitResult.success).toBe(false);
+    expect(controller.commitResult.message).toBeTruthy();
+    expect(controller.isLoading).toBe(false);
+  });
+});

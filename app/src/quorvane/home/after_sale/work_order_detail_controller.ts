@@ -1,0 +1,229 @@
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { Controller } from '../../../module_base/controller';
+import { LatestAnswer } from '../../../module_base/latest_answer';
+import type { PickedPhoto } from '../../../module_base/platform/photo_source';
+import type { AfterSaleDetail } from '../../../module_http/entity/after_sale_detail';
+import { NxHttpResponse } from '../../../module_http/entity/nx_http_response';
+import { HttpManager } from '../../../module_http/http_manager';
+import type { AfterSaleProvider } from '../../../module_http/providers/after_sale_provider';
+import type { MessageKey } from '../../../module_resources/translations/message';
+import { tr } from '../../../module_resources/translations/translate';
+import { workOrderStatusOf } from './work_order_detail_state';
+
+/** The roles as the user record names them; they are compared literally. */
+export const ROLE_CUSTOMER = '客户';
+export const ROLE_MAINTENANCE = '维修人员';
+
+/** What the work order detail needs of the after-sale service. */
+export type WorkOrderDetailSource = Pick<
+  AfterSaleProvider,
+  'queryAfterDetail' | 'confirmWorkOrder' | 'updateRepairResults' | 'evaluateWorkOrder' | 'uploadPhotosThen'
+>;
+
+/** The label of the bottom button by role and state; undefined: no button. */
+export function _checkBtn(role: string | undefined, status: string): MessageKey | undefined {
+  if (role === ROLE_CUSTOMER) return status === '4' ? 'submit_evaluation' : undefined;
+  if (role === ROLE_MAINTENANCE) {
+    if (status === '2') return 'confirm';
+    if (status === '3') return 'submit_repair_instructions';
+  }
+  return undefined;
+}
+
+const STAR_COUNT = 5;
+
+/**
+ * One work order and the single next step the user's role allows in its state: maintenance staff confirm
+ * a dispatched order and then submit the repair with photos; the customer evaluates a completed one.
+ */
+export class WorkOrderDetailController extends Controller {
+  detail: AfterSaleDetail | undefined = undefined;
+  isLoading = false;
+  /** The answer of the last confirm, repair or evaluation request. */
+  commitResult: NxHttpResponse<string> = new NxHttpResponse<string>();
+  stars: boolean[] = Array.from({ length: STAR_COUNT }, () => false);
+  starCount = 0;
+  /** The repair photos; the photo picker adds to and removes from this very list. */
+  images: PickedPhoto[] = [];
+  repairContent: string | undefined = undefined;
+  evaluateContent: string | undefined = undefined;
+  buttonEnabled = false;
+
+  private readonly _latestDetail = new LatestAnswer();
+  /** Set once a step was accepted: the page is about to close and nothing more may be sent. */
+  private _committed = false;
+
+  constructor(
+    readonly workOrderId: string | undefined,
+    /** The signed-in user's role. */
+    readonly role: string | undefined,
+    private readonly _provider: WorkOrderDetailSource = HttpManager.instance.afterSaleProvider,
+  ) {
+    super();
+    makeObservable<WorkOrderDetailController, '_publish'>(this, {
+      detail: observableRef,
+      isLoading: observable,
+      commitResult: observableRef,
+      stars: observableRef,
+      starCount: observable,
+      images: observableRef,
+      repairContent: observable,
+      evaluateContent: observable,
+      buttonEnabled: observable,
+      status: computed,
+      bottomButtonLabel: computed,
+      bottomButtonEnabled: computed,
+      selectStarIndex: action,
+      onRepairContentInput: action,
+      onImageSelect: action,
+      onEvaluateContentInput: action,
+      _publish: action,
+    });
+  }
+
+  override onReady(): void {
+    void this.queryAfterSaleDetail();
+  }
+
+  /** The order's state ("1" until it has loaded, and for any text that is not a number). */
+  get status(): string {
+    return workOrderStatusOf(this.detail?.workOrderStatus);
+  }
+
+  get isCustomer(): boolean {
+    return this.role === ROLE_CUSTOMER;
+  }
+
+  get isMaintenance(): boolean {
+    return this.role === ROLE_MAINTENANCE;
+  }
+
+  /** Maintenance staff on an order in processing: the repair form. */
+  get showsRepairForm(): boolean {
+    return this.isMaintenance && this.status === '3';
+  }
+
+  /** A completed or evaluated order: its repair result and pictures, for everyone. */
+  get showsRepairResult(): boolean {
+    return this.status === '4' || this.status === '5';
+  }
+
+  /** The stars and the evaluation text: the customer on a completed order, anyone on an evaluated one. */
+  get showsEvaluation(): boolean {
+    return (this.isCustomer && this.status === '4') || this.status === '5';
+  }
+
+  /** An evaluated order's stars and text are shown as stored. */
+  get evaluationReadOnly(): boolean {
+    return this.status === '5';
+  }
+
+  get bottomButtonLabel(): MessageKey | undefined {
+    return _checkBtn(this.role, this.status);
+  }
+
+  get bottomButtonEnabled(): boolean {
+    return this.bottomButtonLabel === 'confirm' || this.buttonEnabled;
+  }
+
+  async queryAfterSaleDetail(): Promise<void> {
+    runInAction(() => (this.isLoading = true));
+    let answer: NxHttpResponse<AfterSaleDetail>;
+    let current: boolean;
+    try {
+      ({ current, value: answer } = await this._latestDetail.run(() =>
+        this._provider.queryAfterDetail(this.workOrderId ?? ''),
+      ));
+    } finally {
+      runInAction(() => (this.isLoading = false));
+    }
+    if (!current) return;
+    runInAction(() => {
+      this.detail = answer.result;
+      const stored = answer.result?.customEvaluateNum;
+      if (stored !== undefined) this.selectStarIndex(stored - 1);
+    });
+  }
+
+  /** Lights stars 0 … `i` and puts out the rest; the score is the number lit. */
+  selectStarIndex(i: number): void {
+    // A stored score outside 0 … 5 shows as the nearest one, and is never sent on as it was.
+    const index = Math.min(STAR_COUNT - 1, Math.max(-1, Math.trunc(i)));
+    this.stars = Array.from({ length: STAR_COUNT }, (_, k) => k <= index);
+    this.starCount = index + 1;
+  }
+
+  /** A tap on star `i`; the stars of an evaluated order do not change. */
+  onStarTap(i: number): void {
+    if (this.evaluationReadOnly) return;
+    this.selectStarIndex(i);
+  }
+
+  onRepairContentInput(text: string): void {
+    this.repairContent = text;
+    this._checkRepairButtonEnable();
+  }
+
+  onImageSelect(list: PickedPhoto[]): void {
+    this.images = list;
+    this._checkRepairButtonEnable();
+  }
+
+  onEvaluateContentInput(text: string): void {
+    this.evaluateContent = text;
+    this._checkEvaluateButtonEnable();
+  }
+
+  private _checkRepairButtonEnable(): void {
+    this.buttonEnabled = this.repairContent !== undefined && this.images.length > 0;
+  }
+
+  private _checkEvaluateButtonEnable(): void {
+    this.buttonEnabled = this.evaluateContent !== undefined;
+  }
+
+  confirmWorkOrder(): Promise<void> {
+    return this._commit(() => this._provider.confirmWorkOrder(this.workOrderId ?? ''));
+  }
+
+  evaluateWorkOrder(): Promise<void> {
+    const content = this.evaluateContent ?? '';
+    const stars = this.starCount;
+    return this._commit(() => this._provider.evaluateWorkOrder(content, stars, this.workOrderId ?? ''));
+  }
+
+  /** Uploads the repair photos one at a time, then saves the repair with their ids in photo order. */
+  updateRepairResults(): Promise<void> {
+    const photos = [...this.images];
+    const content = this.repairContent ?? '';
+    return this._commit(() =>
+      this._provider.uploadPhotosThen(photos, (fileIds) =>
+        this._provider.updateRepairResults(fileIds, this.workOrderId ?? '', content),
+      ),
+    );
+  }
+
+  /**
+   * Runs one step and publishes its answer. While a step is on its way, or once one was accepted,
+   * another tap sends nothing: a second confirm would only be refused by the service, and its failure
+   * toast would follow the success.
+   */
+  private async _commit(request: () => Promise<NxHttpResponse<string>>): Promise<void> {
+    if (this.isLoading || this._committed) return;
+    runInAction(() => (this.isLoading = true));
+    let answer: NxHttpResponse<string>;
+    try {
+      answer = await request();
+    } catch {
+      // Providers answer failures as envelopes; anything else must not pass for success either.
+      answer = new NxHttpResponse<string>({ code: -1, success: false, message: tr('error_code_unknown') });
+    }
+    if (answer.success === true) this._committed = true;
+    this._publish(answer);
+  }
+
+  private _publish(answer: NxHttpResponse<string>): void {
+    this.isLoading = false;
+    this.commitResult = answer;
+  }
+}

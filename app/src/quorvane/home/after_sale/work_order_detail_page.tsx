@@ -1,0 +1,289 @@
+import { IonContent } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useId, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import { BasePage, useBasePage } from '../../../module_base/base_page';
+import { registered } from '../../../module_base/controller_source';
+import { CommonButton } from '../../../module_base/widgets/common_button';
+import { NxNetworkImage } from '../../../module_base/widgets/nx_network_image';
+import type { FileData } from '../../../module_http/entity/file_data';
+import { HttpManager } from '../../../module_http/http_manager';
+import { imageAsset } from '../../../module_resources/images';
+import { cssVar } from '../../../module_resources/theme/app_theme';
+import { a11yLabel, type A11yName } from '../../../module_resources/translations/a11y_labels';
+import { tr } from '../../../module_resources/translations/translate';
+import { RouteNames, Routes } from '../../route_names';
+import { maxPhotoFileSize, NxImagePick } from '../../widget/nx_image_pick';
+import { WorkOrderDetailController } from './work_order_detail_controller';
+import { _getStateStr, workOrderStateColor } from './work_order_detail_state';
+import './work_order_detail_page.css';
+
+const IMAGE_FAILED = 'images/img_failed.png';
+const starNames: readonly A11yName[] = ['star_1', 'star_2', 'star_3', 'star_4', 'star_5'];
+
+interface Props {
+  controller: WorkOrderDetailController;
+}
+
+function _caption(text: string, id?: string): ReactNode {
+  return (
+    <h2 className="qv-order-detail__caption" id={id}>
+      {text}
+    </h2>
+  );
+}
+
+function _infoRow(label: string, value: ReactNode): ReactNode {
+  return (
+    <div className="qv-order-detail__row">
+      <span className="qv-order-detail__label">{label}</span>
+      <span className="qv-order-detail__value">{value}</span>
+    </div>
+  );
+}
+
+function _stateBadge(status: string): ReactNode {
+  return (
+    <span
+      className="qv-order-detail__state"
+      style={{ '--qv-order-state-color': cssVar(workOrderStateColor(status)) } as CSSProperties}
+    >
+      {tr(_getStateStr(status))}
+    </span>
+  );
+}
+
+/** The order's pictures as 70 x 70 tiles; one placeholder when there are none. */
+function _showImages(files: readonly FileData[] | undefined): ReactNode {
+  return (
+    <div className="qv-order-detail__images">
+      {files === undefined || files.length === 0 ? (
+        <img src={imageAsset(IMAGE_FAILED)} alt="" width={70} height={70} data-asset={IMAGE_FAILED} />
+      ) : (
+        files.map((file, index) => (
+          <NxNetworkImage
+            key={file.id ?? index}
+            url={file.url ?? ''}
+            placeholderAsset={IMAGE_FAILED}
+            errorAsset={IMAGE_FAILED}
+            width={70}
+            height={70}
+            alt={a11yLabel('photo')}
+          />
+        ))
+      )}
+    </div>
+  );
+}
+
+const WorkOrderInfo = observer(function WorkOrderInfo({ controller }: Props) {
+  const detail = controller.detail;
+  const orNone = (value: string | undefined) => value ?? '--';
+  return (
+    <div className="qv-order-detail__panel">
+      {_infoRow(tr('work_order_id'), orNone(detail?.workOrderNo))}
+      {_infoRow(tr('customer_name'), orNone(detail?.customName))}
+      {_infoRow(tr('relevancy_station'), orNone(detail?.stationName))}
+      {_infoRow(tr('work_order_type'), orNone(detail?.orderType))}
+      {_infoRow(tr('work_order_status'), _stateBadge(controller.status))}
+      {_infoRow(tr('create_time'), orNone(detail?.createTime))}
+      {_infoRow(tr('work_order_content'), orNone(detail?.faultDescribe))}
+      <div className="qv-order-detail__row qv-order-detail__row--column">
+        <span className="qv-order-detail__label">{tr('image')}</span>
+        {_showImages(detail?.files)}
+      </div>
+    </div>
+  );
+});
+
+// The keyboard's "done" key ends the editing instead of starting a new line.
+function doneOnEnter(event: KeyboardEvent<HTMLTextAreaElement>): void {
+  if (event.key !== 'Enter' || event.shiftKey || event.nativeEvent.isComposing) return;
+  event.preventDefault();
+  event.currentTarget.blur();
+}
+
+interface TextBoxProps {
+  /** The stored text; when given, the box shows it read-only. */
+  stored: string | undefined;
+  value: string;
+  labelledBy: string;
+  onInput: (text: string) => void;
+}
+
+/** A box 152 high: a stored text read-only, or a borderless multi-line field. */
+function TextBox({ stored, value, labelledBy, onInput }: TextBoxProps): ReactNode {
+  return (
+    <div className="qv-order-detail__box">
+      {stored !== undefined ? (
+        <p className="qv-order-detail__stored" aria-labelledby={labelledBy}>
+          {stored}
+        </p>
+      ) : (
+        <textarea
+          className="qv-order-detail__field"
+          aria-labelledby={labelledBy}
+          placeholder={tr('please_enter_content')}
+          enterKeyHint="done"
+          value={value}
+          onKeyDown={doneOnEnter}
+          onChange={(event) => onInput(event.target.value)}
+        />
+      )}
+    </div>
+  );
+}
+
+const RepairSection = observer(function RepairSection({ controller }: Props) {
+  const captionId = useId();
+  const detail = controller.detail;
+  const finished = controller.showsRepairResult;
+  return (
+    <>
+      {_caption(tr('repair_instructions'), captionId)}
+      <TextBox
+        stored={detail?.repairResults ?? (finished ? '' : undefined)}
+        value={controller.repairContent ?? ''}
+        labelledBy={captionId}
+        onInput={(text) => controller.onRepairContentInput(text)}
+      />
+      {_caption(tr(finished ? 'image' : 'image_tip'))}
+      <div className="qv-order-detail__photos">
+        {finished ? (
+          _showImages(detail?.reapirFiles)
+        ) : (
+          <NxImagePick
+            images={controller.images}
+            onImageSelect={(list) => controller.onImageSelect(list)}
+            maxFileSize={maxPhotoFileSize}
+          />
+        )}
+      </div>
+    </>
+  );
+});
+
+const EvaluateStar = observer(function EvaluateStar({ controller }: Props) {
+  const readOnly = controller.evaluationReadOnly;
+  const lit = (on: boolean) => (on ? 'images/sales_score_select.png' : 'images/sales_score_normal.png');
+  const scoreName = starNames[controller.starCount - 1];
+  return (
+    <div className="qv-order-detail__stars-row">
+      <span className="qv-order-detail__label">{tr('maintenance_evaluation')}</span>
+      {readOnly ? (
+        <span
+          className="qv-order-detail__stars"
+          role="img"
+          aria-label={scoreName === undefined ? undefined : a11yLabel(scoreName)}
+          aria-hidden={scoreName === undefined ? true : undefined}
+        >
+          {controller.stars.map((on, k) => (
+            <img key={k} className="qv-order-detail__star" src={imageAsset(lit(on))} alt="" />
+          ))}
+        </span>
+      ) : (
+        <span className="qv-order-detail__stars">
+          {controller.stars.map((on, k) => (
+            <button
+              key={k}
+              type="button"
+              className="qv-order-detail__star-button"
+              aria-label={a11yLabel(starNames[k] ?? 'star_5')}
+              aria-pressed={on}
+              onClick={() => controller.onStarTap(k)}
+            >
+              <img className="qv-order-detail__star" src={imageAsset(lit(on))} alt="" />
+            </button>
+          ))}
+        </span>
+      )}
+    </div>
+  );
+});
+
+const EvaluationSection = observer(function EvaluationSection({ controller }: Props) {
+  const captionId = useId();
+  return (
+    <>
+      <EvaluateStar controller={controller} />
+      {_caption(tr('evaluation_description'), captionId)}
+      <TextBox
+        stored={controller.evaluationReadOnly ? (controller.detail?.customEvaluate ?? '') : undefined}
+        value={controller.evaluateContent ?? ''}
+        labelledBy={captionId}
+        onInput={(text) => controller.onEvaluateContentInput(text)}
+      />
+    </>
+  );
+});
+
+function _runBottomAction(controller: WorkOrderDetailController): void {
+  switch (controller.bottomButtonLabel) {
+    case 'confirm':
+      void controller.confirmWorkOrder();
+      break;
+    case 'submit_repair_instructions':
+      void controller.updateRepairResults();
+      break;
+    case 'submit_evaluation':
+      void controller.evaluateWorkOrder();
+      break;
+    default:
+      break;
+  }
+}
+
+const DetailBody = observer(function DetailBody({ controller }: Props) {
+  const label = controller.bottomButtonLabel;
+  return (
+    <IonContent className="qv-order-detail__content">
+      <div className="qv-order-detail">
+        {_caption(tr('basic_information'))}
+        <WorkOrderInfo controller={controller} />
+        {(controller.showsRepairForm || controller.showsRepairResult) && (
+          <RepairSection controller={controller} />
+        )}
+        {controller.showsEvaluation && <EvaluationSection controller={controller} />}
+        {label !== undefined && (
+          <div className="qv-order-detail__button">
+            <CommonButton
+              text={tr(label)}
+              enabled={controller.bottomButtonEnabled}
+              onPressed={() => _runBottomAction(controller)}
+            />
+          </div>
+        )}
+        <div className="qv-order-detail__bottom-space" />
+      </div>
+    </IonContent>
+  );
+});
+
+/** One work order with the next step the user's role allows. The argument is the work order id. */
+export function WorkOrderDetailPage(): ReactNode {
+  const workOrderId = Routes.useArgument(RouteNames.workOrderDetailPage);
+  const { controller, pageController } = useBasePage({
+    initController: registered(
+      WorkOrderDetailController,
+      () => new WorkOrderDetailController(workOrderId, HttpManager.instance.userProvider.userInfo?.role),
+    ),
+    initData: ({ controller, pageController, bindLoadingDialog, watch, delay, showToast }) => {
+      pageController.setTitle(tr('work_order_detail'));
+      bindLoadingDialog(() => controller.isLoading);
+      watch(
+        () => controller.commitResult,
+        (answer) => {
+          if (answer.success === true) delay(250, () => Routes.back(true));
+          else {
+            const message = answer.message;
+            void showToast(message === undefined || message === '' ? tr('operation_failure') : message);
+          }
+        },
+      );
+    },
+  });
+  return (
+    <BasePage pageController={pageController} className="qv-order-detail-page">
+      <DetailBody controller={controller} />
+    </BasePage>
+  );
+}
