@@ -74,7 +74,12 @@ const tables: Record<string, Record<A11yName, string>> = { zh, en };
 
 /** The accessible name of an icon-only control in the current language; Chinese for any other. */
 export function a11yLabel(name: A11yName): string {
-  return (tables[currentLanguage()] ?? zh)[name];
+  return a11yLabelIn(name, currentLanguage());
+}
+
+/** The accessible name in `language` ("zh", "en"); Chinese for any other. */
+export function a11yLabelIn(name: A11yName, language: string): string {
+  return (tables[language] ?? zh)[name];
 }
 
 const starNames = ['star_1', 'star_2', 'star_3', 'star_4', 'star_5'] as const;

@@ -9,7 +9,7 @@ import type { FileData } from '../../../module_http/entity/file_data';
 import { HttpManager } from '../../../module_http/http_manager';
 import { imageAsset } from '../../../module_resources/images';
 import { cssVar } from '../../../module_resources/theme/app_theme';
-import { a11yLabel, type A11yName } from '../../../module_resources/translations/a11y_labels';
+import { a11yLabel, starLabel } from '../../../module_resources/translations/a11y_labels';
 import { tr } from '../../../module_resources/translations/translate';
 import { RouteNames, Routes } from '../../route_names';
 import { maxPhotoFileSize, NxImagePick } from '../../widget/nx_image_pick';
@@ -18,7 +18,7 @@ import { _getStateStr, workOrderStateColor } from './work_order_detail_state';
 import './work_order_detail_page.css';
 
 const IMAGE_FAILED = 'images/img_failed.png';
-const starNames: readonly A11yName[] = ['star_1', 'star_2', 'star_3', 'star_4', 'star_5'];
+const starCounts = [1, 2, 3, 4, 5] as const;
 
 interface Props {
   controller: WorkOrderDetailController;
@@ -115,9 +115,10 @@ function TextBox({ stored, value, labelledBy, onInput }: TextBoxProps): ReactNod
   return (
     <div className="qv-order-detail__box">
       {stored !== undefined ? (
-        <p className="qv-order-detail__stored" aria-labelledby={labelledBy}>
+        // A long text scrolls inside the box, so the box takes the focus for keyboard scrolling.
+        <div className="qv-order-detail__stored" role="region" tabIndex={0} aria-labelledby={labelledBy}>
           {stored}
-        </p>
+        </div>
       ) : (
         <textarea
           className="qv-order-detail__field"
@@ -165,7 +166,7 @@ const RepairSection = observer(function RepairSection({ controller }: Props) {
 const EvaluateStar = observer(function EvaluateStar({ controller }: Props) {
   const readOnly = controller.evaluationReadOnly;
   const lit = (on: boolean) => (on ? 'images/sales_score_select.png' : 'images/sales_score_normal.png');
-  const scoreName = starNames[controller.starCount - 1];
+  const score = starCounts[controller.starCount - 1];
   return (
     <div className="qv-order-detail__stars-row">
       <span className="qv-order-detail__label">{tr('maintenance_evaluation')}</span>
@@ -173,8 +174,8 @@ const EvaluateStar = observer(function EvaluateStar({ controller }: Props) {
         <span
           className="qv-order-detail__stars"
           role="img"
-          aria-label={scoreName === undefined ? undefined : a11yLabel(scoreName)}
-          aria-hidden={scoreName === undefined ? true : undefined}
+          aria-label={score === undefined ? undefined : starLabel(score)}
+          aria-hidden={score === undefined ? true : undefined}
         >
           {controller.stars.map((on, k) => (
             <img key={k} className="qv-order-detail__star" src={imageAsset(lit(on))} alt="" />
@@ -187,7 +188,7 @@ const EvaluateStar = observer(function EvaluateStar({ controller }: Props) {
               key={k}
               type="button"
               className="qv-order-detail__star-button"
-              aria-label={a11yLabel(starNames[k] ?? 'star_5')}
+              aria-label={starLabel(starCounts[k] ?? 5)}
               aria-pressed={on}
               onClick={() => controller.onStarTap(k)}
             >

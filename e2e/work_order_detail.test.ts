@@ -1,0 +1,184 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test, type Api, type Session } from './fixtures';
+import { a11yTextOf, type Lang } from './i18n';
+
+const ROUTE = '/WorkOrderDetailPage';
+
+/** A one-pixel PNG: the service takes only real images. */
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+interface OrderRow {
+  id: string;
+  workOrderNo: string;
+}
+
+interface OrderDetail {
+  id: string;
+  workOrderNo: string;
+  workOrderStatus: string;
+  repairResults: string | null;
+  customEvaluateNum: number | null;
+  customEvaluate: string | null;
+  reapirFiles: { id: string }[];
+}
+
+/** The first order in `state` that `session` sees. */
+async function firstOrder(api: Api, session: Session, state: number): Promise<OrderRow> {
+  const page = await api.get<{ records: OrderRow[] }>(
+    '/storage/appAfterSale/queryListByState',
+    { state, pageNo: 1, pageSize: 20 },
+    session,
+  );
+  const order = page.result?.records[0];
+  if (!order) throw new Error(`No order in state ${state} for this user.`);
+  return order;
+}
+
+async function orderDetail(api: Api, session: Session, id: string): Promise<OrderDetail> {
+  const env = await api.get<OrderDetail>(
+    '/storage/appAfterSale/queryWorkOrder',
+    { workOrderId: id },
+    session,
+  );
+  if (!env.success || !env.result) throw new Error(`Order ${id}: ${env.message ?? env.code}`);
+  return env.result;
+}
+
+/**
+ * Opens the detail of `order` through the test hook (the list is another screen) and answers it once
+ * the order has loaded. The page's result lands in `window.__orderDetailResult` when it closes.
+ */
+async function openDetail(page: Page, order: OrderRow): Promise<Locator> {
+  await page.evaluate(
+    ({ route, id }) => {
+      const w = window as unknown as {
+        __quorvaneTest: { toNamed(name: string, argument?: unknown): Promise<unknown> };
+        __orderDetailResult?: unknown;
+      };
+      delete w.__orderDetailResult;
+      void w.__quorvaneTest.toNamed(route, id).then((result) => {
+        w.__orderDetailResult = result ?? 'none';
+      });
+    },
+    { route: ROUTE, id: order.id },
+  );
+  const screen = page.locator(`.qv-route[data-route="${ROUTE}"]:not(.ion-page-hidden)`);
+  await expect(screen.getByText(order.workOrderNo, { exact: true })).toBeVisible();
+  // Taps before the loading dialog has gone would land on it.
+  await expect(page.locator('.qv-loading-modal')).toHaveCount(0);
+  return screen;
+}
+
+/** Waits until the detail has closed and answers what it handed back. */
+async function closedWith(page: Page): Promise<unknown> {
+  await expect(page.locator(`.qv-route[data-route="${ROUTE}"]`)).toHaveCount(0);
+  return page.evaluate(() => (window as unknown as { __orderDetailResult?: unknown }).__orderDetailResult);
+}
+
+const star = (screen: Locator, lang: Lang, count: 1 | 2 | 3 | 4 | 5) =>
+  screen.getByRole('button', { name: a11yTextOf(`star_${count}` as const, lang), exact: true });
+
+test.describe('work order detail', () => {
+  test('maintenance staff confirm a dispatched order, then submit the repair with a photo', async ({
+    api,
+    app,
+    page,
+    t,
+    lang,
+    signedIn,
+  }) => {
+    const session = await signedIn('engineer');
+    const order = await firstOrder(api, session, 2);
+
+    let screen = await openDetail(page, order);
+    await expect(screen.getByText(t('dispatched_orders'), { exact: true })).toBeVisible();
+    await expect(screen.getByText(t('repair_instructions'), { exact: true })).toHaveCount(0);
+    await app.axe();
+    await screen.getByRole('button', { name: t('confirm'), exact: true }).click();
+    expect(await closedWith(page)).toBe(true);
+    expect((await orderDetail(api, session, order.id)).workOrderStatus).toBe('3');
+
+    screen = await openDetail(page, order);
+    await expect(screen.getByText(t('processing'), { exact: true })).toBeVisible();
+    const submit = screen.getByRole('button', { name: t('submit_repair_instructions'), exact: true });
+    await expect(submit).toBeDisabled();
+    await app.axe();
+    const repair = 'Replaced the blown DC fuse and tested the string';
+    await screen.getByRole('textbox', { name: t('repair_instructions') }).fill(repair);
+    await expect(submit).toBeDisabled();
+
+    await screen.getByRole('button', { name: a11yTextOf('add_photo', lang), exact: true }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: t('gallery_select'), exact: true }).click();
+    await (await chooser).setFiles({ name: 'repair.png', mimeType: 'image/png', buffer: PNG });
+    await expect(screen.getByRole('img', { name: a11yTextOf('photo', lang) })).toHaveCount(1);
+    await expect(submit).toBeEnabled();
+    await submit.click();
+    expect(await closedWith(page)).toBe(true);
+
+    const repaired = await orderDetail(api, session, order.id);
+    expect(repaired.workOrderStatus).toBe('4');
+    expect(repaired.repairResults).toBe(repair);
+    expect(repaired.reapirFiles).toHaveLength(1);
+  });
+
+  test('the customer evaluates a completed order with four stars, then sees them read-only', async ({
+    api,
+    app,
+    page,
+    t,
+    lang,
+    signedIn,
+  }) => {
+    const session = await signedIn('customer');
+    const order = await firstOrder(api, session, 4);
+
+    let screen = await openDetail(page, order);
+    const submit = screen.getByRole('button', { name: t('submit_evaluation'), exact: true });
+    await expect(submit).toBeDisabled();
+    await app.axe();
+    await star(screen, lang, 4).click();
+    await expect(star(screen, lang, 4)).toHaveAttribute('aria-pressed', 'true');
+    await expect(star(screen, lang, 5)).toHaveAttribute('aria-pressed', 'false');
+    const text = 'Fixed the same day, thank you';
+    await screen.getByRole('textbox', { name: t('evaluation_description') }).fill(text);
+    await submit.click();
+    expect(await closedWith(page)).toBe(true);
+
+    const evaluated = await orderDetail(api, session, order.id);
+    expect(evaluated).toMatchObject({ workOrderStatus: '5', customEvaluateNum: 4, customEvaluate: text });
+
+    screen = await openDetail(page, order);
+    await expect(screen.getByText(t('evaluated'), { exact: true })).toBeVisible();
+    await expect(screen.getByRole('img', { name: a11yTextOf('star_4', lang), exact: true })).toBeVisible();
+    await expect(screen.getByRole('button', { name: a11yTextOf('star_1', lang), exact: true })).toHaveCount(
+      0,
+    );
+    await expect(screen.getByText(text, { exact: true })).toBeVisible();
+    await expect(screen.getByRole('textbox')).toHaveCount(0);
+    await expect(screen.getByRole('button', { name: t('submit_evaluation'), exact: true })).toHaveCount(0);
+    await app.axe();
+  });
+
+  test('a refused evaluation shows the service message and keeps the page with its text', async ({
+    api,
+    page,
+    t,
+    signedIn,
+  }) => {
+    const session = await signedIn('customer');
+    const order = await firstOrder(api, session, 4);
+    const screen = await openDetail(page, order);
+    const box = screen.getByRole('textbox', { name: t('evaluation_description') });
+    await box.fill('No stars on purpose');
+    // The service takes 1 to 5 stars only.
+    await screen.getByRole('button', { name: t('submit_evaluation'), exact: true }).click();
+    await expect(page.locator('ion-toast').filter({ hasText: '请选择1至5星评价' })).toBeVisible();
+    await expect(screen).toBeVisible();
+    await expect(box).toHaveValue('No stars on purpose');
+    expect((await orderDetail(api, session, order.id)).workOrderStatus).toBe('4');
+  });
+});
