@@ -75,6 +75,11 @@ describe('route arguments handed over untyped', () => {
     ['/StationDetailPage', 1004, undefined],
     ['/WorkOrderDetailPage', 'wo-1', 'wo-1'],
     ['/AccountPage', 'anything', undefined],
+    ['/AlarmDetailsPage', { id: 'a1', alarmName: '过压', alarmLever: null }, { id: 'a1', alarmName: '过压' }],
+    ['/TransferWorkOrderPage', { id: 'a1', stationId: '1001' }, { id: 'a1', stationId: '1001' }],
+    // A field of the wrong type makes the whole record unreadable, as the service's answer would be.
+    ['/AlarmDetailsPage', { id: 7 }, undefined],
+    ['/TransferWorkOrderPage', 'a1', undefined],
   ])('%s reads %j as %j', (name, argument, read) => {
     expect(readRouteArgument(name, argument)).toEqual(read);
   });

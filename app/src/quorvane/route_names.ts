@@ -1,5 +1,6 @@
 import { routeManager } from '../module_base/route_manager';
 import { typedRoutes, type RouteArgumentReaders } from '../module_base/typed_routes';
+import { alarmDataFromJson, type AlarmData } from '../module_http/entity/alarm_data';
 
 /** The argument of "/FindPwsPage": the account to start with and the entry ("1": change password). */
 export interface FindPwsArguments {
@@ -21,8 +22,10 @@ export interface RouteArguments {
   /** true: refresh the user information before the tabs are built (a restored session). */
   '/HomePage': boolean | undefined;
   '/AlarmPage': undefined;
-  '/AlarmDetailsPage': undefined;
-  '/TransferWorkOrderPage': undefined;
+  /** The alarm to show, as the alarm list holds it. */
+  '/AlarmDetailsPage': AlarmData | undefined;
+  /** The real-time alarm to turn into a work order. */
+  '/TransferWorkOrderPage': AlarmData | undefined;
   '/MinePage': undefined;
   '/AccountPage': undefined;
   '/FaultRegistrationPage': undefined;
@@ -62,6 +65,16 @@ export function argumentText(argument: unknown): string | undefined {
 const none = (): undefined => undefined;
 const text = (argument: unknown): string | undefined => (typeof argument === 'string' ? argument : undefined);
 
+// An alarm handed over untyped (the test hook, browser history) is read as the service's record.
+function alarm(argument: unknown): AlarmData | undefined {
+  if (typeof argument !== 'object' || argument === null) return undefined;
+  try {
+    return alarmDataFromJson(argument);
+  } catch {
+    return undefined;
+  }
+}
+
 function findPwsArguments(argument: unknown): FindPwsArguments {
   const map: Record<string, unknown> =
     typeof argument === 'object' && argument !== null ? (argument as Record<string, unknown>) : {};
@@ -76,8 +89,8 @@ const readers: RouteArgumentReaders<RouteArguments> = {
   '/FindPwsPage': findPwsArguments,
   '/HomePage': (argument) => (typeof argument === 'boolean' ? argument : undefined),
   '/AlarmPage': none,
-  '/AlarmDetailsPage': none,
-  '/TransferWorkOrderPage': none,
+  '/AlarmDetailsPage': alarm,
+  '/TransferWorkOrderPage': alarm,
   '/MinePage': none,
   '/AccountPage': none,
   '/FaultRegistrationPage': none,

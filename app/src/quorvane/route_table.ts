@@ -19,6 +19,10 @@ const stationDetailPage = lazyPage(() =>
 const workOrderDetailPage = lazyPage(() =>
   import('./home/after_sale/work_order_detail_page').then((m) => m.WorkOrderDetailPage),
 );
+const alarmDetailsPage = lazyPage(() => import('./alarm/alarm_details_page').then((m) => m.AlarmDetailsPage));
+const transferWorkOrderPage = lazyPage(() =>
+  import('./alarm/transfer_work_order_page').then((m) => m.TransferWorkOrderPage),
+);
 const placeholderPage = lazyPage(() => import('./placeholder_page').then((m) => m.PlaceholderPage));
 const lazyPages = [
   homeTabPage,
@@ -30,6 +34,8 @@ const lazyPages = [
   accountPage,
   stationDetailPage,
   workOrderDetailPage,
+  alarmDetailsPage,
+  transferWorkOrderPage,
   placeholderPage,
 ];
 
@@ -41,10 +47,10 @@ const pages = {
   [RouteNames.loginByCodePage]: loginByCodePage.page,
   [RouteNames.findPwsPage]: findPwsPage.page,
   [RouteNames.homePage]: homeTabPage.page,
-  // TODO(alarm pages issue): the alarm list, its detail and the transfer page replace these.
+  // TODO(alarm pages issue): the alarm list replaces this.
   [RouteNames.alarmPage]: placeholderPage.page,
-  [RouteNames.alarmDetailsPage]: placeholderPage.page,
-  [RouteNames.transferWorkOrderPage]: placeholderPage.page,
+  [RouteNames.alarmDetailsPage]: alarmDetailsPage.page,
+  [RouteNames.transferWorkOrderPage]: transferWorkOrderPage.page,
   [RouteNames.minePage]: minePage.page,
   [RouteNames.accountPage]: accountPage.page,
   // TODO(after-sale issue): fault registration replaces this.

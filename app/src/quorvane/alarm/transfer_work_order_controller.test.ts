@@ -1,0 +1,160 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { configureMobx } from '../../module_base/controller';
+import { fakePhoto, type PickedPhoto } from '../../module_base/platform/photo_source';
+import { InlineDecodeRunner } from '../../module_http/decode/decode_runner';
+import type { AlarmData } from '../../module_http/entity/alarm_data';
+import { NxHttpResponse } from '../../module_http/entity/nx_http_response';
+import type { UploadImageResult } from '../../module_http/entity/upload_image_result';
+import { AfterSaleProvider } from '../../module_http/providers/after_sale_provider';
+import { TransferWorkOrderController } from './transfer_work_order_controller';
+
+beforeAll(() => configureMobx());
+
+const alarm: AlarmData = {
+  id: 'al-0042',
+  alarmName: '直流过压',
+  alarmCode: 'E1021',
+  customerName: '王芳',
+  stationId: '1003',
+  stationName: '杭州湾储能站',
+};
+
+type Upload = () => NxHttpResponse<UploadImageResult>;
+const uploaded =
+  (id: string): Upload =>
+  () =>
+    new NxHttpResponse({ code: 200, success: true, result: { id } });
+const uploadFailed =
+  (message: string): Upload =>
+  () =>
+    new NxHttpResponse({ code: 500, success: false, message });
+
+/**
+ * The real provider's photo sequence over recorded uploads and work orders: only the two calls that
+ * would reach the service are replaced.
+ */
+class FakeAfterSale extends AfterSaleProvider {
+  readonly uploads: string[] = [];
+  readonly orders: unknown[][] = [];
+  orderAnswer = new NxHttpResponse<string>({ code: 200, success: true, result: 'wo-1' });
+
+  constructor(private readonly _uploadAnswers: Upload[] = []) {
+    super({
+      baseUrl: 'http://127.0.0.1:9/api',
+      timeoutMs: 100,
+      decodeRunner: new InlineDecodeRunner(),
+      session: () => ({}) as never,
+      onUnauthorized: () => {},
+    });
+  }
+
+  override uploadFile(
+    _bytes: Uint8Array | Blob,
+    fileName: string,
+  ): Promise<NxHttpResponse<UploadImageResult>> {
+    this.uploads.push(fileName);
+    const answer = this._uploadAnswers[this.uploads.length - 1] ?? uploaded(`f${this.uploads.length}`);
+    return Promise.resolve(answer());
+  }
+
+  override alarm2WorkOrder(...args: Parameters<AfterSaleProvider['alarm2WorkOrder']>) {
+    this.orders.push(args);
+    return Promise.resolve(this.orderAnswer);
+  }
+}
+
+function controllerWith(afterSale = new FakeAfterSale(), ...forAlarm: [AlarmData | undefined] | []) {
+  return new TransferWorkOrderController(forAlarm.length === 0 ? alarm : forAlarm[0], {
+    afterSale,
+    userRealName: '王芳',
+  });
+}
+
+const photos = (...names: string[]): PickedPhoto[] => names.map((name) => fakePhoto(1024, name));
+
+describe('submit is enabled by content and at least one photo', () => {
+  it('follows typing, picking and removing', () => {
+    const c = controllerWith();
+    expect(c.commitEnabled).toBe(false);
+    c.onContentInput('逆变器报直流过压，现场检查');
+    expect(c.commitEnabled).toBe(false);
+    // The picker hands over its list after changing it in place.
+    const list = photos('a.jpg');
+    c.onImageSelect(list);
+    expect(c.commitEnabled).toBe(true);
+    list.splice(0, 1);
+    c.onImageSelect(list);
+    expect(c.commitEnabled).toBe(false);
+    c.onImageSelect(photos('b.jpg'));
+    c.onContentInput('');
+    expect(c.commitEnabled).toBe(false);
+  });
+
+  it('is off while a submission runs, and on again after it', async () => {
+    const c = controllerWith();
+    c.onContentInput('x');
+    c.onImageSelect(photos('a.jpg'));
+    const running = c.doCommit();
+    expect(c.commitEnabled).toBe(false);
+    await running;
+    expect(c.commitEnabled).toBe(true);
+  });
+});
+
+describe('doCommit', () => {
+  it('stops at the second of three uploads: no work order, the failure returned, the input kept', async () => {
+    const afterSale = new FakeAfterSale([uploaded('f1'), uploadFailed('文件类型不支持'), uploaded('f3')]);
+    const c = controllerWith(afterSale);
+    c.onContentInput('逆变器报直流过压');
+    c.onImageSelect(photos('1.jpg', '2.jpg', '3.jpg'));
+
+    const envelope = await c.doCommit();
+
+    expect(afterSale.uploads).toEqual(['1.jpg', '2.jpg']);
+    expect(afterSale.orders).toEqual([]);
+    expect([envelope.success, envelope.code, envelope.message]).toEqual([false, 500, '文件类型不支持']);
+    expect(c.content).toBe('逆变器报直流过压');
+    expect(c.images.map((p) => p.path)).toEqual(['fake://1.jpg', 'fake://2.jpg', 'fake://3.jpg']);
+  });
+
+  it.each([
+    {
+      case: 'a complete alarm',
+      alarm,
+      body: ['al-0042', '王芳', '逆变器报直流过压', ['f1', 'f2'], '直流过压E1021', '1003'],
+    },
+    {
+      case: 'an alarm without id, customer, code or station',
+      alarm: { alarmName: '绝缘低' },
+      body: ['', '', '逆变器报直流过压', ['f1', 'f2'], '绝缘低', ''],
+    },
+    { case: 'no alarm at all', alarm: undefined, body: ['', '', '逆变器报直流过压', ['f1', 'f2'], '', ''] },
+  ])('creates the work order of $case with the uploaded file ids', async ({ alarm: forAlarm, body }) => {
+    const afterSale = new FakeAfterSale();
+    const c = controllerWith(afterSale, forAlarm);
+    c.onContentInput('逆变器报直流过压');
+    c.onImageSelect(photos('1.jpg', '2.jpg'));
+
+    const envelope = await c.doCommit();
+
+    expect(afterSale.orders).toEqual([body]);
+    expect(envelope).toBe(afterSale.orderAnswer);
+  });
+
+  it('returns a refused work order as it came, with content and photos still there', async () => {
+    const afterSale = new FakeAfterSale();
+    afterSale.orderAnswer = new NxHttpResponse<string>({
+      code: 500,
+      success: false,
+      message: '该告警已关联工单',
+    });
+    const c = controllerWith(afterSale);
+    c.onContentInput('再次提交');
+    c.onImageSelect(photos('1.jpg'));
+
+    const envelope = await c.doCommit();
+
+    expect([envelope.success, envelope.message]).toEqual([false, '该告警已关联工单']);
+    expect([c.content, c.images.length, c.commitEnabled]).toEqual(['再次提交', 1, true]);
+  });
+});

@@ -1,0 +1,95 @@
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { Controller } from '../../module_base/controller';
+import type { PickedPhoto } from '../../module_base/platform/photo_source';
+import type { AlarmData } from '../../module_http/entity/alarm_data';
+import type { NxHttpResponse } from '../../module_http/entity/nx_http_response';
+import { HttpManager } from '../../module_http/http_manager';
+import type { AfterSaleProvider } from '../../module_http/providers/after_sale_provider';
+import { relatedAlarmText } from './alarm_texts';
+
+/** What the transfer needs of the after-sale service: the shared photo upload, then the work order. */
+export type TransferAfterSaleSource = Pick<AfterSaleProvider, 'uploadPhotosThen' | 'alarm2WorkOrder'>;
+
+export interface TransferWorkOrderSources {
+  afterSale?: TransferAfterSaleSource;
+  /** The signed-in user's real name; default: the record the user service holds. */
+  userRealName?: string | undefined;
+}
+
+/** The largest work order content, in characters. */
+export const maxContentLength = 200;
+
+/** Turns one real-time alarm into an after-sale work order with a description and photos. */
+export class TransferWorkOrderController extends Controller {
+  readonly alarm: AlarmData | undefined;
+  readonly userRealName: string | undefined;
+  /** The picked photos; the picker changes the list in place and then hands it over. */
+  images: PickedPhoto[] = [];
+  content: string | undefined = undefined;
+  /** A submission is under way (uploads, then the work order). */
+  committing = false;
+  /** The page has gone: an answer arriving after that must not move the route stack. */
+  closed = false;
+
+  private readonly _afterSale: TransferAfterSaleSource;
+
+  constructor(alarm: AlarmData | undefined, sources: TransferWorkOrderSources = {}) {
+    super();
+    this.alarm = alarm;
+    this._afterSale = sources.afterSale ?? HttpManager.instance.afterSaleProvider;
+    this.userRealName =
+      'userRealName' in sources ? sources.userRealName : HttpManager.instance.userProvider.userInfo?.realName;
+    makeObservable(this, {
+      images: observableRef,
+      content: observable,
+      committing: observable,
+      commitEnabled: computed,
+      onContentInput: action,
+      onImageSelect: action,
+    });
+  }
+
+  /** Submitting needs some content and at least one photo, and no submission under way. */
+  get commitEnabled(): boolean {
+    return !this.committing && (this.content ?? '') !== '' && this.images.length > 0;
+  }
+
+  override onClose(): void {
+    this.closed = true;
+  }
+
+  onContentInput(text: string): void {
+    this.content = text;
+  }
+
+  onImageSelect(files: readonly PickedPhoto[]): void {
+    // A new list each time, so that whatever reads the list sees the change.
+    this.images = [...files];
+  }
+
+  /**
+   * Uploads the photos one by one, then creates the work order with their file ids. The first failed
+   * upload ends it: no work order, and that upload's envelope comes back. Content and photos stay as
+   * they are either way, so a failed submission can simply be sent again.
+   */
+  async doCommit(): Promise<NxHttpResponse<string>> {
+    const alarm = this.alarm;
+    const content = this.content ?? '';
+    const photos = [...this.images];
+    runInAction(() => (this.committing = true));
+    try {
+      return await this._afterSale.uploadPhotosThen(photos, (fileIds) =>
+        this._afterSale.alarm2WorkOrder(
+          alarm?.id ?? '',
+          alarm?.customerName ?? '',
+          content,
+          fileIds,
+          relatedAlarmText(alarm),
+          alarm?.stationId ?? '',
+        ),
+      );
+    } finally {
+      runInAction(() => (this.committing = false));
+    }
+  }
+}

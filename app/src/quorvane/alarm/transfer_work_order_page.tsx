@@ -1,0 +1,151 @@
+import { IonContent } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useId, type KeyboardEvent, type ReactNode } from 'react';
+import { BasePage, useBasePage, type BasePageHandle } from '../../module_base/base_page';
+import { own } from '../../module_base/controller_source';
+import { CommonButton } from '../../module_base/widgets/common_button';
+import { tr } from '../../module_resources/translations/translate';
+import { RouteNames, Routes } from '../route_names';
+import { NxGradientBackgroundBox } from '../widget/nx_gradient_background_box';
+import { maxPhotoFileSize, NxImagePick } from '../widget/nx_image_pick';
+import { orDash } from './alarm_texts';
+import { maxContentLength, TransferWorkOrderController } from './transfer_work_order_controller';
+import './alarm.css';
+
+function _buildRowWidget(value: string | undefined, label: string): ReactNode {
+  return (
+    <div className="qv-alarm-row qv-alarm-row--split">
+      <span className="qv-alarm-row__label">{label}</span>
+      <span className="qv-alarm-row__value">{orDash(value)}</span>
+    </div>
+  );
+}
+
+function _buildDivider(): ReactNode {
+  return <div className="qv-alarm-divider" role="presentation" />;
+}
+
+function _alarmTransferText(controller: TransferWorkOrderController): string {
+  const alarm = controller.alarm;
+  if (alarm?.alarmName === undefined && alarm?.alarmCode === undefined) return '--';
+  return `${orDash(alarm.alarmName)}(${orDash(alarm.alarmCode)})`;
+}
+
+function _buildInfoPanel(controller: TransferWorkOrderController): ReactNode {
+  return (
+    <NxGradientBackgroundBox margin="16px 16px 0" padding="0 16px">
+      {_buildRowWidget(controller.userRealName, tr('customer_name'))}
+      {_buildDivider()}
+      {_buildRowWidget(controller.alarm?.stationName, tr('relevancy_station'))}
+      {_buildDivider()}
+      {_buildRowWidget(tr('alarm_transfer_order'), tr('work_order_type'))}
+      {_buildDivider()}
+      {_buildRowWidget(_alarmTransferText(controller), tr('alarm_transfer'))}
+    </NxGradientBackgroundBox>
+  );
+}
+
+// The keyboard's action key is Done: it closes the keyboard rather than starting a new line. A key
+// press that ends an input method's composition is the method's own.
+function _onContentKeyDown(event: KeyboardEvent<HTMLTextAreaElement>): void {
+  if (event.key !== 'Enter' || event.nativeEvent.isComposing || event.shiftKey) return;
+  event.preventDefault();
+  event.currentTarget.blur();
+}
+
+const ContentField = observer(function ContentField({
+  controller,
+  labelId,
+}: {
+  controller: TransferWorkOrderController;
+  labelId: string;
+}) {
+  return (
+    <NxGradientBackgroundBox margin="0 16px" padding="12px 16px">
+      <textarea
+        className="qv-transfer-content"
+        aria-labelledby={labelId}
+        placeholder={tr('please_enter_content')}
+        maxLength={maxContentLength}
+        enterKeyHint="done"
+        value={controller.content ?? ''}
+        onChange={(event) => controller.onContentInput(event.target.value)}
+        onKeyDown={_onContentKeyDown}
+      />
+    </NxGradientBackgroundBox>
+  );
+});
+
+const CommitButton = observer(function CommitButton({
+  controller,
+  onPressed,
+}: {
+  controller: TransferWorkOrderController;
+  onPressed: () => void;
+}) {
+  return (
+    <div className="qv-transfer-commit">
+      <CommonButton text={tr('commit')} enabled={controller.commitEnabled} onPressed={onPressed} />
+    </div>
+  );
+});
+
+const PhotoField = observer(function PhotoField({ controller }: { controller: TransferWorkOrderController }) {
+  return (
+    <NxGradientBackgroundBox margin="0 16px" padding="12px">
+      <NxImagePick
+        images={controller.images}
+        onImageSelect={(files) => controller.onImageSelect(files)}
+        maxFileSize={maxPhotoFileSize}
+      />
+    </NxGradientBackgroundBox>
+  );
+});
+
+/**
+ * Uploads and submits under the loading dialog. Success leaves for the alarm list; a failure says why
+ * and leaves everything typed and picked on the page.
+ */
+async function _doCommit(page: BasePageHandle<TransferWorkOrderController>): Promise<void> {
+  const controller = page.controller;
+  if (!controller.commitEnabled) return;
+  const close = page.openLoadingDialog();
+  let envelope;
+  try {
+    envelope = await controller.doCommit();
+  } finally {
+    close();
+  }
+  // Left meanwhile (the system back action): going back now would leave the alarm list as well.
+  if (controller.closed) return;
+  if (envelope.success !== true) {
+    void page.showToast(envelope.message || tr('error_code_unknown'));
+    return;
+  }
+  Routes.back();
+}
+
+/** Turns a real-time alarm into an after-sale work order: a description and at least one photo. */
+export function TransferWorkOrderPage(): ReactNode {
+  const argument = Routes.useArgument(RouteNames.transferWorkOrderPage);
+  const page = useBasePage({
+    initController: own(() => new TransferWorkOrderController(argument)),
+    initData: (handle) => handle.pageController.setTitle(tr('transfer_work_order')),
+  });
+  const { controller, pageController } = page;
+  const contentLabelId = useId();
+  return (
+    <BasePage pageController={pageController} className="qv-transfer-page">
+      <IonContent className="qv-alarm-content">
+        {_buildInfoPanel(controller)}
+        <div className="qv-transfer-label" id={contentLabelId}>
+          {tr('work_order_content')}
+        </div>
+        <ContentField controller={controller} labelId={contentLabelId} />
+        <div className="qv-transfer-label">{tr('image_tip')}</div>
+        <PhotoField controller={controller} />
+        <CommitButton controller={controller} onPressed={() => void _doCommit(page)} />
+      </IonContent>
+    </BasePage>
+  );
+}
