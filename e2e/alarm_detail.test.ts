@@ -1,0 +1,184 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test, type Api, type Session } from './fixtures';
+
+/** An alarm as the alarm query answers it (the fields the tests read). */
+interface AlarmRecord {
+  id: string;
+  alarmName: string | null;
+  alarmCode: string | null;
+  alarmLever: string | null;
+  alarmStatus: string | null;
+  alarmObj: string | null;
+  alarmTypeText: string | null;
+  stationId: string | null;
+  stationName: string | null;
+  workOrderId: string | null;
+  workOrderNo: string | null;
+}
+
+interface WorkOrderRecord {
+  id: string;
+  alarmId: string | null;
+  orderType: string | null;
+  faultDescribe: string | null;
+  relatedAlarm: string | null;
+  files: { fileName: string | null }[];
+}
+
+// A 1 x 1 PNG: the service checks an upload's first bytes.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+async function alarms(api: Api, session: Session, type: '0' | '1'): Promise<AlarmRecord[]> {
+  const page = await api.get<{ records: AlarmRecord[] }>(
+    '/storage/appHomePage/queryAlarmData',
+    { type, pageNo: 1, pageSize: 100 },
+    session,
+  );
+  return page.result?.records ?? [];
+}
+
+/** An alarm of the signed-in user matching `test`, from the real-time and history lists. */
+async function alarmWhere(
+  api: Api,
+  session: Session,
+  test: (alarm: AlarmRecord) => boolean,
+  types: ('0' | '1')[] = ['0', '1'],
+): Promise<AlarmRecord> {
+  for (const type of types) {
+    const found = (await alarms(api, session, type)).find(test);
+    if (found) return found;
+  }
+  throw new Error('The seed has no such alarm.');
+}
+
+const linked = (alarm: AlarmRecord) =>
+  !!alarm.workOrderNo && alarm.workOrderNo !== '无' && !!alarm.workOrderId;
+const unlinked = (alarm: AlarmRecord) => alarm.workOrderNo === '无';
+// Known levels only: their badges are the readable ones.
+const ranked = (alarm: AlarmRecord) => ['1', '2', '3'].includes(alarm.alarmLever ?? '');
+
+/** Opens `name` with `alarm` as the alarm list does, and answers the page once it is on top. */
+async function openWith(page: Page, name: string, alarm: AlarmRecord): Promise<Locator> {
+  await page.evaluate(
+    ([route, argument]) => {
+      const hooks = (
+        window as unknown as {
+          __quorvaneTest: { toNamed(name: string, argument: unknown): Promise<unknown> };
+        }
+      ).__quorvaneTest;
+      void hooks.toNamed(route, argument);
+    },
+    [name, alarm] as const,
+  );
+  const screen = page.locator(`.qv-route[data-route="${name}"]:not(.ion-page-hidden)`);
+  await expect(screen).toBeVisible();
+  return screen;
+}
+
+/** The value of the row labelled `label`. */
+const valueOf = (screen: Locator, label: string) =>
+  screen
+    .locator('.qv-alarm-row')
+    .filter({ has: screen.page().getByText(label, { exact: true }) })
+    .locator('.qv-alarm-row__value');
+
+test.describe('alarm detail', () => {
+  test('shows the alarm rows and opens its work order', async ({ api, app, page, t, signedIn }) => {
+    const session = await signedIn('customer');
+    const alarm = await alarmWhere(api, session, (a) => linked(a) && ranked(a));
+    const screen = await openWith(page, '/AlarmDetailsPage', alarm);
+
+    await expect(screen.getByText(t('alarm_details'), { exact: true })).toBeVisible();
+    const levelKey = (['level1', 'level2', 'level3'] as const)[Number(alarm.alarmLever) - 1]!;
+    const expected: [string, string][] = [
+      [t('alarm_name'), alarm.alarmName ?? '--'],
+      [t('relevancy_station'), alarm.stationName ?? '--'],
+      [t('alarm_code'), alarm.alarmCode ?? '--'],
+      [t('alarm_status'), alarm.alarmStatus === '0' ? t('alarm_completed') : t('alarming')],
+      [t('alarm_level'), t(levelKey)],
+      [t('alarm_device'), alarm.alarmObj ?? '--'],
+      [t('device_type'), alarm.alarmTypeText ?? '--'],
+      [t('relevancy_work_oder'), alarm.workOrderNo ?? '--'],
+    ];
+    for (const [label, value] of expected) await expect(valueOf(screen, label)).toHaveText(value);
+    await app.axe();
+
+    await screen.getByRole('button', { name: alarm.workOrderNo ?? '' }).click();
+    await expect.poll(() => app.routes()).toEqual(['/HomePage', '/AlarmDetailsPage', '/WorkOrderDetailPage']);
+    // The route carries the work order's id, not its number.
+    const argument = await page.evaluate(() => (history.state as { argument?: unknown } | null)?.argument);
+    expect(argument).toBe(alarm.workOrderId);
+  });
+
+  test('"无" is no link: a tap on it stays on the detail', async ({ api, app, lang, page, t, signedIn }) => {
+    const session = await signedIn('customer');
+    const alarm = await alarmWhere(api, session, unlinked);
+    const screen = await openWith(page, '/AlarmDetailsPage', alarm);
+    const row = valueOf(screen, t('relevancy_work_oder'));
+    await expect(row).toHaveText('无');
+    await expect(row.getByRole('button')).toHaveCount(0);
+    await row.click();
+    // The tap has been handled once the back arrow answers; the stack is the same.
+    await screen.getByRole('button', { name: lang === 'zh' ? '返回' : 'Back', exact: true }).click();
+    await expect.poll(() => app.routes()).toEqual(['/HomePage']);
+  });
+});
+
+test.describe('transfer of an alarm into a work order', () => {
+  test('with a photo creates the work order on the service and goes back', async ({
+    api,
+    app,
+    lang,
+    page,
+    t,
+    signedIn,
+  }) => {
+    const session = await signedIn('customer');
+    const alarm = await alarmWhere(api, session, unlinked, ['0']);
+    const screen = await openWith(page, '/TransferWorkOrderPage', alarm);
+
+    await expect(screen.getByText(t('transfer_work_order'), { exact: true })).toBeVisible();
+    const realName = session.userInfo['realname'];
+    const rows: [string, string][] = [
+      [t('customer_name'), typeof realName === 'string' && realName !== '' ? realName : '--'],
+      [t('relevancy_station'), alarm.stationName ?? '--'],
+      [t('work_order_type'), t('alarm_transfer_order')],
+      [t('alarm_transfer'), `${alarm.alarmName ?? '--'}(${alarm.alarmCode ?? '--'})`],
+    ];
+    for (const [label, value] of rows) await expect(valueOf(screen, label)).toHaveText(value);
+
+    const submit = screen.getByRole('button', { name: t('commit'), exact: true });
+    const description = `Inverter trips on DC overvoltage (${test.info().project.name})`;
+    await screen.getByRole('textbox', { name: t('work_order_content') }).fill(description);
+    await expect(submit).toBeDisabled();
+
+    const chooser = page.waitForEvent('filechooser');
+    await screen.getByRole('button', { name: lang === 'zh' ? '添加照片' : 'Add photo', exact: true }).click();
+    await page.getByRole('button', { name: t('gallery_select'), exact: true }).click();
+    await (await chooser).setFiles({ name: 'inverter.png', mimeType: 'image/png', buffer: PNG });
+    await expect(screen.getByRole('img')).toHaveCount(1);
+    await expect(submit).toBeEnabled();
+    await app.axe();
+
+    await submit.click();
+    await expect.poll(() => app.routes(), { timeout: 15_000 }).toEqual(['/HomePage']);
+
+    const now = await alarmWhere(api, session, (a) => a.id === alarm.id, ['0']);
+    expect(now.workOrderId).toBeTruthy();
+    const order = await api.get<WorkOrderRecord>(
+      '/storage/appAfterSale/queryWorkOrder',
+      { workOrderId: now.workOrderId ?? '' },
+      session,
+    );
+    expect(order.result).toMatchObject({
+      alarmId: alarm.id,
+      orderType: '告警转工单',
+      faultDescribe: description,
+      relatedAlarm: `${alarm.alarmName ?? ''}${alarm.alarmCode ?? ''}`,
+    });
+    expect(order.result?.files).toHaveLength(1);
+  });
+});
