@@ -1,6 +1,6 @@
 import { IonApp } from '@ionic/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { OverlayHost, resetOverlays } from '../../module_base/overlay_host';
 import { BrowserPermissions, setPermissions } from '../../module_base/platform/permissions';
@@ -16,6 +16,7 @@ import { NxHttpResponse } from '../../module_http/entity/nx_http_response';
 import type { UploadImageResult } from '../../module_http/entity/upload_image_result';
 import { HttpManager } from '../../module_http/http_manager';
 import { AlarmDetailsPage } from './alarm_details_page';
+import { TransferWorkOrderController } from './transfer_work_order_controller';
 import { TransferWorkOrderPage } from './transfer_work_order_page';
 
 const alarm: AlarmData = {
@@ -44,6 +45,7 @@ function ArgumentProbe() {
 }
 
 const routes = [
+  { name: '/HomePage', page: ArgumentProbe },
   { name: '/AlarmPage', page: ArgumentProbe },
   { name: '/AlarmDetailsPage', page: AlarmDetailsPage },
   { name: '/TransferWorkOrderPage', page: TransferWorkOrderPage },
@@ -83,15 +85,16 @@ afterEach(() => {
   HttpManager.instance.userProvider.userInfo = undefined;
 });
 
-/** Opens `name` with `argument` above the alarm list's stand-in. */
+/** Opens `name` with `argument` above the stand-ins of the tab shell and the alarm list. */
 async function open(name: '/AlarmDetailsPage' | '/TransferWorkOrderPage', argument: unknown) {
   const screen = await render(
     <IonApp>
-      <RouteHost initialRoute="/AlarmPage" />
+      <RouteHost initialRoute="/HomePage" />
       <OverlayHost />
     </IonApp>,
   );
   unmount = () => void screen.unmount();
+  void routeManager.toNamed('/AlarmPage');
   void routeManager.toNamed(name, argument);
   await vi.waitFor(() =>
     expect(document.querySelector(`.qv-route[data-route="${name}"] .ion-page`)).not.toBeNull(),
@@ -154,7 +157,11 @@ describe('AlarmDetailsPage', () => {
     const value = workOrderNo ?? '--';
     await top().getByText(value, { exact: true }).click();
     expect(top().getByRole('button', { name: value }).query()).toBeNull();
-    expect(routeManager.stack.map((entry) => entry.name)).toEqual(['/AlarmPage', '/AlarmDetailsPage']);
+    expect(routeManager.stack.map((entry) => entry.name)).toEqual([
+      '/HomePage',
+      '/AlarmPage',
+      '/AlarmDetailsPage',
+    ]);
   });
 });
 
@@ -184,6 +191,11 @@ describe('TransferWorkOrderPage', () => {
     ]);
     await content().fill('x'.repeat(250));
     await expect.element(content()).toHaveValue('x'.repeat(200));
+    // The keyboard's action key closes it; it starts no new line.
+    await content().fill('Inverter');
+    await userEvent.keyboard('{Enter}');
+    await expect.element(content()).toHaveValue('Inverter');
+    await expect.element(content()).not.toHaveFocus();
     await expect.element(submit()).toBeDisabled();
     await expectAccessible(document.querySelector('.qv-transfer-page') as Element);
   });
@@ -227,5 +239,27 @@ describe('TransferWorkOrderPage', () => {
     expect(create.mock.calls).toEqual([
       ['al-0042', 'Wang Fang', 'Inverter trips on DC overvoltage', ['f1'], 'DC overvoltageE1021', '1003'],
     ]);
+  });
+
+  it('an answer arriving after the page was left does not take the alarm list away too', async () => {
+    const provider = HttpManager.instance.afterSaleProvider;
+    vi.spyOn(provider, 'uploadFile').mockResolvedValue(uploadOk());
+    let answer: (envelope: NxHttpResponse<string>) => void = () => {};
+    const create = vi
+      .spyOn(provider, 'alarm2WorkOrder')
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const commit = vi.spyOn(TransferWorkOrderController.prototype, 'doCommit');
+    await open('/TransferWorkOrderPage', alarm);
+    await content().fill('Inverter trips on DC overvoltage');
+    await pickPhoto();
+    await submit().click();
+    await vi.waitFor(() => expect(create).toHaveBeenCalledTimes(1));
+
+    routeManager.back();
+    answer(new NxHttpResponse<string>({ code: 200, success: true, result: 'wo-9' }));
+    // The page handles the answer before this test sees it.
+    await commit.mock.results[0]?.value;
+
+    expect(routeManager.stack.map((entry) => entry.name)).toEqual(['/HomePage', '/AlarmPage']);
   });
 });
