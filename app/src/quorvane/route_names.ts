@@ -22,10 +22,10 @@ export interface RouteArguments {
   /** true: refresh the user information before the tabs are built (a restored session). */
   '/HomePage': boolean | undefined;
   '/AlarmPage': undefined;
-  /** The alarm to show, as the alarm list holds it. */
-  '/AlarmDetailsPage': AlarmData | undefined;
+  /** The alarm to show, as the alarm list holds it (required, so that no opener can forget it). */
+  '/AlarmDetailsPage': AlarmData;
   /** The real-time alarm to turn into a work order. */
-  '/TransferWorkOrderPage': AlarmData | undefined;
+  '/TransferWorkOrderPage': AlarmData;
   '/MinePage': undefined;
   '/AccountPage': undefined;
   '/FaultRegistrationPage': undefined;
@@ -65,13 +65,14 @@ export function argumentText(argument: unknown): string | undefined {
 const none = (): undefined => undefined;
 const text = (argument: unknown): string | undefined => (typeof argument === 'string' ? argument : undefined);
 
-// An alarm handed over untyped (the test hook, browser history) is read as the service's record.
-function alarm(argument: unknown): AlarmData | undefined {
-  if (typeof argument !== 'object' || argument === null) return undefined;
+// An alarm handed over untyped (the test hook, browser history) is read as the service's record; an
+// unreadable one as an alarm without any field.
+function alarm(argument: unknown): AlarmData {
+  if (typeof argument !== 'object' || argument === null) return {};
   try {
     return alarmDataFromJson(argument);
   } catch {
-    return undefined;
+    return {};
   }
 }
 
