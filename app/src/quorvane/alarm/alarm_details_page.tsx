@@ -13,7 +13,7 @@ import './alarm.css';
 
 /** Holds the alarm the page was opened with; the record does not change while the page is shown. */
 export class AlarmDetailsController extends Controller {
-  constructor(readonly alarm: AlarmData | undefined) {
+  constructor(readonly alarm: AlarmData) {
     super();
   }
 }
@@ -37,14 +37,14 @@ function _buildDivider(): ReactNode {
   return <div className="qv-alarm-divider" role="presentation" />;
 }
 
-function _buildAlarmLevelWidget(alarm: AlarmData | undefined): ReactNode {
-  return <AlarmLevelTag alarmLever={alarm?.alarmLever} />;
+function _buildAlarmLevelWidget(alarm: AlarmData): ReactNode {
+  return <AlarmLevelTag alarmLever={alarm.alarmLever} />;
 }
 
 /** The work order number: a link to the work order when the alarm has one, plain text otherwise. */
-function _buildWorkOrderRow(alarm: AlarmData | undefined): ReactNode {
+function _buildWorkOrderRow(alarm: AlarmData): ReactNode {
   const workOrderId = workOrderIdToOpen(alarm);
-  const value = <span className="qv-alarm-row__accent">{orDash(alarm?.workOrderNo)}</span>;
+  const value = <span className="qv-alarm-row__accent">{orDash(alarm.workOrderNo)}</span>;
   if (workOrderId === undefined) return _buildRowWidget(value, tr('relevancy_work_oder'));
   return _buildRowWidget(value, tr('relevancy_work_oder'), {
     onTap: () => void Routes.toNamed(RouteNames.workOrderDetailPage, workOrderId),
@@ -60,13 +60,13 @@ export function AlarmDetailsPage(): ReactNode {
   });
   const alarm = controller.alarm;
   const rows: ReactNode[] = [
-    _buildRowWidget(orDash(alarm?.alarmName), tr('alarm_name')),
-    _buildRowWidget(orDash(alarm?.stationName), tr('relevancy_station')),
-    _buildRowWidget(orDash(alarm?.alarmCode), tr('alarm_code')),
-    _buildRowWidget(alarm?.alarmStatus === '0' ? tr('alarm_completed') : tr('alarming'), tr('alarm_status')),
+    _buildRowWidget(orDash(alarm.alarmName), tr('alarm_name')),
+    _buildRowWidget(orDash(alarm.stationName), tr('relevancy_station')),
+    _buildRowWidget(orDash(alarm.alarmCode), tr('alarm_code')),
+    _buildRowWidget(alarm.alarmStatus === '0' ? tr('alarm_completed') : tr('alarming'), tr('alarm_status')),
     _buildRowWidget(_buildAlarmLevelWidget(alarm), tr('alarm_level')),
-    _buildRowWidget(orDash(alarm?.alarmObj), tr('alarm_device')),
-    _buildRowWidget(orDash(alarm?.alarmTypeText), tr('device_type')),
+    _buildRowWidget(orDash(alarm.alarmObj), tr('alarm_device')),
+    _buildRowWidget(orDash(alarm.alarmTypeText), tr('device_type')),
     _buildWorkOrderRow(alarm),
   ];
   return (

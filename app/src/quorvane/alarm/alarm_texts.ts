@@ -12,14 +12,14 @@ export function orDash(value: string | undefined): string {
  * The work order a tap on the alarm's work order number opens: none when the number is the service's
  * "无" or absent, and none without an id to open it by.
  */
-export function workOrderIdToOpen(alarm: AlarmData | undefined): string | undefined {
-  const number = alarm?.workOrderNo;
+export function workOrderIdToOpen(alarm: AlarmData): string | undefined {
+  const number = alarm.workOrderNo;
   if (number === undefined || number === '' || number === NO_WORK_ORDER) return undefined;
-  const id = alarm?.workOrderId;
+  const id = alarm.workOrderId;
   return id === undefined || id === '' ? undefined : id;
 }
 
 /** The alarm as the work order names it: its name immediately followed by its code. */
-export function relatedAlarmText(alarm: AlarmData | undefined): string {
-  return (alarm?.alarmName ?? '') + (alarm?.alarmCode ?? '');
+export function relatedAlarmText(alarm: AlarmData): string {
+  return (alarm.alarmName ?? '') + (alarm.alarmCode ?? '');
 }

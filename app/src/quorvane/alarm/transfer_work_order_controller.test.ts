@@ -63,11 +63,8 @@ class FakeAfterSale extends AfterSaleProvider {
   }
 }
 
-function controllerWith(afterSale = new FakeAfterSale(), ...forAlarm: [AlarmData | undefined] | []) {
-  return new TransferWorkOrderController(forAlarm.length === 0 ? alarm : forAlarm[0], {
-    afterSale,
-    userRealName: '王芳',
-  });
+function controllerWith(afterSale = new FakeAfterSale(), forAlarm: AlarmData = alarm) {
+  return new TransferWorkOrderController(forAlarm, { afterSale, userRealName: '王芳' });
 }
 
 const photos = (...names: string[]): PickedPhoto[] => names.map((name) => fakePhoto(1024, name));
@@ -128,7 +125,11 @@ describe('doCommit', () => {
       alarm: { alarmName: '绝缘低' },
       body: ['', '', '逆变器报直流过压', ['f1', 'f2'], '绝缘低', ''],
     },
-    { case: 'no alarm at all', alarm: undefined, body: ['', '', '逆变器报直流过压', ['f1', 'f2'], '', ''] },
+    {
+      case: 'an alarm without any field',
+      alarm: {},
+      body: ['', '', '逆变器报直流过压', ['f1', 'f2'], '', ''],
+    },
   ])('creates the work order of $case with the uploaded file ids', async ({ alarm: forAlarm, body }) => {
     const afterSale = new FakeAfterSale();
     const c = controllerWith(afterSale, forAlarm);

@@ -21,7 +21,7 @@ export const maxContentLength = 200;
 
 /** Turns one real-time alarm into an after-sale work order with a description and photos. */
 export class TransferWorkOrderController extends Controller {
-  readonly alarm: AlarmData | undefined;
+  readonly alarm: AlarmData;
   readonly userRealName: string | undefined;
   /** The picked photos; the picker changes the list in place and then hands it over. */
   images: PickedPhoto[] = [];
@@ -33,7 +33,7 @@ export class TransferWorkOrderController extends Controller {
 
   private readonly _afterSale: TransferAfterSaleSource;
 
-  constructor(alarm: AlarmData | undefined, sources: TransferWorkOrderSources = {}) {
+  constructor(alarm: AlarmData, sources: TransferWorkOrderSources = {}) {
     super();
     this.alarm = alarm;
     this._afterSale = sources.afterSale ?? HttpManager.instance.afterSaleProvider;
@@ -80,12 +80,12 @@ export class TransferWorkOrderController extends Controller {
     try {
       return await this._afterSale.uploadPhotosThen(photos, (fileIds) =>
         this._afterSale.alarm2WorkOrder(
-          alarm?.id ?? '',
-          alarm?.customerName ?? '',
+          alarm.id ?? '',
+          alarm.customerName ?? '',
           content,
           fileIds,
           relatedAlarmText(alarm),
-          alarm?.stationId ?? '',
+          alarm.stationId ?? '',
         ),
       );
     } finally {

@@ -27,7 +27,7 @@ function _buildDivider(): ReactNode {
 
 function _alarmTransferText(controller: TransferWorkOrderController): string {
   const alarm = controller.alarm;
-  if (alarm?.alarmName === undefined && alarm?.alarmCode === undefined) return '--';
+  if (alarm.alarmName === undefined && alarm.alarmCode === undefined) return '--';
   return `${orDash(alarm.alarmName)}(${orDash(alarm.alarmCode)})`;
 }
 
@@ -36,7 +36,7 @@ function _buildInfoPanel(controller: TransferWorkOrderController): ReactNode {
     <NxGradientBackgroundBox margin="16px 16px 0" padding="0 16px">
       {_buildRowWidget(controller.userRealName, tr('customer_name'))}
       {_buildDivider()}
-      {_buildRowWidget(controller.alarm?.stationName, tr('relevancy_station'))}
+      {_buildRowWidget(controller.alarm.stationName, tr('relevancy_station'))}
       {_buildDivider()}
       {_buildRowWidget(tr('alarm_transfer_order'), tr('work_order_type'))}
       {_buildDivider()}
