@@ -25,14 +25,14 @@ interface OrderDetail {
   reapirFiles: { id: string }[];
 }
 
-/** The first order in `state` that `session` sees. */
-async function firstOrder(api: Api, session: Session, state: number): Promise<OrderRow> {
-  const page = await api.get<{ records: OrderRow[] }>(
+/** The first order in `state` that `session` sees (and registered itself, with `own`). */
+async function firstOrder(api: Api, session: Session, state: number, own = false): Promise<OrderRow> {
+  const page = await api.get<{ records: (OrderRow & { createBy?: string })[] }>(
     '/storage/appAfterSale/queryListByState',
     { state, pageNo: 1, pageSize: 20 },
     session,
   );
-  const order = page.result?.records[0];
+  const order = page.result?.records.find((r) => !own || r.createBy === session.userInfo['username']);
   if (!order) throw new Error(`No order in state ${state} for this user.`);
   return order;
 }
@@ -134,7 +134,8 @@ test.describe('work order detail', () => {
     signedIn,
   }) => {
     const session = await signedIn('customer');
-    const order = await firstOrder(api, session, 4);
+    // Only the customer who asked for the repair evaluates it.
+    const order = await firstOrder(api, session, 4, true);
 
     let screen = await openDetail(page, order);
     const submit = screen.getByRole('button', { name: t('submit_evaluation'), exact: true });
@@ -170,7 +171,8 @@ test.describe('work order detail', () => {
     signedIn,
   }) => {
     const session = await signedIn('customer');
-    const order = await firstOrder(api, session, 4);
+    // Only the customer who asked for the repair evaluates it.
+    const order = await firstOrder(api, session, 4, true);
     const screen = await openDetail(page, order);
     const box = screen.getByRole('textbox', { name: t('evaluation_description') });
     await box.fill('No stars on purpose');

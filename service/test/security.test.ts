@@ -386,6 +386,38 @@ describe('role x action', () => {
     }
   });
 
+  it('lets only the customer who asked for the repair evaluate it, not another customer of the station', async () => {
+    const shared = db()
+      .prepare<[], { id: string }>(
+        `SELECT wo.id FROM work_orders wo JOIN users c ON c.id = wo.customer_user_id
+          WHERE wo.work_order_status = '4' AND c.username = 'customer_b' AND wo.create_by = 'customer_b'
+            AND wo.station_id IN (SELECT station_id FROM user_stations
+                                   WHERE user_id = (SELECT id FROM users WHERE username = 'customer'))
+          LIMIT 1`,
+      )
+      .get();
+    if (!shared) throw new Error('no completed order of customer_b at a station customer shares');
+    // customer sees it ...
+    expect(
+      (
+        await call(svc, 'GET', '/storage/appAfterSale/queryWorkOrder', {
+          ...customer.as,
+          query: { workOrderId: shared.id },
+        })
+      ).json?.success,
+    ).toBe(true);
+    // ... but may not judge it; customer_b may.
+    const refused = await actions.evaluate('customer', shared.id);
+    expect(refused.status).toBe(403);
+    expect(stateOf(shared.id)).toBe('4');
+    const own = await call(svc, 'POST', '/storage/appAfterSale/updateWorkOrder', {
+      ...customerB.as,
+      body: { id: shared.id, customEvaluateNum: 5, customEvaluate: '好' },
+    });
+    expect(own.json?.success).toBe(true);
+    expect(stateOf(shared.id)).toBe('5');
+  });
+
   it('refuses a step from the wrong state and rejects bad stars', async () => {
     const processing = orderIn('3', { assignee: 'engineer' });
     const again = await call(svc, 'GET', '/storage/appAfterSale/updateWorkOrderStatus', {

@@ -25,6 +25,8 @@ export interface Rule {
   to?: string;
   /** Only the maintenance person the order is assigned to (otherwise: a user of the order's station). */
   assigneeOnly?: boolean;
+  /** Only the customer the order names or who registered it. */
+  ownerOnly?: boolean;
 }
 
 export const policy: Readonly<Record<Action, Rule>> = {
@@ -32,7 +34,7 @@ export const policy: Readonly<Record<Action, Rule>> = {
   'workOrder.fromAlarm': { roles: [ROLE_CUSTOMER, ROLE_MAINTENANCE, ROLE_SUPERVISOR], to: '1' },
   'workOrder.confirm': { roles: [ROLE_MAINTENANCE], from: '2', to: '3', assigneeOnly: true },
   'workOrder.repair': { roles: [ROLE_MAINTENANCE], from: '3', to: '4', assigneeOnly: true },
-  'workOrder.evaluate': { roles: [ROLE_CUSTOMER], from: '4', to: '5' },
+  'workOrder.evaluate': { roles: [ROLE_CUSTOMER], from: '4', to: '5', ownerOnly: true },
   // Commands act on live equipment: the operator's people only, not the station's customer.
   'device.command': { roles: [ROLE_MAINTENANCE, ROLE_SUPERVISOR] },
 };

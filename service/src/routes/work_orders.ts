@@ -65,6 +65,7 @@ interface OrderRow {
   fault_describe: string | null;
   dispatch_time: string | null;
   maintenance_personnel_id: number | null;
+  customer_user_id: number | null;
   maintenance_time: string | null;
   repair_results: string | null;
   custom_evaluate_num: number | null;
@@ -437,6 +438,13 @@ export function registerWorkOrderRoutes(app: FastifyInstance, ctx: ServiceContex
     const row = statementsFor(session).detail.get({ id, tenant: session.tenantId, user: session.userId });
     if (!row) return notFound(reply, MSG_ORDER_NOT_FOUND);
     if (rule.assigneeOnly === true && row.maintenance_personnel_id !== session.userId)
+      return forbidden(reply);
+    // Another customer of the same station sees the order but does not judge a repair asked for by someone else.
+    if (
+      rule.ownerOnly === true &&
+      row.customer_user_id !== session.userId &&
+      row.create_by !== session.username
+    )
       return forbidden(reply);
     if (row.work_order_status !== rule.from) return fail(500, MSG_STATE_CONFLICT);
     const time = timeText(ctx.now());
