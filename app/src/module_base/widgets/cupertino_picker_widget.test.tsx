@@ -72,11 +72,20 @@ describe('CupertinoPickerWidget in a bottom sheet', () => {
       vi.useRealTimers();
     });
 
-    // TODO(issue 10, whose station chooser is the first screen on this wheel): the column centres a row
-    // as if it showed seven rows of the row's height; in this panel (44 px rows, a shorter wheel) it
-    // stands a row off its value when it opens, and a tapped row can settle on its neighbour. Mend the
-    // centring, then run this again.
-    it.skip('follows a tap: the row the wheel comes to rest on is highlighted and confirmed', async () => {
+    // The column's own centring arithmetic only holds for a column of a certain height (see the sheet's
+    // CSS): off it, the wheel opens a row off its value and then commits that neighbour.
+    it.each([0, 2, 3])('opens on row %i in the middle of the wheel and keeps it', async (index) => {
+      const result = showCupertinoPicker(stations, index);
+      await settledPicker();
+      const row = option(stations[index]!)!;
+      await wheelReady(row);
+      await vi.waitFor(() => expect(offCentre(row)).toBeLessThan(1));
+      vi.runOnlyPendingTimers();
+      await page.getByRole('button', { name: 'Confirm' }).click();
+      await expect(result).resolves.toBe(index);
+    });
+
+    it('follows a tap: the row the wheel comes to rest on is highlighted and confirmed', async () => {
       // West PV starts two rows below the middle, fully in view: a row cut off at the edge would first be
       // scrolled into view by the click itself, a second scroll racing the one the tap starts.
       const result = showCupertinoPicker(stations, 1);

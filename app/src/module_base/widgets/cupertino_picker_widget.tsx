@@ -29,6 +29,90 @@ function clampIndex(index: number, count: number): number {
   return Math.min(index, count - 1);
 }
 
+export interface PickerPanelProps {
+  title?: string;
+  hintText?: string;
+  /** Id given to the title, so the sheet around it can be named by it. */
+  titleId?: string;
+  onCancel: () => void;
+  onConfirm: () => void;
+  /** The wheels, side by side in equal widths. */
+  children: ReactNode;
+}
+
+/** The frame of every wheel picker: cancel, title and confirm, a divider, the hint, then the wheels. */
+export function PickerPanel({
+  title = '',
+  hintText = '',
+  titleId,
+  onCancel,
+  onConfirm,
+  children,
+}: PickerPanelProps) {
+  const background = AppTheme.variable4();
+  return (
+    <div className="qv-picker" style={{ height: pickerPanelHeight }}>
+      <div className="qv-picker__header">
+        <button type="button" className="qv-picker__cancel" onClick={onCancel}>
+          {tr('cancel')}
+        </button>
+        <h2 className="qv-picker__title" id={titleId}>
+          {title}
+        </h2>
+        <button type="button" className="qv-picker__confirm" onClick={onConfirm}>
+          {tr('confirm')}
+        </button>
+      </div>
+      <hr className="qv-divider" />
+      <p className="qv-picker__hint">{hintText}</p>
+      <IonPicker
+        style={
+          {
+            '--background': cssColor(background),
+            '--background-rgb': rgbTriplet(background),
+          } as CSSProperties
+        }
+      >
+        {children}
+      </IonPicker>
+    </div>
+  );
+}
+
+export interface PickerWheelProps {
+  items: readonly string[];
+  /** The row highlighted, and the one the wheel turns to whenever it changes. */
+  selectedIndex: number;
+  /** What the wheel holds, for screen readers. */
+  label: string;
+  /** The wheel came to rest on `index`. */
+  onSelect: (index: number) => void;
+}
+
+/**
+ * One wheel of rows 44 high (see overlay_widgets.css for how it is centred). The row at `selectedIndex`
+ * is drawn in the accent colour and bold.
+ */
+export function PickerWheel({ items, selectedIndex, label, onSelect }: PickerWheelProps) {
+  return (
+    <IonPickerColumn
+      value={selectedIndex}
+      aria-label={label}
+      onIonChange={(ev) => onSelect(Number(ev.detail.value))}
+    >
+      {items.map((text, index) => (
+        <IonPickerColumnOption
+          key={index}
+          value={index}
+          className={index === selectedIndex ? 'qv-picker__selected' : undefined}
+        >
+          {text}
+        </IonPickerColumnOption>
+      ))}
+    </IonPickerColumn>
+  );
+}
+
 /** A wheel of texts with cancel and confirm, the content of a bottom sheet. */
 export function CupertinoPickerWidget({
   items,
@@ -47,85 +131,66 @@ export function CupertinoPickerWidget({
     committed.current = clampIndex(index, items.length);
     setSelectedIndex(committed.current);
   };
-  const background = AppTheme.variable4();
 
   return (
-    <div className="qv-picker" style={{ height: pickerPanelHeight }}>
-      <div className="qv-picker__header">
-        <button type="button" className="qv-picker__cancel" onClick={() => onDone(PICKER_CANCELLED)}>
-          {tr('cancel')}
-        </button>
-        <h2 className="qv-picker__title" id={titleId}>
-          {title}
-        </h2>
-        <button type="button" className="qv-picker__confirm" onClick={() => onDone(committed.current)}>
-          {tr('confirm')}
-        </button>
-      </div>
-      <hr className="qv-divider" />
-      <p className="qv-picker__hint">{hintText}</p>
-      <IonPicker
-        style={
-          {
-            '--background': cssColor(background),
-            '--background-rgb': rgbTriplet(background),
-          } as CSSProperties
-        }
-      >
-        <IonPickerColumn
-          value={selectedIndex}
-          aria-label={title || a11yLabel('picker')}
-          onIonChange={(ev) => _updateIndex(Number(ev.detail.value))}
-        >
-          {items.map((text, index) => (
-            <IonPickerColumnOption
-              key={index}
-              value={index}
-              className={index === selectedIndex ? 'qv-picker__selected' : undefined}
-            >
-              {text}
-            </IonPickerColumnOption>
-          ))}
-        </IonPickerColumn>
-      </IonPicker>
-    </div>
+    <PickerPanel
+      title={title}
+      hintText={hintText}
+      titleId={titleId}
+      onCancel={() => onDone(PICKER_CANCELLED)}
+      onConfirm={() => onDone(committed.current)}
+    >
+      <PickerWheel
+        items={items}
+        selectedIndex={selectedIndex}
+        label={title || a11yLabel('picker')}
+        onSelect={_updateIndex}
+      />
+    </PickerPanel>
   );
 }
 
-function PickerSheet({
+/** What a picker body gets from its sheet. */
+export interface PickerSheetBody<R> {
+  /** Closes the sheet with `result`. */
+  close: (result: R) => void;
+  /** Id for the body's title, which names the sheet. */
+  titleId: string;
+}
+
+function PickerSheet<R>({
   controller,
-  items,
-  initialIndex,
-  title,
-  hintText,
+  label,
+  body,
 }: {
-  controller: OverlayController<number>;
-  items: readonly string[];
-  initialIndex: number;
-  title: string;
-  hintText: string;
+  controller: OverlayController<R>;
+  label: string;
+  body: (sheet: PickerSheetBody<R>) => ReactNode;
 }): ReactNode {
   const titleId = useId();
   return (
     <IonModal
       isOpen={controller.isOpen}
       className="qv-picker-modal"
-      htmlAttributes={{ 'aria-label': title || a11yLabel('picker') }}
+      htmlAttributes={{ 'aria-label': label }}
       onDidPresent={() => controller.presented()}
       onDidDismiss={(ev) =>
         controller.finishDismissed(ev.target, controller.closing ? controller.closeResult : undefined)
       }
     >
-      <CupertinoPickerWidget
-        items={items}
-        initialIndex={initialIndex}
-        title={title}
-        hintText={hintText}
-        titleId={titleId}
-        onDone={(index) => controller.requestClose(index)}
-      />
+      {body({ close: (result) => controller.requestClose(result), titleId })}
     </IonModal>
   );
+}
+
+/**
+ * Opens a picker body (a `PickerPanel`) in the wheel pickers' bottom sheet, named `label`. Resolves with
+ * what the body closed it with, or undefined when it was closed otherwise (a tap outside, the back key).
+ */
+export function showPickerSheet<R>(label: string, body: (sheet: PickerSheetBody<R>) => ReactNode) {
+  return openOverlay<R>((controller) => <PickerSheet controller={controller} label={label} body={body} />, {
+    backResult: undefined,
+  }).result;
 }
 
 export interface CupertinoPickerOptions {
@@ -143,16 +208,14 @@ export function showCupertinoPicker(
   initialIndex: number,
   { title = '', hintText = '' }: CupertinoPickerOptions = {},
 ): Promise<number | undefined> {
-  return openOverlay<number>(
-    (controller) => (
-      <PickerSheet
-        controller={controller}
-        items={items}
-        initialIndex={initialIndex}
-        title={title}
-        hintText={hintText}
-      />
-    ),
-    { backResult: undefined },
-  ).result;
+  return showPickerSheet<number>(title || a11yLabel('picker'), ({ close, titleId }) => (
+    <CupertinoPickerWidget
+      items={items}
+      initialIndex={initialIndex}
+      title={title}
+      hintText={hintText}
+      titleId={titleId}
+      onDone={close}
+    />
+  ));
 }
