@@ -1,0 +1,217 @@
+import { runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { imageAsset } from '../../module_resources/images';
+import { cssColor, extraColors } from '../../module_resources/theme/app_theme';
+import { tr } from '../../module_resources/translations/translate';
+import { a11yLabel } from '../../module_resources/translations/a11y_labels';
+import type { ChartSeries } from './chart_format';
+import { NxBarChart } from './nx_bar_chart';
+import { NxLineChart } from './nx_line_chart';
+import { showNxDatePicker } from './nx_date_picker';
+import {
+  getDataLength,
+  periodOf,
+  periodText,
+  pickModeOf,
+  pickedDate,
+  pickedPeriodText,
+  stepDate,
+  TrendTab,
+  trendTabOf,
+  type DatePickResult,
+  type TrendTabIndex,
+} from './trend_date';
+import './line_chat_with_date.css';
+
+/** What an owner may do with the panel it holds a ref to. */
+export interface LineChatWithDateState {
+  /**
+   * Shows tab `index` (0 day, 1 month, 2 year, 3 total) without anything else changing: the date, its
+   * text and the data lists stay, and `dateUpdate` is not called.
+   */
+  updateIndex(index: number): void;
+}
+
+/** The panel's period callback; absent parts mean a wider period (month: no day; total: nothing). */
+export type DateUpdate = (year?: number, month?: number, day?: number) => void;
+
+export interface LineChatWithDateProps {
+  /** One display name per series (legend, tooltips). */
+  seriesNames: readonly string[];
+  /** One colour (ARGB) per series. */
+  seriesColors: readonly number[];
+  /** One unit text per series; the unit line shows the first and the last. */
+  units: readonly string[];
+  /** The tab shown when the panel first appears: 0 day, 1 month, 2 year, 3 total. */
+  tabIndex: number;
+  /** Told the new period when the user changes it; the owner then loads and passes new lists. */
+  dateUpdate: DateUpdate;
+  /**
+   * The series, one value per bottom title. Shared with the owner, not copied: a tap on a tab empties
+   * this list and `bottomTitles` in place, so the chart shows nothing until new lists arrive.
+   */
+  chartData: ChartSeries[];
+  bottomTitles: (string | null)[];
+  ref?: Ref<LineChatWithDateState>;
+  /** The current moment; the clock by default. */
+  now?: () => Date;
+}
+
+const systemClock = () => new Date();
+
+/** Empties an owner's list where it is, observable or not. */
+function emptyInPlace(list: unknown[]): void {
+  runInAction(() => list.splice(0, list.length));
+}
+
+/**
+ * A trend panel: period tabs (day, month, year, total), the period with arrows and a calendar button, the
+ * units, the chart (lines for a day, month or year, bars for the total) and a legend. It loads nothing:
+ * it tells its owner the period and draws the lists the owner gives it.
+ */
+export const LineChatWithDate = observer(function LineChatWithDate({
+  seriesNames,
+  seriesColors,
+  units,
+  tabIndex,
+  dateUpdate,
+  chartData,
+  bottomTitles,
+  ref,
+  now = systemClock,
+}: LineChatWithDateProps) {
+  // Set once, when the panel first appears: later props keep the tab, the date and its text.
+  const [_tabIndex, setTabIndex] = useState<TrendTabIndex>(() => trendTabOf(tabIndex));
+  const [_selectedDate, setSelectedDate] = useState(now);
+  const [dateText, setDateText] = useState(() => periodText(TrendTab.day, _selectedDate));
+
+  // The picker answers later; it applies to the panel as it is then, and not at all once it is gone.
+  const latest = useRef({ tab: _tabIndex, date: _selectedDate, dateUpdate });
+  latest.current = { tab: _tabIndex, date: _selectedDate, dateUpdate };
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useImperativeHandle(ref, () => ({ updateIndex: (index: number) => setTabIndex(trendTabOf(index)) }), []);
+
+  const tell = (period: { year?: number; month?: number; day?: number }) =>
+    dateUpdate(period.year, period.month, period.day);
+
+  const _onTabClick = (index: TrendTabIndex) => {
+    tell(periodOf(index, _selectedDate));
+    setDateText(periodText(index, _selectedDate));
+    emptyInPlace(bottomTitles);
+    emptyInPlace(chartData);
+    setTabIndex(index);
+  };
+
+  const _changeDate = (forward: boolean) => {
+    if (_tabIndex === TrendTab.total) return;
+    const date = stepDate(_tabIndex, _selectedDate, forward);
+    setSelectedDate(date);
+    tell(periodOf(_tabIndex, date));
+    setDateText(periodText(_tabIndex, date));
+  };
+
+  const _onSelectDateResult = (result: DatePickResult | undefined) => {
+    if (!result || !mounted.current) return;
+    const { tab, date, dateUpdate: update } = latest.current;
+    if (tab === TrendTab.total) return;
+    setDateText(pickedPeriodText(tab, result));
+    setSelectedDate(pickedDate(tab, result, date));
+    update(result.year, result.mouth, result.day);
+  };
+
+  const _selectDate = () => {
+    const pickMode = pickModeOf(_tabIndex);
+    if (pickMode === undefined) return;
+    void showNxDatePicker({
+      pickMode,
+      initialYear: _selectedDate.getFullYear(),
+      initialMonthIndex: _selectedDate.getMonth(),
+      initialDayIndex: _selectedDate.getDate() - 1,
+      now,
+    }).then(_onSelectDateResult);
+  };
+
+  const tabTitles = [tr('day'), tr('month'), tr('year'), tr('total')];
+  const dateShown = dateText !== '';
+  const chart = {
+    seriesColors,
+    chartData,
+    dateText,
+    seriesNames,
+    bottomTitles,
+    units,
+  };
+
+  return (
+    <div className="qv-trend">
+      <div className="qv-trend__tabs" role="tablist">
+        {tabTitles.map((title, i) => (
+          <button
+            key={i}
+            type="button"
+            role="tab"
+            aria-selected={i === _tabIndex}
+            className="qv-trend__tab"
+            onClick={() => _onTabClick(trendTabOf(i))}
+          >
+            {title}
+          </button>
+        ))}
+      </div>
+      {/* Hidden, not removed, without a period: the chart keeps its place when the total is shown. */}
+      <div className="qv-trend__date" style={dateShown ? undefined : { visibility: 'hidden' }}>
+        <button
+          type="button"
+          className="qv-trend__arrow"
+          aria-label={a11yLabel('previous_period')}
+          disabled={!dateShown}
+          onClick={() => _changeDate(false)}
+        >
+          <img src={imageAsset('images/overview_icon_letf.png')} alt="" />
+        </button>
+        <button type="button" className="qv-trend__pick" disabled={!dateShown} onClick={_selectDate}>
+          <img src={imageAsset('images/overview_icon_time.png')} alt={a11yLabel('select_date')} />
+          <span>{dateText}</span>
+        </button>
+        <button
+          type="button"
+          className="qv-trend__arrow"
+          aria-label={a11yLabel('next_period')}
+          disabled={!dateShown}
+          onClick={() => _changeDate(true)}
+        >
+          <img src={imageAsset('images/overview_icon_right.png')} alt="" />
+        </button>
+      </div>
+      <div className="qv-trend__units">
+        <span>{`${tr('unit')} (${units[0] ?? ''})`}</span>
+        <span>{`${tr('unit')} (${units[units.length - 1] ?? ''})`}</span>
+      </div>
+      {_tabIndex === TrendTab.total ? (
+        <NxBarChart {...chart} />
+      ) : (
+        <NxLineChart {...chart} dataLength={getDataLength(_tabIndex, _selectedDate, now())} />
+      )}
+      <ul className="qv-trend__legend">
+        {seriesNames.map((name, i) => (
+          <li key={i}>
+            <span
+              className="qv-trend__dot"
+              style={{ background: cssColor(seriesColors[i] ?? extraColors.chartFallbackLine) }}
+              aria-hidden="true"
+            />
+            <span className="qv-trend__name">{name}</span>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+});

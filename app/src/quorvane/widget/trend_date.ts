@@ -1,0 +1,238 @@
+// The date arithmetic of the dated trend panel and its date picker, as pure functions of plain dates.
+// All dates are local: a trend period is a calendar day, month or year where the user is.
+
+/** The panel's period tabs, in the order they are shown. */
+export const TrendTab = Object.freeze({ day: 0, month: 1, year: 2, total: 3 });
+export type TrendTabIndex = (typeof TrendTab)[keyof typeof TrendTab];
+
+/** A period as the panel reports it to its owner: absent parts are wider periods (no day: a month). */
+export interface TrendPeriod {
+  year?: number;
+  month?: number;
+  day?: number;
+}
+
+/** Two digits for a month or day: 5 -> "05", 12 -> "12". */
+export function _replenish0(n: number): string {
+  return n > 9 ? String(n) : `0${n}`;
+}
+
+/**
+ * The period as the service takes it: 2024-03-05, 2024-03 or 2024; undefined without a year (the total
+ * view). A day without a month is ignored.
+ */
+export function getDate(year?: number, month?: number, day?: number): string | undefined {
+  if (year === undefined) return undefined;
+  if (month === undefined) return String(year);
+  if (day === undefined) return `${year}-${_replenish0(month)}`;
+  return `${year}-${_replenish0(month)}-${_replenish0(day)}`;
+}
+
+/** Any number as a tab index: out-of-range and fractional values fall back to the day tab. */
+export function trendTabOf(index: number): TrendTabIndex {
+  return index === 1 || index === 2 || index === 3 ? index : TrendTab.day;
+}
+
+/** The period of `date` that tab `tab` shows, with the parts that tab leaves out absent. */
+export function periodOf(tab: TrendTabIndex, date: Date): TrendPeriod {
+  const year = date.getFullYear();
+  const month = date.getMonth() + 1;
+  switch (tab) {
+    case TrendTab.day:
+      return { year, month, day: date.getDate() };
+    case TrendTab.month:
+      return { year, month };
+    case TrendTab.year:
+      return { year };
+    default:
+      return {};
+  }
+}
+
+/** The period text of the panel's date line, month and day padded: 2024-03-05, 2024-03, 2024, or "". */
+export function periodText(tab: TrendTabIndex, date: Date): string {
+  const { year, month, day } = periodOf(tab, date);
+  return getDate(year, month, day) ?? '';
+}
+
+/** The text after a choice in the date picker: as chosen, without padding (2024-3-5, 2024-3, 2024). */
+export function pickedPeriodText(tab: TrendTabIndex, picked: DatePickResult): string {
+  const { year, mouth, day } = picked;
+  const parts: Array<number | undefined> =
+    tab === TrendTab.day ? [year, mouth, day] : tab === TrendTab.month ? [year, mouth] : [year];
+  return parts.map((p) => (p === undefined ? '' : String(p))).join('-');
+}
+
+/** The date the panel holds after a picker choice; absent month or day count as the first. */
+export function pickedDate(tab: TrendTabIndex, picked: DatePickResult, current: Date): Date {
+  const year = picked.year ?? current.getFullYear();
+  const month = (picked.mouth ?? 1) - 1;
+  switch (tab) {
+    case TrendTab.day:
+      return new Date(year, month, picked.day ?? 1);
+    case TrendTab.month:
+      return new Date(year, month, 1);
+    case TrendTab.year:
+      return new Date(year, 0, 1);
+    default:
+      return current;
+  }
+}
+
+/**
+ * One period forward (or back) from `date` in tab `tab`, carrying over month and year ends. Months and
+ * years step from their first day, so 31 January plus a month is in February. The total tab stays.
+ */
+export function stepDate(tab: TrendTabIndex, date: Date, forward: boolean): Date {
+  const step = forward ? 1 : -1;
+  const year = date.getFullYear();
+  const month = date.getMonth();
+  switch (tab) {
+    case TrendTab.day:
+      return new Date(year, month, date.getDate() + step);
+    case TrendTab.month:
+      return new Date(year, month + step, 1);
+    case TrendTab.year:
+      return new Date(year + step, 0, 1);
+    default:
+      return date;
+  }
+}
+
+/**
+ * How many leading points the line chart may draw: for the current period it stops at the present (the
+ * hour of today, the day of this month, the month of this year); any other period draws all (-1).
+ */
+export function getDataLength(tab: TrendTabIndex, selected: Date, now: Date): number {
+  const sameYear = selected.getFullYear() === now.getFullYear();
+  const sameMonth = sameYear && selected.getMonth() === now.getMonth();
+  switch (tab) {
+    case TrendTab.day:
+      return sameMonth && selected.getDate() === now.getDate() ? now.getHours() : -1;
+    case TrendTab.month:
+      return sameMonth ? now.getDate() : -1;
+    case TrendTab.year:
+      return sameYear ? now.getMonth() + 1 : -1;
+    default:
+      return -1;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The date picker's wheels
+
+/** Which wheels the picker shows: 1 year, 2 month, 4 year and month, 6 year, month and day. */
+export type DatePickMode = 1 | 2 | 4 | 6;
+
+/** The picker's result; the month's key is spelled "mouth", as the owners read it. */
+export interface DatePickResult {
+  year?: number;
+  mouth?: number;
+  day?: number;
+}
+
+/** The picker mode of each dated tab; the total tab has no picker. */
+export function pickModeOf(tab: TrendTabIndex): DatePickMode | undefined {
+  return tab === TrendTab.day ? 6 : tab === TrendTab.month ? 4 : tab === TrendTab.year ? 1 : undefined;
+}
+
+export const showsYears = (mode: DatePickMode) => mode !== 2;
+export const showsMonths = (mode: DatePickMode) => mode !== 1;
+export const showsDays = (mode: DatePickMode) => mode === 6;
+
+/** The number of days of `month` (1-12) in `year`: February 2024 has 29. */
+export function daysInMonth(year: number, month: number): number {
+  return new Date(year, month, 0).getDate();
+}
+
+/** The year wheel: the current year and the ones before it, newest first. */
+export function yearList(currentYear: number, count = 10): number[] {
+  return Array.from({ length: count }, (_, i) => currentYear - i);
+}
+
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+const clamp = (index: number, count: number) =>
+  count === 0 ? 0 : Math.min(Math.max(0, Math.trunc(index) || 0), count - 1);
+
+/** The wheels and where they stand. Lists a mode does not show are empty. */
+export interface DateWheels {
+  readonly mode: DatePickMode;
+  readonly years: readonly number[];
+  readonly months: readonly number[];
+  readonly days: readonly number[];
+  readonly yearIndex: number;
+  readonly monthIndex: number;
+  readonly dayIndex: number;
+}
+
+export interface DateWheelsStart {
+  mode: DatePickMode;
+  initialYear: number;
+  /** 0 for January. */
+  initialMonthIndex: number;
+  /** 0 for the 1st. */
+  initialDayIndex: number;
+  yearCount?: number;
+  now: Date;
+}
+
+/**
+ * The day wheel for the year and month the other wheels stand on, with the day brought back within the
+ * month (31 March, turned to February, becomes the 28th or 29th).
+ */
+function withDays(wheels: DateWheels): DateWheels {
+  if (!showsDays(wheels.mode)) return wheels;
+  // Mode 6 always has a year wheel; the fallback only satisfies the type.
+  const year = wheels.years[wheels.yearIndex] ?? 2000;
+  const month = wheels.months[wheels.monthIndex] ?? 1;
+  const days = range(1, daysInMonth(year, month));
+  return { ...wheels, days, dayIndex: clamp(wheels.dayIndex, days.length) };
+}
+
+/**
+ * The wheels as the picker opens. A year the year wheel does not offer (a future one, or one more than
+ * `yearCount` - 1 years ago) opens on the nearest year it does offer.
+ */
+export function openDateWheels({
+  mode,
+  initialYear,
+  initialMonthIndex,
+  initialDayIndex,
+  yearCount = 10,
+  now,
+}: DateWheelsStart): DateWheels {
+  const years = showsYears(mode) ? yearList(now.getFullYear(), yearCount) : [];
+  const months = showsMonths(mode) ? range(1, 12) : [];
+  return withDays({
+    mode,
+    years,
+    months,
+    days: [],
+    yearIndex: clamp(now.getFullYear() - initialYear, years.length),
+    monthIndex: clamp(initialMonthIndex, months.length),
+    dayIndex: initialDayIndex,
+  });
+}
+
+export function selectYear(wheels: DateWheels, index: number): DateWheels {
+  return withDays({ ...wheels, yearIndex: clamp(index, wheels.years.length) });
+}
+
+export function selectMonth(wheels: DateWheels, index: number): DateWheels {
+  return withDays({ ...wheels, monthIndex: clamp(index, wheels.months.length) });
+}
+
+export function selectDay(wheels: DateWheels, index: number): DateWheels {
+  return { ...wheels, dayIndex: clamp(index, wheels.days.length) };
+}
+
+/** What confirm returns: the numbers shown on the mode's wheels. */
+export function pickResult(wheels: DateWheels): DatePickResult {
+  const { mode } = wheels;
+  const result: DatePickResult = {};
+  if (showsYears(mode)) result.year = wheels.years[wheels.yearIndex];
+  if (showsMonths(mode)) result.mouth = wheels.months[wheels.monthIndex];
+  if (showsDays(mode)) result.day = wheels.days[wheels.dayIndex];
+  return result;
+}
