@@ -2,53 +2,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { pressBackButton } from '../platform/back_button';
 import { showCupertinoPicker } from './cupertino_picker_widget';
+import {
+  highlighted,
+  offCentre,
+  option,
+  scrollWheelTo,
+  settledPicker,
+  wheelReady,
+} from './picker_test_support';
 import { expectAccessible, withOverlayHost } from './widget_test_support';
 
 withOverlayHost({ letClose: true });
 
 const stations = ['North PV', 'East storage', 'South charging', 'West PV'];
-
-async function settledPicker(): Promise<Element> {
-  return vi.waitFor(() => {
-    const modal = document.querySelector('ion-modal.qv-picker-modal');
-    const wrapper = modal?.shadowRoot?.querySelector('.modal-wrapper');
-    expect(wrapper && getComputedStyle(wrapper).opacity).toBe('1');
-    return modal!;
-  });
-}
-
-// ion-picker-column-option does not reflect its value: options are found by their text.
-const option = (text: string) =>
-  [...document.querySelectorAll('ion-picker-column-option')].find((o) => o.textContent === text);
-
-/** How far, in pixels, the middle of `row` is from the middle of its wheel. */
-function offCentre(row: Element): number {
-  const wheel = row.closest('ion-picker-column')!.getBoundingClientRect();
-  const box = row.getBoundingClientRect();
-  return Math.abs(box.top + box.height / 2 - (wheel.top + wheel.height / 2));
-}
-
-const highlighted = () => [...document.querySelectorAll('.qv-picker__selected')].map((o) => o.textContent);
-
-/**
- * Waits until the column has marked `row`, its opening row, which it does once it has seen itself on
- * screen. Before that it neither centres a tapped row nor watches its scrolling, and on a busy machine
- * that can come well after the sheet looks open. The frame awaited at the end comes after the one in
- * which the column starts listening to its scroll.
- */
-async function wheelReady(row: Element): Promise<void> {
-  await vi.waitFor(() => expect(row.classList.contains('option-active')).toBe(true), { timeout: 10_000 });
-  await new Promise(requestAnimationFrame);
-}
-
-/** Scrolls the wheel as a finger or mouse wheel would, leaving `row` in the middle. */
-function scrollWheelTo(row: Element): void {
-  const scroller = row.closest('ion-picker-column')!.shadowRoot!.querySelector<HTMLElement>('.picker-opts')!;
-  scroller.dispatchEvent(new WheelEvent('wheel'));
-  const wheel = scroller.getBoundingClientRect();
-  const box = row.getBoundingClientRect();
-  scroller.scrollTop += box.top + box.height / 2 - (wheel.top + wheel.height / 2);
-}
 
 describe('CupertinoPickerWidget in a bottom sheet', () => {
   it('opened at index 2 highlights the third entry and, confirmed unmoved, gives 2', async () => {

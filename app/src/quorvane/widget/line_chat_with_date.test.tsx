@@ -1,0 +1,233 @@
+import { IonApp } from '@ionic/react';
+import { createRef } from 'react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import {
+  highlighted,
+  offCentre,
+  option,
+  settledPicker,
+  wheelReady,
+} from '../../module_base/widgets/picker_test_support';
+import { OverlayHost, openOverlayCount, resetOverlays } from '../../module_base/overlay_host';
+import { expectAccessible, prepareWidgetTest, Stage } from '../../module_base/widgets/widget_test_support';
+import { AppTheme } from '../../module_resources/theme/app_theme';
+import { drawnChart } from './chart_widget_test_support';
+import type { ChartSeries } from './chart_format';
+import { LineChatWithDate, type LineChatWithDateState } from './line_chat_with_date';
+
+beforeAll(() => prepareWidgetTest());
+afterEach(async () => {
+  await vi.waitFor(() => expect(openOverlayCount()).toBe(0)).catch(() => {});
+  resetOverlays();
+});
+
+const hours = Array.from({ length: 24 }, (_, i) => `${i}:00`);
+
+/** An owner's lists and what the panel told it. */
+function owner() {
+  const bottomTitles: string[] = [...hours];
+  const chartData: ChartSeries[] = [hours.map((_, i) => i), hours.map((_, i) => i / 2)];
+  const dateUpdate = vi.fn<(year?: number, month?: number, day?: number) => void>();
+  return { bottomTitles, chartData, dateUpdate };
+}
+
+async function showPanel(now: Date, { tabIndex = 0 } = {}) {
+  const lists = owner();
+  const ref = createRef<LineChatWithDateState>();
+  const screen = await render(
+    <IonApp>
+      <Stage>
+        <LineChatWithDate
+          ref={ref}
+          seriesNames={['PV Yield', 'Save revenue']}
+          seriesColors={[AppTheme.variable19(), AppTheme.variable10()]}
+          units={['kWh', 'CNY']}
+          tabIndex={tabIndex}
+          now={() => now}
+          {...lists}
+        />
+      </Stage>
+      <OverlayHost />
+    </IonApp>,
+  );
+  const panel = screen.container.querySelector('.qv-trend')!;
+  return { ...lists, ref, screen, panel };
+}
+
+const tab = (name: string) => page.getByRole('tab', { name });
+const dateLine = (panel: Element) => panel.querySelector<HTMLElement>('.qv-trend__date')!;
+const dateText = (panel: Element) => dateLine(panel).querySelector('span')!.textContent;
+const chartKind = (panel: Element) =>
+  panel.querySelector('.qv-bar-chart') ? 'bar' : panel.querySelector('.qv-line-chart') ? 'line' : 'none';
+const previous = () => page.getByRole('button', { name: 'Previous period' });
+const next = () => page.getByRole('button', { name: 'Next period' });
+const calendar = () => page.getByRole('button', { name: /Select date/ });
+
+describe('LineChatWithDate', () => {
+  it('first shows the given tab with today, units, legend and line chart, and tells the owner nothing', async () => {
+    const { panel, dateUpdate } = await showPanel(new Date(2024, 2, 15, 14, 20), { tabIndex: 1 });
+    await expect.element(tab('Month')).toHaveAttribute('aria-selected', 'true');
+    expect(dateText(panel)).toBe('2024-03-15');
+    expect(panel.querySelector('.qv-trend__units')!.textContent).toBe('Unit (kWh)Unit (CNY)');
+    expect([...panel.querySelectorAll('.qv-trend__legend li')].map((li) => li.textContent)).toEqual([
+      'PV Yield',
+      'Save revenue',
+    ]);
+    expect(chartKind(panel)).toBe('line');
+    expect(dateUpdate).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { name: 'Month', text: '2024-03', told: [2024, 3, undefined], chart: 'line' },
+    { name: 'Year', text: '2024', told: [2024, undefined, undefined], chart: 'line' },
+    { name: 'Total', text: '', told: [undefined, undefined, undefined], chart: 'bar' },
+    { name: 'Day', text: '2024-03-15', told: [2024, 3, 15], chart: 'line' },
+  ])('the $name tab shows "$text", tells $told and empties the shared lists', async (c) => {
+    const { panel, dateUpdate, bottomTitles, chartData } = await showPanel(new Date(2024, 2, 15, 14, 20));
+    if (c.name === 'Day') {
+      await tab('Year').click();
+      bottomTitles.push(...hours);
+      chartData.push([1, 2]);
+      dateUpdate.mockClear();
+    }
+    const lineHeight = dateLine(panel).getBoundingClientRect().height;
+    await tab(c.name).click();
+    await expect.element(tab(c.name)).toHaveAttribute('aria-selected', 'true');
+    expect(dateUpdate.mock.calls).toEqual([c.told]);
+    expect(dateText(panel)).toBe(c.text);
+    expect(bottomTitles).toEqual([]);
+    expect(chartData).toEqual([]);
+    expect(chartKind(panel)).toBe(c.chart);
+    // Hidden without a period, the date line keeps its height (the chart does not jump).
+    expect(getComputedStyle(dateLine(panel)).visibility).toBe(c.text ? 'visible' : 'hidden');
+    expect(dateLine(panel).getBoundingClientRect().height).toBe(lineHeight);
+  });
+
+  it.each([
+    { from: new Date(2024, 0, 31), tabName: 'Day', forward: true, text: '2024-02-01', told: [2024, 2, 1] },
+    { from: new Date(2024, 0, 15), tabName: 'Month', forward: false, text: '2023-12', told: [2023, 12] },
+    { from: new Date(2024, 0, 15), tabName: 'Year', forward: true, text: '2025', told: [2025] },
+  ])('an arrow in the $tabName tab steps to $text', async (c) => {
+    const { panel, dateUpdate, bottomTitles } = await showPanel(c.from);
+    if (c.tabName !== 'Day') await tab(c.tabName).click();
+    bottomTitles.splice(0, bottomTitles.length, ...hours);
+    dateUpdate.mockClear();
+    await (c.forward ? next() : previous()).click();
+    await vi.waitFor(() => expect(dateText(panel)).toBe(c.text));
+    expect(dateUpdate.mock.calls.map((call) => call.filter((v) => v !== undefined))).toEqual([c.told]);
+    expect(bottomTitles).toHaveLength(24);
+  });
+
+  it('updateIndex shows a tab and changes nothing else', async () => {
+    const { panel, ref, dateUpdate, bottomTitles } = await showPanel(new Date(2024, 2, 15));
+    ref.current!.updateIndex(3);
+    await expect.element(tab('Total')).toHaveAttribute('aria-selected', 'true');
+    await vi.waitFor(() => expect(chartKind(panel)).toBe('bar'));
+    expect(dateText(panel)).toBe('2024-03-15');
+    expect(bottomTitles).toHaveLength(24);
+    expect(dateUpdate).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { what: "today's hours up to 14:20", now: new Date(2024, 2, 15, 14, 20), step: false, points: 14 },
+    { what: 'every hour of yesterday', now: new Date(2024, 2, 15, 14, 20), step: true, points: 24 },
+    { what: 'nothing of today at 00:30', now: new Date(2024, 2, 15, 0, 30), step: false, points: 0 },
+  ])('the day chart draws $what', async ({ now, step, points }) => {
+    const { screen } = await showPanel(now);
+    if (step) await previous().click();
+    const { chart } = await drawnChart(screen.container);
+    await vi.waitFor(() => {
+      const series = chart.getOption()['series'] as Array<{ data: unknown[] }>;
+      expect(series.map((s) => s.data.length)).toEqual([points, points]);
+    });
+  });
+
+  it('has no serious accessibility violation', async () => {
+    const { panel } = await showPanel(new Date(2024, 2, 15));
+    await expectAccessible(panel);
+  });
+
+  describe('with the date picker', () => {
+    // The wheels commit the row at their centre once their scroll has been idle for a moment, on a
+    // timer; holding it lets a test say when a wheel has stopped.
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    /** Taps `text` on the wheel `wheel`, lets it come to rest and waits for the highlight. */
+    async function turnTo(wheel: string, text: string) {
+      const row = option(text, wheel)!;
+      await page.elementLocator(row).click();
+      await vi.waitFor(() => expect(offCentre(row)).toBeLessThan(1), { timeout: 10_000 });
+      vi.runOnlyPendingTimers();
+      await vi.waitFor(() => expect(row.classList.contains('qv-picker__selected')).toBe(true));
+    }
+
+    it('opens its wheels on the selected day; 5 March chosen shows 2024-3-5, then the arrows step from it', async () => {
+      const { panel, dateUpdate } = await showPanel(new Date(2024, 2, 6, 9));
+      await calendar().click();
+      await settledPicker();
+      for (const [wheel, text] of [
+        ['Year', '2024'],
+        ['Month', '3'],
+        ['Day', '6'],
+      ] as const) {
+        const row = option(text, wheel)!;
+        await wheelReady(row);
+        await vi.waitFor(() => expect(offCentre(row)).toBeLessThan(1));
+      }
+      expect(highlighted()).toEqual(['2024', '3', '6']);
+      await turnTo('Day', '5');
+      await page.getByRole('button', { name: 'Confirm' }).click();
+      await vi.waitFor(() => expect(dateText(panel)).toBe('2024-3-5'));
+      expect(dateUpdate.mock.calls).toEqual([[2024, 3, 5]]);
+      await previous().click();
+      await vi.waitFor(() => expect(dateText(panel)).toBe('2024-03-04'));
+      await next().click();
+      await next().click();
+      await vi.waitFor(() => expect(dateText(panel)).toBe('2024-03-06'));
+    });
+
+    it('brings the day back within a shorter month, shown and returned', async () => {
+      const { panel, dateUpdate } = await showPanel(new Date(2024, 2, 31));
+      await calendar().click();
+      await settledPicker();
+      await wheelReady(option('3', 'Month')!);
+      await turnTo('Month', '2');
+      await vi.waitFor(() => expect(highlighted()).toEqual(['2024', '2', '29']));
+      await page.getByRole('button', { name: 'Confirm' }).click();
+      await vi.waitFor(() => expect(dateText(panel)).toBe('2024-2-29'));
+      expect(dateUpdate.mock.calls).toEqual([[2024, 2, 29]]);
+    });
+  });
+
+  it('in the month tab offers year and month; cancel changes nothing', async () => {
+    const { panel, dateUpdate, bottomTitles } = await showPanel(new Date(2024, 2, 15));
+    await tab('Month').click();
+    bottomTitles.push(...hours);
+    dateUpdate.mockClear();
+    await calendar().click();
+    const sheet = await settledPicker();
+    expect([...sheet.querySelectorAll('ion-picker-column')].map((c) => c.getAttribute('aria-label'))).toEqual(
+      ['Year', 'Month'],
+    );
+    await expectAccessible(sheet);
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await vi.waitFor(() => expect(openOverlayCount()).toBe(0));
+    expect(dateText(panel)).toBe('2024-03');
+    expect(dateUpdate).not.toHaveBeenCalled();
+    expect(bottomTitles).toHaveLength(24);
+  });
+
+  it('opens no picker in the total tab', async () => {
+    const { panel } = await showPanel(new Date(2024, 2, 15));
+    await tab('Total').click();
+    await vi.waitFor(() => expect(chartKind(panel)).toBe('bar'));
+    expect(panel.querySelector<HTMLButtonElement>('.qv-trend__pick')!.disabled).toBe(true);
+  });
+});
