@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import { imageAsset } from '../../module_resources/images';
 import { cssColor, extraColors } from '../../module_resources/theme/app_theme';
 import { tr } from '../../module_resources/translations/translate';
@@ -87,15 +87,16 @@ export const LineChatWithDate = observer(function LineChatWithDate({
   const [dateText, setDateText] = useState(() => periodText(TrendTab.day, _selectedDate));
 
   // The picker answers later; it applies to the panel as it is then, and not at all once it is gone.
-  const latest = useRef({ tab: _tabIndex, date: _selectedDate, dateUpdate });
-  latest.current = { tab: _tabIndex, date: _selectedDate, dateUpdate };
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const latest = useRef({ tab: _tabIndex, date: _selectedDate, dateUpdate, mounted: true });
+  useLayoutEffect(() => {
+    latest.current = { tab: _tabIndex, date: _selectedDate, dateUpdate, mounted: true };
+  });
+  useEffect(
+    () => () => {
+      latest.current.mounted = false;
+    },
+    [],
+  );
 
   useImperativeHandle(ref, () => ({ updateIndex: (index: number) => setTabIndex(trendTabOf(index)) }), []);
 
@@ -119,9 +120,8 @@ export const LineChatWithDate = observer(function LineChatWithDate({
   };
 
   const _onSelectDateResult = (result: DatePickResult | undefined) => {
-    if (!result || !mounted.current) return;
-    const { tab, date, dateUpdate: update } = latest.current;
-    if (tab === TrendTab.total) return;
+    const { tab, date, dateUpdate: update, mounted } = latest.current;
+    if (!result || !mounted || tab === TrendTab.total) return;
     setDateText(pickedPeriodText(tab, result));
     setSelectedDate(pickedDate(tab, result, date));
     update(result.year, result.mouth, result.day);
