@@ -152,8 +152,8 @@ export function CupertinoPickerWidget({
 
 /** What a picker body gets from its sheet. */
 export interface PickerSheetBody<R> {
-  /** Closes the sheet with `result`. */
-  close: (result: R) => void;
+  /** Closes the sheet with `result`; without one the opener gets undefined, as for a tap outside. */
+  close: (result?: R) => void;
   /** Id for the body's title, which names the sheet. */
   titleId: string;
 }

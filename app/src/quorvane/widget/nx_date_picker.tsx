@@ -103,12 +103,8 @@ export type NxDatePickerOptions = Omit<NxDatePickerProps, 'onDone' | 'titleId'>;
  * Opens the date picker in a bottom sheet. Resolves with the chosen numbers ({ year, mouth, day } as the
  * mode shows them) on confirm, and undefined on cancel or when the sheet was closed otherwise.
  */
-export async function showNxDatePicker(options: NxDatePickerOptions): Promise<DatePickResult | undefined> {
-  const result = await showPickerSheet<DatePickResult | null>(
-    a11yLabel('select_date'),
-    ({ close, titleId }) => (
-      <NxDatePicker {...options} titleId={titleId} onDone={(picked) => close(picked ?? null)} />
-    ),
-  );
-  return result ?? undefined;
+export function showNxDatePicker(options: NxDatePickerOptions): Promise<DatePickResult | undefined> {
+  return showPickerSheet<DatePickResult>(a11yLabel('select_date'), ({ close, titleId }) => (
+    <NxDatePicker {...options} titleId={titleId} onDone={(picked) => close(picked)} />
+  ));
 }
