@@ -1,0 +1,324 @@
+import { observable, runInAction } from 'mobx';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { ChartData } from '../../../module_http/entity/chart_data';
+import { NxHttpResponse } from '../../../module_http/entity/nx_http_response';
+import type { StationStatistics } from '../../../module_http/entity/station_statistics';
+import { getSupportedStationType } from '../../../module_http/station_type';
+import { setLocale } from '../../../module_resources/translations/translate';
+import {
+  _updateUnit,
+  dateTabIndexOf,
+  formatChartData,
+  getDate,
+  StationStatisticsController,
+  trendLevel,
+  type StationKinds,
+  type StationStatisticsSource,
+  type TrendState,
+} from './station_statistics_controller';
+
+beforeAll(() => setLocale('en_US'));
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => {};
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+const ok = <T>(result: T | undefined) => new NxHttpResponse<T>({ code: 200, success: true, result });
+const failed = <T>() => new NxHttpResponse<T>({ code: 500, success: false, message: 'down' });
+
+type Trend = 'pv' | 'stored' | 'use';
+interface TrendCall {
+  trend: Trend;
+  conditionTime: string | undefined;
+  stationId: string | undefined;
+  type: number;
+  answer: ReturnType<typeof deferred<NxHttpResponse<ChartData>>>;
+}
+
+/** A station service whose answers the test hands out; every call is kept with its arguments. */
+function fakeProvider() {
+  const statistics: {
+    stationId: string;
+    answer: ReturnType<typeof deferred<NxHttpResponse<StationStatistics>>>;
+  }[] = [];
+  const trends: TrendCall[] = [];
+  const trend =
+    (name: Trend) => (conditionTime: string | undefined, stationId: string | undefined, type: number) => {
+      const answer = deferred<NxHttpResponse<ChartData>>();
+      trends.push({ trend: name, conditionTime, stationId, type, answer });
+      return answer.promise;
+    };
+  const provider: StationStatisticsSource = {
+    queryStationStatistics: (stationId) => {
+      const answer = deferred<NxHttpResponse<StationStatistics>>();
+      statistics.push({ stationId, answer });
+      return answer.promise;
+    },
+    queryElectricPowerAnalyseByStationId: trend('pv'),
+    queryChargeAnalyseByStationId: trend('stored'),
+    queryCsAnalyseByStationId: trend('use'),
+  };
+  return { provider, statistics, trends };
+}
+
+/** The detail's flags as the detail controller keeps them: all kinds until the record says otherwise. */
+function fakeDetail(): StationKinds & { arrive(systemType: string | undefined): void } {
+  const detail = observable({
+    hasPhotovoltaic: true,
+    hasStoredEnergy: true,
+    hasCharger: true,
+    detailLoaded: false,
+  });
+  return Object.assign(detail, {
+    arrive(systemType: string | undefined) {
+      runInAction(() => {
+        if (systemType !== undefined) {
+          [detail.hasPhotovoltaic, detail.hasStoredEnergy, detail.hasCharger] = getSupportedStationType({
+            systemType,
+          });
+        }
+        detail.detailLoaded = true;
+      });
+    },
+  });
+}
+
+const MARCH_15 = () => new Date(2024, 2, 15, 14, 20);
+
+function setUp(systemType?: string, { loaded = false } = {}) {
+  const fake = fakeProvider();
+  const detail = fakeDetail();
+  if (loaded) detail.arrive(systemType);
+  const controller = new StationStatisticsController('1005', detail, fake.provider, MARCH_15);
+  return { ...fake, detail, controller };
+}
+
+const snapshot = ({ year, month, day, dateTabIndex, chartData, bottomTitles, units }: TrendState) => ({
+  period: [year, month, day],
+  dateTabIndex,
+  chartData,
+  bottomTitles,
+  units,
+});
+
+// Answers handed out resolve in microtasks; a macrotask runs after all of them.
+const settle = () => new Promise((r) => setTimeout(r, 0));
+const sent = (calls: TrendCall[]) =>
+  calls.map(({ trend, conditionTime, stationId, type }) => [trend, conditionTime, stationId, type]);
+
+describe('getDate and the level of a period', () => {
+  it.each([
+    [undefined, undefined, undefined, undefined, 1, 3],
+    [2024, undefined, undefined, '2024', 2, 2],
+    [2024, 3, undefined, '2024-03', 3, 1],
+    [2024, 12, undefined, '2024-12', 3, 1],
+    [2024, 3, 5, '2024-03-05', 4, 0],
+    [2024, 10, 31, '2024-10-31', 4, 0],
+    [2024, 9, 10, '2024-09-10', 4, 0],
+  ])('%s-%s-%s -> %s, level %s, tab %s', (year, month, day, date, level, tab) => {
+    expect(getDate(year, month, day)).toBe(date);
+    expect(trendLevel(year, month, day)).toBe(level);
+    expect(dateTabIndexOf(trendLevel(year, month, day))).toBe(tab);
+  });
+
+  it('gives kWh and CNY for a day or a month, MWh and 10,000 CNY above', () => {
+    expect([4, 3, 2, 1].map((level) => _updateUnit(level as 1 | 2 | 3 | 4))).toEqual([
+      ['kWh', 'CNY'],
+      ['kWh', 'CNY'],
+      ['MWh', 'CNY'],
+      ['MWh', 'CNY'],
+    ]);
+    setLocale('zh_CN');
+    try {
+      expect(_updateUnit(3)).toEqual(['KWh', '元']);
+      expect(_updateUnit(2)).toEqual(['MWh', '万元']);
+    } finally {
+      setLocale('en_US');
+    }
+  });
+});
+
+describe('formatChartData', () => {
+  const hours = Array.from({ length: 24 }, (_, h) => String(h));
+  const days = Array.from({ length: 31 }, (_, d) => `2024-03-${String(d + 1).padStart(2, '0')}`);
+
+  it.each<[string, ChartData | undefined, 1 | 2 | 3 | 4, string[]]>([
+    ['day hours', { time: hours }, 4, hours.map((h) => `${h}:00`)],
+    ['month days', { time: days }, 3, days.map((d) => d.slice(8))],
+    ['year months', { time: ['2024-01', '2024-02', '2024-12'] }, 2, ['01', '02', '12']],
+    ['year without a dash', { time: ['7'] }, 2, ['7']],
+    ['total years unchanged', { time: ['2022', '2023-x'] }, 1, ['2022', '2023-x']],
+    ['a null time in a day', { time: ['3', null] }, 4, ['3:00', '0:00']],
+    ['a null time in a month', { time: [null, '2024-03-02'] }, 3, ['0', '02']],
+    ['no result', undefined, 4, []],
+    ['no time list', { income: [1, 2] }, 3, []],
+  ])('%s', (_, chart, level, labels) => {
+    expect(formatChartData(chart, level).labels).toEqual(labels);
+  });
+
+  it('takes charge power as energy and income up to the times, nulls as 0, discharge not at all', () => {
+    const result = formatChartData(
+      {
+        time: ['0', '1', '2'],
+        chargePower: [1.5, null, 3, 99],
+        income: [0.2],
+        dischargePower: [7, 7, 7],
+      },
+      4,
+    );
+    expect(result).toEqual({ labels: ['0:00', '1:00', '2:00'], energy: [1.5, 0, 3], income: [0.2] });
+  });
+});
+
+describe('StationStatisticsController', () => {
+  it('asks for the figures once and shows them as received, "today" first', async () => {
+    const { statistics, controller } = setUp();
+    expect(statistics.map((s) => s.stationId)).toEqual(['1005']);
+    statistics[0]?.answer.resolve(
+      ok({
+        todayPvIncome: '12.3456',
+        toMonthPvIncome: '0.41',
+        totalPvIncome: '7',
+        todayUsePower: '310',
+        toMonthUsePower: '1.2',
+        toYearUsePower: '3.4',
+        totalUsePower: '5.6',
+        todayDisChargingCapacity: '8',
+      }),
+    );
+    await settle();
+    expect(controller.pvIncomeFigures).toEqual(['12.3456', '0.41', undefined, '7']);
+    expect(controller.usePowerFigures).toEqual(['310', '1.2', '3.4', '5.6']);
+    expect(controller.dischargeFigures).toEqual(['8', undefined, undefined, undefined]);
+    expect(controller.chargeFigures).toEqual([undefined, undefined, undefined, undefined]);
+    expect(statistics).toHaveLength(1);
+  });
+
+  it('leaves every figure absent when the figures fail', async () => {
+    const { statistics, controller } = setUp();
+    statistics[0]?.answer.resolve(failed());
+    await settle();
+    for (const list of [
+      controller.pvIncomeFigures,
+      controller.storedIncomeFigures,
+      controller.usePowerFigures,
+    ]) {
+      expect(list).toEqual([undefined, undefined, undefined, undefined]);
+    }
+  });
+
+  it('loads the trends of the kinds the station has, once, when the first record arrives', () => {
+    const { trends, detail, controller } = setUp();
+    expect(trends).toEqual([]);
+    // systemType "4": photovoltaic and charging points, never the stored energy.
+    detail.arrive('4');
+    expect(sent(trends)).toEqual([
+      ['pv', '2024-03-15', '1005', 4],
+      ['use', '2024-03-15', '1005', 4],
+    ]);
+    detail.arrive('4');
+    expect(trends).toHaveLength(2);
+    controller.onClose();
+  });
+
+  it('loads the trends of all kinds when the record failed (the flags stay true)', () => {
+    const { trends, detail, controller } = setUp();
+    detail.arrive(undefined);
+    expect(trends.map((t) => t.trend)).toEqual(['pv', 'stored', 'use']);
+    controller.onClose();
+  });
+
+  it('built again after the record arrived, loads its trends at once', () => {
+    const { trends, controller } = setUp('5', { loaded: true });
+    expect(sent(trends)).toEqual([['stored', '2024-03-15', '1005', 4]]);
+    controller.onClose();
+  });
+
+  it('closed, no longer follows the detail', () => {
+    const { trends, detail, controller } = setUp();
+    controller.onClose();
+    detail.arrive('1');
+    expect(trends).toEqual([]);
+  });
+
+  it('the month view of the stored trend sends type 3 and 2024-03 and leaves the other trends alone', async () => {
+    const { trends, detail, controller } = setUp();
+    detail.arrive('1');
+    for (const call of trends) {
+      call.answer.resolve(ok({ time: ['0', '1'], chargePower: [1, 2], income: [3, 4] }));
+    }
+    await settle();
+    const before = [controller.photovoltaicTrend, controller.useEnergyTrend].map(snapshot);
+
+    controller.storedDateUpdate(2024, 3, undefined);
+    expect(sent(trends.slice(3))).toEqual([['stored', '2024-03', '1005', 3]]);
+    const stored = controller.storedTrend;
+    expect([stored.units, stored.dateTabIndex]).toEqual([['kWh', 'CNY'], 1]);
+    trends[3]?.answer.resolve(ok({ time: ['2024-03-01', '2024-03-02'], chargePower: [5, 6], income: [7] }));
+    await settle();
+    expect(stored.bottomTitles).toEqual(['01', '02']);
+    expect(stored.chartData).toEqual([[5, 6], [7]]);
+
+    const after = [controller.photovoltaicTrend, controller.useEnergyTrend].map(snapshot);
+    expect(after).toEqual(before);
+    expect(controller.photovoltaicTrend.bottomTitles).toEqual(['0:00', '1:00']);
+    controller.onClose();
+  });
+
+  it('the total view sends type 1 without a date; its labels stay as received, in MWh', async () => {
+    const { trends, controller } = setUp();
+    controller.useEnergyDateUpdate(undefined, undefined, undefined);
+    expect(sent(trends)).toEqual([['use', undefined, '1005', 1]]);
+    const use = controller.useEnergyTrend;
+    expect([use.units, use.dateTabIndex]).toEqual([['MWh', 'CNY'], 3]);
+    trends[0]?.answer.resolve(ok({ time: ['2023', '2024'], chargePower: [1, 2], income: [3, 4] }));
+    await settle();
+    expect(use.bottomTitles).toEqual(['2023', '2024']);
+  });
+
+  it('a failed trend answer keeps what the trend shows, and the units of its period', async () => {
+    const { trends, controller } = setUp();
+    const pv = controller.photovoltaicTrend;
+    controller.photovoltaicDateUpdate(2024, 3, 15);
+    trends[0]?.answer.resolve(ok({ time: ['0'], chargePower: [1], income: [2] }));
+    await settle();
+    const shown = pv.chartData;
+    controller.photovoltaicDateUpdate(2024, undefined, undefined);
+    trends[1]?.answer.resolve(failed());
+    await settle();
+    expect(pv.chartData).toBe(shown);
+    expect(pv.bottomTitles).toEqual(['0:00']);
+    expect([pv.units, pv.dateTabIndex]).toEqual([['MWh', 'CNY'], 2]);
+  });
+
+  it('draws only the answer of a trend’s newest request, whatever order the answers come in', async () => {
+    const { trends, controller } = setUp();
+    controller.photovoltaicDateUpdate(2024, 3, 14);
+    controller.storedDateUpdate(2024, 3, 14);
+    controller.photovoltaicDateUpdate(2024, 3, 15);
+    const [olderPv, stored, newerPv] = trends;
+    newerPv?.answer.resolve(ok({ time: ['15'], chargePower: [15], income: [1.5] }));
+    await settle();
+    // The answer for the 14th arrives last: dropped; the stored trend's own answer still counts.
+    olderPv?.answer.resolve(ok({ time: ['14'], chargePower: [14], income: [1.4] }));
+    stored?.answer.resolve(ok({ time: ['14'], chargePower: [4], income: [0.4] }));
+    await settle();
+    expect(controller.photovoltaicTrend.bottomTitles).toEqual(['15:00']);
+    expect(controller.photovoltaicTrend.chartData).toEqual([[15], [1.5]]);
+    expect(controller.storedTrend.bottomTitles).toEqual(['14:00']);
+  });
+
+  it('an empty route argument asks for the all-stations form', () => {
+    const fake = fakeProvider();
+    const detail = fakeDetail();
+    const controller = new StationStatisticsController(undefined, detail, fake.provider, MARCH_15);
+    detail.arrive('6');
+    expect(fake.statistics.map((s) => s.stationId)).toEqual(['']);
+    expect(sent(fake.trends)).toEqual([['pv', '2024-03-15', '', 4]]);
+    controller.onClose();
+  });
+});
