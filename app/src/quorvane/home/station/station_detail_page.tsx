@@ -9,6 +9,7 @@ import { NoDataWidget } from '../../widget/no_data_widget';
 import { StationDetailController } from './station_detail_controller';
 import { StationDeviceListPage } from './station_device_list_page';
 import { StationOverViewPage } from './station_over_view_page';
+import { StationStatisticsPage } from './station_statistics_page';
 import { StationTabs } from './station_tabs';
 import './station.css';
 
@@ -41,8 +42,7 @@ export const StationDetailPage = observer(function StationDetailPage() {
             <StationOverViewPage controller={controller} />
           </ErrorBoundary>,
           <ErrorBoundary key="statistics">
-            {/* TODO(station statistics issue): StationStatisticsPage replaces the empty state. */}
-            <NoDataWidget />
+            <StationStatisticsPage />
           </ErrorBoundary>,
           <ErrorBoundary key="devices">
             <StationDeviceListPage />
