@@ -9,13 +9,13 @@ import {
   _updateUnit,
   dateTabIndexOf,
   formatChartData,
-  getDate,
   StationStatisticsController,
   trendLevel,
   type StationKinds,
   type StationStatisticsSource,
   type TrendState,
 } from './station_statistics_controller';
+import { getDate } from '../../widget/trend_date';
 
 beforeAll(() => setLocale('en_US'));
 
@@ -110,7 +110,7 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 const sent = (calls: TrendCall[]) =>
   calls.map(({ trend, conditionTime, stationId, type }) => [trend, conditionTime, stationId, type]);
 
-describe('getDate and the level of a period', () => {
+describe('the request of a period: conditionTime, level and panel tab', () => {
   it.each([
     [undefined, undefined, undefined, undefined, 1, 3],
     [2024, undefined, undefined, '2024', 2, 2],

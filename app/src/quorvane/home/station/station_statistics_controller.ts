@@ -7,6 +7,7 @@ import type { StationStatistics, StationStatisticsKey } from '../../../module_ht
 import { HttpManager } from '../../../module_http/http_manager';
 import type { StationProvider } from '../../../module_http/providers/station_provider';
 import { tr } from '../../../module_resources/translations/translate';
+import { getDate } from '../../widget/trend_date';
 import type { StationDetailController } from './station_detail_controller';
 
 /** What a station's statistics need of the station service. */
@@ -35,11 +36,6 @@ export type Figures = readonly [
   string | undefined,
 ];
 
-/** A number of at most two digits with a leading "0" below 10: 3 -> "03", 12 -> "12". */
-function twoDigits(n: number): string {
-  return n > 9 ? String(n) : `0${n}`;
-}
-
 /** The level of a period: the finest date part present decides it. */
 export function trendLevel(year?: number, month?: number, day?: number): TrendLevel {
   if (day !== undefined) return 4;
@@ -56,14 +52,6 @@ export function dateTabIndexOf(level: TrendLevel): number {
 /** The energy and income units of a level: kWh and yuan for a day or a month, MWh and 10,000 yuan above. */
 export function _updateUnit(level: TrendLevel): [string, string] {
   return level >= 3 ? [tr('kWh'), tr('yuan')] : [tr('mWh'), tr('wan_yuan')];
-}
-
-/** The period a trend request names: 2024, 2024-03 or 2024-03-05; undefined (no year) for the total. */
-export function getDate(year?: number, month?: number, day?: number): string | undefined {
-  if (year === undefined) return undefined;
-  if (month === undefined) return String(year);
-  if (day === undefined) return `${year}-${twoDigits(month)}`;
-  return `${year}-${twoDigits(month)}-${twoDigits(day)}`;
 }
 
 /** The axis label of one time text at a level. */

@@ -1,12 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useBasePage } from '../../../module_base/base_page';
 import { own } from '../../../module_base/controller_source';
 import { registry } from '../../../module_base/registry';
-import { cssVar, type PaletteName } from '../../../module_resources/theme/app_theme';
+import { AppTheme, cssVar, type PaletteName } from '../../../module_resources/theme/app_theme';
 import type { MessageKey } from '../../../module_resources/translations/message';
 import { tr } from '../../../module_resources/translations/translate';
 import { RouteNames, Routes } from '../../route_names';
+import { LineChatWithDate, type LineChatWithDateState } from '../../widget/line_chat_with_date';
 import { NxGradientBackgroundBox } from '../../widget/nx_gradient_background_box';
 import { NxTabview } from '../../widget/nx_tabview';
 import { RefreshableList } from './refreshable_list';
@@ -36,6 +37,9 @@ interface Kind {
   dateUpdate: (c: StationStatisticsController) => (year?: number, month?: number, day?: number) => void;
   reload: (c: StationStatisticsController) => Promise<void>;
 }
+
+/** Energy, then income. */
+const SERIES_COLORS = [AppTheme.variable19(), AppTheme.variable10()];
 
 const INCOME_CAPTIONS = ['day_income', 'monthly_income', 'yearly_income', 'total_income'] as const;
 
@@ -234,11 +238,25 @@ const TrendCard = observer(function TrendCard({
   kind: Kind;
 }) {
   const trend = kind.trend(controller);
+  const chartKey = useRef<LineChatWithDateState>(null);
+  const { dateTabIndex } = trend;
+  // The panel keeps its own tab once shown: it follows the period of the trend's last query.
+  useEffect(() => {
+    chartKey.current?.updateIndex(dateTabIndex);
+  }, [dateTabIndex]);
   return (
     <NxGradientBackgroundBox padding="12px" className="qv-ststats__trend">
       <h2 className="qv-ststats__heading">{tr(kind.trendTitle)}</h2>
-      {/* TODO(trend panel): LineChatWithDate */}
-      <span>{trend.bottomTitles.length}</span>
+      <LineChatWithDate
+        ref={chartKey}
+        seriesNames={kind.seriesNames.map((name) => tr(name))}
+        seriesColors={SERIES_COLORS}
+        units={trend.units}
+        tabIndex={dateTabIndex}
+        dateUpdate={kind.dateUpdate(controller)}
+        chartData={trend.chartData}
+        bottomTitles={trend.bottomTitles}
+      />
     </NxGradientBackgroundBox>
   );
 });
