@@ -145,7 +145,31 @@ test.describe('station statistics', () => {
     ];
     await expectCard(pv, t, generation, ['kWh', 'mWh'], 'PowerGeneration', before, after);
     await expect(pv.getByRole('heading', { name: t('generated_electricity_trend') })).toBeVisible();
+    const panel = pv.locator('.qv-trend');
+    const chart = panel.getByRole('img', { name: t('generated_electricity_capacity') });
+    await expect(chart).toHaveClass(/qv-line-chart/);
+    await expect(panel.getByText(today, { exact: true })).toBeVisible();
     await app.axe();
+
+    // The panel's periods reach this kind's trend alone: the month in kWh and CNY, the total in MWh.
+    requests.length = 0;
+    const periodTab = (key: MessageKey) => panel.getByRole('tab', { name: t(key), exact: true });
+    await periodTab('month').click();
+    await expect
+      .poll(() => requestsOf(requests))
+      .toEqual([
+        { name: TREND_PATHS.pv, query: { stationId: '1005', type: '3', conditionTime: today.slice(0, 7) } },
+      ]);
+    await expect(periodTab('month')).toHaveAttribute('aria-selected', 'true');
+    await expect(panel.getByText(`${t('unit')} (${t('kWh')})`, { exact: true })).toBeVisible();
+    requests.length = 0;
+    await periodTab('total').click();
+    await expect
+      .poll(() => requestsOf(requests))
+      .toEqual([{ name: TREND_PATHS.pv, query: { stationId: '1005', type: '1' } }]);
+    await expect(panel.getByText(`${t('unit')} (${t('mWh')})`, { exact: true })).toBeVisible();
+    await expect(panel.getByText(`${t('unit')} (${t('wan_yuan')})`, { exact: true })).toBeVisible();
+    await expect(chart).toHaveClass(/qv-bar-chart/);
 
     await chips.nth(1).click();
     const use = await shownKindPage(statistics);
