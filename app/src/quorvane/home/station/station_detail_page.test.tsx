@@ -11,6 +11,7 @@ import { DialogUtil } from '../../../module_base/widgets/dialog_util';
 import { prepareWidgetTest } from '../../../module_base/widgets/widget_test_support';
 import { InlineDecodeRunner } from '../../../module_http/decode/decode_runner';
 import { NxHttpResponse } from '../../../module_http/entity/nx_http_response';
+import type { ChartData } from '../../../module_http/entity/chart_data';
 import type { Station } from '../../../module_http/entity/station';
 import type { StationDevice } from '../../../module_http/entity/station_device';
 import { HttpManager } from '../../../module_http/http_manager';
@@ -236,6 +237,61 @@ describe('StationDetailPage', () => {
     } finally {
       uninstall();
       setErrorReporter(postException);
+    }
+  });
+
+  it('statistics: one chip per kind of the station, "--" for figures that failed, the kind’s trend', async () => {
+    const provider = HttpManager.instance.stationProvider;
+    detailSpy.mockImplementationOnce((stationId) =>
+      Promise.resolve(
+        new NxHttpResponse<Station>({ code: 200, success: true, result: { id: stationId, systemType: '5' } }),
+      ),
+    );
+    const spies = [
+      vi
+        .spyOn(provider, 'queryStationStatistics')
+        .mockResolvedValue(new NxHttpResponse({ code: 500, success: false })),
+      vi.spyOn(provider, 'queryElectricPowerAnalyseByStationId'),
+      vi.spyOn(provider, 'queryChargeAnalyseByStationId').mockResolvedValue(
+        new NxHttpResponse<ChartData>({
+          code: 200,
+          success: true,
+          result: { time: ['0', '1'], chargePower: [1, 2], income: [3, 4] },
+        }),
+      ),
+      vi.spyOn(provider, 'queryCsAnalyseByStationId'),
+    ] as const;
+    try {
+      await renderApp();
+      void routeManager.toNamed('/StationDetailPage', '1003');
+      await vi.waitFor(() => expect(DialogUtil.isShowing).toBe(false));
+      await userEvent.click(page.getByRole('tab', { name: 'Statistics' }));
+      const statistics = page.getByRole('tabpanel', { name: 'Statistics' });
+      await expect.element(statistics.getByRole('tab', { name: 'Energy storage' })).toBeVisible();
+      expect(document.querySelectorAll('.qv-ststats .qv-tabview__bar [role="tab"]')).toHaveLength(1);
+      await expect.element(statistics.getByRole('heading', { name: 'Charge-discharge trend' })).toBeVisible();
+
+      // The failed figures answer has come and gone.
+      await spies[0].mock.results[0]?.value;
+      const cards = document.querySelectorAll('.qv-ststats__card');
+      expect(cards).toHaveLength(3);
+      const texts = [...cards].map((card) => [
+        card.querySelector('.qv-ststats__day')?.textContent,
+        ...[...card.querySelectorAll('.qv-ststats__period-figure')].map((el) => el.textContent),
+      ]);
+      expect(texts).toEqual([
+        ['--', '--CNY', '--CNY', '--CNY'],
+        ['--', '--MWh', '--MWh', '--MWh'],
+        ['--', '--MWh', '--MWh', '--MWh'],
+      ]);
+      const [statisticsCalls, pvCalls, chargeCalls, csCalls] = spies.map((spy) => spy.mock.calls);
+      expect(statisticsCalls).toEqual([['1003']]);
+      expect([pvCalls, csCalls]).toEqual([[], []]);
+      expect(chargeCalls).toHaveLength(1);
+      routeManager.back();
+      await vi.waitFor(() => expect(document.querySelectorAll('.qv-route')).toHaveLength(1));
+    } finally {
+      for (const spy of spies) spy.mockRestore();
     }
   });
 });
