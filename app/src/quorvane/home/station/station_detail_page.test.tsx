@@ -168,6 +168,13 @@ describe('StationDetailPage', () => {
   });
 
   it('takes its listeners and observers with it when its route leaves, also when left early', async () => {
+    // The app shells of earlier tests install their document-wide handlers (taps, focus, back key) once
+    // the browser is first idle, which a busy machine puts off: let them finish before counting.
+    // Idle callbacks run in the order they were asked for; the second idle period follows the imports
+    // the first one started.
+    const browserIdle = () => new Promise<void>((resolve) => requestIdleCallback(() => resolve()));
+    await browserIdle();
+    await browserIdle();
     const hooks = watchLongLivedHooks();
     const visit = async (early: boolean) => {
       void routeManager.toNamed('/StationDetailPage', '1005');
@@ -182,6 +189,14 @@ describe('StationDetailPage', () => {
     };
     try {
       await renderApp();
+      // This test's own app shell installs the same handlers when idle: they belong in the baseline.
+      await vi.waitFor(
+        () =>
+          expect(hooks.counts().listeners).toEqual(
+            expect.arrayContaining(['document:backbutton', 'document:focusin', 'document:pointerdown']),
+          ),
+        { timeout: 10_000 },
+      );
       // The first visit lets Ionic install its document-wide handlers, which stay for the app's life.
       await visit(false);
       // The left page's effects are cleaned up after its elements went, and at the latest before React
