@@ -29,6 +29,7 @@ export default defineConfig({
             'mobx',
             'mobx-react-lite',
             '@ionic/react',
+            '@tanstack/react-virtual',
             // Loaded on demand by the charts: found mid-run, bundling them would reload the test page.
             'echarts/core',
             'echarts/charts',

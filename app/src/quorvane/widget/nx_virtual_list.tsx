@@ -1,0 +1,146 @@
+import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { NoDataWidget } from './no_data_widget';
+import './nx_virtual_list.css';
+
+/** How far before the end of the list the next page is asked for, in CSS pixels. */
+export const LOAD_MORE_THRESHOLD = 1000;
+
+export interface NxVirtualListProps<T> {
+  items: readonly T[];
+  /** A stable key per item (its id), so a row keeps its measured height when pages are added. */
+  itemKey: (item: T, index: number) => string | number;
+  /** One row; rows are measured once rendered, so the height may vary. */
+  renderItem: (item: T, index: number) => ReactNode;
+  /** A row's expected height before it was measured, in CSS pixels. */
+  estimateSize: number;
+  /** Runs for a pull; the spinner stays until it settles. */
+  onRefresh: () => Promise<unknown>;
+  /**
+   * Runs on each scroll movement (and after rows were added) while the end of the list is at most
+   * `loadMoreThreshold` away: the owner decides whether a page is due or already on its way.
+   */
+  onLoadMore?: () => void;
+  loadMoreThreshold?: number;
+  /** Shown in place of the list when `items` is empty; `NoDataWidget` unless given. */
+  empty?: ReactNode;
+  /** Extra class of the scrolling content (its background, its padding). */
+  className?: string;
+  /** The list's accessible name. */
+  ariaLabel?: string;
+}
+
+/**
+ * A long list inside the toolkit's scrolling content with pull to refresh: only the rows in and near
+ * the view are in the document, and the owner hears when the user nears the end.
+ */
+export function NxVirtualList<T>({
+  items,
+  itemKey,
+  renderItem,
+  estimateSize,
+  onRefresh,
+  onLoadMore,
+  loadMoreThreshold = LOAD_MORE_THRESHOLD,
+  empty,
+  className,
+  ariaLabel,
+}: NxVirtualListProps<T>) {
+  const content = useRef<HTMLIonContentElement>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    void content.current?.getScrollElement().then((element) => {
+      if (live) setScrollElement(element);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => estimateSize,
+    getItemKey: (index) => {
+      const item = items[index];
+      return item === undefined ? index : itemKey(item, index);
+    },
+    overscan: 4,
+  });
+
+  // The latest props for the scroll listener, which is attached once per scroll element.
+  const latest = useRef({ onLoadMore, loadMoreThreshold });
+  useLayoutEffect(() => {
+    latest.current = { onLoadMore, loadMoreThreshold };
+  });
+
+  useEffect(() => {
+    if (!scrollElement) return undefined;
+    const check = () =>
+      nearEnd(scrollElement, latest.current.loadMoreThreshold) && latest.current.onLoadMore?.();
+    scrollElement.addEventListener('scroll', check, { passive: true });
+    return () => scrollElement.removeEventListener('scroll', check);
+  }, [scrollElement]);
+
+  // A page that arrives while the user rests near the end leaves them there: ask again without a scroll.
+  const total = virtualizer.getTotalSize();
+  useEffect(() => {
+    if (
+      scrollElement &&
+      items.length > 0 &&
+      scrollElement.scrollTop > 0 &&
+      nearEnd(scrollElement, loadMoreThreshold)
+    )
+      latest.current.onLoadMore?.();
+  }, [scrollElement, items.length, total, loadMoreThreshold]);
+
+  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
+    void onRefresh().finally(() => event.detail.complete());
+  };
+
+  const rows = virtualizer.getVirtualItems();
+  return (
+    <IonContent
+      ref={content}
+      className={className ? `qv-virtual-list ${className}` : 'qv-virtual-list'}
+      scrollY
+    >
+      <IonRefresher slot="fixed" className="qv-virtual-list__refresher" onIonRefresh={refresh}>
+        <IonRefresherContent />
+      </IonRefresher>
+      {items.length === 0 ? (
+        (empty ?? <NoDataWidget />)
+      ) : (
+        <div className="qv-virtual-list__space" style={{ height: total }}>
+          <ul
+            className="qv-virtual-list__rows"
+            aria-label={ariaLabel}
+            style={{ transform: `translateY(${rows[0]?.start ?? 0}px)` }}
+          >
+            {rows.map((row) => {
+              const item = items[row.index];
+              return item === undefined ? null : (
+                <li
+                  key={row.key}
+                  data-index={row.index}
+                  ref={virtualizer.measureElement}
+                  className="qv-virtual-list__row"
+                >
+                  {renderItem(item, row.index)}
+                </li>
+              );
+            })}
+          </ul>
+        </div>
+      )}
+    </IonContent>
+  );
+}
+
+function nearEnd(element: HTMLElement, threshold: number): boolean {
+  const maxOffset = element.scrollHeight - element.clientHeight;
+  return element.scrollTop >= maxOffset - threshold;
+}
