@@ -49,6 +49,9 @@ export function main(): void {
       Object.assign(window, {
         __quorvaneTest: {
           toNamed: (name: string, argument?: unknown) => routeManager.toNamed(name, argument),
+          // Lets a test stand in for a page that hands a result back, and read what a route was given.
+          back: (result?: unknown) => routeManager.back(result),
+          currentArgument: () => routeManager.current?.argument,
         },
       });
 

@@ -15,6 +15,7 @@ import { tr } from '../../module_resources/translations/translate';
 import type { MessageKey } from '../../module_resources/translations/message';
 import { PlaceholderTab } from '../placeholder_page';
 import { RouteNames, Routes } from '../route_names';
+import { AfterSalePage } from './after_sale/after_sale_page';
 import { HomePage } from './home/home_page';
 import { MinePage } from './mine/mine_page';
 import { StationPage } from './station/station_page';
@@ -73,9 +74,8 @@ export const homeTabs: readonly HomeTab[] = [
     normalIcon: 'images/bottom_insights_normal.png',
   },
   {
-    // TODO(after-sale issue): the work order list, given its own scroll position.
     label: 'after_sale',
-    page: PlaceholderTab,
+    page: AfterSalePage,
     selectedIcon: 'images/bottom_sales_select.png',
     normalIcon: 'images/bottom_sales_normal.png',
   },

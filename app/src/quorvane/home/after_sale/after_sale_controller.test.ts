@@ -179,6 +179,20 @@ describe('AfterSaleController', () => {
     expect(controller.isLoading).toBe(false);
   });
 
+  it.each([
+    { result: true, reloads: true },
+    { result: undefined, reloads: false },
+    { result: false, reloads: false },
+    { result: 'true', reloads: false },
+  ])('a page that returns $result reloads: $reloads', async ({ result, reloads }) => {
+    const { controller, sent, answer } = fakes();
+    await answer(page(orders('a', 2)));
+    controller.onPageResult(result);
+    expect(sent()).toEqual(reloads ? [[0, 1]] : []);
+    expect(controller.isLoading).toBe(reloads);
+    expect(controller.workOrders).toHaveLength(reloads ? 0 : 2);
+  });
+
   describe('paging', () => {
     it('appends the next page and asks for one page at a time', async () => {
       const { controller, sent, answer } = fakes();
@@ -215,7 +229,7 @@ describe('AfterSaleController', () => {
       expect(controller.workOrders).toHaveLength(first);
     });
 
-    it('does not page before page 1 has arrived', async () => {
+    it('does not page before page 1 has arrived', () => {
       const { controller, sent } = fakes();
       void controller.setCurrentState(2);
       void controller.loadMore();

@@ -90,7 +90,7 @@ export class AfterSaleController extends Controller {
       info =
         envelope.success === true && envelope.result !== undefined ? envelope.result : this._users.userInfo;
       // Reloads as well when a state was chosen meanwhile, so title and list keep agreeing.
-      if (info?.role === ROLE_MAINTENANCE && this.currentState !== 0) this.setCurrentState(0);
+      if (info?.role === ROLE_MAINTENANCE && this.currentState !== 0) void this.setCurrentState(0);
     }
     this._show(info);
   }
@@ -152,6 +152,11 @@ export class AfterSaleController extends Controller {
   onStateChosen(position: number | undefined): void {
     if (position === undefined || position < 0) return;
     void this.setCurrentState(this.chooser.stateAt(position));
+  }
+
+  /** A page opened from the list has closed: `true` means it changed a work order, so reload. */
+  onPageResult(result: unknown): void {
+    if (result === true) void this.onRefresh(true);
   }
 
   /** The action label of a card: what the detail page offers this user for an order in that state. */

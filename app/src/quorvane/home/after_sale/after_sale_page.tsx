@@ -1,0 +1,150 @@
+import { IonHeader, IonToolbar } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import type { CSSProperties } from 'react';
+import { BasePage, useBasePage } from '../../../module_base/base_page';
+import { registered } from '../../../module_base/controller_source';
+import { IconButton } from '../../../module_base/widgets/icon_button';
+import { showCupertinoPicker } from '../../../module_base/widgets/cupertino_picker_widget';
+import type { AfterSaleList } from '../../../module_http/entity/after_sale_list';
+import { imageAsset } from '../../../module_resources/images';
+import { cssVar } from '../../../module_resources/theme/app_theme';
+import { tr } from '../../../module_resources/translations/translate';
+import { RouteNames, Routes } from '../../route_names';
+import { NxGradientBackgroundBox } from '../../widget/nx_gradient_background_box';
+import { NxVirtualList } from '../../widget/nx_virtual_list';
+import { AfterSaleController } from './after_sale_controller';
+import { stateOfStatus, _getStateStr, _getStateWidgetBgColor } from './work_order_state';
+import './after_sale.css';
+
+/** A card's height before it was measured (three lines, the divider and the action). */
+const CARD_ESTIMATE = 158;
+
+/** The after-sale tab of the main shell: the user's work orders by state. */
+export const AfterSalePage = observer(function AfterSalePage() {
+  const page = useBasePage({
+    initController: registered(AfterSaleController, () => new AfterSaleController()),
+    initData: ({ controller, pageController, bindLoadingDialog, watch }) => {
+      pageController.setTitle(tr(_getStateStr(controller.currentState)));
+      pageController.centerTitle();
+      watch(
+        () => controller.currentState,
+        (state) => pageController.setTitle(tr(_getStateStr(state))),
+      );
+      bindLoadingDialog(() => controller.isLoading);
+    },
+  });
+  const controller = page.controller;
+  return (
+    <BasePage
+      pageController={page.pageController}
+      className="qv-after-sale-page"
+      appBar={<AfterSaleAppBar controller={controller} />}
+    >
+      <WorkOrderList controller={controller} />
+    </BasePage>
+  );
+});
+
+/** Opens the state chooser; the chosen state is loaded from page 1. */
+async function _selectTypeWidget(controller: AfterSaleController): Promise<void> {
+  const { items, initialIndex } = controller.chooser;
+  const position = await showCupertinoPicker(
+    items.map((key) => tr(key)),
+    initialIndex,
+  );
+  controller.onStateChosen(position);
+}
+
+const AfterSaleAppBar = observer(function AfterSaleAppBar({
+  controller,
+}: {
+  controller: AfterSaleController;
+}) {
+  return (
+    <IonHeader className="qv-title-bar qv-after-sale-bar ion-no-border">
+      <IonToolbar>
+        <div slot="start" className="qv-after-sale-bar__start">
+          <button
+            type="button"
+            className="qv-after-sale-bar__state"
+            aria-haspopup="dialog"
+            onClick={() => void _selectTypeWidget(controller)}
+          >
+            <span className="qv-after-sale-bar__title">{tr(_getStateStr(controller.currentState))}</span>
+            <img src={imageAsset('images/device_nav_down_icon.png')} alt="" width={12} height={6} />
+          </button>
+        </div>
+        <div slot="end" className="qv-title-bar__actions qv-after-sale-bar__actions">
+          {controller.isCustomer ? (
+            <IconButton
+              className="qv-after-sale-bar__add"
+              icon="images/nav_add_icon.png"
+              label="new_work_order"
+              onClick={() =>
+                void Routes.toNamed(RouteNames.faultRegistrationPage).then((result) =>
+                  controller.onPageResult(result),
+                )
+              }
+            />
+          ) : (
+            <span className="qv-after-sale-bar__gap" />
+          )}
+          <span className="qv-after-sale-bar__gap" />
+        </div>
+      </IonToolbar>
+    </IonHeader>
+  );
+});
+
+const WorkOrderList = observer(function WorkOrderList({ controller }: { controller: AfterSaleController }) {
+  return (
+    <NxVirtualList
+      items={controller.workOrders}
+      itemKey={(record, index) => record.id ?? `#${index}`}
+      estimateSize={CARD_ESTIMATE}
+      renderItem={(record) => <WorkOrderItem record={record} controller={controller} />}
+      onRefresh={() => controller.onRefresh(false)}
+      onLoadMore={() => void controller.loadMore()}
+      className="qv-after-sale-list"
+      ariaLabel={tr('after_sale')}
+    />
+  );
+});
+
+/** One work order card; a tap opens its detail whatever the action label says. */
+const WorkOrderItem = observer(function WorkOrderItem({
+  record,
+  controller,
+}: {
+  record: AfterSaleList;
+  controller: AfterSaleController;
+}) {
+  const open = () =>
+    void Routes.toNamed(RouteNames.workOrderDetailPage, record.id).then((result) =>
+      controller.onPageResult(result),
+    );
+  const color = cssVar(_getStateWidgetBgColor(record.workOrderStatus));
+  return (
+    <button type="button" className="qv-work-order-card" onClick={open}>
+      <NxGradientBackgroundBox padding="12px" margin="0">
+        <span className="qv-work-order-card__top">
+          <span className="qv-work-order-card__no">
+            {tr('work_order_id')}：{record.workOrderNo}
+          </span>
+          <span className="qv-work-order-state" style={{ '--qv-work-order-state': color } as CSSProperties}>
+            {tr(_getStateStr(stateOfStatus(record.workOrderStatus)))}
+          </span>
+        </span>
+        <span className="qv-work-order-card__line">
+          {tr('station_name')}
+          {record.stationName}
+        </span>
+        <span className="qv-work-order-card__line">
+          {tr('create_time')}：{record.createTime}
+        </span>
+        <span className="qv-work-order-card__divider" />
+        <span className="qv-work-order-card__action">{tr(controller._checkBtn(record.workOrderStatus))}</span>
+      </NxGradientBackgroundBox>
+    </button>
+  );
+});
