@@ -27,7 +27,7 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (v: number) => `${v.toFixed(0)} ms`;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
-async function buildApp(outDir: string): Promise<Map<string, number>> {
+export async function buildApp(outDir: string): Promise<Map<string, number>> {
   process.env['VITE_API_BASE_URL'] = '/api';
   process.env['VITE_BENCH'] = '1';
   await build({
@@ -44,7 +44,7 @@ async function buildApp(outDir: string): Promise<Map<string, number>> {
   return gzipped;
 }
 
-async function newPage(
+export async function newPage(
   browser: Browser,
   base: string,
   cpu: number,
@@ -56,7 +56,7 @@ async function newPage(
   return { page, cdp };
 }
 
-async function signIn(api: string): Promise<{ token: string; tenantId: string }> {
+export async function signIn(api: string): Promise<{ token: string; tenantId: string }> {
   const res = await fetch(`${api}/sys/applogin`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', 'wx-gw-origin': 'app' },
@@ -69,7 +69,7 @@ async function signIn(api: string): Promise<{ token: string; tenantId: string }>
   return { token: body.result.token, tenantId: String(body.result.userInfo.loginTenantId) };
 }
 
-async function storeSession(page: Page, session: { token: string; tenantId: string }): Promise<void> {
+export async function storeSession(page: Page, session: { token: string; tenantId: string }): Promise<void> {
   await page.addInitScript(
     ({ prefix, token, tenantId }) => {
       localStorage.setItem(`${prefix}token`, token);

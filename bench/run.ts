@@ -17,6 +17,10 @@ const benches: Bench[] = [
     load: async () => (await import('./app_bench.ts')).runAppBench,
   },
   {
+    title: 'Work order list: 5,000 orders',
+    load: async () => (await import('./work_order_list_bench.ts')).runWorkOrderListBench,
+  },
+  {
     title: 'Demo service latency at 50 concurrent clients',
     load: async () => (await import('./service_bench.ts')).runServiceBench,
   },

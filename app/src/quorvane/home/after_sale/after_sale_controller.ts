@@ -19,7 +19,7 @@ export type AfterSaleUserSource = Pick<UserProvider, 'userInfo' | 'refreshUserIn
  * answer of an older generation is dropped, so the list never shows a page of the previous state.
  */
 export class AfterSaleController extends Controller {
-  /** The records shown, in arrival order; each id at most once. */
+  /** The records shown, in arrival order; a further page adds only ids not shown yet. */
   workOrders: readonly AfterSaleList[] = [];
   /** The state filter: 0 all, 1 to 6 one state. */
   currentState = 0;
@@ -37,7 +37,8 @@ export class AfterSaleController extends Controller {
 
   private _generation = 0;
   private _dialogRequests = 0;
-  private readonly _ids = new Set<string>();
+  // The ids shown, built once a further page arrives (the all-states view never needs them).
+  private _ids: Set<string | undefined> | undefined = undefined;
 
   constructor(
     private readonly _orders: AfterSaleListSource = HttpManager.instance.afterSaleProvider,
@@ -120,7 +121,7 @@ export class AfterSaleController extends Controller {
   onRefresh(showLoading: boolean): Promise<void> {
     this._generation += 1;
     this.workOrders = [];
-    this._ids.clear();
+    this._ids = undefined;
     this.currentPage = 1;
     this.hasMore = false;
     this.isLoadingMore = false;
@@ -170,16 +171,19 @@ export class AfterSaleController extends Controller {
       if (pageNo === 1) this.hasMore = false;
       return;
     }
-    const fresh: AfterSaleList[] = [];
-    for (const record of records) {
-      const id = record.id;
-      if (id !== undefined) {
-        if (this._ids.has(id)) continue;
-        this._ids.add(id);
-      }
-      fresh.push(record);
+    if (this.workOrders.length === 0) {
+      this.workOrders = records;
+    } else {
+      // A further page repeats the orders that moved into it since the page before was asked for.
+      const ids = (this._ids ??= new Set(this.workOrders.map((o) => o.id)));
+      const fresh = records.filter((record) => {
+        if (record.id === undefined) return true;
+        if (ids.has(record.id)) return false;
+        ids.add(record.id);
+        return true;
+      });
+      if (fresh.length > 0) this.workOrders = this.workOrders.concat(fresh);
     }
-    if (fresh.length > 0) this.workOrders = this.workOrders.concat(fresh);
     this.currentPage = pageNo;
     this.hasMore = state !== 0 && records.length >= this.pageSize;
   }
