@@ -295,6 +295,13 @@ describe('AfterSaleController', () => {
       expect(controller.workOrders).toHaveLength(23);
     });
 
+    it('drops a page that arrives after the tab has closed', async () => {
+      const { controller, answer } = fakes();
+      controller.onClose();
+      await answer(page(orders('late', 2)));
+      expect(controller.workOrders).toEqual([]);
+    });
+
     it('drops a late first page after a pull', async () => {
       const { controller, pending, answer } = fakes();
       const first = pending.shift()!;

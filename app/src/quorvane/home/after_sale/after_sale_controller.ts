@@ -66,6 +66,11 @@ export class AfterSaleController extends Controller {
     void this.queryAfterSaleList(false);
   }
 
+  /** The tab is gone (sign-out, session expiry): answers still on their way are dropped. */
+  override onClose(): void {
+    this._generation += 1;
+  }
+
   /** True while a request that asked for the loading dialog is on its way. */
   get isLoading(): boolean {
     return this._dialogRequests > 0;
