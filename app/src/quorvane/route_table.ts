@@ -23,6 +23,9 @@ const alarmDetailsPage = lazyPage(() => import('./alarm/alarm_details_page').the
 const transferWorkOrderPage = lazyPage(() =>
   import('./alarm/transfer_work_order_page').then((m) => m.TransferWorkOrderPage),
 );
+const faultRegistrationPage = lazyPage(() =>
+  import('./home/after_sale/fault_registration_page').then((m) => m.FaultRegistrationPage),
+);
 const placeholderPage = lazyPage(() => import('./placeholder_page').then((m) => m.PlaceholderPage));
 const lazyPages = [
   homeTabPage,
@@ -36,6 +39,7 @@ const lazyPages = [
   workOrderDetailPage,
   alarmDetailsPage,
   transferWorkOrderPage,
+  faultRegistrationPage,
   placeholderPage,
 ];
 
@@ -53,8 +57,7 @@ const pages = {
   [RouteNames.transferWorkOrderPage]: transferWorkOrderPage.page,
   [RouteNames.minePage]: minePage.page,
   [RouteNames.accountPage]: accountPage.page,
-  // TODO(after-sale issue): fault registration replaces this.
-  [RouteNames.faultRegistrationPage]: placeholderPage.page,
+  [RouteNames.faultRegistrationPage]: faultRegistrationPage.page,
   [RouteNames.workOrderDetailPage]: workOrderDetailPage.page,
   [RouteNames.stationDetailPage]: stationDetailPage.page,
 } satisfies Record<RouteName, ComponentType>;

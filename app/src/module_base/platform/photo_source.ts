@@ -11,7 +11,10 @@ export interface PhotoRequest {
 
 /** A photo the user picked. It stays a local file until its owner uploads it. */
 export interface PickedPhoto {
-  /** The local path (native) or object URL (browser) that identifies the file. */
+  /**
+   * The local path of the file (native), or its name in a browser, which keeps the folder to itself. An
+   * upload names the file after the last "/"-separated segment.
+   */
   path: string;
   /** A URL an `<img>` can show. */
   previewUrl: string;
@@ -115,7 +118,7 @@ export class BrowserPhotoSource implements PhotoSource {
 export function photoFromFile(file: File): PickedPhoto {
   const url = URL.createObjectURL(file);
   return {
-    path: url,
+    path: file.name || url,
     previewUrl: url,
     size: file.size,
     mimeType: file.type || undefined,

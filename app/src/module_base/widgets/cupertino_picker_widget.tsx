@@ -1,4 +1,5 @@
 import { IonModal, IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
 import { useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppTheme, cssColor, rgbTriplet } from '../../module_resources/theme/app_theme';
 import { tr } from '../../module_resources/translations/translate';
@@ -122,11 +123,14 @@ export function CupertinoPickerWidget({
   onDone,
   titleId,
 }: CupertinoPickerWidgetProps): ReactNode {
-  const [selectedIndex, setSelectedIndex] = useState(() => clampIndex(initialIndex, items.length));
+  // The items may change while the wheel is open (a list that arrives later): the wanted row is kept as
+  // given and brought into range of the rows there are.
+  const [chosenIndex, setSelectedIndex] = useState(initialIndex);
+  const selectedIndex = clampIndex(chosenIndex, items.length);
   // The row the column last committed. A confirm pressed while the wheel moves makes the column stop and
   // commit the centred row during that same press, before React has drawn the new highlight: confirm
   // must return that row (where the wheel comes to rest), not the one the last render saw.
-  const committed = useRef(selectedIndex);
+  const committed = useRef(initialIndex);
   const _updateIndex = (index: number) => {
     committed.current = clampIndex(index, items.length);
     setSelectedIndex(committed.current);
@@ -138,7 +142,7 @@ export function CupertinoPickerWidget({
       hintText={hintText}
       titleId={titleId}
       onCancel={() => onDone(PICKER_CANCELLED)}
-      onConfirm={() => onDone(committed.current)}
+      onConfirm={() => onDone(clampIndex(committed.current, items.length))}
     >
       <PickerWheel
         items={items}
@@ -193,6 +197,30 @@ export function showPickerSheet<R>(label: string, body: (sheet: PickerSheetBody<
   }).result;
 }
 
+/** The picker's texts, or a function reading them from observable state (the wheel then follows it). */
+export type PickerItems = readonly string[] | (() => readonly string[]);
+
+/** The wheel over rows that may change while it is open; once closed, they stay those it closed on. */
+const LiveCupertinoPicker = observer(function LiveCupertinoPicker({
+  items,
+  onDone,
+  ...rest
+}: Omit<CupertinoPickerWidgetProps, 'items'> & { items: PickerItems }): ReactNode {
+  const done = useRef(false);
+  const shown = useRef<readonly string[]>([]);
+  if (!done.current) shown.current = typeof items === 'function' ? items() : items;
+  return (
+    <CupertinoPickerWidget
+      {...rest}
+      items={shown.current}
+      onDone={(index) => {
+        done.current = true;
+        onDone(index);
+      }}
+    />
+  );
+});
+
 export interface CupertinoPickerOptions {
   title?: string;
   hintText?: string;
@@ -204,12 +232,12 @@ export interface CupertinoPickerOptions {
  * only on a result of 0 or more.
  */
 export function showCupertinoPicker(
-  items: readonly string[],
+  items: PickerItems,
   initialIndex: number,
   { title = '', hintText = '' }: CupertinoPickerOptions = {},
 ): Promise<number | undefined> {
   return showPickerSheet<number>(title || a11yLabel('picker'), ({ close, titleId }) => (
-    <CupertinoPickerWidget
+    <LiveCupertinoPicker
       items={items}
       initialIndex={initialIndex}
       title={title}

@@ -1,0 +1,121 @@
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { Controller } from '../../../module_base/controller';
+import { LatestAnswer } from '../../../module_base/latest_answer';
+import type { PickedPhoto } from '../../../module_base/platform/photo_source';
+import type { NxHttpResponse } from '../../../module_http/entity/nx_http_response';
+import type { Station } from '../../../module_http/entity/station';
+import { HttpManager } from '../../../module_http/http_manager';
+import type { AfterSaleProvider } from '../../../module_http/providers/after_sale_provider';
+import type { StationProvider } from '../../../module_http/providers/station_provider';
+
+/** The part of the station service the chooser uses: its last list, and a fresh one. */
+export type FaultStationSource = Pick<StationProvider, 'stationList' | 'queryStationList'>;
+
+/** The part of the after-sale service a registration uses. */
+export type FaultAfterSaleSource = Pick<AfterSaleProvider, 'uploadPhotosThen' | 'addAfterListData'>;
+
+/** Shown in the chooser for a station without a name. */
+const NO_NAME = '--';
+
+/**
+ * A customer's fault report: the station, a description and the photos. The photos are uploaded one by
+ * one when the report is sent, then the work order is saved with their file ids.
+ */
+export class FaultRegistrationController extends Controller {
+  /** Shared with the photo picker, which adds and removes entries in place. */
+  images: PickedPhoto[] = [];
+  currentStationName: string | undefined = undefined;
+  currentStationId: string | undefined = undefined;
+  /** The stations the chooser offers, in its order. */
+  stations: Station[] = [];
+  stationNames: string[] = [];
+  /** The chooser position last confirmed. */
+  currentIndex = 0;
+  faultContent: string | undefined = undefined;
+  submitEnabled = false;
+  private readonly _stationAnswer = new LatestAnswer();
+
+  constructor(
+    private readonly _stationProvider: FaultStationSource = HttpManager.instance.stationProvider,
+    private readonly _afterSaleProvider: FaultAfterSaleSource = HttpManager.instance.afterSaleProvider,
+  ) {
+    super();
+    makeObservable<FaultRegistrationController, '_checkInput' | '_getStationNames'>(this, {
+      currentStationName: observable,
+      currentStationId: observable,
+      stations: observableRef,
+      stationNames: observableRef,
+      currentIndex: observable,
+      faultContent: observable,
+      submitEnabled: observable,
+      onContentInput: action,
+      onImageSelect: action,
+      selectStation: action,
+      _checkInput: action,
+      _getStationNames: action,
+    });
+  }
+
+  onContentInput(text: string): void {
+    this.faultContent = text;
+    this._checkInput();
+  }
+
+  /** The picker's list after a change (the same list object as `images`). */
+  onImageSelect(list: PickedPhoto[]): void {
+    this.images = list;
+    this._checkInput();
+  }
+
+  private _checkInput(): void {
+    this.submitEnabled =
+      (this.faultContent ?? '') !== '' && (this.currentStationId ?? '') !== '' && this.images.length > 0;
+  }
+
+  /**
+   * Offers the stations of the last station list at once, then every station of the service. A failed
+   * answer keeps what is offered; an answer to an older call, overtaken by a newer one, is dropped.
+   */
+  async queryStationList(): Promise<void> {
+    const isCurrent = this._stationAnswer.begin();
+    this._getStationNames(this._stationProvider.stationList);
+    const answer = await this._stationProvider.queryStationList({ stationStatus: 0 });
+    if (!isCurrent() || answer.success !== true) return;
+    this._getStationNames(answer.result ?? []);
+  }
+
+  private _getStationNames(list: readonly Station[]): void {
+    this.stations = [...list];
+    this.stationNames = this.stations.map((station) => station.stationName || NO_NAME);
+  }
+
+  /**
+   * The chooser's confirmed position in `offered` (the list it showed; by default the one offered now).
+   * A negative index (cancelled, dismissed) keeps the previous choice.
+   */
+  selectStation(index: number, offered: readonly Station[] = this.stations): void {
+    if (index < 0) return;
+    this.currentIndex = index;
+    const station = offered[index];
+    this.currentStationName = station?.stationName;
+    this.currentStationId = station?.id;
+    this._checkInput();
+  }
+
+  /**
+   * Uploads the photos in order, one at a time, then saves the work order with their ids. The first
+   * failed upload ends it with that upload's answer, and nothing is saved.
+   */
+  submitData(): Promise<NxHttpResponse<string>> {
+    const content = this.faultContent ?? '';
+    const stationId = this.currentStationId ?? '';
+    const stationName = this.currentStationName ?? '';
+    return this._afterSaleProvider.uploadPhotosThen([...this.images], (fileIds) =>
+      this._afterSaleProvider.addAfterListData(content, fileIds, stationId, stationName),
+    );
+  }
+
+  override onClose(): void {
+    this._stationAnswer.drop();
+  }
+}

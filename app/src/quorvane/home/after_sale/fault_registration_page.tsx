@@ -1,0 +1,190 @@
+import { IonContent } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { createRef, useId, type KeyboardEvent, type ReactNode } from 'react';
+import { BasePage, showToast, useBasePage, type BasePageHandle } from '../../../module_base/base_page';
+import { registered } from '../../../module_base/controller_source';
+import { usePageInstance } from '../../../module_base/page_instance';
+import type { Station } from '../../../module_http/entity/station';
+import type { NxHttpResponse } from '../../../module_http/entity/nx_http_response';
+import { useRouteEntry } from '../../../module_base/route_context';
+import { CommonButton } from '../../../module_base/widgets/common_button';
+import { showCupertinoPicker } from '../../../module_base/widgets/cupertino_picker_widget';
+import { imageAsset } from '../../../module_resources/images';
+import { tr } from '../../../module_resources/translations/translate';
+import { failureText, PagePresence } from '../../login/page_support';
+import { Routes } from '../../route_names';
+import { NxGradientBackgroundBox } from '../../widget/nx_gradient_background_box';
+import { maxPhotoFileSize, NxImagePick } from '../../widget/nx_image_pick';
+import { FaultRegistrationController } from './fault_registration_controller';
+import './fault_registration_page.css';
+
+/** The page object's own fields: the text field, whether it still stands, what is under way. */
+class FaultRegistrationFields {
+  readonly _contentKey = createRef<HTMLTextAreaElement>();
+  _choosing = false;
+  _submitting = false;
+
+  constructor(readonly presence: PagePresence) {}
+
+  unfocus(): void {
+    this._contentKey.current?.blur();
+  }
+}
+
+type Page = BasePageHandle<FaultRegistrationController>;
+
+async function _showAllStationDialog(page: Page, fields: FaultRegistrationFields): Promise<void> {
+  fields.unfocus();
+  if (fields._choosing) return;
+  fields._choosing = true;
+  const { controller } = page;
+  try {
+    void controller.queryStationList();
+    // The list may be replaced while the sheet is open: a confirmed row means the station shown in it.
+    let shown: readonly Station[] = controller.stations;
+    const index = await showCupertinoPicker(() => {
+      shown = controller.stations;
+      return controller.stationNames;
+    }, controller.currentIndex);
+    if (fields.presence.alive) controller.selectStation(index ?? -1, shown);
+  } finally {
+    fields._choosing = false;
+  }
+}
+
+function _handleResult(response: NxHttpResponse<string>, fields: FaultRegistrationFields): void {
+  if (!fields.presence.onTop) return;
+  if (response.success === true) {
+    Routes.back(true);
+    return;
+  }
+  void showToast(failureText(response.message));
+}
+
+async function _onSubmit(page: Page, fields: FaultRegistrationFields): Promise<void> {
+  fields.unfocus();
+  // A second tap before the loading dialog covers the button must not send the report twice.
+  if (fields._submitting) return;
+  fields._submitting = true;
+  const closeLoading = page.openLoadingDialog();
+  try {
+    const response = await page.controller.submitData();
+    closeLoading();
+    _handleResult(response, fields);
+  } finally {
+    closeLoading();
+    fields._submitting = false;
+  }
+}
+
+/** The station row (`_selectStationItem`). */
+const SelectStationItem = observer(function SelectStationItem({
+  controller,
+  onPressed,
+}: {
+  controller: FaultRegistrationController;
+  onPressed: () => void;
+}): ReactNode {
+  const name = controller.currentStationName;
+  const chosen = name !== undefined || controller.currentStationId !== undefined;
+  return (
+    <NxGradientBackgroundBox>
+      <button type="button" className="qv-fault-station" onClick={onPressed}>
+        <span className="qv-fault-station__label">{tr('station')}</span>
+        {chosen ? (
+          // A station without a name reads as it did in the chooser.
+          <span className="qv-fault-station__value">{name || '--'}</span>
+        ) : (
+          <span className="qv-fault-station__value qv-fault-station__value--hint">
+            {tr('select_station')}
+          </span>
+        )}
+        <img className="qv-fault-station__arrow" src={imageAsset('images/home_angleright_icon.png')} alt="" />
+      </button>
+    </NxGradientBackgroundBox>
+  );
+});
+
+/** The description field (`_inputItem`). */
+const InputItem = observer(function InputItem({
+  controller,
+  fields,
+  labelId,
+}: {
+  controller: FaultRegistrationController;
+  fields: FaultRegistrationFields;
+  labelId: string;
+}): ReactNode {
+  // The keyboard's action is "done": it closes the keyboard rather than starting a new line.
+  const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    fields.unfocus();
+  };
+  return (
+    <NxGradientBackgroundBox className="qv-fault-content" height={158}>
+      <textarea
+        ref={fields._contentKey}
+        id={labelId}
+        className="qv-fault-content__field"
+        placeholder={tr('please_enter_content')}
+        enterKeyHint="done"
+        value={controller.faultContent ?? ''}
+        onChange={(event) => controller.onContentInput(event.target.value)}
+        onKeyDown={onKeyDown}
+      />
+    </NxGradientBackgroundBox>
+  );
+});
+
+const SubmitButton = observer(function SubmitButton({
+  controller,
+  onPressed,
+}: {
+  controller: FaultRegistrationController;
+  onPressed: () => void;
+}): ReactNode {
+  return <CommonButton text={tr('commit')} enabled={controller.submitEnabled} onPressed={onPressed} />;
+});
+
+/** "/FaultRegistrationPage": a customer reports a fault at a station, with a description and photos. */
+export function FaultRegistrationPage(): ReactNode {
+  const routeKey = useRouteEntry()?.key;
+  const fields = usePageInstance(({ onDispose }) => {
+    const presence = new PagePresence(routeKey);
+    onDispose(() => presence.leave());
+    return new FaultRegistrationFields(presence);
+  });
+  const page = useBasePage({
+    initController: registered(FaultRegistrationController, () => new FaultRegistrationController()),
+    initData: (handle) => handle.pageController.setTitle(tr('fault_registration')),
+  });
+  const { controller, pageController } = page;
+  const contentId = useId();
+
+  return (
+    <BasePage pageController={pageController} className="qv-fault-page">
+      <IonContent className="qv-fault-body">
+        <div className="qv-fault-column">
+          <SelectStationItem
+            controller={controller}
+            onPressed={() => void _showAllStationDialog(page, fields)}
+          />
+          <label className="qv-fault-caption" htmlFor={contentId}>
+            {tr('work_order_content')}
+          </label>
+          <InputItem controller={controller} fields={fields} labelId={contentId} />
+          <p className="qv-fault-caption">{tr('image_tip')}</p>
+          <NxImagePick
+            images={controller.images}
+            onImageSelect={(list) => controller.onImageSelect(list)}
+            maxFileSize={maxPhotoFileSize}
+          />
+          <div className="qv-fault-submit">
+            <SubmitButton controller={controller} onPressed={() => void _onSubmit(page, fields)} />
+          </div>
+        </div>
+      </IonContent>
+    </BasePage>
+  );
+}
