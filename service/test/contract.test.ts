@@ -253,6 +253,40 @@ describe('work orders', () => {
     expect(done.reapirFiles?.map((f) => f.id)).toEqual([photo.id]);
   });
 
+  it('keeps the photos of a work order in the order they were uploaded, within the same second too', async () => {
+    const ids: string[] = [];
+    for (const name of ['1.png', '2.png', '3.png', '4.png', '5.png', '6.png']) {
+      const upload = decoded(
+        await call(svc, 'POST', '/storage/file/uploadDevice', {
+          ...customer.as,
+          form: uploadForm(pngBytes(), name),
+        }),
+        'uploadImageResult',
+      );
+      ids.push(upload.id!);
+    }
+    const id = textResult(
+      await call(svc, 'POST', '/storage/appAfterSale/saveWorkOrder', {
+        ...customer.as,
+        body: {
+          fileId: ids.join(','),
+          faultDescribe: '逆变器告警',
+          stationId: '1001',
+          stationName: '',
+          orderType: '手动工单',
+        },
+      }),
+    );
+    const detail = decoded(
+      await call(svc, 'GET', '/storage/appAfterSale/queryWorkOrder', {
+        ...customer.as,
+        query: { workOrderId: id },
+      }),
+      'afterSaleDetail',
+    );
+    expect(detail.files?.map((f) => f.id)).toEqual(ids);
+  });
+
   it('turns a live alarm into a work order that the alarm names', async () => {
     const alarm = svc.server.ctx.db
       .prepare<[], { id: string; station_id: string; alarm_name: string; alarm_code: string }>(

@@ -151,7 +151,7 @@ export function registerWorkOrderRoutes(app: FastifyInstance, ctx: ServiceContex
   const statementsFor = (session: Session) => (session.role === ROLE_MAINTENANCE ? byAssignment : byStation);
 
   const filesOf = db.prepare<[string, string], FileRow>(
-    `SELECT * FROM files WHERE business_id = ? AND business_type = ? AND del_flag = '0' ORDER BY create_time, id`,
+    `SELECT * FROM files WHERE business_id = ? AND business_type = ? AND del_flag = '0' ORDER BY create_time, rowid`,
   );
   const freeFile = db.prepare<[string, number], { id: string }>(
     `SELECT id FROM files WHERE id = ? AND tenant_id = ? AND business_id IS NULL AND del_flag = '0'`,

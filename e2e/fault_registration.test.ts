@@ -1,0 +1,185 @@
+import type { Locator, Page } from '@playwright/test';
+import { a11yLabel, type A11yName } from '../app/src/module_resources/translations/a11y_labels';
+import { setLocale } from '../app/src/module_resources/translations/translate';
+import { expect, test, type Api, type Session } from './fixtures';
+import type { Lang, MessageKey } from './i18n';
+
+type T = (key: MessageKey) => string;
+
+/** A 1 x 1 PNG: the service checks an upload's first bytes, and the tile shows it. */
+const PNG_1PX = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
+
+const png = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG_1PX });
+
+/** The accessible name of an icon-only control in the project's language. */
+function labelOf(name: A11yName, lang: Lang): string {
+  setLocale(lang === 'en' ? 'en_US' : 'zh_CN');
+  return a11yLabel(name);
+}
+
+const PAGE = '/FaultRegistrationPage';
+
+interface OrderRow {
+  id: string;
+  stationName: string | null;
+}
+
+interface OrderDetail {
+  faultDescribe: string | null;
+  stationId: number | null;
+  stationName: string | null;
+  orderType: string | null;
+  workOrderStatus: string | null;
+  files: { fileName: string | null }[];
+}
+
+/** The customer's stations as the service lists them. */
+async function stationsOf(api: Api, session: Session): Promise<{ id: string; stationName: string | null }[]> {
+  const env = await api.get<{ list: { id: string; stationName: string | null }[] }>(
+    '/storage/appStation/getStationList',
+    { stationStatus: 0 },
+    session,
+  );
+  return env.result?.list ?? [];
+}
+
+/**
+ * No page of the tab shell is needed here: the registration is opened by its route name through the
+ * browser-test hook, and the value it closes with is kept for the test.
+ */
+async function openRegistration(page: Page, t: T): Promise<Locator> {
+  await page.evaluate((route) => {
+    const w = window as unknown as {
+      __quorvaneTest: { toNamed(name: string): Promise<unknown> };
+      __e2eFaultResult?: unknown;
+    };
+    void w.__quorvaneTest.toNamed(route).then((result) => (w.__e2eFaultResult = { result }));
+  }, PAGE);
+  const screen = page.locator(`.qv-route[data-route="${PAGE}"]:not(.ion-page-hidden)`);
+  await expect(screen.getByText(t('fault_registration'), { exact: true })).toBeVisible();
+  return screen;
+}
+
+/** The station row, showing `value` (the chosen station or the hint). */
+const stationRow = (screen: Locator, value: string) => screen.getByRole('button').filter({ hasText: value });
+
+/** Opens the station chooser and confirms the row it opens on. */
+async function chooseFirstStation(page: Page, screen: Locator, t: T, expected: string): Promise<void> {
+  await stationRow(screen, t('select_station')).click();
+  const sheet = page.locator('.qv-picker');
+  await expect(sheet.getByText(expected, { exact: true })).toBeVisible();
+  await sheet.getByRole('button', { name: t('confirm'), exact: true }).click();
+  await expect(sheet).toBeHidden();
+  await expect(stationRow(screen, expected)).toBeVisible();
+}
+
+/** Adds a photo through the gallery entry of the picker's sheet and the browser's file chooser. */
+async function addPhoto(
+  page: Page,
+  screen: Locator,
+  t: T,
+  lang: Lang,
+  file: { name: string; mimeType: string; buffer: Buffer },
+): Promise<void> {
+  const tiles = screen.getByRole('img', { name: labelOf('photo', lang), exact: true });
+  const before = await tiles.count();
+  await screen.getByRole('button', { name: labelOf('add_photo', lang), exact: true }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: t('gallery_select'), exact: true }).click();
+  await (await chooser).setFiles(file);
+  if (file.buffer.byteLength <= 5 * 1024 * 1024) await expect(tiles).toHaveCount(before + 1);
+}
+
+test.describe('fault registration', () => {
+  test('a customer registers a fault with two photos; the order holds them in order', async ({
+    page,
+    app,
+    api,
+    signedIn,
+    t,
+    lang,
+  }) => {
+    const session = await signedIn('customer');
+    const [first] = await stationsOf(api, session);
+    if (!first) throw new Error('the customer has no station');
+    const screen = await openRegistration(page, t);
+    const submit = screen.getByRole('button', { name: t('commit'), exact: true });
+    await expect(submit).toBeDisabled();
+    await app.axe();
+
+    await chooseFirstStation(page, screen, t, first.stationName ?? '--');
+    const description = `Inverter 2 trips at noon (${lang})`;
+    await screen.getByLabel(t('work_order_content'), { exact: true }).fill(description);
+    await expect(submit).toBeDisabled();
+    await addPhoto(page, screen, t, lang, png('first.png'));
+    await expect(submit).toBeEnabled();
+    await addPhoto(page, screen, t, lang, png('second.png'));
+    await app.axe();
+
+    await submit.click();
+    await expect(screen).toBeHidden();
+    expect(await page.evaluate(() => (window as { __e2eFaultResult?: unknown }).__e2eFaultResult)).toEqual({
+      result: true,
+    });
+
+    const list = await api.get<{ records: OrderRow[] }>(
+      '/storage/appAfterSale/queryListByState',
+      { state: 1, pageNo: 1, pageSize: 20 },
+      session,
+    );
+    const rows = list.result?.records ?? [];
+    const details = await Promise.all(
+      rows.map((row) =>
+        api.get<OrderDetail>('/storage/appAfterSale/queryWorkOrder', { workOrderId: row.id }, session),
+      ),
+    );
+    const mine = details.map((d) => d.result).filter((d) => d?.faultDescribe === description);
+    expect(mine).toHaveLength(1);
+    expect(mine[0]).toMatchObject({
+      stationId: Number(first.id),
+      stationName: first.stationName,
+      orderType: '手动工单',
+      workOrderStatus: '1',
+    });
+    expect(mine[0]?.files.map((f) => f.fileName)).toEqual(['first.png', 'second.png']);
+  });
+
+  test('a photo over 5 MiB is not added; a refused save shows the service message and keeps the input', async ({
+    page,
+    api,
+    signedIn,
+    t,
+    lang,
+  }) => {
+    const session = await signedIn('customer');
+    const [first] = await stationsOf(api, session);
+    if (!first) throw new Error('the customer has no station');
+    const screen = await openRegistration(page, t);
+    await chooseFirstStation(page, screen, t, first.stationName ?? '--');
+    // Only blanks: the button takes it as text, the service refuses it.
+    const field = screen.getByLabel(t('work_order_content'), { exact: true });
+    await field.fill('   ');
+    const tiles = screen.getByRole('img', { name: labelOf('photo', lang), exact: true });
+    const tooBig = Buffer.concat([PNG_1PX, Buffer.alloc(5 * 1024 * 1024 + 1 - PNG_1PX.byteLength)]);
+    await addPhoto(page, screen, t, lang, { name: 'big.png', mimeType: 'image/png', buffer: tooBig });
+    await addPhoto(page, screen, t, lang, png('kept.png'));
+    await expect(tiles).toHaveCount(1);
+
+    const refused = await api.post(
+      '/storage/appAfterSale/saveWorkOrder',
+      { faultDescribe: '   ', stationId: first.id, stationName: first.stationName, orderType: '手动工单' },
+      session,
+    );
+    expect(refused.success).toBe(false);
+    await screen.getByRole('button', { name: t('commit'), exact: true }).click();
+    await expect(page.locator('ion-toast').filter({ hasText: refused.message ?? '' })).toBeVisible();
+    await expect(page.locator('.qv-loading-modal')).toHaveCount(0);
+    await expect(screen).toBeVisible();
+    await expect(field).toHaveValue('   ');
+    await expect(tiles).toHaveCount(1);
+    await expect(stationRow(screen, first.stationName ?? '--')).toBeVisible();
+  });
+});
