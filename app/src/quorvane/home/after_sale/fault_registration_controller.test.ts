@@ -4,12 +4,9 @@ import { NxHttpResponse } from '../../../module_http/entity/nx_http_response';
 import type { Station } from '../../../module_http/entity/station';
 import type { UploadImageResult } from '../../../module_http/entity/upload_image_result';
 import { AfterSaleProvider } from '../../../module_http/providers/after_sale_provider';
+import type { ProviderContext } from '../../../module_http/providers/base_provider';
 import { setLocale } from '../../../module_resources/translations/translate';
-import {
-  FaultRegistrationController,
-  type FaultAfterSaleSource,
-  type FaultStationSource,
-} from './fault_registration_controller';
+import { FaultRegistrationController, type FaultStationSource } from './fault_registration_controller';
 
 beforeAll(() => setLocale('en_US'));
 
@@ -36,31 +33,36 @@ interface Upload {
 
 /**
  * An after-sale service with the real upload sequence over uploads the test answers by hand, so it sees
- * how many are under way at once.
+ * how many are under way at once. Nothing reaches the network: both requests are replaced.
  */
-function fakeAfterSale() {
-  const uploads: Upload[] = [];
-  const saves: { content: string; fileIds: readonly string[]; stationId: string; stationName: string }[] = [];
-  let saveAnswer = new NxHttpResponse<string>({ code: 200, success: true, result: 'wo-1' });
-  const source = {
-    uploadFile(bytes: Uint8Array | Blob, name: string) {
-      const size = bytes instanceof Blob ? bytes.size : bytes.byteLength;
-      return new Promise<NxHttpResponse<UploadImageResult>>((answer) => uploads.push({ name, size, answer }));
-    },
-    addAfterListData(content: string, fileIds: readonly string[], stationId: string, stationName: string) {
-      saves.push({ content, fileIds, stationId, stationName });
-      return Promise.resolve(saveAnswer);
-    },
-    uploadPhotosThen: AfterSaleProvider.prototype.uploadPhotosThen,
-  } satisfies FaultAfterSaleSource & Pick<AfterSaleProvider, 'uploadFile'>;
-  return {
-    source,
-    uploads,
-    saves,
-    refuseSave(message: string) {
-      saveAnswer = new NxHttpResponse<string>({ code: 500, success: false, message });
-    },
-  };
+class FakeAfterSale extends AfterSaleProvider {
+  readonly uploads: Upload[] = [];
+  readonly saves: { content: string; fileIds: readonly string[]; stationId: string; stationName: string }[] =
+    [];
+  saveAnswer = new NxHttpResponse<string>({ code: 200, success: true, result: 'wo-1' });
+
+  constructor() {
+    super({ baseUrl: 'http://127.0.0.1:9', timeoutMs: 1 } as ProviderContext);
+  }
+
+  override uploadFile(bytes: Uint8Array | Blob, name: string): Promise<NxHttpResponse<UploadImageResult>> {
+    const size = bytes instanceof Blob ? bytes.size : bytes.byteLength;
+    return new Promise((answer) => this.uploads.push({ name, size, answer }));
+  }
+
+  override addAfterListData(
+    content: string,
+    fileIds: readonly string[],
+    stationId: string,
+    stationName: string,
+  ): Promise<NxHttpResponse<string>> {
+    this.saves.push({ content, fileIds, stationId, stationName });
+    return Promise.resolve(this.saveAnswer);
+  }
+
+  refuseSave(message: string): void {
+    this.saveAnswer = new NxHttpResponse<string>({ code: 500, success: false, message });
+  }
 }
 
 const uploaded = (id: string) =>
@@ -68,9 +70,9 @@ const uploaded = (id: string) =>
 
 const plant: Station = { id: '1001', stationName: 'Sunny Plant' };
 
-function controllerWith(stations = fakeStations([plant]), afterSale = fakeAfterSale()) {
+function controllerWith(stations = fakeStations([plant]), afterSale = new FakeAfterSale()) {
   return {
-    controller: new FaultRegistrationController(stations.source, afterSale.source),
+    controller: new FaultRegistrationController(stations.source, afterSale),
     stations,
     afterSale,
   };
