@@ -67,6 +67,20 @@ describe('CupertinoPickerWidget in a bottom sheet', () => {
       await expect(result).resolves.toBe(3);
     });
 
+    it('follows a list that arrives while it is open, and keeps the confirmed rows while it closes', async () => {
+      const names = observable.box<readonly string[]>([]);
+      let shown: readonly string[] = [];
+      const result = showCupertinoPicker(() => (shown = names.get()), 2);
+      await settledPicker();
+      runInAction(() => names.set(stations));
+      await vi.waitFor(() => expect(highlighted()).toEqual(['South charging']));
+      await page.getByRole('button', { name: 'Confirm' }).click();
+      runInAction(() => names.set(['Late arrival']));
+      await expect(result).resolves.toBe(2);
+      // The caller reads the confirmed row against the list the wheel showed.
+      expect(shown).toEqual(stations);
+    });
+
     it.each([
       { when: 'after the wheel has settled', settle: true },
       { when: 'while the wheel still moves', settle: false },
@@ -114,20 +128,6 @@ describe('CupertinoPickerWidget in a bottom sheet', () => {
     await settledPicker();
     await page.getByRole('button', { name: 'Confirm' }).click();
     await expect(result).resolves.toBe(c.expected);
-  });
-
-  it('follows a list that arrives while it is open, and keeps the confirmed rows while it closes', async () => {
-    const names = observable.box<readonly string[]>([]);
-    let shown: readonly string[] = [];
-    const result = showCupertinoPicker(() => (shown = names.get()), 2);
-    await settledPicker();
-    runInAction(() => names.set(stations));
-    await vi.waitFor(() => expect(highlighted()).toEqual(['South charging']));
-    await page.getByRole('button', { name: 'Confirm' }).click();
-    runInAction(() => names.set(['Late arrival']));
-    await expect(result).resolves.toBe(2);
-    // The caller reads the confirmed row against the list the wheel showed.
-    expect(shown).toEqual(stations);
   });
 
   it('has no serious accessibility violation', async () => {
