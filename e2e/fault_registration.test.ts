@@ -182,4 +182,39 @@ test.describe('fault registration', () => {
     await expect(tiles).toHaveCount(1);
     await expect(stationRow(screen, first.stationName ?? '--')).toBeVisible();
   });
+
+  test('a failed second of three uploads stops there: no third upload, no save, its message shown', async ({
+    page,
+    app,
+    api,
+    signedIn,
+    t,
+    lang,
+  }) => {
+    const session = await signedIn('customer');
+    const [first] = await stationsOf(api, session);
+    if (!first) throw new Error('the customer has no station');
+    const screen = await openRegistration(page, t);
+    await chooseFirstStation(page, screen, t, first.stationName ?? '--');
+    await screen.getByLabel(t('work_order_content'), { exact: true }).fill('Meter 4 reads zero');
+    for (const name of ['a.png', 'b.png', 'c.png']) await addPhoto(page, screen, t, lang, png(name));
+
+    const refusal = 'The file store is full';
+    let uploads = 0;
+    await page.route('**/storage/file/uploadDevice', async (route) => {
+      uploads += 1;
+      if (uploads !== 2) return route.continue();
+      return route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 507, message: refusal, success: false, result: null, timestamp: 0 }),
+      });
+    });
+    const requests = app.recordRequests();
+    await screen.getByRole('button', { name: t('commit'), exact: true }).click();
+    await expect(page.locator('ion-toast').filter({ hasText: refusal })).toBeVisible();
+    await expect(page.locator('.qv-loading-modal')).toHaveCount(0);
+    const paths = requests.map((r) => new URL(r.url).pathname).filter((p) => p.includes('/storage/'));
+    expect(paths).toEqual(['/api/storage/file/uploadDevice', '/api/storage/file/uploadDevice']);
+    await expect(screen.getByRole('img', { name: labelOf('photo', lang), exact: true })).toHaveCount(3);
+  });
 });
