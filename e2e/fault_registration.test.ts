@@ -3,6 +3,7 @@ import { a11yLabel, type A11yName } from '../app/src/module_resources/translatio
 import { setLocale } from '../app/src/module_resources/translations/translate';
 import { expect, test, type Api, type Session } from './fixtures';
 import type { Lang, MessageKey } from './i18n';
+import { addLabel, cardsOf, expectFirstCards, ordersOf } from './work_orders_support';
 
 type T = (key: MessageKey) => string;
 
@@ -22,12 +23,10 @@ function labelOf(name: A11yName, lang: Lang): string {
 
 const PAGE = '/FaultRegistrationPage';
 
-interface OrderRow {
-  id: string;
-  stationName: string | null;
-}
+const onTop = (page: Page) => page.locator(`.qv-route[data-route="${PAGE}"]:not(.ion-page-hidden)`);
 
 interface OrderDetail {
+  workOrderNo: string | null;
   faultDescribe: string | null;
   stationId: number | null;
   stationName: string | null;
@@ -46,19 +45,13 @@ async function stationsOf(api: Api, session: Session): Promise<{ id: string; sta
   return env.result?.list ?? [];
 }
 
-/**
- * No page of the tab shell is needed here: the registration is opened by its route name through the
- * browser-test hook, and the value it closes with is kept for the test.
- */
+/** Opens the registration by its route name through the browser-test hook, over the home tab. */
 async function openRegistration(page: Page, t: T): Promise<Locator> {
   await page.evaluate((route) => {
-    const w = window as unknown as {
-      __quorvaneTest: { toNamed(name: string): Promise<unknown> };
-      __e2eFaultResult?: unknown;
-    };
-    void w.__quorvaneTest.toNamed(route).then((result) => (w.__e2eFaultResult = { result }));
+    const w = window as unknown as { __quorvaneTest: { toNamed(name: string): Promise<unknown> } };
+    void w.__quorvaneTest.toNamed(route);
   }, PAGE);
-  const screen = page.locator(`.qv-route[data-route="${PAGE}"]:not(.ion-page-hidden)`);
+  const screen = onTop(page);
   await expect(screen.getByText(t('fault_registration'), { exact: true })).toBeVisible();
   return screen;
 }
@@ -94,7 +87,7 @@ async function addPhoto(
 }
 
 test.describe('fault registration', () => {
-  test('a customer registers a fault with two photos; the order holds them in order', async ({
+  test('from the work order tab a customer registers a fault with two photos; the order holds them in order', async ({
     page,
     app,
     api,
@@ -105,7 +98,11 @@ test.describe('fault registration', () => {
     const session = await signedIn('customer');
     const [first] = await stationsOf(api, session);
     if (!first) throw new Error('the customer has no station');
-    const screen = await openRegistration(page, t);
+    await page.getByRole('tab', { name: t('after_sale'), exact: true }).click();
+    await expectFirstCards(app, await ordersOf(api, session, 0));
+    await app.visible().getByRole('button', { name: addLabel[lang] }).click();
+    const screen = onTop(page);
+    await expect(screen.getByText(t('fault_registration'), { exact: true })).toBeVisible();
     const submit = screen.getByRole('button', { name: t('commit'), exact: true });
     await expect(submit).toBeDisabled();
     await app.axe();
@@ -121,16 +118,9 @@ test.describe('fault registration', () => {
 
     await submit.click();
     await expect(screen).toBeHidden();
-    expect(await page.evaluate(() => (window as { __e2eFaultResult?: unknown }).__e2eFaultResult)).toEqual({
-      result: true,
-    });
+    expect(await app.routes()).toEqual(['/HomePage']);
 
-    const list = await api.get<{ records: OrderRow[] }>(
-      '/storage/appAfterSale/queryListByState',
-      { state: 1, pageNo: 1, pageSize: 20 },
-      session,
-    );
-    const rows = list.result?.records ?? [];
+    const rows = await ordersOf(api, session, 1);
     const details = await Promise.all(
       rows.map((row) =>
         api.get<OrderDetail>('/storage/appAfterSale/queryWorkOrder', { workOrderId: row.id }, session),
@@ -138,6 +128,8 @@ test.describe('fault registration', () => {
     );
     const mine = details.map((d) => d.result).filter((d) => d?.faultDescribe === description);
     expect(mine).toHaveLength(1);
+    // Closing with true reloaded the list: the new order is its first card.
+    await expect(cardsOf(app).first()).toContainText(mine[0]?.workOrderNo ?? 'none');
     expect(mine[0]).toMatchObject({
       stationId: Number(first.id),
       stationName: first.stationName,
