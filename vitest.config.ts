@@ -17,6 +17,8 @@ export default defineConfig({
           // each on an idle machine, several times that when every core is busy.
           testTimeout: 30_000,
           hookTimeout: 60_000,
+          setupFiles: ['scripts/vitest_waits.ts'],
+          expect: { poll: { timeout: 10_000 } },
           include: ['app/src/**/*.test.ts', 'app/scripts/**/*.test.ts', 'service/**/*.test.ts'],
           exclude: ['**/node_modules/**'],
         },
@@ -43,7 +45,9 @@ export default defineConfig({
           // Each test renders Ionic pages, sheets or charts in Chromium, and the first of a file also
           // loads their modules: on a busy machine that takes longer than the default 15 s.
           testTimeout: 30_000,
-          setupFiles: ['app/src/test_setup.ts'],
+          setupFiles: ['scripts/vitest_waits.ts', 'app/src/test_setup.ts'],
+          // `expect.poll` and `expect.element`, like `vi.waitFor` (scripts/vitest_waits.ts).
+          expect: { poll: { timeout: 10_000 } },
           browser: {
             enabled: true,
             headless: true,

@@ -4,7 +4,13 @@ import { lookup, setLocale } from '../../module_resources/translations/translate
 import { NxHttpResponse } from '../entity/nx_http_response';
 import { resultDecoders, type ResultDecoderName } from '../entity/result_decoders';
 import { HttpMethod } from '../http_method';
-import { createTestManager, envelopeBody, startTestServer, withTestServer } from '../testing/test_server';
+import {
+  createTestManager,
+  envelopeBody,
+  gate,
+  startTestServer,
+  withTestServer,
+} from '../testing/test_server';
 import { getErrorMsg } from './base_provider';
 
 const UNKNOWN = 'Request failed';
@@ -142,12 +148,11 @@ describe('envelope from the HTTP answer', () => {
   });
 
   it('gives -1 for an answer slower than the time-out', async () => {
-    server.respond(() => ({ body: envelopeBody(null), delayMs: 400 }));
+    // The service never answers: only the time-out can end the request.
+    server.respond(() => ({ body: envelopeBody(null), after: new Promise(() => {}) }));
     const { manager } = createTestManager(server.baseUrl, { timeoutMs: 50 });
-    const started = Date.now();
     const envelope = await manager.stationProvider.doRequest('/slow', { method: HttpMethod.GET });
     expect([envelope.code, envelope.message]).toEqual([-1, UNKNOWN]);
-    expect(Date.now() - started).toBeLessThan(350);
   });
 
   it('gives -1 when nothing listens', async () => {
@@ -321,13 +326,16 @@ describe('session expiry', () => {
 
   it('ignores a late 401 of a session that has been replaced meanwhile', async () => {
     const { manager, messages } = await restoredSession();
+    const held = gate();
     server.respond(({ path }) =>
       path === '/sys/applogin'
         ? { body: envelopeBody({ token: 'tk-new', userInfo: { loginTenantId: 3 } }) }
-        : { status: 401, body: unauthorized, delayMs: 150 },
+        : { status: 401, body: unauthorized, after: held.opened },
     );
     const late = manager.stationProvider.queryTodayData();
     await manager.userProvider.login('u', 'p');
+    // The old session's 401 arrives only after the new sign-in.
+    held.open();
     expect((await late).code).toBe(401);
     expect(messages).toEqual([]);
     expect(manager.userProvider.token).toBe('tk-new');

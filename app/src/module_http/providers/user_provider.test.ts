@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoryPreferences, PreferenceKeys } from '../../module_base/platform/preferences';
 import { HttpManager } from '../http_manager';
 import { InlineDecodeRunner } from '../decode/decode_runner';
-import { createTestManager, envelopeBody, withTestServer } from '../testing/test_server';
+import { createTestManager, envelopeBody, gate, withTestServer } from '../testing/test_server';
 
 const server = withTestServer();
 
@@ -140,9 +140,11 @@ describe('session', () => {
     server.respond(() => ({ body: signedIn({ username: 'alice', loginTenantId: 7 }) }));
     const { manager, store } = createTestManager(server.baseUrl);
     await manager.userProvider.login('alice', 'pw');
-    server.respond(() => ({ body: envelopeBody({ username: 'alice' }), delayMs: 100 }));
+    const held = gate();
+    server.respond(() => ({ body: envelopeBody({ username: 'alice' }), after: held.opened }));
     const refresh = manager.userProvider.refreshUserInfo();
     await manager.userProvider.logout();
+    held.open();
     await refresh;
     await settle();
     expect(manager.userProvider.userInfo).toBeUndefined();

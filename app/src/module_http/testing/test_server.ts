@@ -19,8 +19,8 @@ export interface ReceivedRequest {
 export interface Reply {
   status?: number;
   body?: string;
-  /** Answer only after this long. */
-  delayMs?: number;
+  /** Answer only once this settles (one that never settles: no answer at all). */
+  after?: Promise<unknown>;
 }
 
 export type Responder = (request: ReceivedRequest) => Reply;
@@ -33,6 +33,13 @@ export interface RequestCase<P> {
   path: string;
   query?: [string, string][];
   body?: string;
+}
+
+/** A promise and the function that settles it: holds an answer until the test lets it go. */
+export function gate(): { opened: Promise<void>; open: () => void } {
+  let open = () => {};
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { opened, open };
 }
 
 /** An envelope body as the service sends it. */
@@ -71,7 +78,7 @@ export async function startTestServer(initial: Responder = () => ({ body: envelo
         if (reply.body !== undefined) res.setHeader('Content-Type', 'application/json;charset=UTF-8');
         res.end(reply.body ?? '');
       };
-      if (reply.delayMs) setTimeout(send, reply.delayMs);
+      if (reply.after) void reply.after.then(send, send);
       else send();
     });
   });
