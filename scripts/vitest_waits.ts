@@ -6,8 +6,8 @@ import { vi } from 'vitest';
 export const WAIT_TIMEOUT_MS = 10_000;
 
 const waitFor = vi.waitFor.bind(vi);
-vi.waitFor = ((callback, options) =>
+vi.waitFor = (callback, options) =>
   waitFor(callback, {
     timeout: WAIT_TIMEOUT_MS,
     ...(typeof options === 'number' ? { timeout: options } : options),
-  }));
+  });
