@@ -9,10 +9,9 @@ import type { AfterSaleProvider } from '../../../module_http/providers/after_sal
 import type { MessageKey } from '../../../module_resources/translations/message';
 import { tr } from '../../../module_resources/translations/translate';
 import { workOrderStatusOf } from './work_order_detail_state';
+import { ROLE_CUSTOMER, ROLE_MAINTENANCE } from './work_order_state';
 
-/** The roles as the user record names them; they are compared literally. */
-export const ROLE_CUSTOMER = '客户';
-export const ROLE_MAINTENANCE = '维修人员';
+export { ROLE_CUSTOMER, ROLE_MAINTENANCE };
 
 /** What the work order detail needs of the after-sale service. */
 export type WorkOrderDetailSource = Pick<

@@ -14,7 +14,8 @@ import { tr } from '../../../module_resources/translations/translate';
 import { RouteNames, Routes } from '../../route_names';
 import { maxPhotoFileSize, NxImagePick } from '../../widget/nx_image_pick';
 import { WorkOrderDetailController } from './work_order_detail_controller';
-import { _getStateStr, workOrderStateColor } from './work_order_detail_state';
+import { _getStateStr } from './work_order_detail_state';
+import { _getStateWidgetBgColor } from './work_order_state';
 import './work_order_detail_page.css';
 
 const IMAGE_FAILED = 'images/img_failed.png';
@@ -45,7 +46,7 @@ function _stateBadge(status: string): ReactNode {
   return (
     <span
       className="qv-order-detail__state"
-      style={{ '--qv-order-state-color': cssVar(workOrderStateColor(status)) } as CSSProperties}
+      style={{ '--qv-order-state-color': cssVar(_getStateWidgetBgColor(status)) } as CSSProperties}
     >
       {tr(_getStateStr(status))}
     </span>

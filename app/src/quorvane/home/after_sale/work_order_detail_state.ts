@@ -1,4 +1,3 @@
-import type { PaletteName } from '../../../module_resources/theme/app_theme';
 import type { MessageKey } from '../../../module_resources/translations/message';
 
 /**
@@ -21,18 +20,4 @@ const stateNames: Readonly<Record<string, MessageKey>> = Object.freeze({
 /** The name of a state on the detail page; "1" and any number outside the table read as pending approval. */
 export function _getStateStr(status: string): MessageKey {
   return (Object.hasOwn(stateNames, status) ? stateNames[status] : undefined) ?? 'pending_approval';
-}
-
-/** The badge colour of a state: red pending, amber dispatched, blue processing, green for the rest. */
-export function workOrderStateColor(status: string): PaletteName {
-  switch (status) {
-    case '1':
-      return 'variable16';
-    case '2':
-      return 'variable13';
-    case '3':
-      return 'variable19';
-    default:
-      return 'variable10';
-  }
 }
