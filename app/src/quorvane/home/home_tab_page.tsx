@@ -4,6 +4,7 @@ import type { ComponentType, ReactNode } from 'react';
 import { DeferredBodyContext } from '../../module_base/base_page';
 import { ErrorBoundary } from '../../module_base/error_boundary';
 import { usePageInstance } from '../../module_base/page_instance';
+import { registry } from '../../module_base/registry';
 import { exitApp } from '../../module_base/platform/app_exit';
 import { BackButtonPriority, onBackButton } from '../../module_base/platform/back_button';
 import { useRouteEntry } from '../../module_base/route_context';
@@ -18,6 +19,8 @@ import { RouteNames, Routes } from '../route_names';
 import { AfterSalePage } from './after_sale/after_sale_page';
 import { HomePage } from './home/home_page';
 import { MinePage } from './mine/mine_page';
+import { StatisticsController } from './statistics/statistics_controller';
+import { StatisticsPage } from './statistics/statistics_page';
 import { StationPage } from './station/station_page';
 import { NoDataWidget } from '../widget/no_data_widget';
 import './home_tab_page.css';
@@ -66,10 +69,10 @@ export const homeTabs: readonly HomeTab[] = [
     normalIcon: 'images/bottom_power_normal.png',
   },
   {
-    // TODO(statistics tab issue): the statistics page, and on selection its registered
-    // StatisticsController's updateStationType (the station kinds may have changed meanwhile).
     label: 'statistics',
-    page: PlaceholderTab,
+    page: StatisticsPage,
+    // The station kinds may have changed since the tab was last shown.
+    onSelected: () => registry.tryFind(StatisticsController)?.updateStationType(),
     selectedIcon: 'images/bottom_insights_select.png',
     normalIcon: 'images/bottom_insights_normal.png',
   },

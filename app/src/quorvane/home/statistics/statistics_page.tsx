@@ -1,0 +1,202 @@
+import { IonContent, IonHeader, IonRefresher, IonRefresherContent, IonToolbar } from '@ionic/react';
+import { runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useId, type CSSProperties, type ReactNode } from 'react';
+import { BasePage, useBasePage } from '../../../module_base/base_page';
+import { registered } from '../../../module_base/controller_source';
+import { ErrorBoundary } from '../../../module_base/error_boundary';
+import { routeManager } from '../../../module_base/route_manager';
+import {
+  CupertinoPickerWidget,
+  PICKER_CANCELLED,
+  showPickerSheet,
+} from '../../../module_base/widgets/cupertino_picker_widget';
+import { imageAsset } from '../../../module_resources/images';
+import { AppTheme, cssColor } from '../../../module_resources/theme/app_theme';
+import { a11yLabel } from '../../../module_resources/translations/a11y_labels';
+import type { MessageKey } from '../../../module_resources/translations/message';
+import { tr } from '../../../module_resources/translations/translate';
+import { LineChatWithDate, type DateUpdate } from '../../widget/line_chat_with_date';
+import { NxGradientBackgroundBox } from '../../widget/nx_gradient_background_box';
+import { StatisticsController, type StatisticsTrend } from './statistics_controller';
+import './statistics_page.css';
+
+interface PanelSpec {
+  title: MessageKey;
+  seriesNames: readonly MessageKey[];
+  seriesColors: () => readonly number[];
+}
+
+const blue = () => AppTheme.variable19();
+const green = () => AppTheme.variable10();
+const amber = () => AppTheme.variable13();
+
+const panels = {
+  generateElectricity: {
+    title: 'generated_electricity_trend',
+    seriesNames: ['generated_electricity_capacity', 'saving_income'],
+    seriesColors: () => [blue(), green()],
+  },
+  chargeDischarge: {
+    title: 'charge_discharge_trend',
+    seriesNames: ['charge_capacity', 'discharge_capacity', 'income'],
+    seriesColors: () => [blue(), green(), amber()],
+  },
+  useElectricity: {
+    title: 'use_electricity_trend',
+    seriesNames: ['electricity_consumption', 'saving_income'],
+    seriesColors: () => [blue(), green()],
+  },
+} as const satisfies Record<StatisticsTrend['name'], PanelSpec>;
+
+/** One trend in its box: a heading, then the dated trend panel over the trend's lists. */
+const TrendPanel = observer(function TrendPanel({
+  trend,
+  dateUpdate,
+}: {
+  trend: StatisticsTrend;
+  dateUpdate: DateUpdate;
+}) {
+  const headingId = useId();
+  const spec = panels[trend.name];
+  return (
+    <section aria-labelledby={headingId} className="qv-statistics-panel">
+      <NxGradientBackgroundBox margin="12px 16px 0" padding="12px 14px">
+        <h2 className="qv-statistics-heading" id={headingId}>
+          <span className="qv-statistics-heading__bar" aria-hidden="true" />
+          <span>{tr(spec.title)}</span>
+        </h2>
+        <LineChatWithDate
+          seriesNames={spec.seriesNames.map((key) => tr(key))}
+          seriesColors={spec.seriesColors()}
+          units={trend.units}
+          tabIndex={trend.index}
+          dateUpdate={dateUpdate}
+          chartData={trend.data}
+          bottomTitles={trend.titles}
+        />
+      </NxGradientBackgroundBox>
+    </section>
+  );
+});
+
+/** The panels of the kinds shown, in a fixed order; each fails on its own. */
+const TrendList = observer(function TrendList({ controller }: { controller: StatisticsController }) {
+  const shown: [StatisticsTrend, DateUpdate][] = [];
+  if (controller.showGenerate)
+    shown.push([controller.generateElectricity, controller.generateElectricityDateUpdate]);
+  if (controller.showStorage) shown.push([controller.chargeDischarge, controller.chargeDischargeDateUpdate]);
+  if (controller.showUse) shown.push([controller.useElectricity, controller.useElectricityDateUpdate]);
+  return (
+    <>
+      {shown.map(([trend, dateUpdate]) => (
+        <ErrorBoundary key={trend.name}>
+          <TrendPanel trend={trend} dateUpdate={dateUpdate} />
+        </ErrorBoundary>
+      ))}
+    </>
+  );
+});
+
+/** The title bar: the chosen station's name (or all stations); a tap opens the chooser. */
+const StatisticsAppBar = observer(function StatisticsAppBar({
+  controller,
+  onTitleTap,
+}: {
+  controller: StatisticsController;
+  onTitleTap: () => void;
+}): ReactNode {
+  const station = controller.currentStation;
+  const title = station === undefined ? tr('all_station') : (station.stationName ?? '');
+  return (
+    <IonHeader className="qv-title-bar ion-no-border">
+      <IonToolbar style={{ '--background': cssColor(AppTheme.variable6()) } as CSSProperties}>
+        <h1 className="qv-statistics-title">
+          <button
+            type="button"
+            className="qv-statistics-title__button"
+            aria-haspopup="dialog"
+            // A station without a name leaves the title empty; the button is still named.
+            aria-label={title === '' ? a11yLabel('select_station') : undefined}
+            onClick={onTitleTap}
+          >
+            <span className="qv-statistics-title__text" data-testid="statistics-station">
+              {title}
+            </span>
+            <img src={imageAsset('images/insights_nav_down_icon.png')} alt="" height={6} />
+          </button>
+        </h1>
+      </IonToolbar>
+    </IonHeader>
+  );
+});
+
+/** The chooser's wheel; it follows the controller, so the list fills in when the answer arrives. */
+const StationChooser = observer(function StationChooser({
+  controller,
+  close,
+  titleId,
+}: {
+  controller: StatisticsController;
+  close: (index: number) => void;
+  titleId: string;
+}) {
+  const items = controller.stationNames;
+  const initialIndex = controller.currentIndex;
+  return (
+    <CupertinoPickerWidget
+      // Opened before the list holding the current station has arrived, the wheel starts again on it
+      // once it has.
+      key={initialIndex < items.length ? 'ready' : 'waiting'}
+      items={items}
+      initialIndex={initialIndex}
+      titleId={titleId}
+      onDone={close}
+    />
+  );
+});
+
+/**
+ * The statistics tab: the trends of all stations or of the station chosen in the title bar, pulled down
+ * to reload all of them.
+ */
+export const StatisticsPage = observer(function StatisticsPage() {
+  const { controller, pageController } = useBasePage({
+    initController: registered(StatisticsController, () => new StatisticsController()),
+    initData: (page) => {
+      page.pageController.setTitle(tr('all_station'));
+      page.pageController.centerTitle();
+      runInAction(() => (page.pageController.titleBarColor = AppTheme.variable6()));
+      page.bindLoadingDialog(() => page.controller.isLoading);
+    },
+  });
+
+  const _showAllStationDialog = useCallback(() => {
+    if (routeManager.current === undefined) return;
+    void controller.queryStationList();
+    void showPickerSheet<number>(a11yLabel('select_station'), ({ close, titleId }) => (
+      <StationChooser controller={controller} close={close} titleId={titleId} />
+    )).then((index) => controller.selectStation(index ?? PICKER_CANCELLED));
+  }, [controller]);
+
+  return (
+    <BasePage
+      pageController={pageController}
+      className="qv-statistics-page"
+      appBar={<StatisticsAppBar controller={controller} onTitleTap={_showAllStationDialog} />}
+    >
+      <IonContent className="qv-statistics-content" data-testid="statistics-content">
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(ev) => {
+            void controller.onRefreshData().finally(() => ev.detail.complete());
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <TrendList controller={controller} />
+        <div className="qv-statistics-content__end" />
+      </IonContent>
+    </BasePage>
+  );
+});
