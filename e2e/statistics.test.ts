@@ -305,3 +305,23 @@ test.describe('statistics tab: dates and stations', () => {
     expect(trends).toEqual(panels.map(() => [{ type: '4', conditionTime: '2026-03-05' }]));
   });
 });
+
+// These reseed the worker's service and put its default scenario back afterwards.
+test.describe('statistics tab of a PV-with-storage portfolio', () => {
+  test.beforeEach(async ({ reseed }) => reseed('pe-only'));
+  test.afterEach(async ({ reseed }) => reseed());
+
+  test('selecting the tab shows only the kinds found among the stations', async ({
+    page,
+    app,
+    t,
+    signedIn,
+  }) => {
+    await signedIn('customer');
+    await openStatistics(page, t);
+    await expect(app.visible().getByRole('heading', { level: 2 })).toHaveText([
+      t('generated_electricity_trend'),
+      t('charge_discharge_trend'),
+    ]);
+  });
+});
