@@ -21,6 +21,10 @@ const benches: Bench[] = [
     load: async () => (await import('./work_order_list_bench.ts')).runWorkOrderListBench,
   },
   {
+    title: 'Trend panels: period switch, first draw',
+    load: async () => (await import('./trend_bench.ts')).runTrendBench,
+  },
+  {
     title: 'Demo service latency at 50 concurrent clients',
     load: async () => (await import('./service_bench.ts')).runServiceBench,
   },
