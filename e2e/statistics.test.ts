@@ -15,7 +15,7 @@ interface PanelCase {
   title: MessageKey;
   path: string;
   /** Series names and the answer's list each one shows, in the legend's order. */
-  series: [MessageKey, keyof Trend][];
+  series: [MessageKey, Exclude<keyof Trend, 'time'>][];
   /** The energy and income units of the day view. */
   units: [MessageKey, MessageKey];
 }
