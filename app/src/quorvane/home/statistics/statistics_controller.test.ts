@@ -263,6 +263,18 @@ describe('StatisticsController', () => {
     expect(controller.chargeDischarge.titles).toEqual(['15:00']);
   });
 
+  it('closed, applies no answer still on its way', async () => {
+    const { trends, lists, controller } = setUp();
+    const asked = controller.queryStationList();
+    controller.onClose();
+    for (const call of trends) call.answer.resolve(ok(chart([1], 1)));
+    lists[0]?.resolve(ok(stations));
+    await asked;
+    await settle();
+    expect(controller.trends.map((t) => t.titles)).toEqual([[], [], []]);
+    expect(controller.stationNames).toEqual(['All Station', 'Kept']);
+  });
+
   describe('station chooser', () => {
     it('offers the last station list first, then the fresh one; a nameless station as "--"', async () => {
       const { lists, controller } = setUp();

@@ -221,6 +221,12 @@ export class StatisticsController extends Controller {
     void this.onRefreshData();
   }
 
+  override onClose(): void {
+    // Answers still on their way have nothing left to fill.
+    for (const trend of this.trends) trend.latest.drop();
+    this._stationList.drop();
+  }
+
   /** The trends in the order the page lists them. */
   get trends(): readonly StatisticsTrend[] {
     return [this.generateElectricity, this.chargeDischarge, this.useElectricity];
