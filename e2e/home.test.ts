@@ -97,7 +97,9 @@ test.describe('home dashboard', () => {
       );
     };
 
-    await expect(home.getByText(t('all_station'), { exact: true })).toBeVisible();
+    // The statistics tab's title bar reads the same; the one meant is the home tab's.
+    const homeTab = home.getByRole('tabpanel', { name: t('home_page'), exact: true });
+    await expect(homeTab.getByText(t('all_station'), { exact: true })).toBeVisible();
 
     // The portfolio has every kind of station: three income pages, three dots.
     await expect(pagesOf(home)).toHaveCount(3);
