@@ -86,18 +86,20 @@ async function openStatistics(page: Page, t: (key: MessageKey) => string) {
   await page.getByRole('tab', { name: t('statistics'), exact: true }).click();
 }
 
-/**
- * Touches point `index` of a line chart of `count` points and answers the tooltip's lines. The points
- * are spread evenly between the plot's side insets (32 px each).
- */
-async function tooltipAt(chart: Locator, index: number, count: number): Promise<string[]> {
+/** Touches point `index` of a line chart of `count` points, spread evenly between its 32 px insets. */
+async function tapPoint(chart: Locator, index: number, count: number): Promise<void> {
   const host = chart.locator('.qv-chart__canvas');
   await expect(host.locator('canvas')).toBeVisible();
   const box = await host.boundingBox();
   if (!box) throw new Error('the chart has no box');
   const x = 32 + (index * (box.width - 64)) / (count - 1);
   await host.tap({ position: { x, y: box.height / 2 } });
-  const tooltip = host.locator('.qv-chart-tooltip');
+}
+
+/** Touches point `index` of a line chart and answers the tooltip's lines. */
+async function tooltipAt(chart: Locator, index: number, count: number): Promise<string[]> {
+  await tapPoint(chart, index, count);
+  const tooltip = chart.locator('.qv-chart-tooltip');
   await expect(tooltip).toBeVisible();
   return (await tooltip.innerText()).trim().split('\n');
 }
@@ -149,6 +151,9 @@ test.describe('statistics tab', () => {
         );
         expect(lines[0]).toBe(`2026-03-05-${index}:00`);
       }
+      // 14:00 has not come yet: no point there, and the tooltip of 13:00 goes.
+      await tapPoint(box.getByRole('img'), 14, 24);
+      await expect(box.locator('.qv-chart-tooltip')).toBeHidden();
     }
   });
 
