@@ -14,7 +14,6 @@ import { HttpManager } from '../../module_http/http_manager';
 import { imageAsset, type AssetPath } from '../../module_resources/images';
 import { tr } from '../../module_resources/translations/translate';
 import type { MessageKey } from '../../module_resources/translations/message';
-import { PlaceholderTab } from '../placeholder_page';
 import { RouteNames, Routes } from '../route_names';
 import { AfterSalePage } from './after_sale/after_sale_page';
 import { HomePage } from './home/home_page';
