@@ -9,7 +9,8 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type Database from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { fail, type ServiceContext } from './context.js';
+import { fail, inLanguage, isEnvelope, type ServiceContext } from './context.js';
+import { languageOf, type Language, type PlainMessageKey } from './messages.js';
 import { openDatabase } from './db/open.js';
 import { seed, SEED_SCENARIOS, type SeedScenario } from './seed/index.js';
 import { authHook } from './auth/hook.js';
@@ -122,16 +123,22 @@ function emptyAllTables(db: Database.Database): void {
 /**
  * A request the HTTP parser refused or that did not arrive in time still gets the envelope: 408 for a
  * time-out, 431 for headers (or a request line) over the size limit, 400 for anything it cannot parse.
+ * Its headers may not have been read, so its language is Chinese unless the caller knows better.
  */
-function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+function answerClientError(
+  error: Error & { code?: string },
+  socket: Socket,
+  language: Language = 'zh',
+): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
-  const [status, reason, message] =
+  const [status, reason, message] = (
     error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
-      ? [408, 'Request Timeout', '请求超时']
+      ? [408, 'Request Timeout', 'requestTimeout']
       : error.code === 'HPE_HEADER_OVERFLOW'
-        ? [431, 'Request Header Fields Too Large', '请求头过长']
-        : [400, 'Bad Request', '请求格式错误'];
-  const body = JSON.stringify(fail(status, message));
+        ? [431, 'Request Header Fields Too Large', 'headersTooLarge']
+        : [400, 'Bad Request', 'requestUnreadable']
+  ) satisfies [number, string, PlainMessageKey];
+  const body = JSON.stringify(inLanguage(fail(status, message), language));
   if (socket.writable)
     socket.write(
       `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
@@ -153,6 +160,7 @@ function limitBodyTime(app: FastifyInstance, ms: number): void {
         answerClientError(
           Object.assign(new Error('request timeout'), { code: 'ERR_HTTP_REQUEST_TIMEOUT' }),
           raw.socket,
+          languageOf(request.headers['accept-language']),
         );
       }, ms);
       timer.unref();
@@ -259,17 +267,25 @@ export async function buildServer(options: BuildOptions): Promise<BuiltServer> {
         ? error.statusCode
         : 500;
     if (status === 500) request.log.error({ err: error }, 'request failed');
-    const message =
+    const message: PlainMessageKey =
       status === 429
-        ? '请求过于频繁，请稍后再试'
+        ? 'tooManyRequests'
         : status === 413
-          ? '请求内容过大'
+          ? 'bodyTooLarge'
           : status === 415
-            ? '不支持的请求格式'
+            ? 'typeUnsupported'
             : status === 500
-              ? '服务器内部错误'
-              : '请求格式不正确';
+              ? 'internalError'
+              : 'requestInvalid';
     return reply.code(status).type('application/json; charset=utf-8').send(fail(status, message));
+  });
+
+  // Every envelope goes out in the caller's language.
+  app.addHook('preSerialization', async (request, reply, payload: unknown) => {
+    if (!isEnvelope(payload)) return payload;
+    const language = languageOf(request.headers['accept-language']);
+    reply.header('Content-Language', language === 'en' ? 'en' : 'zh-CN');
+    return inLanguage(payload, language);
   });
 
   app.addHook('onSend', async (request, reply) => {
@@ -346,7 +362,7 @@ export async function buildServer(options: BuildOptions): Promise<BuiltServer> {
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '';
-    if (path === '/api' || path.startsWith('/api/')) return reply.code(404).send(fail(404, '接口不存在'));
+    if (path === '/api' || path.startsWith('/api/')) return reply.code(404).send(fail(404, 'noSuchEndpoint'));
     // A route of the app opened directly (a reload on "/HomePage") gets the app.
     if (hasApp && (request.method === 'GET' || request.method === 'HEAD') && !/\.[a-z0-9]+$/i.test(path))
       return reply

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { fail } from '../context.js';
+import type { PlainMessageKey } from '../messages.js';
 import type { Security } from './security.js';
 
 declare module 'fastify' {
@@ -9,17 +10,12 @@ declare module 'fastify' {
   }
 }
 
-/** One text for a missing, unknown, revoked or expired token: the reason is nobody's business. */
-export const SESSION_INVALID_MESSAGE = '登录已失效，请重新登录';
-/** The tenant header names another tenant than the token's: the app's session is inconsistent. */
-export const TENANT_MISMATCH_MESSAGE = '租户与登录账号不一致，请重新登录';
-
 function singleHeader(request: FastifyRequest, name: string): string | undefined {
   const v = request.headers[name];
   return typeof v === 'string' ? v.trim() : undefined;
 }
 
-function refuse(reply: FastifyReply, message: string): FastifyReply {
+function refuse(reply: FastifyReply, message: PlainMessageKey): FastifyReply {
   return reply.code(401).type('application/json; charset=utf-8').send(fail(401, message));
 }
 
@@ -32,10 +28,11 @@ export function authHook(security: Security) {
     if (request.routeOptions.config.public === true) return undefined;
     const token = singleHeader(request, 'x-access-token') ?? '';
     const session = security.sessions.resolve(token);
-    if (!session) return refuse(reply, SESSION_INVALID_MESSAGE);
+    // One text for a missing, unknown, revoked or expired token: the reason is nobody's business.
+    if (!session) return refuse(reply, 'sessionInvalid');
     const tenant = singleHeader(request, 'x-tenant-id');
     if (tenant !== undefined && tenant !== '' && tenant !== String(session.tenantId))
-      return refuse(reply, TENANT_MISMATCH_MESSAGE);
+      return refuse(reply, 'tenantMismatch');
     request.session = session;
     return undefined;
   };

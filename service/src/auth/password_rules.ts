@@ -1,12 +1,8 @@
+import type { PlainMessageKey } from '../messages.js';
 import { charLength } from '../routes/fields.js';
 
 export const PASSWORD_MIN_LENGTH = 8;
 export const PASSWORD_MAX_LENGTH = 40;
-
-export const MSG_PASSWORD_TOO_SHORT = `新密码至少${PASSWORD_MIN_LENGTH}位`;
-export const MSG_PASSWORD_TOO_LONG = `新密码不能超过${PASSWORD_MAX_LENGTH}位`;
-export const MSG_PASSWORD_BLANK = '新密码不能只有空格';
-export const MSG_PASSWORD_COMMON = '新密码过于常见，请换一个不易猜到的密码';
 
 /**
  * Passwords tried first by anyone guessing (lists of leaked passwords, here and abroad), of at least
@@ -26,11 +22,11 @@ const COMMON = new Set([
 ]);
 
 /** The rule a new password breaks, as the message the user sees; undefined when it keeps them all. */
-export function passwordProblem(password: string): string | undefined {
+export function passwordProblem(password: string): PlainMessageKey | undefined {
   const length = charLength(password);
-  if (length < PASSWORD_MIN_LENGTH) return MSG_PASSWORD_TOO_SHORT;
-  if (length > PASSWORD_MAX_LENGTH) return MSG_PASSWORD_TOO_LONG;
-  if (password.trim() === '') return MSG_PASSWORD_BLANK;
-  if (COMMON.has(password.toLowerCase())) return MSG_PASSWORD_COMMON;
+  if (length < PASSWORD_MIN_LENGTH) return 'passwordTooShort';
+  if (length > PASSWORD_MAX_LENGTH) return 'passwordTooLong';
+  if (password.trim() === '') return 'passwordBlank';
+  if (COMMON.has(password.toLowerCase())) return 'passwordCommon';
   return undefined;
 }

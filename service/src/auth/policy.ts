@@ -35,13 +35,10 @@ export const policy: Readonly<Record<Action, Rule>> = {
   'workOrder.confirm': { roles: [ROLE_MAINTENANCE], from: '2', to: '3', assigneeOnly: true },
   'workOrder.repair': { roles: [ROLE_MAINTENANCE], from: '3', to: '4', assigneeOnly: true },
   'workOrder.evaluate': { roles: [ROLE_CUSTOMER], from: '4', to: '5', ownerOnly: true },
-  // Commands act on live equipment: the operator's people only, not the station's customer.
-  'device.command': { roles: [ROLE_MAINTENANCE, ROLE_SUPERVISOR] },
+  // Owners command the EMS of their own stations too; which stations those are, the route checks.
+  'device.command': { roles: [ROLE_CUSTOMER, ROLE_MAINTENANCE, ROLE_SUPERVISOR] },
 };
 
 export function can(role: string, action: Action): boolean {
   return policy[action].roles.includes(role);
 }
-
-/** The refusal text of a role that may not act. */
-export const FORBIDDEN_MESSAGE = '当前账号无权执行此操作';

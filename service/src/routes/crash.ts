@@ -20,7 +20,7 @@ export function registerCrashRoutes(app: FastifyInstance, ctx: ServiceContext): 
     (request) => {
       const body = request.body;
       if (typeof body !== 'object' || body === null || Array.isArray(body))
-        return fail(500, '崩溃报告格式不正确');
+        return fail(500, 'crashReportInvalid');
       ctx.db.transaction(() => {
         insert.run(ctx.now().getTime(), JSON.stringify(body));
         trim.run(KEEP_REPORTS);

@@ -34,7 +34,7 @@ function requireDevKey(devKey: string) {
     const given = request.headers[DEV_KEY_HEADER];
     // Digests of equal length, so the comparison takes the same time whatever was sent.
     if (typeof given === 'string' && timingSafeEqual(digest(given), expected)) return;
-    return reply.code(403).send(fail(403, '需要开发密钥'));
+    return reply.code(403).send(fail(403, 'devKeyRequired'));
   };
 }
 
@@ -86,7 +86,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServiceContext, too
     async (request) => {
       const scenario = textField(fieldsOf(request.body), 'scenario') ?? tools.defaultScenario;
       if (!/^[a-z][a-z0-9_-]{0,39}$/.test(scenario) || !(await tools.reseed(scenario)))
-        return fail(500, '未知的种子场景');
+        return fail(500, 'scenarioUnknown');
       return ok(scenario);
     },
   );

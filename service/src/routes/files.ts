@@ -9,11 +9,6 @@ import { timeText } from './fields.js';
 /** The largest upload, in bytes (the app's own limit is the same). */
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
-export const MSG_FILE_TOO_LARGE = '图片大小不能超过5M';
-export const MSG_FILE_NOT_IMAGE = '只能上传JPG、PNG、GIF或WEBP图片';
-export const MSG_FILE_MISSING = '请选择要上传的图片';
-const MSG_FORM_BROKEN = '上传内容不完整或格式有误';
-
 /** The folder of the stored files under the data folder. */
 export function uploadsDirOf(dataDir: string): string {
   return join(dataDir, 'uploads');
@@ -55,7 +50,7 @@ export function registerFileRoutes(app: FastifyInstance, ctx: ServiceContext): v
     { config: { rateLimit: { max: 60, timeWindow: '1 minute' } } },
     async (request) => {
       const session = sessionOf(request);
-      if (!request.isMultipart()) return fail(500, MSG_FILE_MISSING);
+      if (!request.isMultipart()) return fail(500, 'fileMissing');
       let bytes: Buffer | undefined;
       let clientName: string | undefined;
       // The whole file is held in memory (at most 5 MiB) and checked before anything touches the disk.
@@ -70,13 +65,13 @@ export function registerFileRoutes(app: FastifyInstance, ctx: ServiceContext): v
           clientName = part.filename;
         }
       } catch (e) {
-        if (e instanceof app.multipartErrors.RequestFileTooLargeError) return fail(413, MSG_FILE_TOO_LARGE);
+        if (e instanceof app.multipartErrors.RequestFileTooLargeError) return fail(413, 'fileTooLarge');
         // Only the form's parsing runs in here: a body cut short or malformed is the sender's fault.
-        return fail(400, MSG_FORM_BROKEN);
+        return fail(400, 'uploadBroken');
       }
-      if (bytes === undefined || bytes.length === 0) return fail(500, MSG_FILE_MISSING);
+      if (bytes === undefined || bytes.length === 0) return fail(500, 'fileMissing');
       const type = imageTypeOf(bytes);
-      if (!type) return fail(415, MSG_FILE_NOT_IMAGE);
+      if (!type) return fail(415, 'fileNotImage');
       const id = randomUUID().replaceAll('-', '');
       const storedName = `${randomBytes(16).toString('hex')}.${type.ext}`;
       const fileName = displayName(clientName);
@@ -118,7 +113,7 @@ export function registerFileRoutes(app: FastifyInstance, ctx: ServiceContext): v
     async (request, reply) => {
       const name = request.params.name;
       const row = STORED_NAME.test(name) ? byStoredName.get(name) : undefined;
-      if (!row) return reply.code(404).send(fail(404, '文件不存在'));
+      if (!row) return reply.code(404).send(fail(404, 'fileNotFound'));
       const stream = createReadStream(join(uploadsDir, basename(row.stored_name)));
       try {
         await new Promise<void>((resolve, reject) => {
@@ -126,7 +121,7 @@ export function registerFileRoutes(app: FastifyInstance, ctx: ServiceContext): v
           stream.once('error', reject);
         });
       } catch {
-        return reply.code(404).send(fail(404, '文件不存在'));
+        return reply.code(404).send(fail(404, 'fileNotFound'));
       }
       return reply
         .header('Content-Type', row.file_type)

@@ -6,7 +6,7 @@ import { type LocalDate, parseDay, parseMonth, parseYear } from '../series/calen
 
 export class ParamError extends Error {
   constructor(readonly param: string) {
-    super(`参数错误：${param}`);
+    super(`bad parameter: ${param}`);
   }
 }
 

@@ -477,8 +477,32 @@ describe('device commands', () => {
     expect(JSON.parse(stored.param_config)).toEqual(command(device, '1').paramConfig);
   });
 
+  // Owners command the EMS of the stations given to them; 1001 is given to customer, not to customer_b
+  // or engineer_b, and belongs to another tenant than customer2's.
   it.each([
-    ['a customer', 'customer', () => command(ems('1001').device_id, '2'), 403],
+    ['customer', 'ok'],
+    ['engineer', 'ok'],
+    ['supervisor', 'ok'],
+    ['customer_b', 404],
+    ['engineer_b', 404],
+    ['customer2', 404],
+  ] as const)('%s commanding the EMS of 1001: %s', async (user, outcome) => {
+    const device = ems('1001').device_id;
+    const before = commands();
+    const answer = await post(user, 'appStation/deviceControllerUpdate', command(device, '1'));
+    if (outcome === 'ok') {
+      expect(okResult(answer)).toBe('指令下发成功');
+      expect(commands()).toBe(before + 1);
+      const by = db.prepare('SELECT user_id FROM device_commands ORDER BY id DESC LIMIT 1').pluck().get();
+      expect(by).toBe(db.prepare('SELECT id FROM users WHERE username = ?').pluck().get(user));
+    } else {
+      failed(answer, outcome);
+      expect(answer.message).toBe('设备不存在');
+      expect(commands()).toBe(before);
+    }
+  });
+
+  it.each([
     ['an unknown value', 'engineer', () => command(ems('1001').device_id, '4'), 400],
     ['another key', 'engineer', () => command(ems('1001').device_id, '1', 'power'), 400],
     ['no parameters', 'engineer', () => ({ deviceId: ems('1001').device_id, paramConfig: [] }), 400],

@@ -4,8 +4,8 @@
  * Any other station or device id is answered as not found, whether it exists or not.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { FORBIDDEN_MESSAGE, can } from '../auth/policy';
-import { type ServiceContext, type Session, fail, ok, sessionOf } from '../context';
+import { can } from '../auth/policy';
+import { type ServiceContext, type Session, fail, ok, okSaying, sessionOf } from '../context';
 import { dayView, monthView, periodFigures, totalView, warmUp, yearView } from '../series/views';
 import {
   ParamError,
@@ -43,7 +43,12 @@ export const LEVELS = [
 ] as const;
 const LEVEL_TITLE = new Map<string, string>(LEVELS.map((l) => [l.value, l.title]));
 
-const NOT_FOUND = { code: 404, station: '站点不存在', device: '设备不存在', dict: '字典不存在' };
+const NOT_FOUND = {
+  code: 404,
+  station: 'stationNotFound',
+  device: 'deviceNotFound',
+  dict: 'dictNotFound',
+} as const;
 const SYSTEM_STATUS_VALUES = ['1', '2', '3'] as const;
 
 interface AlarmRow {
@@ -142,7 +147,7 @@ export function registerStationRoutes(app: FastifyInstance, ctx: ServiceContext)
       try {
         return await handler(request, session);
       } catch (error) {
-        if (error instanceof ParamError) return fail(400, error.message);
+        if (error instanceof ParamError) return fail(400, 'paramInvalid', { name: error.param });
         throw error;
       }
     };
@@ -226,12 +231,12 @@ export function registerStationRoutes(app: FastifyInstance, ctx: ServiceContext)
     `${station}/deviceControllerUpdate`,
     guarded((request, session) => {
       const command = commandOf(request.body);
-      if (!command) return fail(400, '参数错误：paramConfig');
+      if (!command) return fail(400, 'paramInvalid', { name: 'paramConfig' });
       const device = deviceById.get(command.deviceId);
       if (!device || !stationOf(session, device.station_id)) return fail(NOT_FOUND.code, NOT_FOUND.device);
-      if (!can(session.role, 'device.command')) return fail(403, FORBIDDEN_MESSAGE);
-      if (device.alarm_type !== 'EMS') return fail(400, '该设备不支持远程控制');
-      if (device.device_status === '0') return fail(409, '设备离线，指令下发失败');
+      if (!can(session.role, 'device.command')) return fail(403, 'forbidden');
+      if (device.alarm_type !== 'EMS') return fail(400, 'notRemoteControlled');
+      if (device.device_status === '0') return fail(409, 'deviceOffline');
       db.transaction(() => {
         insertCommand.run(
           device.device_id,
@@ -243,7 +248,7 @@ export function registerStationRoutes(app: FastifyInstance, ctx: ServiceContext)
         if (command.value === '1') setDeviceStatus.run('1', device.device_id);
         if (command.value === '3') setDeviceStatus.run('2', device.device_id);
       })();
-      return ok('指令下发成功');
+      return okSaying('commandSent');
     }),
   );
 

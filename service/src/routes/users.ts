@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { fail, ok, sessionOf, type ServiceContext } from '../context.js';
+import { fail, ok, okSaying, sessionOf, type ServiceContext } from '../context.js';
 import { HashPoolBusyError } from '../auth/hash_pool.js';
 import { hashPassword, verifyPassword, type Scrypt } from '../auth/password.js';
 import type { Security } from '../auth/security.js';
@@ -7,19 +7,6 @@ import { LoginLimiter } from '../auth/login_limiter.js';
 import { passwordProblem } from '../auth/password_rules.js';
 import type { SmsMode } from '../auth/sms.js';
 import { fieldsOf, intField, PHONE, textField } from './fields.js';
-
-// The texts the app knows and translates; they must stay exactly as they are.
-export const MSG_ACCOUNT_INCORRECT = '用户名或密码错误';
-export const MSG_USER_NOT_EXIST = '该用户不存在，请注册';
-export const MSG_USER_UNBIND = '该用户不存在或未绑定手机号';
-export const MSG_CODE_STILL_VALID = '验证码10分钟内，仍然有效！';
-export const MSG_CODE_ERROR = '手机验证码错误';
-// Our own texts, shown by the app as they are.
-export const MSG_LOGIN_LOCKED = '登录失败次数过多，请15分钟后再试';
-export const MSG_SIGN_IN_BUSY = '当前登录人数过多，请稍后再试';
-export const MSG_SMS_TOO_MANY = '短信发送过于频繁，请稍后再试';
-export const MSG_PHONE_INVALID = '手机号格式不正确';
-export const MSG_SMS_MODE_INVALID = '短信类型不正确';
 
 interface UserRow {
   id: number;
@@ -68,7 +55,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext, se
 
   const signedIn = (user: UserRow) => {
     const token = security.sessions.create(user.id, user.tenant_id);
-    return ok({ token, userInfo: userInfoOf(user) }, '登录成功');
+    return ok({ token, userInfo: userInfoOf(user) }, 'signedIn');
   };
 
   app.post('/sys/applogin', { config: { public: true, ...PER_IP(30) } }, async (request) => {
@@ -81,20 +68,20 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext, se
         : (byUsername.get(account) ?? (PHONE.test(account) ? byPhone.get(account) : undefined));
     // One count per account, whether it is named by its user name or its phone number.
     const key = LoginLimiter.accountKey(user?.id, account);
-    if (security.logins.isLocked(key, request.ip)) return fail(429, MSG_LOGIN_LOCKED);
-    if (!security.takeSignIn()) return fail(429, MSG_SIGN_IN_BUSY);
+    if (security.logins.isLocked(key, request.ip)) return fail(429, 'loginLocked');
+    if (!security.takeSignIn()) return fail(429, 'signInBusy');
     let valid = false;
     try {
       if (user) valid = await verifyPassword(password, user.password_hash, scrypt);
       else await verifyPassword(password, await decoyHash(), scrypt);
     } catch (e) {
       // Told at once rather than after a wait past the app's own time-out.
-      if (e instanceof HashPoolBusyError) return fail(429, MSG_SIGN_IN_BUSY);
+      if (e instanceof HashPoolBusyError) return fail(429, 'signInBusy');
       throw e;
     }
     if (!user || !valid) {
       security.logins.recordFailure(key, request.ip);
-      return fail(500, MSG_ACCOUNT_INCORRECT);
+      return fail(500, 'accountIncorrect');
     }
     security.logins.recordSuccess(key, request.ip);
     return signedIn(user);
@@ -104,10 +91,10 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext, se
     const body = fieldsOf(request.body);
     const phone = (textField(body, 'username') ?? '').trim();
     const captcha = (textField(body, 'captcha') ?? '').trim();
-    if (!PHONE.test(phone)) return fail(500, MSG_PHONE_INVALID);
+    if (!PHONE.test(phone)) return fail(500, 'phoneInvalid');
     const user = byPhone.get(phone);
-    if (!user) return fail(500, MSG_USER_NOT_EXIST);
-    if (!security.sms.check(phone, 0, captcha)) return fail(500, MSG_CODE_ERROR);
+    if (!user) return fail(500, 'userNotExist');
+    if (!security.sms.check(phone, 0, captcha)) return fail(500, 'codeError');
     return signedIn(user);
   });
 
@@ -115,14 +102,14 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext, se
     const body = fieldsOf(request.body);
     const phone = (textField(body, 'mobile') ?? '').trim();
     const mode = intField(body, 'smsmode');
-    if (mode !== 0 && mode !== 2) return fail(500, MSG_SMS_MODE_INVALID);
-    if (!PHONE.test(phone)) return fail(500, MSG_PHONE_INVALID);
-    if (!byPhone.get(phone)) return fail(500, MSG_USER_UNBIND);
+    if (mode !== 0 && mode !== 2) return fail(500, 'smsModeInvalid');
+    if (!PHONE.test(phone)) return fail(500, 'phoneInvalid');
+    if (!byPhone.get(phone)) return fail(500, 'userUnbind');
     const outcome = security.sms.issue(phone, mode satisfies SmsMode);
-    if (outcome.kind === 'still_valid') return fail(500, MSG_CODE_STILL_VALID);
-    if (outcome.kind === 'too_many') return fail(429, MSG_SMS_TOO_MANY);
+    if (outcome.kind === 'still_valid') return fail(500, 'codeStillValid');
+    if (outcome.kind === 'too_many') return fail(429, 'smsTooMany');
     security.sms.deliver(phone, mode, outcome.code);
-    return ok('短信验证码发送成功');
+    return okSaying('smsSent');
   });
 
   app.post('/sys/changePassword', { config: { public: true, ...PER_IP(10) } }, async (request) => {
@@ -134,26 +121,26 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext, se
     const problem = passwordProblem(password);
     if (problem !== undefined) return fail(500, problem);
     const user = PHONE.test(phone) ? byPhone.get(phone) : undefined;
-    if (!user) return fail(500, MSG_USER_UNBIND);
+    if (!user) return fail(500, 'userUnbind');
     // Hashed before the code is checked, so that a busy answer leaves the code usable.
     let hash: string;
     try {
       hash = await hashPassword(password, scrypt);
     } catch (e) {
-      if (e instanceof HashPoolBusyError) return fail(429, MSG_SIGN_IN_BUSY);
+      if (e instanceof HashPoolBusyError) return fail(429, 'signInBusy');
       throw e;
     }
-    if (!security.sms.check(phone, 2, captcha)) return fail(500, MSG_CODE_ERROR);
+    if (!security.sms.check(phone, 2, captcha)) return fail(500, 'codeError');
     ctx.db.transaction(() => {
       setPassword.run(hash, user.id);
       security.sessions.revokeUser(user.id);
     })();
-    return ok('密码修改成功');
+    return okSaying('passwordChanged');
   });
 
   app.get('/storage/appStation/getAppUserInfo', (request) => {
     const user = byId.get(sessionOf(request).userId);
-    if (!user) return fail(404, '用户不存在');
+    if (!user) return fail(404, 'userMissing');
     return ok(userInfoOf(user));
   });
 }

@@ -2,14 +2,8 @@ import { randomInt } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, ok, sessionOf, type ServiceContext, type Session } from '../context.js';
-import {
-  can,
-  FORBIDDEN_MESSAGE,
-  policy,
-  ROLE_CUSTOMER,
-  ROLE_MAINTENANCE,
-  type Action,
-} from '../auth/policy.js';
+import type { PlainMessageKey } from '../messages.js';
+import { can, policy, ROLE_CUSTOMER, ROLE_MAINTENANCE, type Action } from '../auth/policy.js';
 import {
   charLength,
   fieldsOf,
@@ -20,14 +14,6 @@ import {
   timeText,
   type Fields,
 } from './fields.js';
-
-export const MSG_ORDER_NOT_FOUND = '工单不存在';
-export const MSG_STATION_NOT_FOUND = '站点不存在';
-export const MSG_ALARM_NOT_FOUND = '告警不存在';
-export const MSG_STATE_CONFLICT = '工单当前状态不允许此操作，请刷新后重试';
-export const MSG_FILES_INVALID = '图片不存在或已被使用，请重新上传';
-export const MSG_ALARM_LINKED = '该告警已转为工单';
-export const MSG_ALARM_NOT_LIVE = '只有实时告警可以转为工单';
 
 const MAX_TEXT = 1000;
 const MAX_FILES = 9;
@@ -117,10 +103,10 @@ export function fileDataOf(ctx: ServiceContext, request: FastifyRequest, file: F
 }
 
 function forbidden(reply: FastifyReply) {
-  return reply.code(403).send(fail(403, FORBIDDEN_MESSAGE));
+  return reply.code(403).send(fail(403, 'forbidden'));
 }
 
-function notFound(reply: FastifyReply, message: string) {
+function notFound(reply: FastifyReply, message: PlainMessageKey) {
   return reply.code(404).send(fail(404, message));
 }
 
@@ -255,7 +241,7 @@ export function registerWorkOrderRoutes(app: FastifyInstance, ctx: ServiceContex
     const statements = statementsFor(session);
     const hasState = query['state'] !== undefined;
     const state = hasState ? intField(query, 'state') : 0;
-    if (state === undefined || state < 0 || state > 6) return fail(500, '工单状态参数不正确');
+    if (state === undefined || state < 0 || state > 6) return fail(500, 'orderStateInvalid');
     const paged = query['pageNo'] !== undefined || query['pageSize'] !== undefined;
     const params = {
       tenant: session.tenantId,
@@ -294,7 +280,7 @@ export function registerWorkOrderRoutes(app: FastifyInstance, ctx: ServiceContex
     const session = sessionOf(request);
     const id = idField(fieldsOf(request.query), 'workOrderId') ?? '';
     const row = statementsFor(session).detail.get({ id, tenant: session.tenantId, user: session.userId });
-    if (!row) return notFound(reply, MSG_ORDER_NOT_FOUND);
+    if (!row) return notFound(reply, 'orderNotFound');
     const files = filesOf.all(row.id, 'fault').map((f) => fileDataOf(ctx, request, f));
     const repairFiles = filesOf.all(row.id, 'repair').map((f) => fileDataOf(ctx, request, f));
     return ok({
@@ -342,11 +328,11 @@ export function registerWorkOrderRoutes(app: FastifyInstance, ctx: ServiceContex
     if (!can(session.role, 'workOrder.register')) return forbidden(reply);
     const body = fieldsOf(request.body);
     const describe = describeOf(body);
-    if (describe === undefined) return fail(500, '请填写工单内容（不超过1000字）');
+    if (describe === undefined) return fail(500, 'describeFault');
     const station = userStation.get(idField(body, 'stationId') ?? '', session.tenantId, session.userId);
-    if (!station) return notFound(reply, MSG_STATION_NOT_FOUND);
+    if (!station) return notFound(reply, 'stationNotFound');
     const fileIds = fileIdsOf(body, session);
-    if (fileIds === 'invalid') return fail(500, MSG_FILES_INVALID);
+    if (fileIds === 'invalid') return fail(500, 'filesInvalid');
     const now = ctx.now();
     const time = timeText(now);
     const user = userRow.get(session.userId);
@@ -371,7 +357,7 @@ export function registerWorkOrderRoutes(app: FastifyInstance, ctx: ServiceContex
       });
       return attach(fileIds, id, 'fault', session, time);
     });
-    return done ? ok(id, '工单已提交') : fail(500, MSG_FILES_INVALID);
+    return done ? ok(id, 'orderSubmitted') : fail(500, 'filesInvalid');
   });
 
   app.post('/storage/appStation/saveWorkOrder', (request, reply) => {
@@ -379,16 +365,16 @@ export function registerWorkOrderRoutes(app: FastifyInstance, ctx: ServiceContex
     if (!can(session.role, 'workOrder.fromAlarm')) return forbidden(reply);
     const body = fieldsOf(request.body);
     const describe = describeOf(body);
-    if (describe === undefined) return fail(500, '请填写工单内容（不超过1000字）');
+    if (describe === undefined) return fail(500, 'describeFault');
     const alarm = userAlarm.get(idField(body, 'alarmId') ?? '', session.tenantId, session.userId);
-    if (!alarm) return notFound(reply, MSG_ALARM_NOT_FOUND);
+    if (!alarm) return notFound(reply, 'alarmNotFound');
     const stationId = idField(body, 'stationId');
     if (stationId !== undefined && stationId !== '' && stationId !== alarm.station_id)
-      return notFound(reply, MSG_STATION_NOT_FOUND);
-    if (alarm.work_order_id !== null) return fail(500, MSG_ALARM_LINKED);
-    if (alarm.alarm_type !== '0') return fail(500, MSG_ALARM_NOT_LIVE);
+      return notFound(reply, 'stationNotFound');
+    if (alarm.work_order_id !== null) return fail(500, 'alarmLinked');
+    if (alarm.alarm_type !== '0') return fail(500, 'alarmNotLive');
     const fileIds = fileIdsOf(body, session);
-    if (fileIds === 'invalid') return fail(500, MSG_FILES_INVALID);
+    if (fileIds === 'invalid') return fail(500, 'filesInvalid');
     const now = ctx.now();
     const time = timeText(now);
     const user = userRow.get(session.userId);
@@ -417,8 +403,8 @@ export function registerWorkOrderRoutes(app: FastifyInstance, ctx: ServiceContex
       linked = linkAlarm.run(id, alarm.id).changes === 1;
       return linked && attach(fileIds, id, 'fault', session, time);
     });
-    if (done) return ok(id, '工单已提交');
-    return fail(500, linked ? MSG_FILES_INVALID : MSG_ALARM_LINKED);
+    if (done) return ok(id, 'orderSubmitted');
+    return fail(500, linked ? 'filesInvalid' : 'alarmLinked');
   });
 
   /**
@@ -436,7 +422,7 @@ export function registerWorkOrderRoutes(app: FastifyInstance, ctx: ServiceContex
     const rule = policy[action];
     if (!can(session.role, action)) return forbidden(reply);
     const row = statementsFor(session).detail.get({ id, tenant: session.tenantId, user: session.userId });
-    if (!row) return notFound(reply, MSG_ORDER_NOT_FOUND);
+    if (!row) return notFound(reply, 'orderNotFound');
     if (rule.assigneeOnly === true && row.maintenance_personnel_id !== session.userId)
       return forbidden(reply);
     // Another customer of the same station sees the order but does not judge a repair asked for by someone else.
@@ -446,14 +432,14 @@ export function registerWorkOrderRoutes(app: FastifyInstance, ctx: ServiceContex
       row.create_by !== session.username
     )
       return forbidden(reply);
-    if (row.work_order_status !== rule.from) return fail(500, MSG_STATE_CONFLICT);
+    if (row.work_order_status !== rule.from) return fail(500, 'stateConflict');
     const time = timeText(ctx.now());
     let moved = true;
     const done = atomically(() => {
       moved = moveState.run({ id, from: rule.from, to: rule.to, by: session.username, time }).changes === 1;
       return moved && change(session, time);
     });
-    if (!done) return fail(500, moved ? MSG_FILES_INVALID : MSG_STATE_CONFLICT);
+    if (!done) return fail(500, moved ? 'filesInvalid' : 'stateConflict');
     return ok(id);
   };
 
@@ -466,10 +452,10 @@ export function registerWorkOrderRoutes(app: FastifyInstance, ctx: ServiceContex
     const body = fieldsOf(request.body);
     const session = sessionOf(request);
     const results = (textField(body, 'repairResults') ?? '').trim();
-    if (charLength(results) > MAX_TEXT) return fail(500, '维修说明不能超过1000字');
+    if (charLength(results) > MAX_TEXT) return fail(500, 'repairTooLong');
     const fileIds = fileIdsOf(body, session);
-    if (fileIds === 'invalid') return fail(500, MSG_FILES_INVALID);
-    if (results === '' && fileIds.length === 0) return fail(500, '请填写维修说明或上传维修图片');
+    if (fileIds === 'invalid') return fail(500, 'filesInvalid');
+    if (results === '' && fileIds.length === 0) return fail(500, 'repairEmpty');
     const id = idField(body, 'id') ?? '';
     return step(request, reply, 'workOrder.repair', id, (s, time) => {
       recordRepair.run({ id, results, time });
@@ -480,9 +466,9 @@ export function registerWorkOrderRoutes(app: FastifyInstance, ctx: ServiceContex
   app.post('/storage/appAfterSale/updateWorkOrder', (request, reply) => {
     const body = fieldsOf(request.body);
     const stars = intField(body, 'customEvaluateNum');
-    if (stars === undefined || stars < 1 || stars > 5) return fail(500, '请选择1至5星评价');
+    if (stars === undefined || stars < 1 || stars > 5) return fail(500, 'starsRequired');
     const text = (textField(body, 'customEvaluate') ?? '').trim();
-    if (charLength(text) > MAX_TEXT) return fail(500, '评价说明不能超过1000字');
+    if (charLength(text) > MAX_TEXT) return fail(500, 'evaluationTooLong');
     const id = idField(body, 'id') ?? '';
     return step(request, reply, 'workOrder.evaluate', id, (_s, time) => {
       recordEvaluation.run({ id, stars, text, time });
