@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { APP_DIR_VARIABLE } from './global_setup';
-import { langOfProject, textOf, type Lang, type MessageKey } from './i18n';
+import { acceptLanguageOf, langOfProject, textOf, type Lang, type MessageKey } from './i18n';
 
 export { expect };
 
@@ -641,9 +641,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await use((key) => textOf(key, lang));
   },
 
-  api: async ({ service }, use) => {
+  api: async ({ service, lang }, use) => {
     const call = async <T>(method: string, path: string, init: RequestInit = {}): Promise<Envelope<T>> => {
       const headers = new Headers(init.headers);
+      // In the language of the project's browser, so a message read here is the one the app is sent.
+      if (!headers.has('Accept-Language')) headers.set('Accept-Language', acceptLanguageOf(lang));
       if (path.startsWith('/dev/')) headers.set(DEV_KEY_HEADER, service.devKey);
       const res = await fetch(`${service.apiUrl}${path}`, { method, ...init, headers });
       return (await res.json()) as Envelope<T>;

@@ -1,8 +1,9 @@
 import { lookup } from '../app/src/module_resources/translations/translate';
 import type { MessageKey } from '../app/src/module_resources/translations/message';
 import { a11yLabelIn, type A11yName } from '../app/src/module_resources/translations/a11y_labels';
+import { MESSAGES, type MessageKey as ServiceMessageKey } from '../service/src/messages';
 
-export type { A11yName, MessageKey };
+export type { A11yName, MessageKey, ServiceMessageKey };
 
 /** The two catalogue languages the projects run in. */
 export type Lang = 'zh' | 'en';
@@ -15,6 +16,16 @@ export function langOfProject(projectName: string): Lang {
 /** The text the app shows for `key` in `lang`: the app's own catalogue look-up. */
 export function textOf(key: MessageKey, lang: Lang): string {
   return lookup(key, lang === 'en' ? 'en_US' : 'zh_CN');
+}
+
+/** A text of the service as it answers a request in `lang` (the app shows most of them as they come). */
+export function serviceTextOf(key: ServiceMessageKey, lang: Lang): string {
+  return MESSAGES[key][lang];
+}
+
+/** The Accept-Language the browser of a project sends, its first language being the app's. */
+export function acceptLanguageOf(lang: Lang): string {
+  return lang === 'en' ? 'en-US,en;q=0.9' : 'zh-CN,zh;q=0.9';
 }
 
 /** The accessible name the app gives an icon-only control in `lang`. */

@@ -1,9 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD, expect, test, type Api, type AppDriver, type Session } from './fixtures';
-import type { MessageKey } from './i18n';
-
-// The service's one text for a missing, revoked or expired token; the app shows it as it comes.
-const SESSION_INVALID = '登录已失效，请重新登录';
+import { serviceTextOf, type MessageKey } from './i18n';
 
 interface Ctx {
   page: Page;
@@ -188,6 +185,7 @@ test.describe('me tab and account page', () => {
     page,
     app,
     api,
+    lang,
     t,
     signedIn,
     reseed,
@@ -198,7 +196,8 @@ test.describe('me tab and account page', () => {
     try {
       await revokeSessions(api, String(session.userInfo['phone']), 'Revoked@2025');
       await app.pullToRefresh(onTop(page, '/AccountPage'));
-      await expect(page.getByText(SESSION_INVALID, { exact: true })).toBeVisible();
+      // The service's one text for a missing, revoked or expired token; the app shows it as it comes.
+      await expect(page.getByText(serviceTextOf('sessionInvalid', lang), { exact: true })).toBeVisible();
       await expect(onTop(page, '/LoginPage')).toBeVisible();
       expect(await app.routes()).toEqual(['/LoginPage']);
       expect(requests.filter((r) => r.url.endsWith('/storage/appStation/getAppUserInfo'))).toHaveLength(1);

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type RecordedRequest } from './fixtures';
+import { serviceTextOf } from './i18n';
 
 const onTop = (page: Page, route: string) =>
   page.locator(`.qv-route[data-route="${route}"]:not(.ion-page-hidden)`);
@@ -99,6 +100,7 @@ test.describe('forgot password', () => {
     page,
     app,
     api,
+    lang,
     t,
   }) => {
     const phone = '13900139002';
@@ -113,7 +115,7 @@ test.describe('forgot password', () => {
     await field(reset, t('new_password_hint')).fill('Abc-123');
     await field(reset, t('new_password_again_hint')).fill('Abc-123');
     await reset.getByRole('button', { name: t('sure'), exact: true }).click();
-    await expect(page.getByText('新密码至少8位', { exact: true })).toBeVisible();
+    await expect(page.getByText(serviceTextOf('passwordTooShort', lang), { exact: true })).toBeVisible();
     await expect(reset).toBeVisible();
     await expect(field(reset, t('new_password_hint'))).toHaveValue('Abc-123');
     await expect(field(reset, t('code_hint'))).toHaveValue(code);

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type AppDriver, type RecordedRequest, type StationRecord } from './fixtures';
-import type { MessageKey } from './i18n';
+import { serviceTextOf, type MessageKey } from './i18n';
 
 /** The body of the confirmation dialog (the dialog role sits on Ionic's wrapper, outside its slot). */
 const confirmation = (page: Page, title: string) => page.locator('.qv-alert').filter({ hasText: title });
@@ -179,8 +179,16 @@ test.describe('station detail', () => {
     await reseed();
   });
 
-  test('a command the service refuses shows its message', async ({ api, app, page, t, signedIn }) => {
-    const session = await signedIn('engineer');
+  test('a command the service refuses shows its message, in the language of the app', async ({
+    api,
+    app,
+    lang,
+    page,
+    t,
+    signedIn,
+  }) => {
+    // A customer commands the EMS of their own station: refused for being offline, not for the role.
+    const session = await signedIn('customer');
     const { station, devices } = await api.stationWithDevices('1004', session);
     const ems = devices.find((d) => d.alarmType === 'EMS');
     expect(ems?.deviceStatus).toBe('0');
@@ -194,6 +202,8 @@ test.describe('station detail', () => {
       session,
     );
     expect(refusal.success).toBe(false);
+    // Read in the language the browser asks for: the English app is told in English.
+    expect(refusal.message).toBe(serviceTextOf('deviceOffline', lang));
 
     const screen = await openDetail(page, app, station, t);
     const allPage = await openDevices(screen, t, devices.length);

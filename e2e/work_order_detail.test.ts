@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type Api, type Session } from './fixtures';
-import { a11yTextOf, type Lang } from './i18n';
+import { a11yTextOf, serviceTextOf, type Lang } from './i18n';
 
 const ROUTE = '/WorkOrderDetailPage';
 
@@ -166,6 +166,7 @@ test.describe('work order detail', () => {
 
   test('a refused evaluation shows the service message and keeps the page with its text', async ({
     api,
+    lang,
     page,
     t,
     signedIn,
@@ -178,7 +179,9 @@ test.describe('work order detail', () => {
     await box.fill('No stars on purpose');
     // The service takes 1 to 5 stars only.
     await screen.getByRole('button', { name: t('submit_evaluation'), exact: true }).click();
-    await expect(page.locator('ion-toast').filter({ hasText: '请选择1至5星评价' })).toBeVisible();
+    await expect(
+      page.locator('ion-toast').filter({ hasText: serviceTextOf('starsRequired', lang) }),
+    ).toBeVisible();
     await expect(screen).toBeVisible();
     await expect(box).toHaveValue('No stars on purpose');
     expect((await orderDetail(api, session, order.id)).workOrderStatus).toBe('4');
