@@ -1,6 +1,13 @@
 import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
-import { textOf, type Language, type MessageKey, type MessageVars, type Said } from './messages.js';
+import {
+  textOf,
+  type Language,
+  type MessageKey,
+  type MessageVars,
+  type PlainMessageKey,
+  type Said,
+} from './messages.js';
 
 /** The signed-in caller, resolved from the token by the auth hook before any protected route runs. */
 export interface Session {
@@ -48,7 +55,7 @@ export interface Envelope<T = unknown> {
   [SAID]?: { message: Said; result?: Said };
 }
 
-export function ok<T>(result: T, message: MessageKey = 'done'): Envelope<T> {
+export function ok<T>(result: T, message: PlainMessageKey = 'done'): Envelope<T> {
   return {
     code: 200,
     message: textOf({ key: message }, 'zh'),
@@ -60,7 +67,7 @@ export function ok<T>(result: T, message: MessageKey = 'done'): Envelope<T> {
 }
 
 /** A success whose result is itself a text (the SMS, password and command answers). */
-export function okSaying(result: MessageKey): Envelope<string> {
+export function okSaying(result: PlainMessageKey): Envelope<string> {
   return {
     ...ok(textOf({ key: result }, 'zh')),
     [SAID]: { message: { key: 'done' }, result: { key: result } },
