@@ -36,6 +36,10 @@ export const MESSAGES = {
   bodyTooLarge: { zh: '请求内容过大', en: 'The request is too large' },
   typeUnsupported: { zh: '不支持的请求格式', en: 'This request format is not supported' },
   tooManyRequests: { zh: '请求过于频繁，请稍后再试', en: 'Too many requests, please try again later' },
+  writesTooFast: {
+    zh: '操作过于频繁，请稍后再试',
+    en: 'Too many changes in a short time, please try again later',
+  },
   internalError: { zh: '服务器内部错误', en: 'Internal server error' },
   noSuchEndpoint: { zh: '接口不存在', en: 'No such endpoint' },
   paramInvalid: { zh: '参数错误：{name}', en: 'Invalid parameter: {name}' },

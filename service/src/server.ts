@@ -14,12 +14,18 @@ import { languageOf, type Language, type PlainMessageKey } from './messages.js';
 import { openDatabase } from './db/open.js';
 import { seed, SEED_SCENARIOS, type SeedScenario } from './seed/index.js';
 import { authHook } from './auth/hook.js';
+import { writeRateHook } from './auth/write_rates.js';
 import { createSecurity, type Security } from './auth/security.js';
 import type { SecuritySettings } from './auth/settings.js';
 import type { SmsSender } from './auth/sms.js';
 import { registerCrashRoutes } from './routes/crash.js';
 import { registerDevRoutes } from './routes/dev.js';
-import { MAX_UPLOAD_BYTES, registerFileRoutes, uploadsDirOf } from './routes/files.js';
+import {
+  MAX_UPLOAD_BYTES,
+  registerFileRoutes,
+  sweepUnattachedUploads,
+  uploadsDirOf,
+} from './routes/files.js';
 import { registerStationRoutes } from './routes/stations.js';
 import { registerUserRoutes } from './routes/users.js';
 import { registerWorkOrderRoutes } from './routes/work_orders.js';
@@ -84,6 +90,8 @@ export interface BuildOptions {
   /** Where SMS codes go besides the outbox; the console by default. */
   smsSender?: SmsSender;
   corsOrigins?: readonly string[];
+  /** How often uploads that nothing took are looked for (real time); 10 minutes by default. */
+  sweepEveryMs?: number;
 }
 
 export interface BuiltServer {
@@ -94,6 +102,8 @@ export interface BuiltServer {
   seeded: boolean;
   /** True when a built app is served at "/". */
   servesApp: boolean;
+  /** Removes the uploads nothing took within their lifetime now; answers how many (the timer does it too). */
+  sweepUploads(): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -312,6 +322,7 @@ export async function buildServer(options: BuildOptions): Promise<BuiltServer> {
     const next = scenarioOf(name);
     if (next === undefined) return false;
     emptyAllTables(db);
+    security.writes.clear();
     await rm(uploadsDir, { recursive: true, force: true });
     await seed(db, next, { now: now(), uploadsDir });
     return true;
@@ -320,6 +331,7 @@ export async function buildServer(options: BuildOptions): Promise<BuiltServer> {
   await app.register(
     async (api) => {
       api.addHook('onRequest', authHook(security));
+      api.addHook('onRequest', writeRateHook(security.writes));
       await api.register(multipart, {
         limits: {
           fileSize: MAX_UPLOAD_BYTES,
@@ -377,13 +389,31 @@ export async function buildServer(options: BuildOptions): Promise<BuiltServer> {
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
 
+  // One sweep at a time; a slow one is not stacked on by the next tick.
+  let sweeping: Promise<number> | undefined;
+  const sweepUploads = () =>
+    (sweeping ??= sweepUnattachedUploads(ctx).finally(() => {
+      sweeping = undefined;
+    }));
+  const sweepNow = () =>
+    void sweepUploads().catch((error: unknown) => app.log.error({ err: error }, 'upload sweep failed'));
+  const sweepTimer = setInterval(sweepNow, options.sweepEveryMs ?? 10 * 60_000);
+  sweepTimer.unref();
+  app.addHook('onReady', (done) => {
+    sweepNow();
+    done();
+  });
+
   return {
     app,
     ctx,
     security,
     seeded: isNew,
     servesApp: hasApp,
+    sweepUploads,
     close: async () => {
+      clearInterval(sweepTimer);
+      await sweeping?.catch(() => undefined);
       await app.close();
       await security.hashing.close();
       db.close();

@@ -47,6 +47,7 @@ export async function startService(
     demo?: boolean;
     security?: Partial<SecuritySettings>;
     appDir?: string;
+    sweepEveryMs?: number;
   } = {},
 ): Promise<TestService> {
   const dataDir = await mkdtemp(join(tmpdir(), 'quorvane-service-'));
@@ -62,6 +63,7 @@ export async function startService(
     smsSender: (phone, mode, code) => sms.push({ phone, mode, code }),
     ...(options.security ? { security: options.security } : {}),
     ...(options.appDir !== undefined ? { appDir: options.appDir } : {}),
+    ...(options.sweepEveryMs !== undefined ? { sweepEveryMs: options.sweepEveryMs } : {}),
   });
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   const address = server.app.server.address();

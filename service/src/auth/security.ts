@@ -4,6 +4,7 @@ import { LoginLimiter } from './login_limiter.js';
 import { SessionStore } from './sessions.js';
 import { defaultSecuritySettings, type SecuritySettings } from './settings.js';
 import { consoleSmsSender, SmsCodes, type SmsSender } from './sms.js';
+import { WriteRates } from './write_rates.js';
 
 /** The stateful security parts one server instance shares between its routes and its auth hook. */
 export interface Security {
@@ -13,6 +14,8 @@ export interface Security {
   logins: LoginLimiter;
   /** Password hashing for sign-ins and password changes. */
   hashing: HashPool;
+  /** Per-user budgets of the write routes. */
+  writes: WriteRates;
   /** Takes one password sign-in of the global budget; false when this minute's is spent. */
   takeSignIn(): boolean;
 }
@@ -31,6 +34,7 @@ export function createSecurity(
     sms: new SmsCodes(ctx.db, now, settings, smsSender),
     logins: new LoginLimiter(now, settings.loginMaxFailures, settings.loginWindowMs),
     hashing: new HashPool(settings.hashThreads, settings.hashQueue),
+    writes: new WriteRates(now, settings.writesPerMinute),
     takeSignIn() {
       // Real time, not the service clock: this guards the machine, not a rule users see.
       const t = Date.now();

@@ -26,6 +26,8 @@ export interface SecuritySettings {
   hashQueue: number;
   /** Password sign-ins per minute over all addresses (each address also has its own limit). */
   signInsPerMinute: number;
+  /** Writes per user and minute of each kind (work-order writes, uploads, device commands). */
+  writesPerMinute: number;
 }
 
 const MINUTE = 60_000;
@@ -44,4 +46,5 @@ export const defaultSecuritySettings: SecuritySettings = {
   hashThreads: availableParallelism(),
   hashQueue: availableParallelism() * 8,
   signInsPerMinute: 1200,
+  writesPerMinute: 30,
 };

@@ -3,6 +3,11 @@ import Database from 'better-sqlite3';
 
 const SCHEMA = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8');
 
+/** Indexes added to the schema after files were made with it; a file without them gets them. */
+const LATER_INDEXES = [
+  'CREATE INDEX IF NOT EXISTS work_orders_by_time ON work_orders(tenant_id, create_time, id)',
+];
+
 /**
  * Opens (creating when needed) the service's SQLite file and makes sure the schema exists. A file
  * that already holds the schema is opened as it is. ":memory:" gives a private database for tests.
@@ -17,6 +22,7 @@ export function openDatabase(path: string): Database.Database {
       .prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'stations'`)
       .get();
     if (!hasSchema) db.exec(SCHEMA);
+    else for (const sql of LATER_INDEXES) db.exec(sql);
   } catch (error) {
     db.close();
     throw error;

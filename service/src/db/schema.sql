@@ -142,6 +142,8 @@ CREATE TABLE work_orders (
   update_time                TEXT
 );
 CREATE INDEX work_orders_by_state ON work_orders(tenant_id, work_order_status, create_time);
+-- The walk of the list of every order, newest first.
+CREATE INDEX work_orders_by_time ON work_orders(tenant_id, create_time, id);
 
 -- Stored files: uploads, station pictures and the photos of work orders.
 CREATE TABLE files (

@@ -5,6 +5,7 @@ import { basename, join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { fail, ok, sessionOf, type ServiceContext } from '../context.js';
 import { timeText } from './fields.js';
+import { nextTurn } from './long_answers.js';
 
 /** The largest upload, in bytes (the app's own limit is the same). */
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
@@ -33,6 +34,35 @@ function displayName(name: string | undefined): string {
   return clean.slice(0, 120) || 'image';
 }
 
+/** An upload that no work order took within this long is removed, row and file. */
+export const UNATTACHED_UPLOAD_LIFETIME_MS = 24 * 3600 * 1000;
+const SWEEP_BATCH = 500;
+
+/**
+ * Removes the uploads older than their lifetime that nothing took, in batches with a turn between two;
+ * answers how many. Each row goes before its file, so a removed upload can no longer be attached.
+ */
+export async function sweepUnattachedUploads(ctx: ServiceContext): Promise<number> {
+  const uploadsDir = uploadsDirOf(ctx.config.dataDir);
+  const take = ctx.db.prepare<[string, number], { stored_name: string }>(
+    `DELETE FROM files WHERE id IN (
+       SELECT id FROM files WHERE business_id IS NULL AND create_time < ? LIMIT ?)
+     RETURNING stored_name`,
+  );
+  const cutoff = timeText(new Date(ctx.now().getTime() - UNATTACHED_UPLOAD_LIFETIME_MS));
+  let removed = 0;
+  for (;;) {
+    const rows = take.all(cutoff, SWEEP_BATCH);
+    for (const row of rows)
+      await unlink(join(uploadsDir, basename(row.stored_name))).catch((e: NodeJS.ErrnoException) => {
+        if (e.code !== 'ENOENT') throw e;
+      });
+    removed += rows.length;
+    if (rows.length < SWEEP_BATCH) return removed;
+    await nextTurn();
+  }
+}
+
 const STORED_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
 
 export function registerFileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
@@ -47,7 +77,7 @@ export function registerFileRoutes(app: FastifyInstance, ctx: ServiceContext): v
 
   app.post(
     '/storage/file/uploadDevice',
-    { config: { rateLimit: { max: 60, timeWindow: '1 minute' } } },
+    { config: { writes: 'upload', rateLimit: { max: 60, timeWindow: '1 minute' } } },
     async (request) => {
       const session = sessionOf(request);
       if (!request.isMultipart()) return fail(500, 'fileMissing');

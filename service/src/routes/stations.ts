@@ -229,6 +229,7 @@ export function registerStationRoutes(app: FastifyInstance, ctx: ServiceContext)
 
   app.post(
     `${station}/deviceControllerUpdate`,
+    { config: { writes: 'command' } },
     guarded((request, session) => {
       const command = commandOf(request.body);
       if (!command) return fail(400, 'paramInvalid', { name: 'paramConfig' });

@@ -14,11 +14,14 @@ import {
   timeText,
   type Fields,
 } from './fields.js';
+import { jsonElementsInSlices, LongJobs } from './long_answers.js';
 
 const MAX_TEXT = 1000;
 const MAX_FILES = 9;
-/** The list without any parameter holds every visible order in one page, up to this many. */
-export const ALL_STATES_LIMIT = 10_000;
+/** Orders read, mapped and serialised in one turn while the list of every order is built. */
+const LIST_SLICE_ROWS = 500;
+/** Lists of every order built at once; more wait their turn, so their slices never crowd out the rest. */
+const LIST_BUILDS_AT_ONCE = 2;
 const MAX_PAGE_SIZE = 100;
 
 // Customers and other roles see the orders of their stations; maintenance staff the orders assigned to them.
@@ -110,17 +113,68 @@ function notFound(reply: FastifyReply, message: PlainMessageKey) {
   return reply.code(404).send(fail(404, message));
 }
 
+function listRecordOf(r: ListRow) {
+  return {
+    address: r.address,
+    agentId: r.agent_id,
+    stationName: r.station_name,
+    createBy: r.create_by,
+    createTime: r.create_time,
+    workOrderNo: r.work_order_no,
+    workOrderStatus: r.work_order_status,
+    stationId: idAsInt(r.station_id),
+    id: r.id,
+  };
+}
+
+/**
+ * The envelope of every visible order, newest first, as JSON text. Read in slices along
+ * (create_time, id), which never change, so an order comes once; one created meanwhile is newer than
+ * the walk and waits for the next list. The total is the count of the records sent.
+ */
+async function everyOrderJson(
+  statements: ReturnType<typeof visibleStatements>,
+  params: { tenant: number; user: number },
+): Promise<string> {
+  const { json, count } = await jsonElementsInSlices<ListRow, ReturnType<typeof listRecordOf>>(
+    (after) =>
+      after === undefined
+        ? statements.everyFirst.all({ ...params, limit: LIST_SLICE_ROWS })
+        : statements.everyAfter.all({
+            ...params,
+            limit: LIST_SLICE_ROWS,
+            afterTime: after.create_time,
+            afterId: after.id,
+          }),
+    listRecordOf,
+    LIST_SLICE_ROWS,
+  );
+  const envelope = JSON.stringify(ok({ records: null, total: count, size: count, current: 1 }));
+  const at = envelope.indexOf('"records":null');
+  return `${envelope.slice(0, at)}"records":[${json}]${envelope.slice(at + '"records":null'.length)}`;
+}
+
 /** Statements for one of the two visibility rules; the SQL text never holds request data. */
 function visibleStatements(db: Database.Database, visible: string) {
+  const listColumns = `SELECT wo.id, wo.station_id, wo.agent_id, wo.work_order_no, wo.work_order_status,
+    wo.create_by, wo.create_time, s.station_name, s.address`;
   const from = `FROM work_orders wo JOIN stations s ON s.id = wo.station_id WHERE ${visible}
     AND (@state IS NULL OR wo.work_order_status = @state)`;
   return {
     list: db.prepare<Record<string, unknown>, ListRow>(
-      `SELECT wo.id, wo.station_id, wo.agent_id, wo.work_order_no, wo.work_order_status, wo.create_by,
-              wo.create_time, s.station_name, s.address
+      `${listColumns}
        ${from} ORDER BY wo.create_time DESC, wo.id DESC LIMIT @limit OFFSET @offset`,
     ),
     count: db.prepare<Record<string, unknown>, { n: number }>(`SELECT COUNT(*) AS n ${from}`),
+    everyFirst: db.prepare<Record<string, unknown>, ListRow>(
+      `${listColumns} FROM work_orders wo JOIN stations s ON s.id = wo.station_id WHERE ${visible}
+        ORDER BY wo.create_time DESC, wo.id DESC LIMIT @limit`,
+    ),
+    everyAfter: db.prepare<Record<string, unknown>, ListRow>(
+      `${listColumns} FROM work_orders wo JOIN stations s ON s.id = wo.station_id WHERE ${visible}
+          AND (wo.create_time, wo.id) < (@afterTime, @afterId)
+        ORDER BY wo.create_time DESC, wo.id DESC LIMIT @limit`,
+    ),
     detail: db.prepare<Record<string, unknown>, OrderRow>(
       `SELECT wo.*, s.station_name, s.address, m.realname AS maintenance_name
          FROM work_orders wo JOIN stations s ON s.id = wo.station_id
@@ -135,6 +189,7 @@ export function registerWorkOrderRoutes(app: FastifyInstance, ctx: ServiceContex
   const byStation = visibleStatements(db, VISIBLE_BY_STATION);
   const byAssignment = visibleStatements(db, VISIBLE_BY_ASSIGNMENT);
   const statementsFor = (session: Session) => (session.role === ROLE_MAINTENANCE ? byAssignment : byStation);
+  const longJobs = new LongJobs(LIST_BUILDS_AT_ONCE);
 
   const filesOf = db.prepare<[string, string], FileRow>(
     `SELECT * FROM files WHERE business_id = ? AND business_type = ? AND del_flag = '0' ORDER BY create_time, rowid`,
@@ -235,7 +290,7 @@ export function registerWorkOrderRoutes(app: FastifyInstance, ctx: ServiceContex
     }
   };
 
-  app.get('/storage/appAfterSale/queryListByState', (request) => {
+  app.get('/storage/appAfterSale/queryListByState', async (request, reply) => {
     const session = sessionOf(request);
     const query = fieldsOf(request.query);
     const statements = statementsFor(session);
@@ -248,32 +303,18 @@ export function registerWorkOrderRoutes(app: FastifyInstance, ctx: ServiceContex
       user: session.userId,
       state: state === 0 ? null : String(state),
     };
-    const total = statements.count.get(params)?.n ?? 0;
-    let current = 1;
-    let size: number;
-    let limit: number;
     if (!paged && state === 0) {
-      // The "all" view sends no paging at all: it gets everything in one page.
-      limit = ALL_STATES_LIMIT;
-      size = Math.min(total, ALL_STATES_LIMIT);
-    } else {
-      current = Math.max(1, Math.min(intField(query, 'pageNo') ?? 1, 1_000_000));
-      size = Math.max(1, Math.min(intField(query, 'pageSize') ?? 20, MAX_PAGE_SIZE));
-      limit = size;
+      // The "all" view sends no paging at all: it gets everything in one page, however many.
+      const text = await longJobs.run(`all:${session.tenantId}:${session.userId}`, () =>
+        everyOrderJson(statements, params),
+      );
+      return reply.type('application/json; charset=utf-8').send(text);
     }
-    const rows = statements.list.all({ ...params, limit, offset: (current - 1) * size });
-    const records = rows.map((r) => ({
-      address: r.address,
-      agentId: r.agent_id,
-      stationName: r.station_name,
-      createBy: r.create_by,
-      createTime: r.create_time,
-      workOrderNo: r.work_order_no,
-      workOrderStatus: r.work_order_status,
-      stationId: idAsInt(r.station_id),
-      id: r.id,
-    }));
-    return ok({ records, total, size, current });
+    const total = statements.count.get(params)?.n ?? 0;
+    const current = Math.max(1, Math.min(intField(query, 'pageNo') ?? 1, 1_000_000));
+    const size = Math.max(1, Math.min(intField(query, 'pageSize') ?? 20, MAX_PAGE_SIZE));
+    const rows = statements.list.all({ ...params, limit: size, offset: (current - 1) * size });
+    return ok({ records: rows.map(listRecordOf), total, size, current });
   });
 
   app.get('/storage/appAfterSale/queryWorkOrder', (request, reply) => {
@@ -323,7 +364,7 @@ export function registerWorkOrderRoutes(app: FastifyInstance, ctx: ServiceContex
     return text === '' || charLength(text) > MAX_TEXT ? undefined : text;
   };
 
-  app.post('/storage/appAfterSale/saveWorkOrder', (request, reply) => {
+  app.post('/storage/appAfterSale/saveWorkOrder', { config: { writes: 'workOrder' } }, (request, reply) => {
     const session = sessionOf(request);
     if (!can(session.role, 'workOrder.register')) return forbidden(reply);
     const body = fieldsOf(request.body);
@@ -360,7 +401,7 @@ export function registerWorkOrderRoutes(app: FastifyInstance, ctx: ServiceContex
     return done ? ok(id, 'orderSubmitted') : fail(500, 'filesInvalid');
   });
 
-  app.post('/storage/appStation/saveWorkOrder', (request, reply) => {
+  app.post('/storage/appStation/saveWorkOrder', { config: { writes: 'workOrder' } }, (request, reply) => {
     const session = sessionOf(request);
     if (!can(session.role, 'workOrder.fromAlarm')) return forbidden(reply);
     const body = fieldsOf(request.body);
@@ -443,27 +484,35 @@ export function registerWorkOrderRoutes(app: FastifyInstance, ctx: ServiceContex
     return ok(id);
   };
 
-  app.get('/storage/appAfterSale/updateWorkOrderStatus', (request, reply) => {
-    const id = idField(fieldsOf(request.query), 'id') ?? '';
-    return step(request, reply, 'workOrder.confirm', id, () => true);
-  });
+  app.get(
+    '/storage/appAfterSale/updateWorkOrderStatus',
+    { config: { writes: 'workOrder' } },
+    (request, reply) => {
+      const id = idField(fieldsOf(request.query), 'id') ?? '';
+      return step(request, reply, 'workOrder.confirm', id, () => true);
+    },
+  );
 
-  app.post('/storage/appAfterSale/updateRepairResults', (request, reply) => {
-    const body = fieldsOf(request.body);
-    const session = sessionOf(request);
-    const results = (textField(body, 'repairResults') ?? '').trim();
-    if (charLength(results) > MAX_TEXT) return fail(500, 'repairTooLong');
-    const fileIds = fileIdsOf(body, session);
-    if (fileIds === 'invalid') return fail(500, 'filesInvalid');
-    if (results === '' && fileIds.length === 0) return fail(500, 'repairEmpty');
-    const id = idField(body, 'id') ?? '';
-    return step(request, reply, 'workOrder.repair', id, (s, time) => {
-      recordRepair.run({ id, results, time });
-      return attach(fileIds, id, 'repair', s, time);
-    });
-  });
+  app.post(
+    '/storage/appAfterSale/updateRepairResults',
+    { config: { writes: 'workOrder' } },
+    (request, reply) => {
+      const body = fieldsOf(request.body);
+      const session = sessionOf(request);
+      const results = (textField(body, 'repairResults') ?? '').trim();
+      if (charLength(results) > MAX_TEXT) return fail(500, 'repairTooLong');
+      const fileIds = fileIdsOf(body, session);
+      if (fileIds === 'invalid') return fail(500, 'filesInvalid');
+      if (results === '' && fileIds.length === 0) return fail(500, 'repairEmpty');
+      const id = idField(body, 'id') ?? '';
+      return step(request, reply, 'workOrder.repair', id, (s, time) => {
+        recordRepair.run({ id, results, time });
+        return attach(fileIds, id, 'repair', s, time);
+      });
+    },
+  );
 
-  app.post('/storage/appAfterSale/updateWorkOrder', (request, reply) => {
+  app.post('/storage/appAfterSale/updateWorkOrder', { config: { writes: 'workOrder' } }, (request, reply) => {
     const body = fieldsOf(request.body);
     const stars = intField(body, 'customEvaluateNum');
     if (stars === undefined || stars < 1 || stars > 5) return fail(500, 'starsRequired');
