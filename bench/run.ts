@@ -28,6 +28,10 @@ const benches: Bench[] = [
     title: 'Demo service latency at 50 concurrent clients',
     load: async () => (await import('./service_bench.ts')).runServiceBench,
   },
+  {
+    title: 'Demo service: the list of every order',
+    load: async () => (await import('./service_list_bench.ts')).runServiceListBench,
+  },
 ];
 
 const only = process.argv.slice(2);

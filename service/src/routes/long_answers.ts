@@ -11,30 +11,30 @@ export function nextTurn(): Promise<void> {
 
 /**
  * Reads rows slice by slice (`readSlice(after)` answers the rows following the last row of the slice
- * before, or the first ones for `undefined`; an empty or short slice ends) and answers their records
- * serialised as the elements of one JSON array, without the brackets, and how many there are. Each
- * slice is read, mapped and serialised within one turn.
+ * before, or the first ones for `undefined`; an empty or short slice ends) and answers their records as
+ * the elements of one JSON array, without the brackets, in UTF-8, and how many there are. Each slice is
+ * read, mapped, serialised and encoded within one turn, so the last step only copies bytes.
  */
 export async function jsonElementsInSlices<Row, Out>(
   readSlice: (after: Row | undefined) => Row[],
   toRecord: (row: Row) => Out,
   sliceRows: number,
-): Promise<{ json: string; count: number }> {
-  const pieces: string[] = [];
+): Promise<{ json: Buffer; count: number }> {
+  const pieces: Buffer[] = [];
   let count = 0;
   let last: Row | undefined;
   for (;;) {
     const rows = readSlice(last);
     if (rows.length > 0) {
       const text = JSON.stringify(rows.map(toRecord));
-      pieces.push(text.slice(1, -1));
+      pieces.push(Buffer.from(`${count > 0 ? ',' : ''}${text.slice(1, -1)}`));
       count += rows.length;
       last = rows.at(-1);
     }
     if (rows.length < sliceRows) break;
     await nextTurn();
   }
-  return { json: pieces.join(','), count };
+  return { json: Buffer.concat(pieces), count };
 }
 
 /**

@@ -128,14 +128,15 @@ function listRecordOf(r: ListRow) {
 }
 
 /**
- * The envelope of every visible order, newest first, as JSON text. Read in slices along
+ * The envelope of every visible order, newest first, as UTF-8 JSON. Read in slices along
  * (create_time, id), which never change, so an order comes once; one created meanwhile is newer than
- * the walk and waits for the next list. The total is the count of the records sent.
+ * the walk and waits for the next list. The total is the count of the records sent. Bytes rather than
+ * text, so that sending it to many callers encodes nothing.
  */
 async function everyOrderJson(
   statements: ReturnType<typeof visibleStatements>,
   params: { tenant: number; user: number },
-): Promise<string> {
+): Promise<Buffer> {
   const { json, count } = await jsonElementsInSlices<ListRow, ReturnType<typeof listRecordOf>>(
     (after) =>
       after === undefined
@@ -150,8 +151,13 @@ async function everyOrderJson(
     LIST_SLICE_ROWS,
   );
   const envelope = JSON.stringify(ok({ records: null, total: count, size: count, current: 1 }));
-  const at = envelope.indexOf('"records":null');
-  return `${envelope.slice(0, at)}"records":[${json}]${envelope.slice(at + '"records":null'.length)}`;
+  const slot = '"records":null';
+  const at = envelope.indexOf(slot);
+  return Buffer.concat([
+    Buffer.from(`${envelope.slice(0, at)}"records":[`),
+    json,
+    Buffer.from(`]${envelope.slice(at + slot.length)}`),
+  ]);
 }
 
 /** Statements for one of the two visibility rules; the SQL text never holds request data. */
@@ -305,10 +311,10 @@ export function registerWorkOrderRoutes(app: FastifyInstance, ctx: ServiceContex
     };
     if (!paged && state === 0) {
       // The "all" view sends no paging at all: it gets everything in one page, however many.
-      const text = await longJobs.run(`all:${session.tenantId}:${session.userId}`, () =>
+      const body = await longJobs.run(`all:${session.tenantId}:${session.userId}`, () =>
         everyOrderJson(statements, params),
       );
-      return reply.type('application/json; charset=utf-8').send(text);
+      return reply.type('application/json; charset=utf-8').send(body);
     }
     const total = statements.count.get(params)?.n ?? 0;
     const current = Math.max(1, Math.min(intField(query, 'pageNo') ?? 1, 1_000_000));
