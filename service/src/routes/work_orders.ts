@@ -282,6 +282,9 @@ export function registerWorkOrderRoutes(app: FastifyInstance, ctx: ServiceContex
       (id) => attachFile.run(orderId, kind, session.username, time, id, session.tenantId).changes === 1,
     );
 
+  /** Counts the changes made here: a list asked for after one never shares a build begun before it. */
+  let ordersChanged = 0;
+
   /** Runs `body` in a transaction that rolls back when it answers false. */
   const atomically = (body: () => boolean): boolean => {
     const rollback = new Error('rollback');
@@ -289,6 +292,7 @@ export function registerWorkOrderRoutes(app: FastifyInstance, ctx: ServiceContex
       db.transaction(() => {
         if (!body()) throw rollback;
       })();
+      ordersChanged += 1;
       return true;
     } catch (e) {
       if (e === rollback) return false;
@@ -311,7 +315,7 @@ export function registerWorkOrderRoutes(app: FastifyInstance, ctx: ServiceContex
     };
     if (!paged && state === 0) {
       // The "all" view sends no paging at all: it gets everything in one page, however many.
-      const body = await longJobs.run(`all:${session.tenantId}:${session.userId}`, () =>
+      const body = await longJobs.run(`all:${session.tenantId}:${session.userId}:${ordersChanged}`, () =>
         everyOrderJson(statements, params),
       );
       return reply.type('application/json; charset=utf-8').send(body);
