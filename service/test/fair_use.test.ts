@@ -213,6 +213,34 @@ describe('the list of every work order', () => {
     other.socket.destroy();
   });
 
+  it('holds an order created while an older list is still being built', async () => {
+    const headers = `Host: x\r\nX-Access-Token: ${customer.token}\r\nX-Tenant-Id: ${customer.tenant}\r\n`;
+    const listRequest = `GET /api/storage/appAfterSale/queryListByState HTTP/1.1\r\n${headers}\r\n`;
+    const body = JSON.stringify({ faultDescribe: '汇流箱告警', stationId: '1001', orderType: '手动工单' });
+    const [older, writer, newer] = await Promise.all([1, 2, 3].map(() => openConnection(svc)));
+    let olderDone = false;
+    void older!.received('HTTP/1.1 200').then(() => (olderDone = true));
+    const register = (request: { url?: string }) => {
+      if (!request.url?.includes('queryListByState')) return;
+      svc.server.app.server.off('request', register);
+      writer!.socket.write(
+        `POST /api/storage/appAfterSale/saveWorkOrder HTTP/1.1\r\n${headers}` +
+          `Content-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+      );
+    };
+    svc.server.app.server.on('request', register);
+    older!.socket.write(listRequest);
+    await writer!.received('"success":true');
+    const created = /"result":"(\d+)"/.exec(writer!.text())?.[1];
+    // Asked for after the order was made, while the older list is still on its way.
+    expect(olderDone).toBe(false);
+    newer!.socket.write(listRequest);
+    await newer!.received('"current":1}');
+    expect(created).toBeDefined();
+    expect(newer!.text()).toContain(`"id":"${created}"`);
+    for (const c of [older, writer, newer]) c!.socket.destroy();
+  });
+
   it('keeps paged lists as they were', async () => {
     const page = await call(svc, 'GET', '/storage/appAfterSale/queryListByState', {
       ...customer.as,
@@ -294,6 +322,8 @@ interface Connection {
   socket: Socket;
   /** Resolves once the received text holds `text` `times` times. */
   received(text: string, times?: number): Promise<void>;
+  /** Everything received so far. */
+  text(): string;
 }
 
 async function openConnection(svc: TestService): Promise<Connection> {
@@ -302,7 +332,7 @@ async function openConnection(svc: TestService): Promise<Connection> {
   const waiting: { done: () => void; test: () => boolean }[] = [];
   const occurrences = (text: string) => got.split(text).length - 1;
   socket.on('data', (chunk: Buffer) => {
-    got += chunk.toString('latin1');
+    got += chunk.toString('utf8');
     for (const w of waiting.splice(0))
       if (w.test()) w.done();
       else waiting.push(w);
@@ -315,5 +345,6 @@ async function openConnection(svc: TestService): Promise<Connection> {
       const test = () => occurrences(text) >= times;
       return test() ? Promise.resolve() : new Promise((done) => waiting.push({ done, test }));
     },
+    text: () => got,
   };
 }
