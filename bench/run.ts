@@ -25,7 +25,7 @@ const benches: Bench[] = [
     load: async () => (await import('./trend_bench.ts')).runTrendBench,
   },
   {
-    title: 'Demo service latency at 50 concurrent clients',
+    title: 'Demo service latency at 200 connections (load from another process)',
     load: async () => (await import('./service_bench.ts')).runServiceBench,
   },
   {

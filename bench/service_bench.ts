@@ -1,133 +1,96 @@
 // Latency of the demo service on loopback: the five requests of the home dashboard and a 20-alarm
-// page, each at 50 concurrent clients, and the dashboard's five requests as one round per client.
-// Bounded: a fixed number of requests per case and a time cap; nothing leaves 127.0.0.1.
-import { mkdtemp, rm } from 'node:fs/promises';
+// page, each from 200 concurrent users, and the dashboard's five requests as one round per user. The
+// service and the load generator run in processes of their own (service_bench_server.ts and
+// service_bench_load.ts): sharing one event loop, the generator's own work would be counted as the
+// service's latency. Bounded: a fixed number of requests per figure and a time cap; nothing leaves
+// 127.0.0.1.
+import { type ChildProcess, spawn } from 'node:child_process';
 import os from 'node:os';
-import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
-import { DEFAULT_DEMO_PASSWORD } from '../service/src/seed/index';
-import { buildServer } from '../service/src/server';
+import { fileURLToPath } from 'node:url';
+import type { Figure } from './service_bench_load.ts';
 
-const CLIENTS = 50;
-const REQUESTS_PER_CASE = 2000;
-const ROUNDS = 400;
-const TIME_CAP_MS = 20_000;
+export const CONNECTIONS = 200;
+const BUDGET = { p99Ms: 100, failed: 0 };
 
-interface Case {
-  name: string;
-  path: string;
-  query?: Record<string, string>;
+const here = (name: string) => fileURLToPath(new URL(name, import.meta.url));
+
+/** Runs a TypeScript file of the bench in a new Node process. */
+function node(script: string, args: string[]): ChildProcess {
+  return spawn(process.execPath, ['--import', 'tsx', script, ...args], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
 }
 
-const dashboard: Case[] = [
-  { name: 'getStationList (all)', path: '/storage/appStation/getStationList', query: { stationStatus: '0' } },
-  { name: 'queryTodaydata', path: '/storage/appHomePage/queryTodaydata' },
-  { name: 'queryStationDetail', path: '/storage/appHomePage/queryStationDetail' },
-  { name: 'queryEmissionReductionData', path: '/storage/appHomePage/queryEmissionReductionData' },
-  {
-    name: 'queryAlarmData (5 real-time)',
-    path: '/storage/appHomePage/queryAlarmData',
-    query: { type: '0', pageSize: '5', pageNo: '1' },
-  },
-];
-/** Token check plus one small read: the floor under every other figure. */
-const baseline: Case = { name: 'getAppUserInfo (baseline)', path: '/storage/appStation/getAppUserInfo' };
-const alarmPage: Case = {
-  name: 'queryAlarmData (20 history)',
-  path: '/storage/appHomePage/queryAlarmData',
-  query: { type: '1', pageSize: '20', pageNo: '1' },
-};
-
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
-}
-
-/** Runs `task` from `CLIENTS` concurrent loops until `count` runs are done or the cap is reached. */
-async function measure(count: number, task: () => Promise<void>) {
-  const latencies: number[] = [];
-  let started = 0;
-  let failed = 0;
-  const t0 = performance.now();
-  const client = async () => {
-    while (started < count && performance.now() - t0 < TIME_CAP_MS) {
-      started += 1;
-      const t = performance.now();
-      try {
-        await task();
-        latencies.push(performance.now() - t);
-      } catch {
-        failed += 1;
-      }
+function lines(child: ChildProcess, onLine: (line: string) => void): Promise<number> {
+  let rest = '';
+  child.stdout!.setEncoding('utf8').on('data', (chunk: string) => {
+    rest += chunk;
+    for (let at = rest.indexOf('\n'); at >= 0; at = rest.indexOf('\n')) {
+      onLine(rest.slice(0, at));
+      rest = rest.slice(at + 1);
     }
+  });
+  return new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', (code) => resolve(code ?? 1));
+  });
+}
+
+/** Starts the service (from `script`, by default this bench's) and resolves its API base URL. */
+export async function startService(
+  script = here('./service_bench_server.ts'),
+): Promise<{ base: string; stop: () => Promise<void> }> {
+  const child = node(script, []);
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const port = await new Promise<number>((resolve, reject) => {
+    void lines(child, (line) => resolve((JSON.parse(line) as { port: number }).port)).then(() =>
+      reject(new Error('the service stopped before it listened')),
+    );
+  });
+  return {
+    base: `http://127.0.0.1:${port}/api`,
+    stop: async () => {
+      child.kill('SIGTERM');
+      await exited;
+    },
   };
-  await Promise.all(Array.from({ length: CLIENTS }, client));
-  const seconds = (performance.now() - t0) / 1000;
-  latencies.sort((a, b) => a - b);
-  return { done: latencies.length, failed, perSecond: latencies.length / seconds, latencies };
+}
+
+/** Runs the load generator's phases against `base` and collects its figures. */
+export async function runLoad(base: string, phases: string[], connections = CONNECTIONS): Promise<Figure[]> {
+  const figures: Figure[] = [];
+  const child = node(here('./service_bench_load.ts'), [base, String(connections), ...phases]);
+  child.stdin!.end();
+  const code = await lines(child, (line) => figures.push(JSON.parse(line) as Figure));
+  if (code !== 0) throw new Error(`the load generator failed (exit ${code})`);
+  return figures;
 }
 
 const ms = (v: number) => `${v.toFixed(1).padStart(6)} ms`;
 
+export function formatFigure(f: Figure): string {
+  return `   ${f.name.padEnd(34)} ${ms(f.p50)} ${ms(f.p99)} ${f.perSecond.toFixed(0).padStart(9)} ${String(
+    f.failed,
+  ).padStart(7)} ${String(f.connections).padStart(6)}`;
+}
+
 export async function runServiceBench(): Promise<void> {
-  const dataDir = await mkdtemp(join(os.tmpdir(), 'quorvane-bench-'));
-  // Every simulated user connects from this machine: lift the per-address connection limit above them.
-  const server = await buildServer({
-    dataDir,
-    seed: 'portfolio',
-    smsSender: () => undefined,
-    security: { connectionsPerAddress: 10_000 },
-  });
+  const service = await startService();
   try {
-    await server.app.listen({ port: 0, host: '127.0.0.1' });
-    const address = server.app.server.address();
-    if (address === null || typeof address === 'string') throw new Error('no port');
-    const base = `http://127.0.0.1:${address.port}/api`;
-
-    const signIn = await fetch(`${base}/sys/applogin`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', 'wx-gw-origin': 'app' },
-      body: JSON.stringify({ username: 'customer', password: DEFAULT_DEMO_PASSWORD }),
-    });
-    const session = (
-      (await signIn.json()) as { result: { token: string; userInfo: { loginTenantId: number } } }
-    ).result;
-    const headers = {
-      'X-Access-Token': session.token,
-      'X-Tenant-Id': String(session.userInfo.loginTenantId),
-      'wx-gw-origin': 'app',
-    };
-    const request = async (c: Case) => {
-      const url = new URL(base + c.path);
-      for (const [k, v] of Object.entries(c.query ?? {})) url.searchParams.set(k, v);
-      const response = await fetch(url, { headers });
-      const body = (await response.json()) as { success?: boolean };
-      if (response.status !== 200 || body.success !== true) throw new Error(`${c.name}: ${response.status}`);
-    };
-
-    console.log(`   ${os.cpus().length} CPUs, ${CLIENTS} concurrent clients, loopback, seed "portfolio"`);
-    console.log(`   ${'request'.padEnd(32)}      p50        p99     req/s  failed`);
-    for (const c of [baseline, ...dashboard, alarmPage]) {
-      await measure(CLIENTS * 2, () => request(c)); // warm the route, its statements and the JIT
-      const r = await measure(REQUESTS_PER_CASE, () => request(c));
-      console.log(
-        `   ${c.name.padEnd(32)} ${ms(percentile(r.latencies, 50))} ${ms(percentile(r.latencies, 99))} ${r.perSecond
-          .toFixed(0)
-          .padStart(9)} ${String(r.failed).padStart(7)}`,
-      );
-    }
-    const dashboardRound = async () => {
-      await Promise.all(dashboard.map((c) => request(c)));
-    };
-    await measure(CLIENTS, dashboardRound); // opens the 250 connections the round needs
-    const round = await measure(ROUNDS, dashboardRound);
     console.log(
-      `   ${'dashboard round (5 in parallel)'.padEnd(32)} ${ms(percentile(round.latencies, 50))} ${ms(
-        percentile(round.latencies, 99),
-      )} ${(round.perSecond * dashboard.length).toFixed(0).padStart(9)} ${String(round.failed).padStart(7)}`,
+      `   ${os.cpus().length} CPUs, ${CONNECTIONS} keep-alive connections from another process, loopback, seed "portfolio"`,
     );
+    console.log(`   ${'request'.padEnd(34)}      p50        p99     req/s  failed  conns`);
+    const figures = await runLoad(service.base, ['cases', 'round']);
+    for (const f of figures) console.log(formatFigure(f));
+    const requests = figures.find((f) => f.name === 'dashboard requests in the round');
+    if (requests)
+      console.log(
+        `   budget: dashboard requests p99 <= ${BUDGET.p99Ms} ms, ${BUDGET.failed} failed -> ${
+          requests.p99 <= BUDGET.p99Ms && requests.failed === BUDGET.failed ? 'met' : 'NOT met'
+        }`,
+      );
   } finally {
-    await server.close();
-    await rm(dataDir, { recursive: true, force: true });
+    await service.stop();
   }
 }
