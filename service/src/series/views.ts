@@ -23,14 +23,25 @@ import { QUANTITIES, QUANTITY_COUNT, type Quantity, type StationModel, dayTable,
 const HOUR_MS = 3600 * 1000;
 
 interface StationCache {
+  /** Sums of full days and of complete months and years. */
   days: Map<DayIndex, Float64Array>;
   months: Map<number, Float64Array>;
+  years: Map<number, Float64Array>;
+  /** Hour tables of the last few days asked for hour by hour (the running day above all). */
+  tables: Map<DayIndex, Float64Array>;
+  /** Sums of the days of the running month before the running day. */
+  monthBefore?: { today: DayIndex; sums: Float64Array };
 }
 
 const caches = new Map<string, StationCache>();
 const MAX_CACHED_STATIONS = 256;
+const MAX_CACHED_TABLES = 8;
+/** The cache of each model object, so that a request builds a station's cache key once. */
+const cacheByModel = new WeakMap<StationModel, StationCache>();
 
 function cacheOf(model: StationModel): StationCache {
+  const known = cacheByModel.get(model);
+  if (known) return known;
   const key = [
     model.systemType,
     model.pvKw,
@@ -45,10 +56,23 @@ function cacheOf(model: StationModel): StationCache {
   let cache = caches.get(key);
   if (!cache) {
     if (caches.size >= MAX_CACHED_STATIONS) caches.clear();
-    cache = { days: new Map(), months: new Map() };
+    cache = { days: new Map(), months: new Map(), years: new Map(), tables: new Map() };
     caches.set(key, cache);
   }
+  cacheByModel.set(model, cache);
   return cache;
+}
+
+/** The hour table of a day (kept for the last few days; callers only read it). */
+function tableOf(model: StationModel, day: DayIndex): Float64Array {
+  const { tables } = cacheOf(model);
+  let table = tables.get(day);
+  if (!table) {
+    table = dayTable(model, day);
+    if (tables.size >= MAX_CACHED_TABLES) tables.delete(tables.keys().next().value!);
+    tables.set(day, table);
+  }
+  return table;
 }
 
 /** Sums of a full day, hundredths per quantity. */
@@ -56,7 +80,7 @@ function fullDaySums(model: StationModel, day: DayIndex): Float64Array {
   const cache = cacheOf(model);
   let sums = cache.days.get(day);
   if (!sums) {
-    const table = dayTable(model, day);
+    const table = cache.tables.get(day) ?? dayTable(model, day);
     sums = new Float64Array(QUANTITY_COUNT);
     for (let q = 0; q < QUANTITY_COUNT; q++) {
       let s = 0;
@@ -68,22 +92,20 @@ function fullDaySums(model: StationModel, day: DayIndex): Float64Array {
   return sums;
 }
 
-/**
- * The hours of a day as seen at `now`: full hours in the past, the running hour pro rata, null
- * afterwards. Hundredths; row q holds quantity q.
- */
+/** An hour's value as seen at `now`: full in the past, pro rata while it runs, null afterwards. */
+function hourAsOf(full: number, start: number, nowMs: number): number | null {
+  if (start >= nowMs) return null;
+  if (start + HOUR_MS <= nowMs) return full;
+  return Math.round((full * (nowMs - start)) / HOUR_MS);
+}
+
+/** The hours of a day as seen at `now`, hundredths; row q holds quantity q. */
 function hoursAsOf(model: StationModel, day: DayIndex, nowMs: number): (number | null)[][] {
-  const table = dayTable(model, day);
+  const table = tableOf(model, day);
   const rows: (number | null)[][] = [];
   for (let q = 0; q < QUANTITY_COUNT; q++) {
     const row: (number | null)[] = [];
-    for (let h = 0; h < 24; h++) {
-      const start = hourStart(day, h);
-      const full = table[q * 24 + h]!;
-      if (start >= nowMs) row.push(null);
-      else if (start + HOUR_MS <= nowMs) row.push(full);
-      else row.push(Math.round((full * (nowMs - start)) / HOUR_MS));
-    }
+    for (let h = 0; h < 24; h++) row.push(hourAsOf(table[q * 24 + h]!, hourStart(day, h), nowMs));
     rows.push(row);
   }
   return rows;
@@ -94,9 +116,23 @@ function daySumsAsOf(model: StationModel, day: DayIndex, nowMs: number): Float64
   const today = dayIndexAt(new Date(nowMs));
   if (day < today) return fullDaySums(model, day);
   if (day > today) return null;
-  const rows = hoursAsOf(model, day, nowMs);
+  const table = tableOf(model, day);
   const sums = new Float64Array(QUANTITY_COUNT);
-  rows.forEach((row, q) => (sums[q] = row.reduce<number>((a, v) => a + (v ?? 0), 0)));
+  for (let h = 0; h < 24; h++) {
+    const start = hourStart(day, h);
+    if (start >= nowMs) break;
+    for (let q = 0; q < QUANTITY_COUNT; q++) sums[q]! += hourAsOf(table[q * 24 + h]!, start, nowMs)!;
+  }
+  return sums;
+}
+
+/** Sums of the full days first..last (all before today), hundredths per quantity. */
+function fullDaysSums(model: StationModel, first: DayIndex, last: DayIndex): Float64Array {
+  const sums = new Float64Array(QUANTITY_COUNT);
+  for (let d = first; d <= last; d++) {
+    const day = fullDaySums(model, d);
+    for (let q = 0; q < QUANTITY_COUNT; q++) sums[q]! += day[q]!;
+  }
   return sums;
 }
 
@@ -106,23 +142,35 @@ function monthSumsAsOf(model: StationModel, year: number, month: number, nowMs: 
   const last = first + daysInMonth(year, month) - 1;
   const today = dayIndexAt(new Date(nowMs));
   if (first > today) return null;
-  const complete = last < today;
   const cache = cacheOf(model);
-  const key = year * 12 + month;
-  if (complete) {
-    const hit = cache.months.get(key);
-    if (hit) return hit;
+  if (last < today) {
+    const key = year * 12 + month;
+    let sums = cache.months.get(key);
+    if (!sums) {
+      sums = fullDaysSums(model, first, last);
+      cache.months.set(key, sums);
+    }
+    return sums;
   }
-  const sums = new Float64Array(QUANTITY_COUNT);
-  for (let d = first; d <= Math.min(last, today); d++) {
-    const day = daySumsAsOf(model, d, nowMs);
-    if (day) for (let q = 0; q < QUANTITY_COUNT; q++) sums[q]! += day[q]!;
+  // The running month: its days before today do not change until the day does.
+  let before = cache.monthBefore;
+  if (before?.today !== today) {
+    before = { today, sums: fullDaysSums(model, first, today - 1) };
+    cache.monthBefore = before;
   }
-  if (complete) cache.months.set(key, sums);
+  const sums = before.sums.slice();
+  const running = daySumsAsOf(model, today, nowMs)!;
+  for (let q = 0; q < QUANTITY_COUNT; q++) sums[q]! += running[q]!;
   return sums;
 }
 
 function yearSumsAsOf(model: StationModel, year: number, nowMs: number): Float64Array | null {
+  const complete = dayIndexOf({ year, month: 12, day: 31 }) < dayIndexAt(new Date(nowMs));
+  const cache = cacheOf(model);
+  if (complete) {
+    const hit = cache.years.get(year);
+    if (hit) return hit;
+  }
   let sums: Float64Array | null = null;
   for (let m = 1; m <= 12; m++) {
     const month = monthSumsAsOf(model, year, m, nowMs);
@@ -130,6 +178,7 @@ function yearSumsAsOf(model: StationModel, year: number, nowMs: number): Float64
     sums ??= new Float64Array(QUANTITY_COUNT);
     for (let q = 0; q < QUANTITY_COUNT; q++) sums[q]! += month[q]!;
   }
+  if (complete && sums) cache.years.set(year, sums);
   return sums;
 }
 
@@ -296,20 +345,29 @@ export function periodFigures(models: readonly StationModel[], now: Date): Perio
 export function presentPower(model: StationModel, now: Date): { pv: number; es: number; cs: number } {
   const day = dayIndexAt(now);
   const hour = Math.floor((now.getTime() - hourStart(day, 0)) / HOUR_MS);
-  const table = dayTable(model, day);
+  const table = tableOf(model, day);
   const at = (q: number) => table[q * 24 + hour]! / 100;
   return { pv: at(Q.pvEnergy), es: at(Q.discharge) - at(Q.charge), cs: at(Q.csEnergy) };
 }
 
-/** Computes and caches every past day of the stations, a slice at a time, without blocking. */
+/**
+ * Computes and caches every past day of the stations in the background, one month of one station
+ * per turn of the event loop, so that requests arriving meanwhile wait for a few milliseconds at most.
+ */
 export function warmUp(models: readonly StationModel[], now: Date, done?: () => void): void {
   const nowMs = now.getTime();
-  const queue = [...models];
+  const today = dateOfIndex(dayIndexAt(now));
+  const months: [StationModel, number, number][] = [];
+  for (const model of models) {
+    const [firstYear, firstMonth] = model.commissionedOn.split('-').map(Number) as [number, number];
+    for (let m = firstYear * 12 + firstMonth - 1; m <= today.year * 12 + today.month - 1; m++)
+      months.push([model, Math.floor(m / 12), (m % 12) + 1]);
+  }
+  let next = 0;
   const step = () => {
-    const model = queue.shift();
-    if (!model) return done?.();
-    const thisYear = dateOfIndex(dayIndexAt(now)).year;
-    for (let y = Number(model.commissionedOn.slice(0, 4)); y <= thisYear; y++) yearSumsAsOf(model, y, nowMs);
+    const item = months[next++];
+    if (!item) return done?.();
+    monthSumsAsOf(item[0], item[1], item[2], nowMs);
     setImmediate(step).unref();
   };
   setImmediate(step).unref();
