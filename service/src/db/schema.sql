@@ -112,6 +112,8 @@ CREATE TABLE alarms (
   work_order_id     TEXT REFERENCES work_orders(id)
 );
 CREATE INDEX alarms_by_station ON alarms(station_id, alarm_type, alarm_lever, alarm_start_time);
+-- The alarm list of all visible stations, newest first: read in this order, a page stops early.
+CREATE INDEX IF NOT EXISTS alarms_by_type_time ON alarms(alarm_type, alarm_start_time, id);
 
 CREATE TABLE work_orders (
   id                         TEXT PRIMARY KEY,
@@ -143,7 +145,7 @@ CREATE TABLE work_orders (
 );
 CREATE INDEX work_orders_by_state ON work_orders(tenant_id, work_order_status, create_time);
 -- The walk of the list of every order, newest first.
-CREATE INDEX work_orders_by_time ON work_orders(tenant_id, create_time, id);
+CREATE INDEX IF NOT EXISTS work_orders_by_time ON work_orders(tenant_id, create_time, id);
 
 -- Stored files: uploads, station pictures and the photos of work orders.
 CREATE TABLE files (

@@ -107,8 +107,10 @@ export function registerStationRoutes(app: FastifyInstance, ctx: ServiceContext)
   const setDeviceStatus = db.prepare<[string, string]>(
     `UPDATE devices SET device_status = ? WHERE device_id = ?`,
   );
-  const alarmFilter = `
-       FROM alarms a
+  // Pages read the alarms by type newest first (alarms_by_type_time) and stop once full; counting goes
+  // through the visible stations instead, which the type-and-time index would make a scan of them all.
+  const alarmFilter = (index = '') => `
+       FROM alarms a ${index}
        JOIN user_stations us ON us.station_id = a.station_id AND us.user_id = @userId
        JOIN stations s ON s.id = a.station_id AND s.tenant_id = @tenantId
       WHERE a.alarm_type = @type
@@ -121,12 +123,14 @@ export function registerStationRoutes(app: FastifyInstance, ctx: ServiceContext)
     level: string | null;
     stationId: string | null;
   };
-  const alarmCount = db.prepare<[AlarmFilter], { n: number }>(`SELECT count(*) AS n ${alarmFilter}`);
+  const alarmCount = db.prepare<[AlarmFilter], { n: number }>(
+    `SELECT count(*) AS n ${alarmFilter('INDEXED BY alarms_by_station')}`,
+  );
   const alarmPage = db.prepare<[AlarmFilter & { limit: number; offset: number }], AlarmRow>(
     `SELECT a.id, a.alarm_code, a.alarm_lever, a.alarm_name, a.alarm_obj, a.alarm_start_time, a.alarm_status,
             a.alarm_tip, a.alarm_type, a.device_id, a.station_id,
             d.alarm_type AS device_type, w.id AS work_order_id, w.work_order_no
-       FROM (SELECT a.* ${alarmFilter} ORDER BY a.alarm_start_time DESC, a.id DESC LIMIT @limit OFFSET @offset) a
+       FROM (SELECT a.* ${alarmFilter()} ORDER BY a.alarm_start_time DESC, a.id DESC LIMIT @limit OFFSET @offset) a
        LEFT JOIN devices d ON d.device_id = a.device_id
        LEFT JOIN work_orders w ON w.id = a.work_order_id AND w.del_flag = '0'
       ORDER BY a.alarm_start_time DESC, a.id DESC`,
