@@ -29,8 +29,10 @@ interface StationCache {
   years: Map<number, Float64Array>;
   /** Hour tables of the last few days asked for hour by hour (the running day above all). */
   tables: Map<DayIndex, Float64Array>;
-  /** Sums of the days of the running month before the running day. */
-  monthBefore?: { today: DayIndex; sums: Float64Array };
+  /** Sums of the running day's full hours before the running hour. */
+  hoursBefore?: { day: DayIndex; hour: number; sums: Float64Array };
+  /** Sums of the days before the running day: of its month, of its year and of the whole life. */
+  daysBefore?: { today: DayIndex; month: Float64Array; year: Float64Array; total: Float64Array };
 }
 
 const caches = new Map<string, StationCache>();
@@ -62,6 +64,10 @@ function cacheOf(model: StationModel): StationCache {
   cacheByModel.set(model, cache);
   return cache;
 }
+
+const addInto = (target: Float64Array, sums: Float64Array) => {
+  for (let q = 0; q < QUANTITY_COUNT; q++) target[q]! += sums[q]!;
+};
 
 /** The hour table of a day (kept for the last few days; callers only read it). */
 function tableOf(model: StationModel, day: DayIndex): Float64Array {
@@ -111,29 +117,77 @@ function hoursAsOf(model: StationModel, day: DayIndex, nowMs: number): (number |
   return rows;
 }
 
+/** The running day's sums at `now`: its full hours (kept until the hour changes) and the running one. */
+function runningDaySums(model: StationModel, today: DayIndex, nowMs: number): Float64Array {
+  const cache = cacheOf(model);
+  const table = tableOf(model, today);
+  const hour = Math.floor((nowMs - hourStart(today, 0)) / HOUR_MS);
+  let before = cache.hoursBefore;
+  if (before?.day !== today || before.hour !== hour) {
+    const sums = new Float64Array(QUANTITY_COUNT);
+    for (let h = 0; h < hour; h++) for (let q = 0; q < QUANTITY_COUNT; q++) sums[q]! += table[q * 24 + h]!;
+    before = { day: today, hour, sums };
+    cache.hoursBefore = before;
+  }
+  const sums = before.sums.slice();
+  const start = hourStart(today, hour);
+  for (let q = 0; q < QUANTITY_COUNT; q++) sums[q]! += hourAsOf(table[q * 24 + hour]!, start, nowMs)!;
+  return sums;
+}
+
 /** One day's sums as seen at `now` (null when the day has not begun). */
 function daySumsAsOf(model: StationModel, day: DayIndex, nowMs: number): Float64Array | null {
   const today = dayIndexAt(new Date(nowMs));
   if (day < today) return fullDaySums(model, day);
   if (day > today) return null;
-  const table = tableOf(model, day);
-  const sums = new Float64Array(QUANTITY_COUNT);
-  for (let h = 0; h < 24; h++) {
-    const start = hourStart(day, h);
-    if (start >= nowMs) break;
-    for (let q = 0; q < QUANTITY_COUNT; q++) sums[q]! += hourAsOf(table[q * 24 + h]!, start, nowMs)!;
-  }
-  return sums;
+  return runningDaySums(model, today, nowMs);
 }
 
 /** Sums of the full days first..last (all before today), hundredths per quantity. */
 function fullDaysSums(model: StationModel, first: DayIndex, last: DayIndex): Float64Array {
   const sums = new Float64Array(QUANTITY_COUNT);
-  for (let d = first; d <= last; d++) {
-    const day = fullDaySums(model, d);
-    for (let q = 0; q < QUANTITY_COUNT; q++) sums[q]! += day[q]!;
+  for (let d = first; d <= last; d++) addInto(sums, fullDaySums(model, d));
+  return sums;
+}
+
+/** Sums of a month that ended before today. */
+function completeMonthSums(model: StationModel, year: number, month: number): Float64Array {
+  const { months } = cacheOf(model);
+  const key = year * 12 + month;
+  let sums = months.get(key);
+  if (!sums) {
+    const first = dayIndexOf({ year, month, day: 1 });
+    sums = fullDaysSums(model, first, first + daysInMonth(year, month) - 1);
+    months.set(key, sums);
   }
   return sums;
+}
+
+/** Sums of a year that ended before today. */
+function completeYearSums(model: StationModel, year: number): Float64Array {
+  const { years } = cacheOf(model);
+  let sums = years.get(year);
+  if (!sums) {
+    sums = new Float64Array(QUANTITY_COUNT);
+    for (let m = 1; m <= 12; m++) addInto(sums, completeMonthSums(model, year, m));
+    years.set(year, sums);
+  }
+  return sums;
+}
+
+/** Sums of the days before today: of today's month, of today's year and since commissioning. */
+function daysBefore(model: StationModel, today: DayIndex): NonNullable<StationCache['daysBefore']> {
+  const cache = cacheOf(model);
+  if (cache.daysBefore?.today === today) return cache.daysBefore;
+  const date = dateOfIndex(today);
+  const month = fullDaysSums(model, dayIndexOf({ ...date, day: 1 }), today - 1);
+  const year = month.slice();
+  for (let m = 1; m < date.month; m++) addInto(year, completeMonthSums(model, date.year, m));
+  const total = year.slice();
+  for (let y = Number(model.commissionedOn.slice(0, 4)); y < date.year; y++)
+    addInto(total, completeYearSums(model, y));
+  cache.daysBefore = { today, month, year, total };
+  return cache.daysBefore;
 }
 
 /** One month's sums as seen at `now` (null when the month has not begun). */
@@ -142,43 +196,19 @@ function monthSumsAsOf(model: StationModel, year: number, month: number, nowMs: 
   const last = first + daysInMonth(year, month) - 1;
   const today = dayIndexAt(new Date(nowMs));
   if (first > today) return null;
-  const cache = cacheOf(model);
-  if (last < today) {
-    const key = year * 12 + month;
-    let sums = cache.months.get(key);
-    if (!sums) {
-      sums = fullDaysSums(model, first, last);
-      cache.months.set(key, sums);
-    }
-    return sums;
-  }
-  // The running month: its days before today do not change until the day does.
-  let before = cache.monthBefore;
-  if (before?.today !== today) {
-    before = { today, sums: fullDaysSums(model, first, today - 1) };
-    cache.monthBefore = before;
-  }
-  const sums = before.sums.slice();
-  const running = daySumsAsOf(model, today, nowMs)!;
-  for (let q = 0; q < QUANTITY_COUNT; q++) sums[q]! += running[q]!;
+  if (last < today) return completeMonthSums(model, year, month);
+  const sums = daysBefore(model, today).month.slice();
+  addInto(sums, runningDaySums(model, today, nowMs));
   return sums;
 }
 
 function yearSumsAsOf(model: StationModel, year: number, nowMs: number): Float64Array | null {
-  const complete = dayIndexOf({ year, month: 12, day: 31 }) < dayIndexAt(new Date(nowMs));
-  const cache = cacheOf(model);
-  if (complete) {
-    const hit = cache.years.get(year);
-    if (hit) return hit;
-  }
-  let sums: Float64Array | null = null;
-  for (let m = 1; m <= 12; m++) {
-    const month = monthSumsAsOf(model, year, m, nowMs);
-    if (!month) break;
-    sums ??= new Float64Array(QUANTITY_COUNT);
-    for (let q = 0; q < QUANTITY_COUNT; q++) sums[q]! += month[q]!;
-  }
-  if (complete && sums) cache.years.set(year, sums);
+  const today = dayIndexAt(new Date(nowMs));
+  const thisYear = dateOfIndex(today).year;
+  if (year > thisYear) return null;
+  if (year < thisYear) return completeYearSums(model, year);
+  const sums = daysBefore(model, today).year.slice();
+  addInto(sums, runningDaySums(model, today, nowMs));
   return sums;
 }
 
@@ -309,24 +339,23 @@ export interface PeriodFigures {
 export function periodFigures(models: readonly StationModel[], now: Date): PeriodFigures {
   const nowMs = now.getTime();
   const todayIndex = dayIndexAt(now);
-  const today = dateOfIndex(todayIndex);
   const acc = {
     today: new Float64Array(QUANTITY_COUNT),
     toMonth: new Float64Array(QUANTITY_COUNT),
     toYear: new Float64Array(QUANTITY_COUNT),
     total: new Float64Array(QUANTITY_COUNT),
   };
-  const add = (target: Float64Array, sums: Float64Array | null) => {
-    if (sums) for (let q = 0; q < QUANTITY_COUNT; q++) target[q]! += sums[q]!;
-  };
   for (const model of models) {
-    add(acc.today, daySumsAsOf(model, todayIndex, nowMs));
-    add(acc.toMonth, monthSumsAsOf(model, today.year, today.month, nowMs));
-    const firstYear = Number(model.commissionedOn.slice(0, 4));
-    for (let y = firstYear; y <= today.year; y++) {
-      const year = yearSumsAsOf(model, y, nowMs);
-      add(acc.total, year);
-      if (y === today.year) add(acc.toYear, year);
+    const before = daysBefore(model, todayIndex);
+    const running = runningDaySums(model, todayIndex, nowMs);
+    addInto(acc.today, running);
+    for (const [target, sums] of [
+      [acc.toMonth, before.month],
+      [acc.toYear, before.year],
+      [acc.total, before.total],
+    ] as const) {
+      addInto(target, sums);
+      addInto(target, running);
     }
   }
   const toUnits = (sums: Float64Array) =>
