@@ -26,6 +26,7 @@ const transferWorkOrderPage = lazyPage(() =>
 const faultRegistrationPage = lazyPage(() =>
   import('./home/after_sale/fault_registration_page').then((m) => m.FaultRegistrationPage),
 );
+const alarmPage = lazyPage(() => import('./alarm/alarm_page').then((m) => m.AlarmPage));
 const placeholderPage = lazyPage(() => import('./placeholder_page').then((m) => m.PlaceholderPage));
 const lazyPages = [
   homeTabPage,
@@ -40,6 +41,7 @@ const lazyPages = [
   alarmDetailsPage,
   transferWorkOrderPage,
   faultRegistrationPage,
+  alarmPage,
   placeholderPage,
 ];
 
@@ -51,8 +53,7 @@ const pages = {
   [RouteNames.loginByCodePage]: loginByCodePage.page,
   [RouteNames.findPwsPage]: findPwsPage.page,
   [RouteNames.homePage]: homeTabPage.page,
-  // TODO(alarm pages issue): the alarm list replaces this.
-  [RouteNames.alarmPage]: placeholderPage.page,
+  [RouteNames.alarmPage]: alarmPage.page,
   [RouteNames.alarmDetailsPage]: alarmDetailsPage.page,
   [RouteNames.transferWorkOrderPage]: transferWorkOrderPage.page,
   [RouteNames.minePage]: minePage.page,

@@ -4,6 +4,7 @@ import { BasePage, useBasePage } from '../../../module_base/base_page';
 import { registered } from '../../../module_base/controller_source';
 import { ErrorBoundary } from '../../../module_base/error_boundary';
 import { tr } from '../../../module_resources/translations/translate';
+import { AlarmPage } from '../../alarm/alarm_page';
 import { RouteNames, Routes } from '../../route_names';
 import { NoDataWidget } from '../../widget/no_data_widget';
 import { StationDetailController } from './station_detail_controller';
@@ -48,8 +49,8 @@ export const StationDetailPage = observer(function StationDetailPage() {
             <StationDeviceListPage />
           </ErrorBoundary>,
           <ErrorBoundary key="alarms">
-            {/* TODO(alarm pages issue): the alarm list of this station replaces the empty state. */}
-            <NoDataWidget />
+            {/* An absent station id stays a filter (the empty text), never all stations' alarms. */}
+            <AlarmPage stationId={controller.stationId ?? ''} />
           </ErrorBoundary>,
         ]}
       />

@@ -8,6 +8,10 @@ export interface StationTabsProps {
   pages: readonly ReactNode[];
   /** Runs for a tap on a tab (also on the selected one), not for a swipe. */
   onTabTap?: (index: number) => void;
+  /** Runs for each change of the selected tab, by a tap or a swipe. */
+  onTabChanged?: (index: number) => void;
+  /** Shown between the tab bar and the pages (a filter row). */
+  belowBar?: ReactNode;
   /** Extra class of the tab bar (its background). */
   barClassName?: string;
 }
@@ -16,13 +20,24 @@ export interface StationTabsProps {
  * Equal-width tabs underlined in the accent colour above swipeable pages. A swipe only changes the
  * selection; owners that load on a tab's tap get `onTabTap`.
  */
-export function StationTabs({ titles, pages, onTabTap, barClassName }: StationTabsProps) {
+export function StationTabs({
+  titles,
+  pages,
+  onTabTap,
+  onTabChanged,
+  belowBar,
+  barClassName,
+}: StationTabsProps) {
   const baseId = useId();
   const [index, setIndex] = useState(0);
   const tabRefs = useRef<(HTMLButtonElement | null)[]>([]);
 
-  const select = (i: number) => {
+  const change = (i: number) => {
+    if (i !== index) onTabChanged?.(i);
     setIndex(i);
+  };
+  const select = (i: number) => {
+    change(i);
     onTabTap?.(i);
   };
 
@@ -55,10 +70,11 @@ export function StationTabs({ titles, pages, onTabTap, barClassName }: StationTa
           </button>
         ))}
       </div>
+      {belowBar}
       <SwipePages
         pages={pages}
         index={index}
-        onSettled={setIndex}
+        onSettled={change}
         className="qv-station-tabs__pages"
         pageClassName="qv-station-tabs__page"
         tabsId={baseId}

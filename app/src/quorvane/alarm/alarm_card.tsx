@@ -1,0 +1,49 @@
+import { observer } from 'mobx-react-lite';
+import type { AlarmData } from '../../module_http/entity/alarm_data';
+import { tr } from '../../module_resources/translations/translate';
+import { NxGradientBackgroundBox } from '../widget/nx_gradient_background_box';
+import { alarmLevelBadge } from './alarm_level_badge';
+import './alarm.css';
+
+export interface AlarmCardProps {
+  alarm: AlarmData;
+  /** Opens the alarm's detail. */
+  onDetails: (alarm: AlarmData) => void;
+  /** Turns the alarm into a work order; without it (history alarms) the card has no such button. */
+  onTransfer?: ((alarm: AlarmData) => void) | undefined;
+}
+
+/** One alarm: name and level, station, device and time, and its text buttons. */
+export const AlarmCard = observer(function AlarmCard({ alarm, onDetails, onTransfer }: AlarmCardProps) {
+  return (
+    <NxGradientBackgroundBox className="qv-alarm-card" padding="12px 12px 0" margin="0">
+      <div className="qv-alarm-card__head">
+        <h3 className="qv-alarm-card__name">{alarm.alarmName ?? '--'}</h3>
+        <AlarmLevel alarmLever={alarm.alarmLever} />
+      </div>
+      <p className="qv-alarm-card__line">{tr('station_name') + (alarm.stationName ?? '--')}</p>
+      <p className="qv-alarm-card__line">{tr('device_name') + (alarm.alarmObj ?? '')}</p>
+      <p className="qv-alarm-card__line">{tr('alarm_time') + (alarm.alarmStartTime ?? '')}</p>
+      <div className="qv-alarm-card__divider" />
+      <div className="qv-alarm-card__buttons">
+        {onTransfer && (
+          <>
+            <button type="button" className="qv-alarm-card__button" onClick={() => onTransfer(alarm)}>
+              {tr('transfer_work_order')}
+            </button>
+            <span className="qv-alarm-card__button-divider" />
+          </>
+        )}
+        <button type="button" className="qv-alarm-card__button" onClick={() => onDetails(alarm)}>
+          {tr('alarm_details')}
+        </button>
+      </div>
+    </NxGradientBackgroundBox>
+  );
+});
+
+/** The small bordered level badge. */
+export function AlarmLevel({ alarmLever }: { alarmLever: string | undefined }) {
+  const badge = alarmLevelBadge(alarmLever);
+  return <span className={`qv-alarm-level ${badge.className}`}>{tr(badge.text)}</span>;
+}

@@ -1,0 +1,168 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { BasePage, useBasePage } from '../../module_base/base_page';
+import { registered } from '../../module_base/controller_source';
+import { showCupertinoPicker } from '../../module_base/widgets/cupertino_picker_widget';
+import type { AlarmData } from '../../module_http/entity/alarm_data';
+import { imageAsset } from '../../module_resources/images';
+import { a11yLabel, type A11yName } from '../../module_resources/translations/a11y_labels';
+import { tr } from '../../module_resources/translations/translate';
+import { StationTabs } from '../home/station/station_tabs';
+import { RouteNames, Routes } from '../route_names';
+import { NxTabview } from '../widget/nx_tabview';
+import { NxVirtualList } from '../widget/nx_virtual_list';
+import { AlarmCard } from './alarm_card';
+import { AlarmController, type AlarmType } from './alarm_controller';
+import './alarm.css';
+
+/** A card's height before it was measured (its rows are single lines, so this is close). */
+const CARD_HEIGHT = 178;
+
+export interface AlarmPageProps {
+  /** Given when the list is a station detail's alarm tab: that station's alarms only, no filters. */
+  stationId?: string;
+}
+
+/**
+ * The alarms, real-time and history, in two swipeable tabs. Stand-alone (the home bell) with a title
+ * and the station and level filters; embedded in a station's detail with pill tabs and no filters.
+ */
+export const AlarmPage = observer(function AlarmPage({ stationId }: AlarmPageProps) {
+  const embedded = stationId !== undefined;
+  const page = useBasePage({
+    initController: registered(AlarmController, () => new AlarmController(stationId)),
+    initData: ({ controller, pageController, bindLoadingDialog, delay }) => {
+      if (embedded) pageController.showTitleBar();
+      else pageController.setTitle(tr('alarm_fault'));
+      bindLoadingDialog(() => controller.isLoading);
+      delay(100, () => void controller.onRefresh({ showLading: !embedded }));
+    },
+  });
+  const [tabTitles] = useState(() => [tr('realtime_alarm'), tr('history_alarm')]);
+  const controller = page.controller;
+  const lists = [
+    <AlarmList key="realtime" controller={controller} type="0" />,
+    <AlarmList key="history" controller={controller} type="1" />,
+  ];
+
+  if (embedded) {
+    return (
+      <div className="qv-alarm-page qv-alarm-page--embedded">
+        <NxTabview
+          tabs={tabTitles.map((title, index) => (
+            <_Tab key={index} controller={controller} text={title} index={index} />
+          ))}
+          pages={lists}
+          initialIndex={controller.tabIndex}
+          onTabChanged={(index) => controller.selectTab(index)}
+          isScrollable={false}
+        />
+      </div>
+    );
+  }
+  return (
+    <BasePage pageController={page.pageController} className="qv-alarm-page">
+      <StationTabs
+        titles={tabTitles}
+        barClassName="qv-station-tabs__bar--detail"
+        onTabChanged={(index) => controller.selectTab(index)}
+        belowBar={<_HomePageBar controller={controller} />}
+        pages={lists}
+      />
+    </BasePage>
+  );
+});
+
+/** A pill tab of the embedded form, filled while selected. */
+const _Tab = observer(function _Tab({
+  controller,
+  text,
+  index,
+}: {
+  controller: AlarmController;
+  text: string;
+  index: number;
+}) {
+  const selected = index === controller.tabIndex;
+  return <span className={selected ? 'qv-alarm-tab qv-alarm-tab--selected' : 'qv-alarm-tab'}>{text}</span>;
+});
+
+const AlarmList = observer(function AlarmList({
+  controller,
+  type,
+}: {
+  controller: AlarmController;
+  type: AlarmType;
+}) {
+  const showTransferOrder = type === '0';
+  const onDetails = (alarm: AlarmData) => {
+    controller.selectAlarm(alarm);
+    void Routes.toNamed(RouteNames.alarmDetailsPage, alarm);
+  };
+  const onTransfer = (alarm: AlarmData) => {
+    controller.selectAlarm(alarm);
+    void Routes.toNamed(RouteNames.transferWorkOrderPage, alarm);
+  };
+  return (
+    <NxVirtualList
+      items={controller.alarmsOf(type)}
+      itemKey={(alarm, index) => alarm.id ?? `#${index}`}
+      estimateSize={CARD_HEIGHT}
+      className="qv-alarm-list"
+      ariaLabel={tr(type === '1' ? 'history_alarm' : 'realtime_alarm')}
+      onRefresh={() => controller.onRefresh()}
+      onLoadMore={() => {
+        if (!controller.isLoadingMore) void controller.loadMore();
+      }}
+      renderItem={(alarm) => (
+        <AlarmCard
+          alarm={alarm}
+          onDetails={onDetails}
+          onTransfer={showTransferOrder ? onTransfer : undefined}
+        />
+      )}
+    />
+  );
+});
+
+/** The filter row of the stand-alone form: station at the left, level at the right. */
+const _HomePageBar = observer(function _HomePageBar({ controller }: { controller: AlarmController }) {
+  const showAlarmTypesDialog = async () => {
+    const rows = await controller.getAlarmLever();
+    const row = await showCupertinoPicker(rows, controller.levelIndex);
+    controller.selectAlarmType(row ?? -1);
+  };
+  const showAllStationDialog = async () => {
+    void controller.queryStationList();
+    const row = await showCupertinoPicker(() => controller.stationNames, controller.stationIndex);
+    controller.selectStation(row ?? -1);
+  };
+  return (
+    <div className="qv-alarm-filters">
+      <_FilterButton
+        text={controller.stationLabel}
+        label="filter_station"
+        onTap={() => void showAllStationDialog()}
+      />
+      <_FilterButton
+        text={controller.levelLabel}
+        label="filter_level"
+        onTap={() => void showAlarmTypesDialog()}
+      />
+    </div>
+  );
+});
+
+function _FilterButton({ text, label, onTap }: { text: string; label: A11yName; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className="qv-alarm-filter"
+      aria-label={`${a11yLabel(label)}: ${text}`}
+      onClick={onTap}
+    >
+      <span className="qv-alarm-filter__text">{text}</span>
+      <img src={imageAsset('images/home_alarm_filter.png')} alt="" width={12} height={12} />
+    </button>
+  );
+}
