@@ -126,6 +126,9 @@ export function NxVirtualList<T>({
                 <li
                   key={row.key}
                   data-index={row.index}
+                  // Screen readers learn the list's length and each row's place, though most rows are absent.
+                  aria-setsize={items.length}
+                  aria-posinset={row.index + 1}
                   ref={virtualizer.measureElement}
                   className="qv-virtual-list__row"
                 >
