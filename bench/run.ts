@@ -16,6 +16,7 @@ const benches: Bench[] = [
     title: 'App in the browser: bundle, welcome paint, dashboard, station detail',
     load: async () => (await import('./app_bench.ts')).runAppBench,
   },
+  { title: 'Alarm list, 10,000 alarms', load: async () => (await import('./alarm_bench.ts')).runAlarmBench },
   {
     title: 'Work order list: 5,000 orders',
     load: async () => (await import('./work_order_list_bench.ts')).runWorkOrderListBench,

@@ -1,4 +1,4 @@
-import { observer } from 'mobx-react-lite';
+import { memo } from 'react';
 import type { AlarmData } from '../../module_http/entity/alarm_data';
 import { tr } from '../../module_resources/translations/translate';
 import { NxGradientBackgroundBox } from '../widget/nx_gradient_background_box';
@@ -13,8 +13,11 @@ export interface AlarmCardProps {
   onTransfer?: ((alarm: AlarmData) => void) | undefined;
 }
 
-/** One alarm: name and level, station, device and time, and its text buttons. */
-export const AlarmCard = observer(function AlarmCard({ alarm, onDetails, onTransfer }: AlarmCardProps) {
+/**
+ * One alarm: name and level, station, device and time, and its text buttons. Alarm records are plain
+ * values, replaced rather than changed, so the card is a plain memoised component.
+ */
+export const AlarmCard = memo(function AlarmCard({ alarm, onDetails, onTransfer }: AlarmCardProps) {
   return (
     <NxGradientBackgroundBox className="qv-alarm-card" padding="12px 12px 0" margin="0">
       <div className="qv-alarm-card__head">

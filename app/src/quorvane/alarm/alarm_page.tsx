@@ -16,7 +16,7 @@ import { AlarmController, type AlarmType } from './alarm_controller';
 import './alarm.css';
 
 /** A card's height before it was measured (its rows are single lines, so this is close). */
-const CARD_HEIGHT = 178;
+const CARD_HEIGHT = 174;
 
 export interface AlarmPageProps {
   /** Given when the list is a station detail's alarm tab: that station's alarms only, no filters. */

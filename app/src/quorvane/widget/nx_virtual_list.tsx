@@ -1,5 +1,5 @@
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { NoDataWidget } from './no_data_widget';
 import './nx_virtual_list.css';
@@ -60,6 +60,12 @@ export function NxVirtualList<T>({
     };
   }, []);
 
+  // The latest props for the virtualizer's change callback, which it keeps from its first render.
+  const latest = useRef({ onLoadMore, loadMoreThreshold, count: items.length });
+  useLayoutEffect(() => {
+    latest.current = { onLoadMore, loadMoreThreshold, count: items.length };
+  });
+
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollElement,
@@ -69,34 +75,14 @@ export function NxVirtualList<T>({
       return item === undefined ? index : itemKey(item, index);
     },
     overscan: 4,
+    // Runs for each scroll movement and each change of the rows' measured heights (a page added): the
+    // end is reckoned from the virtualizer's own figures, so a scroll forces no layout here.
+    onChange: (instance) => askNearEnd(instance, latest.current),
   });
-
-  // The latest props for the scroll listener, which is attached once per scroll element.
-  const latest = useRef({ onLoadMore, loadMoreThreshold });
-  useLayoutEffect(() => {
-    latest.current = { onLoadMore, loadMoreThreshold };
-  });
-
-  useEffect(() => {
-    if (!scrollElement) return undefined;
-    const check = () =>
-      nearEnd(scrollElement, latest.current.loadMoreThreshold) && latest.current.onLoadMore?.();
-    scrollElement.addEventListener('scroll', check, { passive: true });
-    return () => scrollElement.removeEventListener('scroll', check);
-  }, [scrollElement]);
 
   // A page that arrives while the user rests near the end leaves them there: ask again without a scroll.
   const total = virtualizer.getTotalSize();
-  useEffect(() => {
-    if (
-      scrollElement &&
-      items.length > 0 &&
-      scrollElement.scrollTop > 0 &&
-      nearEnd(scrollElement, loadMoreThreshold)
-    )
-      latest.current.onLoadMore?.();
-  }, [scrollElement, items.length, total, loadMoreThreshold]);
-
+  useEffect(() => askNearEnd(virtualizer, latest.current), [virtualizer, items.length, total]);
   const refresh = (event: CustomEvent<RefresherEventDetail>) => {
     void onRefresh().finally(() => event.detail.complete());
   };
@@ -143,7 +129,17 @@ export function NxVirtualList<T>({
   );
 }
 
-function nearEnd(element: HTMLElement, threshold: number): boolean {
-  const maxOffset = element.scrollHeight - element.clientHeight;
-  return element.scrollTop >= maxOffset - threshold;
+/** Calls `onLoadMore` when the view, scrolled down, is at most the threshold away from the list's end. */
+function askNearEnd(
+  instance: Virtualizer<HTMLElement, Element>,
+  {
+    onLoadMore,
+    loadMoreThreshold,
+    count,
+  }: { onLoadMore?: () => void; loadMoreThreshold: number; count: number },
+): void {
+  const view = instance.scrollRect?.height ?? 0;
+  const offset = instance.scrollOffset ?? 0;
+  if (count > 0 && view > 0 && offset > 0 && offset >= instance.getTotalSize() - view - loadMoreThreshold)
+    onLoadMore?.();
 }

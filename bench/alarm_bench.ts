@@ -1,0 +1,244 @@
+// The alarm list in the system Chromium (Pixel 7 emulation): with 10,000 alarms loaded, the cards in the
+// document and the frame times while the list is scrolled from top to bottom; and the longest
+// main-thread task from the arrival of a 20-alarm page to its cards on screen. The alarm answers are
+// generated in the bench (through `page.route`); everything else comes from the demo service.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, devices, type Browser, type Page, type Route } from 'playwright';
+import { build } from 'vite';
+import { chromiumPath } from '../scripts/chromium_path.mjs';
+import { DEFAULT_DEMO_PASSWORD } from '../service/src/seed/index';
+import { buildServer } from '../service/src/server';
+
+const root = join(import.meta.dirname, '..');
+const STORE_PREFIX = 'capacitor-storage_';
+const ALARM_ROUTE = '**/storage/appHomePage/queryAlarmData**';
+const BIG = 10_000;
+const FLING_STEP = 100;
+const FLING_FRAMES = 300;
+
+const ms = (v: number) => `${v.toFixed(1)} ms`;
+const quantile = (values: number[], q: number) =>
+  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * q))] ?? NaN;
+
+function alarms(count: number, type: string) {
+  return Array.from({ length: count }, (_, i) => ({
+    id: `bench-${type}-${i}`,
+    alarmCode: `E${1000 + (i % 97)}`,
+    alarmLever: String((i % 4) + 1),
+    alarmName: `逆变器直流过压告警 ${i}`,
+    alarmObj: `${(i % 8) + 1}#逆变器`,
+    alarmStartTime: '2026-03-02 08:00:00',
+    alarmStatus: '1',
+    alarmType: type,
+    stationId: '1001',
+    stationName: '苏州工业园区光储示范电站',
+  }));
+}
+
+/** Answers the alarm requests: page 1 with `count` alarms of a total of `count`, later pages empty. */
+async function answerAlarms(route: Route, count: number): Promise<void> {
+  const query = new URL(route.request().url()).searchParams;
+  const type = query.get('type') ?? '0';
+  const records = query.get('pageNo') === '1' ? alarms(count, type) : [];
+  await route.fulfill({
+    contentType: 'application/json',
+    body: JSON.stringify({
+      code: 200,
+      message: '操作成功',
+      timestamp: Date.now(),
+      success: true,
+      result: { records, total: count, size: count, current: Number(query.get('pageNo')) },
+    }),
+  });
+}
+
+async function signedInPage(browser: Browser, base: string, api: string, cpu: number): Promise<Page> {
+  const res = await fetch(`${api}/sys/applogin`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      username: 'customer',
+      password: process.env['DEMO_PASSWORD'] ?? DEFAULT_DEMO_PASSWORD,
+    }),
+  });
+  const body = (await res.json()) as { result: { token: string; userInfo: { loginTenantId: number } } };
+  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: base, locale: 'zh-CN' });
+  const page = await context.newPage();
+  await page.addInitScript(
+    ({ prefix, token, tenantId }) => {
+      localStorage.setItem(`${prefix}token`, token);
+      localStorage.setItem(`${prefix}loginTenantId`, tenantId);
+    },
+    { prefix: STORE_PREFIX, token: body.result.token, tenantId: String(body.result.userInfo.loginTenantId) },
+  );
+  await page.goto('/');
+  await page.waitForSelector('[data-testid="home-dashboard"][aria-busy="false"]', { timeout: 30_000 });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  return page;
+}
+
+const openAlarms = (page: Page) => page.locator('[data-testid="home-alarm-bell"]').first().click();
+const shownCards = '.qv-route[data-route="/AlarmPage"] [role="tabpanel"]:not([inert]) .qv-alarm-card';
+
+/** 10,000 alarms loaded, then scrolled from top to bottom, `step` px a frame: cards and frame times. */
+async function scrollBig(browser: Browser, base: string, api: string, cpu: number, step: number) {
+  const page = await signedInPage(browser, base, api, cpu);
+  await page.route(ALARM_ROUTE, (route) => answerAlarms(route, BIG));
+  await openAlarms(page);
+  await page.waitForFunction(
+    (total) =>
+      document.querySelector(
+        `.qv-route[data-route="/AlarmPage"] .qv-virtual-list__row[aria-setsize="${total}"]`,
+      ) !== null,
+    BIG,
+    { timeout: 60_000 },
+  );
+  await page.waitForSelector('.qv-loading-modal', { state: 'detached' });
+  // Passed as text: the bench's own transpiler would add helpers to a function.
+  const figures = await page.evaluate<{
+    frames: number[];
+    idle: number[];
+    fling: number[];
+    maxCards: number;
+    atEnd: boolean;
+  }>(`(async () => {
+    const route = document.querySelector('.qv-route[data-route="/AlarmPage"]');
+    // The same page left alone for as many frames: what the machine itself does to frame times.
+    const idle = [];
+    let before = await new Promise(requestAnimationFrame);
+    for (let i = 0; i < 600; i += 1) {
+      const now = await new Promise(requestAnimationFrame);
+      idle.push(now - before);
+      before = now;
+    }
+    const content = route.querySelector('[role="tabpanel"]:not([inert]) ion-content');
+    const scroller = await content.getScrollElement();
+    const cards = () => route.querySelectorAll('.qv-alarm-card').length;
+    const frames = [];
+    let maxCards = cards();
+    let last = await new Promise(requestAnimationFrame);
+    while (scroller.scrollTop < scroller.scrollHeight - scroller.clientHeight - 1) {
+      scroller.scrollTop += ${step};
+      const now = await new Promise(requestAnimationFrame);
+      frames.push(now - last);
+      last = now;
+      maxCards = Math.max(maxCards, cards());
+    }
+    const lastRow = route.querySelector('.qv-virtual-list__row:last-child');
+    const atEnd = lastRow?.getAttribute('aria-posinset') === '${BIG}';
+    // A fast fling as a finger makes it, ${FLING_STEP} px a frame, from the middle of the list.
+    scroller.scrollTop = scroller.scrollHeight / 2;
+    const fling = [];
+    last = await new Promise(requestAnimationFrame);
+    for (let i = 0; i < ${FLING_FRAMES}; i += 1) {
+      scroller.scrollTop += ${FLING_STEP};
+      const now = await new Promise(requestAnimationFrame);
+      fling.push(now - last);
+      last = now;
+      maxCards = Math.max(maxCards, cards());
+    }
+    return { frames, idle, fling, maxCards, atEnd };
+  })()`);
+  await page.context().close();
+  return {
+    ...figures,
+    p95: quantile(figures.frames, 0.95),
+    median: quantile(figures.frames, 0.5),
+    idleP95: quantile(figures.idle, 0.95),
+    flingP95: quantile(figures.fling, 0.95),
+  };
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/** The longest main-thread task from a held 20-alarm answer's release to its cards painted. */
+async function pageOfTwenty(browser: Browser, base: string, api: string, cpu: number): Promise<number> {
+  const page = await signedInPage(browser, base, api, cpu);
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(ALARM_ROUTE, async (route) => {
+    await held;
+    await answerAlarms(route, 20);
+  });
+  const asked = page.waitForRequest((r) => r.url().includes('queryAlarmData'));
+  await openAlarms(page);
+  // The request is on its way (the page asks 100 ms after it is built) and held here.
+  await asked;
+  await browser.startTracing(page, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+  });
+  release();
+  await page.waitForSelector(shownCards);
+  await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))');
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+  await page.context().close();
+  const mains = new Set(
+    trace.traceEvents
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const tasks = trace.traceEvents.filter(
+    (e) => e.name === 'RunTask' && e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`),
+  );
+  return Math.max(0, ...tasks.map((e) => (e.dur ?? 0) / 1000));
+}
+
+export async function runAlarmBench(): Promise<void> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'quorvane-alarm-bench-'));
+  const outDir = join(dataDir, 'app');
+  process.env['VITE_API_BASE_URL'] = '/api';
+  await build({
+    configFile: join(root, 'app', 'vite.config.ts'),
+    root: join(root, 'app'),
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true },
+  });
+  const server = await buildServer({
+    dataDir,
+    seed: 'portfolio',
+    appDir: outDir,
+    smsSender: () => undefined,
+  });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
+  try {
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const address = server.app.server.address();
+    if (address === null || typeof address === 'string') throw new Error('no port');
+    const base = `http://127.0.0.1:${address.port}`;
+    const api = `${base}/api`;
+    for (const cpu of [1, 4]) {
+      const run = await scrollBig(browser, base, api, cpu, 1500);
+      console.log(
+        `   ${BIG} alarms at ${cpu}x CPU, scrolled top to bottom 1,500 px a frame (${run.frames.length} frames, ` +
+          `end reached: ${run.atEnd}): at most ${run.maxCards} cards in the document (budget 60); frame ` +
+          `time median ${ms(run.median)}, p95 ${ms(run.p95)} (budget 16.7 ms; the page left alone: ` +
+          `p95 ${ms(run.idleP95)}); a fling of ${FLING_FRAMES} frames at ${FLING_STEP} px a frame: p95 ${ms(run.flingP95)}`,
+      );
+    }
+    for (const cpu of [1, 4]) {
+      const runs: number[] = [];
+      for (let i = 0; i < 3; i += 1) runs.push(await pageOfTwenty(browser, base, api, cpu));
+      console.log(
+        `   a 20-alarm page at ${cpu}x CPU: longest main-thread task from its answer to its cards painted, ` +
+          `median of 3: ${ms(quantile(runs, 0.5))} (${runs.map((v) => v.toFixed(1)).join(', ')}; budget 50 ms)`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}
