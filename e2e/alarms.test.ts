@@ -172,6 +172,28 @@ test.describe('alarm list', () => {
     expect(alarmQueries(requests)).toHaveLength(pages + 1);
   });
 
+  test('a pull reloads the shown kind from its first page', async ({ app, page, signedIn }) => {
+    await signedIn('customer');
+    const screen = await openAlarms(page, app);
+    const list = shownList(screen);
+    const requests = app.recordRequests();
+    await scrollToEnd(list);
+    const lastRow = list.locator('.qv-virtual-list__row').last();
+    await expect(lastRow).toHaveAttribute('aria-setsize', String(2 * PAGE_SIZE));
+
+    await list
+      .locator('ion-content')
+      .evaluate(async (content: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
+        (await content.getScrollElement()).scrollTop = 0;
+      });
+    await app.pullToRefresh(list);
+    expect(alarmQueries(requests).map((q) => [q['type'], q['pageNo']])).toEqual([
+      ['0', '2'],
+      ['0', '1'],
+    ]);
+    await expect(lastRow).toHaveAttribute('aria-setsize', String(PAGE_SIZE));
+  });
+
   test('the level and station filters send their parameters', async ({ api, app, page, t, signedIn }) => {
     const session = await signedIn('customer');
     const screen = await openAlarms(page, app);
