@@ -124,7 +124,7 @@ test.describe('alarm list', () => {
       const card = cards(list).nth(i);
       await expect(card.locator('.qv-alarm-card__name')).toHaveText(alarm.alarmName ?? '--');
       await expect(card).toContainText(`${t('station_name')}${alarm.stationName ?? '--'}`);
-      await expect(card.locator('.qv-alarm-level')).toHaveText(levelText(alarm.alarmLever, t));
+      await expect(card.getByTestId('alarm-level-tag')).toHaveText(levelText(alarm.alarmLever, t));
       await expect(card.getByRole('button', { name: t('transfer_work_order') })).toBeVisible();
       await expect(card.getByRole('button', { name: t('alarm_details') })).toBeVisible();
     }
@@ -211,8 +211,10 @@ test.describe('alarm list', () => {
     await expect(cards(list).first().locator('.qv-alarm-card__name')).toHaveText(
       levelFour.records[0]?.alarmName ?? '--',
     );
-    await expect(list.locator('.qv-alarm-level').first()).toHaveText(t('level_unknown'));
-    await expect(list.locator('.qv-alarm-level').filter({ hasNotText: t('level_unknown') })).toHaveCount(0);
+    await expect(list.getByTestId('alarm-level-tag').first()).toHaveText(t('level_unknown'));
+    await expect(list.getByTestId('alarm-level-tag').filter({ hasNotText: t('level_unknown') })).toHaveCount(
+      0,
+    );
     await app.axe();
 
     // The first station; then "all stations" again, which keeps the level.

@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import type { AlarmData } from '../../module_http/entity/alarm_data';
 import { tr } from '../../module_resources/translations/translate';
+import { AlarmLevelTag } from '../widget/alarm_level_tag';
 import { NxGradientBackgroundBox } from '../widget/nx_gradient_background_box';
-import { alarmLevelBadge } from './alarm_level_badge';
 import './alarm.css';
 
 export interface AlarmCardProps {
@@ -22,7 +22,7 @@ export const AlarmCard = memo(function AlarmCard({ alarm, onDetails, onTransfer 
     <NxGradientBackgroundBox className="qv-alarm-card" padding="12px 12px 0" margin="0">
       <div className="qv-alarm-card__head">
         <h3 className="qv-alarm-card__name">{alarm.alarmName ?? '--'}</h3>
-        <AlarmLevel alarmLever={alarm.alarmLever} />
+        <AlarmLevelTag alarmLever={alarm.alarmLever} />
       </div>
       <p className="qv-alarm-card__line">{tr('station_name') + (alarm.stationName ?? '--')}</p>
       <p className="qv-alarm-card__line">{tr('device_name') + (alarm.alarmObj ?? '')}</p>
@@ -44,9 +44,3 @@ export const AlarmCard = memo(function AlarmCard({ alarm, onDetails, onTransfer 
     </NxGradientBackgroundBox>
   );
 });
-
-/** The small bordered level badge. */
-export function AlarmLevel({ alarmLever }: { alarmLever: string | undefined }) {
-  const badge = alarmLevelBadge(alarmLever);
-  return <span className={`qv-alarm-level ${badge.className}`}>{tr(badge.text)}</span>;
-}
