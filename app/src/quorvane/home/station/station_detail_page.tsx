@@ -6,7 +6,6 @@ import { ErrorBoundary } from '../../../module_base/error_boundary';
 import { tr } from '../../../module_resources/translations/translate';
 import { AlarmPage } from '../../alarm/alarm_page';
 import { RouteNames, Routes } from '../../route_names';
-import { NoDataWidget } from '../../widget/no_data_widget';
 import { StationDetailController } from './station_detail_controller';
 import { StationDeviceListPage } from './station_device_list_page';
 import { StationOverViewPage } from './station_over_view_page';
