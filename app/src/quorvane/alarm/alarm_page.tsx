@@ -15,8 +15,8 @@ import { AlarmCard } from './alarm_card';
 import { AlarmController, type AlarmType } from './alarm_controller';
 import './alarm.css';
 
-/** A card's height before it was measured (its rows are single lines, so this is close). */
-const CARD_HEIGHT = 174;
+/** A card's height with the gap above it (alarm.css fixes every part of it), before it was measured. */
+const CARD_HEIGHT = 189;
 
 export interface AlarmPageProps {
   /** Given when the list is a station detail's alarm tab: that station's alarms only, no filters. */
