@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test, type Api, type Session } from './fixtures';
+import { expect, test, type Api, type AppDriver, type Session } from './fixtures';
 
 /** An alarm as the alarm query answers it (the fields the tests read). */
 interface AlarmRecord {
@@ -60,23 +60,37 @@ const unlinked = (alarm: AlarmRecord) => alarm.workOrderNo === '无';
 // Known levels only: their badges are the readable ones.
 const ranked = (alarm: AlarmRecord) => ['1', '2', '3'].includes(alarm.alarmLever ?? '');
 
-/** Opens `name` with `alarm` as the alarm list does, and answers the page once it is on top. */
-async function openWith(page: Page, name: string, alarm: AlarmRecord): Promise<Locator> {
-  await page.evaluate(
-    ([route, argument]) => {
-      const hooks = (
-        window as unknown as {
-          __quorvaneTest: { toNamed(name: string, argument: unknown): Promise<unknown> };
-        }
-      ).__quorvaneTest;
-      void hooks.toNamed(route, argument);
-    },
-    [name, alarm] as const,
+/**
+ * Opens the alarms through the home bell and taps `button` on the card at `index` of the real-time list
+ * (the order of the service's first page); answers the page opened, once it is on top.
+ */
+async function openFromList(
+  page: Page,
+  app: AppDriver,
+  alarm: AlarmRecord,
+  index: number,
+  button: string,
+  route: '/AlarmDetailsPage' | '/TransferWorkOrderPage',
+): Promise<Locator> {
+  await app.homeSettled();
+  await page
+    .locator('.qv-route[data-route="/HomePage"]:not(.ion-page-hidden)')
+    .getByTestId('home-alarm-bell')
+    .click();
+  const list = page.locator(
+    '.qv-route[data-route="/AlarmPage"]:not(.ion-page-hidden) [role="tabpanel"]:not([inert])',
   );
-  const screen = page.locator(`.qv-route[data-route="${name}"]:not(.ion-page-hidden)`);
+  const card = list.locator('.qv-alarm-card').nth(index);
+  await expect(card.getByRole('heading', { name: alarm.alarmName ?? '--', exact: true })).toBeVisible();
+  await expect(page.locator('.qv-loading-modal')).toHaveCount(0);
+  await card.getByRole('button', { name: button, exact: true }).click();
+  const screen = page.locator(`.qv-route[data-route="${route}"]:not(.ion-page-hidden)`);
   await expect(screen).toBeVisible();
   return screen;
 }
+
+/** The first real-time alarms of the user, as the list's first page shows them. */
+const firstRealTime = (api: Api, session: Session) => alarms(api, session, '0');
 
 /** The value of the row labelled `label`. */
 const valueOf = (screen: Locator, label: string) =>
@@ -85,11 +99,32 @@ const valueOf = (screen: Locator, label: string) =>
     .filter({ has: screen.page().getByText(label, { exact: true }) })
     .locator('.qv-alarm-row__value');
 
+// Linking and transferring change the alarms at the top of the list, which the next test reads.
+test.afterEach(async ({ reseed }) => reseed());
+
 test.describe('alarm detail', () => {
   test('shows the alarm rows and opens its work order', async ({ api, app, page, t, signedIn }) => {
     const session = await signedIn('customer');
-    const alarm = await alarmWhere(api, session, (a) => linked(a) && ranked(a));
-    const screen = await openWith(page, '/AlarmDetailsPage', alarm);
+    // A real-time alarm near the top of the list, turned into a work order through the service.
+    const index = (await firstRealTime(api, session)).slice(0, 3).findIndex(ranked);
+    expect(index).toBeGreaterThanOrEqual(0);
+    const chosen = (await firstRealTime(api, session))[index]!;
+    const made = await api.post(
+      '/storage/appStation/saveWorkOrder',
+      {
+        alarmId: chosen.id,
+        customName: '',
+        faultDescribe: 'Linked for the detail test',
+        orderType: '告警转工单',
+        relatedAlarm: `${chosen.alarmName ?? ''}${chosen.alarmCode ?? ''}`,
+        stationId: chosen.stationId,
+      },
+      session,
+    );
+    expect(made.success, made.message).toBe(true);
+    const alarm = await alarmWhere(api, session, (a) => a.id === chosen.id, ['0']);
+    expect(linked(alarm)).toBe(true);
+    const screen = await openFromList(page, app, alarm, index, t('alarm_details'), '/AlarmDetailsPage');
 
     await expect(screen.getByText(t('alarm_details'), { exact: true })).toBeVisible();
     const levelKey = (['level1', 'level2', 'level3'] as const)[Number(alarm.alarmLever) - 1]!;
@@ -107,7 +142,9 @@ test.describe('alarm detail', () => {
     await app.axe();
 
     await screen.getByRole('button', { name: alarm.workOrderNo ?? '' }).click();
-    await expect.poll(() => app.routes()).toEqual(['/HomePage', '/AlarmDetailsPage', '/WorkOrderDetailPage']);
+    await expect
+      .poll(() => app.routes())
+      .toEqual(['/HomePage', '/AlarmPage', '/AlarmDetailsPage', '/WorkOrderDetailPage']);
     // The route carries the work order's id, not its number.
     const argument = await page.evaluate(() => (history.state as { argument?: unknown } | null)?.argument);
     expect(argument).toBe(alarm.workOrderId);
@@ -115,15 +152,17 @@ test.describe('alarm detail', () => {
 
   test('"无" is no link: a tap on it stays on the detail', async ({ api, app, lang, page, t, signedIn }) => {
     const session = await signedIn('customer');
-    const alarm = await alarmWhere(api, session, unlinked);
-    const screen = await openWith(page, '/AlarmDetailsPage', alarm);
+    const index = (await firstRealTime(api, session)).slice(0, 3).findIndex(unlinked);
+    expect(index).toBeGreaterThanOrEqual(0);
+    const alarm = (await firstRealTime(api, session))[index]!;
+    const screen = await openFromList(page, app, alarm, index, t('alarm_details'), '/AlarmDetailsPage');
     const row = valueOf(screen, t('relevancy_work_oder'));
     await expect(row).toHaveText('无');
     await expect(row.getByRole('button')).toHaveCount(0);
     await row.click();
     // The tap has been handled once the back arrow answers; the stack is the same.
     await screen.getByRole('button', { name: lang === 'zh' ? '返回' : 'Back', exact: true }).click();
-    await expect.poll(() => app.routes()).toEqual(['/HomePage']);
+    await expect.poll(() => app.routes()).toEqual(['/HomePage', '/AlarmPage']);
   });
 });
 
@@ -137,8 +176,17 @@ test.describe('transfer of an alarm into a work order', () => {
     signedIn,
   }) => {
     const session = await signedIn('customer');
-    const alarm = await alarmWhere(api, session, unlinked, ['0']);
-    const screen = await openWith(page, '/TransferWorkOrderPage', alarm);
+    const index = (await firstRealTime(api, session)).slice(0, 3).findIndex(unlinked);
+    expect(index).toBeGreaterThanOrEqual(0);
+    const alarm = (await firstRealTime(api, session))[index]!;
+    const screen = await openFromList(
+      page,
+      app,
+      alarm,
+      index,
+      t('transfer_work_order'),
+      '/TransferWorkOrderPage',
+    );
 
     await expect(screen.getByText(t('transfer_work_order'), { exact: true })).toBeVisible();
     const realName = session.userInfo['realname'];
@@ -164,7 +212,7 @@ test.describe('transfer of an alarm into a work order', () => {
     await app.axe();
 
     await submit.click();
-    await expect.poll(() => app.routes(), { timeout: 15_000 }).toEqual(['/HomePage']);
+    await expect.poll(() => app.routes(), { timeout: 15_000 }).toEqual(['/HomePage', '/AlarmPage']);
 
     const now = await alarmWhere(api, session, (a) => a.id === alarm.id, ['0']);
     expect(now.workOrderId).toBeTruthy();

@@ -21,8 +21,8 @@ export function misuseFailsToCompile(stationId: string): void {
   void Routes.offAllNamed(RouteNames.loginPage, { account: stationId });
   // @ts-expect-error a misspelt name in the names table
   void RouteNames.stationDetailsPage;
-  // @ts-expect-error the alarm pages need the alarm
-  void Routes.toNamed(RouteNames.alarmDetailsPage);
+  // @ts-expect-error the alarm pages read the list's selected alarm, not an argument
+  void Routes.toNamed(RouteNames.alarmDetailsPage, {});
 
   // Accepted: the optional arguments may be left out.
   void Routes.toNamed(RouteNames.stationDetailPage);
@@ -77,12 +77,7 @@ describe('route arguments handed over untyped', () => {
     ['/StationDetailPage', 1004, undefined],
     ['/WorkOrderDetailPage', 'wo-1', 'wo-1'],
     ['/AccountPage', 'anything', undefined],
-    ['/AlarmDetailsPage', { id: 'a1', alarmName: '过压', alarmLever: null }, { id: 'a1', alarmName: '过压' }],
-    ['/TransferWorkOrderPage', { id: 'a1', stationId: '1001' }, { id: 'a1', stationId: '1001' }],
-    // A field of the wrong type makes the whole record unreadable, as the service's answer would be.
-    ['/AlarmDetailsPage', { id: 7 }, {}],
-    ['/TransferWorkOrderPage', 'a1', {}],
-    ['/TransferWorkOrderPage', undefined, {}],
+    ['/AlarmDetailsPage', { id: 'a1' }, undefined],
   ])('%s reads %j as %j', (name, argument, read) => {
     expect(readRouteArgument(name, argument)).toEqual(read);
   });

@@ -1,6 +1,5 @@
 import { routeManager } from '../module_base/route_manager';
 import { typedRoutes, type RouteArgumentReaders } from '../module_base/typed_routes';
-import { alarmDataFromJson, type AlarmData } from '../module_http/entity/alarm_data';
 
 /** The argument of "/FindPwsPage": the account to start with and the entry ("1": change password). */
 export interface FindPwsArguments {
@@ -22,10 +21,9 @@ export interface RouteArguments {
   /** true: refresh the user information before the tabs are built (a restored session). */
   '/HomePage': boolean | undefined;
   '/AlarmPage': undefined;
-  /** The alarm to show, as the alarm list holds it (required, so that no opener can forget it). */
-  '/AlarmDetailsPage': AlarmData;
-  /** The real-time alarm to turn into a work order. */
-  '/TransferWorkOrderPage': AlarmData;
+  /** Neither alarm page takes an argument: both read the alarm list's selected alarm. */
+  '/AlarmDetailsPage': undefined;
+  '/TransferWorkOrderPage': undefined;
   '/MinePage': undefined;
   '/AccountPage': undefined;
   '/FaultRegistrationPage': undefined;
@@ -65,17 +63,6 @@ export function argumentText(argument: unknown): string | undefined {
 const none = (): undefined => undefined;
 const text = (argument: unknown): string | undefined => (typeof argument === 'string' ? argument : undefined);
 
-// An alarm handed over untyped (the test hook, browser history) is read as the service's record; an
-// unreadable one as an alarm without any field.
-function alarm(argument: unknown): AlarmData {
-  if (typeof argument !== 'object' || argument === null) return {};
-  try {
-    return alarmDataFromJson(argument);
-  } catch {
-    return {};
-  }
-}
-
 function findPwsArguments(argument: unknown): FindPwsArguments {
   const map: Record<string, unknown> =
     typeof argument === 'object' && argument !== null ? (argument as Record<string, unknown>) : {};
@@ -90,8 +77,8 @@ const readers: RouteArgumentReaders<RouteArguments> = {
   '/FindPwsPage': findPwsArguments,
   '/HomePage': (argument) => (typeof argument === 'boolean' ? argument : undefined),
   '/AlarmPage': none,
-  '/AlarmDetailsPage': alarm,
-  '/TransferWorkOrderPage': alarm,
+  '/AlarmDetailsPage': none,
+  '/TransferWorkOrderPage': none,
   '/MinePage': none,
   '/AccountPage': none,
   '/FaultRegistrationPage': none,

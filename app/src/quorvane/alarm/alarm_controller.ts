@@ -1,5 +1,6 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../../module_base/controller';
+import { registry } from '../../module_base/registry';
 import { LatestAnswer } from '../../module_base/latest_answer';
 import type { AlarmData } from '../../module_http/entity/alarm_data';
 import type { AlarmLever } from '../../module_http/entity/alarm_lever';
@@ -306,4 +307,13 @@ export class AlarmController extends Controller {
   private _noMore(kind: Kind): boolean {
     return kind === 1 ? this.historyNoMore : this.realtimeNoMore;
   }
+}
+
+/**
+ * The alarm whose detail or transfer page is being opened: the selected alarm of the alarm list below
+ * on the stack (the stand-alone list or a station's alarm tab). Neither page takes a route argument; one
+ * opened without the list shows an alarm without fields.
+ */
+export function selectedAlarmOfList(): AlarmData {
+  return registry.tryFind(AlarmController)?.selectedAlarm ?? {};
 }

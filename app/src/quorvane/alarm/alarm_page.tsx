@@ -97,11 +97,11 @@ const AlarmList = observer(function AlarmList({
   const showTransferOrder = type === '0';
   const onDetails = (alarm: AlarmData) => {
     controller.selectAlarm(alarm);
-    void Routes.toNamed(RouteNames.alarmDetailsPage, alarm);
+    void Routes.toNamed(RouteNames.alarmDetailsPage);
   };
   const onTransfer = (alarm: AlarmData) => {
     controller.selectAlarm(alarm);
-    void Routes.toNamed(RouteNames.transferWorkOrderPage, alarm);
+    void Routes.toNamed(RouteNames.transferWorkOrderPage);
   };
   return (
     <NxVirtualList

@@ -15,6 +15,7 @@ import type { AlarmData } from '../../module_http/entity/alarm_data';
 import { NxHttpResponse } from '../../module_http/entity/nx_http_response';
 import type { UploadImageResult } from '../../module_http/entity/upload_image_result';
 import { HttpManager } from '../../module_http/http_manager';
+import { AlarmController, type AlarmSource } from './alarm_controller';
 import { AlarmDetailsPage } from './alarm_details_page';
 import { TransferWorkOrderController } from './transfer_work_order_controller';
 import { TransferWorkOrderPage } from './transfer_work_order_page';
@@ -85,8 +86,14 @@ afterEach(() => {
   HttpManager.instance.userProvider.userInfo = undefined;
 });
 
-/** Opens `name` with `argument` above the stand-ins of the tab shell and the alarm list. */
-async function open(name: '/AlarmDetailsPage' | '/TransferWorkOrderPage', argument: unknown) {
+/**
+ * Opens `name` above the stand-ins of the tab shell and the alarm list, with `selected` as the list's
+ * selected alarm, as a card's button leaves it.
+ */
+async function open(name: '/AlarmDetailsPage' | '/TransferWorkOrderPage', selected: AlarmData) {
+  const list = new AlarmController(undefined, {} as AlarmSource);
+  list.selectAlarm(selected);
+  registry.put(AlarmController, list, undefined);
   const screen = await render(
     <IonApp>
       <RouteHost initialRoute="/HomePage" />
@@ -95,7 +102,7 @@ async function open(name: '/AlarmDetailsPage' | '/TransferWorkOrderPage', argume
   );
   unmount = () => void screen.unmount();
   void routeManager.toNamed('/AlarmPage');
-  void routeManager.toNamed(name, argument);
+  void routeManager.toNamed(name);
   await vi.waitFor(() =>
     expect(document.querySelector(`.qv-route[data-route="${name}"] .ion-page`)).not.toBeNull(),
   );

@@ -5,9 +5,10 @@ import { BasePage, useBasePage, type BasePageHandle } from '../../module_base/ba
 import { own } from '../../module_base/controller_source';
 import { CommonButton } from '../../module_base/widgets/common_button';
 import { tr } from '../../module_resources/translations/translate';
-import { RouteNames, Routes } from '../route_names';
+import { Routes } from '../route_names';
 import { NxGradientBackgroundBox } from '../widget/nx_gradient_background_box';
 import { maxPhotoFileSize, NxImagePick } from '../widget/nx_image_pick';
+import { selectedAlarmOfList } from './alarm_controller';
 import { orDash } from './alarm_texts';
 import { maxContentLength, TransferWorkOrderController } from './transfer_work_order_controller';
 import './alarm.css';
@@ -127,9 +128,8 @@ async function _doCommit(page: BasePageHandle<TransferWorkOrderController>): Pro
 
 /** Turns a real-time alarm into an after-sale work order: a description and at least one photo. */
 export function TransferWorkOrderPage(): ReactNode {
-  const argument = Routes.useArgument(RouteNames.transferWorkOrderPage);
   const page = useBasePage({
-    initController: own(() => new TransferWorkOrderController(argument)),
+    initController: own(() => new TransferWorkOrderController(selectedAlarmOfList())),
     initData: (handle) => handle.pageController.setTitle(tr('transfer_work_order')),
   });
   const { controller, pageController } = page;
