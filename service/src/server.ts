@@ -287,7 +287,11 @@ export async function buildServer(options: BuildOptions): Promise<BuiltServer> {
             : status === 500
               ? 'internalError'
               : 'requestInvalid';
-    return reply.code(status).type('application/json; charset=utf-8').send(fail(status, message));
+    // A refusal is an envelope with HTTP 200, which the app reads; a failure of ours keeps HTTP 500.
+    return reply
+      .code(status === 500 ? 500 : 200)
+      .type('application/json; charset=utf-8')
+      .send(fail(status, message));
   });
 
   // Every envelope goes out in the caller's language.
@@ -374,7 +378,7 @@ export async function buildServer(options: BuildOptions): Promise<BuiltServer> {
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '';
-    if (path === '/api' || path.startsWith('/api/')) return reply.code(404).send(fail(404, 'noSuchEndpoint'));
+    if (path === '/api' || path.startsWith('/api/')) return reply.send(fail(404, 'noSuchEndpoint'));
     // A route of the app opened directly (a reload on "/HomePage") gets the app.
     if (hasApp && (request.method === 'GET' || request.method === 'HEAD') && !/\.[a-z0-9]+$/i.test(path))
       return reply

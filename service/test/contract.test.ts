@@ -428,7 +428,7 @@ describe('around the API', () => {
     const listed = envelopeOf(await call(svc, 'GET', '/dev/crash-reports'));
     expect((listed.result as { report: unknown }[])[0]?.report).toEqual(report);
     const big = await call(svc, 'POST', '/crash-reports', { body: { message: 'x'.repeat(70 * 1024) } });
-    expect(big.status).toBe(413);
+    expect([big.status, big.json?.code]).toEqual([200, 413]);
   });
 
   it('serves the two agreement pages', async () => {

@@ -293,7 +293,7 @@ describe('scoping by tenant and by station', () => {
       ...customer.as,
       query: { workOrderId: otherTenant },
     });
-    expect(detail.status).toBe(404);
+    expect(detail.status).toBe(200);
     expect(detail.json).toMatchObject({ success: false, code: 404 });
 
     // 1006 belongs to customer_b only.
@@ -363,7 +363,7 @@ describe('role x action', () => {
     if (action === 'register') {
       const answer = await actions.register(who);
       expect(answer.json?.success).toBe(outcome === 'allowed');
-      if (outcome === 'forbidden') expect(answer.status).toBe(403);
+      if (outcome === 'forbidden') expect([answer.status, answer.json?.code]).toEqual([200, 403]);
       if (outcome === 'allowed') expect(stateOf(answer.json?.result as string)).toBe('1');
       return;
     }
@@ -380,7 +380,8 @@ describe('role x action', () => {
       expect(answer.json).toMatchObject({ success: true, code: 200 });
       expect(stateOf(id)).toBe(next);
     } else {
-      expect(answer.status).toBe(outcome === 'forbidden' ? 403 : 404);
+      // A refusal is an envelope with HTTP 200, like every answer the app reads.
+      expect([answer.status, answer.json?.code]).toEqual([200, outcome === 'forbidden' ? 403 : 404]);
       expect(answer.json?.success).toBe(false);
       expect(stateOf(id)).toBe(state);
     }
@@ -408,7 +409,7 @@ describe('role x action', () => {
     ).toBe(true);
     // ... but may not judge it; customer_b may.
     const refused = await actions.evaluate('customer', shared.id);
-    expect(refused.status).toBe(403);
+    expect([refused.status, refused.json?.code]).toEqual([200, 403]);
     expect(stateOf(shared.id)).toBe('4');
     const own = await call(svc, 'POST', '/storage/appAfterSale/updateWorkOrder', {
       ...customerB.as,
@@ -468,7 +469,7 @@ describe('role x action', () => {
     expect(alarm?.work_order_id).toBe(orderId);
     expect((await transfer(customer, alarms[0]!.id, alarms[0]!.station_id)).json?.success).toBe(false);
     // Another tenant cannot reach the alarm at all.
-    expect((await transfer(customer2, alarms[1]!.id, alarms[1]!.station_id)).status).toBe(404);
+    expect((await transfer(customer2, alarms[1]!.id, alarms[1]!.station_id)).json?.code).toBe(404);
   });
 });
 
@@ -603,13 +604,13 @@ describe('answers', () => {
       headers: { 'Content-Type': 'application/json' },
       body: '{"username":',
     });
-    expect(bad.status).toBe(400);
+    expect(bad.status).toBe(200);
     const text = await bad.text();
     expect(JSON.parse(text)).toMatchObject({ code: 400, success: false });
     expect(text).not.toMatch(/Unexpected|JSON\.parse|position/);
     const missing = await call(svc, 'GET', '/storage/nothing/here', customer.as);
-    expect(missing.status).toBe(404);
-    expect(missing.json?.success).toBe(false);
+    expect(missing.status).toBe(200);
+    expect(missing.json).toMatchObject({ success: false, code: 404 });
   });
 
   it('allows the app’s origins and custom headers, and no other origin', async () => {
@@ -690,7 +691,7 @@ describe('dev tools', () => {
           },
           ...(method === 'POST' ? { body: JSON.stringify({ scenario: 'empty' }) } : {}),
         });
-        expect(res.status, `${method} ${path} with ${String(key)}`).toBe(403);
+        expect(res.status, `${method} ${path} with ${String(key)}`).toBe(200);
         expect(await res.json()).toMatchObject({ success: false, code: 403 });
       }
     }
@@ -733,7 +734,7 @@ describe('without DEMO=1', () => {
     try {
       for (const path of ['/dev/sms-outbox', '/dev/crash-reports']) {
         const answer = await call(plain, 'GET', path);
-        expect([401, 404]).toContain(answer.status);
+        expect([401, 404]).toContain(answer.json?.code);
         expect(answer.text).not.toContain('code":200');
       }
       expect((await call(plain, 'POST', '/dev/reseed', { body: {} })).json?.success).toBe(false);

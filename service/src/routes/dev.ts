@@ -27,14 +27,14 @@ export const DEV_KEY_HEADER = 'x-dev-key';
 
 const digest = (text: string) => createHash('sha256').update(text).digest();
 
-/** A pre-handler that refuses, with a 403 envelope, every request without the dev key. */
+/** A pre-handler that refuses, with an envelope of code 403, every request without the dev key. */
 function requireDevKey(devKey: string) {
   const expected = digest(devKey);
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const given = request.headers[DEV_KEY_HEADER];
     // Digests of equal length, so the comparison takes the same time whatever was sent.
     if (typeof given === 'string' && timingSafeEqual(digest(given), expected)) return;
-    return reply.code(403).send(fail(403, 'devKeyRequired'));
+    return reply.send(fail(403, 'devKeyRequired'));
   };
 }
 

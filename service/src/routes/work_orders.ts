@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type Database from 'better-sqlite3';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail, ok, sessionOf, type ServiceContext, type Session } from '../context.js';
 import type { PlainMessageKey } from '../messages.js';
 import { can, policy, ROLE_CUSTOMER, ROLE_MAINTENANCE, type Action } from '../auth/policy.js';
@@ -105,13 +105,10 @@ export function fileDataOf(ctx: ServiceContext, request: FastifyRequest, file: F
   };
 }
 
-function forbidden(reply: FastifyReply) {
-  return reply.code(403).send(fail(403, 'forbidden'));
-}
-
-function notFound(reply: FastifyReply, message: PlainMessageKey) {
-  return reply.code(404).send(fail(404, message));
-}
+// Refusals are envelopes sent with HTTP 200, like every answer the app reads; only a session failure
+// (the auth hook) has its own HTTP status, 401, on which the app signs out.
+const forbidden = () => fail(403, 'forbidden');
+const notFound = (message: PlainMessageKey) => fail(404, message);
 
 function listRecordOf(r: ListRow) {
   return {
@@ -327,11 +324,11 @@ export function registerWorkOrderRoutes(app: FastifyInstance, ctx: ServiceContex
     return ok({ records: rows.map(listRecordOf), total, size, current });
   });
 
-  app.get('/storage/appAfterSale/queryWorkOrder', (request, reply) => {
+  app.get('/storage/appAfterSale/queryWorkOrder', (request) => {
     const session = sessionOf(request);
     const id = idField(fieldsOf(request.query), 'workOrderId') ?? '';
     const row = statementsFor(session).detail.get({ id, tenant: session.tenantId, user: session.userId });
-    if (!row) return notFound(reply, 'orderNotFound');
+    if (!row) return notFound('orderNotFound');
     const files = filesOf.all(row.id, 'fault').map((f) => fileDataOf(ctx, request, f));
     const repairFiles = filesOf.all(row.id, 'repair').map((f) => fileDataOf(ctx, request, f));
     return ok({
@@ -374,14 +371,14 @@ export function registerWorkOrderRoutes(app: FastifyInstance, ctx: ServiceContex
     return text === '' || charLength(text) > MAX_TEXT ? undefined : text;
   };
 
-  app.post('/storage/appAfterSale/saveWorkOrder', { config: { writes: 'workOrder' } }, (request, reply) => {
+  app.post('/storage/appAfterSale/saveWorkOrder', { config: { writes: 'workOrder' } }, (request) => {
     const session = sessionOf(request);
-    if (!can(session.role, 'workOrder.register')) return forbidden(reply);
+    if (!can(session.role, 'workOrder.register')) return forbidden();
     const body = fieldsOf(request.body);
     const describe = describeOf(body);
     if (describe === undefined) return fail(500, 'describeFault');
     const station = userStation.get(idField(body, 'stationId') ?? '', session.tenantId, session.userId);
-    if (!station) return notFound(reply, 'stationNotFound');
+    if (!station) return notFound('stationNotFound');
     const fileIds = fileIdsOf(body, session);
     if (fileIds === 'invalid') return fail(500, 'filesInvalid');
     const now = ctx.now();
@@ -411,17 +408,17 @@ export function registerWorkOrderRoutes(app: FastifyInstance, ctx: ServiceContex
     return done ? ok(id, 'orderSubmitted') : fail(500, 'filesInvalid');
   });
 
-  app.post('/storage/appStation/saveWorkOrder', { config: { writes: 'workOrder' } }, (request, reply) => {
+  app.post('/storage/appStation/saveWorkOrder', { config: { writes: 'workOrder' } }, (request) => {
     const session = sessionOf(request);
-    if (!can(session.role, 'workOrder.fromAlarm')) return forbidden(reply);
+    if (!can(session.role, 'workOrder.fromAlarm')) return forbidden();
     const body = fieldsOf(request.body);
     const describe = describeOf(body);
     if (describe === undefined) return fail(500, 'describeFault');
     const alarm = userAlarm.get(idField(body, 'alarmId') ?? '', session.tenantId, session.userId);
-    if (!alarm) return notFound(reply, 'alarmNotFound');
+    if (!alarm) return notFound('alarmNotFound');
     const stationId = idField(body, 'stationId');
     if (stationId !== undefined && stationId !== '' && stationId !== alarm.station_id)
-      return notFound(reply, 'stationNotFound');
+      return notFound('stationNotFound');
     if (alarm.work_order_id !== null) return fail(500, 'alarmLinked');
     if (alarm.alarm_type !== '0') return fail(500, 'alarmNotLive');
     const fileIds = fileIdsOf(body, session);
@@ -464,25 +461,23 @@ export function registerWorkOrderRoutes(app: FastifyInstance, ctx: ServiceContex
    */
   const step = (
     request: FastifyRequest,
-    reply: FastifyReply,
     action: Action,
     id: string,
     change: (session: Session, time: string) => boolean,
   ) => {
     const session = sessionOf(request);
     const rule = policy[action];
-    if (!can(session.role, action)) return forbidden(reply);
+    if (!can(session.role, action)) return forbidden();
     const row = statementsFor(session).detail.get({ id, tenant: session.tenantId, user: session.userId });
-    if (!row) return notFound(reply, 'orderNotFound');
-    if (rule.assigneeOnly === true && row.maintenance_personnel_id !== session.userId)
-      return forbidden(reply);
+    if (!row) return notFound('orderNotFound');
+    if (rule.assigneeOnly === true && row.maintenance_personnel_id !== session.userId) return forbidden();
     // Another customer of the same station sees the order but does not judge a repair asked for by someone else.
     if (
       rule.ownerOnly === true &&
       row.customer_user_id !== session.userId &&
       row.create_by !== session.username
     )
-      return forbidden(reply);
+      return forbidden();
     if (row.work_order_status !== rule.from) return fail(500, 'stateConflict');
     const time = timeText(ctx.now());
     let moved = true;
@@ -494,42 +489,34 @@ export function registerWorkOrderRoutes(app: FastifyInstance, ctx: ServiceContex
     return ok(id);
   };
 
-  app.get(
-    '/storage/appAfterSale/updateWorkOrderStatus',
-    { config: { writes: 'workOrder' } },
-    (request, reply) => {
-      const id = idField(fieldsOf(request.query), 'id') ?? '';
-      return step(request, reply, 'workOrder.confirm', id, () => true);
-    },
-  );
+  app.get('/storage/appAfterSale/updateWorkOrderStatus', { config: { writes: 'workOrder' } }, (request) => {
+    const id = idField(fieldsOf(request.query), 'id') ?? '';
+    return step(request, 'workOrder.confirm', id, () => true);
+  });
 
-  app.post(
-    '/storage/appAfterSale/updateRepairResults',
-    { config: { writes: 'workOrder' } },
-    (request, reply) => {
-      const body = fieldsOf(request.body);
-      const session = sessionOf(request);
-      const results = (textField(body, 'repairResults') ?? '').trim();
-      if (charLength(results) > MAX_TEXT) return fail(500, 'repairTooLong');
-      const fileIds = fileIdsOf(body, session);
-      if (fileIds === 'invalid') return fail(500, 'filesInvalid');
-      if (results === '' && fileIds.length === 0) return fail(500, 'repairEmpty');
-      const id = idField(body, 'id') ?? '';
-      return step(request, reply, 'workOrder.repair', id, (s, time) => {
-        recordRepair.run({ id, results, time });
-        return attach(fileIds, id, 'repair', s, time);
-      });
-    },
-  );
+  app.post('/storage/appAfterSale/updateRepairResults', { config: { writes: 'workOrder' } }, (request) => {
+    const body = fieldsOf(request.body);
+    const session = sessionOf(request);
+    const results = (textField(body, 'repairResults') ?? '').trim();
+    if (charLength(results) > MAX_TEXT) return fail(500, 'repairTooLong');
+    const fileIds = fileIdsOf(body, session);
+    if (fileIds === 'invalid') return fail(500, 'filesInvalid');
+    if (results === '' && fileIds.length === 0) return fail(500, 'repairEmpty');
+    const id = idField(body, 'id') ?? '';
+    return step(request, 'workOrder.repair', id, (s, time) => {
+      recordRepair.run({ id, results, time });
+      return attach(fileIds, id, 'repair', s, time);
+    });
+  });
 
-  app.post('/storage/appAfterSale/updateWorkOrder', { config: { writes: 'workOrder' } }, (request, reply) => {
+  app.post('/storage/appAfterSale/updateWorkOrder', { config: { writes: 'workOrder' } }, (request) => {
     const body = fieldsOf(request.body);
     const stars = intField(body, 'customEvaluateNum');
     if (stars === undefined || stars < 1 || stars > 5) return fail(500, 'starsRequired');
     const text = (textField(body, 'customEvaluate') ?? '').trim();
     if (charLength(text) > MAX_TEXT) return fail(500, 'evaluationTooLong');
     const id = idField(body, 'id') ?? '';
-    return step(request, reply, 'workOrder.evaluate', id, (_s, time) => {
+    return step(request, 'workOrder.evaluate', id, (_s, time) => {
       recordEvaluation.run({ id, stars, text, time });
       return true;
     });
