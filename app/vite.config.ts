@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { androidAppName } from './scripts/app_name';
 import { contentSecurityPolicy } from './scripts/content_security_policy';
 import { cssHex, palette, type PaletteName } from './src/module_resources/theme/app_theme';
 
@@ -46,11 +47,34 @@ function paletteInIndexHtml(): Plugin {
   };
 }
 
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/**
+ * index.html paints the welcome page's look itself, before any script has run: the app's name (the
+ * Android launcher label, "%app.name%") laid out by the welcome page's own style sheet, which goes in
+ * place of the comment "%welcome_page.css%". The welcome page takes the layer away once it has drawn
+ * the same name at the same place (module_base/launch_screen.ts).
+ */
+function launchScreenInIndexHtml(): Plugin {
+  const css = new URL('./src/quorvane/welcome/welcome_page.css', import.meta.url);
+  return {
+    name: 'quorvane-launch-screen',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) =>
+        html
+          .replace(/%app\.name%/g, () => escapeHtml(androidAppName()))
+          .replace('/* %welcome_page.css% */', () => readFileSync(css, 'utf8')),
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
     plugins: [
       react(),
+      launchScreenInIndexHtml(),
       paletteInIndexHtml(),
       contentSecurityPolicyTag({ ...env, ...process.env } as Record<string, string>),
     ],

@@ -1,8 +1,11 @@
-import { Component, type ReactNode } from 'react';
+import { Component, useLayoutEffect, type ReactNode } from 'react';
 import { tr } from '../module_resources/translations/translate';
+import { removeLaunchScreen } from './launch_screen';
 
 /** Shown in place of an element that failed to build; the rest of the app stays usable. */
 export function ErrorScreen() {
+  // A page that failed before drawing anything must not stay covered by the launch layer.
+  useLayoutEffect(() => removeLaunchScreen(), []);
   return (
     <div
       role="alert"

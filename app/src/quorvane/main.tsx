@@ -17,6 +17,7 @@ import { setLocale } from '../module_resources/translations/translate';
 import { App } from './app';
 import { installErrorHooks, reportUncaught, rootErrorOptions } from './error_hooks';
 import { RouteTable } from './route_table';
+import { afterWelcomeFrame } from './welcome/welcome_frame';
 import { warmUpCharts } from './widget/echarts_loader';
 
 /** Start-up: the service access first, then the error hooks, then the interface. */
@@ -62,35 +63,10 @@ export function main(): void {
         <App />
       </StrictMode>,
     );
-    afterFirstPaint(preloadAfterWelcome);
+    // Not before: the downloads and the chart warm-up would hold up the welcome page's own frame.
+    afterWelcomeFrame(preloadAfterWelcome);
   } catch (error) {
     reportUncaught(error);
-  }
-}
-
-/**
- * Runs `fn` once the first text or image is on screen, so downloads started there never hold up that
- * paint. Where paint timing is not reported, a fixed wait stands in.
- */
-function afterFirstPaint(fn: () => void): void {
-  let done = false;
-  const run = () => {
-    if (done) return;
-    done = true;
-    observer?.disconnect();
-    clearTimeout(fallback);
-    // After the paint's task, not inside it.
-    setTimeout(fn, 0);
-  };
-  const fallback = setTimeout(run, 1000);
-  let observer: PerformanceObserver | undefined;
-  try {
-    observer = new PerformanceObserver((list) => {
-      if (list.getEntriesByName('first-contentful-paint').length > 0) run();
-    });
-    observer.observe({ type: 'paint', buffered: true });
-  } catch {
-    // No paint timing here: the fixed wait runs it.
   }
 }
 

@@ -1,12 +1,13 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, type ReactNode } from 'react';
 import { BaseStateFrame, useBaseState } from '../../module_base/base_state';
 import { registered } from '../../module_base/controller_source';
 import { HttpManager } from '../../module_http/http_manager';
 import { reportUncaught } from '../error_hooks';
 import { RouteNames, Routes } from '../route_names';
 import { WelcomeController } from './welcome_controller';
+import { welcomeFrameCommitted } from './welcome_frame';
 import './welcome_page.css';
 
 /**
@@ -27,7 +28,12 @@ export async function _loadLoginData(): Promise<void> {
 }
 
 const AppName = observer(function AppName({ controller }: { controller: WelcomeController }) {
-  return <p className="qv-welcome__name">{controller.appName}</p>;
+  const name = controller.appName;
+  // Before the browser paints the name: the launch layer showing the same name goes in this commit.
+  useLayoutEffect(() => {
+    if (name !== '') welcomeFrameCommitted();
+  }, [name]);
+  return <p className="qv-welcome__name">{name}</p>;
 });
 
 /** The first screen: the app's name for two seconds while the stored session is looked up. */
@@ -43,7 +49,11 @@ export function WelcomePage(): ReactNode {
           void _loadLoginData();
         },
       );
-      return dispose;
+      return () => {
+        dispose();
+        // Leaving without a name (the platform never answered): the launch layer goes with the page.
+        welcomeFrameCommitted();
+      };
     },
   });
   const controller = state._controller;
