@@ -84,6 +84,82 @@ test.describe('start-up', () => {
     await expect.poll(reported).toBe(1);
   });
 
+  test("index.html paints the welcome page's look before any script runs; the app takes over without a change", async ({
+    page,
+    app,
+  }) => {
+    // Notes, when the launch layer leaves, whether the app's own name was already on the page.
+    await page.addInitScript(() => {
+      const seen: { removedWithName?: boolean } = {};
+      Object.assign(window, { __launchLayer: seen });
+      new MutationObserver((records) => {
+        const removed = records.some((r) =>
+          [...r.removedNodes].some((n) => (n as Element).id === 'qv-launch'),
+        );
+        if (removed && seen.removedWithName === undefined)
+          seen.removedWithName =
+            document.querySelector('.qv-route[data-route="/"] .qv-welcome__name')?.textContent === 'Quorvane';
+      }).observe(document, { childList: true, subtree: true });
+    });
+    // The app's scripts are held back: what shows meanwhile is index.html alone.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/*.js', async (route) => {
+      if (route.request().resourceType() === 'script') await held;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    const launchName = page.locator('#qv-launch').getByText('Quorvane', { exact: true });
+    await expect(launchName).toBeVisible();
+    expect(await page.locator('#root').innerHTML()).toBe('');
+    const staticBox = await launchName.boundingBox();
+    const staticShot = await page.screenshot();
+
+    release();
+    const appName = page.locator(route('/')).getByText('Quorvane', { exact: true });
+    await expect(appName).toBeVisible();
+    await expect(page.locator('#qv-launch')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { __launchLayer: object }).__launchLayer)).toEqual(
+      {
+        removedWithName: true,
+      },
+    );
+    expect(await appName.boundingBox()).toEqual(staticBox);
+    const appShot = await page.screenshot();
+    expect(await app.routes()).toEqual(['/']);
+
+    // Pixel by pixel: a channel may differ by a rounding step, and only on a few pixels.
+    const compare = await page.context().newPage();
+    const diff = await compare.evaluate(
+      async ([a, b]) => {
+        const pixels = async (png: string) => {
+          const image = new Image();
+          image.src = `data:image/png;base64,${png}`;
+          await image.decode();
+          const canvas = new OffscreenCanvas(image.width, image.height);
+          const context = canvas.getContext('2d')!;
+          context.drawImage(image, 0, 0);
+          return context.getImageData(0, 0, image.width, image.height);
+        };
+        const [x, y] = [await pixels(a), await pixels(b)];
+        let differing = 0;
+        for (let i = 0; i < x.data.length; i += 4) {
+          const d = Math.max(...[0, 1, 2].map((c) => Math.abs(x.data[i + c]! - y.data[i + c]!)));
+          if (d > 8) differing += 1;
+        }
+        return {
+          sameSize: x.width === y.width && x.height === y.height,
+          differing,
+          total: x.width * x.height,
+        };
+      },
+      [staticShot.toString('base64'), appShot.toString('base64')] as const,
+    );
+    await compare.close();
+    expect(diff.sameSize).toBe(true);
+    expect(diff.differing / diff.total).toBeLessThan(0.0005);
+  });
+
   test('the page policy takes photos from any https host and scripts only from the app', async ({
     page,
     app,

@@ -6,12 +6,14 @@ import { OverlayHost } from '../../module_base/overlay_host';
 import { browserPackageInfo, setPackageInfoSource } from '../../module_base/platform/package_info';
 import { postException } from '../../module_base/platform/crash_report';
 import { MemorySessionStore, type SessionStore } from '../../module_base/platform/session_store';
+import { LAUNCH_SCREEN_ID } from '../../module_base/launch_screen';
 import { registry } from '../../module_base/registry';
 import { defineRoutes, RouteHost, routeManager } from '../../module_base/route_manager';
 import { expectAccessible, prepareWidgetTest } from '../../module_base/widgets/widget_test_support';
 import { HttpManager } from '../../module_http/http_manager';
 import { setErrorReporter } from '../error_hooks';
 import { WelcomeController } from './welcome_controller';
+import { afterWelcomeFrame } from './welcome_frame';
 import { WelcomePage } from './welcome_page';
 
 const never = { read: () => new Promise<never>(() => {}) };
@@ -42,6 +44,42 @@ describe('WelcomeController', () => {
     vi.advanceTimersByTime(5_000);
     expect(controller.delayDone).toBe(false);
     expect(controller.delayTimer).toBeUndefined();
+  });
+});
+
+// First in the file: the welcome frame is reached once per start, and the pages below reach it too.
+describe('the welcome frame', () => {
+  it('keeps the launch layer until the page has drawn the name, then runs what waits for that frame', async () => {
+    const layer = document.createElement('div');
+    layer.id = LAUNCH_SCREEN_ID;
+    document.body.append(layer);
+    let answer = (_: { appName: string; version: string }) => {};
+    setPackageInfoSource({ read: () => new Promise((resolve) => (answer = resolve)) });
+    const waited = vi.fn();
+    afterWelcomeFrame(waited);
+    HttpManager.instance.init({ baseUrl: 'http://127.0.0.1:9/api', sessionStore: new MemorySessionStore() });
+    defineRoutes([{ name: '/', page: WelcomePage }]);
+    const screen = await render(
+      <IonApp>
+        <RouteHost initialRoute="/" />
+      </IonApp>,
+    );
+    const name = screen.container.querySelector('.qv-welcome__name');
+    expect(name?.textContent).toBe('');
+    expect(layer.isConnected).toBe(true);
+    expect(waited).not.toHaveBeenCalled();
+
+    // The layer goes in the very commit that puts the name on the page.
+    const removedWithName: boolean[] = [];
+    const observer = new MutationObserver(() => {
+      if (!layer.isConnected) removedWithName.push(name?.textContent === 'Quorvane');
+    });
+    observer.observe(document.body, { childList: true });
+    answer({ appName: 'Quorvane', version: '1.0.0' });
+    await expect.element(page.getByText('Quorvane')).toBeInTheDocument();
+    await vi.waitFor(() => expect(waited).toHaveBeenCalledOnce());
+    observer.disconnect();
+    expect(removedWithName).toEqual([true]);
   });
 });
 
