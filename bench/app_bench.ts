@@ -10,6 +10,7 @@ import { build } from 'vite';
 import { chromiumPath } from '../scripts/chromium_path.mjs';
 import { DEFAULT_DEMO_PASSWORD } from '../service/src/seed/index';
 import { buildServer } from '../service/src/server';
+import { runWelcomeBench } from './welcome_bench.ts';
 
 const root = join(import.meta.dirname, '..');
 const STORE_PREFIX = 'capacitor-storage_';
@@ -25,7 +26,6 @@ const DASHBOARD_PATHS = [
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (v: number) => `${v.toFixed(0)} ms`;
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 export async function buildApp(outDir: string): Promise<Map<string, number>> {
   process.env['VITE_API_BASE_URL'] = '/api';
@@ -77,27 +77,6 @@ export async function storeSession(page: Page, session: { token: string; tenantI
     },
     { prefix: STORE_PREFIX, ...session },
   );
-}
-
-/** First contentful paint of "/" and the scripts fetched before it, gzip. */
-async function welcome(browser: Browser, base: string, gzipped: Map<string, number>, cpu: number) {
-  const { page } = await newPage(browser, base, cpu);
-  const scripts = new Set<string>();
-  page.on('response', (response) => {
-    const name = new URL(response.url()).pathname.split('/').pop() ?? '';
-    if (gzipped.has(name)) scripts.add(name);
-  });
-  await page.goto('/');
-  // Scripts run in the page are passed as text: the bench's own transpiler would add helpers to them.
-  const fcp = await page.evaluate<number>(`new Promise((resolve) => {
-    const found = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
-    if (found() !== undefined) return resolve(found());
-    new PerformanceObserver(() => { if (found() !== undefined) resolve(found()); })
-      .observe({ type: 'paint', buffered: true });
-  })`);
-  const painted = [...scripts];
-  await page.context().close();
-  return { fcp, scriptBytes: painted.reduce((sum, name) => sum + (gzipped.get(name) ?? 0), 0) };
 }
 
 /**
@@ -210,12 +189,7 @@ export async function runAppBench(): Promise<void> {
     const base = `http://127.0.0.1:${address.port}`;
     const api = `${base}/api`;
 
-    const paints = [];
-    for (let i = 0; i < 3; i += 1) paints.push(await welcome(browser, base, gzipped, 4));
-    console.log(
-      `   welcome page first paint at 4x CPU: median ${ms(median(paints.map((p) => p.fcp)))} (budget 300 ms); ` +
-        `JavaScript before it, gzip: ${kb(paints[0]?.scriptBytes ?? 0)} (budget 300 KB)`,
-    );
+    await runWelcomeBench(browser, base, outDir, gzipped);
 
     for (const cpu of [1, 4]) {
       const runs = [];
