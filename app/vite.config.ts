@@ -69,6 +69,33 @@ function launchScreenInIndexHtml(): Plugin {
   };
 }
 
+/**
+ * Moves the bundle's style sheets from the head to the end of the body. In the head they hold up the
+ * first paint until they are loaded and parsed; at the end of the body the launch layer above them paints
+ * at once. The app is not drawn unstyled: its script still waits for every style sheet of the page.
+ */
+function styleSheetsAfterLaunchScreen(): Plugin {
+  return {
+    name: 'quorvane-style-sheets-last',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => {
+        const links: string[] = [];
+        const head = html.replace(/[ \t]*<link\b[^>]*\brel="stylesheet"[^>]*>\n?/g, (link) => {
+          links.push(link.trim());
+          return '';
+        });
+        if (links.length === 0) return html;
+        return head.replace(
+          /([ \t]*)<\/body>/,
+          (_, indent: string) => `${links.map((link) => `${indent}  ${link}\n`).join('')}${indent}</body>`,
+        );
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
@@ -76,6 +103,7 @@ export default defineConfig(({ mode }) => {
       react(),
       launchScreenInIndexHtml(),
       paletteInIndexHtml(),
+      styleSheetsAfterLaunchScreen(),
       contentSecurityPolicyTag({ ...env, ...process.env } as Record<string, string>),
     ],
     define: {
