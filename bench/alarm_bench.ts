@@ -2,16 +2,10 @@
 // document and the frame times while the list is scrolled from top to bottom; and the longest
 // main-thread task from the arrival of a 20-alarm page to its cards on screen. The alarm answers are
 // generated in the bench (through `page.route`); everything else comes from the demo service.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, devices, type Browser, type Page, type Route } from 'playwright';
-import { build } from 'vite';
-import { chromiumPath } from '../scripts/chromium_path.mjs';
+import { devices, type Browser, type Page, type Route } from 'playwright';
 import { DEFAULT_DEMO_PASSWORD } from '../service/src/seed/index';
-import { buildServer } from '../service/src/server';
+import { onStage } from './bench_stage.ts';
 
-const root = join(import.meta.dirname, '..');
 const STORE_PREFIX = 'capacitor-storage_';
 const ALARM_ROUTE = '**/storage/appHomePage/queryAlarmData**';
 const BIG = 10_000;
@@ -194,31 +188,7 @@ async function pageOfTwenty(browser: Browser, base: string, api: string, cpu: nu
 }
 
 export async function runAlarmBench(): Promise<void> {
-  const dataDir = await mkdtemp(join(tmpdir(), 'quorvane-alarm-bench-'));
-  const outDir = join(dataDir, 'app');
-  process.env['VITE_API_BASE_URL'] = '/api';
-  await build({
-    configFile: join(root, 'app', 'vite.config.ts'),
-    root: join(root, 'app'),
-    logLevel: 'error',
-    build: { outDir, emptyOutDir: true },
-  });
-  const server = await buildServer({
-    dataDir,
-    seed: 'portfolio',
-    appDir: outDir,
-    smsSender: () => undefined,
-  });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
-  try {
-    await server.app.listen({ port: 0, host: '127.0.0.1' });
-    const address = server.app.server.address();
-    if (address === null || typeof address === 'string') throw new Error('no port');
-    const base = `http://127.0.0.1:${address.port}`;
-    const api = `${base}/api`;
+  await onStage('alarm', 'portfolio', async ({ browser, base, api }) => {
     for (const cpu of [1, 4]) {
       const run = await scrollBig(browser, base, api, cpu, 1500);
       console.log(
@@ -236,9 +206,5 @@ export async function runAlarmBench(): Promise<void> {
           `median of 3: ${ms(quantile(runs, 0.5))} (${runs.map((v) => v.toFixed(1)).join(', ')}; budget 50 ms)`,
       );
     }
-  } finally {
-    await browser.close();
-    await server.close();
-    await rm(dataDir, { recursive: true, force: true });
-  }
+  });
 }

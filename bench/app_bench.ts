@@ -1,18 +1,11 @@
 // The app in the system Chromium (Pixel 7 emulation) against the demo service: bundle sizes, the welcome
 // page's first paint, the dashboard's own time beyond its requests, and a station detail opened and
 // left 50 times (registry and heap). Bounded; loopback only.
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { chromium, devices, type Browser, type CDPSession, type Page } from 'playwright';
-import { build } from 'vite';
-import { chromiumPath } from '../scripts/chromium_path.mjs';
+import { devices, type Browser, type CDPSession, type Page } from 'playwright';
 import { DEFAULT_DEMO_PASSWORD } from '../service/src/seed/index';
-import { buildServer } from '../service/src/server';
 import { runWelcomeBench } from './welcome_bench.ts';
+import { onStage } from './bench_stage.ts';
 
-const root = join(import.meta.dirname, '..');
 const STORE_PREFIX = 'capacitor-storage_';
 const ACCOUNT = 'customer';
 // The five dashboard answers the home tab waits for.
@@ -26,23 +19,6 @@ const DASHBOARD_PATHS = [
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (v: number) => `${v.toFixed(0)} ms`;
-
-export async function buildApp(outDir: string): Promise<Map<string, number>> {
-  process.env['VITE_API_BASE_URL'] = '/api';
-  process.env['VITE_BENCH'] = '1';
-  await build({
-    configFile: join(root, 'app', 'vite.config.ts'),
-    root: join(root, 'app'),
-    logLevel: 'error',
-    build: { outDir, emptyOutDir: true },
-  });
-  const gzipped = new Map<string, number>();
-  for (const name of await readdir(join(outDir, 'assets'))) {
-    if (name.endsWith('.js'))
-      gzipped.set(name, gzipSync(await readFile(join(outDir, 'assets', name))).length);
-  }
-  return gzipped;
-}
 
 export async function newPage(
   browser: Browser,
@@ -166,28 +142,9 @@ async function stationDetailRounds(browser: Browser, base: string, api: string, 
 }
 
 export async function runAppBench(): Promise<void> {
-  const dataDir = await mkdtemp(join(tmpdir(), 'quorvane-app-bench-'));
-  const outDir = join(dataDir, 'app');
-  const gzipped = await buildApp(outDir);
-  const total = [...gzipped.values()].reduce((a, b) => a + b, 0);
-  console.log(`   all JavaScript, gzip: ${kb(total)} in ${gzipped.size} files (budget 500 KB)`);
-
-  const server = await buildServer({
-    dataDir,
-    seed: 'portfolio',
-    appDir: outDir,
-    smsSender: () => undefined,
-  });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
-  try {
-    await server.app.listen({ port: 0, host: '127.0.0.1' });
-    const address = server.app.server.address();
-    if (address === null || typeof address === 'string') throw new Error('no port');
-    const base = `http://127.0.0.1:${address.port}`;
-    const api = `${base}/api`;
+  await onStage('app', 'portfolio', async ({ browser, base, api, outDir, gzipped }) => {
+    const total = [...gzipped.values()].reduce((a, b) => a + b, 0);
+    console.log(`   all JavaScript, gzip: ${kb(total)} in ${gzipped.size} files (budget 500 KB)`);
 
     await runWelcomeBench(browser, base, outDir, gzipped);
 
@@ -208,9 +165,5 @@ export async function runAppBench(): Promise<void> {
         `controllers; JS heap ${kb(rounds.before.heap)} -> ${kb(rounds.after.heap)} ` +
         `(growth ${kb(rounds.after.heap - rounds.before.heap)}, budget 0 left and 5 MB)`,
     );
-  } finally {
-    await browser.close();
-    await server.close();
-    await rm(dataDir, { recursive: true, force: true });
-  }
+  });
 }

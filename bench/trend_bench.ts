@@ -1,16 +1,10 @@
 // The statistics tab's trend panels in the system Chromium (Pixel 7 emulation) against the demo
 // service: a period switch from the tap to the answer drawn, less the request itself, and the longest
 // main-thread task while the three panels first draw. Bounded; loopback only.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, devices, type Browser, type Page } from 'playwright';
-import { build } from 'vite';
-import { chromiumPath } from '../scripts/chromium_path.mjs';
+import { devices, type Browser, type Page } from 'playwright';
 import { DEFAULT_DEMO_PASSWORD } from '../service/src/seed/index';
-import { buildServer } from '../service/src/server';
+import { onStage } from './bench_stage.ts';
 
-const root = join(import.meta.dirname, '..');
 const STORE_PREFIX = 'capacitor-storage_';
 const TREND_PATHS = [
   '/storage/appHomePage/electricPowerGeneration',
@@ -66,16 +60,6 @@ const PAGE_PROBES = `
     };
   })();
 `;
-
-async function buildApp(outDir: string): Promise<void> {
-  process.env['VITE_API_BASE_URL'] = '/api';
-  await build({
-    configFile: join(root, 'app', 'vite.config.ts'),
-    root: join(root, 'app'),
-    logLevel: 'error',
-    build: { outDir, emptyOutDir: true },
-  });
-}
 
 async function signIn(api: string): Promise<{ token: string; tenantId: string }> {
   const res = await fetch(`${api}/sys/applogin`, {
@@ -176,26 +160,7 @@ async function periodSwitches(page: Page) {
 }
 
 export async function runTrendBench(): Promise<void> {
-  const dataDir = await mkdtemp(join(tmpdir(), 'quorvane-trend-bench-'));
-  const outDir = join(dataDir, 'app');
-  await buildApp(outDir);
-  const server = await buildServer({
-    dataDir,
-    seed: 'portfolio',
-    appDir: outDir,
-    smsSender: () => undefined,
-  });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
-  try {
-    await server.app.listen({ port: 0, host: '127.0.0.1' });
-    const address = server.app.server.address();
-    if (address === null || typeof address === 'string') throw new Error('no port');
-    const base = `http://127.0.0.1:${address.port}`;
-    const api = `${base}/api`;
-
+  await onStage('trend', 'portfolio', async ({ browser, base, api }) => {
     for (const cpu of [1, 4]) {
       const runs = [];
       for (let i = 0; i < 3; i += 1) {
@@ -221,9 +186,5 @@ export async function runTrendBench(): Promise<void> {
         `${ms(median(samples.map((s) => s.own)))}, worst ${ms(Math.max(...samples.map((s) => s.own)))} ` +
         `(budget 100 ms)`,
     );
-  } finally {
-    await browser.close();
-    await server.close();
-    await rm(dataDir, { recursive: true, force: true });
-  }
+  });
 }

@@ -2,13 +2,9 @@
 // the longest main-thread task from the answer's arrival to the first cards painted, and how many cards
 // are in the document then and at the end of the list. The answer is held back until the tab is on
 // screen and the rest of the app is idle, so the window holds the list's own work only.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Browser, type Route } from 'playwright';
-import { chromiumPath } from '../scripts/chromium_path.mjs';
-import { buildServer } from '../service/src/server';
-import { buildApp, newPage, signIn, storeSession } from './app_bench.ts';
+import { type Browser, type Route } from 'playwright';
+import { newPage, signIn, storeSession } from './app_bench.ts';
+import { onStage } from './bench_stage.ts';
 
 const LIST_PATH = '/storage/appAfterSale/queryListByState';
 const CARD = '.qv-home-tabs__page--current .qv-work-order-card';
@@ -107,22 +103,10 @@ async function round(browser: Browser, base: string, api: string, cpu: number): 
 }
 
 export async function runWorkOrderListBench(): Promise<void> {
-  const dataDir = await mkdtemp(join(tmpdir(), 'quorvane-orders-bench-'));
-  const outDir = join(dataDir, 'app');
-  await buildApp(outDir);
-  const server = await buildServer({ dataDir, seed: 'big', appDir: outDir, smsSender: () => undefined });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
-  try {
-    await server.app.listen({ port: 0, host: '127.0.0.1' });
-    const address = server.app.server.address();
-    if (address === null || typeof address === 'string') throw new Error('no port');
-    const base = `http://127.0.0.1:${address.port}`;
+  await onStage('orders', 'big', async ({ browser, base, api }) => {
     for (const cpu of [1, 4]) {
       const rounds: Round[] = [];
-      for (let i = 0; i < 3; i += 1) rounds.push(await round(browser, base, `${base}/api`, cpu));
+      for (let i = 0; i < 3; i += 1) rounds.push(await round(browser, base, api, cpu));
       const first = rounds[0]!;
       console.log(
         `   ${first.records} work orders at ${cpu}x CPU: longest main-thread task from arrival to the first ` +
@@ -133,9 +117,5 @@ export async function runWorkOrderListBench(): Promise<void> {
           `${Math.max(...rounds.map((r) => r.cardsAtEnd))} (budget 60)`,
       );
     }
-  } finally {
-    await browser.close();
-    await server.close();
-    await rm(dataDir, { recursive: true, force: true });
-  }
+  });
 }

@@ -1,0 +1,74 @@
+// What every browser bench stands on: the app built for the bench, served by the demo service on a fresh
+// database, and the system Chromium. Loopback only; everything is removed afterwards.
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser } from 'playwright';
+import { build } from 'vite';
+import { chromiumPath } from '../scripts/chromium_path.mjs';
+import type { SeedScenario } from '../service/src/seed/index';
+import { buildServer } from '../service/src/server';
+
+const root = join(import.meta.dirname, '..');
+
+/** Builds the app for the bench into `outDir`; answers the gzip size of each of its scripts. */
+export async function buildApp(outDir: string): Promise<Map<string, number>> {
+  process.env['VITE_API_BASE_URL'] = '/api';
+  process.env['VITE_BENCH'] = '1';
+  await build({
+    configFile: join(root, 'app', 'vite.config.ts'),
+    root: join(root, 'app'),
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true },
+  });
+  const gzipped = new Map<string, number>();
+  for (const name of await readdir(join(outDir, 'assets'))) {
+    if (name.endsWith('.js'))
+      gzipped.set(name, gzipSync(await readFile(join(outDir, 'assets', name))).length);
+  }
+  return gzipped;
+}
+
+export interface Stage {
+  browser: Browser;
+  /** The app's origin; the API is at `api`. */
+  base: string;
+  api: string;
+  /** The built app and the gzip size of each of its scripts. */
+  outDir: string;
+  gzipped: Map<string, number>;
+}
+
+/** Runs `bench` on a stage of its own (`name` names the temporary folder) and takes the stage down after. */
+export async function onStage(
+  name: string,
+  seed: SeedScenario,
+  bench: (stage: Stage) => Promise<void>,
+): Promise<void> {
+  const dataDir = await mkdtemp(join(tmpdir(), `quorvane-${name}-bench-`));
+  const outDir = join(dataDir, 'app');
+  try {
+    const gzipped = await buildApp(outDir);
+    const server = await buildServer({ dataDir, seed, appDir: outDir, smsSender: () => undefined });
+    try {
+      const browser = await chromium.launch({
+        executablePath: chromiumPath(),
+        args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+      });
+      try {
+        await server.app.listen({ port: 0, host: '127.0.0.1' });
+        const address = server.app.server.address();
+        if (address === null || typeof address === 'string') throw new Error('no port');
+        const base = `http://127.0.0.1:${address.port}`;
+        await bench({ browser, base, api: `${base}/api`, outDir, gzipped });
+      } finally {
+        await browser.close();
+      }
+    } finally {
+      await server.close();
+    }
+  } finally {
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}
