@@ -210,27 +210,30 @@ function freePort(): Promise<number> {
   });
 }
 
-/** Waits until the service answers its dev tools with the key it wrote at start, and answers that key. */
+/**
+ * Waits until the service answers its dev tools with the key it wrote at start, and answers that key;
+ * undefined when the service ended first (another process took its port between the choice and the
+ * start: the caller starts again on other ports).
+ */
 async function waitUntilUp(
   apiUrl: string,
   keyFile: string,
   child: ChildProcess,
-  logFile: string,
-): Promise<string> {
+): Promise<string | undefined> {
   const deadline = Date.now() + 45_000;
   while (Date.now() < deadline) {
-    if (child.exitCode !== null || child.signalCode !== null) break;
+    if (child.exitCode !== null || child.signalCode !== null) return undefined;
     try {
       const devKey = await readFile(keyFile, 'utf8');
       const res = await fetch(`${apiUrl}/dev/crash-reports`, { headers: { [DEV_KEY_HEADER]: devKey } });
-      if (res.ok) return devKey;
+      // A refusal is HTTP 200 too: only this service, knowing this key, answers with success.
+      if (res.ok && ((await res.json()) as Envelope).success === true) return devKey;
     } catch {
       // not listening yet
     }
     await new Promise((r) => setTimeout(r, 100));
   }
-  const log = await readFile(logFile, 'utf8').catch(() => '');
-  throw new Error(`The demo service did not start. Last output:\n${log.slice(-3000)}`);
+  throw new Error('The demo service did not answer within 45 s.');
 }
 
 async function stopService(child: ChildProcess): Promise<void> {
@@ -593,32 +596,53 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       if (!appDir)
         throw new Error(`${APP_DIR_VARIABLE} is not set: the global set-up did not build the app.`);
       const dataDir = await mkdtemp(join(tmpdir(), `quorvane-e2e-${workerInfo.workerIndex}-`));
-      const [port, agreementPort] = [await freePort(), await freePort()];
       const logFile = join(dataDir, 'service.log');
       const log = createWriteStream(logFile);
       const tsx = join(root, 'node_modules', '.bin', 'tsx');
-      const child = spawn(tsx, [join(root, 'service', 'src', 'main.ts'), '--fresh'], {
-        cwd: root,
-        detached: true,
-        stdio: ['ignore', 'pipe', 'pipe'],
-        env: {
-          ...process.env,
-          PORT: String(port),
-          AGREEMENT_PORT: String(agreementPort),
-          HOST: '127.0.0.1',
-          DATA_DIR: join(dataDir, 'data'),
-          SEED: scenario,
-          DEMO: '1',
-          APP_DIR: appDir,
-        },
-      });
-      child.stdout?.pipe(log);
-      child.stderr?.pipe(log);
-      const url = `http://127.0.0.1:${port}`;
-      const apiUrl = `${url}/api`;
+      const start = async () => {
+        const [port, agreementPort] = [await freePort(), await freePort()];
+        const child = spawn(tsx, [join(root, 'service', 'src', 'main.ts'), '--fresh'], {
+          cwd: root,
+          detached: true,
+          stdio: ['ignore', 'pipe', 'pipe'],
+          env: {
+            ...process.env,
+            PORT: String(port),
+            AGREEMENT_PORT: String(agreementPort),
+            HOST: '127.0.0.1',
+            DATA_DIR: join(dataDir, 'data'),
+            SEED: scenario,
+            DEMO: '1',
+            APP_DIR: appDir,
+          },
+        });
+        child.stdout?.pipe(log, { end: false });
+        child.stderr?.pipe(log, { end: false });
+        const url = `http://127.0.0.1:${port}`;
+        const devKey = await waitUntilUp(`${url}/api`, join(dataDir, 'data', DEV_KEY_FILE), child).catch(
+          async (e: unknown) => {
+            await stopService(child);
+            throw e;
+          },
+        );
+        return { child, devKey, url, agreementPort };
+      };
+      let started = await start();
+      // Ports are chosen free but taken only at start: another run's service may take one first.
+      for (let attempt = 1; started.devKey === undefined && attempt < 3; attempt++) started = await start();
+      const { child, devKey, url, agreementPort } = started;
       try {
-        const devKey = await waitUntilUp(apiUrl, join(dataDir, 'data', DEV_KEY_FILE), child, logFile);
-        await use({ url, apiUrl, agreementUrl: `http://127.0.0.1:${agreementPort}`, dataDir, devKey });
+        if (devKey === undefined) {
+          const output = await readFile(logFile, 'utf8').catch(() => '');
+          throw new Error(`The demo service did not start. Last output:\n${output.slice(-3000)}`);
+        }
+        await use({
+          url,
+          apiUrl: `${url}/api`,
+          agreementUrl: `http://127.0.0.1:${agreementPort}`,
+          dataDir,
+          devKey,
+        });
       } finally {
         await stopService(child);
         log.end();
