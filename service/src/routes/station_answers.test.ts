@@ -8,10 +8,11 @@ import { join } from 'node:path';
 import type Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { ServiceContext, Session } from '../context';
+import type { ServiceContext } from '../context';
 import { openDatabase } from '../db/open';
 import { seed } from '../seed/index';
 import { registerStationRoutes } from './stations';
+import { signInByHeader } from './test_sessions';
 
 const SEEDED_AT = new Date('2025-06-18T14:20:00+08:00');
 /** Mid-hour, later the same hour, the next hour, the first hour of a month, of a year, a week on. */
@@ -51,20 +52,7 @@ beforeAll(async () => {
     fileUrl: (_request, name) => `http://test.local/api/file/view/${name}`,
   };
   app = Fastify();
-  app.addHook('onRequest', (request, _reply, done) => {
-    const row = db
-      .prepare('SELECT id, tenant_id, username, role FROM users WHERE username = ?')
-      .get(request.headers['x-user']) as
-      { id: number; tenant_id: number; username: string; role: string } | undefined;
-    if (row)
-      request.session = {
-        userId: row.id,
-        tenantId: row.tenant_id,
-        username: row.username,
-        role: row.role,
-      } satisfies Session;
-    done();
-  });
+  signInByHeader(app, db);
   registerStationRoutes(app, ctx);
   await app.ready();
 });

@@ -5,10 +5,11 @@ import type Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { resultDecoders } from '../../../app/src/module_http/entity/index';
-import type { ServiceContext, Session } from '../context';
+import type { ServiceContext } from '../context';
 import { openDatabase } from '../db/open';
 import { seed } from '../seed/index';
 import { registerStationRoutes } from './stations';
+import { signInByHeader } from './test_sessions';
 
 const NOW = new Date('2025-06-18T14:20:00+08:00');
 let db: Database.Database;
@@ -34,20 +35,7 @@ beforeAll(async () => {
     fileUrl: (_request, name) => `http://test.local/api/file/view/${name}`,
   };
   app = Fastify();
-  app.addHook('onRequest', (request, _reply, done) => {
-    const username = request.headers['x-user'];
-    const row = db
-      .prepare('SELECT id, tenant_id, username, role FROM users WHERE username = ?')
-      .get(username) as { id: number; tenant_id: number; username: string; role: string } | undefined;
-    if (row)
-      request.session = {
-        userId: row.id,
-        tenantId: row.tenant_id,
-        username: row.username,
-        role: row.role,
-      } satisfies Session;
-    done();
-  });
+  signInByHeader(app, db);
   registerStationRoutes(app, ctx);
   await app.ready();
 });

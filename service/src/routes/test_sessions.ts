@@ -1,0 +1,22 @@
+import type Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import type { Session } from '../context';
+
+/** For route tests: signs in, on every request, the user named in the "x-user" header (none: no session). */
+export function signInByHeader(app: FastifyInstance, db: Database.Database): void {
+  const byName = db.prepare<[string], { id: number; tenant_id: number; username: string; role: string }>(
+    'SELECT id, tenant_id, username, role FROM users WHERE username = ?',
+  );
+  app.addHook('onRequest', (request, _reply, done) => {
+    const username = request.headers['x-user'];
+    const row = typeof username === 'string' ? byName.get(username) : undefined;
+    if (row)
+      request.session = {
+        userId: row.id,
+        tenantId: row.tenant_id,
+        username: row.username,
+        role: row.role,
+      } satisfies Session;
+    done();
+  });
+}
