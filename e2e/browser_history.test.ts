@@ -21,11 +21,13 @@ async function openMeTab(
   const { token, tenantId } = await api.signIn(ACCOUNT);
   await app.storeSession(token, tenantId);
   await page.clock.install();
+  // The answer of today's figures means the first load has started, and with it the dialog; then the
+  // dialog goes. (A figure on screen is no such sign: before sunrise at the stations it is zero.)
+  const todayAnswer = page.waitForResponse((answer) => answer.url().includes('/queryTodaydata'));
   await app.open();
   await page.clock.runFor(2_100);
-  // A figure in means the first load has started, and with it the dialog; then the dialog goes.
-  await expect(page.getByTestId('home-pv-today-income')).not.toHaveText('￥0.00');
-  await expect(page.locator('.qv-loading-modal')).toHaveCount(0);
+  await todayAnswer;
+  await app.homeSettled();
   await page
     .getByRole('tablist')
     .getByRole('tab', { name: t('mine'), exact: true })
