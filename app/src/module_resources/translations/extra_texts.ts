@@ -1,0 +1,59 @@
+import { currentLanguage } from './translate';
+
+// Texts of the features beyond the message catalogue (freshness, offline data, search, comparison and
+// export). They live in a table of their own so that the catalogue keeps exactly its own keys. Each
+// feature keeps its texts together, in the same order in both tables.
+const zh = {
+  // Freshness
+
+  // Offline data
+
+  // Search
+
+  // Trend comparison
+
+  // Export
+  export_csv: '导出 CSV',
+} as const;
+
+export type ExtraTextName = keyof typeof zh;
+
+const en: Record<ExtraTextName, string> = {
+  // Freshness
+
+  // Offline data
+
+  // Search
+
+  // Trend comparison
+
+  // Export
+  export_csv: 'Export CSV',
+};
+
+const tables: Record<string, Record<ExtraTextName, string>> = { zh, en };
+
+/**
+ * The text `name` in the current language (Chinese for any other), with each `{placeholder}` replaced by
+ * its value in `values`; a placeholder without a value stays as it is.
+ */
+export function extraText(name: ExtraTextName, values?: Record<string, string | number>): string {
+  return extraTextIn(name, currentLanguage(), values);
+}
+
+/** `extraText` in `language` ("zh", "en"). */
+export function extraTextIn(
+  name: ExtraTextName,
+  language: string,
+  values?: Record<string, string | number>,
+): string {
+  return fillIn((tables[language] ?? zh)[name], values);
+}
+
+/** `text` with each `{placeholder}` replaced by its value; one without a value stays as it is. */
+export function fillIn(text: string, values?: Record<string, string | number>): string {
+  if (!values) return text;
+  return text.replace(/\{(\w+)\}/g, (whole, key: string) =>
+    Object.prototype.hasOwnProperty.call(values, key) ? String(values[key]) : whole,
+  );
+}
