@@ -1,4 +1,5 @@
 import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import { connectivity } from '../../module_base/platform/connectivity';
 import { tr } from '../../module_resources/translations/translate';
 import type { MessageKey } from '../../module_resources/translations/message';
 import { NxHttpResponse } from '../entity/nx_http_response';
@@ -183,8 +184,10 @@ export class BaseProvider {
     const timer = setTimeout(() => controller.abort(), this._context.timeoutMs);
     try {
       const response = await exchange(controller.signal);
+      connectivity.reportExchange(true);
       return { status: response.status, body: asBody(response.data) };
     } catch {
+      connectivity.reportExchange(false);
       return {};
     } finally {
       clearTimeout(timer);
