@@ -104,7 +104,6 @@ export const MESSAGES = {
   // Work orders and alarms.
   orderNotFound: { zh: '工单不存在', en: 'Work order not found' },
   alarmNotFound: { zh: '告警不存在', en: 'Alarm not found' },
-  orderStateInvalid: { zh: '工单状态参数不正确', en: 'Invalid work order state' },
   stateConflict: {
     zh: '工单当前状态不允许此操作，请刷新后重试',
     en: 'The work order has moved on and no longer allows this, please refresh and try again',
@@ -130,7 +129,6 @@ export const MESSAGES = {
   // Dev tools and crash reports.
   devKeyRequired: { zh: '需要开发密钥', en: 'A dev key is required' },
   scenarioUnknown: { zh: '未知的种子场景', en: 'Unknown seed scenario' },
-  crashReportInvalid: { zh: '崩溃报告格式不正确', en: 'The crash report is malformed' },
 } as const satisfies Record<string, Text>;
 
 export type MessageKey = keyof typeof MESSAGES;

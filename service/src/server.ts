@@ -8,8 +8,9 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type Database from 'better-sqlite3';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { fail, inLanguage, isEnvelope, type ServiceContext } from './context.js';
+import { answerError } from './errors.js';
 import { languageOf, type Language, type PlainMessageKey } from './messages.js';
 import { openDatabase } from './db/open.js';
 import { seed, SEED_SCENARIOS, type SeedScenario } from './seed/index.js';
@@ -29,6 +30,7 @@ import {
 import { registerStationRoutes } from './routes/stations.js';
 import { registerUserRoutes } from './routes/users.js';
 import { registerWorkOrderRoutes } from './routes/work_orders.js';
+import { AJV_OPTIONS } from './validation.js';
 
 export const DB_FILE = 'quorvane.sqlite';
 export const DEFAULT_SCENARIO: SeedScenario = 'portfolio';
@@ -252,6 +254,7 @@ export async function buildServer(options: BuildOptions): Promise<BuiltServer> {
   const app = Fastify({
     logger: options.logger === true ? { level: 'warn' } : false,
     bodyLimit: JSON_BODY_LIMIT,
+    ajv: AJV_OPTIONS,
     forceCloseConnections: true,
     // A body sent a byte at a time holds a socket no longer than this; the check runs every second.
     requestTimeout: security.settings.requestTimeoutMs,
@@ -270,29 +273,7 @@ export async function buildServer(options: BuildOptions): Promise<BuiltServer> {
     else void defaultJson(request, text, done);
   });
 
-  // Nothing of an error reaches the client but its class: no stack, no SQL, no file path.
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status =
-      typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500
-        ? error.statusCode
-        : 500;
-    if (status === 500) request.log.error({ err: error }, 'request failed');
-    const message: PlainMessageKey =
-      status === 429
-        ? 'tooManyRequests'
-        : status === 413
-          ? 'bodyTooLarge'
-          : status === 415
-            ? 'typeUnsupported'
-            : status === 500
-              ? 'internalError'
-              : 'requestInvalid';
-    // A refusal is an envelope with HTTP 200, which the app reads; a failure of ours keeps HTTP 500.
-    return reply
-      .code(status === 500 ? 500 : 200)
-      .type('application/json; charset=utf-8')
-      .send(fail(status, message));
-  });
+  app.setErrorHandler(answerError);
 
   // Every envelope goes out in the caller's language.
   app.addHook('preSerialization', async (request, reply, payload: unknown) => {

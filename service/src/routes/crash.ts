@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { fail, ok, type ServiceContext } from '../context.js';
+import { ok, type ServiceContext } from '../context.js';
 
 export const CRASH_BODY_LIMIT = 64 * 1024;
 const KEEP_REPORTS = 1000;
@@ -16,11 +16,14 @@ export function registerCrashRoutes(app: FastifyInstance, ctx: ServiceContext): 
 
   app.post(
     '/crash-reports',
-    { bodyLimit: CRASH_BODY_LIMIT, config: { public: true, rateLimit: { max: 30, timeWindow: '1 minute' } } },
+    {
+      bodyLimit: CRASH_BODY_LIMIT,
+      config: { public: true, rateLimit: { max: 30, timeWindow: '1 minute' } },
+      // Any JSON object: what a report holds is the app's business.
+      schema: { body: { type: 'object' } },
+    },
     (request) => {
       const body = request.body;
-      if (typeof body !== 'object' || body === null || Array.isArray(body))
-        return fail(500, 'crashReportInvalid');
       ctx.db.transaction(() => {
         insert.run(ctx.now().getTime(), JSON.stringify(body));
         trim.run(KEEP_REPORTS);

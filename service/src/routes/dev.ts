@@ -2,7 +2,8 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import { isIP } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, ok, type ServiceContext } from '../context.js';
-import { fieldsOf, PHONE, textField } from './fields.js';
+import { PHONE } from './fields.js';
+import { fields, text } from '../validation.js';
 
 export interface DevTools {
   /** Replaces every row by a fresh seed of the scenario; false for an unknown scenario. */
@@ -57,18 +58,22 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServiceContext, too
 
   const preHandler = requireDevKey(tools.devKey);
 
-  app.get('/dev/sms-outbox', { config: { public: true }, preHandler }, (request) => {
-    const phone = textField(fieldsOf(request.query), 'phone');
-    const filter = phone !== undefined && PHONE.test(phone) ? phone : null;
-    return ok(
-      outbox.all(filter, filter).map((r) => ({
-        phone: r.phone,
-        smsmode: r.mode,
-        code: r.code,
-        createTime: new Date(r.created_at).toISOString(),
-      })),
-    );
-  });
+  app.get(
+    '/dev/sms-outbox',
+    { config: { public: true }, preHandler, schema: { querystring: fields({ phone: text(20) }) } },
+    (request) => {
+      const phone = (request.query as { phone?: string }).phone;
+      const filter = phone !== undefined && PHONE.test(phone) ? phone : null;
+      return ok(
+        outbox.all(filter, filter).map((r) => ({
+          phone: r.phone,
+          smsmode: r.mode,
+          code: r.code,
+          createTime: new Date(r.created_at).toISOString(),
+        })),
+      );
+    },
+  );
 
   app.get('/dev/crash-reports', { config: { public: true }, preHandler }, () =>
     ok(
@@ -82,9 +87,13 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServiceContext, too
 
   app.post(
     '/dev/reseed',
-    { config: { public: true, rateLimit: { max: 10, timeWindow: '1 minute' } }, preHandler },
+    {
+      config: { public: true, rateLimit: { max: 10, timeWindow: '1 minute' } },
+      preHandler,
+      schema: { body: fields({ scenario: text(40) }) },
+    },
     async (request) => {
-      const scenario = textField(fieldsOf(request.body), 'scenario') ?? tools.defaultScenario;
+      const scenario = (request.body as { scenario?: string }).scenario ?? tools.defaultScenario;
       if (!/^[a-z][a-z0-9_-]{0,39}$/.test(scenario) || !(await tools.reseed(scenario)))
         return fail(500, 'scenarioUnknown');
       return ok(scenario);

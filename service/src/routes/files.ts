@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { fail, ok, sessionOf, type ServiceContext } from '../context.js';
 import { timeText } from './fields.js';
 import { nextTurn } from './long_answers.js';
+import { fields } from '../validation.js';
 
 /** The largest upload, in bytes (the app's own limit is the same). */
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
@@ -139,7 +140,8 @@ export function registerFileRoutes(app: FastifyInstance, ctx: ServiceContext): v
   // Images are shown by <img> tags that carry no session headers; the random stored name is the key.
   app.get<{ Params: { name: string } }>(
     '/file/view/:name',
-    { config: { public: true } },
+    // A name of another form is answered as absent (below), not as a bad parameter: an <img> shows no envelope.
+    { config: { public: true }, schema: { params: fields({ name: { type: 'string' } }, ['name']) } },
     async (request, reply) => {
       const name = request.params.name;
       const row = STORED_NAME.test(name) ? byStoredName.get(name) : undefined;

@@ -6,13 +6,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type Database from 'better-sqlite3';
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { ServiceContext } from '../context';
 import { openDatabase } from '../db/open';
 import { seed } from '../seed/index';
 import { registerStationRoutes } from './stations';
-import { signInByHeader } from './test_sessions';
+import { routeTestApp } from './test_sessions';
 
 const SEEDED_AT = new Date('2025-06-18T14:20:00+08:00');
 /** Mid-hour, later the same hour, the next hour, the first hour of a month, of a year, a week on. */
@@ -51,8 +51,7 @@ beforeAll(async () => {
     now: () => now,
     fileUrl: (_request, name) => `http://test.local/api/file/view/${name}`,
   };
-  app = Fastify();
-  signInByHeader(app, db);
+  app = routeTestApp(db);
   registerStationRoutes(app, ctx);
   await app.ready();
 });

@@ -2,14 +2,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type Database from 'better-sqlite3';
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { resultDecoders } from '../../../app/src/module_http/entity/index';
 import type { ServiceContext } from '../context';
 import { openDatabase } from '../db/open';
 import { seed } from '../seed/index';
 import { registerStationRoutes } from './stations';
-import { signInByHeader } from './test_sessions';
+import { routeTestApp } from './test_sessions';
 
 const NOW = new Date('2025-06-18T14:20:00+08:00');
 let db: Database.Database;
@@ -34,8 +34,7 @@ beforeAll(async () => {
     now: () => NOW,
     fileUrl: (_request, name) => `http://test.local/api/file/view/${name}`,
   };
-  app = Fastify();
-  signInByHeader(app, db);
+  app = routeTestApp(db);
   registerStationRoutes(app, ctx);
   await app.ready();
 });

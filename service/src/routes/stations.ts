@@ -7,17 +7,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { can } from '../auth/policy';
 import { type ServiceContext, type Session, fail, ok, okSaying, sessionOf } from '../context';
 import { dayView, monthView, periodFigures, totalView, warmUp, yearView } from '../series/views';
-import {
-  ParamError,
-  type Period,
-  optional,
-  optionalChoice,
-  periodOf,
-  positiveInt,
-  queryOf,
-  required,
-  requiredChoice,
-} from './station_params';
+import { ID_MAX, fields, filledText, choice, positiveDigits, text, type Schema } from '../validation';
+import { parseDay, parseMonth, parseYear, type LocalDate } from '../series/calendar';
 import {
   STATE_WORDS,
   type StationRow,
@@ -143,18 +134,11 @@ export function registerStationRoutes(app: FastifyInstance, ctx: ServiceContext)
     row.picture_stored_name !== null ? ctx.fileUrl(request, row.picture_stored_name) : null;
   const modelsOf = (rows: StationRow[]): StationModel[] => rows.map(modelOf);
 
-  /** Runs a handler, answering a bad parameter as a failed envelope. */
+  /** The handler of a protected route, given the caller's session. */
   const guarded =
     <T>(handler: (request: FastifyRequest, session: Session) => T) =>
-    async (request: FastifyRequest) => {
-      const session = sessionOf(request);
-      try {
-        return await handler(request, session);
-      } catch (error) {
-        if (error instanceof ParamError) return fail(400, 'paramInvalid', { name: error.param });
-        throw error;
-      }
-    };
+    (request: FastifyRequest) =>
+      handler(request, sessionOf(request));
 
   // Full days of every station are computed once in the background so the first lifetime view is quick.
   app.addHook('onReady', (done) => {
@@ -167,9 +151,10 @@ export function registerStationRoutes(app: FastifyInstance, ctx: ServiceContext)
 
   app.get(
     `${station}/getStationList`,
+    { schema: { querystring: fields({ stationStatus: choice(['', '0', '1', '2', '3']) }) } },
     guarded((request, session) => {
-      const query = queryOf(request.query);
-      const code = optionalChoice(query, 'stationStatus', ['0', '1', '2', '3']) ?? '0';
+      const { stationStatus } = request.query as { stationStatus?: '' | '0' | '1' | '2' | '3' };
+      const code = stationStatus === undefined || stationStatus === '' ? '0' : stationStatus;
       const word = { '0': null, '1': STATE_WORDS.online, '2': STATE_WORDS.fault, '3': STATE_WORDS.offline }[
         code
       ];
@@ -186,8 +171,8 @@ export function registerStationRoutes(app: FastifyInstance, ctx: ServiceContext)
     handler: (request: FastifyRequest, session: Session, row: StationRow) => T,
   ): ((request: FastifyRequest, session: Session) => T | ReturnType<typeof fail>) => {
     return (request, session) => {
-      const id = required(queryOf(request.query), 'stationId');
-      const row = stationOf(session, id);
+      const { stationId } = request.query as { stationId: string };
+      const row = stationOf(session, stationId.trim());
       if (!row) return fail(NOT_FOUND.code, NOT_FOUND.station);
       return handler(request, session, row);
     };
@@ -195,6 +180,7 @@ export function registerStationRoutes(app: FastifyInstance, ctx: ServiceContext)
 
   app.get(
     `${station}/getStationDetailById`,
+    { schema: { querystring: STATION_QUERY } },
     guarded(
       withStation((request, _session, row) => {
         const now = ctx.now();
@@ -205,6 +191,7 @@ export function registerStationRoutes(app: FastifyInstance, ctx: ServiceContext)
 
   app.get(
     `${station}/getStationStatistics`,
+    { schema: { querystring: STATION_QUERY } },
     guarded(
       withStation((_request, _session, row) =>
         ok(statisticsRecord(periodFigures([modelOf(row)], ctx.now()))),
@@ -214,6 +201,7 @@ export function registerStationRoutes(app: FastifyInstance, ctx: ServiceContext)
 
   app.get(
     `${station}/getStationDeviceList`,
+    { schema: { querystring: STATION_QUERY } },
     guarded(
       withStation((_request, _session, row) =>
         ok({
@@ -233,10 +221,9 @@ export function registerStationRoutes(app: FastifyInstance, ctx: ServiceContext)
 
   app.post(
     `${station}/deviceControllerUpdate`,
-    { config: { writes: 'command' } },
+    { config: { writes: 'command' }, schema: { body: COMMAND_BODY } },
     guarded((request, session) => {
-      const command = commandOf(request.body);
-      if (!command) return fail(400, 'paramInvalid', { name: 'paramConfig' });
+      const command = commandOf(request.body as CommandBody);
       const device = deviceById.get(command.deviceId);
       if (!device || !stationOf(session, device.station_id)) return fail(NOT_FOUND.code, NOT_FOUND.device);
       if (!can(session.role, 'device.command')) return fail(403, 'forbidden');
@@ -259,24 +246,27 @@ export function registerStationRoutes(app: FastifyInstance, ctx: ServiceContext)
 
   const trend = (kind: TrendKind, stationScoped: boolean) =>
     guarded((request, session) => {
-      const query = queryOf(request.query);
+      const query = request.query as TrendQuery;
       let rows: StationRow[];
       if (stationScoped) {
-        const row = stationOf(session, required(query, 'stationId'));
+        const row = stationOf(session, (query.stationId ?? '').trim());
         if (!row) return fail(NOT_FOUND.code, NOT_FOUND.station);
         rows = [row];
       } else {
         rows = stationsOf(session);
       }
-      const series = viewOf(modelsOf(rows), periodOf(query), ctx.now());
-      return ok(chartRecord(series, kind));
+      const period = periodOf(query);
+      if (period === undefined) return badParameter('conditionTime');
+      return ok(chartRecord(viewOf(modelsOf(rows), period, ctx.now()), kind));
     });
-  app.get(`${station}/getElectricPowerAnalyseByStationId`, trend('generation', true));
-  app.get(`${station}/getChargeAnalyseByStationId`, trend('storage', true));
-  app.get(`${station}/getCsAnalyseByStationId`, trend('charging', true));
-  app.get(`${home}/electricPowerGeneration`, trend('generation', false));
-  app.get(`${home}/AppDataChargeStationAnalyse`, trend('storage', false));
-  app.get(`${home}/getDataCsGeneration`, trend('charging', false));
+  const stationTrend = { schema: { querystring: trendQuery(true) } };
+  const homeTrend = { schema: { querystring: trendQuery(false) } };
+  app.get(`${station}/getElectricPowerAnalyseByStationId`, stationTrend, trend('generation', true));
+  app.get(`${station}/getChargeAnalyseByStationId`, stationTrend, trend('storage', true));
+  app.get(`${station}/getCsAnalyseByStationId`, stationTrend, trend('charging', true));
+  app.get(`${home}/electricPowerGeneration`, homeTrend, trend('generation', false));
+  app.get(`${home}/AppDataChargeStationAnalyse`, homeTrend, trend('storage', false));
+  app.get(`${home}/getDataCsGeneration`, homeTrend, trend('charging', false));
 
   app.get(
     `${home}/queryTodaydata`,
@@ -318,18 +308,14 @@ export function registerStationRoutes(app: FastifyInstance, ctx: ServiceContext)
 
   app.get(
     `${home}/queryAlarmData`,
+    { schema: { querystring: ALARM_QUERY } },
     guarded((request, session) => {
-      const query = queryOf(request.query);
-      const type = requiredChoice(query, 'type', ['0', '1']);
-      const pageNo = positiveInt(query, 'pageNo');
-      const pageSize = Math.min(positiveInt(query, 'pageSize'), ALARM_PAGE_SIZE_MAX);
-      const level =
-        optionalChoice(
-          query,
-          'level',
-          LEVELS.map((l) => l.value),
-        ) ?? null;
-      const stationId = optional(query, 'stationId') ?? null;
+      const query = request.query as AlarmQuery;
+      const type = query.type;
+      const pageNo = Number(query.pageNo);
+      const pageSize = Math.min(Number(query.pageSize), ALARM_PAGE_SIZE_MAX);
+      const level = query.level === undefined || query.level === '' ? null : query.level;
+      const stationId = query.stationId?.trim() || null;
       const rows = stationsOf(session);
       if (stationId !== null && !rows.some((s) => s.id === stationId))
         return fail(NOT_FOUND.code, NOT_FOUND.station);
@@ -368,8 +354,9 @@ export function registerStationRoutes(app: FastifyInstance, ctx: ServiceContext)
 
   app.get(
     `${station}/getDictItemsByCode`,
+    { schema: { querystring: fields({ dictCode: filledText() }, ['dictCode']) } },
     guarded((request) => {
-      const code = required(queryOf(request.query), 'dictCode');
+      const code = (request.query as { dictCode: string }).dictCode.trim();
       if (code !== 'alarmLever') return fail(NOT_FOUND.code, NOT_FOUND.dict);
       return ok(
         LEVELS.map((l) => ({
@@ -404,26 +391,110 @@ interface ParamConfig {
   key: string;
 }
 
-/** The one system-state parameter of a device command, or undefined when the body is not exactly that. */
-function commandOf(
-  body: unknown,
-): { deviceId: string; paramConfig: ParamConfig[]; value: string } | undefined {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined;
-  const { deviceId, paramConfig } = body as Record<string, unknown>;
-  if (typeof deviceId !== 'string' || deviceId.trim() === '' || deviceId.length > 64) return undefined;
-  if (!Array.isArray(paramConfig) || paramConfig.length !== 1) return undefined;
-  const entry: unknown = paramConfig[0];
-  if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) return undefined;
-  const { label, type, value, key } = entry as Record<string, unknown>;
-  if (
-    typeof label !== 'string' ||
-    typeof type !== 'string' ||
-    typeof value !== 'string' ||
-    typeof key !== 'string'
-  )
-    return undefined;
-  if (key !== 'systemStatus' || !(SYSTEM_STATUS_VALUES as readonly string[]).includes(value))
-    return undefined;
-  if (label.length > 32 || type.length > 32) return undefined;
-  return { deviceId: deviceId.trim(), paramConfig: [{ label, type, value, key }], value };
+interface CommandBody {
+  deviceId: string;
+  paramConfig: [ParamConfig];
+}
+
+/** A device command: exactly one system-state parameter. */
+const COMMAND_BODY = fields(
+  {
+    deviceId: filledText(),
+    paramConfig: {
+      type: 'array',
+      minItems: 1,
+      maxItems: 1,
+      items: fields(
+        {
+          label: text(32),
+          type: text(32),
+          value: choice(SYSTEM_STATUS_VALUES),
+          key: { type: 'string', const: 'systemStatus' },
+        },
+        ['label', 'type', 'value', 'key'],
+      ),
+    },
+  },
+  ['deviceId', 'paramConfig'],
+);
+
+/** The command as it is stored: the four fields of its parameter and nothing else the client sent. */
+function commandOf(body: CommandBody): { deviceId: string; paramConfig: ParamConfig[]; value: string } {
+  const { label, type, value, key } = body.paramConfig[0];
+  return { deviceId: body.deviceId.trim(), paramConfig: [{ label, type, value, key }], value };
+}
+
+const badParameter = (name: string) => fail(400, 'paramInvalid', { name });
+
+const STATION_QUERY = fields({ stationId: filledText() }, ['stationId']);
+
+interface TrendQuery {
+  stationId?: string;
+  type: '1' | '2' | '3' | '4';
+  conditionTime?: string;
+}
+
+/** "type" 1 total, 2 year, 3 month, 4 day; every view but the total needs its "conditionTime". */
+function trendQuery(stationScoped: boolean): Schema {
+  return {
+    ...fields(
+      {
+        ...(stationScoped ? { stationId: filledText() } : {}),
+        type: choice(['1', '2', '3', '4']),
+        conditionTime: text(10),
+      },
+      stationScoped ? ['stationId', 'type'] : ['type'],
+    ),
+    if: { properties: { type: { const: '1' } } },
+    else: { required: ['conditionTime'] },
+  };
+}
+
+interface AlarmQuery {
+  type: '0' | '1';
+  pageNo: string;
+  pageSize: string;
+  level?: string;
+  stationId?: string;
+}
+
+const ALARM_QUERY = fields(
+  {
+    type: choice(['0', '1']),
+    pageNo: positiveDigits,
+    pageSize: positiveDigits,
+    level: choice(['', ...LEVELS.map((l) => l.value)]),
+    stationId: text(ID_MAX),
+  },
+  ['type', 'pageNo', 'pageSize'],
+);
+
+/** The period of a trend request. */
+export type Period =
+  | { view: 'total' }
+  | { view: 'year'; year: number }
+  | { view: 'month'; year: number; month: number }
+  | { view: 'day'; date: LocalDate };
+
+const YEARS = { min: 1970, max: 2100 };
+
+/**
+ * The period a trend query names, or none when its "conditionTime" is not a date of the calendar for
+ * its view (the schema checks only that there is one, of at most ten characters).
+ */
+export function periodOf(query: TrendQuery): Period | undefined {
+  // The lifetime view has no period; a conditionTime sent with it is not looked at.
+  if (query.type === '1') return { view: 'total' };
+  const timeText = (query.conditionTime ?? '').trim();
+  const inRange = (year: number) => year >= YEARS.min && year <= YEARS.max;
+  if (query.type === '2') {
+    const year = parseYear(timeText);
+    return year !== undefined && inRange(year) ? { view: 'year', year } : undefined;
+  }
+  if (query.type === '3') {
+    const month = parseMonth(timeText);
+    return month && inRange(month.year) ? { view: 'month', ...month } : undefined;
+  }
+  const date = parseDay(timeText);
+  return date && inRange(date.year) ? { view: 'day', date } : undefined;
 }

@@ -1,6 +1,8 @@
 import type Database from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
-import type { Session } from '../context';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Session } from '../context.js';
+import { answerError } from '../errors.js';
+import { AJV_OPTIONS } from '../validation.js';
 
 /** For route tests: signs in, on every request, the user named in the "x-user" header (none: no session). */
 export function signInByHeader(app: FastifyInstance, db: Database.Database): void {
@@ -19,4 +21,12 @@ export function signInByHeader(app: FastifyInstance, db: Database.Database): voi
       } satisfies Session;
     done();
   });
+}
+
+/** For route tests: a Fastify instance checking schemas and answering errors as the service does. */
+export function routeTestApp(db: Database.Database): FastifyInstance {
+  const app = Fastify({ ajv: AJV_OPTIONS });
+  app.setErrorHandler(answerError);
+  signInByHeader(app, db);
+  return app;
 }

@@ -6,7 +6,8 @@ import type { Security } from '../auth/security.js';
 import { LoginLimiter } from '../auth/login_limiter.js';
 import { passwordProblem } from '../auth/password_rules.js';
 import type { SmsMode } from '../auth/sms.js';
-import { fieldsOf, intField, PHONE, textField } from './fields.js';
+import { PHONE } from './fields.js';
+import { fields, text } from '../validation.js';
 
 interface UserRow {
   id: number;
@@ -38,6 +39,17 @@ function userInfoOf(user: UserRow) {
   };
 }
 
+const ACCOUNT = text(64);
+const PHONE_TEXT = text(20);
+const CODE = text(16);
+// The password rules (8 to 40 characters) answer a new password's length with their own texts.
+const PASSWORD = text(1024);
+
+const LOGIN_BODY = fields({ username: ACCOUNT, password: PASSWORD }, ['username', 'password']);
+const PHONE_LOGIN_BODY = fields({ username: PHONE_TEXT, captcha: CODE }, ['username', 'captcha']);
+const SMS_BODY = fields({ mobile: PHONE_TEXT, smsmode: { type: 'integer' } }, ['mobile', 'smsmode']);
+const RESET_BODY = fields({ mobile: PHONE_TEXT, captcha: CODE, pwd: PASSWORD }, ['mobile', 'captcha', 'pwd']);
+
 const PER_IP = (max: number) => ({ rateLimit: { max, timeWindow: '1 minute' } });
 
 export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext, security: Security): void {
@@ -58,50 +70,58 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext, se
     return ok({ token, userInfo: userInfoOf(user) }, 'signedIn');
   };
 
-  app.post('/sys/applogin', { config: { public: true, ...PER_IP(30) } }, async (request) => {
-    const body = fieldsOf(request.body);
-    const account = (textField(body, 'username') ?? '').trim();
-    const password = textField(body, 'password') ?? '';
-    const user =
-      account === ''
-        ? undefined
-        : (byUsername.get(account) ?? (PHONE.test(account) ? byPhone.get(account) : undefined));
-    // One count per account, whether it is named by its user name or its phone number.
-    const key = LoginLimiter.accountKey(user?.id, account);
-    if (security.logins.isLocked(key, request.ip)) return fail(429, 'loginLocked');
-    if (!security.takeSignIn()) return fail(429, 'signInBusy');
-    let valid = false;
-    try {
-      if (user) valid = await verifyPassword(password, user.password_hash, scrypt);
-      else await verifyPassword(password, await decoyHash(), scrypt);
-    } catch (e) {
-      // Told at once rather than after a wait past the app's own time-out.
-      if (e instanceof HashPoolBusyError) return fail(429, 'signInBusy');
-      throw e;
-    }
-    if (!user || !valid) {
-      security.logins.recordFailure(key, request.ip);
-      return fail(500, 'accountIncorrect');
-    }
-    security.logins.recordSuccess(key, request.ip);
-    return signedIn(user);
-  });
+  app.post(
+    '/sys/applogin',
+    { config: { public: true, ...PER_IP(30) }, schema: { body: LOGIN_BODY } },
+    async (request) => {
+      const body = request.body as { username: string; password: string };
+      const account = body.username.trim();
+      const password = body.password;
+      const user =
+        account === ''
+          ? undefined
+          : (byUsername.get(account) ?? (PHONE.test(account) ? byPhone.get(account) : undefined));
+      // One count per account, whether it is named by its user name or its phone number.
+      const key = LoginLimiter.accountKey(user?.id, account);
+      if (security.logins.isLocked(key, request.ip)) return fail(429, 'loginLocked');
+      if (!security.takeSignIn()) return fail(429, 'signInBusy');
+      let valid = false;
+      try {
+        if (user) valid = await verifyPassword(password, user.password_hash, scrypt);
+        else await verifyPassword(password, await decoyHash(), scrypt);
+      } catch (e) {
+        // Told at once rather than after a wait past the app's own time-out.
+        if (e instanceof HashPoolBusyError) return fail(429, 'signInBusy');
+        throw e;
+      }
+      if (!user || !valid) {
+        security.logins.recordFailure(key, request.ip);
+        return fail(500, 'accountIncorrect');
+      }
+      security.logins.recordSuccess(key, request.ip);
+      return signedIn(user);
+    },
+  );
 
-  app.post('/sys/phoneLogin', { config: { public: true, ...PER_IP(30) } }, (request) => {
-    const body = fieldsOf(request.body);
-    const phone = (textField(body, 'username') ?? '').trim();
-    const captcha = (textField(body, 'captcha') ?? '').trim();
-    if (!PHONE.test(phone)) return fail(500, 'phoneInvalid');
-    const user = byPhone.get(phone);
-    if (!user) return fail(500, 'userNotExist');
-    if (!security.sms.check(phone, 0, captcha)) return fail(500, 'codeError');
-    return signedIn(user);
-  });
+  app.post(
+    '/sys/phoneLogin',
+    { config: { public: true, ...PER_IP(30) }, schema: { body: PHONE_LOGIN_BODY } },
+    (request) => {
+      const body = request.body as { username: string; captcha: string };
+      const phone = body.username.trim();
+      const captcha = body.captcha.trim();
+      if (!PHONE.test(phone)) return fail(500, 'phoneInvalid');
+      const user = byPhone.get(phone);
+      if (!user) return fail(500, 'userNotExist');
+      if (!security.sms.check(phone, 0, captcha)) return fail(500, 'codeError');
+      return signedIn(user);
+    },
+  );
 
-  app.post('/sys/sms', { config: { public: true, ...PER_IP(10) } }, (request) => {
-    const body = fieldsOf(request.body);
-    const phone = (textField(body, 'mobile') ?? '').trim();
-    const mode = intField(body, 'smsmode');
+  app.post('/sys/sms', { config: { public: true, ...PER_IP(10) }, schema: { body: SMS_BODY } }, (request) => {
+    const body = request.body as { mobile: string; smsmode: number };
+    const phone = body.mobile.trim();
+    const mode = body.smsmode;
     if (mode !== 0 && mode !== 2) return fail(500, 'smsModeInvalid');
     if (!PHONE.test(phone)) return fail(500, 'phoneInvalid');
     if (!byPhone.get(phone)) return fail(500, 'userUnbind');
@@ -112,31 +132,35 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext, se
     return okSaying('smsSent');
   });
 
-  app.post('/sys/changePassword', { config: { public: true, ...PER_IP(10) } }, async (request) => {
-    const body = fieldsOf(request.body);
-    const phone = (textField(body, 'mobile') ?? '').trim();
-    const captcha = (textField(body, 'captcha') ?? '').trim();
-    const password = textField(body, 'pwd') ?? '';
-    // Checked before the code, so a typo in the password does not burn one of the code's checks.
-    const problem = passwordProblem(password);
-    if (problem !== undefined) return fail(500, problem);
-    const user = PHONE.test(phone) ? byPhone.get(phone) : undefined;
-    if (!user) return fail(500, 'userUnbind');
-    // Hashed before the code is checked, so that a busy answer leaves the code usable.
-    let hash: string;
-    try {
-      hash = await hashPassword(password, scrypt);
-    } catch (e) {
-      if (e instanceof HashPoolBusyError) return fail(429, 'signInBusy');
-      throw e;
-    }
-    if (!security.sms.check(phone, 2, captcha)) return fail(500, 'codeError');
-    ctx.db.transaction(() => {
-      setPassword.run(hash, user.id);
-      security.sessions.revokeUser(user.id);
-    })();
-    return okSaying('passwordChanged');
-  });
+  app.post(
+    '/sys/changePassword',
+    { config: { public: true, ...PER_IP(10) }, schema: { body: RESET_BODY } },
+    async (request) => {
+      const body = request.body as { mobile: string; captcha: string; pwd: string };
+      const phone = body.mobile.trim();
+      const captcha = body.captcha.trim();
+      const password = body.pwd;
+      // Checked before the code, so a typo in the password does not burn one of the code's checks.
+      const problem = passwordProblem(password);
+      if (problem !== undefined) return fail(500, problem);
+      const user = PHONE.test(phone) ? byPhone.get(phone) : undefined;
+      if (!user) return fail(500, 'userUnbind');
+      // Hashed before the code is checked, so that a busy answer leaves the code usable.
+      let hash: string;
+      try {
+        hash = await hashPassword(password, scrypt);
+      } catch (e) {
+        if (e instanceof HashPoolBusyError) return fail(429, 'signInBusy');
+        throw e;
+      }
+      if (!security.sms.check(phone, 2, captcha)) return fail(500, 'codeError');
+      ctx.db.transaction(() => {
+        setPassword.run(hash, user.id);
+        security.sessions.revokeUser(user.id);
+      })();
+      return okSaying('passwordChanged');
+    },
+  );
 
   app.get('/storage/appStation/getAppUserInfo', (request) => {
     const user = byId.get(sessionOf(request).userId);

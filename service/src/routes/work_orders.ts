@@ -4,16 +4,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail, ok, sessionOf, type ServiceContext, type Session } from '../context.js';
 import type { PlainMessageKey } from '../messages.js';
 import { can, policy, ROLE_CUSTOMER, ROLE_MAINTENANCE, type Action } from '../auth/policy.js';
-import {
-  charLength,
-  fieldsOf,
-  idAsInt,
-  idField,
-  intField,
-  textField,
-  timeText,
-  type Fields,
-} from './fields.js';
+import { charLength, idAsInt, timeText } from './fields.js';
+import { ID_MAX, bodyId, choice, digits, fields, filledText, idText, type Schema } from '../validation.js';
 import { jsonElementsInSlices, LongJobs } from './long_answers.js';
 
 const MAX_TEXT = 1000;
@@ -252,10 +244,8 @@ export function registerWorkOrderRoutes(app: FastifyInstance, ctx: ServiceContex
   );
 
   /** "fileId": ids joined by ","; each must be a free upload of the tenant. None when absent or empty. */
-  const fileIdsOf = (body: Fields, session: Session): string[] | 'invalid' => {
-    const raw = body['fileId'];
+  const fileIdsOf = (raw: string | null | undefined, session: Session): string[] | 'invalid' => {
     if (raw === undefined || raw === null || raw === '') return [];
-    if (typeof raw !== 'string') return 'invalid';
     const ids = raw.split(',').map((s) => s.trim());
     if (ids.length > MAX_FILES || ids.some((id) => id === '') || new Set(ids).size !== ids.length)
       return 'invalid';
@@ -297,36 +287,38 @@ export function registerWorkOrderRoutes(app: FastifyInstance, ctx: ServiceContex
     }
   };
 
-  app.get('/storage/appAfterSale/queryListByState', async (request, reply) => {
-    const session = sessionOf(request);
-    const query = fieldsOf(request.query);
-    const statements = statementsFor(session);
-    const hasState = query['state'] !== undefined;
-    const state = hasState ? intField(query, 'state') : 0;
-    if (state === undefined || state < 0 || state > 6) return fail(500, 'orderStateInvalid');
-    const paged = query['pageNo'] !== undefined || query['pageSize'] !== undefined;
-    const params = {
-      tenant: session.tenantId,
-      user: session.userId,
-      state: state === 0 ? null : String(state),
-    };
-    if (!paged && state === 0) {
-      // The "all" view sends no paging at all: it gets everything in one page, however many.
-      const body = await longJobs.run(`all:${session.tenantId}:${session.userId}:${ordersChanged}`, () =>
-        everyOrderJson(statements, params),
-      );
-      return reply.type('application/json; charset=utf-8').send(body);
-    }
-    const total = statements.count.get(params)?.n ?? 0;
-    const current = Math.max(1, Math.min(intField(query, 'pageNo') ?? 1, 1_000_000));
-    const size = Math.max(1, Math.min(intField(query, 'pageSize') ?? 20, MAX_PAGE_SIZE));
-    const rows = statements.list.all({ ...params, limit: size, offset: (current - 1) * size });
-    return ok({ records: rows.map(listRecordOf), total, size, current });
-  });
+  app.get(
+    '/storage/appAfterSale/queryListByState',
+    { schema: { querystring: LIST_QUERY } },
+    async (request, reply) => {
+      const session = sessionOf(request);
+      const query = request.query as { state?: string; pageNo?: string; pageSize?: string };
+      const statements = statementsFor(session);
+      const state = Number(query.state ?? '0');
+      const paged = query.pageNo !== undefined || query.pageSize !== undefined;
+      const params = {
+        tenant: session.tenantId,
+        user: session.userId,
+        state: state === 0 ? null : String(state),
+      };
+      if (!paged && state === 0) {
+        // The "all" view sends no paging at all: it gets everything in one page, however many.
+        const body = await longJobs.run(`all:${session.tenantId}:${session.userId}:${ordersChanged}`, () =>
+          everyOrderJson(statements, params),
+        );
+        return reply.type('application/json; charset=utf-8').send(body);
+      }
+      const total = statements.count.get(params)?.n ?? 0;
+      const current = Math.max(1, Math.min(Number(query.pageNo ?? '1'), 1_000_000));
+      const size = Math.max(1, Math.min(Number(query.pageSize ?? '20'), MAX_PAGE_SIZE));
+      const rows = statements.list.all({ ...params, limit: size, offset: (current - 1) * size });
+      return ok({ records: rows.map(listRecordOf), total, size, current });
+    },
+  );
 
-  app.get('/storage/appAfterSale/queryWorkOrder', (request) => {
+  app.get('/storage/appAfterSale/queryWorkOrder', { schema: { querystring: DETAIL_QUERY } }, (request) => {
     const session = sessionOf(request);
-    const id = idField(fieldsOf(request.query), 'workOrderId') ?? '';
+    const id = (request.query as { workOrderId: string }).workOrderId.trim();
     const row = statementsFor(session).detail.get({ id, tenant: session.tenantId, user: session.userId });
     if (!row) return notFound('orderNotFound');
     const files = filesOf.all(row.id, 'fault').map((f) => fileDataOf(ctx, request, f));
@@ -366,94 +358,102 @@ export function registerWorkOrderRoutes(app: FastifyInstance, ctx: ServiceContex
     });
   });
 
-  const describeOf = (body: Fields): string | undefined => {
-    const text = (textField(body, 'faultDescribe') ?? '').trim();
+  const describeOf = (body: { faultDescribe?: string }): string | undefined => {
+    const text = (body.faultDescribe ?? '').trim();
     return text === '' || charLength(text) > MAX_TEXT ? undefined : text;
   };
 
-  app.post('/storage/appAfterSale/saveWorkOrder', { config: { writes: 'workOrder' } }, (request) => {
-    const session = sessionOf(request);
-    if (!can(session.role, 'workOrder.register')) return forbidden();
-    const body = fieldsOf(request.body);
-    const describe = describeOf(body);
-    if (describe === undefined) return fail(500, 'describeFault');
-    const station = userStation.get(idField(body, 'stationId') ?? '', session.tenantId, session.userId);
-    if (!station) return notFound('stationNotFound');
-    const fileIds = fileIdsOf(body, session);
-    if (fileIds === 'invalid') return fail(500, 'filesInvalid');
-    const now = ctx.now();
-    const time = timeText(now);
-    const user = userRow.get(session.userId);
-    const { id, no } = newIds(now);
-    const done = atomically(() => {
-      insertOrder.run({
-        id,
-        tenant: session.tenantId,
-        station: station.id,
-        alarm: null,
-        no,
-        customName: user?.realname ?? session.username,
-        customTel: user?.phone ?? null,
-        customer: session.userId,
-        faultTime: time,
-        describe,
-        orderType: '手动工单',
-        relatedAlarm: null,
-        status: policy['workOrder.register'].to,
-        by: session.username,
-        time,
+  app.post(
+    '/storage/appAfterSale/saveWorkOrder',
+    { config: { writes: 'workOrder' }, schema: { body: REGISTER_BODY } },
+    (request) => {
+      const session = sessionOf(request);
+      if (!can(session.role, 'workOrder.register')) return forbidden();
+      const body = request.body as RegisterBody;
+      const describe = describeOf(body);
+      if (describe === undefined) return fail(500, 'describeFault');
+      const station = userStation.get(idText(body.stationId) ?? '', session.tenantId, session.userId);
+      if (!station) return notFound('stationNotFound');
+      const fileIds = fileIdsOf(body.fileId, session);
+      if (fileIds === 'invalid') return fail(500, 'filesInvalid');
+      const now = ctx.now();
+      const time = timeText(now);
+      const user = userRow.get(session.userId);
+      const { id, no } = newIds(now);
+      const done = atomically(() => {
+        insertOrder.run({
+          id,
+          tenant: session.tenantId,
+          station: station.id,
+          alarm: null,
+          no,
+          customName: user?.realname ?? session.username,
+          customTel: user?.phone ?? null,
+          customer: session.userId,
+          faultTime: time,
+          describe,
+          orderType: '手动工单',
+          relatedAlarm: null,
+          status: policy['workOrder.register'].to,
+          by: session.username,
+          time,
+        });
+        return attach(fileIds, id, 'fault', session, time);
       });
-      return attach(fileIds, id, 'fault', session, time);
-    });
-    return done ? ok(id, 'orderSubmitted') : fail(500, 'filesInvalid');
-  });
+      return done ? ok(id, 'orderSubmitted') : fail(500, 'filesInvalid');
+    },
+  );
 
-  app.post('/storage/appStation/saveWorkOrder', { config: { writes: 'workOrder' } }, (request) => {
-    const session = sessionOf(request);
-    if (!can(session.role, 'workOrder.fromAlarm')) return forbidden();
-    const body = fieldsOf(request.body);
-    const describe = describeOf(body);
-    if (describe === undefined) return fail(500, 'describeFault');
-    const alarm = userAlarm.get(idField(body, 'alarmId') ?? '', session.tenantId, session.userId);
-    if (!alarm) return notFound('alarmNotFound');
-    const stationId = idField(body, 'stationId');
-    if (stationId !== undefined && stationId !== '' && stationId !== alarm.station_id)
-      return notFound('stationNotFound');
-    if (alarm.work_order_id !== null) return fail(500, 'alarmLinked');
-    if (alarm.alarm_type !== '0') return fail(500, 'alarmNotLive');
-    const fileIds = fileIdsOf(body, session);
-    if (fileIds === 'invalid') return fail(500, 'filesInvalid');
-    const now = ctx.now();
-    const time = timeText(now);
-    const user = userRow.get(session.userId);
-    const typedName = (textField(body, 'customName') ?? '').trim().slice(0, 100);
-    const { id, no } = newIds(now);
-    let linked = true;
-    const done = atomically(() => {
-      insertOrder.run({
-        id,
-        tenant: session.tenantId,
-        station: alarm.station_id,
-        alarm: alarm.id,
-        no,
-        customName: typedName !== '' ? typedName : (user?.realname ?? session.username),
-        customTel: session.role === ROLE_CUSTOMER ? (user?.phone ?? null) : null,
-        customer: session.role === ROLE_CUSTOMER ? session.userId : null,
-        faultTime: alarm.alarm_start_time ?? time,
-        describe,
-        orderType: '告警转工单',
-        // Named from the alarm itself rather than from what the client says about it.
-        relatedAlarm: `${alarm.alarm_name ?? ''}${alarm.alarm_code ?? ''}`,
-        status: policy['workOrder.fromAlarm'].to,
-        by: session.username,
-        time,
+  app.post(
+    '/storage/appStation/saveWorkOrder',
+    { config: { writes: 'workOrder' }, schema: { body: FROM_ALARM_BODY } },
+    (request) => {
+      const session = sessionOf(request);
+      if (!can(session.role, 'workOrder.fromAlarm')) return forbidden();
+      const body = request.body as FromAlarmBody;
+      const describe = describeOf(body);
+      if (describe === undefined) return fail(500, 'describeFault');
+      const alarm = userAlarm.get(idText(body.alarmId) ?? '', session.tenantId, session.userId);
+      if (!alarm) return notFound('alarmNotFound');
+      const stationId = idText(body.stationId ?? undefined);
+      if (stationId !== undefined && stationId !== '' && stationId !== alarm.station_id)
+        return notFound('stationNotFound');
+      if (alarm.work_order_id !== null) return fail(500, 'alarmLinked');
+      if (alarm.alarm_type !== '0') return fail(500, 'alarmNotLive');
+      const fileIds = fileIdsOf(body.fileId, session);
+      if (fileIds === 'invalid') return fail(500, 'filesInvalid');
+      const now = ctx.now();
+      const time = timeText(now);
+      const user = userRow.get(session.userId);
+      const typedName = (body.customName ?? '').trim().slice(0, 100);
+      const { id, no } = newIds(now);
+      let linked = true;
+      const done = atomically(() => {
+        insertOrder.run({
+          id,
+          tenant: session.tenantId,
+          station: alarm.station_id,
+          alarm: alarm.id,
+          no,
+          customName: typedName !== '' ? typedName : (user?.realname ?? session.username),
+          customTel: session.role === ROLE_CUSTOMER ? (user?.phone ?? null) : null,
+          customer: session.role === ROLE_CUSTOMER ? session.userId : null,
+          faultTime: alarm.alarm_start_time ?? time,
+          describe,
+          orderType: '告警转工单',
+          // Named from the alarm itself rather than from what the client says about it.
+          relatedAlarm: `${alarm.alarm_name ?? ''}${alarm.alarm_code ?? ''}`,
+          status: policy['workOrder.fromAlarm'].to,
+          by: session.username,
+          time,
+        });
+        linked = linkAlarm.run(id, alarm.id).changes === 1;
+        return linked && attach(fileIds, id, 'fault', session, time);
       });
-      linked = linkAlarm.run(id, alarm.id).changes === 1;
-      return linked && attach(fileIds, id, 'fault', session, time);
-    });
-    if (done) return ok(id, 'orderSubmitted');
-    return fail(500, linked ? 'filesInvalid' : 'alarmLinked');
-  });
+      if (done) return ok(id, 'orderSubmitted');
+      return fail(500, linked ? 'filesInvalid' : 'alarmLinked');
+    },
+  );
 
   /**
    * The shared path of the three steps on an existing order: role, visibility, assignment, state, then
@@ -489,36 +489,108 @@ export function registerWorkOrderRoutes(app: FastifyInstance, ctx: ServiceContex
     return ok(id);
   };
 
-  app.get('/storage/appAfterSale/updateWorkOrderStatus', { config: { writes: 'workOrder' } }, (request) => {
-    const id = idField(fieldsOf(request.query), 'id') ?? '';
-    return step(request, 'workOrder.confirm', id, () => true);
-  });
+  app.get(
+    '/storage/appAfterSale/updateWorkOrderStatus',
+    { config: { writes: 'workOrder' }, schema: { querystring: STEP_QUERY } },
+    (request) => {
+      const id = (request.query as { id: string }).id.trim();
+      return step(request, 'workOrder.confirm', id, () => true);
+    },
+  );
 
-  app.post('/storage/appAfterSale/updateRepairResults', { config: { writes: 'workOrder' } }, (request) => {
-    const body = fieldsOf(request.body);
-    const session = sessionOf(request);
-    const results = (textField(body, 'repairResults') ?? '').trim();
-    if (charLength(results) > MAX_TEXT) return fail(500, 'repairTooLong');
-    const fileIds = fileIdsOf(body, session);
-    if (fileIds === 'invalid') return fail(500, 'filesInvalid');
-    if (results === '' && fileIds.length === 0) return fail(500, 'repairEmpty');
-    const id = idField(body, 'id') ?? '';
-    return step(request, 'workOrder.repair', id, (s, time) => {
-      recordRepair.run({ id, results, time });
-      return attach(fileIds, id, 'repair', s, time);
-    });
-  });
+  app.post(
+    '/storage/appAfterSale/updateRepairResults',
+    { config: { writes: 'workOrder' }, schema: { body: REPAIR_BODY } },
+    (request) => {
+      const body = request.body as RepairBody;
+      const session = sessionOf(request);
+      const results = (body.repairResults ?? '').trim();
+      if (charLength(results) > MAX_TEXT) return fail(500, 'repairTooLong');
+      const fileIds = fileIdsOf(body.fileId, session);
+      if (fileIds === 'invalid') return fail(500, 'filesInvalid');
+      if (results === '' && fileIds.length === 0) return fail(500, 'repairEmpty');
+      const id = idText(body.id) ?? '';
+      return step(request, 'workOrder.repair', id, (s, time) => {
+        recordRepair.run({ id, results, time });
+        return attach(fileIds, id, 'repair', s, time);
+      });
+    },
+  );
 
-  app.post('/storage/appAfterSale/updateWorkOrder', { config: { writes: 'workOrder' } }, (request) => {
-    const body = fieldsOf(request.body);
-    const stars = intField(body, 'customEvaluateNum');
-    if (stars === undefined || stars < 1 || stars > 5) return fail(500, 'starsRequired');
-    const text = (textField(body, 'customEvaluate') ?? '').trim();
-    if (charLength(text) > MAX_TEXT) return fail(500, 'evaluationTooLong');
-    const id = idField(body, 'id') ?? '';
-    return step(request, 'workOrder.evaluate', id, (_s, time) => {
-      recordEvaluation.run({ id, stars, text, time });
-      return true;
-    });
-  });
+  app.post(
+    '/storage/appAfterSale/updateWorkOrder',
+    { config: { writes: 'workOrder' }, schema: { body: EVALUATE_BODY } },
+    (request) => {
+      const body = request.body as EvaluateBody;
+      const stars = body.customEvaluateNum ?? null;
+      if (stars === null || stars < 1 || stars > 5) return fail(500, 'starsRequired');
+      const text = (body.customEvaluate ?? '').trim();
+      if (charLength(text) > MAX_TEXT) return fail(500, 'evaluationTooLong');
+      const id = idText(body.id) ?? '';
+      return step(request, 'workOrder.evaluate', id, (_s, time) => {
+        recordEvaluation.run({ id, stars, text, time });
+        return true;
+      });
+    },
+  );
 }
+
+// Texts with a rule of their own (a description of at most 1000 characters, 1 to 5 stars) are only
+// typed here: the route answers a breach with the text that tells the user what to fix. The body
+// limit (64 KiB) bounds them meanwhile.
+const FREE_TEXT: Schema = { type: 'string' };
+/** File ids joined by ","; null or empty for none. */
+const FILE_IDS: Schema = { type: ['string', 'null'], maxLength: MAX_FILES * (ID_MAX + 1) };
+
+const LIST_QUERY = fields({
+  state: choice(['0', '1', '2', '3', '4', '5', '6']),
+  pageNo: digits,
+  pageSize: digits,
+});
+const DETAIL_QUERY = fields({ workOrderId: filledText() }, ['workOrderId']);
+const STEP_QUERY = fields({ id: filledText() }, ['id']);
+
+interface RegisterBody {
+  faultDescribe?: string;
+  stationId: string | number;
+  fileId?: string | null;
+}
+const REGISTER_BODY = fields({ faultDescribe: FREE_TEXT, stationId: bodyId, fileId: FILE_IDS }, [
+  'stationId',
+]);
+
+interface FromAlarmBody {
+  faultDescribe?: string;
+  alarmId: string | number;
+  stationId?: string | number | null;
+  customName?: string | null;
+  fileId?: string | null;
+}
+const FROM_ALARM_BODY = fields(
+  {
+    faultDescribe: FREE_TEXT,
+    alarmId: bodyId,
+    // Empty or null: the alarm's own station.
+    stationId: { anyOf: [bodyId, { type: 'null' }, { type: 'string', maxLength: 0 }] },
+    customName: { type: ['string', 'null'], maxLength: MAX_TEXT },
+    fileId: FILE_IDS,
+  },
+  ['alarmId'],
+);
+
+interface RepairBody {
+  id: string | number;
+  repairResults?: string;
+  fileId?: string | null;
+}
+const REPAIR_BODY = fields({ id: bodyId, repairResults: FREE_TEXT, fileId: FILE_IDS }, ['id']);
+
+interface EvaluateBody {
+  id: string | number;
+  customEvaluateNum?: number | null;
+  customEvaluate?: string;
+}
+const EVALUATE_BODY = fields(
+  { id: bodyId, customEvaluateNum: { type: ['integer', 'null'] }, customEvaluate: FREE_TEXT },
+  ['id'],
+);

@@ -1,0 +1,71 @@
+/**
+ * Request schemas: Fastify checks every route's query, body and path parameters against them before
+ * the handler runs, and the error handler (errors.ts) answers a failed check with an envelope naming
+ * the parameter.
+ *
+ * Types are never coerced. A query string is text, so a number in it is a text of digits that the
+ * route converts; a JSON body keeps the types its sender gave, and an id there may be a text or a JSON
+ * integer. A repeated query parameter arrives as an array and fails its text schema. Fields a schema
+ * does not name are ignored.
+ */
+import type { FastifyError, FastifyServerOptions } from 'fastify';
+
+/** Fastify's own Ajv, with the one change above; every Fastify instance of the API is built with it. */
+export const AJV_OPTIONS = {
+  customOptions: { coerceTypes: false, allowUnionTypes: true },
+} satisfies FastifyServerOptions['ajv'];
+
+export type Schema = Record<string, unknown>;
+
+/** Longest id text taken anywhere: station, device, alarm, work-order and file ids are shorter. */
+export const ID_MAX = 64;
+
+/** A single text of at most `maxLength` characters (as a person counts them). */
+export const text = (maxLength: number): Schema => ({ type: 'string', maxLength });
+
+/** A text holding something besides spaces; routes trim it. */
+export const filledText = (maxLength = ID_MAX): Schema => ({ type: 'string', maxLength, pattern: '\\S' });
+
+/** A text of decimal digits, at most nine (a query number). */
+export const digits: Schema = { type: 'string', pattern: '^[0-9]{1,9}$' };
+
+/** A whole number of at least 1 written in decimal, at most nine digits. */
+export const positiveDigits: Schema = { type: 'string', pattern: '^0*[1-9][0-9]{0,8}$', maxLength: 9 };
+
+/** One of the listed texts. */
+export const choice = (choices: readonly string[]): Schema => ({ type: 'string', enum: choices });
+
+/** An id in a JSON body: a text with something besides spaces, or a JSON integer. */
+export const bodyId: Schema = {
+  type: ['string', 'integer'],
+  maxLength: ID_MAX,
+  pattern: '\\S',
+  minimum: 0,
+  maximum: Number.MAX_SAFE_INTEGER,
+};
+
+/** An id of a body as the routes compare it: a trimmed text. */
+export function idText(value: string | number | undefined): string | undefined {
+  return value === undefined ? undefined : String(value).trim();
+}
+
+/** An object schema: the named fields, of which `required` must be present; others are ignored. */
+export function fields(properties: Record<string, Schema>, required: readonly string[] = []): Schema {
+  return { type: 'object', properties, ...(required.length > 0 ? { required } : {}) };
+}
+
+/**
+ * The parameter a failed check is about: the missing one, or the top-level field under which the bad
+ * value sits ("paramConfig" for a bad entry of it); the request part ("body") when the whole is wrong.
+ */
+export function parameterOf(error: FastifyError): string | undefined {
+  const first = error.validation?.[0];
+  if (first === undefined) return undefined;
+  const missing = first.params['missingProperty'];
+  const path = first.instancePath.split('/').filter((s) => s !== '');
+  const top = path[0] !== undefined ? decodePointer(path[0]) : undefined;
+  if (typeof missing === 'string' && path.length === 0) return missing;
+  return top ?? error.validationContext ?? 'body';
+}
+
+const decodePointer = (segment: string) => segment.replaceAll('~1', '/').replaceAll('~0', '~');
