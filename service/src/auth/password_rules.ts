@@ -1,5 +1,5 @@
 import type { PlainMessageKey } from '../messages.js';
-import { charLength } from '../routes/fields.js';
+import { charLength } from '../routes/formats.js';
 
 export const PASSWORD_MIN_LENGTH = 8;
 export const PASSWORD_MAX_LENGTH = 40;

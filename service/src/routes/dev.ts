@@ -2,7 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import { isIP } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, ok, type ServiceContext } from '../context.js';
-import { PHONE } from './fields.js';
+import { PHONE } from './formats.js';
 import { fields, text } from '../validation.js';
 
 export interface DevTools {

@@ -4,7 +4,7 @@ import { mkdir, unlink, writeFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { fail, ok, sessionOf, type ServiceContext } from '../context.js';
-import { timeText } from './fields.js';
+import { timeText } from './formats.js';
 import { nextTurn } from './long_answers.js';
 import { fields } from '../validation.js';
 

@@ -6,7 +6,7 @@ import type { Security } from '../auth/security.js';
 import { LoginLimiter } from '../auth/login_limiter.js';
 import { passwordProblem } from '../auth/password_rules.js';
 import type { SmsMode } from '../auth/sms.js';
-import { PHONE } from './fields.js';
+import { PHONE } from './formats.js';
 import { fields, text } from '../validation.js';
 
 interface UserRow {

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail, ok, sessionOf, type ServiceContext, type Session } from '../context.js';
 import type { PlainMessageKey } from '../messages.js';
 import { can, policy, ROLE_CUSTOMER, ROLE_MAINTENANCE, type Action } from '../auth/policy.js';
-import { charLength, idAsInt, timeText } from './fields.js';
+import { charLength, idAsInt, timeText } from './formats.js';
 import { ID_MAX, bodyId, choice, digits, fields, filledText, idText, type Schema } from '../validation.js';
 import { jsonElementsInSlices, LongJobs } from './long_answers.js';
 
