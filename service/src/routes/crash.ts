@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ok, type ServiceContext } from '../context.js';
+import { crashReportStatements } from '../db/crash_reports.js';
 
 export const CRASH_BODY_LIMIT = 64 * 1024;
 const KEEP_REPORTS = 1000;
@@ -9,10 +10,7 @@ const KEEP_REPORTS = 1000;
  * app scrubs tokens from the text), rate-limited, size-limited, and bounded in what it keeps.
  */
 export function registerCrashRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const insert = ctx.db.prepare('INSERT INTO crash_reports (received_at, body) VALUES (?, ?)');
-  const trim = ctx.db.prepare(
-    'DELETE FROM crash_reports WHERE id <= (SELECT id FROM crash_reports ORDER BY id DESC LIMIT 1 OFFSET ?)',
-  );
+  const { insert, trim } = crashReportStatements(ctx.db);
 
   app.post(
     '/crash-reports',

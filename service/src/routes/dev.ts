@@ -3,6 +3,8 @@ import { isIP } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, ok, type ServiceContext } from '../context.js';
 import { PHONE } from './formats.js';
+import { crashReportStatements } from '../db/crash_reports.js';
+import { smsOutboxStatements } from '../db/sms_outbox.js';
 import { fields, text } from '../validation.js';
 
 export interface DevTools {
@@ -46,15 +48,8 @@ function requireDevKey(devKey: string) {
  * wipes the data.
  */
 export function registerDevRoutes(app: FastifyInstance, ctx: ServiceContext, tools: DevTools): void {
-  const outbox = ctx.db.prepare<
-    [string | null, string | null],
-    { phone: string; mode: number; code: string; created_at: number }
-  >(
-    `SELECT phone, mode, code, created_at FROM sms_outbox WHERE (? IS NULL OR phone = ?) ORDER BY id DESC LIMIT 50`,
-  );
-  const crashes = ctx.db.prepare<[], { id: number; received_at: number; body: string }>(
-    'SELECT id, received_at, body FROM crash_reports ORDER BY id DESC LIMIT 100',
-  );
+  const outbox = smsOutboxStatements(ctx.db).latest;
+  const crashes = crashReportStatements(ctx.db).latest;
 
   const preHandler = requireDevKey(tools.devKey);
 

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { fail, ok, sessionOf, type ServiceContext } from '../context.js';
 import { timeText } from './formats.js';
 import { nextTurn } from './long_answers.js';
+import { fileStatements } from '../db/files.js';
 import { fields } from '../validation.js';
 
 /** The largest upload, in bytes (the app's own limit is the same). */
@@ -45,15 +46,11 @@ const SWEEP_BATCH = 500;
  */
 export async function sweepUnattachedUploads(ctx: ServiceContext): Promise<number> {
   const uploadsDir = uploadsDirOf(ctx.config.dataDir);
-  const take = ctx.db.prepare<[string, number], { stored_name: string }>(
-    `DELETE FROM files WHERE id IN (
-       SELECT id FROM files WHERE business_id IS NULL AND create_time < ? LIMIT ?)
-     RETURNING stored_name`,
-  );
+  const { takeUnattached } = fileStatements(ctx.db);
   const cutoff = timeText(new Date(ctx.now().getTime() - UNATTACHED_UPLOAD_LIFETIME_MS));
   let removed = 0;
   for (;;) {
-    const rows = take.all(cutoff, SWEEP_BATCH);
+    const rows = takeUnattached.all(cutoff, SWEEP_BATCH);
     for (const row of rows)
       await unlink(join(uploadsDir, basename(row.stored_name))).catch((e: NodeJS.ErrnoException) => {
         if (e.code !== 'ENOENT') throw e;
@@ -68,13 +65,7 @@ const STORED_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
 
 export function registerFileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const uploadsDir = uploadsDirOf(ctx.config.dataDir);
-  const insert = ctx.db.prepare(
-    `INSERT INTO files (id, tenant_id, stored_name, file_name, file_type, file_size, create_by, create_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const byStoredName = ctx.db.prepare<[string], { stored_name: string; file_type: string }>(
-    `SELECT stored_name, file_type FROM files WHERE stored_name = ? AND del_flag = '0'`,
-  );
+  const { insert, byStoredName } = fileStatements(ctx.db);
 
   app.post(
     '/storage/file/uploadDevice',

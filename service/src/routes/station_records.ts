@@ -2,30 +2,9 @@
  * The JSON records of the station routes, built from station rows and their energy series. Figures
  * are texts with two decimals; day figures are in kWh and yuan, longer periods as each record says.
  */
+import type { StationRow } from '../db/stations';
 import { kindsOf, type Quantity, type StationModel } from '../series/energy';
 import { type PeriodFigures, type TrendSeries, presentPower } from '../series/views';
-
-/** A station as the routes read it, with the stored name of its picture. */
-export interface StationRow {
-  id: string;
-  tenant_id: number;
-  station_name: string | null;
-  station_status: string | null;
-  weather_info: string | null;
-  city_id: string | null;
-  address: string | null;
-  latitude: number;
-  longitude: number;
-  system_type: string;
-  pv_capacity_kw: number;
-  es_capacity_kwh: number;
-  es_power_kw: number;
-  cs_capacity_kw: number;
-  lc_temperature: number | null;
-  commissioned_on: string;
-  weather_seed: number;
-  picture_stored_name: string | null;
-}
 
 export function modelOf(row: StationRow): StationModel {
   return {

@@ -9,9 +9,11 @@ import { type ServiceContext, type Session, fail, ok, okSaying, sessionOf } from
 import { dayView, monthView, periodFigures, totalView, warmUp, yearView } from '../series/views';
 import { ID_MAX, fields, filledText, choice, positiveDigits, text, type Schema } from '../validation';
 import { parseDay, parseMonth, parseYear, type LocalDate } from '../series/calendar';
+import { alarmStatements } from '../db/alarms.js';
+import { stationStatements, type StationRow } from '../db/stations.js';
+import { viewerOf } from '../db/visibility.js';
 import {
   STATE_WORDS,
-  type StationRow,
   type TrendKind,
   bannerRecord,
   chartRecord,
@@ -42,94 +44,13 @@ const NOT_FOUND = {
 } as const;
 const SYSTEM_STATUS_VALUES = ['1', '2', '3'] as const;
 
-interface AlarmRow {
-  id: string;
-  alarm_code: string | null;
-  alarm_lever: string | null;
-  alarm_name: string | null;
-  alarm_obj: string | null;
-  alarm_start_time: string | null;
-  alarm_status: string | null;
-  alarm_tip: string | null;
-  alarm_type: string | null;
-  device_id: string | null;
-  station_id: string;
-  device_type: string | null;
-  work_order_id: string | null;
-  work_order_no: string | null;
-}
-
-interface DeviceRow {
-  device_id: string;
-  alarm_type: string | null;
-  device_manufacturer: string | null;
-  device_model: string | null;
-  device_name: string | null;
-  device_sn: string | null;
-  device_status: string | null;
-}
-
 export function registerStationRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const { db } = ctx;
-  const visibleStations = db.prepare<[number, number], StationRow>(
-    `SELECT s.*, f.stored_name AS picture_stored_name
-       FROM stations s
-       JOIN user_stations us ON us.station_id = s.id AND us.user_id = ?
-       LEFT JOIN files f ON f.id = s.picture_file_id AND f.del_flag = '0'
-      WHERE s.tenant_id = ?
-      ORDER BY s.id`,
-  );
-  const stationCustomers = db.prepare<[number], { station_id: string; realname: string | null }>(
-    `SELECT us.station_id, u.realname
-       FROM user_stations us JOIN users u ON u.id = us.user_id
-      WHERE u.role = '客户' AND u.tenant_id = ?
-      ORDER BY u.id`,
-  );
-  const stationDevices = db.prepare<[string], DeviceRow>(
-    `SELECT device_id, alarm_type, device_manufacturer, device_model, device_name, device_sn, device_status
-       FROM devices WHERE station_id = ? ORDER BY device_id`,
-  );
-  const deviceById = db.prepare<[string], DeviceRow & { station_id: string }>(
-    `SELECT * FROM devices WHERE device_id = ?`,
-  );
-  const insertCommand = db.prepare<[string, number, string, number]>(
-    `INSERT INTO device_commands (device_id, user_id, param_config, created_at) VALUES (?, ?, ?, ?)`,
-  );
-  const setDeviceStatus = db.prepare<[string, string]>(
-    `UPDATE devices SET device_status = ? WHERE device_id = ?`,
-  );
-  // Pages read the alarms by type newest first (alarms_by_type_time) and stop once full; counting goes
-  // through the visible stations instead, which the type-and-time index would make a scan of them all.
-  const alarmFilter = (index = '') => `
-       FROM alarms a ${index}
-       JOIN user_stations us ON us.station_id = a.station_id AND us.user_id = @userId
-       JOIN stations s ON s.id = a.station_id AND s.tenant_id = @tenantId
-      WHERE a.alarm_type = @type
-        AND (@level IS NULL OR a.alarm_lever = @level)
-        AND (@stationId IS NULL OR a.station_id = @stationId)`;
-  type AlarmFilter = {
-    userId: number;
-    tenantId: number;
-    type: string;
-    level: string | null;
-    stationId: string | null;
-  };
-  const alarmCount = db.prepare<[AlarmFilter], { n: number }>(
-    `SELECT count(*) AS n ${alarmFilter('INDEXED BY alarms_by_station')}`,
-  );
-  const alarmPage = db.prepare<[AlarmFilter & { limit: number; offset: number }], AlarmRow>(
-    `SELECT a.id, a.alarm_code, a.alarm_lever, a.alarm_name, a.alarm_obj, a.alarm_start_time, a.alarm_status,
-            a.alarm_tip, a.alarm_type, a.device_id, a.station_id,
-            d.alarm_type AS device_type, w.id AS work_order_id, w.work_order_no
-       FROM (SELECT a.* ${alarmFilter()} ORDER BY a.alarm_start_time DESC, a.id DESC LIMIT @limit OFFSET @offset) a
-       LEFT JOIN devices d ON d.device_id = a.device_id
-       LEFT JOIN work_orders w ON w.id = a.work_order_id AND w.del_flag = '0'
-      ORDER BY a.alarm_start_time DESC, a.id DESC`,
-  );
-  const allStations = db.prepare<[], StationRow>(`SELECT *, NULL AS picture_stored_name FROM stations`);
+  const stations = stationStatements(ctx.db);
+  const alarms = alarmStatements(ctx.db);
 
-  const stationsOf = (session: Session) => visibleStations.all(session.userId, session.tenantId);
-  const stationOf = (session: Session, id: string) => stationsOf(session).find((s) => s.id === id);
+  const stationsOf = (session: Session) => stations.visible.all(viewerOf(session));
+  const stationOf = (session: Session, stationId: string) =>
+    stations.visibleById.get({ ...viewerOf(session), stationId });
   const pictureUrl = (request: FastifyRequest, row: StationRow) =>
     row.picture_stored_name !== null ? ctx.fileUrl(request, row.picture_stored_name) : null;
   const modelsOf = (rows: StationRow[]): StationModel[] => rows.map(modelOf);
@@ -142,7 +63,7 @@ export function registerStationRoutes(app: FastifyInstance, ctx: ServiceContext)
 
   // Full days of every station are computed once in the background so the first lifetime view is quick.
   app.addHook('onReady', (done) => {
-    warmUp(modelsOf(allStations.all()), ctx.now());
+    warmUp(modelsOf(stations.everyForWarmUp.all()), ctx.now());
     done();
   });
 
@@ -203,9 +124,9 @@ export function registerStationRoutes(app: FastifyInstance, ctx: ServiceContext)
     `${station}/getStationDeviceList`,
     { schema: { querystring: STATION_QUERY } },
     guarded(
-      withStation((_request, _session, row) =>
+      withStation((_request, session, row) =>
         ok({
-          stationDeviceList: stationDevices.all(row.id).map((d) => ({
+          stationDeviceList: stations.devicesOf.all({ ...viewerOf(session), stationId: row.id }).map((d) => ({
             deviceId: d.device_id,
             alarmType: d.alarm_type,
             deviceManufacturer: d.device_manufacturer,
@@ -224,21 +145,21 @@ export function registerStationRoutes(app: FastifyInstance, ctx: ServiceContext)
     { config: { writes: 'command' }, schema: { body: COMMAND_BODY } },
     guarded((request, session) => {
       const command = commandOf(request.body as CommandBody);
-      const device = deviceById.get(command.deviceId);
-      if (!device || !stationOf(session, device.station_id)) return fail(NOT_FOUND.code, NOT_FOUND.device);
+      const device = stations.visibleDevice.get({ ...viewerOf(session), deviceId: command.deviceId });
+      if (!device) return fail(NOT_FOUND.code, NOT_FOUND.device);
       if (!can(session.role, 'device.command')) return fail(403, 'forbidden');
       if (device.alarm_type !== 'EMS') return fail(400, 'notRemoteControlled');
       if (device.device_status === '0') return fail(409, 'deviceOffline');
-      db.transaction(() => {
-        insertCommand.run(
+      ctx.db.transaction(() => {
+        stations.insertCommand.run(
           device.device_id,
           session.userId,
           JSON.stringify(command.paramConfig),
           ctx.now().getTime(),
         );
         // Start brings a stopped or tripped EMS back; an emergency stop latches a fault until the next start.
-        if (command.value === '1') setDeviceStatus.run('1', device.device_id);
-        if (command.value === '3') setDeviceStatus.run('2', device.device_id);
+        if (command.value === '1') stations.setDeviceStatus.run('1', device.device_id);
+        if (command.value === '3') stations.setDeviceStatus.run('2', device.device_id);
       })();
       return okSaying('commandSent');
     }),
@@ -316,15 +237,14 @@ export function registerStationRoutes(app: FastifyInstance, ctx: ServiceContext)
       const pageSize = Math.min(Number(query.pageSize), ALARM_PAGE_SIZE_MAX);
       const level = query.level === undefined || query.level === '' ? null : query.level;
       const stationId = query.stationId?.trim() || null;
-      const rows = stationsOf(session);
-      if (stationId !== null && !rows.some((s) => s.id === stationId))
+      const viewer = viewerOf(session);
+      if (stationId !== null && !stationOf(session, stationId))
         return fail(NOT_FOUND.code, NOT_FOUND.station);
-      const filter = { userId: session.userId, tenantId: session.tenantId, type, level, stationId };
-      const total = alarmCount.get(filter)?.n ?? 0;
-      const page = alarmPage.all({ ...filter, limit: pageSize, offset: (pageNo - 1) * pageSize });
-      const names = new Map(rows.map((s) => [s.id, s.station_name]));
+      const filter = { ...viewer, type, level, stationId };
+      const total = alarms.count.get(filter)?.n ?? 0;
+      const page = alarms.page.all({ ...filter, limit: pageSize, offset: (pageNo - 1) * pageSize });
       const customers = new Map<string, string | null>();
-      for (const c of stationCustomers.all(session.tenantId)) {
+      for (const c of alarms.customersOfStations.all(viewer)) {
         if (!customers.has(c.station_id)) customers.set(c.station_id, c.realname);
       }
       const records = page.map((a) => ({
@@ -344,7 +264,7 @@ export function registerStationRoutes(app: FastifyInstance, ctx: ServiceContext)
         deviceId: a.device_id,
         isCreateOrder: a.work_order_id !== null ? '1' : '0',
         stationId: a.station_id,
-        stationName: names.get(a.station_id) ?? null,
+        stationName: a.station_name,
         workOrderId: a.work_order_id,
         workOrderNo: a.work_order_no ?? '无',
       }));

@@ -7,25 +7,8 @@ import { LoginLimiter } from '../auth/login_limiter.js';
 import { passwordProblem } from '../auth/password_rules.js';
 import type { SmsMode } from '../auth/sms.js';
 import { PHONE } from './formats.js';
+import { userStatements, type UserRow } from '../db/users.js';
 import { fields, text } from '../validation.js';
-
-interface UserRow {
-  id: number;
-  tenant_id: number;
-  username: string;
-  realname: string | null;
-  email: string | null;
-  phone: string | null;
-  role: string;
-  password_hash: string;
-  station_names: string | null;
-}
-
-const USER_COLUMNS = `u.id, u.tenant_id, u.username, u.realname, u.email, u.phone, u.role, u.password_hash,
-  (SELECT group_concat(name, ',') FROM (
-     SELECT s.station_name AS name FROM user_stations us JOIN stations s ON s.id = us.station_id
-      WHERE us.user_id = u.id AND s.tenant_id = u.tenant_id AND s.station_name IS NOT NULL
-      ORDER BY s.id)) AS station_names`;
 
 function userInfoOf(user: UserRow) {
   return {
@@ -53,12 +36,7 @@ const RESET_BODY = fields({ mobile: PHONE_TEXT, captcha: CODE, pwd: PASSWORD }, 
 const PER_IP = (max: number) => ({ rateLimit: { max, timeWindow: '1 minute' } });
 
 export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext, security: Security): void {
-  const byUsername = ctx.db.prepare<[string], UserRow>(
-    `SELECT ${USER_COLUMNS} FROM users u WHERE u.username = ?`,
-  );
-  const byPhone = ctx.db.prepare<[string], UserRow>(`SELECT ${USER_COLUMNS} FROM users u WHERE u.phone = ?`);
-  const byId = ctx.db.prepare<[number], UserRow>(`SELECT ${USER_COLUMNS} FROM users u WHERE u.id = ?`);
-  const setPassword = ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
+  const { byUsername, byPhone, byId, setPassword } = userStatements(ctx.db);
 
   const scrypt: Scrypt = (...args) => security.hashing.scrypt(...args);
   // An unknown account costs the same scrypt run as a known one, so timing tells nothing.

@@ -1,9 +1,14 @@
 import { randomInt } from 'node:crypto';
-import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail, ok, sessionOf, type ServiceContext, type Session } from '../context.js';
 import type { PlainMessageKey } from '../messages.js';
-import { can, policy, ROLE_CUSTOMER, ROLE_MAINTENANCE, type Action } from '../auth/policy.js';
+import { can, policy, ROLE_CUSTOMER, type Action } from '../auth/policy.js';
+import { alarmStatements } from '../db/alarms.js';
+import { fileStatements, type FileRow } from '../db/files.js';
+import { stationStatements } from '../db/stations.js';
+import { userStatements } from '../db/users.js';
+import { orderScopeOf, viewerOf, type Viewer } from '../db/visibility.js';
+import { workOrderStatements, type OrderListRow, type VisibleOrderStatements } from '../db/work_orders.js';
 import { charLength, idAsInt, timeText } from './formats.js';
 import { ID_MAX, bodyId, choice, digits, fields, filledText, idText, type Schema } from '../validation.js';
 import { jsonElementsInSlices, LongJobs } from './long_answers.js';
@@ -15,70 +20,6 @@ const LIST_SLICE_ROWS = 500;
 /** Lists of every order built at once; more wait their turn, so their slices never crowd out the rest. */
 const LIST_BUILDS_AT_ONCE = 2;
 const MAX_PAGE_SIZE = 100;
-
-// Customers and other roles see the orders of their stations; maintenance staff the orders assigned to them.
-const VISIBLE_BY_STATION = `wo.tenant_id = @tenant AND wo.del_flag = '0'
-  AND wo.station_id IN (SELECT station_id FROM user_stations WHERE user_id = @user)`;
-const VISIBLE_BY_ASSIGNMENT = `wo.tenant_id = @tenant AND wo.del_flag = '0' AND wo.maintenance_personnel_id = @user`;
-
-interface ListRow {
-  id: string;
-  station_id: string;
-  agent_id: number | null;
-  work_order_no: string;
-  work_order_status: string;
-  create_by: string | null;
-  create_time: string;
-  station_name: string | null;
-  address: string | null;
-}
-
-interface OrderRow {
-  id: string;
-  tenant_id: number;
-  station_id: string;
-  alarm_id: string | null;
-  agent_id: number | null;
-  work_order_no: string;
-  custom_name: string | null;
-  custom_tel: string | null;
-  fault_time: string | null;
-  fault_describe: string | null;
-  dispatch_time: string | null;
-  maintenance_personnel_id: number | null;
-  customer_user_id: number | null;
-  maintenance_time: string | null;
-  repair_results: string | null;
-  custom_evaluate_num: number | null;
-  custom_evaluate: string | null;
-  custom_evaluate_time: string | null;
-  order_type: string;
-  related_alarm: string | null;
-  work_order_status: string;
-  del_flag: string;
-  create_by: string | null;
-  create_time: string;
-  update_by: string | null;
-  update_time: string | null;
-  station_name: string | null;
-  address: string | null;
-  maintenance_name: string | null;
-}
-
-interface FileRow {
-  id: string;
-  stored_name: string;
-  file_name: string;
-  file_type: string;
-  file_size: number;
-  business_id: string | null;
-  business_type: string | null;
-  del_flag: string;
-  create_by: string | null;
-  create_time: string;
-  update_by: string | null;
-  update_time: string | null;
-}
 
 export function fileDataOf(ctx: ServiceContext, request: FastifyRequest, file: FileRow) {
   return {
@@ -102,7 +43,7 @@ export function fileDataOf(ctx: ServiceContext, request: FastifyRequest, file: F
 const forbidden = () => fail(403, 'forbidden');
 const notFound = (message: PlainMessageKey) => fail(404, message);
 
-function listRecordOf(r: ListRow) {
+function listRecordOf(r: OrderListRow) {
   return {
     address: r.address,
     agentId: r.agent_id,
@@ -122,11 +63,8 @@ function listRecordOf(r: ListRow) {
  * the walk and waits for the next list. The total is the count of the records sent. Bytes rather than
  * text, so that sending it to many callers encodes nothing.
  */
-async function everyOrderJson(
-  statements: ReturnType<typeof visibleStatements>,
-  params: { tenant: number; user: number },
-): Promise<Buffer> {
-  const { json, count } = await jsonElementsInSlices<ListRow, ReturnType<typeof listRecordOf>>(
+async function everyOrderJson(statements: VisibleOrderStatements, params: Viewer): Promise<Buffer> {
+  const { json, count } = await jsonElementsInSlices<OrderListRow, ReturnType<typeof listRecordOf>>(
     (after) =>
       after === undefined
         ? statements.everyFirst.all({ ...params, limit: LIST_SLICE_ROWS })
@@ -149,99 +87,16 @@ async function everyOrderJson(
   ]);
 }
 
-/** Statements for one of the two visibility rules; the SQL text never holds request data. */
-function visibleStatements(db: Database.Database, visible: string) {
-  const listColumns = `SELECT wo.id, wo.station_id, wo.agent_id, wo.work_order_no, wo.work_order_status,
-    wo.create_by, wo.create_time, s.station_name, s.address`;
-  const from = `FROM work_orders wo JOIN stations s ON s.id = wo.station_id WHERE ${visible}
-    AND (@state IS NULL OR wo.work_order_status = @state)`;
-  return {
-    list: db.prepare<Record<string, unknown>, ListRow>(
-      `${listColumns}
-       ${from} ORDER BY wo.create_time DESC, wo.id DESC LIMIT @limit OFFSET @offset`,
-    ),
-    count: db.prepare<Record<string, unknown>, { n: number }>(`SELECT COUNT(*) AS n ${from}`),
-    everyFirst: db.prepare<Record<string, unknown>, ListRow>(
-      `${listColumns} FROM work_orders wo JOIN stations s ON s.id = wo.station_id WHERE ${visible}
-        ORDER BY wo.create_time DESC, wo.id DESC LIMIT @limit`,
-    ),
-    everyAfter: db.prepare<Record<string, unknown>, ListRow>(
-      `${listColumns} FROM work_orders wo JOIN stations s ON s.id = wo.station_id WHERE ${visible}
-          AND (wo.create_time, wo.id) < (@afterTime, @afterId)
-        ORDER BY wo.create_time DESC, wo.id DESC LIMIT @limit`,
-    ),
-    detail: db.prepare<Record<string, unknown>, OrderRow>(
-      `SELECT wo.*, s.station_name, s.address, m.realname AS maintenance_name
-         FROM work_orders wo JOIN stations s ON s.id = wo.station_id
-         LEFT JOIN users m ON m.id = wo.maintenance_personnel_id
-        WHERE wo.id = @id AND ${visible}`,
-    ),
-  };
-}
-
 export function registerWorkOrderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const db = ctx.db;
-  const byStation = visibleStatements(db, VISIBLE_BY_STATION);
-  const byAssignment = visibleStatements(db, VISIBLE_BY_ASSIGNMENT);
-  const statementsFor = (session: Session) => (session.role === ROLE_MAINTENANCE ? byAssignment : byStation);
+  const orders = workOrderStatements(ctx.db);
+  const files = fileStatements(ctx.db);
+  const stations = stationStatements(ctx.db);
+  const alarms = alarmStatements(ctx.db);
+  const users = userStatements(ctx.db);
+  const statementsFor = (session: Session) => orders.visible(orderScopeOf(session.role));
+  const detailOf = (session: Session, id: string) =>
+    statementsFor(session).detail.get({ ...viewerOf(session), id });
   const longJobs = new LongJobs(LIST_BUILDS_AT_ONCE);
-
-  const filesOf = db.prepare<[string, string], FileRow>(
-    `SELECT * FROM files WHERE business_id = ? AND business_type = ? AND del_flag = '0' ORDER BY create_time, rowid`,
-  );
-  const freeFile = db.prepare<[string, number], { id: string }>(
-    `SELECT id FROM files WHERE id = ? AND tenant_id = ? AND business_id IS NULL AND del_flag = '0'`,
-  );
-  const attachFile = db.prepare(
-    `UPDATE files SET business_id = ?, business_type = ?, update_by = ?, update_time = ?
-      WHERE id = ? AND tenant_id = ? AND business_id IS NULL`,
-  );
-  const userStation = db.prepare<[string, number, number], { id: string; station_name: string | null }>(
-    `SELECT s.id, s.station_name FROM stations s JOIN user_stations us ON us.station_id = s.id
-      WHERE s.id = ? AND s.tenant_id = ? AND us.user_id = ?`,
-  );
-  const userRow = db.prepare<[number], { realname: string | null; phone: string | null }>(
-    'SELECT realname, phone FROM users WHERE id = ?',
-  );
-  const userAlarm = db.prepare<
-    [string, number, number],
-    {
-      id: string;
-      station_id: string;
-      alarm_type: string | null;
-      alarm_name: string | null;
-      alarm_code: string | null;
-      alarm_start_time: string | null;
-      work_order_id: string | null;
-    }
-  >(
-    `SELECT a.id, a.station_id, a.alarm_type, a.alarm_name, a.alarm_code, a.alarm_start_time, a.work_order_id
-       FROM alarms a JOIN stations s ON s.id = a.station_id JOIN user_stations us ON us.station_id = s.id
-      WHERE a.id = ? AND s.tenant_id = ? AND us.user_id = ?`,
-  );
-  const linkAlarm = db.prepare('UPDATE alarms SET work_order_id = ? WHERE id = ? AND work_order_id IS NULL');
-  const idTaken = db.prepare<[string], { one: number }>('SELECT 1 AS one FROM work_orders WHERE id = ?');
-  const noTaken = db.prepare<[string], { one: number }>(
-    'SELECT 1 AS one FROM work_orders WHERE work_order_no = ?',
-  );
-  const insertOrder = db.prepare(
-    `INSERT INTO work_orders (id, tenant_id, station_id, alarm_id, work_order_no, custom_name, custom_tel,
-       customer_user_id, fault_time, fault_describe, order_type, related_alarm, work_order_status, create_by,
-       create_time)
-     VALUES (@id, @tenant, @station, @alarm, @no, @customName, @customTel, @customer, @faultTime, @describe,
-       @orderType, @relatedAlarm, @status, @by, @time)`,
-  );
-  const moveState = db.prepare(
-    `UPDATE work_orders SET work_order_status = @to, update_by = @by, update_time = @time
-      WHERE id = @id AND work_order_status = @from`,
-  );
-  const recordRepair = db.prepare(
-    `UPDATE work_orders SET repair_results = @results, maintenance_time = @time WHERE id = @id`,
-  );
-  const recordEvaluation = db.prepare(
-    `UPDATE work_orders SET custom_evaluate_num = @stars, custom_evaluate = @text, custom_evaluate_time = @time
-      WHERE id = @id`,
-  );
 
   /** "fileId": ids joined by ","; each must be a free upload of the tenant. None when absent or empty. */
   const fileIdsOf = (raw: string | null | undefined, session: Session): string[] | 'invalid' => {
@@ -249,24 +104,24 @@ export function registerWorkOrderRoutes(app: FastifyInstance, ctx: ServiceContex
     const ids = raw.split(',').map((s) => s.trim());
     if (ids.length > MAX_FILES || ids.some((id) => id === '') || new Set(ids).size !== ids.length)
       return 'invalid';
-    return ids.every((id) => freeFile.get(id, session.tenantId)) ? ids : 'invalid';
+    return ids.every((id) => files.free.get(id, session.tenantId)) ? ids : 'invalid';
   };
 
   const newIds = (now: Date): { id: string; no: string } => {
     let id: string;
     do id = `${now.getTime()}${randomInt(100_000, 1_000_000)}`;
-    while (idTaken.get(id));
+    while (orders.idTaken.get(id));
     const day = timeText(now).slice(0, 10).replaceAll('-', '');
     let no: string;
     do no = `GD${day}${randomInt(0, 1_000_000).toString().padStart(6, '0')}`;
-    while (noTaken.get(no));
+    while (orders.noTaken.get(no));
     return { id, no };
   };
 
   /** Attaches the files inside the caller's transaction; false when one was taken meanwhile. */
   const attach = (ids: readonly string[], orderId: string, kind: string, session: Session, time: string) =>
     ids.every(
-      (id) => attachFile.run(orderId, kind, session.username, time, id, session.tenantId).changes === 1,
+      (id) => files.attach.run(orderId, kind, session.username, time, id, session.tenantId).changes === 1,
     );
 
   /** Counts the changes made here: a list asked for after one never shares a build begun before it. */
@@ -276,7 +131,7 @@ export function registerWorkOrderRoutes(app: FastifyInstance, ctx: ServiceContex
   const atomically = (body: () => boolean): boolean => {
     const rollback = new Error('rollback');
     try {
-      db.transaction(() => {
+      ctx.db.transaction(() => {
         if (!body()) throw rollback;
       })();
       ordersChanged += 1;
@@ -296,11 +151,7 @@ export function registerWorkOrderRoutes(app: FastifyInstance, ctx: ServiceContex
       const statements = statementsFor(session);
       const state = Number(query.state ?? '0');
       const paged = query.pageNo !== undefined || query.pageSize !== undefined;
-      const params = {
-        tenant: session.tenantId,
-        user: session.userId,
-        state: state === 0 ? null : String(state),
-      };
+      const params = { ...viewerOf(session), state: state === 0 ? null : String(state) };
       if (!paged && state === 0) {
         // The "all" view sends no paging at all: it gets everything in one page, however many.
         const body = await longJobs.run(`all:${session.tenantId}:${session.userId}:${ordersChanged}`, () =>
@@ -311,7 +162,7 @@ export function registerWorkOrderRoutes(app: FastifyInstance, ctx: ServiceContex
       const total = statements.count.get(params)?.n ?? 0;
       const current = Math.max(1, Math.min(Number(query.pageNo ?? '1'), 1_000_000));
       const size = Math.max(1, Math.min(Number(query.pageSize ?? '20'), MAX_PAGE_SIZE));
-      const rows = statements.list.all({ ...params, limit: size, offset: (current - 1) * size });
+      const rows = statements.page.all({ ...params, limit: size, offset: (current - 1) * size });
       return ok({ records: rows.map(listRecordOf), total, size, current });
     },
   );
@@ -319,10 +170,10 @@ export function registerWorkOrderRoutes(app: FastifyInstance, ctx: ServiceContex
   app.get('/storage/appAfterSale/queryWorkOrder', { schema: { querystring: DETAIL_QUERY } }, (request) => {
     const session = sessionOf(request);
     const id = (request.query as { workOrderId: string }).workOrderId.trim();
-    const row = statementsFor(session).detail.get({ id, tenant: session.tenantId, user: session.userId });
+    const row = detailOf(session, id);
     if (!row) return notFound('orderNotFound');
-    const files = filesOf.all(row.id, 'fault').map((f) => fileDataOf(ctx, request, f));
-    const repairFiles = filesOf.all(row.id, 'repair').map((f) => fileDataOf(ctx, request, f));
+    const faultFiles = files.ofRecord.all(row.id, 'fault').map((f) => fileDataOf(ctx, request, f));
+    const repairFiles = files.ofRecord.all(row.id, 'repair').map((f) => fileDataOf(ctx, request, f));
     return ok({
       id: row.id,
       stationId: idAsInt(row.station_id),
@@ -335,8 +186,8 @@ export function registerWorkOrderRoutes(app: FastifyInstance, ctx: ServiceContex
       faultTime: row.fault_time,
       faultDescribe: row.fault_describe,
       address: row.address,
-      fileId: files.length > 0 ? files.map((f) => f.id).join(',') : null,
-      pictureUrl: files[0]?.url ?? null,
+      fileId: faultFiles.length > 0 ? faultFiles.map((f) => f.id).join(',') : null,
+      pictureUrl: faultFiles[0]?.url ?? null,
       workOrderStatus: row.work_order_status,
       dispatchTime: row.dispatch_time,
       maintenancePersonnelId: row.maintenance_personnel_id,
@@ -348,7 +199,7 @@ export function registerWorkOrderRoutes(app: FastifyInstance, ctx: ServiceContex
       customEvaluateTime: row.custom_evaluate_time,
       orderType: row.order_type,
       relatedAlarm: row.related_alarm,
-      files,
+      files: faultFiles,
       reapirFiles: repairFiles,
       delFlag: row.del_flag,
       createBy: row.create_by,
@@ -372,16 +223,19 @@ export function registerWorkOrderRoutes(app: FastifyInstance, ctx: ServiceContex
       const body = request.body as RegisterBody;
       const describe = describeOf(body);
       if (describe === undefined) return fail(500, 'describeFault');
-      const station = userStation.get(idText(body.stationId) ?? '', session.tenantId, session.userId);
+      const station = stations.visibleById.get({
+        ...viewerOf(session),
+        stationId: idText(body.stationId) ?? '',
+      });
       if (!station) return notFound('stationNotFound');
       const fileIds = fileIdsOf(body.fileId, session);
       if (fileIds === 'invalid') return fail(500, 'filesInvalid');
       const now = ctx.now();
       const time = timeText(now);
-      const user = userRow.get(session.userId);
+      const user = users.contactOf.get(session.userId);
       const { id, no } = newIds(now);
       const done = atomically(() => {
-        insertOrder.run({
+        orders.insert.run({
           id,
           tenant: session.tenantId,
           station: station.id,
@@ -413,7 +267,7 @@ export function registerWorkOrderRoutes(app: FastifyInstance, ctx: ServiceContex
       const body = request.body as FromAlarmBody;
       const describe = describeOf(body);
       if (describe === undefined) return fail(500, 'describeFault');
-      const alarm = userAlarm.get(idText(body.alarmId) ?? '', session.tenantId, session.userId);
+      const alarm = alarms.visibleById.get({ ...viewerOf(session), alarmId: idText(body.alarmId) ?? '' });
       if (!alarm) return notFound('alarmNotFound');
       const stationId = idText(body.stationId ?? undefined);
       if (stationId !== undefined && stationId !== '' && stationId !== alarm.station_id)
@@ -424,12 +278,12 @@ export function registerWorkOrderRoutes(app: FastifyInstance, ctx: ServiceContex
       if (fileIds === 'invalid') return fail(500, 'filesInvalid');
       const now = ctx.now();
       const time = timeText(now);
-      const user = userRow.get(session.userId);
+      const user = users.contactOf.get(session.userId);
       const typedName = (body.customName ?? '').trim().slice(0, 100);
       const { id, no } = newIds(now);
       let linked = true;
       const done = atomically(() => {
-        insertOrder.run({
+        orders.insert.run({
           id,
           tenant: session.tenantId,
           station: alarm.station_id,
@@ -447,7 +301,7 @@ export function registerWorkOrderRoutes(app: FastifyInstance, ctx: ServiceContex
           by: session.username,
           time,
         });
-        linked = linkAlarm.run(id, alarm.id).changes === 1;
+        linked = alarms.linkOrder.run(id, alarm.id).changes === 1;
         return linked && attach(fileIds, id, 'fault', session, time);
       });
       if (done) return ok(id, 'orderSubmitted');
@@ -468,7 +322,7 @@ export function registerWorkOrderRoutes(app: FastifyInstance, ctx: ServiceContex
     const session = sessionOf(request);
     const rule = policy[action];
     if (!can(session.role, action)) return forbidden();
-    const row = statementsFor(session).detail.get({ id, tenant: session.tenantId, user: session.userId });
+    const row = detailOf(session, id);
     if (!row) return notFound('orderNotFound');
     if (rule.assigneeOnly === true && row.maintenance_personnel_id !== session.userId) return forbidden();
     // Another customer of the same station sees the order but does not judge a repair asked for by someone else.
@@ -482,7 +336,8 @@ export function registerWorkOrderRoutes(app: FastifyInstance, ctx: ServiceContex
     const time = timeText(ctx.now());
     let moved = true;
     const done = atomically(() => {
-      moved = moveState.run({ id, from: rule.from, to: rule.to, by: session.username, time }).changes === 1;
+      moved =
+        orders.moveState.run({ id, from: rule.from, to: rule.to, by: session.username, time }).changes === 1;
       return moved && change(session, time);
     });
     if (!done) return fail(500, moved ? 'filesInvalid' : 'stateConflict');
@@ -511,7 +366,7 @@ export function registerWorkOrderRoutes(app: FastifyInstance, ctx: ServiceContex
       if (results === '' && fileIds.length === 0) return fail(500, 'repairEmpty');
       const id = idText(body.id) ?? '';
       return step(request, 'workOrder.repair', id, (s, time) => {
-        recordRepair.run({ id, results, time });
+        orders.recordRepair.run({ id, results, time });
         return attach(fileIds, id, 'repair', s, time);
       });
     },
@@ -528,7 +383,7 @@ export function registerWorkOrderRoutes(app: FastifyInstance, ctx: ServiceContex
       if (charLength(text) > MAX_TEXT) return fail(500, 'evaluationTooLong');
       const id = idText(body.id) ?? '';
       return step(request, 'workOrder.evaluate', id, (_s, time) => {
-        recordEvaluation.run({ id, stars, text, time });
+        orders.recordEvaluation.run({ id, stars, text, time });
         return true;
       });
     },
