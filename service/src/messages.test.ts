@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MESSAGES, languageOf, textOf, type MessageKey } from './messages';
+import { MESSAGES, languageOf, textOf, type MessageKey } from './messages.js';
 
 describe('languageOf', () => {
   it.each<[string | string[] | undefined, 'zh' | 'en']>([

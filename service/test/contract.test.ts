@@ -2,9 +2,9 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { resultDecoders, type ResultDecoderName } from '../../app/src/module_http/entity/index';
-import { buildAgreementServer } from '../src/agreement/server';
-import { PRIVACY_POLICY_PATH, USER_AGREEMENT_PATH } from '../src/agreement/pages';
+import { resultDecoders, type ResultDecoderName } from '../../app/src/module_http/entity/index.js';
+import { buildAgreementServer } from '../src/agreement/server.js';
+import { PRIVACY_POLICY_PATH, USER_AGREEMENT_PATH } from '../src/agreement/pages.js';
 import {
   call,
   login,
@@ -14,7 +14,7 @@ import {
   type Answer,
   type SignedIn,
   type TestService,
-} from './helper';
+} from './helper.js';
 
 let svc: TestService;
 let appDir: string;

@@ -10,7 +10,7 @@ import {
   type Answer,
   type SignedIn,
   type TestService,
-} from './helper';
+} from './helper.js';
 
 const HOUR = 3600 * 1000;
 

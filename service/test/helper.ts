@@ -2,9 +2,9 @@ import { randomBytes } from 'node:crypto';
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { SecuritySettings } from '../src/auth/settings';
-import { DEFAULT_DEMO_PASSWORD, type SeedScenario } from '../src/seed/index';
-import { buildServer, type BuiltServer } from '../src/server';
+import type { SecuritySettings } from '../src/auth/settings.js';
+import { DEFAULT_DEMO_PASSWORD, type SeedScenario } from '../src/seed/index.js';
+import { buildServer, type BuiltServer } from '../src/server.js';
 
 export interface SentSms {
   phone: string;

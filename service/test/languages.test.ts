@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MESSAGES, type MessageKey } from '../src/messages';
-import { call, login, startService, type Answer, type SignedIn, type TestService } from './helper';
+import { MESSAGES, type MessageKey } from '../src/messages.js';
+import { call, login, startService, type Answer, type SignedIn, type TestService } from './helper.js';
 
 let svc: TestService;
 let customer: SignedIn;

@@ -7,7 +7,7 @@ import {
   type CallOptions,
   type SignedIn,
   type TestService,
-} from './helper';
+} from './helper.js';
 
 let svc: TestService;
 let customer: SignedIn;

@@ -3,9 +3,9 @@ import { get as httpGet } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { isLoopbackHost } from '../src/routes/dev';
-import { DEFAULT_DEMO_PASSWORD } from '../src/seed/index';
-import { buildServer } from '../src/server';
+import { isLoopbackHost } from '../src/routes/dev.js';
+import { DEFAULT_DEMO_PASSWORD } from '../src/seed/index.js';
+import { buildServer } from '../src/server.js';
 import {
   call,
   login,
@@ -16,7 +16,7 @@ import {
   type Answer,
   type SignedIn,
   type TestService,
-} from './helper';
+} from './helper.js';
 
 const DAY = 24 * 3600 * 1000;
 const MIB = 1024 * 1024;

@@ -1,6 +1,6 @@
 import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startService, type TestService } from './helper';
+import { startService, type TestService } from './helper.js';
 
 let svc: TestService;
 let port: number;

@@ -3,7 +3,7 @@ import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DEFAULT_DEMO_PASSWORD } from '../src/seed/index';
+import { DEFAULT_DEMO_PASSWORD } from '../src/seed/index.js';
 
 const root = resolve(__dirname, '..', '..');
 const dirs: string[] = [];

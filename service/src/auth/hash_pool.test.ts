@@ -1,6 +1,6 @@
 import { randomBytes, scryptSync } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
-import { HashPool, HashPoolBusyError } from './hash_pool';
+import { HashPool, HashPoolBusyError } from './hash_pool.js';
 
 const OPTIONS = { N: 2 ** 10, r: 8, p: 1 };
 const pools: HashPool[] = [];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LoginLimiter } from './login_limiter';
+import { LoginLimiter } from './login_limiter.js';
 
 const MIN = 60_000;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { passwordProblem } from './password_rules';
+import { passwordProblem } from './password_rules.js';
 
 describe('passwordProblem', () => {
   it.each([

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
-import { openDatabase } from './open';
+import { openDatabase } from './open.js';
 
 const dirs: string[] = [];
 afterEach(() => {

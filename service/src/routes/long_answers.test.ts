@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { jsonElementsInSlices, LongJobs, nextTurn } from './long_answers';
+import { jsonElementsInSlices, LongJobs, nextTurn } from './long_answers.js';
 
 describe('jsonElementsInSlices', () => {
   it.each([0, 1, 3, 4, 9, 12])('serialises %i rows in slices of 4, each in a turn of its own', async (n) => {

@@ -8,11 +8,11 @@ import { join } from 'node:path';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { ServiceContext } from '../context';
-import { openDatabase } from '../db/open';
-import { seed } from '../seed/index';
-import { registerStationRoutes } from './stations';
-import { routeTestApp } from './test_sessions';
+import type { ServiceContext } from '../context.js';
+import { openDatabase } from '../db/open.js';
+import { seed } from '../seed/index.js';
+import { registerStationRoutes } from './stations.js';
+import { routeTestApp } from './test_sessions.js';
 
 const SEEDED_AT = new Date('2025-06-18T14:20:00+08:00');
 /** Mid-hour, later the same hour, the next hour, the first hour of a month, of a year, a week on. */

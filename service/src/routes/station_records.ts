@@ -2,9 +2,9 @@
  * The JSON records of the station routes, built from station rows and their energy series. Figures
  * are texts with two decimals; day figures are in kWh and yuan, longer periods as each record says.
  */
-import type { StationRow } from '../db/stations';
-import { kindsOf, type Quantity, type StationModel } from '../series/energy';
-import { type PeriodFigures, type TrendSeries, presentPower } from '../series/views';
+import type { StationRow } from '../db/stations.js';
+import { kindsOf, type Quantity, type StationModel } from '../series/energy.js';
+import { type PeriodFigures, type TrendSeries, presentPower } from '../series/views.js';
 
 export function modelOf(row: StationRow): StationModel {
   return {

@@ -4,12 +4,12 @@ import { join } from 'node:path';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { resultDecoders } from '../../../app/src/module_http/entity/index';
-import type { ServiceContext } from '../context';
-import { openDatabase } from '../db/open';
-import { seed } from '../seed/index';
-import { registerStationRoutes } from './stations';
-import { routeTestApp } from './test_sessions';
+import { resultDecoders } from '../../../app/src/module_http/entity/index.js';
+import type { ServiceContext } from '../context.js';
+import { openDatabase } from '../db/open.js';
+import { seed } from '../seed/index.js';
+import { registerStationRoutes } from './stations.js';
+import { routeTestApp } from './test_sessions.js';
 
 const NOW = new Date('2025-06-18T14:20:00+08:00');
 let db: Database.Database;

@@ -4,11 +4,11 @@
  * Any other station or device id is answered as not found, whether it exists or not.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { can } from '../auth/policy';
-import { type ServiceContext, type Session, fail, ok, okSaying, sessionOf } from '../context';
-import { dayView, monthView, periodFigures, totalView, warmUp, yearView } from '../series/views';
-import { ID_MAX, fields, filledText, choice, positiveDigits, text, type Schema } from '../validation';
-import { parseDay, parseMonth, parseYear, type LocalDate } from '../series/calendar';
+import { can } from '../auth/policy.js';
+import { type ServiceContext, type Session, fail, ok, okSaying, sessionOf } from '../context.js';
+import { dayView, monthView, periodFigures, totalView, warmUp, yearView } from '../series/views.js';
+import { ID_MAX, fields, filledText, choice, positiveDigits, text, type Schema } from '../validation.js';
+import { parseDay, parseMonth, parseYear, type LocalDate } from '../series/calendar.js';
 import { alarmStatements } from '../db/alarms.js';
 import { stationStatements, type StationRow } from '../db/stations.js';
 import { viewerOf } from '../db/visibility.js';
@@ -23,8 +23,8 @@ import {
   reductionOf,
   stationRecord,
   statisticsRecord,
-} from './station_records';
-import type { StationModel } from '../series/energy';
+} from './station_records.js';
+import type { StationModel } from '../series/energy.js';
 
 export const ALARM_PAGE_SIZE_MAX = 100;
 

@@ -7,10 +7,10 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type Database from 'better-sqlite3';
-import { hashPassword } from '../auth/password';
-import { dateOfIndex, dayIndexAt, formatDateTime, formatDay } from '../series/calendar';
-import { dailyWeather, kindsOf } from '../series/energy';
-import { Random, hash32 } from '../series/prng';
+import { hashPassword } from '../auth/password.js';
+import { dateOfIndex, dayIndexAt, formatDateTime, formatDay } from '../series/calendar.js';
+import { dailyWeather, kindsOf } from '../series/energy.js';
+import { Random, hash32 } from '../series/prng.js';
 import {
   ALARMS_BY_TYPE,
   DEVICE_KINDS,
@@ -25,8 +25,8 @@ import {
   TENANTS,
   USERS,
   type UserSpec,
-} from './catalogue';
-import { stationPicture, workOrderPhoto } from './png';
+} from './catalogue.js';
+import { stationPicture, workOrderPhoto } from './png.js';
 
 export type SeedScenario = 'portfolio' | 'empty' | 'pe-only' | 'big';
 export const SEED_SCENARIOS: readonly SeedScenario[] = ['portfolio', 'empty', 'pe-only', 'big'];

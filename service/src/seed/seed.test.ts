@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase } from '../db/open';
-import { type SeedScenario, demoAccounts, seed } from './index';
+import { openDatabase } from '../db/open.js';
+import { type SeedScenario, demoAccounts, seed } from './index.js';
 
 const NOW = new Date('2025-06-18T14:20:00+08:00');
 const dirs: string[] = [];

@@ -4,8 +4,8 @@
  * figures of the different views always agree.
  */
 import { getPosition } from 'suncalc';
-import { type DayIndex, hourStart, weekday } from './calendar';
-import { hash32, mulberry32 } from './prng';
+import { type DayIndex, hourStart, weekday } from './calendar.js';
+import { hash32, mulberry32 } from './prng.js';
 
 /** What the series needs to know about a station. */
 export interface StationModel {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { dayIndexOf } from './calendar';
-import { type StationModel, Q, dailyWeather, dayTable } from './energy';
-import { dayView, monthView, periodFigures, totalView, yearView } from './views';
+import { dayIndexOf } from './calendar.js';
+import { type StationModel, Q, dailyWeather, dayTable } from './energy.js';
+import { dayView, monthView, periodFigures, totalView, yearView } from './views.js';
 
 const PEC: StationModel = {
   systemType: '1',

@@ -17,8 +17,8 @@ import {
   formatDay,
   formatMonth,
   hourStart,
-} from './calendar';
-import { QUANTITIES, QUANTITY_COUNT, type Quantity, type StationModel, dayTable, Q } from './energy';
+} from './calendar.js';
+import { QUANTITIES, QUANTITY_COUNT, type Quantity, type StationModel, dayTable, Q } from './energy.js';
 
 const HOUR_MS = 3600 * 1000;
 
