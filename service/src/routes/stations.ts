@@ -56,7 +56,7 @@ export function registerStationRoutes(app: FastifyInstance, ctx: ServiceContext)
   const modelsOf = (rows: StationRow[]): StationModel[] => rows.map(modelOf);
 
   /** The handler of a protected route, given the caller's session. */
-  const guarded =
+  const withSession =
     <T>(handler: (request: FastifyRequest, session: Session) => T) =>
     (request: FastifyRequest) =>
       handler(request, sessionOf(request));
@@ -73,7 +73,7 @@ export function registerStationRoutes(app: FastifyInstance, ctx: ServiceContext)
   app.get(
     `${station}/getStationList`,
     { schema: { querystring: fields({ stationStatus: choice(['', '0', '1', '2', '3']) }) } },
-    guarded((request, session) => {
+    withSession((request, session) => {
       const { stationStatus } = request.query as { stationStatus?: '' | '0' | '1' | '2' | '3' };
       const code = stationStatus === undefined || stationStatus === '' ? '0' : stationStatus;
       const word = { '0': null, '1': STATE_WORDS.online, '2': STATE_WORDS.fault, '3': STATE_WORDS.offline }[
@@ -102,7 +102,7 @@ export function registerStationRoutes(app: FastifyInstance, ctx: ServiceContext)
   app.get(
     `${station}/getStationDetailById`,
     { schema: { querystring: STATION_QUERY } },
-    guarded(
+    withSession(
       withStation((request, _session, row) => {
         const now = ctx.now();
         return ok(stationRecord(row, periodFigures([modelOf(row)], now), now, pictureUrl(request, row)));
@@ -113,7 +113,7 @@ export function registerStationRoutes(app: FastifyInstance, ctx: ServiceContext)
   app.get(
     `${station}/getStationStatistics`,
     { schema: { querystring: STATION_QUERY } },
-    guarded(
+    withSession(
       withStation((_request, _session, row) =>
         ok(statisticsRecord(periodFigures([modelOf(row)], ctx.now()))),
       ),
@@ -123,7 +123,7 @@ export function registerStationRoutes(app: FastifyInstance, ctx: ServiceContext)
   app.get(
     `${station}/getStationDeviceList`,
     { schema: { querystring: STATION_QUERY } },
-    guarded(
+    withSession(
       withStation((_request, session, row) =>
         ok({
           stationDeviceList: stations.devicesOf.all({ ...viewerOf(session), stationId: row.id }).map((d) => ({
@@ -143,7 +143,7 @@ export function registerStationRoutes(app: FastifyInstance, ctx: ServiceContext)
   app.post(
     `${station}/deviceControllerUpdate`,
     { config: { writes: 'command' }, schema: { body: COMMAND_BODY } },
-    guarded((request, session) => {
+    withSession((request, session) => {
       const command = commandOf(request.body as CommandBody);
       const device = stations.visibleDevice.get({ ...viewerOf(session), deviceId: command.deviceId });
       if (!device) return fail(NOT_FOUND.code, NOT_FOUND.device);
@@ -166,7 +166,7 @@ export function registerStationRoutes(app: FastifyInstance, ctx: ServiceContext)
   );
 
   const trend = (kind: TrendKind, stationScoped: boolean) =>
-    guarded((request, session) => {
+    withSession((request, session) => {
       const query = request.query as TrendQuery;
       let rows: StationRow[];
       if (stationScoped) {
@@ -191,12 +191,14 @@ export function registerStationRoutes(app: FastifyInstance, ctx: ServiceContext)
 
   app.get(
     `${home}/queryTodaydata`,
-    guarded((_request, session) => ok(bannerRecord(periodFigures(modelsOf(stationsOf(session)), ctx.now())))),
+    withSession((_request, session) =>
+      ok(bannerRecord(periodFigures(modelsOf(stationsOf(session)), ctx.now()))),
+    ),
   );
 
   app.get(
     `${home}/queryStationDetail`,
-    guarded((_request, session) => {
+    withSession((_request, session) => {
       const rows = stationsOf(session);
       const now = ctx.now();
       const count = (word: string) => String(rows.filter((s) => s.station_status === word).length);
@@ -221,7 +223,7 @@ export function registerStationRoutes(app: FastifyInstance, ctx: ServiceContext)
 
   app.get(
     `${home}/queryEmissionReductionData`,
-    guarded((_request, session) => {
+    withSession((_request, session) => {
       const figures = periodFigures(modelsOf(stationsOf(session)), ctx.now());
       return ok(reductionOf(figures.total.pvEnergy));
     }),
@@ -230,7 +232,7 @@ export function registerStationRoutes(app: FastifyInstance, ctx: ServiceContext)
   app.get(
     `${home}/queryAlarmData`,
     { schema: { querystring: ALARM_QUERY } },
-    guarded((request, session) => {
+    withSession((request, session) => {
       const query = request.query as AlarmQuery;
       const type = query.type;
       const pageNo = Number(query.pageNo);
@@ -275,7 +277,7 @@ export function registerStationRoutes(app: FastifyInstance, ctx: ServiceContext)
   app.get(
     `${station}/getDictItemsByCode`,
     { schema: { querystring: fields({ dictCode: filledText() }, ['dictCode']) } },
-    guarded((request) => {
+    withSession((request) => {
       const code = (request.query as { dictCode: string }).dictCode.trim();
       if (code !== 'alarmLever') return fail(NOT_FOUND.code, NOT_FOUND.dict);
       return ok(
