@@ -67,6 +67,11 @@ export class HttpManager {
     this._decodeRunner?.warmUp?.();
   }
 
+  /** Whether the service answers at all (see `BaseProvider.probeService`). */
+  probeService(): Promise<boolean> {
+    return this.userProvider.probeService();
+  }
+
   get userProvider(): UserProvider {
     return required(this._userProvider);
   }

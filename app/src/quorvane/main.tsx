@@ -8,6 +8,8 @@ import { createRoot } from 'react-dom/client';
 import { configureMobx } from '../module_base/controller';
 import { startBrowserHistory } from '../module_base/browser_history';
 import { ionicBackButtonConfig, startBackButton } from '../module_base/platform/back_button';
+import { connectivity } from '../module_base/platform/connectivity';
+import { ConnectivityProbe } from '../module_base/platform/connectivity_probe';
 import { CrashReport } from '../module_base/platform/crash_report';
 import { registry } from '../module_base/registry';
 import { defineRoutes, routeManager } from '../module_base/route_manager';
@@ -33,6 +35,10 @@ export function main(): void {
     // The app answers the system back action itself (route stack, overlays, the shell's double press).
     setupIonicReact({ mode: 'md', ...ionicBackButtonConfig });
     startBackButton();
+    // Whether the service can be reached: the phone's network state, the app's own requests, and a
+    // probe now and then while only the service is missing.
+    void connectivity.start().catch(reportUncaught);
+    void new ConnectivityProbe(() => HttpManager.instance.probeService()).start().catch(reportUncaught);
     void CrashReport.init({
       appId: import.meta.env.VITE_CRASH_APP_ID || 'quorvane',
       openLog: false,

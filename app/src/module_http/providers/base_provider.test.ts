@@ -341,6 +341,23 @@ describe('session expiry', () => {
     expect(manager.userProvider.token).toBe('tk-new');
   });
 
+  it('probes with a GET whose 401 counts as an answer and ends no session', async () => {
+    const { manager, messages, store } = await restoredSession();
+    const paths: string[] = [];
+    server.respond(({ path }) => {
+      paths.push(path);
+      return { status: 401, body: unauthorized };
+    });
+    expect(await manager.probeService()).toBe(true);
+    expect(paths).toEqual(['/storage/appStation/getAppUserInfo']);
+    expect([messages, store.values.has('token')]).toEqual([[], true]);
+
+    const gone = await startTestServer();
+    const baseUrl = gone.baseUrl;
+    await gone.close();
+    expect(await createTestManager(baseUrl).manager.probeService()).toBe(false);
+  });
+
   it('does not sign out on a 401 answer to an upload', async () => {
     const { manager, messages } = await restoredSession();
     server.respond(() => ({ status: 401, body: unauthorized }));

@@ -28,6 +28,8 @@ export interface ProviderContext {
 
 export const REQUEST_TIMEOUT_MS = 8000;
 const UPLOAD_PATH = '/storage/file/uploadDevice';
+// A cheap GET the app makes anyway (the user record); the probe only asks whether anything answers.
+const PROBE_PATH = '/storage/appStation/getAppUserInfo';
 const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 
 // Requests made before a session exists, or that must not carry one (sign-in, SMS code, password reset).
@@ -145,6 +147,15 @@ export class BaseProvider {
       this._client.post<string>(UPLOAD_PATH, form, { signal }),
     );
     return this._onResponse<DecodedResult<N>>(answer, decoder);
+  }
+
+  /**
+   * One cheap GET whose answer is not read: true when the service answered at all. Any status counts,
+   * a 401 too, which therefore ends no session here; the next real request sees it.
+   */
+  async probeService(): Promise<boolean> {
+    const answer = await this._withTimeout((signal) => this._client.get<string>(PROBE_PATH, { signal }));
+    return answer.status !== undefined;
   }
 
   private async _send<T>(

@@ -1,0 +1,116 @@
+import { App } from '@capacitor/app';
+import { reaction } from 'mobx';
+import { connectivity, type Connectivity } from './connectivity';
+
+/** How long the app waits between two probes while the service does not answer. */
+export const PROBE_INTERVAL_MS = 20_000;
+
+/** Whether the app is in the foreground (the App plugin, or a fake in tests). */
+export interface ForegroundSource {
+  active(): Promise<boolean>;
+  /** Calls `listener` on every change; the result stops listening. */
+  listen(listener: (active: boolean) => void): Promise<() => void>;
+}
+
+// In the browser the plugin follows the page's visibility.
+export const capacitorForeground: ForegroundSource = {
+  async active() {
+    return (await App.getState()).isActive;
+  },
+  async listen(listener) {
+    const handle = await App.addListener('appStateChange', (state) => listener(state.isActive));
+    return () => void handle.remove();
+  },
+};
+
+/**
+ * Asks the service now and then whether it answers again. Without network the phone tells us when it
+ * is back, but a service that stopped answering says nothing when it returns: while that is the reason
+ * for being offline and the app is in the foreground, `probe` (one cheap request, whose exchange
+ * reports to `connectivity` like any other) runs every `intervalMs`, and once at once when the app
+ * comes back to the foreground. One probe at a time; none while online or without network.
+ */
+export class ConnectivityProbe {
+  private _foreground = true;
+  private _timer: ReturnType<typeof setTimeout> | undefined;
+  private _probing = false;
+  private _stopped = true;
+  private _disposers: (() => void)[] = [];
+
+  constructor(
+    private readonly _probe: () => Promise<unknown>,
+    private readonly _connectivity: Connectivity = connectivity,
+    private readonly _intervalMs: number = PROBE_INTERVAL_MS,
+  ) {}
+
+  /** Starts following the service's reachability and the app's state; a second call restarts. */
+  async start(foreground: ForegroundSource = capacitorForeground): Promise<void> {
+    this.stop();
+    this._stopped = false;
+    const disposers = this._disposers;
+    disposers.push(
+      reaction(
+        () => this._due(),
+        () => this._schedule(),
+      ),
+    );
+    const unlisten = await foreground.listen((active) => this._setForeground(active));
+    if (this._stopped) return unlisten();
+    disposers.push(unlisten);
+    const active = await foreground.active();
+    if (!this._stopped) this._setForeground(active);
+  }
+
+  stop(): void {
+    this._stopped = true;
+    for (const dispose of this._disposers.splice(0)) dispose();
+    this._clearTimer();
+  }
+
+  private _due(): boolean {
+    return this._connectivity.reason === 'service_unreachable';
+  }
+
+  private _setForeground(active: boolean): void {
+    const returned = active && !this._foreground;
+    this._foreground = active;
+    // Back in front after a while away: ask at once rather than after another interval.
+    if (returned && this._due()) {
+      this._clearTimer();
+      void this._run();
+    } else {
+      this._schedule();
+    }
+  }
+
+  /** Arms the next probe when one is due, and disarms it when not. */
+  private _schedule(): void {
+    if (this._stopped || !this._foreground || !this._due()) {
+      this._clearTimer();
+      return;
+    }
+    if (this._timer !== undefined || this._probing) return;
+    this._timer = setTimeout(() => {
+      this._timer = undefined;
+      void this._run();
+    }, this._intervalMs);
+  }
+
+  private async _run(): Promise<void> {
+    if (this._probing || this._stopped) return;
+    this._probing = true;
+    try {
+      await this._probe();
+    } catch {
+      // A probe that throws counts as no answer; its exchange has reported that already.
+    } finally {
+      this._probing = false;
+      this._schedule();
+    }
+  }
+
+  private _clearTimer(): void {
+    if (this._timer !== undefined) clearTimeout(this._timer);
+    this._timer = undefined;
+  }
+}
