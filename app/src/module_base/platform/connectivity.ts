@@ -92,5 +92,8 @@ export class Connectivity {
   }
 }
 
+/** What screens read to disable their actions while offline (`connectivity`, or a fake in tests). */
+export type ConnectionState = Pick<Connectivity, 'online' | 'reason'>;
+
 /** The app's one view of its connection. */
 export const connectivity = new Connectivity();

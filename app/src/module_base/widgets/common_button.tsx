@@ -4,12 +4,20 @@ export interface CommonButtonProps {
   text: string;
   enabled: boolean;
   onPressed: () => void;
+  /** The id of a text that explains the button (why it is disabled). */
+  describedBy?: string | undefined;
 }
 
 /** The full-width rounded submit button; disabled, it ignores taps. */
-export function CommonButton({ text, enabled, onPressed }: CommonButtonProps) {
+export function CommonButton({ text, enabled, onPressed, describedBy }: CommonButtonProps) {
   return (
-    <button type="button" className="qv-common-button" disabled={!enabled} onClick={onPressed}>
+    <button
+      type="button"
+      className="qv-common-button"
+      disabled={!enabled}
+      aria-describedby={describedBy}
+      onClick={onPressed}
+    >
       {text}
     </button>
   );

@@ -7,6 +7,8 @@ const zh = {
   // Freshness
 
   // Offline data
+  offline_no_network: '离线：无网络',
+  offline_service_unreachable: '离线：无法连接服务',
 
   // Search
 
@@ -22,6 +24,8 @@ const en: Record<ExtraTextName, string> = {
   // Freshness
 
   // Offline data
+  offline_no_network: 'Offline: no network',
+  offline_service_unreachable: 'Offline: the service cannot be reached',
 
   // Search
 

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { configureMobx } from '../../module_base/controller';
+import { Connectivity } from '../../module_base/platform/connectivity';
 import { fakePhoto, type PickedPhoto } from '../../module_base/platform/photo_source';
 import { InlineDecodeRunner } from '../../module_http/decode/decode_runner';
 import type { AlarmData } from '../../module_http/entity/alarm_data';
@@ -83,6 +84,23 @@ describe('submit is enabled by content and at least one photo', () => {
     c.onImageSelect(list);
     expect(c.commitEnabled).toBe(false);
     c.onImageSelect(photos('b.jpg'));
+    c.onContentInput('');
+    expect(c.commitEnabled).toBe(false);
+  });
+
+  it('is off while offline, with the reason, and follows the form again once back', () => {
+    const connection = new Connectivity();
+    const c = new TransferWorkOrderController(alarm, {
+      afterSale: new FakeAfterSale(),
+      userRealName: '王芳',
+      connection,
+    });
+    c.onContentInput('x');
+    c.onImageSelect(photos('a.jpg'));
+    connection.reportExchange(false);
+    expect([c.commitEnabled, c.offlineReason, c.content]).toEqual([false, 'service_unreachable', 'x']);
+    connection.reportExchange(true);
+    expect([c.commitEnabled, c.offlineReason]).toEqual([true, undefined]);
     c.onContentInput('');
     expect(c.commitEnabled).toBe(false);
   });

@@ -1,5 +1,10 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../../module_base/controller';
+import {
+  connectivity,
+  type ConnectionState,
+  type OfflineReason,
+} from '../../module_base/platform/connectivity';
 import type { PickedPhoto } from '../../module_base/platform/photo_source';
 import type { AlarmData } from '../../module_http/entity/alarm_data';
 import type { NxHttpResponse } from '../../module_http/entity/nx_http_response';
@@ -14,6 +19,7 @@ export interface TransferWorkOrderSources {
   afterSale?: TransferAfterSaleSource;
   /** The signed-in user's real name; default: the record the user service holds. */
   userRealName?: string | undefined;
+  connection?: ConnectionState;
 }
 
 /** The largest work order content, in characters. */
@@ -32,11 +38,13 @@ export class TransferWorkOrderController extends Controller {
   closed = false;
 
   private readonly _afterSale: TransferAfterSaleSource;
+  private readonly _connection: ConnectionState;
 
   constructor(alarm: AlarmData, sources: TransferWorkOrderSources = {}) {
     super();
     this.alarm = alarm;
     this._afterSale = sources.afterSale ?? HttpManager.instance.afterSaleProvider;
+    this._connection = sources.connection ?? connectivity;
     this.userRealName =
       'userRealName' in sources ? sources.userRealName : HttpManager.instance.userProvider.userInfo?.realName;
     makeObservable(this, {
@@ -49,9 +57,16 @@ export class TransferWorkOrderController extends Controller {
     });
   }
 
-  /** Submitting needs some content and at least one photo, and no submission under way. */
+  /** Submitting needs some content and at least one photo, no submission under way, and the service. */
   get commitEnabled(): boolean {
-    return !this.committing && (this.content ?? '') !== '' && this.images.length > 0;
+    return (
+      this._connection.online && !this.committing && (this.content ?? '') !== '' && this.images.length > 0
+    );
+  }
+
+  /** Why the submit is disabled beyond the form itself; undefined while online. */
+  get offlineReason(): OfflineReason | undefined {
+    return this._connection.online ? undefined : this._connection.reason;
   }
 
   override onClose(): void {

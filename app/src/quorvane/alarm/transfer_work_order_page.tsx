@@ -8,6 +8,7 @@ import { tr } from '../../module_resources/translations/translate';
 import { Routes } from '../route_names';
 import { NxGradientBackgroundBox } from '../widget/nx_gradient_background_box';
 import { maxPhotoFileSize, NxImagePick } from '../widget/nx_image_pick';
+import { OfflineReasonLine } from '../widget/offline_reason';
 import { selectedAlarmOfList } from './alarm_controller';
 import { orDash } from './alarm_texts';
 import { maxContentLength, TransferWorkOrderController } from './transfer_work_order_controller';
@@ -84,9 +85,17 @@ const CommitButton = observer(function CommitButton({
   controller: TransferWorkOrderController;
   onPressed: () => void;
 }) {
+  const reasonId = useId();
+  const offlineReason = controller.offlineReason;
   return (
     <div className="qv-transfer-commit">
-      <CommonButton text={tr('commit')} enabled={controller.commitEnabled} onPressed={onPressed} />
+      <CommonButton
+        text={tr('commit')}
+        enabled={controller.commitEnabled}
+        onPressed={onPressed}
+        describedBy={offlineReason === undefined ? undefined : reasonId}
+      />
+      <OfflineReasonLine reason={offlineReason} id={reasonId} />
     </div>
   );
 });

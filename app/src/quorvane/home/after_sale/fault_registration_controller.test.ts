@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { Connectivity } from '../../../module_base/platform/connectivity';
 import { fakePhoto, type PickedPhoto } from '../../../module_base/platform/photo_source';
 import { NxHttpResponse } from '../../../module_http/entity/nx_http_response';
 import type { Station } from '../../../module_http/entity/station';
@@ -113,6 +114,28 @@ describe('FaultRegistrationController enabling', () => {
     const { controller } = controllerWith();
     for (const step of steps) step(controller);
     expect(controller.submitEnabled).toBe(enabled);
+  });
+
+  it('offline: the complete report cannot be sent, says why and keeps what was entered', () => {
+    const connection = new Connectivity();
+    const controller = new FaultRegistrationController(
+      fakeStations([plant]).source,
+      new FakeAfterSale(),
+      connection,
+    );
+    connection.reportExchange(false);
+    for (const step of [station, text, photo]) step(controller);
+    expect([controller.submitEnabled, controller.submitAllowed, controller.offlineReason]).toEqual([
+      true,
+      false,
+      'service_unreachable',
+    ]);
+    connection.reportExchange(true);
+    expect([controller.submitAllowed, controller.offlineReason, controller.faultContent]).toEqual([
+      true,
+      undefined,
+      'Inverter 2 shows E07',
+    ]);
   });
 
   it('a station list without the position chosen gives no station and keeps the button off', () => {

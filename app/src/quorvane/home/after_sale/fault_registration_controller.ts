@@ -1,6 +1,11 @@
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '../../../module_base/controller';
 import { LatestAnswer } from '../../../module_base/latest_answer';
+import {
+  connectivity,
+  type ConnectionState,
+  type OfflineReason,
+} from '../../../module_base/platform/connectivity';
 import type { PickedPhoto } from '../../../module_base/platform/photo_source';
 import type { NxHttpResponse } from '../../../module_http/entity/nx_http_response';
 import type { Station } from '../../../module_http/entity/station';
@@ -32,12 +37,14 @@ export class FaultRegistrationController extends Controller {
   /** The chooser position last confirmed. */
   currentIndex = 0;
   faultContent: string | undefined = undefined;
+  /** Everything the report needs is filled in. */
   submitEnabled = false;
   private readonly _stationAnswer = new LatestAnswer();
 
   constructor(
     private readonly _stationProvider: FaultStationSource = HttpManager.instance.stationProvider,
     private readonly _afterSaleProvider: FaultAfterSaleSource = HttpManager.instance.afterSaleProvider,
+    private readonly _connection: ConnectionState = connectivity,
   ) {
     super();
     makeObservable<FaultRegistrationController, '_checkInput' | '_getStationNames'>(this, {
@@ -48,12 +55,23 @@ export class FaultRegistrationController extends Controller {
       currentIndex: observable,
       faultContent: observable,
       submitEnabled: observable,
+      submitAllowed: computed,
       onContentInput: action,
       onImageSelect: action,
       selectStation: action,
       _checkInput: action,
       _getStationNames: action,
     });
+  }
+
+  /** The submit button takes a tap: the report is complete and the app is online. */
+  get submitAllowed(): boolean {
+    return this.submitEnabled && this._connection.online;
+  }
+
+  /** Why the submit is disabled beyond the form itself; undefined while online. */
+  get offlineReason(): OfflineReason | undefined {
+    return this._connection.online ? undefined : this._connection.reason;
   }
 
   onContentInput(text: string): void {

@@ -15,6 +15,7 @@ import { failureText, PagePresence } from '../../login/page_support';
 import { Routes } from '../../route_names';
 import { NxGradientBackgroundBox } from '../../widget/nx_gradient_background_box';
 import { maxPhotoFileSize, NxImagePick } from '../../widget/nx_image_pick';
+import { OfflineReasonLine } from '../../widget/offline_reason';
 import { FaultRegistrationController } from './fault_registration_controller';
 import './fault_registration_page.css';
 
@@ -144,7 +145,19 @@ const SubmitButton = observer(function SubmitButton({
   controller: FaultRegistrationController;
   onPressed: () => void;
 }): ReactNode {
-  return <CommonButton text={tr('commit')} enabled={controller.submitEnabled} onPressed={onPressed} />;
+  const reasonId = useId();
+  const offlineReason = controller.offlineReason;
+  return (
+    <>
+      <CommonButton
+        text={tr('commit')}
+        enabled={controller.submitAllowed}
+        onPressed={onPressed}
+        describedBy={offlineReason === undefined ? undefined : reasonId}
+      />
+      <OfflineReasonLine reason={offlineReason} id={reasonId} />
+    </>
+  );
 });
 
 /** "/FaultRegistrationPage": a customer reports a fault at a station, with a description and photos. */

@@ -1,3 +1,4 @@
+import { Connectivity } from '../../../module_base/platform/connectivity';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { fakePhoto, type PickedPhoto } from '../../../module_base/platform/photo_source';
 import type { AfterSaleDetail } from '../../../module_http/entity/after_sale_detail';
@@ -76,9 +77,14 @@ function fakeProvider() {
 const settle = () => new Promise<void>((r) => setTimeout(r, 0));
 
 /** A controller for `role` on a loaded order in `status` (none: the record has no state). */
-async function loaded(role: string | undefined, status: string | undefined, extra: AfterSaleDetail = {}) {
+async function loaded(
+  role: string | undefined,
+  status: string | undefined,
+  extra: AfterSaleDetail = {},
+  connection = new Connectivity(),
+) {
   const fake = fakeProvider();
-  const controller = new WorkOrderDetailController('3001', role, fake.provider);
+  const controller = new WorkOrderDetailController('3001', role, fake.provider, connection);
   controller.onReady();
   fake.details[0]?.answer.resolve(ok({ id: '3001', workOrderStatus: status, ...extra }));
   await settle();
@@ -168,6 +174,46 @@ describe('WorkOrderDetailController by role and state', () => {
     expect(controller.status).toBe('1');
     expect(controller.bottomButtonLabel).toBeUndefined();
     expect(controller.commitResult.success).toBeUndefined();
+  });
+});
+
+describe('WorkOrderDetailController offline', () => {
+  const fill = {
+    confirm: () => {},
+    repair: (c: WorkOrderDetailController) => {
+      c.onImageSelect([fakePhoto(10)]);
+      c.onRepairContentInput('Replaced the fuse');
+    },
+    evaluate: (c: WorkOrderDetailController) => c.onEvaluateContentInput('Quick and tidy'),
+  };
+  it.each([
+    ['confirm', ROLE_MAINTENANCE, '2'],
+    ['repair', ROLE_MAINTENANCE, '3'],
+    ['evaluate', ROLE_CUSTOMER, '4'],
+  ] as const)(
+    '%s: disabled with the reason while offline, its own rules again online',
+    async (step, role, status) => {
+      const connection = new Connectivity();
+      const { controller } = await loaded(role, status, {}, connection);
+      fill[step](controller);
+      expect([controller.bottomButtonEnabled, controller.offlineReason]).toEqual([true, undefined]);
+      connection.reportExchange(false);
+      expect([controller.bottomButtonEnabled, controller.offlineReason]).toEqual([
+        false,
+        'service_unreachable',
+      ]);
+      connection.reportExchange(true);
+      expect(controller.bottomButtonEnabled).toBe(true);
+    },
+  );
+
+  it('a form still incomplete stays disabled when the connection returns', async () => {
+    const connection = new Connectivity();
+    const { controller } = await loaded(ROLE_MAINTENANCE, '3', {}, connection);
+    connection.reportExchange(false);
+    controller.onRepairContentInput('Replaced the fuse');
+    connection.reportExchange(true);
+    expect([controller.bottomButtonEnabled, controller.repairContent]).toEqual([false, 'Replaced the fuse']);
   });
 });
 

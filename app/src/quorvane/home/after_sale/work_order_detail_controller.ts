@@ -1,6 +1,11 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../../../module_base/controller';
 import { LatestAnswer } from '../../../module_base/latest_answer';
+import {
+  connectivity,
+  type ConnectionState,
+  type OfflineReason,
+} from '../../../module_base/platform/connectivity';
 import type { PickedPhoto } from '../../../module_base/platform/photo_source';
 import type { AfterSaleDetail } from '../../../module_http/entity/after_sale_detail';
 import { NxHttpResponse } from '../../../module_http/entity/nx_http_response';
@@ -57,6 +62,7 @@ export class WorkOrderDetailController extends Controller {
     /** The signed-in user's role. */
     readonly role: string | undefined,
     private readonly _provider: WorkOrderDetailSource = HttpManager.instance.afterSaleProvider,
+    private readonly _connection: ConnectionState = connectivity,
   ) {
     super();
     makeObservable<WorkOrderDetailController, '_publish'>(this, {
@@ -121,8 +127,14 @@ export class WorkOrderDetailController extends Controller {
     return _checkBtn(this.role, this.status);
   }
 
+  /** The step's rules (confirm: always; repair and evaluation: once filled in), and never offline. */
   get bottomButtonEnabled(): boolean {
-    return this.bottomButtonLabel === 'confirm' || this.buttonEnabled;
+    return this._connection.online && (this.bottomButtonLabel === 'confirm' || this.buttonEnabled);
+  }
+
+  /** Why the bottom button is disabled beyond its own rules; undefined while online. */
+  get offlineReason(): OfflineReason | undefined {
+    return this._connection.online ? undefined : this._connection.reason;
   }
 
   async queryAfterSaleDetail(): Promise<void> {

@@ -13,6 +13,7 @@ import { a11yLabel, starLabel } from '../../../module_resources/translations/a11
 import { tr } from '../../../module_resources/translations/translate';
 import { RouteNames, Routes } from '../../route_names';
 import { maxPhotoFileSize, NxImagePick } from '../../widget/nx_image_pick';
+import { OfflineReasonLine } from '../../widget/offline_reason';
 import { WorkOrderDetailController } from './work_order_detail_controller';
 import { _getStateStr } from './work_order_detail_state';
 import { _getStateWidgetBgColor } from './work_order_state';
@@ -236,6 +237,8 @@ function _runBottomAction(controller: WorkOrderDetailController): void {
 
 const DetailBody = observer(function DetailBody({ controller }: Props) {
   const label = controller.bottomButtonLabel;
+  const offlineReason = controller.offlineReason;
+  const reasonId = useId();
   return (
     <IonContent className="qv-order-detail__content">
       <div className="qv-order-detail">
@@ -251,7 +254,9 @@ const DetailBody = observer(function DetailBody({ controller }: Props) {
               text={tr(label)}
               enabled={controller.bottomButtonEnabled}
               onPressed={() => _runBottomAction(controller)}
+              describedBy={offlineReason === undefined ? undefined : reasonId}
             />
+            <OfflineReasonLine reason={offlineReason} id={reasonId} />
           </div>
         )}
         <div className="qv-order-detail__bottom-space" />

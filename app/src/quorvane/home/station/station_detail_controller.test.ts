@@ -3,6 +3,7 @@ import type { DeviceControllerUpdate } from '../../../module_http/entity/device_
 import { NxHttpResponse } from '../../../module_http/entity/nx_http_response';
 import type { Station } from '../../../module_http/entity/station';
 import type { StationDevice } from '../../../module_http/entity/station_device';
+import { Connectivity } from '../../../module_base/platform/connectivity';
 import { getSupportedStationType } from '../../../module_http/station_type';
 import { setLocale } from '../../../module_resources/translations/translate';
 import { StationDetailController, type StationDetailSource } from './station_detail_controller';
@@ -201,6 +202,30 @@ describe('StationDetailController commands', () => {
     expect((await emergency)?.success).toBe(true);
     expect(blocked('1004001')).toEqual([false, false, false]);
     expect(commands).toHaveLength(3);
+  });
+
+  it('offline blocks every command and says why; back online, a command on its way still holds', async () => {
+    const { provider, commands } = fakeProvider();
+    const connection = new Connectivity();
+    const controller = new StationDetailController('1004', provider, connection);
+    const blocked = () =>
+      (['1', '2', '3'] as const).map((value) => controller.isCommandBlocked('1004001', value));
+    const stop = controller.deviceControllerUpdate('1004001', '2');
+    connection.reportExchange(false);
+    expect([blocked(), controller.commandsOfflineReason]).toEqual([
+      [true, true, true],
+      'service_unreachable',
+    ]);
+    // Confirmed just before the connection went: sent, and its answer is reported.
+    const emergency = controller.deviceControllerUpdate('1004001', '3');
+    expect(commands).toHaveLength(2);
+
+    connection.reportExchange(true);
+    expect([blocked(), controller.commandsOfflineReason]).toEqual([[true, true, false], undefined]);
+    commands[0]?.answer.resolve(ok<string>(undefined));
+    commands[1]?.answer.resolve(ok<string>(undefined));
+    await Promise.all([stop, emergency]);
+    expect(blocked()).toEqual([false, false, false]);
   });
 
   it('a provider that throws after all gives a failed answer and frees the buttons', async () => {

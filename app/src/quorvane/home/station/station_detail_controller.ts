@@ -2,6 +2,11 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import { Controller } from '../../../module_base/controller';
 import { LatestAnswer } from '../../../module_base/latest_answer';
 import {
+  connectivity,
+  type ConnectionState,
+  type OfflineReason,
+} from '../../../module_base/platform/connectivity';
+import {
   systemStatusCommand,
   type SystemStatusValue,
 } from '../../../module_http/entity/device_controller_update';
@@ -45,6 +50,7 @@ export class StationDetailController extends Controller {
   constructor(
     readonly stationId: string | undefined,
     private readonly _provider: StationDetailSource = HttpManager.instance.stationProvider,
+    private readonly _connection: ConnectionState = connectivity,
   ) {
     super();
     makeObservable(this, {
@@ -108,11 +114,21 @@ export class StationDetailController extends Controller {
     this.deviceTabIndex = index;
   }
 
+  /** Why the commands are unavailable now: the app is offline; undefined while online. */
+  get commandsOfflineReason(): OfflineReason | undefined {
+    return this._connection.online ? undefined : this._connection.reason;
+  }
+
   /**
-   * Whether the button of `value` takes no tap now. Start and stop wait while any command for the device
-   * is on its way, so neither overtakes an emergency stop; the emergency stop never waits.
+   * Whether the button of `value` takes no tap now. None does while offline. Start and stop wait while
+   * any command for the device is on its way, so neither overtakes an emergency stop; the emergency stop
+   * never waits.
    */
   isCommandBlocked(deviceId: string, value: SystemStatusValue): boolean {
+    return !this._connection.online || this._waitsForCommand(deviceId, value);
+  }
+
+  private _waitsForCommand(deviceId: string, value: SystemStatusValue): boolean {
     if (value === EMERGENCY_STOP) return false;
     return this.runCommandsInFlight.has(deviceId) || this.emergencyStopsInFlight.has(deviceId);
   }
@@ -129,7 +145,9 @@ export class StationDetailController extends Controller {
   ): Promise<NxHttpResponse<string> | undefined> {
     const emergency = value === EMERGENCY_STOP;
     const lane = emergency ? this.emergencyStopsInFlight : this.runCommandsInFlight;
-    if (emergency ? lane.has(deviceId) : this.isCommandBlocked(deviceId, value)) return undefined;
+    // Going offline while the confirmation was open sends the command all the same: its answer (most
+    // likely a failure) is reported, rather than the confirmed tap doing nothing.
+    if (emergency ? lane.has(deviceId) : this._waitsForCommand(deviceId, value)) return undefined;
     runInAction(() => lane.add(deviceId));
     try {
       return await this._provider.deviceControllerUpdate(systemStatusCommand(deviceId, value));

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useId } from 'react';
 import { showToast, useBasePage } from '../../../module_base/base_page';
 import { found } from '../../../module_base/controller_source';
 import { DialogUtil } from '../../../module_base/widgets/dialog_util';
@@ -10,6 +11,7 @@ import { tr } from '../../../module_resources/translations/translate';
 import { NoDataWidget } from '../../widget/no_data_widget';
 import { NxGradientBackgroundBox } from '../../widget/nx_gradient_background_box';
 import { NxTabview } from '../../widget/nx_tabview';
+import { OfflineReasonLine } from '../../widget/offline_reason';
 import { RefreshableList } from './refreshable_list';
 import { StationDetailController } from './station_detail_controller';
 import { COMMANDABLE_DEVICE_TYPE, deviceChipText, deviceStateBadge } from './station_device_helpers';
@@ -85,6 +87,10 @@ const DeviceItem = observer(function DeviceItem({
   device: StationDevice;
 }) {
   const badge = deviceStateBadge(device.deviceStatus);
+  const reasonId = useId();
+  const offlineReason =
+    device.alarmType === COMMANDABLE_DEVICE_TYPE ? controller.commandsOfflineReason : undefined;
+  const describedBy = offlineReason === undefined ? undefined : reasonId;
   return (
     <NxGradientBackgroundBox padding="12px" className="qv-device-card">
       <div className="qv-device-card__row">
@@ -105,20 +111,21 @@ const DeviceItem = observer(function DeviceItem({
           {tr('device_name')}
           {device.deviceName ?? '--'}
         </span>
-        {_buildControllerWidget(controller, device, 'start', '1')}
+        {_buildControllerWidget(controller, device, 'start', '1', describedBy)}
       </div>
       <div className="qv-device-card__row">
         <span className="qv-device-card__text">
           {tr('device')}SN：{device.deviceSn ?? '--'}
         </span>
-        {_buildControllerWidget(controller, device, 'stop', '2')}
+        {_buildControllerWidget(controller, device, 'stop', '2', describedBy)}
       </div>
       <div className="qv-device-card__row">
         <span className="qv-device-card__text">
           {tr('device_model')}：{device.deviceModel ?? '--'}
         </span>
-        {_buildControllerWidget(controller, device, 'emergency_stop', '3')}
+        {_buildControllerWidget(controller, device, 'emergency_stop', '3', describedBy)}
       </div>
+      <OfflineReasonLine reason={offlineReason} id={reasonId} className="qv-device-card__offline" />
     </NxGradientBackgroundBox>
   );
 });
@@ -128,6 +135,7 @@ function _buildControllerWidget(
   device: StationDevice,
   text: MessageKey,
   value: SystemStatusValue,
+  describedBy: string | undefined,
 ) {
   if (device.alarmType !== COMMANDABLE_DEVICE_TYPE) return <span className="qv-device-card__spacer" />;
   const deviceId = device.deviceId ?? '';
@@ -136,6 +144,7 @@ function _buildControllerWidget(
       type="button"
       className="qv-device-command"
       disabled={controller.isCommandBlocked(deviceId, value)}
+      aria-describedby={describedBy}
       onClick={() => void _showControllerDialog(controller, deviceId, value)}
     >
       {tr(text)}
