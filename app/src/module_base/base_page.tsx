@@ -17,6 +17,7 @@ import { BasePageController } from './base_page_controller';
 import { obtainController, type ControllerSource } from './controller_source';
 import { usePageInstance, type PageInstanceScope } from './page_instance';
 import { routeManager } from './route_manager';
+import { onReconnectWhileShown, ShownContext, type IsShown } from './shown_scope';
 import { DialogUtil } from './widgets/dialog_util';
 import { IconButton } from './widgets/icon_button';
 import { showToast as toast } from './widgets/toast_util';
@@ -55,6 +56,11 @@ export interface BasePageHandle<T> {
   delay: (ms: number, fn: () => void) => void;
   /** Registers clean-up for when the page goes. */
   onDispose: (fn: () => void) => void;
+  /**
+   * Runs `refresh` each time the connection returns while this page is on screen (the top route, the
+   * shown tab), for as long as the page lives. For data that no pull-to-refresh area of the page covers.
+   */
+  onReconnect: (refresh: () => unknown) => void;
 }
 
 export interface BasePageSetup<T extends Controller> {
@@ -72,8 +78,9 @@ export interface BasePageSetup<T extends Controller> {
  * first frame. Bindings made through the handle end when the page goes.
  */
 export function useBasePage<T extends Controller>(setup: BasePageSetup<T>): BasePageHandle<T> {
+  const isShown = useContext(ShownContext);
   return usePageInstance(
-    (scope) => constructPage(setup, scope),
+    (scope) => constructPage(setup, scope, isShown),
     (page) => page.ready(),
   ).handle;
 }
@@ -81,6 +88,7 @@ export function useBasePage<T extends Controller>(setup: BasePageSetup<T>): Base
 function constructPage<T extends Controller>(
   setup: BasePageSetup<T>,
   { owner, onDispose }: PageInstanceScope,
+  isShown: IsShown,
 ): { handle: BasePageHandle<T>; ready(): void } {
   const pageController = new BasePageController();
   const { controller, created } = obtainController(setup.initController, owner, onDispose);
@@ -115,6 +123,9 @@ function constructPage<T extends Controller>(
       onDispose(() => clearTimeout(timer));
     },
     onDispose,
+    onReconnect(refresh) {
+      onDispose(onReconnectWhileShown(isShown, refresh));
+    },
   };
   setup.initData?.(handle);
   return {

@@ -5,6 +5,7 @@ import { BackButtonPriority, onBackButton } from './platform/back_button';
 import { exitApp } from './platform/app_exit';
 import { RouteEntryContext } from './route_context';
 import { ErrorBoundary } from './error_boundary';
+import { ShownScope } from './shown_scope';
 
 /** One named route of the route table. */
 export interface RouteDefinition {
@@ -201,9 +202,11 @@ export function RouteHost({ initialRoute = '/', initialArgument }: RouteHostProp
           >
             <RouteEntryContext.Provider value={entry}>
               <RouteOwnerContext.Provider value={entry.key}>
-                <ErrorBoundary>
-                  <Page />
-                </ErrorBoundary>
+                <ShownScope shown={shown}>
+                  <ErrorBoundary>
+                    <Page />
+                  </ErrorBoundary>
+                </ShownScope>
               </RouteOwnerContext.Provider>
             </RouteEntryContext.Provider>
           </div>

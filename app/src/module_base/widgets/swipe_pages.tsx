@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { ShownScope } from '../shown_scope';
 import './swipe_pages.css';
 
 const tabId = (tabsId: string, i: number): string => `${tabsId}-tab-${i}`;
@@ -105,7 +106,7 @@ export function SwipePages({ pages, index, onSettled, className, pageClassName, 
             tabIndex: 0,
           })}
         >
-          {content}
+          <ShownScope shown={i === index}>{content}</ShownScope>
         </div>
       ))}
     </div>

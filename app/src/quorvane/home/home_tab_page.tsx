@@ -9,6 +9,7 @@ import { exitApp } from '../../module_base/platform/app_exit';
 import { BackButtonPriority, onBackButton } from '../../module_base/platform/back_button';
 import { useRouteEntry } from '../../module_base/route_context';
 import { routeManager, type RouteEntry } from '../../module_base/route_manager';
+import { ShownScope } from '../../module_base/shown_scope';
 import { showToast } from '../../module_base/widgets/toast_util';
 import { HttpManager } from '../../module_http/http_manager';
 import { imageAsset, type AssetPath } from '../../module_resources/images';
@@ -246,11 +247,13 @@ const TabStack = observer(function TabStack({ state }: { state: _HomePage }) {
           >
             {/* A tab page that fails shows the error screen in its own place; the bar and the other
                 tabs stay usable. */}
-            <ErrorBoundary>
-              <DeferredBodyContext value={index === state.firstShownIndex ? undefined : state.hiddenBodies}>
-                <Page />
-              </DeferredBodyContext>
-            </ErrorBoundary>
+            <ShownScope shown={shown}>
+              <ErrorBoundary>
+                <DeferredBodyContext value={index === state.firstShownIndex ? undefined : state.hiddenBodies}>
+                  <Page />
+                </DeferredBodyContext>
+              </ErrorBoundary>
+            </ShownScope>
           </div>
         );
       })}

@@ -1,6 +1,7 @@
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useOnReconnect } from '../../module_base/shown_scope';
 import { NoDataWidget } from './no_data_widget';
 import './nx_virtual_list.css';
 
@@ -15,7 +16,7 @@ export interface NxVirtualListProps<T> {
   renderItem: (item: T, index: number) => ReactNode;
   /** A row's expected height before it was measured, in CSS pixels. */
   estimateSize: number;
-  /** Runs for a pull; the spinner stays until it settles. */
+  /** Runs for a pull (the spinner stays until it settles), and when the connection returns while shown. */
   onRefresh: () => Promise<unknown>;
   /**
    * Runs on each scroll movement (and after rows were added) while the end of the list is at most
@@ -48,6 +49,7 @@ export function NxVirtualList<T>({
   ariaLabel,
 }: NxVirtualListProps<T>) {
   const content = useRef<HTMLIonContentElement>(null);
+  useOnReconnect(onRefresh);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
 
   useEffect(() => {

@@ -273,9 +273,10 @@ export function WorkOrderDetailPage(): ReactNode {
       WorkOrderDetailController,
       () => new WorkOrderDetailController(workOrderId, HttpManager.instance.userProvider.userInfo?.role),
     ),
-    initData: ({ controller, pageController, bindLoadingDialog, watch, delay, showToast }) => {
+    initData: ({ controller, pageController, bindLoadingDialog, watch, delay, showToast, onReconnect }) => {
       pageController.setTitle(tr('work_order_detail'));
       bindLoadingDialog(() => controller.isLoading);
+      onReconnect(() => controller.queryAfterSaleDetail());
       watch(
         () => controller.commitResult,
         (answer) => {

@@ -285,6 +285,7 @@ export const HomePage = observer(function HomePage() {
         const closeLoading = page.openLoadingDialog();
         void _onRefresh(page.controller, closeLoading);
       });
+      page.onReconnect(() => _onRefresh(page.controller));
     },
   });
   const [sheetOpen, setSheetOpen] = useState(false);

@@ -74,7 +74,10 @@ const AccountRows = observer(function AccountRows({ controller }: { controller: 
 export function AccountPage(): ReactNode {
   const { controller, pageController } = useBasePage({
     initController: found(MineController),
-    initData: (page) => page.pageController.setTitle(tr('account_information')),
+    initData: (page) => {
+      page.pageController.setTitle(tr('account_information'));
+      page.onReconnect(() => page.controller.getUserInfo({ refresh: true }));
+    },
   });
   // The indicator stops when the answer is in, whatever it was.
   const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {

@@ -136,7 +136,11 @@ export const StationStatisticsPage = observer(function StationStatisticsPage() {
   const [_stationDetailController] = useState(() => registry.find(StationDetailController));
   const { controller } = useBasePage({
     initController: own(() => new StationStatisticsController(stationId, _stationDetailController)),
-    initData: ({ pageController }) => pageController.showTitleBar(),
+    initData: ({ controller, pageController, onReconnect }) => {
+      pageController.showTitleBar();
+      // The figures have no pull of their own; each kind's pull covers its trend.
+      onReconnect(() => controller.queryStationStatistics());
+    },
   });
   return <StationStatisticsBody controller={controller} detail={_stationDetailController} />;
 });

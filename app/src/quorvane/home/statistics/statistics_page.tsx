@@ -168,6 +168,7 @@ export const StatisticsPage = observer(function StatisticsPage() {
       page.pageController.centerTitle();
       runInAction(() => (page.pageController.titleBarColor = AppTheme.variable6()));
       page.bindLoadingDialog(() => page.controller.isLoading);
+      page.onReconnect(() => page.controller.onRefreshData());
     },
   });
 

@@ -1,0 +1,111 @@
+import { IonApp } from '@ionic/react';
+import { StrictMode, useState } from 'react';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { BasePage, useBasePage } from './base_page';
+import { own } from './controller_source';
+import { Controller } from './controller';
+import { connectivity } from './platform/connectivity';
+import { registry } from './registry';
+import { defineRoutes, RouteHost, routeManager } from './route_manager';
+import { ShownScope, useOnReconnect } from './shown_scope';
+import { SwipePages } from './widgets/swipe_pages';
+import { prepareWidgetTest } from './widgets/widget_test_support';
+
+const refreshed: string[] = [];
+
+class PlainController extends Controller {}
+
+function Area({ name }: { name: string }) {
+  useOnReconnect(() => refreshed.push(name));
+  return <p>{name}</p>;
+}
+
+/** A route page with a refresh of its own, two tabs and two swipeable pages inside the first tab. */
+function ListPage() {
+  const { pageController } = useBasePage({
+    initController: own(() => new PlainController()),
+    initData: ({ onReconnect }) => onReconnect(() => refreshed.push('list page')),
+  });
+  const [tab, setTab] = useState(0);
+  return (
+    <BasePage pageController={pageController}>
+      <button type="button" onClick={() => setTab(1)}>
+        second tab
+      </button>
+      <ShownScope shown={tab === 0}>
+        <SwipePages
+          pages={[<Area key="a" name="swipe 0" />, <Area key="b" name="swipe 1" />]}
+          index={0}
+          onSettled={() => {}}
+          className=""
+          pageClassName=""
+        />
+      </ShownScope>
+      <ShownScope shown={tab === 1}>
+        <Area name="tab 1" />
+      </ShownScope>
+    </BasePage>
+  );
+}
+
+function DetailPage() {
+  const { pageController } = useBasePage({ initController: own(() => new PlainController()) });
+  return (
+    <BasePage pageController={pageController}>
+      <Area name="detail" />
+    </BasePage>
+  );
+}
+
+function connectionReturns(): void {
+  connectivity.reportExchange(false);
+  connectivity.reportExchange(true);
+}
+
+/** What refreshed on one return of the connection. */
+function onReturn(): string[] {
+  refreshed.length = 0;
+  connectionReturns();
+  return [...refreshed].sort();
+}
+
+beforeAll(() => prepareWidgetTest());
+
+afterEach(() => {
+  routeManager.reset();
+  registry.clear();
+  connectivity.reportExchange(true);
+  refreshed.length = 0;
+});
+
+describe('refresh when the connection returns', () => {
+  it('refreshes only what is on screen, once per return', async () => {
+    defineRoutes([
+      { name: '/List', page: ListPage },
+      { name: '/Detail', page: DetailPage },
+    ]);
+    await render(
+      <StrictMode>
+        <IonApp>
+          <RouteHost initialRoute="/List" />
+        </IonApp>
+      </StrictMode>,
+    );
+    await expect.element(page.getByText('swipe 0')).toBeInTheDocument();
+    expect(onReturn()).toEqual(['list page', 'swipe 0']);
+    // Answers while online are no return.
+    connectivity.reportExchange(true);
+    expect(refreshed).toEqual(['list page', 'swipe 0']);
+
+    void routeManager.toNamed('/Detail');
+    await expect.element(page.getByText('detail')).toBeInTheDocument();
+    expect(onReturn()).toEqual(['detail']);
+
+    routeManager.back();
+    await expect.poll(() => document.querySelectorAll('.qv-route').length).toBe(1);
+    await page.getByRole('button', { name: 'second tab' }).click();
+    expect(onReturn()).toEqual(['list page', 'tab 1']);
+  });
+});
