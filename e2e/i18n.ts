@@ -1,6 +1,7 @@
 import { lookup } from '../app/src/module_resources/translations/translate';
 import type { MessageKey } from '../app/src/module_resources/translations/message';
 import { a11yLabelIn, type A11yName } from '../app/src/module_resources/translations/a11y_labels';
+import { extraTextIn, type ExtraTextName } from '../app/src/module_resources/translations/extra_texts';
 import { MESSAGES, type MessageKey as ServiceMessageKey } from '../service/src/messages';
 
 export type { A11yName, MessageKey, ServiceMessageKey };
@@ -31,4 +32,9 @@ export function acceptLanguageOf(lang: Lang): string {
 /** The accessible name the app gives an icon-only control in `lang`. */
 export function a11yTextOf(name: A11yName, lang: Lang): string {
   return a11yLabelIn(name, lang);
+}
+
+/** A text of the app's features beyond the catalogue, in `lang`. */
+export function extraTextOf(name: ExtraTextName, lang: Lang): string {
+  return extraTextIn(name, lang);
 }
