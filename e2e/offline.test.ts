@@ -1,6 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type AppDriver, type RecordedRequest } from './fixtures';
 import { extraTextOf, type MessageKey } from './i18n';
+import { ordersOf } from './work_orders_support';
+
+const ORDER_ROUTE = '/WorkOrderDetailPage';
 
 const apiCalls = (requests: RecordedRequest[]) =>
   requests
@@ -21,7 +24,9 @@ async function openDevicesOf(
     .filter({ hasText: name })
     .first()
     .click();
-  await expect(page.locator('.qv-route[data-route="/StationDetailPage"]:not(.ion-page-hidden)')).toBeVisible();
+  await expect(
+    page.locator('.qv-route[data-route="/StationDetailPage"]:not(.ion-page-hidden)'),
+  ).toBeVisible();
   await expect(page.locator('.qv-loading-modal')).toHaveCount(0);
   const screen = app.visible();
   await screen.getByRole('tab', { name: t('device'), exact: true }).click();
@@ -67,5 +72,51 @@ test.describe('offline', () => {
     // Every refresh starts the moment the connection returns: by the time the shown tab's answer is in,
     // anything else (the covered tab shell, the other tabs of the detail) would have asked as well.
     expect(apiCalls(requests)).toEqual(['getStationDeviceList']);
+  });
+
+  test('a service that stops answering disables a step until a probe finds it back; the detail reloads once', async ({
+    api,
+    app,
+    lang,
+    page,
+    t,
+    signedIn,
+  }) => {
+    const session = await signedIn('engineer');
+    const [order] = await ordersOf(api, session, 2);
+    if (!order) throw new Error('The seed has no dispatched order for the engineer.');
+    await page.evaluate(
+      ({ route, id }) =>
+        void (
+          window as unknown as { __quorvaneTest: { toNamed(name: string, argument?: unknown): unknown } }
+        ).__quorvaneTest.toNamed(route, id),
+      { route: ORDER_ROUTE, id: order.id },
+    );
+    const screen = page.locator(`.qv-route[data-route="${ORDER_ROUTE}"]:not(.ion-page-hidden)`);
+    await expect(screen.getByText(order.workOrderNo, { exact: true })).toBeVisible();
+    await expect(page.locator('.qv-loading-modal')).toHaveCount(0);
+    const confirm = screen.getByRole('button', { name: t('confirm'), exact: true });
+    await expect(confirm).toBeEnabled();
+
+    // The network stays up; the service's requests get no answer. The probe's timer is on the clock.
+    await app.pauseClockNow();
+    await page.route('**/storage/**', (route) => route.abort('connectionrefused'));
+    await confirm.click();
+    const reason = extraTextOf('offline_service_unreachable', lang);
+    await app.runClockUntil(screen.getByText(reason, { exact: true }));
+    await expect(confirm).toBeDisabled();
+    await expect(confirm).toHaveAccessibleDescription(reason);
+
+    await page.unroute('**/storage/**');
+    const requests = app.recordRequests();
+    const reloaded = page.waitForResponse((r) => r.url().includes('/queryWorkOrder'));
+    await page.clock.runFor(20_000);
+    await reloaded;
+    await expect(confirm).toBeEnabled();
+    await expect(screen.getByText(reason, { exact: true })).toHaveCount(0);
+    // The probe, then the shown detail alone: the covered tab shell does not reload.
+    expect(apiCalls(requests)).toEqual(['getAppUserInfo', 'queryWorkOrder']);
+    // The step the service never received can be sent now.
+    expect((await ordersOf(api, session, 2)).map((o) => o.id)).toContain(order.id);
   });
 });
