@@ -3,6 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { OverlayHost, resetOverlays } from '../../module_base/overlay_host';
+import { connectivity } from '../../module_base/platform/connectivity';
 import { BrowserPermissions, setPermissions } from '../../module_base/platform/permissions';
 import { fakePhoto, FakePhotoSource, setPhotoSource } from '../../module_base/platform/photo_source';
 import { MemorySessionStore } from '../../module_base/platform/session_store';
@@ -84,6 +85,7 @@ afterEach(() => {
   setPhotoSource(undefined);
   setPermissions(undefined);
   HttpManager.instance.userProvider.userInfo = undefined;
+  connectivity.reportExchange(true);
 });
 
 /**
@@ -228,6 +230,25 @@ describe('TransferWorkOrderPage', () => {
     await expect.element(top().getByRole('img', { name: 'Photo' })).toBeVisible();
     await expect.element(submit()).toBeEnabled();
     expect(routeManager.current?.name).toBe('/TransferWorkOrderPage');
+  });
+
+  it('offline: the submit is disabled and says why, and the text and photo wait for the return', async () => {
+    await open('/TransferWorkOrderPage', alarm);
+    await content().fill('Inverter trips on DC overvoltage');
+    await pickPhoto();
+    await expect.element(submit()).toBeEnabled();
+    connectivity.reportExchange(false);
+    const reason = 'Offline: the service cannot be reached';
+    await expect.element(top().getByText(reason)).toBeVisible();
+    await expect.element(submit()).toBeDisabled();
+    await expect.element(submit()).toHaveAccessibleDescription(reason);
+    await expectAccessible(document.querySelector('.qv-transfer-page') as Element);
+
+    connectivity.reportExchange(true);
+    await expect.element(submit()).toBeEnabled();
+    await expect.element(top().getByText(reason)).not.toBeInTheDocument();
+    await expect.element(content()).toHaveValue('Inverter trips on DC overvoltage');
+    await expect.element(top().getByRole('img', { name: 'Photo' })).toBeVisible();
   });
 
   it('a created work order goes back to the alarm list', async () => {
