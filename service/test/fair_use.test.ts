@@ -1,5 +1,5 @@
 import { connect, type Socket } from 'node:net';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   call,
   login,
@@ -33,8 +33,14 @@ describe('writes per user', () => {
     )) as [SignedIn, SignedIn, SignedIn];
   });
   afterAll(() => svc.close());
+  // The budgets refill with the service's clock: it stands still during each case, however slowly a
+  // loaded machine runs the writes.
+  beforeEach(() => {
+    svc.clock.frozenAt = Date.now();
+  });
   afterEach(() => {
     svc.clock.offsetMs = 0;
+    svc.clock.frozenAt = undefined;
   });
 
   const orderCount = () =>

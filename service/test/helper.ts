@@ -16,8 +16,12 @@ export interface TestService {
   base: string;
   server: BuiltServer;
   dataDir: string;
-  /** Moves the service clock; every expiry reads it. */
-  clock: { offsetMs: number };
+  /**
+   * Moves the service clock; every expiry reads it. With `frozenAt` set, the clock stands at that time
+   * (plus the offset) instead of following real time, so that a budget refilling over time does not
+   * depend on how fast the machine runs the test.
+   */
+  clock: { offsetMs: number; frozenAt?: number };
   sms: SentSms[];
   /** The key of its dev tools; `call` sends it to `/dev/...` paths unless told another. */
   devKey: string;
@@ -51,7 +55,7 @@ export async function startService(
   } = {},
 ): Promise<TestService> {
   const dataDir = await mkdtemp(join(tmpdir(), 'quorvane-service-'));
-  const clock = { offsetMs: 0 };
+  const clock: TestService['clock'] = { offsetMs: 0 };
   const sms: SentSms[] = [];
   const devKey = randomBytes(18).toString('base64url');
   const server = await buildServer({
@@ -59,7 +63,7 @@ export async function startService(
     seed: options.seed ?? 'portfolio',
     demo: options.demo ?? true,
     devKey,
-    now: () => new Date(Date.now() + clock.offsetMs),
+    now: () => new Date((clock.frozenAt ?? Date.now()) + clock.offsetMs),
     smsSender: (phone, mode, code) => sms.push({ phone, mode, code }),
     ...(options.security ? { security: options.security } : {}),
     ...(options.appDir !== undefined ? { appDir: options.appDir } : {}),
