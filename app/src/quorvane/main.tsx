@@ -7,6 +7,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { configureMobx } from '../module_base/controller';
 import { startBrowserHistory } from '../module_base/browser_history';
+import { appState } from '../module_base/platform/app_state';
 import { ionicBackButtonConfig, startBackButton } from '../module_base/platform/back_button';
 import { connectivity } from '../module_base/platform/connectivity';
 import { ConnectivityProbe } from '../module_base/platform/connectivity_probe';
@@ -39,6 +40,8 @@ export function main(): void {
     // probe now and then while only the service is missing.
     void connectivity.start().catch(reportUncaught);
     void new ConnectivityProbe(() => HttpManager.instance.probeService()).start().catch(reportUncaught);
+    // Screens that refresh by themselves pause while the app is in the background.
+    void appState.start().catch(reportUncaught);
     void CrashReport.init({
       appId: import.meta.env.VITE_CRASH_APP_ID || 'quorvane',
       openLog: false,

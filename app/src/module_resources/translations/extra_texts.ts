@@ -5,6 +5,11 @@ import { currentLanguage } from './translate';
 // feature keeps its texts together, in the same order in both tables.
 const zh = {
   // Freshness
+  freshness_just_now: '刚刚更新',
+  freshness_minutes_ago: '{minutes} 分钟前更新',
+  freshness_at: '{time} 更新',
+  freshness_no_network: '无网络',
+  freshness_service_error: '服务异常',
 
   // Offline data
   offline_no_network: '离线：无网络',
@@ -22,6 +27,11 @@ export type ExtraTextName = keyof typeof zh;
 
 const en: Record<ExtraTextName, string> = {
   // Freshness
+  freshness_just_now: 'Updated just now',
+  freshness_minutes_ago: 'Updated {minutes} min ago',
+  freshness_at: 'Updated {time}',
+  freshness_no_network: 'No network',
+  freshness_service_error: 'Service error',
 
   // Offline data
   offline_no_network: 'Offline: no network',

@@ -4,6 +4,7 @@ import type { ComponentType, ReactNode } from 'react';
 import { DeferredBodyContext } from '../../module_base/base_page';
 import { ErrorBoundary } from '../../module_base/error_boundary';
 import { usePageInstance } from '../../module_base/page_instance';
+import { PartShownContext } from '../../module_base/page_shown';
 import { registry } from '../../module_base/registry';
 import { exitApp } from '../../module_base/platform/app_exit';
 import { BackButtonPriority, onBackButton } from '../../module_base/platform/back_button';
@@ -250,7 +251,9 @@ const TabStack = observer(function TabStack({ state }: { state: _HomePage }) {
             <ShownScope shown={shown}>
               <ErrorBoundary>
                 <DeferredBodyContext value={index === state.firstShownIndex ? undefined : state.hiddenBodies}>
-                  <Page />
+                  <PartShownContext value={shown}>
+                    <Page />
+                  </PartShownContext>
                 </DeferredBodyContext>
               </ErrorBoundary>
             </ShownScope>

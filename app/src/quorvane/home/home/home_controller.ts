@@ -8,6 +8,7 @@ import type { Station } from '../../../module_http/entity/station';
 import type { StationDetail } from '../../../module_http/entity/station_detail';
 import { HttpManager } from '../../../module_http/http_manager';
 import type { StationProvider } from '../../../module_http/providers/station_provider';
+import { Freshness, type RefreshOutcome } from '../../widget/freshness';
 
 /** What the dashboard needs of the station service; tests pass a fake. */
 export type HomeStationProvider = Pick<
@@ -46,8 +47,13 @@ export class HomeController extends Controller {
   hasCharger = true;
   /** Requests started and not answered yet, stale ones included. */
   pendingRequests = 0;
+  /** When the last complete refresh succeeded, and whether the last one failed. */
+  readonly freshness: Freshness;
+  /** When the last refresh started (epoch milliseconds); the dashboard's own refresh counts from it. */
+  lastRefreshStartedAt: number | undefined = undefined;
 
   private readonly _provider: () => HomeStationProvider;
+  private readonly _now: () => number;
   private readonly _latest: Record<Field, LatestAnswer> = {
     todayData: new LatestAnswer(),
     stationDetail: new LatestAnswer(),
@@ -55,11 +61,15 @@ export class HomeController extends Controller {
     alarm: new LatestAnswer(),
     stationList: new LatestAnswer(),
   };
+  /** Only the newest refresh tells how fresh the dashboard is. */
+  private readonly _round = new LatestAnswer();
 
   /** `provider` defaults to the app's station provider, looked up when the first request starts. */
-  constructor(provider?: HomeStationProvider) {
+  constructor(provider?: HomeStationProvider, now: () => number = () => Date.now()) {
     super();
     this._provider = provider ? () => provider : () => HttpManager.instance.stationProvider;
+    this._now = now;
+    this.freshness = new Freshness(now);
     makeObservable<HomeController, '_begin' | '_end'>(this, {
       todayData: observableRef,
       stationDetail: observableRef,
@@ -84,41 +94,40 @@ export class HomeController extends Controller {
 
   /**
    * Starts the four figure requests without waiting for them and completes when the station list has
-   * been stored, so a loading indicator bound to it waits for the list only.
+   * been stored, so a loading indicator bound to it waits for the list only. Once all five have been
+   * answered, the freshness tells whether they all succeeded (unless a newer refresh has started).
    */
   async refreshData(): Promise<void> {
-    void this.queryTodayData();
-    void this.queryAlarmData();
-    void this.queryStationDetail();
-    void this.queryEmissionReductionData();
-    await this.queryStationList();
+    const isCurrent = this._round.begin();
+    this.lastRefreshStartedAt = this._now();
+    const figures = [
+      this._queryTodayData(),
+      this._queryAlarmData(),
+      this._queryStationDetail(),
+      this._queryEmissionReductionData(),
+    ];
+    const list = this._queryStationList();
+    void Promise.all([...figures, list]).then((outcomes) => {
+      if (isCurrent()) this.freshness.record(...outcomes);
+    });
+    await list;
   }
 
   async queryTodayData(): Promise<void> {
-    const answer = await this._ask('todayData', (p) => p.queryTodayData());
-    if (answer.current) runInAction(() => (this.todayData = answer.envelope?.result));
+    await this._queryTodayData();
   }
 
   async queryStationDetail(): Promise<void> {
-    const answer = await this._ask('stationDetail', (p) => p.queryStationDetail());
-    if (!answer.current) return;
-    runInAction(() => {
-      this.stationDetail = answer.envelope?.result;
-      this.stationDetailAnswered = true;
-    });
+    await this._queryStationDetail();
   }
 
   async queryEmissionReductionData(): Promise<void> {
-    const answer = await this._ask('reductionData', (p) => p.queryReductionData());
-    if (answer.current) runInAction(() => (this.reductionData = answer.envelope?.result));
+    await this._queryEmissionReductionData();
   }
 
   /** Real-time alarms, first page of five: the bell's dot shows whether there is any. */
   async queryAlarmData(): Promise<void> {
-    const answer = await this._ask('alarm', (p) => p.queryAlarmData(1, 5, '0'));
-    if (!answer.current) return;
-    const records = answer.envelope?.result?.records;
-    runInAction(() => (this.hasAlarm = records !== undefined && records.length > 0));
+    await this._queryAlarmData();
   }
 
   /**
@@ -126,10 +135,48 @@ export class HomeController extends Controller {
    * stations, or none when the request failed, and the provider's flags of that answer.
    */
   async queryStationList(): Promise<void> {
+    await this._queryStationList();
+  }
+
+  // Each request below resolves with its answer (none when the provider threw), for the freshness.
+
+  private async _queryTodayData(): Promise<RefreshOutcome | undefined> {
+    const answer = await this._ask('todayData', (p) => p.queryTodayData());
+    if (answer.current) runInAction(() => (this.todayData = answer.envelope?.result));
+    return answer.envelope;
+  }
+
+  private async _queryStationDetail(): Promise<RefreshOutcome | undefined> {
+    const answer = await this._ask('stationDetail', (p) => p.queryStationDetail());
+    if (answer.current) {
+      runInAction(() => {
+        this.stationDetail = answer.envelope?.result;
+        this.stationDetailAnswered = true;
+      });
+    }
+    return answer.envelope;
+  }
+
+  private async _queryEmissionReductionData(): Promise<RefreshOutcome | undefined> {
+    const answer = await this._ask('reductionData', (p) => p.queryReductionData());
+    if (answer.current) runInAction(() => (this.reductionData = answer.envelope?.result));
+    return answer.envelope;
+  }
+
+  private async _queryAlarmData(): Promise<RefreshOutcome | undefined> {
+    const answer = await this._ask('alarm', (p) => p.queryAlarmData(1, 5, '0'));
+    if (answer.current) {
+      const records = answer.envelope?.result?.records;
+      runInAction(() => (this.hasAlarm = records !== undefined && records.length > 0));
+    }
+    return answer.envelope;
+  }
+
+  private async _queryStationList(): Promise<RefreshOutcome | undefined> {
     const provider = this._provider();
     runInAction(() => (this.stationList = provider.stationList));
     const answer = await this._ask('stationList', (p) => p.queryStationList({ stationStatus: 0 }));
-    if (!answer.current) return;
+    if (!answer.current) return answer.envelope;
     runInAction(() => {
       this.stationList = answer.envelope?.result;
       if (answer.envelope) {
@@ -143,6 +190,7 @@ export class HomeController extends Controller {
         this.hasCharger = true;
       }
     });
+    return answer.envelope;
   }
 
   /**

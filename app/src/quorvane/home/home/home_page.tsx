@@ -1,10 +1,13 @@
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useId, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useMemo, useState, type ReactNode } from 'react';
 import { BasePage, useBasePage } from '../../../module_base/base_page';
 import { registered } from '../../../module_base/controller_source';
 import { ErrorBoundary } from '../../../module_base/error_boundary';
+import { usePageShown } from '../../../module_base/page_shown';
+import { PeriodicRefresh } from '../../../module_base/periodic_refresh';
+import { appState } from '../../../module_base/platform/app_state';
 import { CommonPageView } from '../../../module_base/widgets/common_page_view';
 import { imageAsset, type AssetPath } from '../../../module_resources/images';
 import { AppTheme, cssVar, type PaletteName } from '../../../module_resources/theme/app_theme';
@@ -13,6 +16,7 @@ import type { MessageKey } from '../../../module_resources/translations/message'
 import { tr } from '../../../module_resources/translations/translate';
 import { AppUtils } from '../../app_utils';
 import { RouteNames, Routes } from '../../route_names';
+import { FreshnessLine } from '../../widget/freshness_line';
 import { NxGradientBackgroundBox } from '../../widget/nx_gradient_background_box';
 import { NxPieChart } from '../../widget/nx_pie_chart';
 import { GenerateElectricityIncomeWidget } from './generate_electricity_income_widget';
@@ -26,6 +30,9 @@ import './home_page.css';
 
 /** Height of the swipeable income box. */
 const incomeBoxHeight = 390;
+
+/** How often the dashboard refreshes itself while it is on screen. */
+export const AUTO_REFRESH_MS = 60_000;
 
 // Offline is red and fault faint white here; the state badges use the reverse.
 const stateRows: readonly {
@@ -300,8 +307,15 @@ export const HomePage = observer(function HomePage() {
       pageController={pageController}
       className="qv-home-page"
       leading={<span className="qv-home-page__leading" />}
-      actions={<AlarmBell controller={controller} />}
+      actions={
+        <>
+          {/* Beside the bell, in the bar's free middle; it takes no room from the bar's layout. */}
+          <FreshnessLine freshness={controller.freshness} stacked className="qv-home-freshness" />
+          <AlarmBell controller={controller} />
+        </>
+      }
     >
+      <HomeAutoRefresh controller={controller} />
       <DashboardContent controller={controller}>
         <IonRefresher
           slot="fixed"
@@ -319,6 +333,29 @@ export const HomePage = observer(function HomePage() {
       <StationSheet controller={controller} open={sheetOpen} onClose={() => setSheetOpen(false)} />
     </BasePage>
   );
+});
+
+/**
+ * Refreshes the dashboard quietly (as a pull does) every minute while the home tab is on screen and the
+ * app in the foreground; never while a refresh is running.
+ */
+const HomeAutoRefresh = observer(function HomeAutoRefresh({ controller }: { controller: HomeController }) {
+  const shown = usePageShown();
+  const foreground = appState.foreground;
+  const [refresher] = useState(
+    () =>
+      new PeriodicRefresh({
+        intervalMs: AUTO_REFRESH_MS,
+        refresh: () => void _onRefresh(controller),
+        busy: () => controller.isLoading,
+        lastStartedAt: () => controller.lastRefreshStartedAt,
+      }),
+  );
+  useEffect(() => {
+    refresher.setActive(shown && foreground);
+    return () => refresher.stop();
+  }, [refresher, shown, foreground]);
+  return null;
 });
 
 /**

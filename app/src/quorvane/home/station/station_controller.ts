@@ -4,6 +4,7 @@ import { LatestAnswer } from '../../../module_base/latest_answer';
 import type { Station } from '../../../module_http/entity/station';
 import { HttpManager } from '../../../module_http/http_manager';
 import type { StationProvider } from '../../../module_http/providers/station_provider';
+import { Freshness } from '../../widget/freshness';
 
 /** What the station tab needs of the station service. */
 export type StationListSource = Pick<StationProvider, 'queryStationList'>;
@@ -19,6 +20,13 @@ export class StationController extends Controller {
   onlineStations: Station[] = [];
   faultStations: Station[] = [];
   offlineStations: Station[] = [];
+  /** How fresh each list is (0 all, 1 online, 2 fault, 3 offline). */
+  readonly freshness: readonly [Freshness, Freshness, Freshness, Freshness] = [
+    new Freshness(),
+    new Freshness(),
+    new Freshness(),
+    new Freshness(),
+  ];
 
   // Only the answer to the newest request of a list may replace it.
   private readonly _latest: readonly [LatestAnswer, LatestAnswer, LatestAnswer, LatestAnswer] = [
@@ -64,7 +72,14 @@ export class StationController extends Controller {
     const answer = await this._latest[index].run(() =>
       this._provider.queryStationList({ stationStatus: index }),
     );
-    if (answer.current) this._store(index, answer.value.result ?? []);
+    if (!answer.current) return;
+    this._store(index, answer.value.result ?? []);
+    this.freshness[index].record(answer.value);
+  }
+
+  /** How fresh the list of tab `index` is. */
+  freshnessOf(index: number): Freshness {
+    return this.freshness[stationListIndex(index)];
   }
 
   private _store(index: 0 | 1 | 2 | 3, stations: Station[]): void {

@@ -16,6 +16,7 @@ import type { StationDevice } from '../../../module_http/entity/station_device';
 import { HttpManager } from '../../../module_http/http_manager';
 import type { StationProvider } from '../../../module_http/providers/station_provider';
 import { tr } from '../../../module_resources/translations/translate';
+import { Freshness } from '../../widget/freshness';
 import { groupDevices } from './station_device_helpers';
 
 const EMERGENCY_STOP: SystemStatusValue = '3';
@@ -43,6 +44,8 @@ export class StationDetailController extends Controller {
   runCommandsInFlight = new Set<string>();
   /** Devices with an emergency stop on its way. */
   emergencyStopsInFlight = new Set<string>();
+  /** How fresh the station record (the overview) is. */
+  readonly freshness = new Freshness();
 
   private readonly _latestDetail = new LatestAnswer();
   private readonly _latestDevices = new LatestAnswer();
@@ -88,6 +91,7 @@ export class StationDetailController extends Controller {
           this._provider.getSupportedStationType(answer.result);
       }
       this.detailLoaded = true;
+      this.freshness.record(answer);
     });
   }
 

@@ -6,6 +6,7 @@ import { imageAsset, type AssetPath } from '../../../module_resources/images';
 import type { MessageKey } from '../../../module_resources/translations/message';
 import { tr } from '../../../module_resources/translations/translate';
 import { AppUtils } from '../../app_utils';
+import { FreshnessLine } from '../../widget/freshness_line';
 import { NxGradientBackgroundBox } from '../../widget/nx_gradient_background_box';
 import { StationStateTag } from '../../widget/station_state_tag';
 import { RefreshableList } from './refreshable_list';
@@ -25,6 +26,7 @@ export const StationOverViewPage = observer(function StationOverViewPage({
     // A pull reloads the record only; the devices have their own pull.
     <RefreshableList onRefresh={() => _controller.queryStationDetailById()}>
       <div className="qv-overview">
+        <FreshnessLine freshness={_controller.freshness} className="qv-station-freshness" />
         {_contentItem(station)}
         {_stationDataBox(station)}
         {_stationEmissionReduction(station)}

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { BasePage, useBasePage } from '../../../module_base/base_page';
 import { registered } from '../../../module_base/controller_source';
 import { tr } from '../../../module_resources/translations/translate';
+import { FreshnessLine } from '../../widget/freshness_line';
 import { RefreshableList } from './refreshable_list';
 import { StationController } from './station_controller';
 import { StationListWidget } from './station_list_widget';
@@ -47,7 +48,10 @@ const StationTabPage = observer(function StationTabPage({
 }) {
   return (
     <RefreshableList onRefresh={() => controller.updateStationList(statusOf(index))}>
-      <StationListWidget stations={controller.stationsOf(index)} />
+      <div className="qv-station-tab-page">
+        <FreshnessLine freshness={controller.freshnessOf(index)} className="qv-station-freshness" />
+        <StationListWidget stations={controller.stationsOf(index)} />
+      </div>
     </RefreshableList>
   );
 });

@@ -7,6 +7,7 @@ import type { StationStatistics, StationStatisticsKey } from '../../../module_ht
 import { HttpManager } from '../../../module_http/http_manager';
 import type { StationProvider } from '../../../module_http/providers/station_provider';
 import { tr } from '../../../module_resources/translations/translate';
+import { Freshness } from '../../widget/freshness';
 import { getDate } from '../../widget/trend_date';
 import type { StationDetailController } from './station_detail_controller';
 
@@ -105,6 +106,8 @@ export class TrendState {
   units: [string, string] = [tr('kWh'), tr('yuan')];
   /** Only the answer to the newest request of this trend may be drawn: quick date steps overlap. */
   readonly latest = new LatestAnswer();
+  /** How fresh the trend's last answer is. */
+  readonly freshness = new Freshness();
 
   constructor(today: Date) {
     this.year = today.getFullYear();
@@ -286,7 +289,9 @@ export class StationStatisticsController extends Controller {
     const { current, value: answer } = await trend.latest.run(() =>
       query(getDate(year, month, day), this.stationId ?? '', level),
     );
-    if (!current || answer.success !== true) return;
+    if (!current) return;
+    trend.freshness.record(answer);
+    if (answer.success !== true) return;
     const { labels, energy, income } = formatChartData(answer.result, level);
     runInAction(() => {
       trend.chartData = [energy, income];

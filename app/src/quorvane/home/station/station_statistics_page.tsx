@@ -7,6 +7,7 @@ import { AppTheme, cssVar, type PaletteName } from '../../../module_resources/th
 import type { MessageKey } from '../../../module_resources/translations/message';
 import { tr } from '../../../module_resources/translations/translate';
 import { RouteNames, Routes } from '../../route_names';
+import { FreshnessLine } from '../../widget/freshness_line';
 import { LineChatWithDate, type LineChatWithDateState } from '../../widget/line_chat_with_date';
 import { NxGradientBackgroundBox } from '../../widget/nx_gradient_background_box';
 import { NxTabview } from '../../widget/nx_tabview';
@@ -251,6 +252,7 @@ const TrendCard = observer(function TrendCard({
   return (
     <NxGradientBackgroundBox padding="12px" className="qv-ststats__trend">
       <h2 className="qv-ststats__heading">{tr(kind.trendTitle)}</h2>
+      <FreshnessLine freshness={trend.freshness} stacked className="qv-trend-freshness" />
       <LineChatWithDate
         ref={chartKey}
         seriesNames={kind.seriesNames.map((name) => tr(name))}

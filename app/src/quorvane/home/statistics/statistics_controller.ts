@@ -9,6 +9,7 @@ import type { StationProvider } from '../../../module_http/providers/station_pro
 import { getSupportedStationType } from '../../../module_http/station_type';
 import type { MessageKey } from '../../../module_resources/translations/message';
 import { tr } from '../../../module_resources/translations/translate';
+import { Freshness } from '../../widget/freshness';
 import { getDate } from '../../widget/trend_date';
 
 /** What the statistics tab needs of the station service; tests pass a fake. */
@@ -146,6 +147,8 @@ export class StatisticsTrend {
 
   /** Only the answer to the newest request may fill the trend. */
   readonly latest = new LatestAnswer();
+  /** How fresh the trend's last answer is. */
+  readonly freshness = new Freshness();
 
   constructor(
     readonly name: TrendName,
@@ -344,8 +347,10 @@ export class StatisticsController extends Controller {
     const stationId = this.currentStation?.id ?? kind.allStationsId;
     const provider = this._provider();
     const answer = await trend.latest.run(() => kind.query(provider, conditionTime, stationId, code));
-    // A failed answer, or one overtaken by a newer request of the same trend, changes nothing.
-    if (!answer.current || answer.value.success !== true) return;
+    // A failed answer, or one overtaken by a newer request of the same trend, changes nothing shown.
+    if (!answer.current) return;
+    trend.freshness.record(answer.value);
+    if (answer.value.success !== true) return;
     this._fill(trend, answer.value, code);
   }
 

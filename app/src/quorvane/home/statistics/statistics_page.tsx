@@ -16,6 +16,7 @@ import { AppTheme, cssColor } from '../../../module_resources/theme/app_theme';
 import { a11yLabel } from '../../../module_resources/translations/a11y_labels';
 import type { MessageKey } from '../../../module_resources/translations/message';
 import { tr } from '../../../module_resources/translations/translate';
+import { FreshnessLine } from '../../widget/freshness_line';
 import { LineChatWithDate, type DateUpdate } from '../../widget/line_chat_with_date';
 import { NxGradientBackgroundBox } from '../../widget/nx_gradient_background_box';
 import { StatisticsController, type StatisticsTrend } from './statistics_controller';
@@ -61,11 +62,12 @@ const TrendPanel = observer(function TrendPanel({
   const spec = panels[trend.name];
   return (
     <section aria-labelledby={headingId} className="qv-statistics-panel">
-      <NxGradientBackgroundBox margin="12px 16px 0" padding="12px 14px">
+      <NxGradientBackgroundBox margin="12px 16px 0" padding="12px 14px" className="qv-statistics-panel__box">
         <h2 className="qv-statistics-heading" id={headingId}>
           <span className="qv-statistics-heading__bar" aria-hidden="true" />
           <span>{tr(spec.title)}</span>
         </h2>
+        <FreshnessLine freshness={trend.freshness} stacked className="qv-trend-freshness" />
         <LineChatWithDate
           seriesNames={spec.seriesNames.map((key) => tr(key))}
           seriesColors={spec.seriesColors()}
