@@ -266,3 +266,72 @@ describe('overlapping refreshes', () => {
     expect(controller.todayData?.photovoltaicData?.todayPvIncome).toBe('new');
   });
 });
+
+describe('freshness', () => {
+  type Answer = () => NxHttpResponse<never>;
+  const good: Answer = () => ok<never>(undefined);
+  const refused: Answer = () => failed<never>();
+  const noAnswer: Answer = () => new NxHttpResponse({ code: -1, success: false, message: 'Network error' });
+
+  /** Answers the five requests of refresh `n` with `figures` (and the list with `list`). */
+  function answerRound(provider: FakeProvider, n: number, figures: Answer, list = figures) {
+    provider.today[n]?.resolve(figures());
+    provider.detail[n]?.resolve(figures());
+    provider.reduction[n]?.resolve(figures());
+    provider.alarms[n]?.resolve(figures());
+    provider.lists[n]?.resolve(list());
+  }
+
+  it('is the time of the last refresh whose five answers all succeeded; a failure keeps it and says why', async () => {
+    let now = 1_000;
+    const provider = new FakeProvider();
+    const controller = new HomeController(provider, () => now);
+
+    void controller.refreshData();
+    expect(controller.lastRefreshStartedAt).toBe(1_000);
+    provider.lists[0]?.resolve(ok([]));
+    provider.today[0]?.resolve(ok({}));
+    await settle();
+    now = 2_000;
+    // Not before the last of the five has answered.
+    expect(controller.freshness.receivedAt).toBeUndefined();
+    provider.detail[0]?.resolve(ok({}));
+    provider.reduction[0]?.resolve(ok({}));
+    provider.alarms[0]?.resolve(ok({}));
+    await settle();
+    expect([controller.freshness.receivedAt, controller.freshness.failure]).toEqual([2_000, undefined]);
+
+    // One request without an answer at all: no network.
+    now = 3_000;
+    void controller.refreshData();
+    answerRound(provider, 1, good, noAnswer);
+    await settle();
+    expect([controller.freshness.receivedAt, controller.freshness.failure]).toEqual([2_000, 'no_network']);
+
+    // A refusal: the service's failure.
+    void controller.refreshData();
+    answerRound(provider, 2, refused);
+    await settle();
+    expect(controller.freshness.failure).toBe('service_error');
+
+    // A good pull clears it.
+    now = 5_000;
+    void controller.refreshData();
+    answerRound(provider, 3, good);
+    await settle();
+    expect([controller.freshness.receivedAt, controller.freshness.failure]).toEqual([5_000, undefined]);
+  });
+
+  it('an older refresh ending after a newer one has started does not count', async () => {
+    const provider = new FakeProvider();
+    const controller = new HomeController(provider, () => 7);
+    void controller.refreshData();
+    void controller.refreshData();
+    answerRound(provider, 0, refused);
+    await settle();
+    expect(controller.freshness.failure).toBeUndefined();
+    answerRound(provider, 1, good);
+    await settle();
+    expect([controller.freshness.receivedAt, controller.freshness.failure]).toEqual([7, undefined]);
+  });
+});

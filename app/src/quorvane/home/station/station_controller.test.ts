@@ -99,4 +99,35 @@ describe('StationController', () => {
     expect(controller.allStations).toHaveLength(2);
     expect(controller.faultStations.map((s) => s.id)).toEqual(['f']);
   });
+
+  it('tells per list how fresh it is: a failure says why and keeps the time, a success clears it', async () => {
+    const { provider, pending } = fakeProvider();
+    const controller = new StationController(provider);
+    pending.shift()?.resolve(ok([]));
+    await settle();
+    const allReceived = controller.freshnessOf(0).receivedAt;
+    expect(allReceived).toBeTypeOf('number');
+
+    const late = controller.updateStationList({ stationStatus: 2 });
+    void controller.updateStationList({ stationStatus: 2 });
+    pending[1]?.resolve(new NxHttpResponse<Station[]>({ code: -1, success: false }));
+    await settle();
+    expect(controller.freshnessOf(2).failure).toBe('no_network');
+    // An answer overtaken by a newer request tells nothing.
+    pending[0]?.resolve(ok([]));
+    await late;
+    expect(controller.freshnessOf(2)).toMatchObject({ failure: 'no_network', receivedAt: undefined });
+    // The other lists are not concerned.
+    expect(controller.freshnessOf(0)).toMatchObject({ failure: undefined, receivedAt: allReceived });
+
+    void controller.updateStationList({ stationStatus: 2 });
+    pending[2]?.resolve(failed());
+    await settle();
+    expect(controller.freshnessOf(2).failure).toBe('service_error');
+    void controller.updateStationList({ stationStatus: 2 });
+    pending[3]?.resolve(ok([]));
+    await settle();
+    expect(controller.freshnessOf(2).failure).toBeUndefined();
+    expect(controller.freshnessOf(2).receivedAt).toBeTypeOf('number');
+  });
 });

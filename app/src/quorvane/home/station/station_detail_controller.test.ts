@@ -81,6 +81,8 @@ describe('StationDetailController loading', () => {
     details[0]?.answer.resolve(ok({ id: '1003', systemType: '6' }));
     await first;
     expect(flags(controller)).toEqual([true, false, false]);
+    const received = controller.freshness.receivedAt;
+    expect(received).toBeTypeOf('number');
 
     const second = controller.queryStationDetailById();
     details[1]?.answer.resolve(failed());
@@ -88,6 +90,8 @@ describe('StationDetailController loading', () => {
     expect(controller.station).toBeUndefined();
     expect(flags(controller)).toEqual([true, false, false]);
     expect(controller.detailLoaded).toBe(true);
+    // The overview says the refresh failed, and since when nothing new came.
+    expect(controller.freshness).toMatchObject({ failure: 'service_error', receivedAt: received });
   });
 
   it('a route without argument asks with the empty id', () => {

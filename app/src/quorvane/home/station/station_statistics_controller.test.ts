@@ -322,3 +322,24 @@ describe('StationStatisticsController', () => {
     controller.onClose();
   });
 });
+
+describe("a trend's freshness", () => {
+  it("tells of the trend's newest answer: a failure says why, the next good answer clears it", async () => {
+    const { controller, trends } = setUp('1', { loaded: true });
+    const pv = trends.filter((t) => t.trend === 'pv');
+    pv[0]?.answer.resolve(new NxHttpResponse<ChartData>({ code: -1, success: false }));
+    await settle();
+    expect(controller.photovoltaicTrend.freshness).toMatchObject({
+      failure: 'no_network',
+      receivedAt: undefined,
+    });
+    // The other trends have not answered yet.
+    expect(controller.storedTrend.freshness.failure).toBeUndefined();
+
+    void controller.queryElectricPowerAnalyseByStationId();
+    trends.filter((t) => t.trend === 'pv')[1]?.answer.resolve(ok<ChartData>({ time: ['0'] }));
+    await settle();
+    expect(controller.photovoltaicTrend.freshness.failure).toBeUndefined();
+    expect(controller.photovoltaicTrend.freshness.receivedAt).toBeTypeOf('number');
+  });
+});

@@ -388,3 +388,32 @@ describe('StatisticsController', () => {
     });
   });
 });
+
+describe('freshness per panel', () => {
+  it('each trend tells of its own last answer; a stale one tells nothing, a good one clears a failure', async () => {
+    const { controller, trends } = setUp();
+    const [generate, charge, use] = trends;
+    generate?.answer.resolve(ok(chart([0], 1)));
+    charge?.answer.resolve(new NxHttpResponse<ChartData>({ code: -1, success: false }));
+    use?.answer.resolve(failed());
+    await settle();
+    expect(controller.trends.map((t) => [t.freshness.receivedAt !== undefined, t.freshness.failure])).toEqual(
+      [
+        [true, undefined],
+        [false, 'no_network'],
+        [false, 'service_error'],
+      ],
+    );
+
+    // Two quick date steps: the first answer arrives last and is dropped.
+    controller.chargeDischargeDateUpdate(2024, 3);
+    controller.chargeDischargeDateUpdate(2024, 2);
+    const [older, newer] = trends.slice(3);
+    newer?.answer.resolve(ok(chart([1], 2)));
+    await settle();
+    older?.answer.resolve(failed());
+    await settle();
+    expect(controller.chargeDischarge.freshness.failure).toBeUndefined();
+    expect(controller.chargeDischarge.freshness.receivedAt).toBeTypeOf('number');
+  });
+});

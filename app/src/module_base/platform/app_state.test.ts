@@ -1,0 +1,26 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { configureMobx } from '../controller';
+import { AppState, type AppStateSource } from './app_state';
+
+beforeAll(() => configureMobx());
+
+describe('AppState', () => {
+  it('follows the source from its current state on, and stops listening on stop', async () => {
+    let listener: ((active: boolean) => void) | undefined;
+    const source: AppStateSource = {
+      isActive: () => Promise.resolve(false),
+      listen: (l) => {
+        listener = l;
+        return Promise.resolve(() => (listener = undefined));
+      },
+    };
+    const state = new AppState();
+    expect(state.foreground).toBe(true);
+    await state.start(source);
+    expect(state.foreground).toBe(false);
+    listener?.(true);
+    expect(state.foreground).toBe(true);
+    state.stop();
+    expect(listener).toBeUndefined();
+  });
+});
