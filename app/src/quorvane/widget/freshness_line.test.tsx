@@ -1,6 +1,9 @@
+import { observable, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { configureMobx } from '../../module_base/controller';
+import { PartShownContext } from '../../module_base/page_shown';
 import { expectAccessible, prepareWidgetTest, Stage } from '../../module_base/widgets/widget_test_support';
 import { AppTheme, cssColor } from '../../module_resources/theme/app_theme';
 import { Freshness } from './freshness';
@@ -88,5 +91,31 @@ describe('FreshnessLine', () => {
     line.parentElement!.style.display = '';
     // Shown again, it reads the time at once.
     await vi.waitFor(() => expect(line.textContent).toBe('Updated 10:00'));
+  });
+
+  it('in a tab that is not selected, runs no timer until the tab shows', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: new Date(2026, 11, 18, 10, 0) });
+    const tab = observable({ shown: false });
+    const Tab = observer(function Tab({ freshness }: { freshness: Freshness }) {
+      return (
+        <PartShownContext value={tab.shown}>
+          <FreshnessLine freshness={freshness} />
+        </PartShownContext>
+      );
+    });
+    const freshness = new Freshness();
+    freshness.record(ok);
+    const screen = await render(
+      <Stage>
+        <Tab freshness={freshness} />
+      </Stage>,
+    );
+    const line = screen.getByTestId('freshness-line').element();
+    expect(line.textContent).toBe('Updated just now');
+    expect(vi.getTimerCount()).toBe(0);
+    vi.setSystemTime(new Date(2026, 11, 18, 10, 7));
+    runInAction(() => (tab.shown = true));
+    await vi.waitFor(() => expect(line.textContent).toBe('Updated 7 min ago'));
+    expect(vi.getTimerCount()).toBe(1);
   });
 });

@@ -1,5 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useReducer, useRef, useState, type RefObject } from 'react';
+import { usePageShown } from '../../module_base/page_shown';
+import { appState } from '../../module_base/platform/app_state';
 import { currentLanguage } from '../../module_resources/translations/translate';
 import { failureText, freshnessText, msUntilTextChanges, type Freshness } from './freshness';
 import './freshness_line.css';
@@ -13,27 +15,26 @@ export interface FreshnessLineProps {
 
 /**
  * Re-renders the caller whenever the text of figures received at `receivedAt` may change, but only
- * while `element` is on screen: a covered page or a hidden tab runs no timer, and reads afresh when it
- * shows again.
+ * while `element` is on screen: a covered page, a tab not selected, a swiped-away page or the app in
+ * the background runs no timer, and reads afresh when it shows again.
  */
 function useTextClock(receivedAt: number | undefined, element: RefObject<HTMLElement | null>) {
   const [, tick] = useReducer((n: number) => n + 1, 0);
-  const [shown, setShown] = useState(true);
+  const [inView, setInView] = useState(true);
+  const active = usePageShown() && appState.foreground && inView;
 
   useEffect(() => {
     const target = element.current;
     if (!target || typeof IntersectionObserver === 'undefined') return undefined;
-    const observer = new IntersectionObserver((entries) => {
-      const visible = entries.some((e) => e.isIntersecting);
-      setShown(visible);
-      if (visible) tick();
-    });
+    const observer = new IntersectionObserver((entries) => setInView(entries.some((e) => e.isIntersecting)));
     observer.observe(target);
     return () => observer.disconnect();
   }, [element]);
 
   useEffect(() => {
-    if (receivedAt === undefined || !shown) return undefined;
+    if (receivedAt === undefined || !active) return undefined;
+    // Shown again after a while: the time read when it went away is out of date.
+    tick();
     let timer: ReturnType<typeof setTimeout>;
     const schedule = () => {
       timer = setTimeout(
@@ -46,7 +47,7 @@ function useTextClock(receivedAt: number | undefined, element: RefObject<HTMLEle
     };
     schedule();
     return () => clearTimeout(timer);
-  }, [receivedAt, shown]);
+  }, [receivedAt, active]);
 }
 
 /**
