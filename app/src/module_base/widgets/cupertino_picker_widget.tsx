@@ -22,6 +22,8 @@ export interface CupertinoPickerWidgetProps {
 }
 
 export const pickerPanelHeight = 288;
+/** What a search field above the wheels adds to the panel (and its sheet). */
+export const pickerSearchHeight = 52;
 
 /** An index inside `items`, or -1 when there are none (nothing can be chosen). */
 function clampIndex(index: number, count: number): number {
@@ -37,6 +39,10 @@ export interface PickerPanelProps {
   titleId?: string;
   onCancel: () => void;
   onConfirm: () => void;
+  /** A search field between the hint and the wheels; the panel grows by `pickerSearchHeight`. */
+  search?: ReactNode;
+  /** Shown in place of the wheels when given (a search that found nothing). */
+  empty?: ReactNode;
   /** The wheels, side by side in equal widths. */
   children: ReactNode;
 }
@@ -48,11 +54,14 @@ export function PickerPanel({
   titleId,
   onCancel,
   onConfirm,
+  search,
+  empty,
   children,
 }: PickerPanelProps) {
   const background = AppTheme.variable4();
+  const height = pickerPanelHeight + (search === undefined ? 0 : pickerSearchHeight);
   return (
-    <div className="qv-picker" style={{ height: pickerPanelHeight }}>
+    <div className="qv-picker" style={{ height }}>
       <div className="qv-picker__header">
         <button type="button" className="qv-picker__cancel" onClick={onCancel}>
           {tr('cancel')}
@@ -66,16 +75,19 @@ export function PickerPanel({
       </div>
       <hr className="qv-divider" />
       <p className="qv-picker__hint">{hintText}</p>
-      <IonPicker
-        style={
-          {
-            '--background': cssColor(background),
-            '--background-rgb': rgbTriplet(background),
-          } as CSSProperties
-        }
-      >
-        {children}
-      </IonPicker>
+      {search}
+      {empty ?? (
+        <IonPicker
+          style={
+            {
+              '--background': cssColor(background),
+              '--background-rgb': rgbTriplet(background),
+            } as CSSProperties
+          }
+        >
+          {children}
+        </IonPicker>
+      )}
     </div>
   );
 }
@@ -166,16 +178,18 @@ function PickerSheet<R>({
   controller,
   label,
   body,
+  withSearch,
 }: {
   controller: OverlayController<R>;
   label: string;
   body: (sheet: PickerSheetBody<R>) => ReactNode;
+  withSearch: boolean;
 }): ReactNode {
   const titleId = useId();
   return (
     <IonModal
       isOpen={controller.isOpen}
-      className="qv-picker-modal"
+      className={withSearch ? 'qv-picker-modal qv-picker-modal--search' : 'qv-picker-modal'}
       htmlAttributes={{ 'aria-label': label }}
       onDidPresent={() => controller.presented()}
       onDidDismiss={(ev) =>
@@ -187,14 +201,24 @@ function PickerSheet<R>({
   );
 }
 
+export interface PickerSheetOptions {
+  /** The body's panel has a search field: the sheet is taller by `pickerSearchHeight`. */
+  withSearch?: boolean;
+}
+
 /**
  * Opens a picker body (a `PickerPanel`) in the wheel pickers' bottom sheet, named `label`. Resolves with
  * what the body closed it with, or undefined when it was closed otherwise (a tap outside, the back key).
  */
-export function showPickerSheet<R>(label: string, body: (sheet: PickerSheetBody<R>) => ReactNode) {
-  return openOverlay<R>((controller) => <PickerSheet controller={controller} label={label} body={body} />, {
-    backResult: undefined,
-  }).result;
+export function showPickerSheet<R>(
+  label: string,
+  body: (sheet: PickerSheetBody<R>) => ReactNode,
+  { withSearch = false }: PickerSheetOptions = {},
+) {
+  return openOverlay<R>(
+    (controller) => <PickerSheet controller={controller} label={label} body={body} withSearch={withSearch} />,
+    { backResult: undefined },
+  ).result;
 }
 
 /** The picker's texts, or a function reading them from observable state (the wheel then follows it). */

@@ -16,6 +16,8 @@ const zh = {
   offline_service_unreachable: '离线：无法连接服务',
 
   // Search
+  search_stations: '搜索电站',
+  search_no_match: '没有匹配的电站',
 
   // Trend comparison
 
@@ -38,6 +40,8 @@ const en: Record<ExtraTextName, string> = {
   offline_service_unreachable: 'Offline: the service cannot be reached',
 
   // Search
+  search_stations: 'Search stations',
+  search_no_match: 'No matching stations',
 
   // Trend comparison
 

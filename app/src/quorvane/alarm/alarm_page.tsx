@@ -11,6 +11,7 @@ import { StationTabs } from '../home/station/station_tabs';
 import { RouteNames, Routes } from '../route_names';
 import { NxTabview } from '../widget/nx_tabview';
 import { NxVirtualList } from '../widget/nx_virtual_list';
+import { showStationPicker } from '../widget/station_picker';
 import { AlarmCard } from './alarm_card';
 import { AlarmController, type AlarmType } from './alarm_controller';
 import './alarm.css';
@@ -134,7 +135,11 @@ const _HomePageBar = observer(function _HomePageBar({ controller }: { controller
   };
   const showAllStationDialog = async () => {
     void controller.queryStationList();
-    const row = await showCupertinoPicker(() => controller.stationNames, controller.stationIndex);
+    const row = await showStationPicker(
+      () => ({ items: controller.stationNames, stations: controller.stations ?? [] }),
+      controller.stationIndex,
+      { leading: 1 },
+    );
     controller.selectStation(row ?? -1);
   };
   return (

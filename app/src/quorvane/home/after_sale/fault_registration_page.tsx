@@ -8,7 +8,6 @@ import type { Station } from '../../../module_http/entity/station';
 import type { NxHttpResponse } from '../../../module_http/entity/nx_http_response';
 import { useRouteEntry } from '../../../module_base/route_context';
 import { CommonButton } from '../../../module_base/widgets/common_button';
-import { showCupertinoPicker } from '../../../module_base/widgets/cupertino_picker_widget';
 import { imageAsset } from '../../../module_resources/images';
 import { tr } from '../../../module_resources/translations/translate';
 import { failureText, PagePresence } from '../../login/page_support';
@@ -16,6 +15,7 @@ import { Routes } from '../../route_names';
 import { NxGradientBackgroundBox } from '../../widget/nx_gradient_background_box';
 import { maxPhotoFileSize, NxImagePick } from '../../widget/nx_image_pick';
 import { OfflineReasonLine } from '../../widget/offline_reason';
+import { showStationPicker } from '../../widget/station_picker';
 import { FaultRegistrationController } from './fault_registration_controller';
 import './fault_registration_page.css';
 
@@ -43,10 +43,14 @@ async function _showAllStationDialog(page: Page, fields: FaultRegistrationFields
     void controller.queryStationList();
     // The list may be replaced while the sheet is open: a confirmed row means the station shown in it.
     let shown: readonly Station[] = controller.stations;
-    const index = await showCupertinoPicker(() => {
-      shown = controller.stations;
-      return controller.stationNames;
-    }, controller.currentIndex);
+    const index = await showStationPicker(
+      () => {
+        shown = controller.stations;
+        return { items: controller.stationNames, stations: controller.stations };
+      },
+      controller.currentIndex,
+      { leading: 0 },
+    );
     if (fields.presence.alive) controller.selectStation(index ?? -1, shown);
   } finally {
     fields._choosing = false;

@@ -16,9 +16,13 @@ import type { Station } from '../../../module_http/entity/station';
 import { routeManager } from '../../../module_base/route_manager';
 import { useRouteEntry } from '../../../module_base/route_context';
 import { BackButtonPriority, type BackButtonEventDetail } from '../../../module_base/platform/back_button';
+import { SearchField } from '../../../module_base/widgets/search_field';
+import { extraText } from '../../../module_resources/translations/extra_texts';
 import { tr } from '../../../module_resources/translations/translate';
 import { RouteNames, Routes } from '../../route_names';
+import { NoDataWidget } from '../../widget/no_data_widget';
 import { StationStateTag } from '../../widget/station_state_tag';
+import { filterStations } from '../../widget/station_search';
 import type { HomeController } from './home_controller';
 import {
   dragDismisses,
@@ -68,6 +72,8 @@ export const StationListWidget = observer(function StationListWidget({
   titleId,
 }: StationListWidgetProps) {
   const stations = controller.stationList ?? [];
+  const [query, setQuery] = useState('');
+  const shown = filterStations(stations, query);
   return (
     <div className="qv-station-sheet__panel">
       <div className="qv-station-sheet__header">
@@ -83,11 +89,19 @@ export const StationListWidget = observer(function StationListWidget({
         </span>
       </div>
       <hr className="qv-station-sheet__divider" />
-      <ul className="qv-station-sheet__list" data-testid="home-station-sheet-list">
-        {stations.map((station, index) => (
-          <StationRow key={station.id ?? `#${index}`} station={station} />
-        ))}
-      </ul>
+      <SearchField value={query} onChange={setQuery} placeholder={extraText('search_stations')} />
+      {/* Without stations the list stays empty; only a search that finds none says so. */}
+      {stations.length > 0 && shown.length === 0 ? (
+        <div className="qv-station-sheet__list">
+          <NoDataWidget text={extraText('search_no_match')} compact />
+        </div>
+      ) : (
+        <ul className="qv-station-sheet__list" data-testid="home-station-sheet-list">
+          {shown.map((station, index) => (
+            <StationRow key={station.id ?? `#${index}`} station={station} />
+          ))}
+        </ul>
+      )}
     </div>
   );
 });
@@ -212,7 +226,7 @@ function SheetFrame({ controller, onClose }: { controller: HomeController; onClo
 
   const onPointerDown = (ev: ReactPointerEvent<HTMLDivElement>) => {
     if (phaseRef.current !== 'open' || ev.button !== 0) return;
-    if ((ev.target as Element).closest('.qv-station-sheet__list')) return;
+    if ((ev.target as Element).closest('.qv-station-sheet__list, .qv-search')) return;
     const sample = { t: ev.timeStamp, y: ev.clientY };
     drag.current = { pointerId: ev.pointerId, startY: ev.clientY, samples: [sample], dragging: false };
   };

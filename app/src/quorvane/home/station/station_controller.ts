@@ -1,4 +1,4 @@
-import { action, makeObservable, observableRef } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '../../../module_base/controller';
 import { LatestAnswer } from '../../../module_base/latest_answer';
 import type { Station } from '../../../module_http/entity/station';
@@ -27,6 +27,8 @@ export class StationController extends Controller {
     new Freshness(),
     new Freshness(),
   ];
+  /** What the search field holds; it narrows the cards of every tab to the stations it finds. */
+  searchText = '';
 
   // Only the answer to the newest request of a list may replace it.
   private readonly _latest: readonly [LatestAnswer, LatestAnswer, LatestAnswer, LatestAnswer] = [
@@ -43,6 +45,8 @@ export class StationController extends Controller {
       onlineStations: observableRef,
       faultStations: observableRef,
       offlineStations: observableRef,
+      searchText: observable,
+      setSearchText: action,
       _store: action,
     });
     // The all tab is loading before the page's first frame.
@@ -61,6 +65,10 @@ export class StationController extends Controller {
       default:
         return this.allStations;
     }
+  }
+
+  setSearchText(text: string): void {
+    this.searchText = text;
   }
 
   /**

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { NxNetworkImage } from '../../../module_base/widgets/nx_network_image';
 import type { Station } from '../../../module_http/entity/station';
 import { imageAsset } from '../../../module_resources/images';
+import { extraText } from '../../../module_resources/translations/extra_texts';
 import { tr } from '../../../module_resources/translations/translate';
 import type { MessageKey } from '../../../module_resources/translations/message';
 import { AppUtils } from '../../app_utils';
@@ -9,14 +10,23 @@ import { RouteNames, Routes } from '../../route_names';
 import { NoDataWidget } from '../../widget/no_data_widget';
 import { NxGradientBackgroundBox } from '../../widget/nx_gradient_background_box';
 import { StationStateTag } from '../../widget/station_state_tag';
+import { filterStations } from '../../widget/station_search';
 import './station.css';
 
+export interface StationListWidgetProps {
+  stations: readonly Station[];
+  /** Shows only the stations whose name or address contains it. */
+  query?: string;
+}
+
 /** The station cards of one state tab; a tap opens the station's detail. */
-export function StationListWidget({ stations }: { stations: readonly Station[] }) {
+export function StationListWidget({ stations, query = '' }: StationListWidgetProps) {
   if (stations.length === 0) return <NoDataWidget />;
+  const shown = filterStations(stations, query);
+  if (shown.length === 0) return <NoDataWidget text={extraText('search_no_match')} />;
   return (
     <ul className="qv-station-list">
-      {stations.map((station, i) => (
+      {shown.map((station, i) => (
         <li key={station.id ?? `#${i}`}>
           <StationCard station={station} />
         </li>

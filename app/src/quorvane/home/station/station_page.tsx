@@ -2,6 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { BasePage, useBasePage } from '../../../module_base/base_page';
 import { registered } from '../../../module_base/controller_source';
+import { SearchField } from '../../../module_base/widgets/search_field';
+import { extraText } from '../../../module_resources/translations/extra_texts';
 import { tr } from '../../../module_resources/translations/translate';
 import { FreshnessLine } from '../../widget/freshness_line';
 import { RefreshableList } from './refreshable_list';
@@ -29,6 +31,7 @@ export const StationPage = observer(function StationPage() {
       <StationTabs
         titles={tabTitles}
         barClassName="qv-station-tabs__bar--page"
+        belowBar={<StationSearch controller={controller} />}
         // Only a tap loads a tab; a swipe shows the list as last loaded.
         onTabTap={(index) => void controller.updateStationList(statusOf(index))}
         pages={tabTitles.map((_, index) => (
@@ -50,8 +53,19 @@ const StationTabPage = observer(function StationTabPage({
     <RefreshableList onRefresh={() => controller.updateStationList(statusOf(index))}>
       <div className="qv-station-tab-page">
         <FreshnessLine freshness={controller.freshnessOf(index)} className="qv-station-freshness" />
-        <StationListWidget stations={controller.stationsOf(index)} />
+        <StationListWidget stations={controller.stationsOf(index)} query={controller.searchText} />
       </div>
     </RefreshableList>
+  );
+});
+
+/** One query for the four tabs: it stays while the user switches tabs and reloads lists. */
+const StationSearch = observer(function StationSearch({ controller }: { controller: StationController }) {
+  return (
+    <SearchField
+      value={controller.searchText}
+      onChange={(text) => controller.setSearchText(text)}
+      placeholder={extraText('search_stations')}
+    />
   );
 });

@@ -6,11 +6,7 @@ import { BasePage, useBasePage } from '../../../module_base/base_page';
 import { registered } from '../../../module_base/controller_source';
 import { ErrorBoundary } from '../../../module_base/error_boundary';
 import { routeManager } from '../../../module_base/route_manager';
-import {
-  CupertinoPickerWidget,
-  PICKER_CANCELLED,
-  showPickerSheet,
-} from '../../../module_base/widgets/cupertino_picker_widget';
+import { PICKER_CANCELLED } from '../../../module_base/widgets/cupertino_picker_widget';
 import { imageAsset } from '../../../module_resources/images';
 import { AppTheme, cssColor } from '../../../module_resources/theme/app_theme';
 import { a11yLabel } from '../../../module_resources/translations/a11y_labels';
@@ -19,6 +15,7 @@ import { tr } from '../../../module_resources/translations/translate';
 import { FreshnessLine } from '../../widget/freshness_line';
 import { LineChatWithDate, type DateUpdate } from '../../widget/line_chat_with_date';
 import { NxGradientBackgroundBox } from '../../widget/nx_gradient_background_box';
+import { showStationPicker } from '../../widget/station_picker';
 import { StatisticsController, type StatisticsTrend } from './statistics_controller';
 import './statistics_page.css';
 
@@ -133,31 +130,6 @@ const StatisticsAppBar = observer(function StatisticsAppBar({
   );
 });
 
-/** The chooser's wheel; it follows the controller, so the list fills in when the answer arrives. */
-const StationChooser = observer(function StationChooser({
-  controller,
-  close,
-  titleId,
-}: {
-  controller: StatisticsController;
-  close: (index: number) => void;
-  titleId: string;
-}) {
-  const items = controller.stationNames;
-  const initialIndex = controller.currentIndex;
-  return (
-    <CupertinoPickerWidget
-      // Opened before the list holding the current station has arrived, the wheel starts again on it
-      // once it has.
-      key={initialIndex < items.length ? 'ready' : 'waiting'}
-      items={items}
-      initialIndex={initialIndex}
-      titleId={titleId}
-      onDone={close}
-    />
-  );
-});
-
 /**
  * The statistics tab: the trends of all stations or of the station chosen in the title bar, pulled down
  * to reload all of them.
@@ -177,9 +149,12 @@ export const StatisticsPage = observer(function StatisticsPage() {
   const _showAllStationDialog = useCallback(() => {
     if (routeManager.current === undefined) return;
     void controller.queryStationList();
-    void showPickerSheet<number>(a11yLabel('select_station'), ({ close, titleId }) => (
-      <StationChooser controller={controller} close={close} titleId={titleId} />
-    )).then((index) => controller.selectStation(index ?? PICKER_CANCELLED));
+    // The wheel follows the controller, so the list fills in when the answer arrives.
+    void showStationPicker(
+      () => ({ items: controller.stationNames, stations: controller.stations }),
+      controller.currentIndex,
+      { leading: 1, label: a11yLabel('select_station') },
+    ).then((index) => controller.selectStation(index ?? PICKER_CANCELLED));
   }, [controller]);
 
   return (
