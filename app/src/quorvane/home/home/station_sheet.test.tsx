@@ -168,3 +168,55 @@ describe('station sheet', () => {
     expect(onClose).not.toHaveBeenCalled();
   });
 });
+
+describe('station sheet search', () => {
+  function sheetWith(stations: { id: string; stationName: string; address?: string }[]) {
+    const opened = openSheet();
+    runInAction(() => (opened.controller.stationList = stations));
+    return opened;
+  }
+  const rowNames = () =>
+    [...document.querySelectorAll('.qv-station-sheet__name')].map((name) => name.textContent);
+
+  it('narrows the rows by name or address as the user types; a row opens its own station', async () => {
+    const { controller, onClose, toNamed } = sheetWith([
+      { id: 's1', stationName: 'North Ridge', address: 'Hangzhou' },
+      { id: 's2', stationName: 'South Bay', address: 'Ningbo' },
+      { id: 's3', stationName: 'North Lake', address: 'Suzhou' },
+    ]);
+    const screen = await render(
+      <Stage>
+        <StationSheet controller={controller} open onClose={onClose} />
+      </Stage>,
+    );
+    await finishEntry();
+    const search = screen.getByRole('searchbox', { name: 'Search stations' });
+    await search.fill('ｎｏｒｔｈ');
+    await vi.waitFor(() => expect(rowNames()).toEqual(['North Ridge', 'North Lake']));
+    // Second row now, third in the whole list.
+    await screen.getByRole('button', { name: /North Lake/ }).click();
+    expect(toNamed).toHaveBeenCalledWith(RouteNames.stationDetailPage, 's3');
+
+    await search.fill('ningbo');
+    await vi.waitFor(() => expect(rowNames()).toEqual(['South Bay']));
+    await search.fill('上海');
+    await expect.element(screen.getByText('No matching stations')).toBeVisible();
+    await screen.getByRole('button', { name: 'Clear input' }).click();
+    await vi.waitFor(() => expect(rowNames()).toEqual(['North Ridge', 'South Bay', 'North Lake']));
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('without stations shows no rows and no empty-state view, with or without a query', async () => {
+    const { controller, onClose } = sheetWith([]);
+    const screen = await render(
+      <Stage>
+        <StationSheet controller={controller} open onClose={onClose} />
+      </Stage>,
+    );
+    await finishEntry();
+    await screen.getByRole('searchbox', { name: 'Search stations' }).fill('north');
+    await expect.element(screen.getByRole('searchbox')).toHaveValue('north');
+    expect(rowNames()).toEqual([]);
+    expect(document.querySelector('.qv-no-data')).toBeNull();
+  });
+});
