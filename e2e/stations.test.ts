@@ -1,9 +1,13 @@
+import { textMatcher } from '../app/src/module_base/text_match';
+import { extraTextIn } from '../app/src/module_resources/translations/extra_texts';
 import { expect, test, type RecordedRequest } from './fixtures';
+import { a11yTextOf } from './i18n';
 
 interface StationRecord {
   id: string;
   stationName: string | null;
   stationStatus: string | null;
+  address?: string | null;
 }
 
 const LIST_PATH = '/storage/appStation/getStationList';
@@ -85,5 +89,66 @@ test.describe('station tab', () => {
       .map((r) => new URL(r.url))
       .find((u) => u.pathname.endsWith('getStationDetailById'));
     expect(detail?.searchParams.get('stationId')).toBe(first.id);
+  });
+
+  test('a search narrows the cards by name and address; a card found opens its own station', async ({
+    api,
+    app,
+    lang,
+    page,
+  }) => {
+    const session = await api.signIn('customer');
+    const stations =
+      (await api.get<{ list: StationRecord[] }>(LIST_PATH, { stationStatus: 0 }, session)).result?.list ?? [];
+    // "PV and storage": in some names, so the stations found stand at other places than in the whole list.
+    const query = '光储';
+    const matches = textMatcher(query);
+    const found = stations.filter((s) => matches(s.stationName ?? undefined, s.address ?? undefined));
+    const target = found.at(-1);
+    if (!target || found.length < 2 || found.length === stations.length)
+      throw new Error('The seed has no stations for this search.');
+    expect(stations.indexOf(target)).toBeGreaterThan(found.length - 1);
+
+    const shown = app.visible().locator('.qv-station-tabs__page:not([inert]) .qv-station-card');
+    await expect(shown).toHaveCount(stations.length);
+    const search = app.visible().getByRole('searchbox', { name: extraTextIn('search_stations', lang) });
+    await search.fill(query);
+    await expect(shown).toHaveCount(found.length);
+    for (const [i, station] of found.entries()) {
+      await expect(shown.nth(i)).toContainText(station.stationName ?? '--');
+    }
+    await app.axe();
+
+    // Nothing found: the empty state says so; the clear button brings every station back.
+    await search.fill('不存在的电站');
+    await expect(app.visible().getByText(extraTextIn('search_no_match', lang))).toBeVisible();
+    await app
+      .visible()
+      .getByRole('button', { name: a11yTextOf('clear_input', lang) })
+      .click();
+    await expect(shown).toHaveCount(stations.length);
+    await expect(search).toHaveValue('');
+
+    // A part of an address finds the station without a name too.
+    const inSuzhou = textMatcher('苏州');
+    const bySuzhou = stations.filter((s) => inSuzhou(s.stationName ?? undefined, s.address ?? undefined));
+    expect(bySuzhou.some((s) => s.stationName === null)).toBe(true);
+    await search.fill('苏州');
+    await expect(shown).toHaveCount(bySuzhou.length);
+    await expect(shown.filter({ hasText: '--' })).toHaveCount(1);
+
+    await search.fill(query);
+    await expect(shown).toHaveCount(found.length);
+    const requests = app.recordRequests();
+    await shown.nth(found.length - 1).click();
+    await expect(page.locator('.qv-route[data-route="/StationDetailPage"]')).toBeVisible();
+    await expect
+      .poll(() =>
+        requests
+          .map((r) => new URL(r.url))
+          .find((u) => u.pathname.endsWith('getStationDetailById'))
+          ?.searchParams.get('stationId'),
+      )
+      .toBe(target.id);
   });
 });
