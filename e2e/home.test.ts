@@ -1,5 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
+import { textMatcher } from '../app/src/module_base/text_match';
+import { extraTextIn } from '../app/src/module_resources/translations/extra_texts';
 import { expect, test, type Api, type Session } from './fixtures';
 
 const visibleHome = (page: Page) => page.locator('.qv-route[data-route="/HomePage"]:not(.ion-page-hidden)');
@@ -20,6 +22,7 @@ interface Station {
   stationName: string | null;
   stationStatus: string | null;
   systemType: string | null;
+  address?: string | null;
 }
 
 // Independent of the app's own helpers: what a figure must read as on screen.
@@ -357,6 +360,44 @@ test.describe('home dashboard', () => {
     await page.mouse.click(200, 120);
     await expect(sheet).toHaveCount(0);
     expect(await app.routes()).toEqual(['/HomePage']);
+  });
+
+  test('a search in the station sheet opens the station found, not the one at its place in the list', async ({
+    api,
+    lang,
+    page,
+    signedIn,
+    t,
+  }) => {
+    const session = await signedIn();
+    const { stations } = await dashboardAnswers(api, session);
+    const query = '光储';
+    const matches = textMatcher(query);
+    const found = stations.filter((s) => matches(s.stationName ?? undefined, s.address ?? undefined));
+    const target = found.at(-1);
+    if (!target || found.length < 2) throw new Error('The seed has no stations for this search.');
+    expect(stations.indexOf(target)).toBeGreaterThan(found.length - 1);
+
+    await visibleHome(page)
+      .getByRole('button', { name: t('View_station'), exact: true })
+      .click();
+    const sheet = page.getByRole('dialog', { name: t('View_station') });
+    await expect(page.getByTestId('home-station-sheet')).toHaveAttribute('data-state', 'open');
+    const rows = sheet.getByRole('listitem');
+    await expect(rows).toHaveCount(stations.length);
+    await sheet.getByRole('searchbox', { name: extraTextIn('search_stations', lang) }).fill(query);
+    await expect(rows).toHaveCount(found.length);
+    await axe(page);
+
+    const opened = page.waitForRequest((r) => r.url().includes('getStationDetailById'));
+    await rows
+      .nth(found.length - 1)
+      .getByRole('button')
+      .click();
+    expect(new URL((await opened).url()).searchParams.get('stationId')).toBe(target.id);
+    await expect(
+      page.locator('.qv-route[data-route="/StationDetailPage"]:not(.ion-page-hidden)'),
+    ).toBeVisible();
   });
 });
 
