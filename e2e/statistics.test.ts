@@ -1,4 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
+import { textMatcher } from '../app/src/module_base/text_match';
+import { extraTextIn } from '../app/src/module_resources/translations/extra_texts';
 import { expect, test, type Api, type RecordedRequest, type Session } from './fixtures';
 import type { MessageKey } from './i18n';
 
@@ -297,6 +299,51 @@ test.describe('statistics tab: dates and stations', () => {
       .toEqual([{ stationId: pvOnly.id, type: '4', conditionTime: '2026-03-05' }]);
     // The dismissed chooser reloaded nothing for all stations.
     for (const { path } of panels) expect(sentTo(requests.slice(before), path)).toEqual([]);
+  });
+
+  test('a search in the chooser takes the station found, not the one at its place in the wheel', async ({
+    page,
+    app,
+    api,
+    t,
+    lang,
+    signedIn,
+  }) => {
+    const requests = app.recordRequests();
+    const session = await signedIn('customer');
+    const list = await api.get<{
+      list: { id: string; stationName: string | null; address: string | null }[];
+    }>('/storage/appStation/getStationList', { stationStatus: 0 }, session);
+    const stations = list.result?.list ?? [];
+    // By a part of its address: the one station in Nanjing, further down the wheel than its row found.
+    const query = '南京';
+    const matches = textMatcher(query);
+    const found = stations.filter((s) => matches(s.stationName ?? undefined, s.address ?? undefined));
+    const target = found[0];
+    if (found.length !== 1 || !target?.stationName)
+      throw new Error('the portfolio has one named station in Nanjing');
+    expect(stations.indexOf(target)).toBeGreaterThan(0);
+    await openStatistics(page, t);
+    const screen = app.visible();
+    await screen.getByRole('button', { name: t('all_station'), exact: true }).click();
+    const search = sheet(page).getByRole('searchbox', { name: extraTextIn('search_stations', lang) });
+    await search.fill(query);
+    const rows = sheet(page).locator('ion-picker-column-option');
+    await expect(rows).toHaveText([t('all_station'), target.stationName]);
+    await expect(rows.nth(1)).toHaveClass(/qv-picker__selected/);
+    await app.axe();
+    const before = requests.length;
+    await sheet(page)
+      .getByRole('button', { name: t('confirm'), exact: true })
+      .click();
+    await expect(screen.getByRole('button', { name: target.stationName, exact: true })).toBeVisible();
+    await expect
+      .poll(() =>
+        sentTo(requests.slice(before), '/storage/appStation/getElectricPowerAnalyseByStationId').map(
+          (q) => q['stationId'],
+        ),
+      )
+      .toEqual([target.id]);
   });
 
   test('pull to refresh reloads the three trends', async ({ page, app, t, signedIn }) => {
