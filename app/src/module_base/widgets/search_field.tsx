@@ -1,54 +1,27 @@
-import { useRef, useState, type ChangeEvent, type CompositionEvent } from 'react';
+import { useRef } from 'react';
 import { imageAsset } from '../../module_resources/images';
 import { ClearInputButton } from './input_widget';
 import './search_field.css';
 
 export interface SearchFieldProps {
-  /** The query; the field follows it when the owner changes it. */
+  /** The query. */
   value: string;
-  /** Runs for each change of the query, at once (not while an input method is still composing). */
+  /** Runs for each change of the query. */
   onChange: (text: string) => void;
   /** Translated hint, also the field's accessible name. */
   placeholder: string;
-  className?: string;
 }
 
-/**
- * A one-line search field with a clear button. While an input method composes (pinyin typed before it
- * becomes Chinese) the owner hears nothing, so a list is not filtered by half-typed syllables.
- */
-export function SearchField({ value, onChange, placeholder, className }: SearchFieldProps) {
+/** A one-line search field with a clear button; every keystroke reaches the owner at once. */
+export function SearchField({ value, onChange, placeholder }: SearchFieldProps) {
   const input = useRef<HTMLInputElement>(null);
-  const composing = useRef(false);
-  const [text, setText] = useState(value);
-  const [given, setGiven] = useState(value);
-  if (value !== given) {
-    // The owner set the query (cleared it, say): show that.
-    setGiven(value);
-    setText(value);
-  }
-
-  const report = (next: string) => {
-    setGiven(next);
-    onChange(next);
-  };
-  const _onInput = (event: ChangeEvent<HTMLInputElement>) => {
-    setText(event.target.value);
-    if (!composing.current) report(event.target.value);
-  };
-  const _onCompositionEnd = (event: CompositionEvent<HTMLInputElement>) => {
-    composing.current = false;
-    setText(event.currentTarget.value);
-    report(event.currentTarget.value);
-  };
   const _clear = () => {
-    setText('');
-    report('');
+    onChange('');
     input.current?.focus();
   };
 
   return (
-    <div role="search" className={className ? `qv-search ${className}` : 'qv-search'}>
+    <div role="search" className="qv-search">
       <img
         className="qv-search__icon"
         src={imageAsset('images/search_icon.png')}
@@ -60,22 +33,20 @@ export function SearchField({ value, onChange, placeholder, className }: SearchF
         ref={input}
         type="search"
         className="qv-search__input"
-        value={text}
+        value={value}
         placeholder={placeholder}
         aria-label={placeholder}
         enterKeyHint="search"
         autoComplete="off"
         autoCorrect="off"
         spellCheck={false}
-        onChange={_onInput}
-        onCompositionStart={() => (composing.current = true)}
-        onCompositionEnd={_onCompositionEnd}
+        onChange={(event) => onChange(event.target.value)}
         // The list filters while typing: "search" only puts the keyboard away.
         onKeyDown={(event) => {
           if (event.key === 'Enter') input.current?.blur();
         }}
       />
-      {text !== '' && <ClearInputButton onClick={_clear} />}
+      {value !== '' && <ClearInputButton onClick={_clear} />}
     </div>
   );
 }
