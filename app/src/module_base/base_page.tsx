@@ -17,7 +17,7 @@ import { BasePageController } from './base_page_controller';
 import { obtainController, type ControllerSource } from './controller_source';
 import { usePageInstance, type PageInstanceScope } from './page_instance';
 import { routeManager } from './route_manager';
-import { onReconnectWhileShown, ShownContext, type IsShown } from './shown_scope';
+import { onReconnectWhileShown, useIsShown, type IsShown } from './shown_scope';
 import { DialogUtil } from './widgets/dialog_util';
 import { IconButton } from './widgets/icon_button';
 import { showToast as toast } from './widgets/toast_util';
@@ -78,7 +78,7 @@ export interface BasePageSetup<T extends Controller> {
  * first frame. Bindings made through the handle end when the page goes.
  */
 export function useBasePage<T extends Controller>(setup: BasePageSetup<T>): BasePageHandle<T> {
-  const isShown = useContext(ShownContext);
+  const isShown = useIsShown();
   return usePageInstance(
     (scope) => constructPage(setup, scope, isShown),
     (page) => page.ready(),

@@ -9,7 +9,7 @@ import { Controller } from './controller';
 import { connectivity } from './platform/connectivity';
 import { registry } from './registry';
 import { defineRoutes, RouteHost, routeManager } from './route_manager';
-import { ShownScope, useOnReconnect } from './shown_scope';
+import { ShownScope, useOnReconnect, usePageShown } from './shown_scope';
 import { SwipePages } from './widgets/swipe_pages';
 import { prepareWidgetTest } from './widgets/widget_test_support';
 
@@ -19,7 +19,8 @@ class PlainController extends Controller {}
 
 function Area({ name }: { name: string }) {
   useOnReconnect(() => refreshed.push(name));
-  return <p>{name}</p>;
+  const shown = usePageShown();
+  return <p data-shown={shown}>{name}</p>;
 }
 
 /** A route page with a refresh of its own, two tabs and two swipeable pages inside the first tab. */
@@ -59,6 +60,11 @@ function DetailPage() {
   );
 }
 
+/** The areas whose `usePageShown()` holds as last rendered. */
+function shownAreas(): string[] {
+  return [...document.querySelectorAll('[data-shown="true"]')].map((e) => e.textContent ?? '').sort();
+}
+
 function connectionReturns(): void {
   connectivity.reportExchange(false);
   connectivity.reportExchange(true);
@@ -80,19 +86,23 @@ afterEach(() => {
   refreshed.length = 0;
 });
 
+async function showList(): Promise<void> {
+  defineRoutes([
+    { name: '/List', page: ListPage },
+    { name: '/Detail', page: DetailPage },
+  ]);
+  await render(
+    <StrictMode>
+      <IonApp>
+        <RouteHost initialRoute="/List" />
+      </IonApp>
+    </StrictMode>,
+  );
+}
+
 describe('refresh when the connection returns', () => {
   it('refreshes only what is on screen, once per return', async () => {
-    defineRoutes([
-      { name: '/List', page: ListPage },
-      { name: '/Detail', page: DetailPage },
-    ]);
-    await render(
-      <StrictMode>
-        <IonApp>
-          <RouteHost initialRoute="/List" />
-        </IonApp>
-      </StrictMode>,
-    );
+    await showList();
     await expect.element(page.getByText('swipe 0')).toBeInTheDocument();
     expect(onReturn()).toEqual(['list page', 'swipe 0']);
     // Answers while online are no return.
@@ -107,5 +117,21 @@ describe('refresh when the connection returns', () => {
     await expect.poll(() => document.querySelectorAll('.qv-route').length).toBe(1);
     await page.getByRole('button', { name: 'second tab' }).click();
     expect(onReturn()).toEqual(['list page', 'tab 1']);
+  });
+});
+
+describe('usePageShown', () => {
+  it('follows every scope around the caller: route on top, tab selected, swipe page current', async () => {
+    await showList();
+    await expect.element(page.getByText('swipe 0')).toBeInTheDocument();
+    await expect.poll(shownAreas).toEqual(['swipe 0']);
+
+    void routeManager.toNamed('/Detail');
+    await expect.poll(shownAreas).toEqual(['detail']);
+
+    routeManager.back();
+    await expect.poll(shownAreas).toEqual(['swipe 0']);
+    await page.getByRole('button', { name: 'second tab' }).click();
+    await expect.poll(shownAreas).toEqual(['tab 1']);
   });
 });

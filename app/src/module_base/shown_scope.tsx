@@ -5,6 +5,8 @@ import {
   useLayoutEffect,
   useMemo,
   useRef,
+  useState,
+  useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import { connectivity, type Connectivity } from './platform/connectivity';
@@ -12,14 +14,21 @@ import { connectivity, type Connectivity } from './platform/connectivity';
 /** Whether the calling part of the interface is on screen now: every scope around it is shown. */
 export type IsShown = () => boolean;
 
-const alwaysShown: IsShown = () => true;
+/** What a scope gives the parts inside it: the check at any moment, and word when its answer changes. */
+export interface Shown {
+  isShown: IsShown;
+  /** Calls `listener` whenever `isShown()` may have changed; the result unsubscribes. */
+  subscribe: (listener: () => void) => () => void;
+}
+
+const alwaysShown: Shown = { isShown: () => true, subscribe: () => () => {} };
 
 /**
- * Read by parts that act only while on screen (the refresh when the connection returns). The route
- * stack, the tab shell and swipeable pages each give their pages a scope; covered routes and hidden
- * tabs stay mounted, so being mounted says nothing.
+ * Read by parts that act only while on screen (the refresh when the connection returns, timers). The
+ * route stack, the tab shell and swipeable pages each give their pages a scope; covered routes and
+ * hidden tabs stay mounted, so being mounted says nothing.
  */
-export const ShownContext = createContext<IsShown>(alwaysShown);
+export const ShownContext = createContext<Shown>(alwaysShown);
 
 export interface ShownScopeProps {
   /** Whether this page is the one its parent shows. */
@@ -31,12 +40,43 @@ export interface ShownScopeProps {
 export function ShownScope({ shown, children }: ShownScopeProps): ReactNode {
   const parent = useContext(ShownContext);
   const shownRef = useRef(shown);
+  const [listeners] = useState(() => new Set<() => void>());
+  // A stable value, so a change of `shown` re-renders only what subscribed to it.
+  const value = useMemo(() => scopeOf(parent, shownRef, listeners), [parent, listeners]);
   useLayoutEffect(() => {
+    if (shownRef.current === shown) return;
     shownRef.current = shown;
+    for (const listener of [...listeners]) listener();
   });
-  // A stable function, so a change of `shown` re-renders nothing below.
-  const isShown = useMemo<IsShown>(() => () => shownRef.current && parent(), [parent]);
-  return <ShownContext value={isShown}>{children}</ShownContext>;
+  return <ShownContext value={value}>{children}</ShownContext>;
+}
+
+function scopeOf(parent: Shown, own: { readonly current: boolean }, listeners: Set<() => void>): Shown {
+  return {
+    isShown: () => own.current && parent.isShown(),
+    subscribe: (listener) => {
+      listeners.add(listener);
+      const stopParent = parent.subscribe(listener);
+      return () => {
+        listeners.delete(listener);
+        stopParent();
+      };
+    },
+  };
+}
+
+/** The imperative check, for work that asks at the moment it would act (see `onReconnectWhileShown`). */
+export function useIsShown(): IsShown {
+  return useContext(ShownContext).isShown;
+}
+
+/**
+ * Whether the calling part is on screen, re-rendering the caller when that changes: for timers that
+ * must start and stop with it (a covered route, a tab not selected, a swiped-away page).
+ */
+export function usePageShown(): boolean {
+  const { isShown, subscribe } = useContext(ShownContext);
+  return useSyncExternalStore(subscribe, isShown);
 }
 
 /**
@@ -58,7 +98,7 @@ export function onReconnectWhileShown(
  * the user looks at catches up once, the covered and hidden ones stay as they are.
  */
 export function useOnReconnect(refresh: () => unknown): void {
-  const isShown = useContext(ShownContext);
+  const isShown = useIsShown();
   const latest = useRef(refresh);
   useLayoutEffect(() => {
     latest.current = refresh;

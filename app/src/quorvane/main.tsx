@@ -36,12 +36,13 @@ export function main(): void {
     // The app answers the system back action itself (route stack, overlays, the shell's double press).
     setupIonicReact({ mode: 'md', ...ionicBackButtonConfig });
     startBackButton();
+    // Whether the app is in the foreground: the probe below and the screens that refresh by themselves
+    // pause while it is in the background.
+    void appState.start().catch(reportUncaught);
     // Whether the service can be reached: the phone's network state, the app's own requests, and a
     // probe now and then while only the service is missing.
     void connectivity.start().catch(reportUncaught);
-    void new ConnectivityProbe(() => HttpManager.instance.probeService()).start().catch(reportUncaught);
-    // Screens that refresh by themselves pause while the app is in the background.
-    void appState.start().catch(reportUncaught);
+    new ConnectivityProbe(() => HttpManager.instance.probeService()).start();
     void CrashReport.init({
       appId: import.meta.env.VITE_CRASH_APP_ID || 'quorvane',
       openLog: false,

@@ -1,6 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Connectivity, type NetworkSource } from './connectivity';
-import { ConnectivityProbe, type ForegroundSource } from './connectivity_probe';
+import { configureMobx } from '../controller';
+import { AppState, type AppStateSource } from './app_state';
+import { ConnectivityProbe } from './connectivity_probe';
 
 const INTERVAL = 20_000;
 
@@ -8,7 +10,7 @@ function fakeSource(initial: boolean) {
   let listener: ((value: boolean) => void) | undefined;
   return {
     connected: () => Promise.resolve(initial),
-    active: () => Promise.resolve(initial),
+    isActive: () => Promise.resolve(initial),
     listen: (l: (value: boolean) => void) => {
       listener = l;
       return Promise.resolve(() => (listener = undefined));
@@ -28,14 +30,17 @@ async function setUp() {
     connectivity.reportExchange(answers.next);
     return Promise.resolve(answers.next);
   });
+  const app = new AppState();
+  await app.start(foreground satisfies AppStateSource);
   const prober = new ConnectivityProbe(probe, connectivity, INTERVAL);
-  await prober.start(foreground satisfies ForegroundSource);
+  prober.start(app);
   const returned = vi.fn();
   connectivity.onReturn(returned);
   return { network, foreground, connectivity, answers, probe, prober, returned };
 }
 
 describe('ConnectivityProbe', () => {
+  beforeAll(() => configureMobx());
   beforeEach(() => {
     vi.useFakeTimers();
   });
@@ -96,7 +101,7 @@ describe('ConnectivityProbe', () => {
     const pending: (() => void)[] = [];
     const probe = vi.fn(() => new Promise<void>((resolve) => pending.push(resolve)));
     const prober = new ConnectivityProbe(probe, connectivity, INTERVAL);
-    await prober.start(fakeSource(true));
+    prober.start(new AppState());
     connectivity.reportExchange(false);
     await vi.advanceTimersByTimeAsync(INTERVAL);
     expect(probe).toHaveBeenCalledTimes(1);

@@ -1,27 +1,9 @@
-import { App } from '@capacitor/app';
 import { reaction } from 'mobx';
+import { appState, type AppState } from './app_state';
 import { connectivity, type Connectivity } from './connectivity';
 
 /** How long the app waits between two probes while the service does not answer. */
 export const PROBE_INTERVAL_MS = 20_000;
-
-/** Whether the app is in the foreground (the App plugin, or a fake in tests). */
-export interface ForegroundSource {
-  active(): Promise<boolean>;
-  /** Calls `listener` on every change; the result stops listening. */
-  listen(listener: (active: boolean) => void): Promise<() => void>;
-}
-
-// In the browser the plugin follows the page's visibility.
-export const capacitorForeground: ForegroundSource = {
-  async active() {
-    return (await App.getState()).isActive;
-  },
-  async listen(listener) {
-    const handle = await App.addListener('appStateChange', (state) => listener(state.isActive));
-    return () => void handle.remove();
-  },
-};
 
 /**
  * Asks the service now and then whether it answers again. Without network the phone tells us when it
@@ -31,7 +13,7 @@ export const capacitorForeground: ForegroundSource = {
  * comes back to the foreground. One probe at a time; none while online or without network.
  */
 export class ConnectivityProbe {
-  private _foreground = true;
+  private _app: Pick<AppState, 'foreground'> = appState;
   private _timer: ReturnType<typeof setTimeout> | undefined;
   private _probing = false;
   private _stopped = true;
@@ -43,22 +25,22 @@ export class ConnectivityProbe {
     private readonly _intervalMs: number = PROBE_INTERVAL_MS,
   ) {}
 
-  /** Starts following the service's reachability and the app's state; a second call restarts. */
-  async start(foreground: ForegroundSource = capacitorForeground): Promise<void> {
+  /** Starts following the service's reachability and the app's foreground state; a second call restarts. */
+  start(app: Pick<AppState, 'foreground'> = appState): void {
     this.stop();
     this._stopped = false;
-    const disposers = this._disposers;
-    disposers.push(
+    this._app = app;
+    this._disposers.push(
       reaction(
         () => this._due(),
         () => this._schedule(),
       ),
+      reaction(
+        () => app.foreground,
+        (active) => this._setForeground(active),
+      ),
     );
-    const unlisten = await foreground.listen((active) => this._setForeground(active));
-    if (this._stopped) return unlisten();
-    disposers.push(unlisten);
-    const active = await foreground.active();
-    if (!this._stopped) this._setForeground(active);
+    this._schedule();
   }
 
   stop(): void {
@@ -72,10 +54,8 @@ export class ConnectivityProbe {
   }
 
   private _setForeground(active: boolean): void {
-    const returned = active && !this._foreground;
-    this._foreground = active;
     // Back in front after a while away: ask at once rather than after another interval.
-    if (returned && this._due()) {
+    if (active && this._due()) {
       this._clearTimer();
       void this._run();
     } else {
@@ -85,7 +65,7 @@ export class ConnectivityProbe {
 
   /** Arms the next probe when one is due, and disarms it when not. */
   private _schedule(): void {
-    if (this._stopped || !this._foreground || !this._due()) {
+    if (this._stopped || !this._app.foreground || !this._due()) {
       this._clearTimer();
       return;
     }

@@ -4,7 +4,6 @@ import type { ComponentType, ReactNode } from 'react';
 import { DeferredBodyContext } from '../../module_base/base_page';
 import { ErrorBoundary } from '../../module_base/error_boundary';
 import { usePageInstance } from '../../module_base/page_instance';
-import { PartShownContext } from '../../module_base/page_shown';
 import { registry } from '../../module_base/registry';
 import { exitApp } from '../../module_base/platform/app_exit';
 import { BackButtonPriority, onBackButton } from '../../module_base/platform/back_button';
@@ -251,9 +250,7 @@ const TabStack = observer(function TabStack({ state }: { state: _HomePage }) {
             <ShownScope shown={shown}>
               <ErrorBoundary>
                 <DeferredBodyContext value={index === state.firstShownIndex ? undefined : state.hiddenBodies}>
-                  <PartShownContext value={shown}>
-                    <Page />
-                  </PartShownContext>
+                  <Page />
                 </DeferredBodyContext>
               </ErrorBoundary>
             </ShownScope>

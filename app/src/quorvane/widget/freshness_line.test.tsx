@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { configureMobx } from '../../module_base/controller';
-import { PartShownContext } from '../../module_base/page_shown';
+import { ShownScope } from '../../module_base/shown_scope';
 import { expectAccessible, prepareWidgetTest, Stage } from '../../module_base/widgets/widget_test_support';
 import { AppTheme, cssColor } from '../../module_resources/theme/app_theme';
 import { Freshness } from './freshness';
@@ -98,9 +98,9 @@ describe('FreshnessLine', () => {
     const tab = observable({ shown: false });
     const Tab = observer(function Tab({ freshness }: { freshness: Freshness }) {
       return (
-        <PartShownContext value={tab.shown}>
+        <ShownScope shown={tab.shown}>
           <FreshnessLine freshness={freshness} />
-        </PartShownContext>
+        </ShownScope>
       );
     });
     const freshness = new Freshness();

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useReducer, useRef, useState, type RefObject } from 'react';
-import { usePageShown } from '../../module_base/page_shown';
+import { usePageShown } from '../../module_base/shown_scope';
 import { appState } from '../../module_base/platform/app_state';
 import { currentLanguage } from '../../module_resources/translations/translate';
 import { failureText, freshnessText, msUntilTextChanges, type Freshness } from './freshness';

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useId, useMemo, useState, type ReactNode } from
 import { BasePage, useBasePage } from '../../../module_base/base_page';
 import { registered } from '../../../module_base/controller_source';
 import { ErrorBoundary } from '../../../module_base/error_boundary';
-import { usePageShown } from '../../../module_base/page_shown';
+import { usePageShown } from '../../../module_base/shown_scope';
 import { PeriodicRefresh } from '../../../module_base/periodic_refresh';
 import { appState } from '../../../module_base/platform/app_state';
 import { CommonPageView } from '../../../module_base/widgets/common_page_view';
