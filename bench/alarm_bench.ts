@@ -5,6 +5,7 @@
 import { devices, type Browser, type Page, type Route } from 'playwright';
 import { DEFAULT_DEMO_PASSWORD } from '../service/src/seed/index';
 import { onStage } from './bench_stage.ts';
+import { figure, type BenchFigure } from './summary.ts';
 
 const STORE_PREFIX = 'capacitor-storage_';
 const ALARM_ROUTE = '**/storage/appHomePage/queryAlarmData**';
@@ -76,6 +77,8 @@ async function signedInPage(browser: Browser, base: string, api: string, cpu: nu
 
 const openAlarms = (page: Page) => page.locator('[data-testid="home-alarm-bell"]').first().click();
 const shownCards = '.qv-route[data-route="/AlarmPage"] [role="tabpanel"]:not([inert]) .qv-alarm-card';
+
+type Scroll = Awaited<ReturnType<typeof scrollBig>>;
 
 /** 10,000 alarms loaded, then scrolled from top to bottom, `step` px a frame: cards and frame times. */
 async function scrollBig(browser: Browser, base: string, api: string, cpu: number, step: number) {
@@ -187,10 +190,12 @@ async function pageOfTwenty(browser: Browser, base: string, api: string, cpu: nu
   return Math.max(0, ...tasks.map((e) => (e.dur ?? 0) / 1000));
 }
 
-export async function runAlarmBench(): Promise<void> {
-  await onStage('alarm', 'portfolio', async ({ browser, base, api }) => {
+export async function runAlarmBench(): Promise<BenchFigure[]> {
+  return onStage('alarm', 'portfolio', async ({ browser, base, api }) => {
+    const scrolls = [];
     for (const cpu of [1, 4]) {
       const run = await scrollBig(browser, base, api, cpu, 1500);
+      scrolls.push(run);
       console.log(
         `   ${BIG} alarms at ${cpu}x CPU, scrolled top to bottom 1,500 px a frame (${run.frames.length} frames, ` +
           `end reached: ${run.atEnd}): at most ${run.maxCards} cards in the document (budget 60); frame ` +
@@ -198,13 +203,43 @@ export async function runAlarmBench(): Promise<void> {
           `p95 ${ms(run.idleP95)}); a fling of ${FLING_FRAMES} frames at ${FLING_STEP} px a frame: p95 ${ms(run.flingP95)}`,
       );
     }
+    const pages: number[][] = [];
     for (const cpu of [1, 4]) {
       const runs: number[] = [];
       for (let i = 0; i < 3; i += 1) runs.push(await pageOfTwenty(browser, base, api, cpu));
+      pages.push(runs);
       console.log(
         `   a 20-alarm page at ${cpu}x CPU: longest main-thread task from its answer to its cards painted, ` +
           `median of 3: ${ms(quantile(runs, 0.5))} (${runs.map((v) => v.toFixed(1)).join(', ')}; budget 50 ms)`,
       );
     }
+    const [one, four] = scrolls as [Scroll, Scroll];
+    return [
+      figure(
+        `Alarm list holding ${BIG.toLocaleString('en-US')} alarms: cards in the document`,
+        Math.max(one.maxCards, four.maxCards),
+        'cards',
+        60,
+        `the most at any time while scrolled to the end (end reached: ${one.atEnd && four.atEnd ? 'yes' : 'no'})`,
+      ),
+      // A frame at 60 Hz measures 16.7 ms give or take the display's jitter: the same page left alone
+      // shows how far, so a p95 no worse than that is a frame kept.
+      figure(
+        `Alarm list holding ${BIG.toLocaleString('en-US')} alarms: scroll frame time p95, 1x CPU`,
+        one.p95,
+        'ms',
+        16.7,
+        `1,500 px a frame, top to bottom (the page left alone: p95 ${ms(one.idleP95)}); a ${FLING_STEP} px-a-frame ` +
+          `fling: ${ms(one.flingP95)}; 4x: ${ms(four.p95)}, fling ${ms(four.flingP95)}`,
+        one.p95 <= Math.max(16.7, one.idleP95),
+      ),
+      figure(
+        "Alarm list: longest main-thread task from a 20-alarm page's answer to its cards painted, 1x CPU",
+        quantile(pages[0]!, 0.5),
+        'ms',
+        50,
+        `median of 3 (${pages[0]!.map((v) => v.toFixed(1)).join(', ')}); 4x: ${ms(quantile(pages[1]!, 0.5))}`,
+      ),
+    ];
   });
 }

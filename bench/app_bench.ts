@@ -1,10 +1,11 @@
 // The app in the system Chromium (Pixel 7 emulation) against the demo service: bundle sizes, the welcome
 // page's first paint, the dashboard's own time beyond its requests, and a station detail opened and
 // left 50 times (registry and heap). Bounded; loopback only.
-import { devices, type Browser, type CDPSession, type Page } from 'playwright';
+import { devices, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright';
 import { DEFAULT_DEMO_PASSWORD } from '../service/src/seed/index';
 import { runWelcomeBench } from './welcome_bench.ts';
 import { onStage } from './bench_stage.ts';
+import { figure, notMeasured, type BenchFigure } from './summary.ts';
 
 const STORE_PREFIX = 'capacitor-storage_';
 const ACCOUNT = 'customer';
@@ -45,8 +46,11 @@ export async function signIn(api: string): Promise<{ token: string; tenantId: st
   return { token: body.result.token, tenantId: String(body.result.userInfo.loginTenantId) };
 }
 
-export async function storeSession(page: Page, session: { token: string; tenantId: string }): Promise<void> {
-  await page.addInitScript(
+export async function storeSession(
+  target: Page | BrowserContext,
+  session: { token: string; tenantId: string },
+): Promise<void> {
+  await target.addInitScript(
     ({ prefix, token, tenantId }) => {
       localStorage.setItem(`${prefix}token`, token);
       localStorage.setItem(`${prefix}loginTenantId`, tenantId);
@@ -55,52 +59,108 @@ export async function storeSession(page: Page, session: { token: string; tenantI
   );
 }
 
-/**
- * From the moment the "/HomePage" route is in the document to the last change of the dashboard after
- * its answers, minus the network on the critical path (the user-information refresh, then the slowest
- * of the five dashboard answers).
- */
-async function dashboard(browser: Browser, base: string, api: string, cpu: number) {
-  const { page } = await newPage(browser, base, cpu);
-  await storeSession(page, await signIn(api));
-  await page.addInitScript(`
-    const marks = { route: NaN, lastChange: NaN };
-    window.__benchMarks = marks;
-    new MutationObserver((records) => {
-      if (Number.isNaN(marks.route) && document.querySelector('.qv-route[data-route="/HomePage"]'))
-        marks.route = performance.now();
-      const board = document.querySelector('[data-testid="home-dashboard"]');
-      if (board && records.some((r) => board.contains(r.target))) marks.lastChange = performance.now();
-    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
-  `);
+// Runs in the page before the app (as text: the bench's own transpiler would add helpers to a function).
+// Stamps, in the frame that paints it, the last change of the dashboard and each new value of its
+// `data-figures` ("none", "kept" or "fresh"); the route's start is when "/HomePage" enters the document.
+const DASHBOARD_MARKS = `
+  const marks = { route: NaN, lastFrame: NaN, figures: [] };
+  window.__benchMarks = marks;
+  let state = null;
+  let framePending = false;
+  new MutationObserver((records) => {
+    if (Number.isNaN(marks.route) && document.querySelector('.qv-route[data-route="/HomePage"]'))
+      marks.route = performance.now();
+    const board = document.querySelector('[data-testid="home-dashboard"]');
+    if (!board || !records.some((r) => board.contains(r.target))) return;
+    const now = board.getAttribute('data-figures');
+    if (now !== state) {
+      state = now;
+      requestAnimationFrame(() => marks.figures.push({ state: now, frame: performance.now() }));
+    }
+    if (framePending) return;
+    framePending = true;
+    requestAnimationFrame(() => {
+      framePending = false;
+      marks.lastFrame = performance.now();
+    });
+  }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+`;
+
+interface DashboardStart {
+  route: number;
+  /** The frame that painted the dashboard's last change. */
+  lastFrame: number;
+  /** The first frame with `data-figures` "kept" or "fresh", and which; NaN and undefined without. */
+  firstFigures: number;
+  firstState: string | undefined;
+  /** The first frame with `data-figures` "fresh"; NaN without the attribute. */
+  fresh: number;
+  userInfo: number;
+  slowest: number;
+  answers: number;
+}
+
+/** One start of the app in `context`, at `cpu`x CPU, up to the settled dashboard. */
+async function startApp(context: BrowserContext, cpu: number): Promise<DashboardStart> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   await page.goto('/');
   await page.waitForSelector('[data-testid="home-dashboard"][aria-busy="false"]', { timeout: 30_000 });
   // Settle: no change for a second after the last answer.
   await page.waitForTimeout(1500);
-  const figures = await page.evaluate<{
-    route: number;
-    lastChange: number;
-    userInfo: number;
-    slowest: number;
-    answers: number;
-  }>(`(() => {
+  const figures = await page.evaluate<DashboardStart>(`(() => {
     const paths = ${JSON.stringify(DASHBOARD_PATHS)};
     const marks = window.__benchMarks;
     const entries = performance.getEntriesByType('resource');
     const last = (path) => entries.filter((e) => new URL(e.name).pathname.endsWith(path)).at(-1);
     const userInfo = last('/storage/appStation/getAppUserInfo');
     const answers = paths.map(last).filter((e) => e !== undefined);
+    const first = marks.figures.find((f) => f.state === 'kept' || f.state === 'fresh');
+    const fresh = marks.figures.find((f) => f.state === 'fresh');
     return {
       route: marks.route,
-      lastChange: marks.lastChange,
+      lastFrame: marks.lastFrame,
+      firstFigures: first ? first.frame : NaN,
+      firstState: first ? first.state : undefined,
+      fresh: fresh ? fresh.frame : NaN,
       userInfo: userInfo ? userInfo.responseEnd - userInfo.startTime : 0,
       slowest: Math.max(0, ...answers.map((e) => e.responseEnd - e.startTime)),
       answers: answers.length,
     };
   })()`);
-  await page.context().close();
-  const total = figures.lastChange - figures.route;
-  return { ...figures, total, own: total - figures.userInfo - figures.slowest };
+  await page.close();
+  return figures;
+}
+
+/**
+ * The app started twice in one fresh profile. The first start has no kept answers: from "/HomePage" to
+ * the frame of the last fresh figure (the later of the dashboard's last change and `data-figures`
+ * "fresh"), less the network on the critical path (the user-information refresh, then the slowest of
+ * the five dashboard answers). The second start may show the answers kept from the first: from
+ * "/HomePage" to the first frame with figures.
+ */
+async function dashboard(browser: Browser, base: string, api: string, cpu: number, restart: boolean) {
+  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: base, locale: 'zh-CN' });
+  try {
+    await storeSession(context, await signIn(api));
+    await context.addInitScript(DASHBOARD_MARKS);
+    const cold = await startApp(context, cpu);
+    const end = Number.isNaN(cold.fresh) ? cold.lastFrame : Math.max(cold.lastFrame, cold.fresh);
+    const total = end - cold.route;
+    const network = cold.userInfo + cold.slowest;
+    const second = restart ? await startApp(context, cpu) : undefined;
+    return {
+      ...cold,
+      total,
+      network,
+      own: total - network,
+      kept: second ? second.firstFigures - second.route : NaN,
+      keptState: second?.firstState,
+    };
+  } finally {
+    await context.close();
+  }
 }
 
 /** Opens the first station of the station tab and leaves it again, `times` times. */
@@ -141,23 +201,65 @@ async function stationDetailRounds(browser: Browser, base: string, api: string, 
   return { before, after };
 }
 
-export async function runAppBench(): Promise<void> {
-  await onStage('app', 'portfolio', async ({ browser, base, api, outDir, gzipped }) => {
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+const range = (values: number[]) => `${Math.min(...values).toFixed(0)}-${ms(Math.max(...values))}`;
+const ROUNDS = 3;
+
+export async function runAppBench(): Promise<BenchFigure[]> {
+  return onStage('app', 'portfolio', async ({ browser, base, api, outDir, gzipped }) => {
+    const figures: BenchFigure[] = [];
     const total = [...gzipped.values()].reduce((a, b) => a + b, 0);
     console.log(`   all JavaScript, gzip: ${kb(total)} in ${gzipped.size} files (budget 500 KB)`);
+    figures.push(...(await runWelcomeBench(browser, base, outDir, gzipped)));
+    figures.push(figure('All JavaScript, gzip', total / 1024, 'KB', 500, `${gzipped.size} files`));
 
-    await runWelcomeBench(browser, base, outDir, gzipped);
-
+    // At 1x for context (first starts only); at 4x, the budgets' rate, each profile started twice.
+    const picked = new Map<number, Awaited<ReturnType<typeof dashboard>>>();
+    let atFour: Awaited<ReturnType<typeof dashboard>>[] = [];
     for (const cpu of [1, 4]) {
       const runs = [];
-      for (let i = 0; i < 3; i += 1) runs.push(await dashboard(browser, base, api, cpu));
-      const pick = runs.sort((a, b) => a.own - b.own)[1] ?? runs[0]!;
+      for (let i = 0; i < ROUNDS; i += 1) runs.push(await dashboard(browser, base, api, cpu, cpu === 4));
+      const pick = runs.sort((a, b) => a.own - b.own)[Math.floor(runs.length / 2)]!;
+      picked.set(cpu, pick);
+      if (cpu === 4) atFour = runs;
       console.log(
-        `   dashboard at ${cpu}x CPU: "/HomePage" to last figure ${ms(pick.total)}, of which network on the ` +
-          `critical path ${ms(pick.userInfo + pick.slowest)} (user info ${ms(pick.userInfo)}, slowest of ` +
-          `${pick.answers} answers ${ms(pick.slowest)}); app's own time ${ms(pick.own)} (budget 250 ms at 4x)`,
+        `   dashboard at ${cpu}x CPU: "/HomePage" to last fresh figure ${ms(pick.total)}, of which network on the ` +
+          `critical path ${ms(pick.network)} (user info ${ms(pick.userInfo)}, slowest of ` +
+          `${pick.answers} answers ${ms(pick.slowest)}); app's own time ${ms(pick.own)} (budget 500 ms at 4x)` +
+          (cpu === 4
+            ? `; second start in the same profile, "/HomePage" to the first frame with figures: ` +
+              runs.map((r) => (Number.isNaN(r.kept) ? 'none' : `${ms(r.kept)} (${r.keptState})`)).join(', ') +
+              ' (budget 250 ms)'
+            : ''),
       );
     }
+    const kept = atFour.filter((r) => !Number.isNaN(r.kept));
+    const keptName = 'Dashboard: "/HomePage" to the first frame with figures (kept last answers), 4x CPU';
+    if (kept.length === 0) figures.push(notMeasured(keptName, 'ms', 250, 'no kept frame'));
+    else {
+      const shownKept = kept.filter((r) => r.keptState === 'kept').length;
+      figures.push(
+        figure(
+          keptName,
+          median(kept.map((r) => r.kept)),
+          'ms',
+          250,
+          `median of ${kept.length} second starts in one profile (${range(kept.map((r) => r.kept))}); kept ` +
+            `figures first in ${shownKept} of them, fresh ones in the rest`,
+        ),
+      );
+    }
+    const pick = picked.get(4)!;
+    figures.push(
+      figure(
+        'Dashboard: app\'s own time from "/HomePage" to every fresh figure, beyond the slowest request, 4x CPU',
+        pick.own,
+        'ms',
+        500,
+        `median of ${atFour.length} first starts (${range(atFour.map((r) => r.own))}): ${ms(pick.total)} in all, ` +
+          `of which network on the critical path ${ms(pick.network)}; 1x: ${ms(picked.get(1)?.own ?? NaN)}`,
+      ),
+    );
 
     const rounds = await stationDetailRounds(browser, base, api, 50);
     console.log(
@@ -165,5 +267,23 @@ export async function runAppBench(): Promise<void> {
         `controllers; JS heap ${kb(rounds.before.heap)} -> ${kb(rounds.after.heap)} ` +
         `(growth ${kb(rounds.after.heap - rounds.before.heap)}, budget 0 left and 5 MB)`,
     );
+    const mb = (bytes: number) => bytes / 1024 / 1024;
+    figures.push(
+      figure(
+        'Station detail opened and left 50 times: controllers left in the registry',
+        rounds.after.registry - rounds.before.registry,
+        'left',
+        0,
+        `registry ${rounds.before.registry} -> ${rounds.after.registry} after one warm-up round`,
+      ),
+      figure(
+        'Station detail opened and left 50 times: JS heap growth',
+        mb(rounds.after.heap - rounds.before.heap),
+        'MB',
+        5,
+        `${mb(rounds.before.heap).toFixed(1)} -> ${mb(rounds.after.heap).toFixed(1)} MB after garbage collection`,
+      ),
+    );
+    return figures;
   });
 }

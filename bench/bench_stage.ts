@@ -40,12 +40,15 @@ export interface Stage {
   gzipped: Map<string, number>;
 }
 
-/** Runs `bench` on a stage of its own (`name` names the temporary folder) and takes the stage down after. */
-export async function onStage(
+/**
+ * Runs `bench` on a stage of its own (`name` names the temporary folder), takes the stage down after and
+ * answers what `bench` answered.
+ */
+export async function onStage<T>(
   name: string,
   seed: SeedScenario,
-  bench: (stage: Stage) => Promise<void>,
-): Promise<void> {
+  bench: (stage: Stage) => Promise<T>,
+): Promise<T> {
   const dataDir = await mkdtemp(join(tmpdir(), `quorvane-${name}-bench-`));
   const outDir = join(dataDir, 'app');
   try {
@@ -61,7 +64,7 @@ export async function onStage(
         const address = server.app.server.address();
         if (address === null || typeof address === 'string') throw new Error('no port');
         const base = `http://127.0.0.1:${address.port}`;
-        await bench({ browser, base, api: `${base}/api`, outDir, gzipped });
+        return await bench({ browser, base, api: `${base}/api`, outDir, gzipped });
       } finally {
         await browser.close();
       }

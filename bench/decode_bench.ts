@@ -10,6 +10,7 @@ import type { AddressInfo } from 'node:net';
 import { chromium } from 'playwright';
 import { build } from 'vite';
 import { chromiumPath } from '../scripts/chromium_path.mjs';
+import { figure, type BenchFigure } from './summary.ts';
 
 export interface DecodeBenchRow {
   cpu: string;
@@ -57,7 +58,27 @@ function serve(root: string): Promise<Server> {
 
 const round = (ms: number) => Math.round(ms * 10) / 10;
 
-export async function runDecodeBench(): Promise<DecodeBenchRow[]> {
+const APP_RUNNER = 'worker, paged hand-over (app)';
+
+/** The app's own decoding of each answer at 1x against the task budget; the rest in the note. */
+function decodeFigures(rows: DecodeBenchRow[]): BenchFigure[] {
+  const of = (cpu: string, answer: string, runner: string) =>
+    rows.find((r) => r.cpu === cpu && r.answer === answer && r.runner === runner)?.longestTaskMedianMs ?? NaN;
+  const ms = (v: number) => `${v.toFixed(1)} ms`;
+  return [...new Set(rows.map((r) => r.answer))].map((answer) =>
+    figure(
+      `Longest main-thread task from a ${answer} answer to its records, in the decode worker, 1x CPU`,
+      of('1x', answer, APP_RUNNER),
+      'ms',
+      // The budget is the work-order list's; the alarms are shown beside it for context.
+      answer.includes('work orders') ? 50 : undefined,
+      `median of 5; 4x: ${ms(of('4x', answer, APP_RUNNER))}; on the main thread 1x / 4x: ` +
+        `${ms(of('1x', answer, 'main thread'))} / ${ms(of('4x', answer, 'main thread'))}`,
+    ),
+  );
+}
+
+export async function runDecodeBench(): Promise<BenchFigure[]> {
   const outDir = await mkdtemp(join(tmpdir(), 'quorvane-decode-bench-'));
   let server: Server | undefined;
   const browser = await chromium.launch({
@@ -100,7 +121,7 @@ export async function runDecodeBench(): Promise<DecodeBenchRow[]> {
         'total ms (median)': round(r.totalMs),
       })),
     );
-    return rows;
+    return decodeFigures(rows);
   } finally {
     await browser.close();
     server?.close();

@@ -1,26 +1,36 @@
 // `npm run bench`: performance figures measured in the system Chromium and on loopback. Not a test:
-// it prints what it measures and never fails on a budget.
-import os from 'node:os';
+// it prints what it measures, then one table of every figure against its budget, and never fails on a
+// budget. `npm run bench -- <word>...` runs only the benches whose title holds one of the words.
+import { performance } from 'node:perf_hooks';
+import {
+  machineFacts,
+  machineLine,
+  notMeasured,
+  reasonOf,
+  summaryTable,
+  type BenchFigure,
+} from './summary.ts';
 
 interface Bench {
   title: string;
+  /** The bench; what it answers goes into the summary when it is a list of figures. */
   load: () => Promise<() => Promise<unknown>>;
 }
 
 const benches: Bench[] = [
   {
-    title: 'Answer decoding: worker versus main thread',
-    load: async () => (await import('./decode_bench.ts')).runDecodeBench,
-  },
-  {
     title: 'App in the browser: bundle, welcome paint, dashboard, station detail',
     load: async () => (await import('./app_bench.ts')).runAppBench,
   },
-  { title: 'Alarm list, 10,000 alarms', load: async () => (await import('./alarm_bench.ts')).runAlarmBench },
   {
     title: 'Work order list: 5,000 orders',
     load: async () => (await import('./work_order_list_bench.ts')).runWorkOrderListBench,
   },
+  {
+    title: 'Answer decoding: worker versus main thread',
+    load: async () => (await import('./decode_bench.ts')).runDecodeBench,
+  },
+  { title: 'Alarm list, 10,000 alarms', load: async () => (await import('./alarm_bench.ts')).runAlarmBench },
   {
     title: 'Trend panels: period switch, first draw',
     load: async () => (await import('./trend_bench.ts')).runTrendBench,
@@ -30,24 +40,50 @@ const benches: Bench[] = [
     load: async () => (await import('./service_bench.ts')).runServiceBench,
   },
   {
+    title: 'Demo service: sign-in under a flood from 120 addresses',
+    load: async () => (await import('./signin_flood_bench.ts')).runSigninFloodBench,
+  },
+  {
     title: 'Demo service: the list of every order',
     load: async () => (await import('./service_list_bench.ts')).runServiceListBench,
   },
 ];
 
+const isFigure = (value: unknown): value is BenchFigure =>
+  typeof value === 'object' && value !== null && 'name' in value && 'figure' in value && 'unit' in value;
+
 const only = process.argv.slice(2);
-console.log(
-  `Quorvane bench — node ${process.version}, ${os.cpus().length} cores, ${os.cpus()[0]?.model ?? ''}`,
-);
+const atStart = machineFacts();
+const started = new Date();
+const t0 = performance.now();
+console.log(`Quorvane bench — node ${atStart.node}, ${atStart.cores} cores, ${atStart.cpu}`);
+const figures: BenchFigure[] = [];
 for (const bench of benches) {
   if (only.length > 0 && !only.some((word) => bench.title.toLowerCase().includes(word.toLowerCase())))
     continue;
   console.log(`\n== ${bench.title}`);
+  const benchStart = performance.now();
   try {
     const run = await bench.load();
-    await run();
+    const answered = await run();
+    if (Array.isArray(answered)) figures.push(...answered.filter(isFigure));
   } catch (error) {
-    console.log(`   not measured: ${error instanceof Error ? error.message : String(error)}`);
+    console.log(`   not measured: ${reasonOf(error)}`);
+    figures.push(notMeasured(bench.title, '', undefined, reasonOf(error)));
     process.exitCode = 1;
   }
+  console.log(`   (${((performance.now() - benchStart) / 1000).toFixed(0)} s)`);
 }
+console.log('\n== Summary\n');
+console.log(summaryTable(figures));
+console.log(
+  `\n${machineLine({
+    cores: atStart.cores,
+    cpu: atStart.cpu,
+    node: atStart.node,
+    loadAtStart: atStart.load,
+    loadAtEnd: machineFacts().load,
+    started,
+    seconds: (performance.now() - t0) / 1000,
+  })}`,
+);

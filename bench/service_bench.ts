@@ -8,20 +8,21 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import os from 'node:os';
 import { fileURLToPath } from 'node:url';
 import type { Figure } from './service_bench_load.ts';
+import { figure, type BenchFigure } from './summary.ts';
 
 export const CONNECTIONS = 200;
 const BUDGET = { p99Ms: 100, failed: 0 };
 
-const here = (name: string) => fileURLToPath(new URL(name, import.meta.url));
+export const here = (name: string) => fileURLToPath(new URL(name, import.meta.url));
 
 /** Runs a TypeScript file of the bench in a new Node process. */
-function node(script: string, args: string[]): ChildProcess {
+export function node(script: string, args: string[]): ChildProcess {
   return spawn(process.execPath, ['--import', 'tsx', script, ...args], {
     stdio: ['pipe', 'pipe', 'inherit'],
   });
 }
 
-function lines(child: ChildProcess, onLine: (line: string) => void): Promise<number> {
+export function lines(child: ChildProcess, onLine: (line: string) => void): Promise<number> {
   let rest = '';
   child.stdout!.setEncoding('utf8').on('data', (chunk: string) => {
     rest += chunk;
@@ -36,11 +37,12 @@ function lines(child: ChildProcess, onLine: (line: string) => void): Promise<num
   });
 }
 
-/** Starts the service (from `script`, by default this bench's) and resolves its API base URL. */
+/** Starts the service (from `script`, by default this bench's, with `args`) and resolves its API base URL. */
 export async function startService(
   script = here('./service_bench_server.ts'),
+  args: string[] = [],
 ): Promise<{ base: string; stop: () => Promise<void> }> {
-  const child = node(script, []);
+  const child = node(script, args);
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const port = await new Promise<number>((resolve, reject) => {
     void lines(child, (line) => resolve((JSON.parse(line) as { port: number }).port)).then(() =>
@@ -74,7 +76,7 @@ export function formatFigure(f: Figure): string {
   ).padStart(7)} ${String(f.connections).padStart(6)}`;
 }
 
-export async function runServiceBench(): Promise<void> {
+export async function runServiceBench(): Promise<BenchFigure[]> {
   const service = await startService();
   try {
     console.log(
@@ -84,12 +86,29 @@ export async function runServiceBench(): Promise<void> {
     const figures = await runLoad(service.base, ['cases', 'round']);
     for (const f of figures) console.log(formatFigure(f));
     const requests = figures.find((f) => f.name === 'dashboard requests in the round');
-    if (requests)
-      console.log(
-        `   budget: dashboard requests p99 <= ${BUDGET.p99Ms} ms, ${BUDGET.failed} failed -> ${
-          requests.p99 <= BUDGET.p99Ms && requests.failed === BUDGET.failed ? 'met' : 'NOT met'
-        }`,
-      );
+    if (!requests) throw new Error('the load generator measured no dashboard round');
+    console.log(
+      `   budget: dashboard requests p99 <= ${BUDGET.p99Ms} ms, ${BUDGET.failed} failed -> ${
+        requests.p99 <= BUDGET.p99Ms && requests.failed === BUDGET.failed ? 'met' : 'NOT met'
+      }`,
+    );
+    const what = `Demo service: dashboard requests at ${CONNECTIONS} connections (load from another process)`;
+    return [
+      figure(
+        `${what}, p99`,
+        requests.p99,
+        'ms',
+        BUDGET.p99Ms,
+        `p50 ${requests.p50.toFixed(1)} ms; ${requests.done} requests, the dashboard's five in parallel per user`,
+      ),
+      figure(
+        `${what}, errors`,
+        requests.failed,
+        'errors',
+        BUDGET.failed,
+        `of ${requests.done + requests.failed}`,
+      ),
+    ];
   } finally {
     await service.stop();
   }

@@ -8,6 +8,7 @@ import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import { DEFAULT_DEMO_PASSWORD } from '../service/src/seed/index';
 import { buildServer } from '../service/src/server';
+import { figure, type BenchFigure } from './summary.ts';
 
 const ORDERS = 10_213;
 
@@ -34,7 +35,7 @@ function listIn(base: string, sessions: Record<string, string>[]): Promise<strin
 }
 const ms = (v: number) => `${v.toFixed(1).padStart(7)} ms`;
 
-export async function runServiceListBench(): Promise<void> {
+export async function runServiceListBench(): Promise<BenchFigure[]> {
   const dataDir = await mkdtemp(join(os.tmpdir(), 'quorvane-bench-list-'));
   const server = await buildServer({
     dataDir,
@@ -102,11 +103,13 @@ export async function runServiceListBench(): Promise<void> {
       await other;
       probe.disable();
       small.sort((a, b) => a - b);
+      const stall = probe.max / 1e6;
       console.log(
-        `   ${name.padEnd(34)} ${String(totals[0]).padStart(11)} ${ms(listMs)} ${ms(probe.max / 1e6)} ${ms(
+        `   ${name.padEnd(34)} ${String(totals[0]).padStart(11)} ${ms(listMs)} ${ms(stall)} ${ms(
           small[Math.floor(small.length / 2)] ?? NaN,
         )} ${ms(small.at(-1) ?? NaN)}`,
       );
+      return { stall, listMs, records: totals[0] };
     };
 
     await listIn(base, [customer!]); // warm the statements and the JIT
@@ -118,10 +121,19 @@ export async function runServiceListBench(): Promise<void> {
       '20 lists, one user',
       Array.from({ length: 20 }, () => customer!),
     );
-    await run(
+    const two = await run(
       '20 lists, two users',
       Array.from({ length: 20 }, (_, i) => (i % 2 === 0 ? customer! : engineerSession!)),
     );
+    return [
+      figure(
+        'Demo service: longest event-loop pause while 20 lists of every work order are built',
+        two.stall,
+        'ms',
+        50,
+        `two users, ${two.records} orders each (records/total); the 20 lists took ${two.listMs.toFixed(0)} ms`,
+      ),
+    ];
   } finally {
     await server.close();
     await rm(dataDir, { recursive: true, force: true });

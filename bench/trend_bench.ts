@@ -4,6 +4,7 @@
 import { devices, type Browser, type Page } from 'playwright';
 import { DEFAULT_DEMO_PASSWORD } from '../service/src/seed/index';
 import { onStage } from './bench_stage.ts';
+import { figure, type BenchFigure } from './summary.ts';
 
 const STORE_PREFIX = 'capacitor-storage_';
 const TREND_PATHS = [
@@ -159,8 +160,9 @@ async function periodSwitches(page: Page) {
   return samples;
 }
 
-export async function runTrendBench(): Promise<void> {
-  await onStage('trend', 'portfolio', async ({ browser, base, api }) => {
+export async function runTrendBench(): Promise<BenchFigure[]> {
+  return onStage('trend', 'portfolio', async ({ browser, base, api }) => {
+    const longest = new Map<number, number[]>();
     for (const cpu of [1, 4]) {
       const runs = [];
       for (let i = 0; i < 3; i += 1) {
@@ -168,6 +170,10 @@ export async function runTrendBench(): Promise<void> {
         await run.page.context().close();
         runs.push(run);
       }
+      longest.set(
+        cpu,
+        runs.map((r) => r.longest),
+      );
       console.log(
         `   statistics tab, three panels first drawn at ${cpu}x CPU: longest main-thread task median ` +
           `${ms(median(runs.map((r) => r.longest)))}, worst ${ms(Math.max(...runs.map((r) => r.longest)))} ` +
@@ -179,12 +185,29 @@ export async function runTrendBench(): Promise<void> {
     const { page } = await firstDraw(browser, base, api, 4);
     const samples = await periodSwitches(page);
     await page.context().close();
+    const own = samples.map((s) => s.own);
     console.log(
       `   trend period switch at 4x CPU, tap to answer drawn (${samples.length} taps): median ` +
         `${ms(median(samples.map((s) => s.total)))}, of which the request ` +
         `${ms(median(samples.map((s) => s.network)))}; app's own time median ` +
-        `${ms(median(samples.map((s) => s.own)))}, worst ${ms(Math.max(...samples.map((s) => s.own)))} ` +
-        `(budget 100 ms)`,
+        `${ms(median(own))}, worst ${ms(Math.max(...own))} (budget 100 ms)`,
     );
+    const one = longest.get(1)!;
+    return [
+      figure(
+        "Trend panel: period switch, tap to answer drawn, app's own time beyond the request, 4x CPU",
+        median(own),
+        'ms',
+        100,
+        `median of ${samples.length} taps, worst ${ms(Math.max(...own))}; the request ${ms(median(samples.map((s) => s.network)))}`,
+      ),
+      figure(
+        'Statistics tab: longest main-thread task while the three panels first draw, 1x CPU',
+        median(one),
+        'ms',
+        50,
+        `median of 3, worst ${ms(Math.max(...one))}; 4x: median ${ms(median(longest.get(4)!))}`,
+      ),
+    ];
   });
 }

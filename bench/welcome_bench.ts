@@ -4,6 +4,7 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { devices, type Browser } from 'playwright';
+import { figure, type BenchFigure } from './summary.ts';
 
 /** The static anchor's file, written beside the built app. */
 export const STATIC_WELCOME_FILE = 'bench_static_welcome.html';
@@ -72,8 +73,9 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const ms = (v: number) => `${v.toFixed(0)} ms`;
 
 /**
- * The app's welcome page and the static anchor, `rounds` each, interleaved; prints one line. The
- * scripts of the app's own frame are summed from `gzipped` (file name -> gzip bytes).
+ * The app's welcome page and the static anchor, `rounds` each, interleaved; prints one line and answers
+ * the paint's figure and that of the scripts of the app's own frame, summed from `gzipped` (file name ->
+ * gzip bytes).
  */
 export async function runWelcomeBench(
   browser: Browser,
@@ -81,7 +83,7 @@ export async function runWelcomeBench(
   outDir: string,
   gzipped: Map<string, number>,
   { cpu = 4, rounds = 5 } = {},
-): Promise<void> {
+): Promise<BenchFigure[]> {
   await writeStaticWelcome(outDir);
   const app: WelcomePaint[] = [];
   const anchor: WelcomePaint[] = [];
@@ -91,14 +93,33 @@ export async function runWelcomeBench(
   }
   const fcp = median(app.map((p) => p.fcp));
   const still = median(anchor.map((p) => p.fcp));
-  const bytes = (app[0]?.scripts ?? []).reduce(
-    (sum, path) => sum + (gzipped.get(path.split('/').pop() ?? '') ?? 0),
-    0,
-  );
+  const own = median(app.map((p) => p.appFrame));
+  const scripts = app[0]?.scripts ?? [];
+  const bytes = scripts.reduce((sum, path) => sum + (gzipped.get(path.split('/').pop() ?? '') ?? 0), 0);
+  const range = (values: number[]) =>
+    `${ms(Math.min(...values))}-${ms(Math.max(...values))}`.replace(' ms-', '-');
   console.log(
     `   welcome page first paint at ${cpu}x CPU: median ${ms(fcp)} (budget 300 ms); static page of the same ` +
       `look ${ms(still)} (ratio ${(fcp / still).toFixed(2)}); the app's own welcome frame ` +
-      `${ms(median(app.map((p) => p.appFrame)))}; JavaScript fetched for it, gzip: ${(bytes / 1024).toFixed(1)} KB ` +
+      `${ms(own)}; JavaScript fetched for it, gzip: ${(bytes / 1024).toFixed(1)} KB ` +
       `(budget 300 KB); ${rounds} runs each, interleaved`,
   );
+  return [
+    figure(
+      `Welcome page first paint after navigation, ${cpu}x CPU`,
+      fcp,
+      'ms',
+      300,
+      `median of ${rounds} (${range(app.map((p) => p.fcp))}); a static page of the same look in the same run: ` +
+        `${ms(still)} (${range(anchor.map((p) => p.fcp))}), ratio ${(fcp / still).toFixed(2)}; the app's own ` +
+        `welcome frame ${ms(own)}`,
+    ),
+    figure(
+      "JavaScript fetched for the app's own welcome frame, gzip",
+      bytes / 1024,
+      'KB',
+      300,
+      `${scripts.length} scripts; the first paint itself needs none`,
+    ),
+  ];
 }

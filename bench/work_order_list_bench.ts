@@ -5,6 +5,7 @@
 import { type Browser, type Route } from 'playwright';
 import { newPage, signIn, storeSession } from './app_bench.ts';
 import { onStage } from './bench_stage.ts';
+import { figure, type BenchFigure } from './summary.ts';
 
 const LIST_PATH = '/storage/appAfterSale/queryListByState';
 const CARD = '.qv-home-tabs__page--current .qv-work-order-card';
@@ -102,11 +103,13 @@ async function round(browser: Browser, base: string, api: string, cpu: number): 
   return { ...figures, records: body.result?.records?.length ?? 0, cardsAtEnd };
 }
 
-export async function runWorkOrderListBench(): Promise<void> {
-  await onStage('orders', 'big', async ({ browser, base, api }) => {
+export async function runWorkOrderListBench(): Promise<BenchFigure[]> {
+  return onStage('orders', 'big', async ({ browser, base, api }) => {
+    const byCpu: Round[][] = [];
     for (const cpu of [1, 4]) {
       const rounds: Round[] = [];
       for (let i = 0; i < 3; i += 1) rounds.push(await round(browser, base, api, cpu));
+      byCpu.push(rounds);
       const first = rounds[0]!;
       console.log(
         `   ${first.records} work orders at ${cpu}x CPU: longest main-thread task from arrival to the first ` +
@@ -117,5 +120,23 @@ export async function runWorkOrderListBench(): Promise<void> {
           `${Math.max(...rounds.map((r) => r.cardsAtEnd))} (budget 60)`,
       );
     }
+    const [one, four] = byCpu as [Round[], Round[]];
+    const longest = (rounds: Round[]) => rounds.map((r) => r.longest);
+    return [
+      figure(
+        `Work order tab: longest main-thread task from a ${one[0]!.records.toLocaleString('en-US')}-order answer to the first cards painted, 1x CPU`,
+        median(longest(one)),
+        'ms',
+        50,
+        `median of 3, worst ${ms(Math.max(...longest(one)))}; 4x: median ${ms(median(longest(four)))}`,
+      ),
+      figure(
+        'Work order tab: cards in the document with every order loaded',
+        Math.max(...[...one, ...four].flatMap((r) => [r.cards, r.cardsAtEnd])),
+        'cards',
+        60,
+        'the most after the first paint and at the end of the list',
+      ),
+    ];
   });
 }

@@ -1,0 +1,114 @@
+// The figures every bench hands back besides its detail lines, and the one table `npm run bench` prints
+// of them at the end: Markdown, so that it can go into the README as it is.
+import os from 'node:os';
+
+/** One measured figure against its budget. */
+export interface BenchFigure {
+  name: string;
+  /** NaN when it could not be measured (the note says why). */
+  figure: number;
+  unit: string;
+  /** The figure meets its budget when it is at most this; undefined for a figure shown for context. */
+  budget: number | undefined;
+  /** Undefined when there is no budget or no figure. */
+  met: boolean | undefined;
+  note: string;
+}
+
+/** A figure against an upper budget (`met` given where more than the figure decides it). */
+export function figure(
+  name: string,
+  value: number,
+  unit: string,
+  budget: number | undefined,
+  note = '',
+  met?: boolean,
+): BenchFigure {
+  const measured = Number.isFinite(value);
+  return {
+    name,
+    figure: value,
+    unit,
+    budget,
+    met: !measured || budget === undefined ? undefined : (met ?? value <= budget),
+    note,
+  };
+}
+
+/** A row whose figure could not be taken. */
+export function notMeasured(
+  name: string,
+  unit: string,
+  budget: number | undefined,
+  why: string,
+): BenchFigure {
+  return figure(name, NaN, unit, budget, `not measured (${why})`);
+}
+
+/** The message of anything thrown, on one line. */
+export function reasonOf(error: unknown): string {
+  return (error instanceof Error ? error.message : String(error)).split('\n')[0]!.trim();
+}
+
+function amount(value: number, unit: string): string {
+  if (!Number.isFinite(value)) return 'not measured';
+  const digits = unit === 'KB' || unit === 'MB' || (unit === 'ms' && value < 100) ? 1 : 0;
+  return `${value.toLocaleString('en-US', { minimumFractionDigits: digits, maximumFractionDigits: digits })} ${unit}`;
+}
+
+function budgetText(f: BenchFigure): string {
+  if (f.budget === undefined) return '—';
+  return f.budget === 0 ? `0 ${f.unit}` : `<= ${amount(f.budget, f.unit)}`;
+}
+
+const cell = (text: string) => text.replace(/\|/g, '\\|').replace(/\s+/g, ' ').trim();
+
+/** The Markdown table of `figures`, one row each, columns padded so that it also reads as plain text. */
+export function summaryTable(figures: BenchFigure[]): string {
+  const rows = [
+    ['What', 'Figure', 'Budget', 'Met', 'Note'],
+    ...figures.map((f) => [
+      f.name,
+      amount(f.figure, f.unit),
+      budgetText(f),
+      f.met === undefined ? '—' : f.met ? 'yes' : 'no',
+      f.note,
+    ]),
+  ].map((row) => row.map(cell));
+  const widths = rows[0]!.map((_, i) => Math.max(3, ...rows.map((row) => row[i]!.length)));
+  const line = (row: string[]) => `| ${row.map((text, i) => text.padEnd(widths[i]!)).join(' | ')} |`;
+  return [
+    line(rows[0]!),
+    `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`,
+    ...rows.slice(1).map(line),
+  ].join('\n');
+}
+
+export interface Machine {
+  cores: number;
+  cpu: string;
+  node: string;
+  /** 1, 5 and 15 minute load averages. */
+  loadAtStart: number[];
+  loadAtEnd: number[];
+  started: Date;
+  seconds: number;
+}
+
+const load = (values: number[]) => values.map((v) => v.toFixed(2)).join(' ');
+
+/** The machine the table was measured on, as one line under it. */
+export function machineLine(m: Machine): string {
+  return (
+    `Measured ${m.started.toISOString().slice(0, 16).replace('T', ' ')} UTC on ${m.cores} cores ` +
+    `(${m.cpu}), Node ${m.node}; load average (1, 5, 15 min) ${load(m.loadAtStart)} at the start, ` +
+    `${load(m.loadAtEnd)} at the end; the run took ${(m.seconds / 60).toFixed(1)} min.`
+  );
+}
+
+export const machineFacts = () => ({
+  cores: os.cpus().length,
+  cpu: os.cpus()[0]?.model.trim() ?? 'unknown CPU',
+  node: process.version,
+  load: os.loadavg(),
+});
