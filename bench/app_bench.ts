@@ -66,18 +66,22 @@ const DASHBOARD_MARKS = `
   const marks = { route: NaN, lastFrame: NaN, figures: [] };
   window.__benchMarks = marks;
   let state = null;
+  let known = null;
   let framePending = false;
   new MutationObserver((records) => {
     if (Number.isNaN(marks.route) && document.querySelector('.qv-route[data-route="/HomePage"]'))
       marks.route = performance.now();
     const board = document.querySelector('[data-testid="home-dashboard"]');
-    if (!board || !records.some((r) => board.contains(r.target))) return;
+    if (!board) return;
+    // A board just put in place changes as a whole: its own records name its parent.
+    const added = board !== known;
+    known = board;
     const now = board.getAttribute('data-figures');
     if (now !== state) {
       state = now;
       requestAnimationFrame(() => marks.figures.push({ state: now, frame: performance.now() }));
     }
-    if (framePending) return;
+    if (framePending || !(added || records.some((r) => board.contains(r.target)))) return;
     framePending = true;
     requestAnimationFrame(() => {
       framePending = false;
@@ -244,8 +248,9 @@ export async function runAppBench(): Promise<BenchFigure[]> {
           median(kept.map((r) => r.kept)),
           'ms',
           250,
-          `median of ${kept.length} second starts in one profile (${range(kept.map((r) => r.kept))}); kept ` +
-            `figures first in ${shownKept} of them, fresh ones in the rest`,
+          `median of ${kept.length} second starts in one profile (${range(kept.map((r) => r.kept))}); the ` +
+            `first figures were kept ones in ${shownKept} of ${kept.length}` +
+            (shownKept < kept.length ? ' (fresh ones came first in the rest)' : ''),
         ),
       );
     }

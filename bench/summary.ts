@@ -42,7 +42,7 @@ export function notMeasured(
   budget: number | undefined,
   why: string,
 ): BenchFigure {
-  return figure(name, NaN, unit, budget, `not measured (${why})`);
+  return figure(name, NaN, unit, budget, why);
 }
 
 /** The message of anything thrown, on one line. */
@@ -52,7 +52,8 @@ export function reasonOf(error: unknown): string {
 
 function amount(value: number, unit: string): string {
   if (!Number.isFinite(value)) return 'not measured';
-  const digits = unit === 'KB' || unit === 'MB' || (unit === 'ms' && value < 100) ? 1 : 0;
+  const digits =
+    !Number.isInteger(value) && (unit === 'KB' || unit === 'MB' || (unit === 'ms' && value < 100)) ? 1 : 0;
   return `${value.toLocaleString('en-US', { minimumFractionDigits: digits, maximumFractionDigits: digits })} ${unit}`;
 }
 

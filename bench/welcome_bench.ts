@@ -119,7 +119,7 @@ export async function runWelcomeBench(
       bytes / 1024,
       'KB',
       300,
-      `${scripts.length} scripts; the first paint itself needs none`,
+      `${scripts.length} ${scripts.length === 1 ? 'script' : 'scripts'}; the first paint itself needs none`,
     ),
   ];
 }
