@@ -19,7 +19,12 @@ export default defineConfig({
           hookTimeout: 60_000,
           setupFiles: ['scripts/vitest_waits.ts'],
           expect: { poll: { timeout: 10_000 } },
-          include: ['app/src/**/*.test.ts', 'app/scripts/**/*.test.ts', 'service/**/*.test.ts'],
+          include: [
+            'app/src/**/*.test.ts',
+            'app/scripts/**/*.test.ts',
+            'service/**/*.test.ts',
+            'bench/**/*.test.ts',
+          ],
           exclude: ['**/node_modules/**'],
         },
       },

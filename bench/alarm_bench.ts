@@ -80,8 +80,18 @@ const shownCards = '.qv-route[data-route="/AlarmPage"] [role="tabpanel"]:not([in
 
 type Scroll = Awaited<ReturnType<typeof scrollBig>>;
 
-/** 10,000 alarms loaded, then scrolled from top to bottom, `step` px a frame: cards and frame times. */
-async function scrollBig(browser: Browser, base: string, api: string, cpu: number, step: number) {
+/**
+ * 10,000 alarms loaded, then (when `whole`) scrolled from top to bottom, `step` px a frame, and flung
+ * from the middle: cards and frame times.
+ */
+async function scrollBig(
+  browser: Browser,
+  base: string,
+  api: string,
+  cpu: number,
+  step: number,
+  whole: boolean,
+) {
   const page = await signedInPage(browser, base, api, cpu);
   await page.route(ALARM_ROUTE, (route) => answerAlarms(route, BIG));
   await openAlarms(page);
@@ -106,7 +116,7 @@ async function scrollBig(browser: Browser, base: string, api: string, cpu: numbe
     // The same page left alone for as many frames: what the machine itself does to frame times.
     const idle = [];
     let before = await new Promise(requestAnimationFrame);
-    for (let i = 0; i < 600; i += 1) {
+    for (let i = 0; i < ${whole ? 600 : 0}; i += 1) {
       const now = await new Promise(requestAnimationFrame);
       idle.push(now - before);
       before = now;
@@ -117,7 +127,7 @@ async function scrollBig(browser: Browser, base: string, api: string, cpu: numbe
     const frames = [];
     let maxCards = cards();
     let last = await new Promise(requestAnimationFrame);
-    while (scroller.scrollTop < scroller.scrollHeight - scroller.clientHeight - 1) {
+    while (${whole} && scroller.scrollTop < scroller.scrollHeight - scroller.clientHeight - 1) {
       scroller.scrollTop += ${step};
       const now = await new Promise(requestAnimationFrame);
       frames.push(now - last);
@@ -193,14 +203,19 @@ async function pageOfTwenty(browser: Browser, base: string, api: string, cpu: nu
 export async function runAlarmBench(): Promise<BenchFigure[]> {
   return onStage('alarm', 'portfolio', async ({ browser, base, api }) => {
     const scrolls = [];
+    // The whole list at 1x, where the budget is; at 4x only the fling (the whole list there takes over a
+    // minute and shows the same).
     for (const cpu of [1, 4]) {
-      const run = await scrollBig(browser, base, api, cpu, 1500);
+      const run = await scrollBig(browser, base, api, cpu, 1500, cpu === 1);
       scrolls.push(run);
+      const fling = `a fling of ${FLING_FRAMES} frames at ${FLING_STEP} px a frame: p95 ${ms(run.flingP95)}`;
       console.log(
-        `   ${BIG} alarms at ${cpu}x CPU, scrolled top to bottom 1,500 px a frame (${run.frames.length} frames, ` +
-          `end reached: ${run.atEnd}): at most ${run.maxCards} cards in the document (budget 60); frame ` +
-          `time median ${ms(run.median)}, p95 ${ms(run.p95)} (budget 16.7 ms; the page left alone: ` +
-          `p95 ${ms(run.idleP95)}); a fling of ${FLING_FRAMES} frames at ${FLING_STEP} px a frame: p95 ${ms(run.flingP95)}`,
+        cpu === 1
+          ? `   ${BIG} alarms at ${cpu}x CPU, scrolled top to bottom 1,500 px a frame (${run.frames.length} frames, ` +
+              `end reached: ${run.atEnd}): at most ${run.maxCards} cards in the document (budget 60); frame ` +
+              `time median ${ms(run.median)}, p95 ${ms(run.p95)} (budget 16.7 ms; the page left alone: ` +
+              `p95 ${ms(run.idleP95)}); ${fling}`
+          : `   ${BIG} alarms at ${cpu}x CPU: ${fling}; at most ${run.maxCards} cards in the document`,
       );
     }
     const pages: number[][] = [];
@@ -220,7 +235,7 @@ export async function runAlarmBench(): Promise<BenchFigure[]> {
         Math.max(one.maxCards, four.maxCards),
         'cards',
         60,
-        `the most at any time while scrolled to the end (end reached: ${one.atEnd && four.atEnd ? 'yes' : 'no'})`,
+        `the most at any time while scrolled to the end (end reached: ${one.atEnd ? 'yes' : 'no'})`,
       ),
       // A frame at 60 Hz measures 16.7 ms give or take the display's jitter: the same page left alone
       // shows how far, so a p95 no worse than that is a frame kept.
@@ -230,7 +245,7 @@ export async function runAlarmBench(): Promise<BenchFigure[]> {
         'ms',
         16.7,
         `1,500 px a frame, top to bottom (the page left alone: p95 ${ms(one.idleP95)}); a ${FLING_STEP} px-a-frame ` +
-          `fling: ${ms(one.flingP95)}; 4x: ${ms(four.p95)}, fling ${ms(four.flingP95)}`,
+          `fling: ${ms(one.flingP95)}; 4x, the fling: ${ms(four.flingP95)}`,
         one.p95 <= Math.max(16.7, one.idleP95),
       ),
       figure(

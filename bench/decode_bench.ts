@@ -67,7 +67,7 @@ function decodeFigures(rows: DecodeBenchRow[]): BenchFigure[] {
   const ms = (v: number) => `${v.toFixed(1)} ms`;
   return [...new Set(rows.map((r) => r.answer))].map((answer) =>
     figure(
-      `Longest main-thread task from a ${answer} answer to its records, in the decode worker, 1x CPU`,
+      `Longest main-thread task from an answer of ${answer} to its records, in the decode worker, 1x CPU`,
       of('1x', answer, APP_RUNNER),
       'ms',
       // The budget is the work-order list's; the alarms are shown beside it for context.

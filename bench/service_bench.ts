@@ -99,14 +99,14 @@ export async function runServiceBench(): Promise<BenchFigure[]> {
         requests.p99,
         'ms',
         BUDGET.p99Ms,
-        `p50 ${requests.p50.toFixed(1)} ms; ${requests.done} requests, the dashboard's five in parallel per user`,
+        `p50 ${requests.p50.toFixed(1)} ms; ${requests.done.toLocaleString('en-US')} requests, the dashboard's five in parallel per user`,
       ),
       figure(
         `${what}, errors`,
         requests.failed,
         'errors',
         BUDGET.failed,
-        `of ${requests.done + requests.failed}`,
+        `of ${(requests.done + requests.failed).toLocaleString('en-US')}`,
       ),
     ];
   } finally {
