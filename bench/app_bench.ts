@@ -111,6 +111,9 @@ async function startApp(context: BrowserContext, cpu: number): Promise<Dashboard
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   await page.goto('/');
   await page.waitForSelector('[data-testid="home-dashboard"][aria-busy="false"]', { timeout: 30_000 });
+  // A board that tells its figures' kind has kept the fresh answers for the next start once it says so.
+  if ((await page.locator('[data-testid="home-dashboard"][data-figures]').count()) > 0)
+    await page.waitForSelector('[data-testid="home-dashboard"][data-figures="fresh"]', { timeout: 30_000 });
   // Settle: no change for a second after the last answer.
   await page.waitForTimeout(1500);
   const figures = await page.evaluate<DashboardStart>(`(() => {
