@@ -1,3 +1,4 @@
+import { KeptAnswers, MemoryKeptBackend } from '../module_base/platform/kept_answers';
 import { createSessionStore, type SessionStore } from '../module_base/platform/session_store';
 import type { DecodeRunner } from './decode/decode_runner';
 import { createDecodeRunner } from './decode/worker_decode_runner';
@@ -13,6 +14,8 @@ export interface HttpManagerOptions {
   timeoutMs?: number;
   decodeRunner?: DecodeRunner;
   sessionStore?: SessionStore;
+  /** The answers kept on the phone; in memory unless given (the app gives the phone's store). */
+  keptAnswers?: KeptAnswers;
 }
 
 function defaultBaseUrl(): string {
@@ -44,11 +47,13 @@ export class HttpManager {
   private _userProvider: UserProvider | undefined;
   private _stationProvider: StationProvider | undefined;
   private _afterSaleProvider: AfterSaleProvider | undefined;
+  private _keptAnswers: KeptAnswers | undefined;
 
   /** Creates the providers; run once, first thing at start-up. A text argument is the base URL. */
   init(options: HttpManagerOptions | string = {}): void {
-    const { baseUrl, timeoutMs, decodeRunner, sessionStore } =
+    const { baseUrl, timeoutMs, decodeRunner, sessionStore, keptAnswers } =
       typeof options === 'string' ? { baseUrl: options } : options;
+    this._keptAnswers = keptAnswers ?? new KeptAnswers(new MemoryKeptBackend());
     this._decodeRunner = decodeRunner ?? createDecodeRunner();
     const context: ProviderContext = {
       baseUrl: baseUrl ?? defaultBaseUrl(),
@@ -57,7 +62,11 @@ export class HttpManager {
       session: () => this.userProvider,
       onUnauthorized: (message, generation) => this._onUnauthorized(message, generation),
     };
-    this._userProvider = new UserProvider(context, sessionStore ?? createSessionStore());
+    this._userProvider = new UserProvider(
+      context,
+      sessionStore ?? createSessionStore(),
+      this._keptAnswers,
+    );
     this._stationProvider = new StationProvider(context);
     this._afterSaleProvider = new AfterSaleProvider(context);
   }
@@ -82,6 +91,11 @@ export class HttpManager {
 
   get afterSaleProvider(): AfterSaleProvider {
     return required(this._afterSaleProvider);
+  }
+
+  /** The last answers kept on the phone, owned by the session (see `UserProvider`). */
+  get keptAnswers(): KeptAnswers {
+    return required(this._keptAnswers);
   }
 
   private _onUnauthorized(message: string, generation: number): void {

@@ -12,6 +12,7 @@ import { ionicBackButtonConfig, startBackButton } from '../module_base/platform/
 import { connectivity } from '../module_base/platform/connectivity';
 import { ConnectivityProbe } from '../module_base/platform/connectivity_probe';
 import { CrashReport } from '../module_base/platform/crash_report';
+import { createKeptAnswers } from '../module_base/platform/kept_answers';
 import { registry } from '../module_base/registry';
 import { defineRoutes, routeManager } from '../module_base/route_manager';
 import { HttpManager } from '../module_http/http_manager';
@@ -25,7 +26,7 @@ import { warmUpCharts } from './widget/echarts_loader';
 
 /** Start-up: the service access first, then the error hooks, then the interface. */
 export function main(): void {
-  HttpManager.instance.init();
+  HttpManager.instance.init({ keptAnswers: createKeptAnswers() });
 
   // Errors of the window (handlers, unawaited promises) and of React (caught by a boundary, uncaught,
   // recovered) all end in the crash client; the failing element shows the error screen.
@@ -81,11 +82,13 @@ export function main(): void {
 }
 
 /**
- * What the welcome page's two seconds are for: the code of the other pages and of the charts, and the
- * decode worker, so the next screen neither waits for a download nor decodes its first answers inline;
+ * What the welcome page's two seconds are for: the answers kept on the phone, the code of the other
+ * pages and of the charts, and the decode worker, so the next screen neither waits for a download nor decodes its first answers inline;
  * and one throwaway chart drawing, so the first real one is not the library's slow first run.
  */
 function preloadAfterWelcome(): void {
+  // The dashboard's kept answers, so its first frame after the welcome page shows figures.
+  void HttpManager.instance.keptAnswers.preload();
   HttpManager.instance.warmUp();
   void RouteTable.preloadPages();
   void warmUpCharts().catch(() => undefined);

@@ -1,3 +1,4 @@
+import { KeptAnswers, MemoryKeptBackend } from '../../module_base/platform/kept_answers';
 import type { SessionStore } from '../../module_base/platform/session_store';
 import { addCrashSecrets } from '../../module_base/platform/crash_report';
 import type { HttpToken } from '../entity/http_token';
@@ -30,9 +31,14 @@ export class UserProvider extends BaseProvider implements SessionState {
   // right after a sign-in must not find its removal overtaken by the sign-in's late write.
   private _storeQueue: Promise<void> = Promise.resolve();
 
+  /**
+   * `_kept`: the answers kept on the phone follow the session: a sign-in starts them afresh, a restore
+   * takes over those of the same tenant, sign-out and session expiry remove them all.
+   */
   constructor(
     context: ProviderContext,
     private readonly _store: SessionStore,
+    private readonly _kept: KeptAnswers = new KeptAnswers(new MemoryKeptBackend()),
   ) {
     super(context);
     addCrashSecrets(() => (this.token ? [this.token] : []));
@@ -43,7 +49,7 @@ export class UserProvider extends BaseProvider implements SessionState {
     const envelope = await this._requestDecoded('/sys/applogin', 'httpToken', {
       data: { username, password },
     });
-    await this._loginResult(envelope);
+    await this._loginResult(envelope, username);
     return envelope;
   }
 
@@ -52,7 +58,7 @@ export class UserProvider extends BaseProvider implements SessionState {
     const envelope = await this._requestDecoded('/sys/phoneLogin', 'httpToken', {
       data: { username, captcha },
     });
-    await this._loginResult(envelope);
+    await this._loginResult(envelope, username);
     return envelope;
   }
 
@@ -91,6 +97,7 @@ export class UserProvider extends BaseProvider implements SessionState {
     held.phone = fresh.phone;
     held.stationNames = fresh.stationNames;
     held.role = fresh.role;
+    if (held.username !== undefined) this._kept.confirmUser(held.username, this.tenantId);
     void this._saveLoginData();
     return envelope;
   }
@@ -104,10 +111,12 @@ export class UserProvider extends BaseProvider implements SessionState {
     this.tenantId = '';
     this.userInfo = undefined;
     this.sessionEnded = true;
-    return this._queue(async () => {
+    const keptCleared = this._kept.endSession();
+    const sessionRemoved = this._queue(async () => {
       await this._store.remove(SessionKeys.token);
       await this._store.remove(SessionKeys.loginTenantId);
     });
+    return Promise.all([sessionRemoved, keptCleared]).then(() => undefined);
   }
 
   /** Restores the stored session without asking the service; true only when token and tenant id exist. */
@@ -121,10 +130,18 @@ export class UserProvider extends BaseProvider implements SessionState {
     this.token = token;
     this.tenantId = tenantId;
     this._startSession();
-    return token !== '' && tenantId !== '';
+    const restored = token !== '' && tenantId !== '';
+    try {
+      // Before the first screen: it finds its kept answers in memory.
+      if (restored) await this._kept.resumeSession(tenantId);
+      else void this._kept.endSession();
+    } catch {
+      // Kept answers are a convenience: a store that cannot be read keeps nothing, the session stands.
+    }
+    return restored;
   }
 
-  private _loginResult(envelope: NxHttpResponse<HttpToken>): Promise<void> {
+  private _loginResult(envelope: NxHttpResponse<HttpToken>, account: string): Promise<void> {
     const httpToken = envelope.result;
     // A failed sign-in leaves any earlier session as it was.
     if (envelope.success !== true || httpToken === undefined) return Promise.resolve();
@@ -133,6 +150,7 @@ export class UserProvider extends BaseProvider implements SessionState {
     this.tenantId = tenant === undefined ? '' : String(tenant);
     this.userInfo = httpToken.userInfo;
     this._startSession();
+    this._kept.startSession(httpToken.userInfo?.username ?? account, this.tenantId);
     void this._saveLoginData();
     return Promise.resolve();
   }

@@ -14,6 +14,8 @@ const zh = {
   // Offline data
   offline_no_network: '离线：无网络',
   offline_service_unreachable: '离线：无法连接服务',
+  kept_figures_from: '数据来自 {time}',
+  offline_figures_from: '离线 — 数据来自 {time}',
 
   // Search
   search_stations: '搜索电站',
@@ -38,6 +40,8 @@ const en: Record<ExtraTextName, string> = {
   // Offline data
   offline_no_network: 'Offline: no network',
   offline_service_unreachable: 'Offline: the service cannot be reached',
+  kept_figures_from: 'Figures from {time}',
+  offline_figures_from: 'Offline — figures from {time}',
 
   // Search
   search_stations: 'Search stations',

@@ -15,6 +15,7 @@ import { a11yLabel } from '../../../module_resources/translations/a11y_labels';
 import type { MessageKey } from '../../../module_resources/translations/message';
 import { tr } from '../../../module_resources/translations/translate';
 import { AppUtils } from '../../app_utils';
+import { KeptDataNote } from '../../kept/kept_data_note';
 import { RouteNames, Routes } from '../../route_names';
 import { FreshnessLine } from '../../widget/freshness_line';
 import { NxGradientBackgroundBox } from '../../widget/nx_gradient_background_box';
@@ -269,10 +270,20 @@ const DashboardContent = observer(function DashboardContent({
   children: ReactNode;
 }) {
   return (
-    <IonContent className="qv-home-content" data-testid="home-dashboard" aria-busy={controller.isLoading}>
+    <IonContent
+      className="qv-home-content"
+      data-testid="home-dashboard"
+      data-figures={controller.figures}
+      aria-busy={controller.isLoading}
+    >
       {children}
     </IonContent>
   );
+});
+
+/** Kept figures on show: their time, dimmed, or the offline banner. */
+const HomeKeptNote = observer(function HomeKeptNote({ controller }: { controller: HomeController }) {
+  return <KeptDataNote note={controller.keptNote} />;
 });
 
 /**
@@ -325,6 +336,7 @@ export const HomePage = observer(function HomePage() {
         >
           <IonRefresherContent />
         </IonRefresher>
+        <HomeKeptNote controller={controller} />
         <IncomeBox controller={controller} />
         <StationStatusCard controller={controller} onShowStations={_showAllStationDialog} />
         <StationReductionCard controller={controller} />
