@@ -74,6 +74,16 @@ export class KeptSlot<K extends KeptKind> {
   /** Call when the request starts; the result keeps its fresh answer, if the session is still the same. */
   writer(): (record: KeptRecordTypes[K]) => void {
     const session: KeptSession | undefined = this._kept.session;
-    return (record) => this._kept.write(session, this._kind, codecs[this._kind].toJson(record), this._part);
+    return (record) => {
+      if (session === undefined || session !== this._kept.session) return;
+      let json: unknown;
+      try {
+        json = codecs[this._kind].toJson(record);
+      } catch {
+        // A record that cannot be written out is not kept; the screen shows it all the same.
+        return;
+      }
+      this._kept.write(session, this._kind, json, this._part);
+    };
   }
 }

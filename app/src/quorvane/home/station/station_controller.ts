@@ -1,10 +1,13 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '../../../module_base/controller';
 import { LatestAnswer } from '../../../module_base/latest_answer';
+import { KeptAnswers, MemoryKeptBackend } from '../../../module_base/platform/kept_answers';
 import type { Station } from '../../../module_http/entity/station';
 import { HttpManager } from '../../../module_http/http_manager';
+import { KeptSlot } from '../../../module_http/kept_records';
 import type { StationProvider } from '../../../module_http/providers/station_provider';
 import { Freshness } from '../../widget/freshness';
+import { KeptPart, keptNote, type KeptNote } from '../../kept/kept_part';
 
 /** What the station tab needs of the station service. */
 export type StationListSource = Pick<StationProvider, 'queryStationList'>;
@@ -14,7 +17,11 @@ export function stationListIndex(stationStatus: number | undefined): 0 | 1 | 2 |
   return stationStatus === 1 || stationStatus === 2 || stationStatus === 3 ? stationStatus : 0;
 }
 
-/** The station tab: the user's stations in four lists by state, each loaded on its own. */
+/**
+ * The station tab: the user's stations in four lists by state, each loaded on its own. Each list starts
+ * as kept on the phone (marked with its time until its answer comes), and falls back to the kept one
+ * when its request gets no answer at all.
+ */
 export class StationController extends Controller {
   allStations: Station[] = [];
   onlineStations: Station[] = [];
@@ -38,8 +45,17 @@ export class StationController extends Controller {
     new LatestAnswer(),
   ];
 
-  constructor(private readonly _provider: StationListSource = HttpManager.instance.stationProvider) {
+  private readonly _parts: readonly KeptPart<'stationList'>[];
+
+  /** `kept` defaults to the app's kept answers, or to nothing kept when a test gives a provider. */
+  constructor(provider?: StationListSource, kept?: KeptAnswers) {
     super();
+    this._provider = provider ?? HttpManager.instance.stationProvider;
+    const store =
+      kept ?? (provider ? new KeptAnswers(new MemoryKeptBackend()) : HttpManager.instance.keptAnswers);
+    this._parts = [0, 1, 2, 3].map(
+      (index) => new KeptPart(new KeptSlot(store, 'stationList', String(index))),
+    );
     makeObservable<StationController, '_store'>(this, {
       allStations: observableRef,
       onlineStations: observableRef,
@@ -49,8 +65,20 @@ export class StationController extends Controller {
       setSearchText: action,
       _store: action,
     });
+    this._parts.forEach((part, index) => {
+      const stations = part.initial();
+      if (stations) this._store(index as 0 | 1 | 2 | 3, stations);
+    });
     // The all tab is loading before the page's first frame.
     void this.updateStationList();
+  }
+
+  private readonly _provider: StationListSource;
+
+  /** What tab `index` says of its kept list: its time, or that the service cannot be reached. */
+  keptNoteOf(index: number): KeptNote | undefined {
+    const part = this._parts[stationListIndex(index)];
+    return part ? keptNote([part]) : undefined;
   }
 
   /** The list of tab `index` (0 all, 1 online, 2 fault, 3 offline). */
@@ -73,15 +101,17 @@ export class StationController extends Controller {
 
   /**
    * Reloads the list of `stationStatus` (1 online, 2 fault, 3 offline, anything else all). A failed
-   * request empties that list; an answer overtaken by a newer request of the same list is dropped.
+   * request empties that list, unless it got no answer at all and a kept list exists; an answer
+   * overtaken by a newer request of the same list is dropped.
    */
   async updateStationList({ stationStatus }: { stationStatus?: number } = {}): Promise<void> {
     const index = stationListIndex(stationStatus);
+    const settle = this._parts[index]?.begin();
     const answer = await this._latest[index].run(() =>
       this._provider.queryStationList({ stationStatus: index }),
     );
     if (!answer.current) return;
-    this._store(index, answer.value.result ?? []);
+    this._store(index, settle?.(answer.value) ?? []);
     this.freshness[index].record(answer.value);
   }
 

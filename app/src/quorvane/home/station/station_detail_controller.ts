@@ -1,6 +1,7 @@
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../../../module_base/controller';
 import { LatestAnswer } from '../../../module_base/latest_answer';
+import { KeptAnswers, MemoryKeptBackend } from '../../../module_base/platform/kept_answers';
 import {
   connectivity,
   type ConnectionState,
@@ -14,9 +15,11 @@ import { NxHttpResponse } from '../../../module_http/entity/nx_http_response';
 import type { Station } from '../../../module_http/entity/station';
 import type { StationDevice } from '../../../module_http/entity/station_device';
 import { HttpManager } from '../../../module_http/http_manager';
+import { KeptSlot } from '../../../module_http/kept_records';
 import type { StationProvider } from '../../../module_http/providers/station_provider';
 import { tr } from '../../../module_resources/translations/translate';
 import { Freshness } from '../../widget/freshness';
+import { KeptPart, keptNote, type KeptNote } from '../../kept/kept_part';
 import { groupDevices } from './station_device_helpers';
 
 const EMERGENCY_STOP: SystemStatusValue = '3';
@@ -27,7 +30,11 @@ export type StationDetailSource = Pick<
   'queryStationDetailById' | 'queryStationDeviceList' | 'deviceControllerUpdate' | 'getSupportedStationType'
 >;
 
-/** One station's detail: its record, its devices grouped by type, the kind flags and device commands. */
+/**
+ * One station's detail: its record, its devices grouped by type, the kind flags and device commands.
+ * Record and devices start as kept on the phone (the last stations opened keep theirs), and fall back
+ * to the kept ones when their request gets no answer at all.
+ */
 export class StationDetailController extends Controller {
   station: Station | undefined = undefined;
   deviceTabIndex = 0;
@@ -50,12 +57,26 @@ export class StationDetailController extends Controller {
   private readonly _latestDetail = new LatestAnswer();
   private readonly _latestDevices = new LatestAnswer();
 
+  private readonly _provider: StationDetailSource;
+  private readonly _keptStation: KeptPart<'station'> | undefined;
+  private readonly _keptDevices: KeptPart<'stationDevices'> | undefined;
+
+  /** `kept` defaults to the app's kept answers, or to nothing kept when a test gives a provider. */
   constructor(
     readonly stationId: string | undefined,
-    private readonly _provider: StationDetailSource = HttpManager.instance.stationProvider,
+    provider?: StationDetailSource,
     private readonly _connection: ConnectionState = connectivity,
+    kept?: KeptAnswers,
   ) {
     super();
+    this._provider = provider ?? HttpManager.instance.stationProvider;
+    const store =
+      kept ?? (provider ? new KeptAnswers(new MemoryKeptBackend()) : HttpManager.instance.keptAnswers);
+    // Without an id there is no station to keep anything of.
+    if (stationId !== undefined && stationId !== '') {
+      this._keptStation = new KeptPart(new KeptSlot(store, 'station', stationId));
+      this._keptDevices = new KeptPart(new KeptSlot(store, 'stationDevices', stationId));
+    }
     makeObservable(this, {
       station: observableRef,
       deviceTabIndex: observable,
@@ -69,7 +90,25 @@ export class StationDetailController extends Controller {
       runCommandsInFlight: observable,
       emergencyStopsInFlight: observable,
       updateDeviceTabIndex: action,
+      overviewNote: computed,
+      devicesNote: computed,
     });
+    runInAction(() => {
+      const station = this._keptStation?.initial();
+      if (station) this._showStation(station);
+      const devices = this._keptDevices?.initial();
+      if (devices) this._showDevices(devices);
+    });
+  }
+
+  /** The overview's note on a kept record: its time, or that the service cannot be reached. */
+  get overviewNote(): KeptNote | undefined {
+    return this._keptStation ? keptNote([this._keptStation]) : undefined;
+  }
+
+  /** The device tab's note on a kept device list. */
+  get devicesNote(): KeptNote | undefined {
+    return this._keptDevices ? keptNote([this._keptDevices]) : undefined;
   }
 
   /** Starts the device list, waits for the station record (the loading dialog closes with it). */
@@ -80,16 +119,15 @@ export class StationDetailController extends Controller {
 
   /** Loads the station record and the kind flags; a failure leaves no record and keeps the flags. */
   async queryStationDetailById(): Promise<void> {
+    const settle = this._keptStation?.begin() ?? ((answer) => answer?.result);
     const { current, value: answer } = await this._latestDetail.run(() =>
       this._provider.queryStationDetailById(this.stationId ?? ''),
     );
     if (!current) return;
     runInAction(() => {
-      this.station = answer.result;
-      if (answer.result) {
-        [this.hasPhotovoltaic, this.hasStoredEnergy, this.hasCharger] =
-          this._provider.getSupportedStationType(answer.result);
-      }
+      const station = settle(answer);
+      this.station = undefined;
+      if (station) this._showStation(station);
       this.detailLoaded = true;
       this.freshness.record(answer);
     });
@@ -97,17 +135,26 @@ export class StationDetailController extends Controller {
 
   /** Loads the devices, groups them by type and selects the "all" chip again. */
   async queryStationDeviceList(): Promise<void> {
+    const settle = this._keptDevices?.begin() ?? ((answer) => answer?.result);
     const { current, value: answer } = await this._latestDevices.run(() =>
       this._provider.queryStationDeviceList(this.stationId ?? ''),
     );
     if (!current) return;
-    const { devicesByType, deviceTypes } = groupDevices(answer.result, tr('all'), tr('other'));
-    runInAction(() => {
-      this.devicesByType = devicesByType;
-      this.deviceTypes = deviceTypes;
-      this.updateDeviceTabIndex(0);
-      this.deviceListVersion += 1;
-    });
+    runInAction(() => this._showDevices(settle(answer)));
+  }
+
+  private _showStation(station: Station): void {
+    this.station = station;
+    [this.hasPhotovoltaic, this.hasStoredEnergy, this.hasCharger] =
+      this._provider.getSupportedStationType(station);
+  }
+
+  private _showDevices(devices: StationDevice[] | undefined): void {
+    const { devicesByType, deviceTypes } = groupDevices(devices, tr('all'), tr('other'));
+    this.devicesByType = devicesByType;
+    this.deviceTypes = deviceTypes;
+    this.updateDeviceTabIndex(0);
+    this.deviceListVersion += 1;
   }
 
   getDeviceListByType(type: string): StationDevice[] | undefined {

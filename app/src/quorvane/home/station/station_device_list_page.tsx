@@ -8,6 +8,7 @@ import type { StationDevice } from '../../../module_http/entity/station_device';
 import { cssVar } from '../../../module_resources/theme/app_theme';
 import type { MessageKey } from '../../../module_resources/translations/message';
 import { tr } from '../../../module_resources/translations/translate';
+import { KeptDataNote } from '../../kept/kept_data_note';
 import { NoDataWidget } from '../../widget/no_data_widget';
 import { NxGradientBackgroundBox } from '../../widget/nx_gradient_background_box';
 import { NxTabview } from '../../widget/nx_tabview';
@@ -23,6 +24,7 @@ export const StationDeviceListPage = observer(function StationDeviceListPage() {
   const types = controller.deviceTypes;
   return (
     <div className="qv-device-page">
+      <KeptDataNote note={controller.devicesNote} />
       <NxTabview
         // The tab view fixes its tab count and selection when mounted: every load mounts a new one, so
         // a new set of chips shows and the "all" chip is selected again, as the controller says.

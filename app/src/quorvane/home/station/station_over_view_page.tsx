@@ -7,6 +7,7 @@ import type { MessageKey } from '../../../module_resources/translations/message'
 import { tr } from '../../../module_resources/translations/translate';
 import { AppUtils } from '../../app_utils';
 import { FreshnessLine } from '../../widget/freshness_line';
+import { KeptDataNote } from '../../kept/kept_data_note';
 import { NxGradientBackgroundBox } from '../../widget/nx_gradient_background_box';
 import { StationStateTag } from '../../widget/station_state_tag';
 import { RefreshableList } from './refreshable_list';
@@ -27,6 +28,7 @@ export const StationOverViewPage = observer(function StationOverViewPage({
     <RefreshableList onRefresh={() => _controller.queryStationDetailById()}>
       <div className="qv-overview">
         <FreshnessLine freshness={_controller.freshness} className="qv-station-freshness" />
+        <KeptDataNote note={_controller.overviewNote} />
         {_contentItem(station)}
         {_stationDataBox(station)}
         {_stationEmissionReduction(station)}

@@ -6,6 +6,7 @@ import { SearchField } from '../../../module_base/widgets/search_field';
 import { extraText } from '../../../module_resources/translations/extra_texts';
 import { tr } from '../../../module_resources/translations/translate';
 import { FreshnessLine } from '../../widget/freshness_line';
+import { KeptDataNote } from '../../kept/kept_data_note';
 import { RefreshableList } from './refreshable_list';
 import { StationController } from './station_controller';
 import { StationListWidget } from './station_list_widget';
@@ -53,6 +54,7 @@ const StationTabPage = observer(function StationTabPage({
     <RefreshableList onRefresh={() => controller.updateStationList(statusOf(index))}>
       <div className="qv-station-tab-page">
         <FreshnessLine freshness={controller.freshnessOf(index)} className="qv-station-freshness" />
+        <KeptDataNote note={controller.keptNoteOf(index)} />
         <StationListWidget stations={controller.stationsOf(index)} query={controller.searchText} />
       </div>
     </RefreshableList>
