@@ -62,11 +62,7 @@ export class HttpManager {
       session: () => this.userProvider,
       onUnauthorized: (message, generation) => this._onUnauthorized(message, generation),
     };
-    this._userProvider = new UserProvider(
-      context,
-      sessionStore ?? createSessionStore(),
-      this._keptAnswers,
-    );
+    this._userProvider = new UserProvider(context, sessionStore ?? createSessionStore(), this._keptAnswers);
     this._stationProvider = new StationProvider(context);
     this._afterSaleProvider = new AfterSaleProvider(context);
   }

@@ -165,14 +165,14 @@ export class KeptAnswers {
       return owner;
     }
     this._session = undefined;
-    if (owner !== undefined) this._clearAll();
+    if (owner !== undefined) void this._clearAll();
     return undefined;
   }
 
   /** A new session of `user` in `tenant` (a sign-in): everything kept before goes. */
   startSession(user: string, tenant: string): KeptSession {
     const session: KeptSession = { user, tenant };
-    this._clearAll();
+    void this._clearAll();
     this._session = session;
     this._owner = session;
     const ownerText = JSON.stringify(session);

@@ -1,6 +1,7 @@
 import { createServer, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
+import type { KeptAnswers } from '../../module_base/platform/kept_answers';
 import { MemorySessionStore } from '../../module_base/platform/session_store';
 import { InlineDecodeRunner, type DecodeRunner } from '../decode/decode_runner';
 import { HttpManager } from '../http_manager';
@@ -141,7 +142,7 @@ export function withTestServer(): TestServer {
 /** A manager of its own for one test: memory session store, inline decoding. */
 export function createTestManager(
   baseUrl: string,
-  options: { timeoutMs?: number; decodeRunner?: DecodeRunner } = {},
+  options: { timeoutMs?: number; decodeRunner?: DecodeRunner; keptAnswers?: KeptAnswers } = {},
 ) {
   const store = new MemorySessionStore();
   const manager = new HttpManager();
@@ -150,6 +151,7 @@ export function createTestManager(
     sessionStore: store,
     decodeRunner: options.decodeRunner ?? new InlineDecodeRunner(),
     timeoutMs: options.timeoutMs ?? 2000,
+    ...(options.keptAnswers ? { keptAnswers: options.keptAnswers } : {}),
   });
   return { manager, store };
 }

@@ -1,12 +1,14 @@
 import { reaction } from 'mobx';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { configureMobx } from '../../../module_base/controller';
+import { KeptAnswers, MemoryKeptBackend } from '../../../module_base/platform/kept_answers';
 import type { AlarmPageData } from '../../../module_http/entity/alarm_page_data';
 import type { HomePageBanner } from '../../../module_http/entity/home_page_banner';
 import { NxHttpResponse } from '../../../module_http/entity/nx_http_response';
 import type { ReductionData } from '../../../module_http/entity/reduction_data';
 import type { Station } from '../../../module_http/entity/station';
 import type { StationDetail } from '../../../module_http/entity/station_detail';
+import { KeptSlot } from '../../../module_http/kept_records';
 import { HomeController, type HomeStationProvider } from './home_controller';
 
 beforeAll(() => configureMobx());
@@ -333,5 +335,120 @@ describe('freshness', () => {
     answerRound(provider, 1, good);
     await settle();
     expect([controller.freshness.receivedAt, controller.freshness.failure]).toEqual([7, undefined]);
+describe('kept answers', () => {
+  const noAnswer = <T>() => new NxHttpResponse<T>({ code: -1, message: 'Request failed' });
+  const KEPT_AT = Date.UTC(2026, 11, 18, 2, 30);
+
+  /** A session whose last dashboard answers are kept: an E-only station, 3 in all, one alarm. */
+  function keptDashboard() {
+    const kept = new KeptAnswers(new MemoryKeptBackend(), { now: () => KEPT_AT });
+    kept.startSession('alice', '7');
+    new KeptSlot(kept, 'todayData').writer()({ photovoltaicData: { todayPvIncome: '1.0' } });
+    new KeptSlot(kept, 'stationDetail').writer()({ totalNum: '3' });
+    new KeptSlot(kept, 'reductionData').writer()({ reductionTotalCo2: '9.9' });
+    new KeptSlot(kept, 'alarmData').writer()({ records: [{ id: 'a1' }] });
+    new KeptSlot(kept, 'stationList', '0').writer()([station('1', '5')]);
+    const provider = new FakeProvider();
+    return { kept, provider, controller: new HomeController(provider, undefined, kept) };
+  }
+
+  const shown = (c: HomeController) => ({
+    income: c.todayData?.photovoltaicData?.todayPvIncome,
+    total: c.stationDetail?.totalNum,
+    co2: c.reductionData?.reductionTotalCo2,
+    alarm: c.hasAlarm,
+    stations: c.stationList?.map((s) => s.id),
+    flags: [c.hasPhotovoltaic, c.hasStoredEnergy, c.hasCharger],
+  });
+
+  it('a new dashboard shows them at once; each fresh answer replaces its part and is kept', async () => {
+    const { kept, provider, controller } = keptDashboard();
+    expect(shown(controller)).toEqual({
+      income: '1.0',
+      total: '3',
+      co2: '9.9',
+      alarm: true,
+      stations: ['1'],
+      flags: [false, true, false],
+    });
+    expect([controller.figures, controller.keptNote, controller.stationDetailAnswered]).toEqual([
+      'kept',
+      { offline: false, since: KEPT_AT },
+      true,
+    ]);
+
+    const refresh = controller.refreshData();
+    // The sheet's list is not emptied by the provider's (still empty) one while the kept one shows.
+    expect(controller.stationList?.map((s) => s.id)).toEqual(['1']);
+    provider.today[0]?.resolve(ok({ photovoltaicData: { todayPvIncome: '2.0' } }));
+    await settle();
+    expect(controller.todayData?.photovoltaicData?.todayPvIncome).toBe('2.0');
+    expect(controller.figures).toBe('kept');
+
+    provider.detail[0]?.resolve(ok({ totalNum: '4' }));
+    provider.reduction[0]?.resolve(ok({ reductionTotalCo2: '10.0' }));
+    provider.alarms[0]?.resolve(ok({ records: [] }));
+    provider.lists[0]?.resolve(ok([station('1', '1'), station('2', '6')]));
+    await refresh;
+    await settle();
+    expect(shown(controller)).toEqual({
+      income: '2.0',
+      total: '4',
+      co2: '10.0',
+      alarm: false,
+      stations: ['1', '2'],
+      flags: [true, true, true],
+    });
+    expect([controller.figures, controller.keptNote]).toEqual(['fresh', undefined]);
+    expect(new KeptSlot(kept, 'todayData').read()?.record).toEqual({
+      photovoltaicData: { todayPvIncome: '2.0' },
+    });
+    expect(new KeptSlot(kept, 'stationList', '0').read()?.record.map((s) => s.id)).toEqual(['1', '2']);
+  });
+
+  it('without an answer at all they come back with the offline note; another failure shows placeholders', async () => {
+    const { provider, controller } = keptDashboard();
+    const refresh = controller.refreshData();
+    provider.today[0]?.resolve(noAnswer());
+    provider.detail[0]?.resolve(failed());
+    provider.reduction[0]?.resolve(ok({ reductionTotalCo2: '10.0' }));
+    provider.alarms[0]?.resolve(noAnswer());
+    provider.lists[0]?.resolve(noAnswer());
+    await refresh;
+    await settle();
+    expect(shown(controller)).toEqual({
+      income: '1.0',
+      total: undefined,
+      co2: '10.0',
+      alarm: true,
+      stations: ['1'],
+      flags: [false, true, false],
+    });
+    expect([controller.figures, controller.keptNote]).toEqual(['kept', { offline: true, since: KEPT_AT }]);
+  });
+
+  it('with nothing kept, no answer shows the placeholders as before', async () => {
+    const { provider, controller } = setUp();
+    expect(controller.figures).toBe('none');
+    const refresh = controller.refreshData();
+    for (const queue of [
+      provider.today,
+      provider.detail,
+      provider.reduction,
+      provider.alarms,
+      provider.lists,
+    ])
+      queue[0]?.resolve(noAnswer());
+    await refresh;
+    await settle();
+    expect(shown(controller)).toEqual({
+      income: undefined,
+      total: undefined,
+      co2: undefined,
+      alarm: false,
+      stations: undefined,
+      flags: [true, true, true],
+    });
+    expect([controller.figures, controller.keptNote]).toEqual(['fresh', undefined]);
   });
 });

@@ -1,5 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { KeptAnswers, MemoryKeptBackend } from '../../../module_base/platform/kept_answers';
 import { NxHttpResponse } from '../../../module_http/entity/nx_http_response';
+import { KeptSlot } from '../../../module_http/kept_records';
 import type { Station } from '../../../module_http/entity/station';
 import { setLocale } from '../../../module_resources/translations/translate';
 import { StationController, type StationListSource } from './station_controller';
@@ -129,5 +131,47 @@ describe('StationController', () => {
     await settle();
     expect(controller.freshnessOf(2).failure).toBeUndefined();
     expect(controller.freshnessOf(2).receivedAt).toBeTypeOf('number');
+  });
+});
+
+describe('StationController with kept lists', () => {
+  const noAnswer = () => new NxHttpResponse<Station[]>({ code: -1, message: 'Request failed' });
+  const ids = (stations: readonly Station[]) => stations.map((s) => s.id);
+
+  function keptLists() {
+    const kept = new KeptAnswers(new MemoryKeptBackend(), { now: () => 5_000 });
+    kept.startSession('alice', '7');
+    new KeptSlot(kept, 'stationList', '0').writer()([{ id: 'a' }, { id: 'b' }]);
+    new KeptSlot(kept, 'stationList', '2').writer()([{ id: 'b' }]);
+    const { provider, pending } = fakeProvider();
+    return { kept, pending, controller: new StationController(provider, kept) };
+  }
+
+  it('start with the kept lists, marked until each list’s own answer replaces it', async () => {
+    const { kept, pending, controller } = keptLists();
+    expect([
+      ids(controller.allStations),
+      ids(controller.faultStations),
+      ids(controller.onlineStations),
+    ]).toEqual([['a', 'b'], ['b'], []]);
+    expect([controller.keptNoteOf(0), controller.keptNoteOf(1)]).toEqual([
+      { offline: false, since: 5_000 },
+      undefined,
+    ]);
+    pending[0]?.resolve(ok([{ id: 'c' }]));
+    await settle();
+    expect([ids(controller.allStations), controller.keptNoteOf(0)]).toEqual([['c'], undefined]);
+    expect(controller.keptNoteOf(2)).toEqual({ offline: false, since: 5_000 });
+    expect(new KeptSlot(kept, 'stationList', '0').read()?.record).toEqual([{ id: 'c' }]);
+  });
+
+  it.each([
+    { answer: 'no answer', reply: noAnswer, shown: ['a', 'b'], note: { offline: true, since: 5_000 } },
+    { answer: 'a refusal', reply: failed, shown: [], note: undefined },
+  ])('a refresh with $answer', async ({ reply, shown, note }) => {
+    const { pending, controller } = keptLists();
+    pending[0]?.resolve(reply());
+    await settle();
+    expect([ids(controller.allStations), controller.keptNoteOf(0)]).toEqual([shown, note]);
   });
 });

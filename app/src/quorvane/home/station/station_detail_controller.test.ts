@@ -1,9 +1,11 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { KeptAnswers, MemoryKeptBackend } from '../../../module_base/platform/kept_answers';
 import type { DeviceControllerUpdate } from '../../../module_http/entity/device_controller_update';
 import { NxHttpResponse } from '../../../module_http/entity/nx_http_response';
 import type { Station } from '../../../module_http/entity/station';
 import type { StationDevice } from '../../../module_http/entity/station_device';
 import { Connectivity } from '../../../module_base/platform/connectivity';
+import { KeptSlot } from '../../../module_http/kept_records';
 import { getSupportedStationType } from '../../../module_http/station_type';
 import { setLocale } from '../../../module_resources/translations/translate';
 import { StationDetailController, type StationDetailSource } from './station_detail_controller';
@@ -239,5 +241,67 @@ describe('StationDetailController commands', () => {
     const answer = await controller.deviceControllerUpdate('1001001', '1');
     expect(answer?.success).toBe(false);
     expect(controller.isCommandBlocked('1001001', '1')).toBe(false);
+  });
+});
+
+describe('StationDetailController with a kept station', () => {
+  const noAnswer = <T>() => new NxHttpResponse<T>({ code: -1, message: 'Request failed' });
+
+  function keptStation() {
+    const kept = new KeptAnswers(new MemoryKeptBackend(), { now: () => 7_000 });
+    kept.startSession('alice', '7');
+    new KeptSlot(kept, 'station', '1003').writer()({ id: '1003', stationName: 'Kept', systemType: '5' });
+    new KeptSlot(kept, 'stationDevices', '1003').writer()([{ deviceId: 'd1', alarmType: 'EMS' }]);
+    const { provider, details, deviceLists } = fakeProvider();
+    return {
+      kept,
+      details,
+      deviceLists,
+      controller: new StationDetailController('1003', provider, undefined, kept),
+    };
+  }
+
+  it('opens with the kept record and devices; fresh answers replace them and are kept', async () => {
+    const { kept, details, deviceLists, controller } = keptStation();
+    expect([controller.station?.stationName, flags(controller), controller.deviceTypes]).toEqual([
+      'Kept',
+      [false, true, false],
+      ['All', 'EMS'],
+    ]);
+    expect([controller.overviewNote, controller.devicesNote]).toEqual([
+      { offline: false, since: 7_000 },
+      { offline: false, since: 7_000 },
+    ]);
+    // The statistics tab still waits for the record's answer.
+    expect(controller.detailLoaded).toBe(false);
+
+    void controller.loadData();
+    details[0]?.answer.resolve(ok({ id: '1003', stationName: 'Fresh', systemType: '6' }));
+    deviceLists[0]?.answer.resolve(ok([]));
+    await new Promise((r) => setTimeout(r, 0));
+    expect([controller.station?.stationName, flags(controller), controller.deviceTypes]).toEqual([
+      'Fresh',
+      [true, false, false],
+      ['All'],
+    ]);
+    expect([controller.overviewNote, controller.devicesNote, controller.detailLoaded]).toEqual([
+      undefined,
+      undefined,
+      true,
+    ]);
+    expect(new KeptSlot(kept, 'station', '1003').read()?.record.stationName).toBe('Fresh');
+  });
+
+  it('without an answer at all shows the kept ones with the offline note; another station gets none', async () => {
+    const { kept, details, deviceLists, controller } = keptStation();
+    void controller.loadData();
+    details[0]?.answer.resolve(noAnswer());
+    deviceLists[0]?.answer.resolve(noAnswer());
+    await new Promise((r) => setTimeout(r, 0));
+    expect([controller.station?.stationName, controller.deviceTypes]).toEqual(['Kept', ['All', 'EMS']]);
+    expect(controller.overviewNote).toEqual({ offline: true, since: 7_000 });
+
+    const other = new StationDetailController('1004', fakeProvider().provider, undefined, kept);
+    expect([other.station, other.overviewNote]).toEqual([undefined, undefined]);
   });
 });
