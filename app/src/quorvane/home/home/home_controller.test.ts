@@ -335,6 +335,9 @@ describe('freshness', () => {
     answerRound(provider, 1, good);
     await settle();
     expect([controller.freshness.receivedAt, controller.freshness.failure]).toEqual([7, undefined]);
+  });
+});
+
 describe('kept answers', () => {
   const noAnswer = <T>() => new NxHttpResponse<T>({ code: -1, message: 'Request failed' });
   const KEPT_AT = Date.UTC(2026, 11, 18, 2, 30);
