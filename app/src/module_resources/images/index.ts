@@ -54,6 +54,7 @@ const assets = {
   'images/sales_score_normal.png': new URL('./sales_score_normal.svg', import.meta.url).href,
   'images/sales_score_select.png': new URL('./sales_score_select.svg', import.meta.url).href,
   'images/search_icon.png': new URL('./search_icon.svg', import.meta.url).href,
+  'images/share_icon.png': new URL('./share_icon.svg', import.meta.url).href,
 } as const;
 
 /** The logical path of an image asset, e.g. 'images/nav_back_icon.png'. */

@@ -22,9 +22,16 @@ const zh = {
   search_no_match: '没有匹配的电站',
 
   // Trend comparison
+  compare_previous_day: '对比前一日',
+  compare_previous_month: '对比上一月',
+  compare_previous_year: '对比上一年',
+  compare_dashed: '虚线：{period}',
 
   // Export
   export_csv: '导出 CSV',
+  export_time: '时间',
+  export_nothing: '暂无可导出的数据',
+  export_failed: '导出失败，请重试',
 } as const;
 
 export type ExtraTextName = keyof typeof zh;
@@ -48,9 +55,16 @@ const en: Record<ExtraTextName, string> = {
   search_no_match: 'No matching stations',
 
   // Trend comparison
+  compare_previous_day: 'Compare with previous day',
+  compare_previous_month: 'Compare with previous month',
+  compare_previous_year: 'Compare with previous year',
+  compare_dashed: 'Dashed: {period}',
 
   // Export
   export_csv: 'Export CSV',
+  export_time: 'Time',
+  export_nothing: 'Nothing to export',
+  export_failed: 'Export failed, please try again',
 };
 
 const tables: Record<string, Record<ExtraTextName, string>> = { zh, en };

@@ -6,7 +6,10 @@ import { showCupertinoPicker } from '../../module_base/widgets/cupertino_picker_
 import type { AlarmData } from '../../module_http/entity/alarm_data';
 import { imageAsset } from '../../module_resources/images';
 import { a11yLabel, type A11yName } from '../../module_resources/translations/a11y_labels';
+import { extraText } from '../../module_resources/translations/extra_texts';
 import { tr } from '../../module_resources/translations/translate';
+import { alarmCsv, alarmFileName } from '../export/alarm_export';
+import { exportCsv, nothingToExport } from '../export/export_csv';
 import { StationTabs } from '../home/station/station_tabs';
 import { RouteNames, Routes } from '../route_names';
 import { NxTabview } from '../widget/nx_tabview';
@@ -62,7 +65,11 @@ export const AlarmPage = observer(function AlarmPage({ stationId }: AlarmPagePro
     );
   }
   return (
-    <BasePage pageController={page.pageController} className="qv-alarm-page">
+    <BasePage
+      pageController={page.pageController}
+      className="qv-alarm-page"
+      actions={<_ExportButton controller={controller} />}
+    >
       <StationTabs
         titles={tabTitles}
         barClassName="qv-station-tabs__bar--detail"
@@ -73,6 +80,23 @@ export const AlarmPage = observer(function AlarmPage({ stationId }: AlarmPagePro
     </BasePage>
   );
 });
+
+/** Writes the alarms of the selected tab loaded so far as a CSV file and hands it to the user. */
+function _ExportButton({ controller }: { controller: AlarmController }) {
+  const onExport = () => {
+    const alarms = controller.alarmsOf(controller.type);
+    if (alarms.length === 0) {
+      nothingToExport();
+      return;
+    }
+    void exportCsv(alarmFileName(new Date()), alarmCsv(alarms));
+  };
+  return (
+    <button type="button" className="qv-alarm-export" aria-label={extraText('export_csv')} onClick={onExport}>
+      <img src={imageAsset('images/share_icon.png')} alt="" width={20} height={20} />
+    </button>
+  );
+}
 
 /** A pill tab of the embedded form, filled while selected. */
 const _Tab = observer(function _Tab({

@@ -5,12 +5,17 @@ import { imageAsset } from '../../module_resources/images';
 import { cssColor, extraColors } from '../../module_resources/theme/app_theme';
 import { tr } from '../../module_resources/translations/translate';
 import { a11yLabel } from '../../module_resources/translations/a11y_labels';
+import { extraText, type ExtraTextName } from '../../module_resources/translations/extra_texts';
+import { exportCsv, nothingToExport } from '../export/export_csv';
+import { trendCsv, trendFileName } from '../export/trend_export';
 import type { ChartSeries } from './chart_format';
 import { NxBarChart } from './nx_bar_chart';
 import { NxLineChart } from './nx_line_chart';
 import { showNxDatePicker } from './nx_date_picker';
+import { previousPeriod, seriesChanges } from './trend_compare';
 import {
   getDataLength,
+  getDate,
   periodOf,
   periodText,
   pickModeOf,
@@ -36,6 +41,22 @@ export interface LineChatWithDateState {
 /** The panel's period callback; absent parts mean a wider period (month: no day; total: nothing). */
 export type DateUpdate = (year?: number, month?: number, day?: number) => void;
 
+/** The comparison with the period before, as the owner holds it. */
+export interface TrendCompare {
+  /** Whether the user turned it on. */
+  on: boolean;
+  /** The previous period's series, in the order of `chartData`; undefined until they are there. */
+  previous: ReadonlyArray<ChartSeries> | undefined;
+  /** The user turned it on or off; the owner then asks for the previous period (or stops). */
+  onChange: (on: boolean) => void;
+}
+
+const compareTexts: Record<number, ExtraTextName> = {
+  [TrendTab.day]: 'compare_previous_day',
+  [TrendTab.month]: 'compare_previous_month',
+  [TrendTab.year]: 'compare_previous_year',
+};
+
 export interface LineChatWithDateProps {
   /** One display name per series (legend, tooltips). */
   seriesNames: readonly string[];
@@ -54,6 +75,10 @@ export interface LineChatWithDateProps {
   chartData: ChartSeries[];
   bottomTitles: (string | null)[];
   ref?: Ref<LineChatWithDateState>;
+  /** Given, the panel offers the comparison with the period before (not in the total tab). */
+  compare?: TrendCompare;
+  /** Given false, the panel has no export action. */
+  exportable?: boolean;
   /** The current moment; the clock by default. */
   now?: () => Date;
 }
@@ -79,6 +104,8 @@ export const LineChatWithDate = observer(function LineChatWithDate({
   chartData,
   bottomTitles,
   ref,
+  compare,
+  exportable = true,
   now = systemClock,
 }: LineChatWithDateProps) {
   // Set once, when the panel first appears: later props keep the tab, the date and its text.
@@ -139,8 +166,37 @@ export const LineChatWithDate = observer(function LineChatWithDate({
     }).then(_onSelectDateResult);
   };
 
+  const _export = () => {
+    if (bottomTitles.length === 0) {
+      nothingToExport();
+      return;
+    }
+    // Named and dated by the period as the service takes it, whatever the date line shows.
+    const period = periodText(_tabIndex, _selectedDate);
+    const text = trendCsv(extraText('export_time'), {
+      seriesNames,
+      units,
+      bottomTitles,
+      chartData,
+      tab: _tabIndex,
+      period,
+    });
+    void exportCsv(trendFileName(period), text);
+  };
+
   const tabTitles = [tr('day'), tr('month'), tr('year'), tr('total')];
   const dateShown = dateText !== '';
+  const dataLength = getDataLength(_tabIndex, _selectedDate, now());
+  // The total has no period before it.
+  const compareText = compare && compareTexts[_tabIndex];
+  const previous = compareText && compare.on ? compare.previous : undefined;
+  const changes = previous ? seriesChanges(chartData, previous, dataLength) : [];
+  const previousPeriodText = previous
+    ? (() => {
+        const before = previousPeriod(periodOf(_tabIndex, _selectedDate));
+        return before && getDate(before.year, before.month, before.day);
+      })()
+    : undefined;
   const chart = {
     seriesColors,
     chartData,
@@ -198,7 +254,7 @@ export const LineChatWithDate = observer(function LineChatWithDate({
       {_tabIndex === TrendTab.total ? (
         <NxBarChart {...chart} />
       ) : (
-        <NxLineChart {...chart} dataLength={getDataLength(_tabIndex, _selectedDate, now())} />
+        <NxLineChart {...chart} dataLength={dataLength} compareData={previous} />
       )}
       <ul className="qv-trend__legend">
         {seriesNames.map((name, i) => (
@@ -209,9 +265,41 @@ export const LineChatWithDate = observer(function LineChatWithDate({
               aria-hidden="true"
             />
             <span className="qv-trend__name">{name}</span>
+            {changes[i] !== undefined && <span className="qv-trend__change">{changes[i]}</span>}
           </li>
         ))}
       </ul>
+      {(compareText || exportable) && (
+        <div className="qv-trend__tools">
+          {compareText && compare && (
+            <button
+              type="button"
+              role="switch"
+              aria-checked={compare.on}
+              className="qv-trend__compare"
+              onClick={() => compare.onChange(!compare.on)}
+            >
+              <span className="qv-trend__switch" aria-hidden="true" />
+              <span>{extraText(compareText)}</span>
+            </button>
+          )}
+          {previousPeriodText !== undefined && (
+            <span className="qv-trend__dashed">
+              {extraText('compare_dashed', { period: previousPeriodText })}
+            </span>
+          )}
+          {exportable && (
+            <button
+              type="button"
+              className="qv-trend__export"
+              aria-label={extraText('export_csv')}
+              onClick={_export}
+            >
+              <img src={imageAsset('images/share_icon.png')} alt="" />
+            </button>
+          )}
+        </div>
+      )}
     </div>
   );
 });

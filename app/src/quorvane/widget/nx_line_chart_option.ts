@@ -56,6 +56,11 @@ export interface NxLineChartData {
   bottomTitles: ReadonlyArray<string | null>;
   /** Unit text of series i. */
   units: ReadonlyArray<string>;
+  /**
+   * The same series of the period before, drawn in full as dashed lines of the same colours on the same
+   * axes (which then reach their values too). They take no touches.
+   */
+  compareData?: ReadonlyArray<ChartSeries> | undefined;
 }
 
 export interface LineChartLayout {
@@ -79,10 +84,16 @@ export const lineChartInsets = Object.freeze({
   top: 6,
 });
 
-export function lineChartLayout(data: Pick<NxLineChartData, 'chartData' | 'bottomTitles'>): LineChartLayout {
+export function lineChartLayout(
+  data: Pick<NxLineChartData, 'chartData' | 'bottomTitles' | 'compareData'>,
+): LineChartLayout {
   const series = data.chartData;
-  const left = valueBounds(series.slice(0, -1));
-  const right = series.length >= 2 ? valueBounds(series.slice(-1)) : { min: 0, max: 0 };
+  const last = series.length - 1;
+  // A previous series stands on the axis of its own series.
+  const previous = (data.compareData ?? []).slice(0, series.length);
+  const left = valueBounds([...series.slice(0, -1), ...previous.slice(0, last)]);
+  const right =
+    series.length >= 2 ? valueBounds([...series.slice(-1), ...previous.slice(last)]) : { min: 0, max: 0 };
   const n = data.bottomTitles.length;
   // Fewer than three titles would sit on the plot edges: widen the range by one position each side.
   const [minX, maxX] = n < 3 ? [-1, n] : [0, n - 1];
@@ -273,19 +284,41 @@ export function nxLineChartOption(data: NxLineChartData): ChartOption | null {
         return chartTooltipContent(x === null ? null : lineTooltipText(data, x));
       },
     },
-    series: data.chartData.map((series, i) => ({
-      type: 'line' as const,
-      name: data.seriesNames[i] ?? '',
-      yAxisIndex: i === last ? 1 : 0,
-      data: linePoints(series, data.dataLength),
-      smooth: 0.35,
-      smoothMonotone: 'x' as const,
-      showSymbol: false,
-      connectNulls: false,
-      color: cssColor(colorAt(data.seriesColors, i, chartExtraColors.fallbackLine)),
-      lineStyle: { width: 1, cap: 'round' as const },
-      // Only the last series answers touches, so only its point is marked.
-      emphasis: { disabled: i !== last },
-    })),
+    series: [
+      ...data.chartData.map((series, i) => ({
+        type: 'line' as const,
+        name: data.seriesNames[i] ?? '',
+        yAxisIndex: i === last ? 1 : 0,
+        data: linePoints(series, data.dataLength),
+        smooth: 0.35,
+        smoothMonotone: 'x' as const,
+        showSymbol: false,
+        connectNulls: false,
+        color: cssColor(colorAt(data.seriesColors, i, chartExtraColors.fallbackLine)),
+        lineStyle: { width: 1, cap: 'round' as const },
+        // Only the last series answers touches, so only its point is marked.
+        emphasis: { disabled: i !== last },
+      })),
+      ...previousLines(data, last),
+    ],
   };
+}
+
+/** The dashed lines of the previous period, after the period's own so theirs keep their indices. */
+function previousLines(data: NxLineChartData, last: number) {
+  return (data.compareData ?? []).slice(0, data.chartData.length).map((series, i) => ({
+    type: 'line' as const,
+    name: `${data.seriesNames[i] ?? ''} (-1)`,
+    yAxisIndex: i === last ? 1 : 0,
+    data: linePoints(series, -1),
+    smooth: 0.35,
+    smoothMonotone: 'x' as const,
+    showSymbol: false,
+    connectNulls: false,
+    color: cssColor(colorAt(data.seriesColors, i, chartExtraColors.fallbackLine)),
+    lineStyle: { width: 1, cap: 'round' as const, type: 'dashed' as const, opacity: 0.75 },
+    emphasis: { disabled: true },
+    silent: true,
+    z: 1,
+  }));
 }

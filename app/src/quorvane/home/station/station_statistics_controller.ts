@@ -8,6 +8,8 @@ import { HttpManager } from '../../../module_http/http_manager';
 import type { StationProvider } from '../../../module_http/providers/station_provider';
 import { tr } from '../../../module_resources/translations/translate';
 import { Freshness } from '../../widget/freshness';
+import { previousPeriod } from '../../widget/trend_compare';
+import { TrendComparison } from '../../widget/trend_comparison';
 import { getDate } from '../../widget/trend_date';
 import type { StationDetailController } from './station_detail_controller';
 
@@ -108,6 +110,10 @@ export class TrendState {
   readonly latest = new LatestAnswer();
   /** How fresh the trend's last answer is. */
   readonly freshness = new Freshness();
+  /** The previous period beside it, when the user turned that on. */
+  readonly comparison = new TrendComparison();
+  /** The trend's service operation, kept so the comparison asks the same one. */
+  query: TrendQuery | undefined = undefined;
 
   constructor(today: Date) {
     this.year = today.getFullYear();
@@ -208,6 +214,15 @@ export class StationStatisticsController extends Controller {
 
   override onClose(): void {
     this._loadedWorker();
+    for (const trend of [this.photovoltaicTrend, this.storedTrend, this.useEnergyTrend]) {
+      trend.comparison.close();
+    }
+  }
+
+  /** Turns the comparison of `trend` with its previous period on (asking for it at once) or off. */
+  setCompare(trend: TrendState, on: boolean): void {
+    trend.comparison.setOn(on);
+    if (on && trend.query) void this._compare(trend, trend.query);
   }
 
   updateTabIndex(index: number): void {
@@ -286,9 +301,10 @@ export class StationStatisticsController extends Controller {
       trend.units = _updateUnit(level);
       trend.dateTabIndex = dateTabIndexOf(level);
     });
-    const { current, value: answer } = await trend.latest.run(() =>
-      query(getDate(year, month, day), this.stationId ?? '', level),
-    );
+    trend.query = query;
+    const pending = trend.latest.run(() => query(getDate(year, month, day), this.stationId ?? '', level));
+    void this._compare(trend, query);
+    const { current, value: answer } = await pending;
     if (!current) return;
     trend.freshness.record(answer);
     if (answer.success !== true) return;
@@ -296,6 +312,29 @@ export class StationStatisticsController extends Controller {
     runInAction(() => {
       trend.chartData = [energy, income];
       trend.bottomTitles = labels;
+      trend.comparison.shown(periodKey(year, month, day));
     });
   }
+
+  /** The same request for the period before the trend's, when the comparison is on (none for the total). */
+  private _compare(trend: TrendState, query: TrendQuery): Promise<void> {
+    const { year, month, day } = trend;
+    const level = trendLevel(year, month, day);
+    const previous = previousPeriod({ year, month, day });
+    return trend.comparison.load(
+      periodKey(year, month, day),
+      previous &&
+        (async () => {
+          const time = getDate(previous.year, previous.month, previous.day);
+          const answer = await query(time, this.stationId ?? '', level);
+          if (answer.success !== true) return undefined;
+          const { energy, income } = formatChartData(answer.result, level);
+          return [energy, income];
+        }),
+    );
+  }
 }
+
+/** What a trend request asked for: its period (the station stays the page's). */
+const periodKey = (year?: number, month?: number, day?: number) =>
+  JSON.stringify([year ?? null, month ?? null, day ?? null]);

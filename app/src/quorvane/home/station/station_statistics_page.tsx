@@ -262,6 +262,11 @@ const TrendCard = observer(function TrendCard({
         dateUpdate={kind.dateUpdate(controller)}
         chartData={trend.chartData}
         bottomTitles={trend.bottomTitles}
+        compare={{
+          on: trend.comparison.on,
+          previous: trend.comparison.series,
+          onChange: (on) => controller.setCompare(trend, on),
+        }}
       />
     </NxGradientBackgroundBox>
   );

@@ -10,6 +10,8 @@ import { getSupportedStationType } from '../../../module_http/station_type';
 import type { MessageKey } from '../../../module_resources/translations/message';
 import { tr } from '../../../module_resources/translations/translate';
 import { Freshness } from '../../widget/freshness';
+import { previousPeriod } from '../../widget/trend_compare';
+import { TrendComparison } from '../../widget/trend_comparison';
 import { getDate } from '../../widget/trend_date';
 
 /** What the statistics tab needs of the station service; tests pass a fake. */
@@ -149,6 +151,8 @@ export class StatisticsTrend {
   readonly latest = new LatestAnswer();
   /** How fresh the trend's last answer is. */
   readonly freshness = new Freshness();
+  /** The previous period beside it, when the user turned that on. */
+  readonly comparison = new TrendComparison();
 
   constructor(
     readonly name: TrendName,
@@ -226,7 +230,10 @@ export class StatisticsController extends Controller {
 
   override onClose(): void {
     // Answers still on their way have nothing left to fill.
-    for (const trend of this.trends) trend.latest.drop();
+    for (const trend of this.trends) {
+      trend.latest.drop();
+      trend.comparison.close();
+    }
     this._stationList.drop();
   }
 
@@ -271,6 +278,12 @@ export class StatisticsController extends Controller {
 
   updateUseElectricityData(): Promise<void> {
     return this._updateTrend(this.useElectricity);
+  }
+
+  /** Turns the comparison of `trend` with its previous period on (asking for it at once) or off. */
+  setCompare(trend: StatisticsTrend, on: boolean): void {
+    trend.comparison.setOn(on);
+    if (on) void this._compare(trend, this._request(trend));
   }
 
   /**
@@ -340,35 +353,84 @@ export class StatisticsController extends Controller {
     return code;
   }
 
+  /** What a reload of `trend` asks the service for now. */
+  private _request(trend: StatisticsTrend): TrendRequest {
+    const code = trend.viewCode;
+    return {
+      period: { year: trend.year, month: trend.month, day: trend.day },
+      code,
+      stationId: this.currentStation?.id ?? trendKinds[trend.name].allStationsId,
+    };
+  }
+
   private async _updateTrend(trend: StatisticsTrend): Promise<void> {
     const code = this._beginUpdate(trend);
     const kind = trendKinds[trend.name];
-    const conditionTime = getDate(trend.year, trend.month, trend.day);
-    const stationId = this.currentStation?.id ?? kind.allStationsId;
+    const request = this._request(trend);
+    const { year, month, day } = request.period;
     const provider = this._provider();
-    const answer = await trend.latest.run(() => kind.query(provider, conditionTime, stationId, code));
+    const pending = trend.latest.run(() =>
+      kind.query(provider, getDate(year, month, day), request.stationId, code),
+    );
+    void this._compare(trend, request);
+    const answer = await pending;
     // A failed answer, or one overtaken by a newer request of the same trend, changes nothing shown.
     if (!answer.current) return;
     trend.freshness.record(answer.value);
     if (answer.value.success !== true) return;
-    this._fill(trend, answer.value, code);
+    this._fill(trend, answer.value, code, requestKey(request));
   }
 
-  private _fill(trend: StatisticsTrend, envelope: NxHttpResponse<ChartData>, code: ViewCode): void {
-    const first: number[] = [];
-    const income: number[] = [];
-    const discharge: number[] = [];
-    const titles: string[] = [];
-    const withDischarge = trendKinds[trend.name].withDischarge;
-    formatChartData(
-      first,
-      income,
-      envelope,
-      titles,
-      code,
-      withDischarge ? { dischargePower: discharge } : {},
+  /** The same request for the period before, when the comparison is on (the total has none). */
+  private _compare(trend: StatisticsTrend, request: TrendRequest): Promise<void> {
+    const previous = previousPeriod(request.period);
+    const kind = trendKinds[trend.name];
+    const provider = this._provider();
+    return trend.comparison.load(
+      requestKey(request),
+      previous &&
+        (async () => {
+          const time = getDate(previous.year, previous.month, previous.day);
+          const answer = await kind.query(provider, time, request.stationId, request.code);
+          return answer.success === true ? seriesOf(trend.name, answer, request.code).data : undefined;
+        }),
     );
-    trend.titles = titles;
-    trend.data = withDischarge ? [first, discharge, income] : [first, income];
   }
+
+  private _fill(
+    trend: StatisticsTrend,
+    envelope: NxHttpResponse<ChartData>,
+    code: ViewCode,
+    key: string,
+  ): void {
+    const { titles, data } = seriesOf(trend.name, envelope, code);
+    trend.titles = titles;
+    trend.data = data;
+    trend.comparison.shown(key);
+  }
+}
+
+/** A trend request: the period, its view code and the station asked for. */
+interface TrendRequest {
+  period: { year?: number; month?: number; day?: number };
+  code: ViewCode;
+  stationId: string | undefined;
+}
+
+const requestKey = ({ period, code, stationId }: TrendRequest) =>
+  JSON.stringify([stationId ?? null, period.year ?? null, period.month ?? null, period.day ?? null, code]);
+
+/** The titles and the series of a trend answer, the series in display order. */
+function seriesOf(
+  name: TrendName,
+  envelope: NxHttpResponse<ChartData>,
+  code: ViewCode,
+): { titles: string[]; data: number[][] } {
+  const first: number[] = [];
+  const income: number[] = [];
+  const discharge: number[] = [];
+  const titles: string[] = [];
+  const withDischarge = trendKinds[name].withDischarge;
+  formatChartData(first, income, envelope, titles, code, withDischarge ? { dischargePower: discharge } : {});
+  return { titles, data: withDischarge ? [first, discharge, income] : [first, income] };
 }

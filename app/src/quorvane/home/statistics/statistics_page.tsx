@@ -49,9 +49,11 @@ const panels = {
 
 /** One trend in its box: a heading, then the dated trend panel over the trend's lists. */
 const TrendPanel = observer(function TrendPanel({
+  controller,
   trend,
   dateUpdate,
 }: {
+  controller: StatisticsController;
   trend: StatisticsTrend;
   dateUpdate: DateUpdate;
 }) {
@@ -73,6 +75,11 @@ const TrendPanel = observer(function TrendPanel({
           dateUpdate={dateUpdate}
           chartData={trend.data}
           bottomTitles={trend.titles}
+          compare={{
+            on: trend.comparison.on,
+            previous: trend.comparison.series,
+            onChange: (on) => controller.setCompare(trend, on),
+          }}
         />
       </NxGradientBackgroundBox>
     </section>
@@ -90,7 +97,7 @@ const TrendList = observer(function TrendList({ controller }: { controller: Stat
     <>
       {shown.map(([trend, dateUpdate]) => (
         <ErrorBoundary key={trend.name}>
-          <TrendPanel trend={trend} dateUpdate={dateUpdate} />
+          <TrendPanel controller={controller} trend={trend} dateUpdate={dateUpdate} />
         </ErrorBoundary>
       ))}
     </>
