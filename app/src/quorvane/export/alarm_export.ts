@@ -7,7 +7,10 @@ import { toCsv } from './csv_writer';
 /** A caption as a column title: without the colon the card writes before its value. */
 const columnTitle = (caption: string) => caption.replace(/\s*[:：]\s*$/, '');
 
-/** The alarms as a CSV file, with the fields of their cards: name, level, station, device, time. */
+/**
+ * The alarms as a CSV file, with the fields of their cards: name, level, station, device, time. A field
+ * the alarm lacks is an empty cell (the card's "--" is for the eye only).
+ */
 export function alarmCsv(alarms: readonly AlarmData[]): string {
   const header = [
     columnTitle(tr('alarm_name')),
@@ -17,9 +20,9 @@ export function alarmCsv(alarms: readonly AlarmData[]): string {
     columnTitle(tr('alarm_time')),
   ];
   const rows = alarms.map((alarm) => [
-    alarm.alarmName ?? '--',
+    alarm.alarmName ?? '',
     tr(alarmLevelStyle(alarm.alarmLever).key),
-    alarm.stationName ?? '--',
+    alarm.stationName ?? '',
     alarm.alarmObj ?? '',
     alarm.alarmStartTime ?? '',
   ]);

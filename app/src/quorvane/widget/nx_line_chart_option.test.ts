@@ -41,8 +41,10 @@ interface SeriesView {
   smooth: number;
   smoothMonotone: string;
   showSymbol: boolean;
-  lineStyle: { width: number; cap: string };
+  lineStyle: { width: number; cap: string; type?: string };
   areaStyle?: unknown;
+  silent?: boolean;
+  emphasis?: { disabled?: boolean };
 }
 interface TooltipView {
   trigger: string;
@@ -162,6 +164,78 @@ describe('line points', () => {
   it('stops every line at dataLength', () => {
     const series = seriesOf(chart({ chartData: [hours.map(() => 1), hours.map(() => 2)], dataLength: 5 }));
     expect(series.map((s) => (s.data as unknown[]).length)).toEqual([5, 5]);
+  });
+});
+
+describe('previous period', () => {
+  const compareData: ChartSeries[] = [
+    [2, 8, 1, 9],
+    [1, 1, 12],
+  ];
+
+  it('draws each previous series in full, dashed, in its own colour and on its own axis, after the others', () => {
+    const series = seriesOf(chart({ dataLength: 2, compareData }));
+    expect(series).toHaveLength(4);
+    // The period's own lines keep their indices and stop at the present; the previous ones do not.
+    expect(series.slice(0, 2).map((s) => [s.yAxisIndex, s.lineStyle.type, s.data])).toEqual([
+      [
+        0,
+        undefined,
+        [
+          [0, 1],
+          [1, 2],
+        ],
+      ],
+      [
+        1,
+        undefined,
+        [
+          [0, 4],
+          [1, 5],
+        ],
+      ],
+    ]);
+    expect(series.slice(2).map((s) => [s.yAxisIndex, s.lineStyle.type, s.color, s.data])).toEqual([
+      [
+        0,
+        'dashed',
+        cssColor(AppTheme.variable19()),
+        [
+          [0, 2],
+          [1, 8],
+          [2, 1],
+          [3, 9],
+        ],
+      ],
+      [
+        1,
+        'dashed',
+        cssColor(AppTheme.variable10()),
+        [
+          [0, 1],
+          [1, 1],
+          [2, 12],
+        ],
+      ],
+    ]);
+    expect(series.slice(2).every((s) => s.silent === true && s.emphasis?.disabled === true)).toBe(true);
+  });
+
+  it('widens each axis to the previous values of its series', () => {
+    expect(lineChartLayout(chart({ compareData }))).toMatchObject({
+      leftMin: 0,
+      leftMax: 9,
+      rightMin: 0,
+      rightMax: 12,
+    });
+    // Without them the axes are the period's own.
+    expect(lineChartLayout(chart())).toMatchObject({ leftMax: 3, rightMax: 6 });
+  });
+
+  it('leaves the tooltip to the period shown', () => {
+    const formatter = tooltipOf(chart({ compareData })).formatter;
+    expect(formatter([{ seriesIndex: 1, value: [1, 5] }])).toContain('Save revenue：5.0CNY');
+    expect(formatter([{ seriesIndex: 1, value: [1, 5] }])).not.toContain('12');
   });
 });
 

@@ -343,3 +343,60 @@ describe("a trend's freshness", () => {
     expect(controller.photovoltaicTrend.freshness.receivedAt).toBeTypeOf('number');
   });
 });
+
+describe('StationStatisticsController: comparison with the previous period', () => {
+  const chart = (times: string[], base: number): ChartData => ({
+    time: times,
+    chargePower: times.map((_, i) => base + i),
+    income: times.map((_, i) => (base + i) / 10),
+  });
+
+  it('asks the trend’s own operation for the period before and shows it beside the answer it came with', async () => {
+    const { trends, controller } = setUp('6', { loaded: true });
+    const pv = controller.photovoltaicTrend;
+    const [today] = trends;
+    controller.setCompare(pv, true);
+    controller.photovoltaicDateUpdate(2024, 1, undefined);
+    const [, yesterday, january, december] = trends;
+    expect(sent([yesterday!, january!, december!])).toEqual([
+      ['pv', '2024-03-14', '1005', 4],
+      ['pv', '2024-01', '1005', 3],
+      ['pv', '2023-12', '1005', 3],
+    ]);
+    // Late answers for the 15th are dropped, for the trend and for its comparison alike.
+    december?.answer.resolve(ok(chart(['2023-12-01', '2023-12-02'], 30)));
+    january?.answer.resolve(ok(chart(['2024-01-01', '2024-01-02'], 10)));
+    await settle();
+    yesterday?.answer.resolve(ok(chart(['0'], 99)));
+    today?.answer.resolve(ok(chart(['0'], 98)));
+    await settle();
+    expect(pv.chartData).toEqual([
+      [10, 11],
+      [1, 1.1],
+    ]);
+    expect(pv.comparison.series).toEqual([
+      [30, 31],
+      [3, 3.1],
+    ]);
+    // The total has no period before it: nothing is asked, nothing shown.
+    controller.photovoltaicDateUpdate(undefined, undefined, undefined);
+    expect(trends).toHaveLength(5);
+    trends[4]?.answer.resolve(ok(chart(['2024'], 5)));
+    await settle();
+    expect(pv.comparison.series).toBeUndefined();
+  });
+
+  it('off, asks nothing more; the other trends never compare', () => {
+    const { trends, controller } = setUp('1', { loaded: true });
+    controller.setCompare(controller.storedTrend, true);
+    controller.setCompare(controller.storedTrend, false);
+    controller.storedDateUpdate(2024, 3, 1);
+    controller.useEnergyDateUpdate(2024, 3, 1);
+    expect(sent(trends.slice(3))).toEqual([
+      // Turned on, the day before today is asked at once.
+      ['stored', '2024-03-14', '1005', 4],
+      ['stored', '2024-03-01', '1005', 4],
+      ['use', '2024-03-01', '1005', 4],
+    ]);
+  });
+});

@@ -417,3 +417,98 @@ describe('freshness per panel', () => {
     expect(controller.chargeDischarge.freshness.receivedAt).toBeTypeOf('number');
   });
 });
+
+describe('StatisticsController: comparison with the previous period', () => {
+  it('asks the trend’s own operation for the period before, for every period change while on', () => {
+    const { trends, controller } = setUp();
+    const pv = controller.generateElectricity;
+    controller.setCompare(pv, true);
+    controller.generateElectricityDateUpdate(2024, 3, 1);
+    controller.generateElectricityDateUpdate(2024, 1, undefined);
+    controller.generateElectricityDateUpdate(2024, undefined, undefined);
+    controller.generateElectricityDateUpdate(undefined, undefined, undefined);
+    expect(sent(trends.slice(3))).toEqual([
+      ['generateElectricity', '2024-03-14', undefined, 4],
+      ['generateElectricity', '2024-03-01', undefined, 4],
+      ['generateElectricity', '2024-02-29', undefined, 4],
+      ['generateElectricity', '2024-01', undefined, 3],
+      ['generateElectricity', '2023-12', undefined, 3],
+      ['generateElectricity', '2024', undefined, 2],
+      ['generateElectricity', '2023', undefined, 2],
+      // The total has no period before it.
+      ['generateElectricity', undefined, undefined, 1],
+    ]);
+    // Off, a period change asks for the period alone.
+    controller.setCompare(pv, false);
+    controller.chargeDischargeDateUpdate(2024, 3, 14);
+    controller.generateElectricityDateUpdate(2024, 3, 14);
+    expect(sent(trends.slice(11))).toEqual([
+      ['chargeDischarge', '2024-03-14', undefined, 4],
+      ['generateElectricity', '2024-03-14', undefined, 4],
+    ]);
+  });
+
+  it('shows the previous series beside the answer they were asked with, in the trend’s order', async () => {
+    const { trends, controller } = setUp();
+    const es = controller.chargeDischarge;
+    controller.setCompare(es, true);
+    const [, today, , yesterday] = trends;
+    expect(sent([yesterday!])).toEqual([['chargeDischarge', '2024-03-14', undefined, 4]]);
+    yesterday?.answer.resolve(ok(chart([0, 1], 20)));
+    await settle();
+    // Today's own answer has not come: nothing to compare with yet.
+    expect(es.comparison.series).toBeUndefined();
+    today?.answer.resolve(ok(chart([0, 1], 10)));
+    await settle();
+    expect(es.comparison.series).toEqual([
+      [20, 21],
+      [20, 19],
+      [2, 2.1],
+    ]);
+    controller.setCompare(es, false);
+    expect(es.comparison.series).toBeUndefined();
+  });
+
+  it('drops a previous answer overtaken by a newer period, and hides one whose own answer failed', async () => {
+    const { trends, controller } = setUp();
+    const pv = controller.generateElectricity;
+    controller.setCompare(pv, true);
+    trends[0]?.answer.resolve(ok(chart([0], 1)));
+    controller.generateElectricityDateUpdate(2024, 3, 16);
+    const [, , , before15, day16, before16] = trends;
+    expect(sent([before15!, day16!, before16!]).map((c) => c[1])).toEqual([
+      '2024-03-14',
+      '2024-03-16',
+      '2024-03-15',
+    ]);
+    before16?.answer.resolve(ok(chart([0], 150)));
+    day16?.answer.resolve(ok(chart([0], 160)));
+    await settle();
+    before15?.answer.resolve(ok(chart([0], 140)));
+    await settle();
+    expect(pv.comparison.series?.[0]).toEqual([150]);
+
+    // The next day's own answer fails: the 16th stays shown, and the 16th is not its own previous day.
+    controller.generateElectricityDateUpdate(2024, 3, 17);
+    const [, , , , , , day17, before17] = trends;
+    before17?.answer.resolve(ok(chart([0], 160)));
+    day17?.answer.resolve(failed());
+    await settle();
+    expect(pv.data[0]).toEqual([160]);
+    expect(pv.comparison.series).toBeUndefined();
+  });
+
+  it('compares the chosen station with itself', async () => {
+    const { trends, lists, controller } = setUp({ pv: true, es: false, cs: true });
+    controller.setCompare(controller.useElectricity, true);
+    void controller.queryStationList();
+    lists[0]?.resolve(ok(stations));
+    await settle();
+    const before = trends.length;
+    await controller.selectStation(1);
+    expect(sent(trends.slice(before)).filter((c) => c[0] === 'useElectricity')).toEqual([
+      ['useElectricity', '2024-03-15', 'pec', 4],
+      ['useElectricity', '2024-03-14', 'pec', 4],
+    ]);
+  });
+});
