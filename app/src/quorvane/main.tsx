@@ -22,7 +22,7 @@ import { App } from './app';
 import { installErrorHooks, reportUncaught, rootErrorOptions } from './error_hooks';
 import { RouteTable } from './route_table';
 import { afterWelcomeFrame } from './welcome/welcome_frame';
-import { warmUpCharts } from './widget/echarts_loader';
+import { loadEcharts, warmUpCharts } from './widget/echarts_loader';
 
 /** Start-up: the service access first, then the error hooks, then the interface. */
 export function main(): void {
@@ -64,6 +64,20 @@ export function main(): void {
           // Lets a test stand in for a page that hands a result back, and read what a route was given.
           back: (result?: unknown) => routeManager.back(result),
           currentArgument: () => routeManager.current?.argument,
+          // The lines a chart draws (its host is the element ECharts was given), as plain data.
+          chartLines: async (host: HTMLElement) => {
+            const chart = (await loadEcharts()).getInstanceByDom(host);
+            const series = (chart?.getOption()['series'] ?? []) as {
+              data?: unknown[];
+              lineStyle?: { type?: unknown; color?: unknown };
+              color?: unknown;
+            }[];
+            return series.map((s) => ({
+              points: s.data?.length ?? 0,
+              dashed: s.lineStyle?.type === 'dashed',
+              color: String(s.color ?? ''),
+            }));
+          },
         },
       });
 
