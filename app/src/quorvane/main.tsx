@@ -75,7 +75,7 @@ export function main(): void {
             return series.map((s) => ({
               points: s.data?.length ?? 0,
               dashed: s.lineStyle?.type === 'dashed',
-              color: String(s.color ?? ''),
+              color: typeof s.color === 'string' ? s.color : '',
             }));
           },
         },
