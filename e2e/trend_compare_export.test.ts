@@ -195,4 +195,48 @@ test.describe('trend comparison and export', () => {
     expect(csv.lines[1]?.startsWith(`${records[0]?.alarmName ?? ''},`)).toBe(true);
     expect(csv.lines[1]).toContain(`,${records[0]?.stationName ?? ''},`);
   });
+
+  test("a station's trend compares with its own day before", async ({
+    page,
+    app,
+    api,
+    t,
+    lang,
+    signedIn,
+  }) => {
+    const session = await signedIn('customer');
+    const { station } = await api.stationWithDevices('1005', session);
+    await page.getByRole('tab', { name: t('station'), exact: true }).click();
+    await page
+      .locator('.qv-station-tabs__page:not([inert]) .qv-station-card')
+      .filter({ hasText: station.stationName ?? '--' })
+      .first()
+      .click();
+    const detail = page.locator('.qv-route[data-route="/StationDetailPage"]:not(.ion-page-hidden)');
+    await expect(page.locator('.qv-loading-modal')).toHaveCount(0);
+    await detail.getByRole('tab', { name: t('statistics'), exact: true }).click();
+    const statistics = detail.locator('.qv-ststats');
+    await expect(statistics).toBeInViewport({ ratio: 1 });
+    // The photovoltaic kind page, once it stands still (a tap on a page still moving is a swipe).
+    const kindPage = statistics.locator('[role="tabpanel"]:not([inert])');
+    await expect(kindPage).toBeInViewport({ ratio: 1 });
+    const panel = kindPage.locator('.qv-trend');
+
+    const asked = page.waitForRequest((r) => {
+      const url = new URL(r.url());
+      return (
+        url.pathname.endsWith('getElectricPowerAnalyseByStationId') &&
+        url.searchParams.get('conditionTime') === '2026-03-04'
+      );
+    });
+    await panel.getByRole('switch', { name: texts[lang].compare }).click();
+    expect(Object.fromEntries(new URL((await asked).url()).searchParams)).toEqual({
+      stationId: '1005',
+      type: '4',
+      conditionTime: '2026-03-04',
+    });
+    await expect(panel.getByText(texts[lang].dashed, { exact: true })).toBeVisible();
+    await expect.poll(async () => (await chartLines(panel)).filter((line) => line.dashed)).toHaveLength(2);
+    await app.axe();
+  });
 });
