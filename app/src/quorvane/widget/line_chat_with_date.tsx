@@ -12,10 +12,9 @@ import type { ChartSeries } from './chart_format';
 import { NxBarChart } from './nx_bar_chart';
 import { NxLineChart } from './nx_line_chart';
 import { showNxDatePicker } from './nx_date_picker';
-import { previousPeriod, seriesChanges } from './trend_compare';
+import { previousPeriodText, seriesChanges } from './trend_compare';
 import {
   getDataLength,
-  getDate,
   periodOf,
   periodText,
   pickModeOf,
@@ -77,8 +76,6 @@ export interface LineChatWithDateProps {
   ref?: Ref<LineChatWithDateState>;
   /** Given, the panel offers the comparison with the period before (not in the total tab). */
   compare?: TrendCompare;
-  /** Given false, the panel has no export action. */
-  exportable?: boolean;
   /** The current moment; the clock by default. */
   now?: () => Date;
 }
@@ -105,7 +102,6 @@ export const LineChatWithDate = observer(function LineChatWithDate({
   bottomTitles,
   ref,
   compare,
-  exportable = true,
   now = systemClock,
 }: LineChatWithDateProps) {
   // Set once, when the panel first appears: later props keep the tab, the date and its text.
@@ -191,12 +187,7 @@ export const LineChatWithDate = observer(function LineChatWithDate({
   const compareText = compare && compareTexts[_tabIndex];
   const previous = compareText && compare.on ? compare.previous : undefined;
   const changes = previous ? seriesChanges(chartData, previous, dataLength) : [];
-  const previousPeriodText = previous
-    ? (() => {
-        const before = previousPeriod(periodOf(_tabIndex, _selectedDate));
-        return before && getDate(before.year, before.month, before.day);
-      })()
-    : undefined;
+  const previousText = previous && previousPeriodText(_tabIndex, _selectedDate);
   const chart = {
     seriesColors,
     chartData,
@@ -254,7 +245,12 @@ export const LineChatWithDate = observer(function LineChatWithDate({
       {_tabIndex === TrendTab.total ? (
         <NxBarChart {...chart} />
       ) : (
-        <NxLineChart {...chart} dataLength={dataLength} compareData={previous} />
+        <NxLineChart
+          {...chart}
+          dataLength={dataLength}
+          compareData={previous}
+          compareDateText={previousText}
+        />
       )}
       <ul className="qv-trend__legend">
         {seriesNames.map((name, i) => (
@@ -269,37 +265,31 @@ export const LineChatWithDate = observer(function LineChatWithDate({
           </li>
         ))}
       </ul>
-      {(compareText || exportable) && (
-        <div className="qv-trend__tools">
-          {compareText && compare && (
-            <button
-              type="button"
-              role="switch"
-              aria-checked={compare.on}
-              className="qv-trend__compare"
-              onClick={() => compare.onChange(!compare.on)}
-            >
-              <span className="qv-trend__switch" aria-hidden="true" />
-              <span>{extraText(compareText)}</span>
-            </button>
-          )}
-          {previousPeriodText !== undefined && (
-            <span className="qv-trend__dashed">
-              {extraText('compare_dashed', { period: previousPeriodText })}
-            </span>
-          )}
-          {exportable && (
-            <button
-              type="button"
-              className="qv-trend__export"
-              aria-label={extraText('export_csv')}
-              onClick={_export}
-            >
-              <img src={imageAsset('images/share_icon.png')} alt="" />
-            </button>
-          )}
-        </div>
-      )}
+      <div className="qv-trend__tools">
+        {compareText && compare && (
+          <button
+            type="button"
+            role="switch"
+            aria-checked={compare.on}
+            className="qv-trend__compare"
+            onClick={() => compare.onChange(!compare.on)}
+          >
+            <span className="qv-trend__switch" aria-hidden="true" />
+            <span>{extraText(compareText)}</span>
+          </button>
+        )}
+        {previousText !== undefined && (
+          <span className="qv-trend__dashed">{extraText('compare_dashed', { period: previousText })}</span>
+        )}
+        <button
+          type="button"
+          className="qv-trend__export"
+          aria-label={extraText('export_csv')}
+          onClick={_export}
+        >
+          <img src={imageAsset('images/share_icon.png')} alt="" />
+        </button>
+      </div>
     </div>
   );
 });

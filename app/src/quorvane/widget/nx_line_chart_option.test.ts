@@ -232,10 +232,19 @@ describe('previous period', () => {
     expect(lineChartLayout(chart())).toMatchObject({ leftMax: 3, rightMax: 6 });
   });
 
-  it('leaves the tooltip to the period shown', () => {
-    const formatter = tooltipOf(chart({ compareData })).formatter;
-    expect(formatter([{ seriesIndex: 1, value: [1, 5] }])).toContain('Save revenue：5.0CNY');
-    expect(formatter([{ seriesIndex: 1, value: [1, 5] }])).not.toContain('12');
+  it('names the previous period in the tooltip after the period shown, "--" past its end', () => {
+    const data = chart({ compareData, compareDateText: '2024-05-06' });
+    expect(lineTooltipText(data, 1).split('\n')).toEqual([
+      '2024-05-07-1:00',
+      'PV Yield：2.0kWh',
+      'Save revenue：5.0CNY',
+      'PV Yield (2024-05-06)：8.0kWh',
+      'Save revenue (2024-05-06)：1.0CNY',
+    ]);
+    expect(lineTooltipText(data, 3).split('\n').slice(3)).toEqual([
+      'PV Yield (2024-05-06)：9.0kWh',
+      'Save revenue (2024-05-06)：--',
+    ]);
   });
 });
 

@@ -61,6 +61,8 @@ export interface NxLineChartData {
    * axes (which then reach their values too). They take no touches.
    */
   compareData?: ReadonlyArray<ChartSeries> | undefined;
+  /** The period of `compareData` (2024-05-06), named in the tooltip beside its values. */
+  compareDateText?: string | undefined;
 }
 
 export interface LineChartLayout {
@@ -124,14 +126,19 @@ export function linePoints(series: ChartSeries, dataLength: number): [number, nu
 /**
  * The tooltip text at data index `x`: the period and label, then one line per series,
  * "name：value unit". A series without a value there shows "--" (it is never read past its end).
+ * With a previous period, a line per series follows for it: "name (2024-05-06)：value unit".
  */
 export function lineTooltipText(data: NxLineChartData, x: number): string {
   const lines = [tooltipHeading(data.dateText, tooltipLabel(data.bottomTitles[x]))];
-  data.chartData.forEach((series, i) => {
+  const line = (name: string, series: ChartSeries | undefined, i: number) => {
     const v = valueAt(series, x);
-    const value = v === null ? '--' : `${doubleText(v)}${data.units[i] ?? ''}`;
-    lines.push(`${data.seriesNames[i] ?? ''}：${value}`);
-  });
+    lines.push(`${name}：${v === null ? '--' : `${doubleText(v)}${data.units[i] ?? ''}`}`);
+  };
+  data.chartData.forEach((series, i) => line(data.seriesNames[i] ?? '', series, i));
+  const previous = (data.compareData ?? []).slice(0, data.chartData.length);
+  previous.forEach((series, i) =>
+    line(`${data.seriesNames[i] ?? ''} (${data.compareDateText ?? ''})`, series, i),
+  );
   return lines.join('\n');
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { percentChange, previousPeriod, seriesChanges, seriesSum } from './trend_compare';
-import type { TrendPeriod } from './trend_date';
+import { percentChange, previousPeriod, previousPeriodText, seriesChanges, seriesSum } from './trend_compare';
+import { TrendTab, type TrendPeriod, type TrendTabIndex } from './trend_date';
 
 describe('previous period', () => {
   it.each<[TrendPeriod, TrendPeriod | undefined]>([
@@ -36,6 +36,17 @@ describe('previous period', () => {
     [{}, undefined],
   ])('before %j: %j', (period, previous) => {
     expect(previousPeriod(period)).toEqual(previous);
+  });
+});
+
+describe('previous period text', () => {
+  it.each<[TrendTabIndex, string | undefined]>([
+    [TrendTab.day, '2024-02-29'],
+    [TrendTab.month, '2024-02'],
+    [TrendTab.year, '2023'],
+    [TrendTab.total, undefined],
+  ])('tab %i of 1 March 2024: %s', (tab, text) => {
+    expect(previousPeriodText(tab, new Date(2024, 2, 1, 9))).toBe(text);
   });
 });
 

@@ -2,7 +2,7 @@
 
 import { isValue, type ChartSeries } from './chart_format';
 import { drawnPointCount } from './nx_line_chart_option';
-import type { TrendPeriod } from './trend_date';
+import { getDate, periodOf, type TrendPeriod, type TrendTabIndex } from './trend_date';
 
 /**
  * The period before `period`: the day before (1 March gives the last day of February), the month
@@ -17,6 +17,12 @@ export function previousPeriod(period: TrendPeriod): TrendPeriod | undefined {
   }
   const date = new Date(year, month - 1, day - 1);
   return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
+}
+
+/** The text of the period before the one tab `tab` shows of `date` (2026-03-04); undefined for the total. */
+export function previousPeriodText(tab: TrendTabIndex, date: Date): string | undefined {
+  const before = previousPeriod(periodOf(tab, date));
+  return before && getDate(before.year, before.month, before.day);
 }
 
 /** The sum of the first `count` values of `series` (all of them when `count` is negative); gaps add 0. */
