@@ -37,6 +37,18 @@ export default defineConfig({
             'mobx-react-lite',
             '@ionic/react',
             '@tanstack/react-virtual',
+            // The platform plugins: each is found only when the first test file importing it runs, and
+            // bundling one then reloads the page under the tests already running.
+            '@capacitor/core',
+            '@capacitor/app',
+            '@capacitor/browser',
+            '@capacitor/camera',
+            '@capacitor/filesystem',
+            '@capacitor/network',
+            '@capacitor/preferences',
+            '@capacitor/share',
+            '@aparajita/capacitor-secure-storage',
+            'capacitor-native-settings',
             // Loaded on demand by the charts: found mid-run, bundling them would reload the test page.
             'echarts/core',
             'echarts/charts',
