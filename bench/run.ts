@@ -23,6 +23,10 @@ const benches: Bench[] = [
     load: async () => (await import('./app_bench.ts')).runAppBench,
   },
   {
+    title: 'Dashboard, builds compared',
+    load: async () => (await import('./dashboard_compare_bench.ts')).runDashboardCompareBench,
+  },
+  {
     title: 'Work order list: 5,000 orders',
     load: async () => (await import('./work_order_list_bench.ts')).runWorkOrderListBench,
   },

@@ -112,6 +112,10 @@ export class BaseProvider {
       // together with their records.
       responseType: 'arraybuffer',
       transformResponse: [(data: unknown) => data],
+      // The service authenticates by headers, never by cookie: no XSRF cookie is read (axios would read
+      // document.cookie before every same-origin request) and none is sent.
+      withXSRFToken: false,
+      xsrfCookieName: '',
     });
     this._client.interceptors.request.use((config) => this._modifyRequest(config));
   }
