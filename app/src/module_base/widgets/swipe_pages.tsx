@@ -44,32 +44,32 @@ export interface SwipePagesProps {
 /** Pages side by side in a scroll-snap scroller, one shown at a time; only the shown one is reachable. */
 export function SwipePages({ pages, index, onSettled, className, pageClassName, tabsId }: SwipePagesProps) {
   const scroller = useRef<HTMLDivElement>(null);
-  const indexRef = useRef(index);
   const onSettledRef = useRef(onSettled);
   const countRef = useRef(pages.length);
 
   useLayoutEffect(() => {
-    indexRef.current = index;
     onSettledRef.current = onSettled;
     countRef.current = pages.length;
   });
 
-  // Start on the shown page and stay on it when the width changes (first layout, rotation).
-  useLayoutEffect(() => {
+  // Start on the shown page and stay on it when the width changes (first layout, rotation). Widths are
+  // read only in the observer, once the layout is done: a read during the mount would force one.
+  const alignedIndex = useRef(index);
+  useEffect(() => {
     const element = scroller.current;
     if (!element) return undefined;
-    const align = () => {
-      element.scrollLeft = indexRef.current * element.clientWidth;
-    };
-    align();
-    const observer = new ResizeObserver(align);
+    const observer = new ResizeObserver(() => {
+      const left = alignedIndex.current * element.clientWidth;
+      if (element.scrollLeft !== left) element.scrollLeft = left;
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
 
   useEffect(() => {
     const element = scroller.current;
-    if (!element) return;
+    if (!element || alignedIndex.current === index) return;
+    alignedIndex.current = index;
     const left = index * element.clientWidth;
     if (Math.abs(element.scrollLeft - left) > 1) element.scrollTo({ left, behavior: 'smooth' });
   }, [index]);
