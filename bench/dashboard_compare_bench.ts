@@ -119,7 +119,10 @@ async function dashboardLoad(browser: Browser, base: string, cpu: number, keepTr
       if (board && records.some((r) => board.contains(r.target))) marks.lastChange = performance.now();
     }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
   `);
-  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  // A kept trace carries JavaScript samples too (they cost time of their own, so only then).
+  const categories =
+    keepTrace === undefined ? TRACE_CATEGORIES : [...TRACE_CATEGORIES, 'disabled-by-default-v8.cpu_profiler'];
+  await browser.startTracing(page, { categories });
   let traceBytes: Buffer;
   try {
     await page.goto('/');
