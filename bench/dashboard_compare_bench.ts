@@ -1,10 +1,10 @@
-// The dashboard's start-up cost, builds compared in one run: the working tree and the git revisions named
-// in BENCH_REFS (comma separated, default "main"), each built and served by a demo service of its own,
+// The dashboard's start-up cost, builds compared in one run: the git revisions named in BENCH_REFS (comma
+// separated, "." for the working tree; default "main,."), each built and served by a demo service of its own,
 // measured in turns so that a busy machine weighs on every build alike. Per build and CPU rate it prints
 // the medians of the app's own time beyond its requests (as the app bench reckons it) and of the
 // main-thread time between "/HomePage" and the last dashboard change, read from a browser trace.
 // BENCH_TRACE_DIR keeps each build's last trace there (open it in the browser's performance panel).
-//   BENCH_REFS=main,HEAD~2 BENCH_ROUNDS=7 npm run bench -- dashboard
+//   BENCH_REFS=main,HEAD~2,. BENCH_ROUNDS=7 BENCH_CPU=4 npm run bench -- dashboard
 import { execFileSync } from 'node:child_process';
 import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -187,7 +187,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const ms = (v: number) => `${v.toFixed(0)} ms`;
 
 export async function runDashboardCompareBench(): Promise<void> {
-  const refs = (process.env['BENCH_REFS'] ?? 'main')
+  const refs = (process.env['BENCH_REFS'] ?? 'main,.')
     .split(',')
     .map((r) => r.trim())
     .filter(Boolean);
@@ -198,11 +198,10 @@ export async function runDashboardCompareBench(): Promise<void> {
   const servers: { close(): Promise<void> }[] = [];
   const builds: { name: string; base: string }[] = [];
   try {
-    const names = [...refs, 'working tree'];
-    for (const [i, name] of names.entries()) {
+    for (const [i, name] of refs.entries()) {
       const dir = join(workDir, `b${i}`);
       const outDir = join(dir, 'app');
-      if (name === 'working tree') await buildAt(join(root, 'app'), outDir);
+      if (name === '.') await buildAt(join(root, 'app'), outDir);
       else await buildRef(name, dir, outDir);
       const server = await buildServer({
         dataDir: dir,
@@ -214,7 +213,7 @@ export async function runDashboardCompareBench(): Promise<void> {
       await server.app.listen({ port: 0, host: '127.0.0.1' });
       const address = server.app.server.address();
       if (address === null || typeof address === 'string') throw new Error('no port');
-      builds.push({ name, base: `http://127.0.0.1:${address.port}` });
+      builds.push({ name: name === '.' ? 'working tree' : name, base: `http://127.0.0.1:${address.port}` });
     }
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
