@@ -11,7 +11,8 @@ import {
   startTestServer,
   withTestServer,
 } from '../testing/test_server';
-import { getErrorMsg } from './base_provider';
+import { InlineDecodeRunner } from '../decode/decode_runner';
+import { getErrorMsg, requestsOnTheirWay, whenNoRequestOnItsWay } from './base_provider';
 
 const UNKNOWN = 'Request failed';
 const FORMAT = 'Request failed, data format error';
@@ -444,5 +445,45 @@ describe('_onResponse never throws', () => {
       ),
       { numRuns: 500 },
     );
+  });
+});
+
+describe('requests on their way', () => {
+  it('counts a request until its answer is decoded, failed ones too, and tells when none is left', async () => {
+    const { manager } = createTestManager(server.baseUrl, {
+      timeoutMs: 300,
+      decodeRunner: {
+        // Decoding that waits for the test: the request still counts while the answer is decoded.
+        decode: async (body, decoder) => {
+          decodingStarted.open();
+          await decoding.opened;
+          return new InlineDecodeRunner().decode(body, decoder);
+        },
+      },
+    });
+    const decodingStarted = gate();
+    const decoding = gate();
+    const held = gate();
+    server.respond(({ path }) =>
+      path.endsWith('queryTodaydata')
+        ? { body: envelopeBody({}), after: held.opened }
+        : { status: 500, body: '' },
+    );
+    expect(requestsOnTheirWay()).toBe(0);
+    const settled = vi.fn();
+    const today = manager.stationProvider.queryTodayData();
+    const failing = manager.stationProvider.queryAlarmData(1, 10, '0');
+    void whenNoRequestOnItsWay().then(settled);
+    expect(requestsOnTheirWay()).toBe(2);
+    expect((await failing).code).toBe(500);
+    expect(requestsOnTheirWay()).toBe(1);
+    held.open();
+    await decodingStarted.opened;
+    expect(requestsOnTheirWay()).toBe(1);
+    expect(settled).not.toHaveBeenCalled();
+    decoding.open();
+    expect((await today).code).toBe(200);
+    await vi.waitFor(() => expect(settled).toHaveBeenCalledOnce());
+    expect(requestsOnTheirWay()).toBe(0);
   });
 });

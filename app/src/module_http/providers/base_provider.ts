@@ -83,6 +83,28 @@ function utf8(text: string): ArrayBuffer {
   return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
 }
 
+let requestsInFlight = 0;
+let noneInFlight: (() => void)[] = [];
+
+/** How many requests of the app's providers are on their way (sent, not yet answered and decoded). */
+export function requestsOnTheirWay(): number {
+  return requestsInFlight;
+}
+
+/** Settles once no request of the app's providers is on its way: at once when none is. */
+export function whenNoRequestOnItsWay(): Promise<void> {
+  if (requestsInFlight === 0) return Promise.resolve();
+  return new Promise((resolve) => noneInFlight.push(resolve));
+}
+
+function requestEnded(): void {
+  requestsInFlight -= 1;
+  if (requestsInFlight > 0) return;
+  const waiting = noneInFlight;
+  noneInFlight = [];
+  for (const resolve of waiting) resolve();
+}
+
 export type RequestData = Record<string, unknown>;
 
 export interface RequestOptions {
@@ -147,10 +169,15 @@ export class BaseProvider {
     form: FormData,
     decoder: N,
   ): Promise<NxHttpResponse<DecodedResult<N>>> {
-    const answer = await this._withTimeout((signal) =>
-      this._client.post<string>(UPLOAD_PATH, form, { signal }),
-    );
-    return this._onResponse<DecodedResult<N>>(answer, decoder);
+    requestsInFlight += 1;
+    try {
+      const answer = await this._withTimeout((signal) =>
+        this._client.post<string>(UPLOAD_PATH, form, { signal }),
+      );
+      return await this._onResponse<DecodedResult<N>>(answer, decoder);
+    } finally {
+      requestEnded();
+    }
   }
 
   /**
@@ -168,7 +195,14 @@ export class BaseProvider {
     decoder: ResultDecoderName | undefined,
   ): Promise<NxHttpResponse<T>> {
     const sessionGeneration = this._context.session().sessionGeneration;
-    const envelope = await this._onResponse<T>(await this._doRequest(url, data, method), decoder);
+    // On its way until decoded: the decoding runs in the worker while this thread is free.
+    requestsInFlight += 1;
+    let envelope: NxHttpResponse<T>;
+    try {
+      envelope = await this._onResponse<T>(await this._doRequest(url, data, method), decoder);
+    } finally {
+      requestEnded();
+    }
     if (envelope.code === 401) {
       this._context.onUnauthorized(envelope.message ?? '', sessionGeneration);
     }

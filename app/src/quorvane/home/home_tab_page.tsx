@@ -12,6 +12,7 @@ import { routeManager, type RouteEntry } from '../../module_base/route_manager';
 import { ShownScope } from '../../module_base/shown_scope';
 import { showToast } from '../../module_base/widgets/toast_util';
 import { HttpManager } from '../../module_http/http_manager';
+import { requestsOnTheirWay, whenNoRequestOnItsWay } from '../../module_http/providers/base_provider';
 import { imageAsset, type AssetPath } from '../../module_resources/images';
 import { tr } from '../../module_resources/translations/translate';
 import type { MessageKey } from '../../module_resources/translations/message';
@@ -108,16 +109,57 @@ function afterFirstPaint(): Promise<void> {
   });
 }
 
+const FIRST_LOAD_DELAY_MS = 200;
+
+/** The longest the hidden tabs wait for the start-up requests to be answered, ms. */
+export const HIDDEN_BODIES_LATEST_MS = 3000;
+
+/**
+ * Settles once the shown tab has painted, the start-up requests have been answered and their answers
+ * drawn (no request on its way over a painted frame and a free moment), or after
+ * `HIDDEN_BODIES_LATEST_MS` at the latest.
+ */
+async function afterStartUp(): Promise<void> {
+  let late = false;
+  const latest = new Promise<void>((resolve) =>
+    setTimeout(() => {
+      late = true;
+      resolve();
+    }, HIDDEN_BODIES_LATEST_MS),
+  );
+  // The shown page's first load may start a moment after its first frame (the home tab's 100 ms).
+  await Promise.all([afterFirstPaint(), new Promise((resolve) => setTimeout(resolve, FIRST_LOAD_DELAY_MS))]);
+  while (!late && requestsOnTheirWay() > 0) {
+    await Promise.race([whenNoRequestOnItsWay().then(afterFirstPaint), latest]);
+  }
+}
+
+/** A gate a hidden tab's body waits behind. */
+class BodyGate {
+  readonly promise: Promise<void>;
+  open: () => void = () => undefined;
+
+  constructor() {
+    this.promise = new Promise((resolve) => (this.open = resolve));
+  }
+}
+
 /** The shell's view state: which pages exist and which one shows. */
 export class _HomePage {
   tabPages: readonly HomeTab[] = [];
   currentIndex = 0;
   readonly backPress = new BackPressGate();
-  /** The tab shown when the pages were created; the others build their bodies after it has painted. */
-  firstShownIndex = 0;
-  hiddenBodies: Promise<void> | undefined = undefined;
+  /**
+   * Per tab, the gate its body waits behind; none for the tab shown when the pages were created. The
+   * other tabs' controllers and first loads start with it, but their bodies are built once the
+   * start-up has settled, one tab per free moment, or at once when the tab is selected.
+   */
+  bodyGates: readonly (BodyGate | undefined)[] = [];
 
-  constructor(private readonly _tabs: readonly HomeTab[]) {
+  constructor(
+    private readonly _tabs: readonly HomeTab[],
+    private readonly _startUp: () => Promise<void> = afterStartUp,
+  ) {
     makeObservable(this, {
       tabPages: observableRef,
       currentIndex: observable,
@@ -127,12 +169,20 @@ export class _HomePage {
   }
 
   createPages(): void {
-    this.firstShownIndex = this.currentIndex;
-    this.hiddenBodies = afterFirstPaint();
+    const gates = this._tabs.map((_, index) => (index === this.currentIndex ? undefined : new BodyGate()));
+    this.bodyGates = gates;
     this.tabPages = this._tabs;
+    void this._startUp().then(async () => {
+      for (const gate of gates) {
+        if (!gate) continue;
+        gate.open();
+        await afterFirstPaint();
+      }
+    });
   }
 
   _onTap(index: number): void {
+    this.bodyGates[index]?.open();
     this.currentIndex = index;
     this.tabPages[index]?.onSelected?.();
   }
@@ -164,11 +214,11 @@ export function sessionExpiredCallback(shell: RouteEntry | undefined): (message:
   };
 }
 
-function useHomeTabs(tabs: readonly HomeTab[]): _HomePage {
+function useHomeTabs(tabs: readonly HomeTab[], startUp: (() => Promise<void>) | undefined): _HomePage {
   const entry = useRouteEntry();
   const refreshUserInfoFirst = Routes.useArgument(RouteNames.homePage) === true;
   return usePageInstance(({ onDispose }) => {
-    const state = new _HomePage(tabs);
+    const state = new _HomePage(tabs, startUp);
     const http = HttpManager.instance;
     http.sessionExpiredCallback = sessionExpiredCallback(entry);
 
@@ -233,9 +283,9 @@ const TabStack = observer(function TabStack({ state }: { state: _HomePage }) {
       {state.tabPages.map((tab, index) => {
         const shown = index === state.currentIndex;
         const Page = tab.page;
-        // Hidden pages stay mounted and laid out, so their state and scroll positions survive. They
-        // are created with the shown one (controllers and first loads start at once), but build their
-        // bodies only after it has painted.
+        // Hidden pages stay mounted, so their state and scroll positions survive. They are created
+        // with the shown one (controllers and first loads start at once), but build their bodies only
+        // after the start-up (see `bodyGates`).
         return (
           <div
             key={tab.label}
@@ -249,7 +299,7 @@ const TabStack = observer(function TabStack({ state }: { state: _HomePage }) {
                 tabs stay usable. */}
             <ShownScope shown={shown}>
               <ErrorBoundary>
-                <DeferredBodyContext value={index === state.firstShownIndex ? undefined : state.hiddenBodies}>
+                <DeferredBodyContext value={state.bodyGates[index]?.promise}>
                   <Page />
                 </DeferredBodyContext>
               </ErrorBoundary>
@@ -263,11 +313,13 @@ const TabStack = observer(function TabStack({ state }: { state: _HomePage }) {
 
 export interface HomeTabShellProps {
   tabs?: readonly HomeTab[];
+  /** Settles when the hidden tabs may build their bodies; by default once the start-up has settled. */
+  startUp?: () => Promise<void>;
 }
 
 /** The five-tab main screen; `HomeTabPage` with a replaceable tab table (tests give their own). */
-export function HomeTabShell({ tabs = homeTabs }: HomeTabShellProps): ReactNode {
-  const state = useHomeTabs(tabs);
+export function HomeTabShell({ tabs = homeTabs, startUp }: HomeTabShellProps): ReactNode {
+  const state = useHomeTabs(tabs, startUp);
   return (
     <div className="ion-page qv-home-tabs">
       <div className="qv-home-tabs__body">

@@ -1,6 +1,8 @@
 import { IonApp } from '@ionic/react';
-import type { ReactNode } from 'react';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { useState, type ReactNode } from 'react';
+import { BasePage } from '../../module_base/base_page';
+import { BasePageController } from '../../module_base/base_page_controller';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { OverlayHost, resetOverlays } from '../../module_base/overlay_host';
@@ -42,6 +44,19 @@ function ChartPage(): ReactNode {
   );
 }
 
+// A page in the frame the hidden tabs defer: its body is the marker text.
+const marker = (name: string) =>
+  function Marker(): ReactNode {
+    const [pageController] = useState(() => new BasePageController());
+    return (
+      <BasePage pageController={pageController} appBar={null}>
+        {name} body
+      </BasePage>
+    );
+  };
+
+let shellTabs: readonly HomeTab[] = [];
+
 const tabs: readonly HomeTab[] = [
   {
     label: 'home_page',
@@ -62,14 +77,18 @@ beforeAll(() => {
   HttpManager.instance.init({ baseUrl: 'http://127.0.0.1:9/api', sessionStore: new MemorySessionStore() });
 });
 
+beforeEach(() => {
+  shellTabs = tabs;
+});
+
 afterEach(() => {
   routeManager.reset();
   registry.clear();
   resetOverlays();
 });
 
-async function renderShell() {
-  defineRoutes([{ name: '/HomePage', page: () => <HomeTabShell tabs={tabs} /> }]);
+async function renderShell(startUp?: () => Promise<void>) {
+  defineRoutes([{ name: '/HomePage', page: () => <HomeTabShell tabs={shellTabs} startUp={startUp} /> }]);
   await render(
     <IonApp>
       <RouteHost initialRoute="/HomePage" />
@@ -86,6 +105,26 @@ async function select(name: string) {
 }
 
 describe('hidden tab pages of the shell', () => {
+  it('build their bodies once the start-up has settled, or at once when selected', async () => {
+    const icons = { selectedIcon: tabs[0]!.selectedIcon, normalIcon: tabs[0]!.normalIcon };
+    shellTabs = [
+      { label: 'home_page', page: marker('home'), ...icons },
+      { label: 'station', page: marker('station'), ...icons },
+      { label: 'statistics', page: marker('statistics'), ...icons },
+      { label: 'mine', page: marker('mine'), ...icons },
+    ];
+    let settle = () => undefined as void;
+    await renderShell(() => new Promise<void>((resolve) => (settle = resolve)));
+    await expect.element(page.getByText('home body')).toBeVisible();
+    const built = () => [0, 1, 2, 3].filter((i) => panel(i).textContent?.includes('body'));
+    expect(built()).toEqual([0]);
+    await select('Statistics');
+    await expect.element(page.getByText('statistics body')).toBeVisible();
+    expect(built()).toEqual([0, 2]);
+    settle();
+    await vi.waitFor(() => expect(built()).toEqual([0, 1, 2, 3]));
+  });
+
   it('a chart created behind another tab is drawn to its full box when its tab is first shown', async () => {
     await renderShell();
     // Created and drawn while its tab is hidden.
