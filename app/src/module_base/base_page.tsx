@@ -204,8 +204,8 @@ function useUnshrunkHeight(enabled: boolean): number | undefined {
 
 /**
  * Given by a parent that creates pages it does not show yet (the tab shell's hidden tabs): their
- * controllers and first loads start at once, but their bodies are built only once the promise has
- * settled, so they do not hold up the page on screen. A page keeps the value it started with.
+ * controllers and first loads start at once, but their title bars and bodies are built only once the
+ * promise has settled, so they do not hold up the page on screen. A page keeps the value it started with.
  */
 export const DeferredBodyContext = createContext<Promise<void> | undefined>(undefined);
 
@@ -262,18 +262,23 @@ export function BasePage({
   const classes = ['ion-page', 'qv-base-page'];
   if (height !== undefined) classes.push('qv-base-page--fixed-height');
   if (className) classes.push(className);
-  return (
-    <div className={classes.join(' ')} style={height !== undefined ? { height } : undefined}>
+  const content = (
+    <>
       {bar}
       <div className={shown ? 'qv-base-page__body' : 'qv-base-page__body qv-base-page__body--inset'}>
-        {deferred ? (
-          <Suspense fallback={null}>
-            <AfterPromise promise={deferred}>{children}</AfterPromise>
-          </Suspense>
-        ) : (
-          children
-        )}
+        {children}
       </div>
+    </>
+  );
+  return (
+    <div className={classes.join(' ')} style={height !== undefined ? { height } : undefined}>
+      {deferred ? (
+        <Suspense fallback={null}>
+          <AfterPromise promise={deferred}>{content}</AfterPromise>
+        </Suspense>
+      ) : (
+        content
+      )}
     </div>
   );
 }
