@@ -98,10 +98,10 @@ export const IncomeBox = observer(function IncomeBox({ controller }: { controlle
   );
 });
 
-/** The frame of the two cards below the income box. */
-function _buildCard(labelledBy: string, children: ReactNode): ReactNode {
+/** The frame of the two cards below the income box; `belowFirstScreen` for a card that starts below it. */
+function _buildCard(labelledBy: string, children: ReactNode, belowFirstScreen = false): ReactNode {
   return (
-    <section aria-labelledby={labelledBy}>
+    <section aria-labelledby={labelledBy} className={belowFirstScreen ? 'qv-home-section--below' : undefined}>
       <NxGradientBackgroundBox className="qv-home-card" margin="12px 16px 0" padding="12px 14px">
         {children}
       </NxGradientBackgroundBox>
@@ -255,6 +255,7 @@ const StationReductionCard = observer(function StationReductionCard({
         ),
       )}
     </>,
+    true,
   );
 });
 
