@@ -4,7 +4,7 @@
 // the medians of the app's own time beyond its requests (as the app bench reckons it) and of the
 // main-thread time between "/HomePage" and the last dashboard change, read from a browser trace.
 // BENCH_TRACE_DIR keeps each build's last trace there (open it in the browser's performance panel).
-//   BENCH_REFS=main,HEAD~2,. BENCH_ROUNDS=7 BENCH_CPU=4 npm run bench -- dashboard
+//   BENCH_REFS=main,HEAD~2,. BENCH_ROUNDS=7 BENCH_CPU=4 npm run bench -- compared
 import { execFileSync } from 'node:child_process';
 import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -186,7 +186,7 @@ async function buildAt(appRoot: string, outDir: string): Promise<void> {
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 const ms = (v: number) => `${v.toFixed(0)} ms`;
 
-export async function runDashboardCompareBench(): Promise<void> {
+export async function run(): Promise<void> {
   const refs = (process.env['BENCH_REFS'] ?? 'main,.')
     .split(',')
     .map((r) => r.trim())

@@ -24,7 +24,7 @@ const benches: Bench[] = [
   },
   {
     title: 'Dashboard, builds compared',
-    load: async () => (await import('./dashboard_compare_bench.ts')).runDashboardCompareBench,
+    load: async () => (await import('./dashboard_compare_bench.ts')).run,
   },
   {
     title: 'Work order list: 5,000 orders',
