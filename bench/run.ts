@@ -1,6 +1,7 @@
 // `npm run bench`: performance figures measured in the system Chromium and on loopback. Not a test:
 // it prints what it measures, then one table of every figure against its budget, and never fails on a
-// budget. `npm run bench -- <word>...` runs only the benches whose title holds one of the words.
+// budget. `npm run bench -- <word>...` runs only the benches whose title holds one of the words (the
+// comparison of builds runs only so).
 import { performance } from 'node:perf_hooks';
 import {
   machineFacts,
@@ -15,6 +16,8 @@ interface Bench {
   title: string;
   /** The bench; what it answers goes into the summary when it is a list of figures. */
   load: () => Promise<() => Promise<unknown>>;
+  /** Runs only when one of the words names it (a tool for comparing builds, not a figure of this one). */
+  onlyWhenNamed?: boolean;
 }
 
 const benches: Bench[] = [
@@ -25,6 +28,7 @@ const benches: Bench[] = [
   {
     title: 'Dashboard, builds compared',
     load: async () => (await import('./dashboard_compare_bench.ts')).run,
+    onlyWhenNamed: true,
   },
   {
     title: 'Work order list: 5,000 orders',
@@ -63,8 +67,8 @@ const t0 = performance.now();
 console.log(`Quorvane bench — node ${atStart.node}, ${atStart.cores} cores, ${atStart.cpu}`);
 const figures: BenchFigure[] = [];
 for (const bench of benches) {
-  if (only.length > 0 && !only.some((word) => bench.title.toLowerCase().includes(word.toLowerCase())))
-    continue;
+  const named = only.some((word) => bench.title.toLowerCase().includes(word.toLowerCase()));
+  if (only.length > 0 ? !named : bench.onlyWhenNamed) continue;
   console.log(`\n== ${bench.title}`);
   const benchStart = performance.now();
   try {
