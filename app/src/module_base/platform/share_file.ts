@@ -1,6 +1,14 @@
-import { Capacitor } from '@capacitor/core';
-import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import { Share } from '@capacitor/share';
+import { Capacitor, registerPlugin } from '@capacitor/core';
+import type { Directory, Encoding, FilesystemPlugin } from '@capacitor/filesystem';
+import type { SharePlugin } from '@capacitor/share';
+
+// The two plugins are used on Android only (a browser downloads instead), so they are reached by name
+// through the native bridge: importing the packages would bundle their browser implementations (about
+// 3 KB gzip) that nothing calls.
+const Filesystem = registerPlugin<FilesystemPlugin>('Filesystem');
+const Share = registerPlugin<SharePlugin>('Share');
+const CACHE = 'CACHE' as Directory.Cache;
+const UTF8 = 'utf8' as Encoding.UTF8;
 
 /** A text file the app made and hands to the user. */
 export interface SharedFile {
@@ -38,8 +46,8 @@ export const capacitorFileSharer: FileSharer = {
       const written = await Filesystem.writeFile({
         path: safeFileName(file.name),
         data: file.text,
-        directory: Directory.Cache,
-        encoding: Encoding.UTF8,
+        directory: CACHE,
+        encoding: UTF8,
       });
       uri = written.uri;
     } catch {

@@ -1,3 +1,4 @@
+import type * as CapacitorCore from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 // The Android plugins stand in for themselves: what the sharer asks of them and how it reads them.
@@ -5,12 +6,12 @@ const plugins = vi.hoisted(() => ({
   writeFile: vi.fn<(options: unknown) => Promise<{ uri: string }>>(),
   share: vi.fn<(options: unknown) => Promise<unknown>>(),
 }));
-vi.mock('@capacitor/filesystem', () => ({
-  Filesystem: { writeFile: plugins.writeFile },
-  Directory: { Cache: 'CACHE' },
-  Encoding: { UTF8: 'utf8' },
+// The sharer reaches the two plugins by name through the native bridge.
+vi.mock('@capacitor/core', async (actual) => ({
+  ...(await actual<typeof CapacitorCore>()),
+  registerPlugin: (name: string) =>
+    ({ Filesystem: { writeFile: plugins.writeFile }, Share: { share: plugins.share } })[name],
 }));
-vi.mock('@capacitor/share', () => ({ Share: { share: plugins.share } }));
 
 const { capacitorFileSharer, safeFileName } = await import('./share_file');
 
