@@ -43,10 +43,8 @@ export default defineConfig({
             '@capacitor/app',
             '@capacitor/browser',
             '@capacitor/camera',
-            '@capacitor/filesystem',
             '@capacitor/network',
             '@capacitor/preferences',
-            '@capacitor/share',
             '@aparajita/capacitor-secure-storage',
             'capacitor-native-settings',
             // Loaded on demand by the charts: found mid-run, bundling them would reload the test page.
