@@ -5,6 +5,7 @@
 import { devices, type Browser, type Page, type Route } from 'playwright';
 import { DEFAULT_DEMO_PASSWORD } from '../service/src/seed/index';
 import { onStage } from './bench_stage.ts';
+import { median, percentile } from './quantiles.ts';
 import { figure, type BenchFigure } from './summary.ts';
 
 const STORE_PREFIX = 'capacitor-storage_';
@@ -14,8 +15,6 @@ const FLING_STEP = 100;
 const FLING_FRAMES = 300;
 
 const ms = (v: number) => `${v.toFixed(1)} ms`;
-const quantile = (values: number[], q: number) =>
-  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * q))] ?? NaN;
 
 function alarms(count: number, type: string) {
   return Array.from({ length: count }, (_, i) => ({
@@ -152,10 +151,10 @@ async function scrollBig(
   await page.context().close();
   return {
     ...figures,
-    p95: quantile(figures.frames, 0.95),
-    median: quantile(figures.frames, 0.5),
-    idleP95: quantile(figures.idle, 0.95),
-    flingP95: quantile(figures.fling, 0.95),
+    p95: percentile(figures.frames, 95),
+    median: median(figures.frames),
+    idleP95: percentile(figures.idle, 95),
+    flingP95: percentile(figures.fling, 95),
   };
 }
 
@@ -225,7 +224,7 @@ export async function runAlarmBench(): Promise<BenchFigure[]> {
       pages.push(runs);
       console.log(
         `   a 20-alarm page at ${cpu}x CPU: longest main-thread task from its answer to its cards painted, ` +
-          `median of 3: ${ms(quantile(runs, 0.5))} (${runs.map((v) => v.toFixed(1)).join(', ')}; budget 50 ms)`,
+          `median of 3: ${ms(median(runs))} (${runs.map((v) => v.toFixed(1)).join(', ')}; budget 50 ms)`,
       );
     }
     const [one, four] = scrolls as [Scroll, Scroll];
@@ -250,10 +249,10 @@ export async function runAlarmBench(): Promise<BenchFigure[]> {
       ),
       figure(
         "Alarm list: longest main-thread task from a 20-alarm page's answer to its cards painted, 1x CPU",
-        quantile(pages[0]!, 0.5),
+        median(pages[0]!),
         'ms',
         50,
-        `median of 3 (${pages[0]!.map((v) => v.toFixed(1)).join(', ')}); 4x: ${ms(quantile(pages[1]!, 0.5))}`,
+        `median of 3 (${pages[0]!.map((v) => v.toFixed(1)).join(', ')}); 4x: ${ms(median(pages[1]!))}`,
       ),
     ];
   });

@@ -6,6 +6,7 @@ import { DEFAULT_DEMO_PASSWORD } from '../service/src/seed/index';
 import { runWelcomeBench } from './welcome_bench.ts';
 import { onStage } from './bench_stage.ts';
 import { figure, notMeasured, type BenchFigure } from './summary.ts';
+import { median } from './quantiles.ts';
 
 const STORE_PREFIX = 'capacitor-storage_';
 const ACCOUNT = 'customer';
@@ -208,7 +209,6 @@ async function stationDetailRounds(browser: Browser, base: string, api: string, 
   return { before, after };
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 const range = (values: number[]) => `${Math.min(...values).toFixed(0)}-${ms(Math.max(...values))}`;
 const ROUNDS = 3;
 

@@ -14,6 +14,7 @@ import { build } from 'vite';
 import { chromiumPath } from '../scripts/chromium_path.mjs';
 import { buildServer } from '../service/src/server';
 import { newPage, signIn, storeSession } from './app_bench.ts';
+import { median } from './quantiles.ts';
 
 const root = join(import.meta.dirname, '..');
 const DASHBOARD_PATHS = [
@@ -183,7 +184,6 @@ async function buildAt(appRoot: string, outDir: string): Promise<void> {
   });
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 const ms = (v: number) => `${v.toFixed(0)} ms`;
 
 export async function run(): Promise<void> {

@@ -6,6 +6,7 @@
 import http from 'node:http';
 import { performance } from 'node:perf_hooks';
 import { DEFAULT_DEMO_PASSWORD } from '../service/src/seed/index';
+import { percentile } from './quantiles.ts';
 
 export interface Case {
   name: string;
@@ -47,11 +48,6 @@ export interface Figure {
 const REQUESTS_PER_CASE = 4000;
 const ROUNDS = 2000;
 const TIME_CAP_MS = 20_000;
-
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
-}
 
 async function main(): Promise<void> {
   const [base, connectionsText, ...phases] = process.argv.slice(2);
@@ -118,7 +114,6 @@ async function main(): Promise<void> {
     };
     await Promise.all(Array.from({ length: users }, user));
     const seconds = (performance.now() - t0) / 1000;
-    latencies.sort((a, b) => a - b);
     const figure: Figure = {
       name,
       p50: percentile(latencies, 50),
@@ -162,7 +157,6 @@ async function main(): Promise<void> {
         },
       );
       print(figure);
-      each.sort((a, b) => a - b);
       print({
         ...figure,
         name: 'dashboard requests in the round',

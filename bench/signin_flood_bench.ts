@@ -13,6 +13,7 @@ import {
   type FloodStarted,
 } from './signin_flood_load.ts';
 import { figure, type BenchFigure } from './summary.ts';
+import { percentile } from './quantiles.ts';
 
 const ADDRESSES = 120;
 const ATTEMPTS = 420;
@@ -23,8 +24,6 @@ const USER_MOST = 25;
 const BUDGET_MS = 1000;
 
 const ms = (v: number) => `${v.toFixed(0)} ms`;
-const percentile = (sorted: number[], p: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
 
 export async function runSigninFloodBench(): Promise<BenchFigure[]> {
   const service = await startService(undefined, ['--own-limits']);
@@ -76,7 +75,6 @@ export async function runSigninFloodBench(): Promise<BenchFigure[]> {
     const code = await exited;
     if (code !== 0 || !done) throw new Error(`the flood failed (exit ${code})`);
 
-    user.sort((a, b) => a - b);
     const p50 = percentile(user, 50);
     const p99 = percentile(user, 99);
     const o = done.outcomes;

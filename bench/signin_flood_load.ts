@@ -8,6 +8,7 @@ import http from 'node:http';
 import net from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { MESSAGES } from '../service/src/messages';
+import { percentile } from './quantiles.ts';
 
 /** What became of the flood's attempts, by the service's answer. */
 export interface FloodOutcomes {
@@ -104,9 +105,6 @@ function random(seed: number): () => number {
   };
 }
 
-const percentile = (sorted: number[], p: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
-
 const REAL_ACCOUNTS = ['customer', 'engineer', 'supervisor'];
 
 async function main(): Promise<void> {
@@ -150,7 +148,6 @@ async function main(): Promise<void> {
       outcomes[outcomeOf(answer.status, answer.body)] += 1;
     }),
   );
-  latencies.sort((a, b) => a - b);
   const done: FloodDone = {
     done: {
       outcomes,

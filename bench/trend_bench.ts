@@ -5,6 +5,7 @@ import { devices, type Browser, type Page } from 'playwright';
 import { DEFAULT_DEMO_PASSWORD } from '../service/src/seed/index';
 import { onStage } from './bench_stage.ts';
 import { figure, type BenchFigure } from './summary.ts';
+import { median } from './quantiles.ts';
 
 const STORE_PREFIX = 'capacitor-storage_';
 const TREND_PATHS = [
@@ -15,7 +16,6 @@ const TREND_PATHS = [
 const SWITCHES = 8;
 
 const ms = (v: number) => `${v.toFixed(0)} ms`;
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 // Runs in the page before the app: the time of the last drawing call on any canvas (the charts are
 // the only canvases), the last tap, and a probe that finds the longest stretch the main thread was busy

@@ -5,6 +5,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { devices, type Browser } from 'playwright';
 import { figure, type BenchFigure } from './summary.ts';
+import { median } from './quantiles.ts';
 
 /** The static anchor's file, written beside the built app. */
 export const STATIC_WELCOME_FILE = 'bench_static_welcome.html';
@@ -69,7 +70,6 @@ export async function measureWelcome(browser: Browser, url: string, cpu: number)
   return { fcp, appFrame, scripts };
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 const ms = (v: number) => `${v.toFixed(0)} ms`;
 
 /**

@@ -6,12 +6,12 @@ import { type Browser, type Route } from 'playwright';
 import { newPage, signIn, storeSession } from './app_bench.ts';
 import { onStage } from './bench_stage.ts';
 import { figure, type BenchFigure } from './summary.ts';
+import { median } from './quantiles.ts';
 
 const LIST_PATH = '/storage/appAfterSale/queryListByState';
 const CARD = '.qv-home-tabs__page--current .qv-work-order-card';
 
 const ms = (v: number) => `${v.toFixed(1)} ms`;
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 // A probe that notes how long the main thread was busy between two of its turns (any task, not only
 // those of 50 ms and over that the browser reports), and when the held answer arrived.
