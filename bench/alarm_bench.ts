@@ -3,12 +3,11 @@
 // main-thread task from the arrival of a 20-alarm page to its cards on screen. The alarm answers are
 // generated in the bench (through `page.route`); everything else comes from the demo service.
 import { devices, type Browser, type Page, type Route } from 'playwright';
-import { DEFAULT_DEMO_PASSWORD } from '../service/src/seed/index';
+import { signIn, storeSession } from './app_bench.ts';
 import { onStage } from './bench_stage.ts';
 import { median, percentile } from './quantiles.ts';
 import { figure, type BenchFigure } from './summary.ts';
 
-const STORE_PREFIX = 'capacitor-storage_';
 const ALARM_ROUTE = '**/storage/appHomePage/queryAlarmData**';
 const BIG = 10_000;
 const FLING_STEP = 100;
@@ -49,24 +48,10 @@ async function answerAlarms(route: Route, count: number): Promise<void> {
 }
 
 async function signedInPage(browser: Browser, base: string, api: string, cpu: number): Promise<Page> {
-  const res = await fetch(`${api}/sys/applogin`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      username: 'customer',
-      password: process.env['DEMO_PASSWORD'] ?? DEFAULT_DEMO_PASSWORD,
-    }),
-  });
-  const body = (await res.json()) as { result: { token: string; userInfo: { loginTenantId: number } } };
+  const session = await signIn(api);
   const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: base, locale: 'zh-CN' });
   const page = await context.newPage();
-  await page.addInitScript(
-    ({ prefix, token, tenantId }) => {
-      localStorage.setItem(`${prefix}token`, token);
-      localStorage.setItem(`${prefix}loginTenantId`, tenantId);
-    },
-    { prefix: STORE_PREFIX, token: body.result.token, tenantId: String(body.result.userInfo.loginTenantId) },
-  );
+  await storeSession(page, session);
   await page.goto('/');
   await page.waitForSelector('[data-testid="home-dashboard"][aria-busy="false"]', { timeout: 30_000 });
   const cdp = await context.newCDPSession(page);

@@ -2,12 +2,11 @@
 // service: a period switch from the tap to the answer drawn, less the request itself, and the longest
 // main-thread task while the three panels first draw. Bounded; loopback only.
 import { devices, type Browser, type Page } from 'playwright';
-import { DEFAULT_DEMO_PASSWORD } from '../service/src/seed/index';
+import { signIn, storeSession } from './app_bench.ts';
 import { onStage } from './bench_stage.ts';
 import { figure, type BenchFigure } from './summary.ts';
 import { median } from './quantiles.ts';
 
-const STORE_PREFIX = 'capacitor-storage_';
 const TREND_PATHS = [
   '/storage/appHomePage/electricPowerGeneration',
   '/storage/appHomePage/AppDataChargeStationAnalyse',
@@ -62,19 +61,6 @@ const PAGE_PROBES = `
   })();
 `;
 
-async function signIn(api: string): Promise<{ token: string; tenantId: string }> {
-  const res = await fetch(`${api}/sys/applogin`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'wx-gw-origin': 'app' },
-    body: JSON.stringify({
-      username: 'customer',
-      password: process.env['DEMO_PASSWORD'] ?? DEFAULT_DEMO_PASSWORD,
-    }),
-  });
-  const body = (await res.json()) as { result: { token: string; userInfo: { loginTenantId: number } } };
-  return { token: body.result.token, tenantId: String(body.result.userInfo.loginTenantId) };
-}
-
 /**
  * A signed-in page at `cpu`x slowdown whose three trend requests are held until `release` is called,
  * so that the panels draw after the home tab has settled, all three at once.
@@ -84,14 +70,7 @@ async function heldStatisticsPage(browser: Browser, base: string, api: string, c
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-  const session = await signIn(api);
-  await page.addInitScript(
-    ({ prefix, token, tenantId }) => {
-      localStorage.setItem(`${prefix}token`, token);
-      localStorage.setItem(`${prefix}loginTenantId`, tenantId);
-    },
-    { prefix: STORE_PREFIX, ...session },
-  );
+  await storeSession(page, await signIn(api));
   await page.addInitScript(PAGE_PROBES);
   let release = () => {};
   const gate = new Promise<void>((resolve) => (release = resolve));
