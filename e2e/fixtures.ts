@@ -7,6 +7,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { textMatcher } from '../app/src/module_base/text_match';
 import { APP_DIR_VARIABLE } from './global_setup';
 import { acceptLanguageOf, langOfProject, textOf, type Lang, type MessageKey } from './i18n';
 
@@ -59,6 +60,15 @@ export interface StationRecord {
   pvInstalledCapacity: string | null;
   esPower: string | null;
   reductionTotalCo2: string | null;
+}
+
+/** The stations of `stations` a search for `query` finds, by name or address, matched as the app does. */
+export function stationsFound<S extends { stationName: string | null; address?: string | null }>(
+  stations: readonly S[],
+  query: string,
+): S[] {
+  const matches = textMatcher(query);
+  return stations.filter((s) => matches(s.stationName ?? undefined, s.address ?? undefined));
 }
 
 /** A device of a station's device list. */

@@ -1,8 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { textMatcher } from '../app/src/module_base/text_match';
 import { extraTextIn } from '../app/src/module_resources/translations/extra_texts';
-import { expect, test, type Api, type Session } from './fixtures';
+import { expect, stationsFound, test, type Api, type Session } from './fixtures';
 
 const visibleHome = (page: Page) => page.locator('.qv-route[data-route="/HomePage"]:not(.ion-page-hidden)');
 
@@ -372,8 +371,7 @@ test.describe('home dashboard', () => {
     const session = await signedIn();
     const { stations } = await dashboardAnswers(api, session);
     const query = '光储';
-    const matches = textMatcher(query);
-    const found = stations.filter((s) => matches(s.stationName ?? undefined, s.address ?? undefined));
+    const found = stationsFound(stations, query);
     const target = found.at(-1);
     if (!target || found.length < 2) throw new Error('The seed has no stations for this search.');
     expect(stations.indexOf(target)).toBeGreaterThan(found.length - 1);

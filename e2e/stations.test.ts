@@ -1,6 +1,5 @@
-import { textMatcher } from '../app/src/module_base/text_match';
 import { extraTextIn } from '../app/src/module_resources/translations/extra_texts';
-import { expect, test, type RecordedRequest } from './fixtures';
+import { expect, stationsFound, test, type RecordedRequest } from './fixtures';
 import { a11yTextOf } from './i18n';
 
 interface StationRecord {
@@ -102,8 +101,7 @@ test.describe('station tab', () => {
       (await api.get<{ list: StationRecord[] }>(LIST_PATH, { stationStatus: 0 }, session)).result?.list ?? [];
     // "PV and storage": in some names, so the stations found stand at other places than in the whole list.
     const query = '光储';
-    const matches = textMatcher(query);
-    const found = stations.filter((s) => matches(s.stationName ?? undefined, s.address ?? undefined));
+    const found = stationsFound(stations, query);
     const target = found.at(-1);
     if (!target || found.length < 2 || found.length === stations.length)
       throw new Error('The seed has no stations for this search.');
@@ -130,8 +128,7 @@ test.describe('station tab', () => {
     await expect(search).toHaveValue('');
 
     // A part of an address finds the station without a name too.
-    const inSuzhou = textMatcher('苏州');
-    const bySuzhou = stations.filter((s) => inSuzhou(s.stationName ?? undefined, s.address ?? undefined));
+    const bySuzhou = stationsFound(stations, '苏州');
     expect(bySuzhou.some((s) => s.stationName === null)).toBe(true);
     await search.fill('苏州');
     await expect(shown).toHaveCount(bySuzhou.length);

@@ -1,7 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { textMatcher } from '../app/src/module_base/text_match';
 import { extraTextIn } from '../app/src/module_resources/translations/extra_texts';
-import { expect, test, type Api, type RecordedRequest, type Session } from './fixtures';
+import { expect, stationsFound, test, type Api, type RecordedRequest, type Session } from './fixtures';
 import type { MessageKey } from './i18n';
 
 const HOME = '/storage/appHomePage';
@@ -317,8 +316,7 @@ test.describe('statistics tab: dates and stations', () => {
     const stations = list.result?.list ?? [];
     // By a part of its address: the one station in Nanjing, further down the wheel than its row found.
     const query = '南京';
-    const matches = textMatcher(query);
-    const found = stations.filter((s) => matches(s.stationName ?? undefined, s.address ?? undefined));
+    const found = stationsFound(stations, query);
     const target = found[0];
     if (found.length !== 1 || !target?.stationName)
       throw new Error('the portfolio has one named station in Nanjing');
