@@ -31,6 +31,9 @@ test.describe('dashboard freshness', () => {
     lang,
     signedIn,
   }) => {
+    // The page's clock stands still (timers run): however long the pulls take on a busy machine, the
+    // last good figures stay "just now".
+    await page.clock.setFixedTime(new Date());
     await signedIn();
     const line = homeLine(page);
     await expect(line).toHaveText(extraTextIn('freshness_just_now', lang));
