@@ -39,6 +39,10 @@ const STATION_COLUMNS = `s.*, f.stored_name AS picture_stored_name
        FROM stations s
        LEFT JOIN files f ON f.id = s.picture_file_id AND f.del_flag = '0'`;
 
+const DEVICE_COLUMNS = `d.device_id, d.station_id, d.alarm_type, d.device_manufacturer, d.device_model,
+       d.device_name, d.device_sn, d.device_status
+       FROM devices d JOIN stations s ON s.id = d.station_id`;
+
 export function stationStatements(db: Database.Database) {
   return {
     /** The caller's stations, by id. */
@@ -53,18 +57,12 @@ export function stationStatements(db: Database.Database) {
     everyForWarmUp: db.prepare<[], StationRow>(`SELECT *, NULL AS picture_stored_name FROM stations`),
     /** The devices of one of the caller's stations. */
     devicesOf: db.prepare<[Viewer & { stationId: string }], DeviceRow>(
-      `SELECT d.device_id, d.station_id, d.alarm_type, d.device_manufacturer, d.device_model, d.device_name,
-              d.device_sn, d.device_status
-         FROM devices d JOIN stations s ON s.id = d.station_id
-        WHERE d.station_id = @stationId AND ${stationVisible('s')}
+      `SELECT ${DEVICE_COLUMNS} WHERE d.station_id = @stationId AND ${stationVisible('s')}
         ORDER BY d.device_id`,
     ),
     /** A device of one of the caller's stations. */
     visibleDevice: db.prepare<[Viewer & { deviceId: string }], DeviceRow>(
-      `SELECT d.device_id, d.station_id, d.alarm_type, d.device_manufacturer, d.device_model, d.device_name,
-              d.device_sn, d.device_status
-         FROM devices d JOIN stations s ON s.id = d.station_id
-        WHERE d.device_id = @deviceId AND ${stationVisible('s')}`,
+      `SELECT ${DEVICE_COLUMNS} WHERE d.device_id = @deviceId AND ${stationVisible('s')}`,
     ),
     insertCommand: db.prepare<[string, number, string, number]>(
       `INSERT INTO device_commands (device_id, user_id, param_config, created_at) VALUES (?, ?, ?, ?)`,
