@@ -11,7 +11,7 @@ import { median } from './quantiles.ts';
 const STORE_PREFIX = 'capacitor-storage_';
 const ACCOUNT = 'customer';
 // The five dashboard answers the home tab waits for.
-const DASHBOARD_PATHS = [
+export const DASHBOARD_PATHS = [
   '/storage/appStation/getStationList',
   '/storage/appHomePage/queryTodaydata',
   '/storage/appHomePage/queryStationDetail',

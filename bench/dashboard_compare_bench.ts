@@ -13,17 +13,10 @@ import { chromium, type Browser } from 'playwright';
 import { build } from 'vite';
 import { chromiumPath } from '../scripts/chromium_path.mjs';
 import { buildServer } from '../service/src/server';
-import { newPage, signIn, storeSession } from './app_bench.ts';
+import { DASHBOARD_PATHS, newPage, signIn, storeSession } from './app_bench.ts';
 import { median } from './quantiles.ts';
 
 const root = join(import.meta.dirname, '..');
-const DASHBOARD_PATHS = [
-  '/storage/appStation/getStationList',
-  '/storage/appHomePage/queryTodaydata',
-  '/storage/appHomePage/queryStationDetail',
-  '/storage/appHomePage/queryEmissionReductionData',
-  '/storage/appHomePage/queryAlarmData',
-];
 const TRACE_CATEGORIES = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
