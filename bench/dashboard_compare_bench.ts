@@ -9,11 +9,10 @@ import { execFileSync } from 'node:child_process';
 import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser } from 'playwright';
-import { build } from 'vite';
-import { chromiumPath } from '../scripts/chromium_path.mjs';
+import type { Browser } from 'playwright';
 import { buildServer } from '../service/src/server';
 import { DASHBOARD_PATHS, newPage, signIn, storeSession } from './app_bench.ts';
+import { buildAppAt, launchBrowser, listenOnLoopback } from './bench_stage.ts';
 import { median } from './quantiles.ts';
 
 const root = join(import.meta.dirname, '..');
@@ -163,18 +162,7 @@ async function buildRef(ref: string, workDir: string, outDir: string): Promise<v
   execFileSync('tar', ['-x', '-C', tree], { input: tar });
   await symlink(join(root, 'node_modules'), join(tree, 'node_modules'));
   await symlink(join(root, 'app', 'node_modules'), join(tree, 'app', 'node_modules'));
-  await buildAt(join(tree, 'app'), outDir);
-}
-
-async function buildAt(appRoot: string, outDir: string): Promise<void> {
-  process.env['VITE_API_BASE_URL'] = '/api';
-  process.env['VITE_BENCH'] = '1';
-  await build({
-    configFile: join(appRoot, 'vite.config.ts'),
-    root: appRoot,
-    logLevel: 'error',
-    build: { outDir, emptyOutDir: true },
-  });
+  await buildAppAt(join(tree, 'app'), outDir);
 }
 
 const ms = (v: number) => `${v.toFixed(0)} ms`;
@@ -194,7 +182,7 @@ export async function run(): Promise<void> {
     for (const [i, name] of refs.entries()) {
       const dir = join(workDir, `b${i}`);
       const outDir = join(dir, 'app');
-      if (name === '.') await buildAt(join(root, 'app'), outDir);
+      if (name === '.') await buildAppAt(join(root, 'app'), outDir);
       else await buildRef(name, dir, outDir);
       const server = await buildServer({
         dataDir: dir,
@@ -203,15 +191,9 @@ export async function run(): Promise<void> {
         smsSender: () => undefined,
       });
       servers.push(server);
-      await server.app.listen({ port: 0, host: '127.0.0.1' });
-      const address = server.app.server.address();
-      if (address === null || typeof address === 'string') throw new Error('no port');
-      builds.push({ name: name === '.' ? 'working tree' : name, base: `http://127.0.0.1:${address.port}` });
+      builds.push({ name: name === '.' ? 'working tree' : name, base: await listenOnLoopback(server) });
     }
-    const browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-    });
+    const browser = await launchBrowser();
     try {
       for (const cpu of rates) {
         const loads = builds.map(() => [] as Load[]);
