@@ -1,6 +1,6 @@
+import { localStampText } from '../../module_base/local_time';
 import { extraText } from '../../module_resources/translations/extra_texts';
 import type { KeptNote } from './kept_part';
-import { keptTimeText } from './kept_part';
 import './kept_data_note.css';
 
 /**
@@ -9,7 +9,7 @@ import './kept_data_note.css';
  */
 export function KeptDataNote({ note, now = Date.now() }: { note: KeptNote | undefined; now?: number }) {
   if (note === undefined) return null;
-  const time = keptTimeText(note.since, now);
+  const time = localStampText(note.since, now, 'always');
   if (note.offline) {
     return (
       <div className="qv-kept-note qv-kept-note--offline" role="status" data-testid="kept-offline-banner">

@@ -1,19 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { keptNote, keptTimeText, type KeptPartState } from './kept_part';
-
-// The tests run in Asia/Shanghai (UTC+8).
-const at = (iso: string) => new Date(iso).getTime();
-
-describe('keptTimeText', () => {
-  it.each([
-    ['same day', '2026-12-20T10:32:00+08:00', '2026-12-20T23:59:00+08:00', '10:32'],
-    ['just after midnight, same day', '2026-12-20T00:05:00+08:00', '2026-12-20T08:00:00+08:00', '00:05'],
-    ['yesterday', '2026-12-19T23:58:00+08:00', '2026-12-20T00:01:00+08:00', '2026-12-19 23:58'],
-    ['last year', '2025-12-20T10:32:00+08:00', '2026-12-20T10:32:00+08:00', '2025-12-20 10:32'],
-  ])('%s', (_case, kept, now, text) => {
-    expect(keptTimeText(at(kept), at(now))).toBe(text);
-  });
-});
+import { keptNote, type KeptPartState } from './kept_part';
 
 describe('keptNote', () => {
   const part = (source: KeptPartState['source'], keptAt?: number): KeptPartState => ({

@@ -98,18 +98,3 @@ export function keptNote(parts: readonly KeptPartState[]): KeptNote | undefined 
   }
   return since === undefined ? undefined : { offline, since };
 }
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** "HH:MM" of `at` in local time; "YYYY-MM-DD HH:MM" when it is not the day of `now`. */
-export function keptTimeText(at: number, now: number): string {
-  const time = new Date(at);
-  const today = new Date(now);
-  const clock = `${pad(time.getHours())}:${pad(time.getMinutes())}`;
-  const sameDay =
-    time.getFullYear() === today.getFullYear() &&
-    time.getMonth() === today.getMonth() &&
-    time.getDate() === today.getDate();
-  if (sameDay) return clock;
-  return `${time.getFullYear()}-${pad(time.getMonth() + 1)}-${pad(time.getDate())} ${clock}`;
-}

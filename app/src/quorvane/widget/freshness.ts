@@ -1,4 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
+import { localStampText, sameLocalDay } from '../../module_base/local_time';
 import { extraTextIn, type ExtraTextName } from '../../module_resources/translations/extra_texts';
 
 /** Why a screen's last refresh failed: no answer came at all, or the service answered with a failure. */
@@ -13,12 +14,6 @@ export interface RefreshOutcome {
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-function sameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}
-
 /**
  * When figures received at `receivedAt` were last updated, as a short text in `language` ("zh", "en"):
  * "just now" within a minute, minutes ago within the hour of the same day, the time of day for the rest
@@ -26,20 +21,11 @@ function sameDay(a: Date, b: Date): boolean {
  */
 export function freshnessText(receivedAt: number, now: number, language: string): string {
   const elapsed = now - receivedAt;
-  const received = new Date(receivedAt);
-  const today = new Date(now);
-  const time = `${pad(received.getHours())}:${pad(received.getMinutes())}`;
   if (elapsed < MINUTE) return extraTextIn('freshness_just_now', language);
-  if (sameDay(received, today)) {
-    if (elapsed < HOUR) {
-      return extraTextIn('freshness_minutes_ago', language, { minutes: Math.floor(elapsed / MINUTE) });
-    }
-    return extraTextIn('freshness_at', language, { time });
+  if (elapsed < HOUR && sameLocalDay(new Date(receivedAt), new Date(now))) {
+    return extraTextIn('freshness_minutes_ago', language, { minutes: Math.floor(elapsed / MINUTE) });
   }
-  const date = `${pad(received.getMonth() + 1)}-${pad(received.getDate())}`;
-  const withYear =
-    received.getFullYear() === today.getFullYear() ? date : `${received.getFullYear()}-${date}`;
-  return extraTextIn('freshness_at', language, { time: `${withYear} ${time}` });
+  return extraTextIn('freshness_at', language, { time: localStampText(receivedAt, now, 'other_year') });
 }
 
 /**
