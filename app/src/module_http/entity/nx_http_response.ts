@@ -10,9 +10,12 @@ export interface EnvelopeFields {
   rawResult?: unknown;
 }
 
+/** Envelope code of an exchange that got no answer at all (no connection, time-out). */
+export const NO_ANSWER_CODE = -1;
+
 /**
  * The envelope of every service answer. Success means `success` true; on failure `code` is not 200
- * (the HTTP status, -1 without a status, 10001 for an unreadable body) and `message` is ready to show.
+ * (the HTTP status, `NO_ANSWER_CODE` without a status, 10001 for an unreadable body) and `message` is ready to show.
  */
 export class NxHttpResponse<T> {
   /** The record the caller asked for, decoded from `rawResult`. */

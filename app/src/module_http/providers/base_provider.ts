@@ -2,7 +2,7 @@ import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axio
 import { connectivity } from '../../module_base/platform/connectivity';
 import { tr } from '../../module_resources/translations/translate';
 import type { MessageKey } from '../../module_resources/translations/message';
-import { NxHttpResponse } from '../entity/nx_http_response';
+import { NO_ANSWER_CODE, NxHttpResponse } from '../entity/nx_http_response';
 import type { DecodedResult, ResultDecoderName } from '../entity/result_decoders';
 import type { AnswerBody } from '../decode/decode_answer';
 import type { DecodeRunner } from '../decode/decode_runner';
@@ -253,7 +253,10 @@ export class BaseProvider {
     if (status === 401) return this._onUnauthorizedAnswer<T>(body);
     if (status === undefined || status < 200 || status > 299) {
       const key = status === undefined ? undefined : STATUS_MESSAGES[status];
-      return new NxHttpResponse<T>({ code: status ?? -1, message: tr(key ?? 'error_code_unknown') });
+      return new NxHttpResponse<T>({
+        code: status ?? NO_ANSWER_CODE,
+        message: tr(key ?? 'error_code_unknown'),
+      });
     }
     if (body === undefined || isEmpty(body)) return malformedAnswer<T>();
     let decoded;

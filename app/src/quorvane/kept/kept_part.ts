@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 import type { KeptKind } from '../../module_base/platform/kept_answers';
-import type { NxHttpResponse } from '../../module_http/entity/nx_http_response';
+import { NO_ANSWER_CODE, type NxHttpResponse } from '../../module_http/entity/nx_http_response';
 import type { KeptRecordTypes, KeptSlot } from '../../module_http/kept_records';
 
 /**
@@ -12,9 +12,6 @@ import type { KeptRecordTypes, KeptSlot } from '../../module_http/kept_records';
  * - "failed": the service answered with a failure (or gave no answer and nothing was kept).
  */
 export type PartSource = 'none' | 'kept' | 'offline' | 'fresh' | 'failed';
-
-/** Envelope code of an exchange that got no answer at all (no connection, time-out). */
-export const NO_ANSWER_CODE = -1;
 
 /**
  * One part of a screen backed by the kept answers: its first value is the kept record, each fresh

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { localStampText, sameLocalDay } from '../../module_base/local_time';
+import { NO_ANSWER_CODE } from '../../module_http/entity/nx_http_response';
 import { extraTextIn, type ExtraTextName } from '../../module_resources/translations/extra_texts';
 
 /** Why a screen's last refresh failed: no answer came at all, or the service answered with a failure. */
@@ -47,7 +48,7 @@ export function msUntilTextChanges(receivedAt: number, now: number): number {
 export function failureOf(outcomes: readonly (RefreshOutcome | undefined)[]): FreshnessFailure | undefined {
   const failed = outcomes.filter((o) => o?.success !== true);
   if (failed.length === 0) return undefined;
-  return failed.some((o) => o?.code === -1) ? 'no_network' : 'service_error';
+  return failed.some((o) => o?.code === NO_ANSWER_CODE) ? 'no_network' : 'service_error';
 }
 
 const reasonTexts: Record<FreshnessFailure, ExtraTextName> = {
