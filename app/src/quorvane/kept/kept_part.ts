@@ -1,6 +1,7 @@
 import { action, computed, makeObservable, observable } from 'mobx';
-import type { KeptKind } from '../../module_base/platform/kept_answers';
+import { KeptAnswers, MemoryKeptBackend, type KeptKind } from '../../module_base/platform/kept_answers';
 import { NO_ANSWER_CODE, type NxHttpResponse } from '../../module_http/entity/nx_http_response';
+import { HttpManager } from '../../module_http/http_manager';
 import type { KeptRecordTypes, KeptSlot } from '../../module_http/kept_records';
 
 /**
@@ -94,4 +95,13 @@ export function keptNote(parts: readonly KeptPartState[]): KeptNote | undefined 
     offline ||= part.source === 'offline';
   }
   return since === undefined ? undefined : { offline, since };
+}
+
+/**
+ * The kept answers a screen's controller reads and writes: `kept` when given, else the app's own; a
+ * controller given a provider of its own but no store (a test) keeps its answers in memory only.
+ */
+export function keptAnswersFor(provider: object | undefined, kept: KeptAnswers | undefined): KeptAnswers {
+  if (kept) return kept;
+  return provider ? new KeptAnswers(new MemoryKeptBackend()) : HttpManager.instance.keptAnswers;
 }

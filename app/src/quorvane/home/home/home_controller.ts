@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../../../module_base/controller';
 import { LatestAnswer } from '../../../module_base/latest_answer';
-import { KeptAnswers, MemoryKeptBackend } from '../../../module_base/platform/kept_answers';
+import type { KeptAnswers } from '../../../module_base/platform/kept_answers';
 import type { AlarmPageData } from '../../../module_http/entity/alarm_page_data';
 import type { HomePageBanner } from '../../../module_http/entity/home_page_banner';
 import type { NxHttpResponse } from '../../../module_http/entity/nx_http_response';
@@ -12,7 +12,7 @@ import { HttpManager } from '../../../module_http/http_manager';
 import { KeptSlot } from '../../../module_http/kept_records';
 import type { StationProvider } from '../../../module_http/providers/station_provider';
 import { getSupportedStationType } from '../../../module_http/station_type';
-import { KeptPart, keptNote, type KeptNote } from '../../kept/kept_part';
+import { KeptPart, keptAnswersFor, keptNote, type KeptNote } from '../../kept/kept_part';
 import { Freshness, type RefreshOutcome } from '../../widget/freshness';
 
 /** What the dashboard needs of the station service; tests pass a fake. */
@@ -108,8 +108,7 @@ export class HomeController extends Controller {
     this._provider = provider ? () => provider : () => HttpManager.instance.stationProvider;
     this._now = now;
     this.freshness = new Freshness(now);
-    const store =
-      kept ?? (provider ? new KeptAnswers(new MemoryKeptBackend()) : HttpManager.instance.keptAnswers);
+    const store = keptAnswersFor(provider, kept);
     this._parts = {
       todayData: new KeptPart(new KeptSlot(store, 'todayData')),
       stationDetail: new KeptPart(new KeptSlot(store, 'stationDetail')),

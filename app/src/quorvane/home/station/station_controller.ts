@@ -1,13 +1,13 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '../../../module_base/controller';
 import { LatestAnswer } from '../../../module_base/latest_answer';
-import { KeptAnswers, MemoryKeptBackend } from '../../../module_base/platform/kept_answers';
+import type { KeptAnswers } from '../../../module_base/platform/kept_answers';
 import type { Station } from '../../../module_http/entity/station';
 import { HttpManager } from '../../../module_http/http_manager';
 import { KeptSlot } from '../../../module_http/kept_records';
 import type { StationProvider } from '../../../module_http/providers/station_provider';
 import { Freshness } from '../../widget/freshness';
-import { KeptPart, keptNote, type KeptNote } from '../../kept/kept_part';
+import { KeptPart, keptAnswersFor, keptNote, type KeptNote } from '../../kept/kept_part';
 
 /** What the station tab needs of the station service. */
 export type StationListSource = Pick<StationProvider, 'queryStationList'>;
@@ -51,8 +51,7 @@ export class StationController extends Controller {
   constructor(provider?: StationListSource, kept?: KeptAnswers) {
     super();
     this._provider = provider ?? HttpManager.instance.stationProvider;
-    const store =
-      kept ?? (provider ? new KeptAnswers(new MemoryKeptBackend()) : HttpManager.instance.keptAnswers);
+    const store = keptAnswersFor(provider, kept);
     this._parts = [0, 1, 2, 3].map(
       (index) => new KeptPart(new KeptSlot(store, 'stationList', String(index))),
     );

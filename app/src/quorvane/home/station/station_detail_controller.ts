@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../../../module_base/controller';
 import { LatestAnswer } from '../../../module_base/latest_answer';
-import { KeptAnswers, MemoryKeptBackend } from '../../../module_base/platform/kept_answers';
+import type { KeptAnswers } from '../../../module_base/platform/kept_answers';
 import {
   connectivity,
   type ConnectionState,
@@ -19,7 +19,7 @@ import { KeptSlot } from '../../../module_http/kept_records';
 import type { StationProvider } from '../../../module_http/providers/station_provider';
 import { tr } from '../../../module_resources/translations/translate';
 import { Freshness } from '../../widget/freshness';
-import { KeptPart, keptNote, type KeptNote } from '../../kept/kept_part';
+import { KeptPart, keptAnswersFor, keptNote, type KeptNote } from '../../kept/kept_part';
 import { groupDevices } from './station_device_helpers';
 
 const EMERGENCY_STOP: SystemStatusValue = '3';
@@ -70,8 +70,7 @@ export class StationDetailController extends Controller {
   ) {
     super();
     this._provider = provider ?? HttpManager.instance.stationProvider;
-    const store =
-      kept ?? (provider ? new KeptAnswers(new MemoryKeptBackend()) : HttpManager.instance.keptAnswers);
+    const store = keptAnswersFor(provider, kept);
     // Without an id there is no station to keep anything of.
     if (stationId !== undefined && stationId !== '') {
       this._keptStation = new KeptPart(new KeptSlot(store, 'station', stationId));
