@@ -66,7 +66,7 @@ export class TransferWorkOrderController extends Controller {
 
   /** Why the submit is disabled beyond the form itself; undefined while online. */
   get offlineReason(): OfflineReason | undefined {
-    return this._connection.online ? undefined : this._connection.reason;
+    return this._connection.reason;
   }
 
   override onClose(): void {

@@ -71,7 +71,7 @@ export class FaultRegistrationController extends Controller {
 
   /** Why the submit is disabled beyond the form itself; undefined while online. */
   get offlineReason(): OfflineReason | undefined {
-    return this._connection.online ? undefined : this._connection.reason;
+    return this._connection.reason;
   }
 
   onContentInput(text: string): void {

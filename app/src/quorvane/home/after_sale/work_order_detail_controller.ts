@@ -134,7 +134,7 @@ export class WorkOrderDetailController extends Controller {
 
   /** Why the bottom button is disabled beyond its own rules; undefined while online. */
   get offlineReason(): OfflineReason | undefined {
-    return this._connection.online ? undefined : this._connection.reason;
+    return this._connection.reason;
   }
 
   async queryAfterSaleDetail(): Promise<void> {

@@ -166,7 +166,7 @@ export class StationDetailController extends Controller {
 
   /** Why the commands are unavailable now: the app is offline; undefined while online. */
   get commandsOfflineReason(): OfflineReason | undefined {
-    return this._connection.online ? undefined : this._connection.reason;
+    return this._connection.reason;
   }
 
   /**
