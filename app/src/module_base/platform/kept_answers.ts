@@ -94,18 +94,13 @@ function parseEntry(text: string | undefined): KeptAnswer | undefined {
   }
 }
 
-interface StationEntry {
-  readonly key: string;
-  readonly station: string;
-}
-
 export class KeptAnswers {
   private _session: KeptSession | undefined = undefined;
   /** The owner whose entries `_entries` holds (also before its session is resumed). */
   private _owner: KeptSession | undefined = undefined;
   private _entries = new Map<string, KeptAnswer>();
   /** Station id of each per-station key, to find the stations to drop. */
-  private readonly _stationOf = new Map<string, StationEntry>();
+  private readonly _stationOf = new Map<string, string>();
   private _preload: Promise<void> | undefined = undefined;
   /** Bumped by every change of owner: a read of the phone's storage started before it is stale. */
   private _epoch = 0;
@@ -216,7 +211,7 @@ export class KeptAnswers {
     this._entries.set(key, entry);
     void this._enqueue(() => this._backend.set(key, text));
     if (STATION_KINDS.has(kind) && part !== undefined) {
-      this._stationOf.set(key, { key, station: part });
+      this._stationOf.set(key, part);
       this._dropOldStations();
     }
   }
@@ -231,7 +226,7 @@ export class KeptAnswers {
     const latest = new Map<string, number>();
     let order = 0;
     for (const key of this._entries.keys()) {
-      const station = this._stationOf.get(key)?.station;
+      const station = this._stationOf.get(key);
       if (station === undefined) continue;
       latest.delete(station);
       latest.set(station, order++);
@@ -239,7 +234,7 @@ export class KeptAnswers {
     const excess = latest.size - this._maxStations;
     if (excess <= 0) return;
     const dropped = new Set([...latest.keys()].slice(0, excess));
-    for (const [key, { station }] of [...this._stationOf]) {
+    for (const [key, station] of [...this._stationOf]) {
       if (!dropped.has(station)) continue;
       this._stationOf.delete(key);
       this._entries.delete(key);
@@ -253,8 +248,7 @@ export class KeptAnswers {
     for (const kind of STATION_KINDS) {
       const prefix = `${entryKey(owner, kind, undefined)}.`;
       for (const key of this._entries.keys()) {
-        if (key.startsWith(prefix))
-          this._stationOf.set(key, { key, station: decodeURIComponent(key.slice(prefix.length)) });
+        if (key.startsWith(prefix)) this._stationOf.set(key, decodeURIComponent(key.slice(prefix.length)));
       }
     }
     // Stored entries come back in no particular order: the oldest first, as if written in that order.
