@@ -19,10 +19,15 @@ export function previousPeriod(period: TrendPeriod): TrendPeriod | undefined {
   return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
 }
 
+/** The period before `period` as the service takes it (2026-03-04, 2026-03, 2026); undefined for the total. */
+export function previousPeriodDate(period: TrendPeriod): string | undefined {
+  const before = previousPeriod(period);
+  return before && getDate(before.year, before.month, before.day);
+}
+
 /** The text of the period before the one tab `tab` shows of `date` (2026-03-04); undefined for the total. */
 export function previousPeriodText(tab: TrendTabIndex, date: Date): string | undefined {
-  const before = previousPeriod(periodOf(tab, date));
-  return before && getDate(before.year, before.month, before.day);
+  return previousPeriodDate(periodOf(tab, date));
 }
 
 /** The sum of the first `count` values of `series` (all of them when `count` is negative); gaps add 0. */

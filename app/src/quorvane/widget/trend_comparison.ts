@@ -1,5 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { LatestAnswer } from '../../module_base/latest_answer';
+import { previousPeriodDate } from './trend_compare';
+import type { TrendPeriod } from './trend_date';
 
 /** The previous period's series, in the order of the trend's own; undefined when the answer failed. */
 export type PreviousSeries = number[][] | undefined;
@@ -47,16 +49,22 @@ export class TrendComparison {
   }
 
   /**
-   * Asks for the previous period beside the trend's request `key`, when the comparison is on; without
-   * a request (the total has no previous period) the series are forgotten.
+   * Asks for the period before `period` beside the trend's request `key`, when the comparison is on:
+   * `ask` makes the trend's own request for that period, given as the service takes it (2026-03-03).
+   * The total has no period before it: the series are forgotten.
    */
-  async load(key: string, request: (() => Promise<PreviousSeries>) | undefined): Promise<void> {
+  async load(
+    key: string,
+    period: TrendPeriod,
+    ask: (time: string) => Promise<PreviousSeries>,
+  ): Promise<void> {
     if (!this.on) return;
-    if (request === undefined) {
+    const time = previousPeriodDate(period);
+    if (time === undefined) {
       runInAction(() => this._forget());
       return;
     }
-    const { current, value } = await this._latest.run(request);
+    const { current, value } = await this._latest.run(() => ask(time));
     if (!current) return;
     runInAction(() => {
       this._answer = value === undefined ? undefined : { key, series: value };

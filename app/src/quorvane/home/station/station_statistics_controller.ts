@@ -8,7 +8,6 @@ import { HttpManager } from '../../../module_http/http_manager';
 import type { StationProvider } from '../../../module_http/providers/station_provider';
 import { tr } from '../../../module_resources/translations/translate';
 import { Freshness } from '../../widget/freshness';
-import { previousPeriod } from '../../widget/trend_compare';
 import { TrendComparison } from '../../widget/trend_comparison';
 import { getDate } from '../../widget/trend_date';
 import type { StationDetailController } from './station_detail_controller';
@@ -320,18 +319,12 @@ export class StationStatisticsController extends Controller {
   private _compare(trend: TrendState, query: TrendQuery): Promise<void> {
     const { year, month, day } = trend;
     const level = trendLevel(year, month, day);
-    const previous = previousPeriod({ year, month, day });
-    return trend.comparison.load(
-      periodKey(year, month, day),
-      previous &&
-        (async () => {
-          const time = getDate(previous.year, previous.month, previous.day);
-          const answer = await query(time, this.stationId ?? '', level);
-          if (answer.success !== true) return undefined;
-          const { energy, income } = formatChartData(answer.result, level);
-          return [energy, income];
-        }),
-    );
+    return trend.comparison.load(periodKey(year, month, day), { year, month, day }, async (time) => {
+      const answer = await query(time, this.stationId ?? '', level);
+      if (answer.success !== true) return undefined;
+      const { energy, income } = formatChartData(answer.result, level);
+      return [energy, income];
+    });
   }
 }
 

@@ -10,7 +10,6 @@ import { getSupportedStationType } from '../../../module_http/station_type';
 import type { MessageKey } from '../../../module_resources/translations/message';
 import { tr } from '../../../module_resources/translations/translate';
 import { Freshness } from '../../widget/freshness';
-import { previousPeriod } from '../../widget/trend_compare';
 import { TrendComparison } from '../../widget/trend_comparison';
 import { getDate } from '../../widget/trend_date';
 
@@ -383,18 +382,12 @@ export class StatisticsController extends Controller {
 
   /** The same request for the period before, when the comparison is on (the total has none). */
   private _compare(trend: StatisticsTrend, request: TrendRequest): Promise<void> {
-    const previous = previousPeriod(request.period);
     const kind = trendKinds[trend.name];
     const provider = this._provider();
-    return trend.comparison.load(
-      requestKey(request),
-      previous &&
-        (async () => {
-          const time = getDate(previous.year, previous.month, previous.day);
-          const answer = await kind.query(provider, time, request.stationId, request.code);
-          return answer.success === true ? seriesOf(trend.name, answer, request.code).data : undefined;
-        }),
-    );
+    return trend.comparison.load(requestKey(request), request.period, async (time) => {
+      const answer = await kind.query(provider, time, request.stationId, request.code);
+      return answer.success === true ? seriesOf(trend.name, answer, request.code).data : undefined;
+    });
   }
 
   private _fill(
