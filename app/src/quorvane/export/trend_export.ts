@@ -26,10 +26,7 @@ export function trendRowTime(tab: TrendTabIndex, period: string, label: string |
 }
 
 /** The header: the time column, then each series with its unit ("PV Yield (kWh)"). */
-export function trendCsvHeader(
-  timeTitle: string,
-  table: Pick<TrendTable, 'seriesNames' | 'units'>,
-): string[] {
+function trendCsvHeader(timeTitle: string, table: Pick<TrendTable, 'seriesNames' | 'units'>): string[] {
   return [
     timeTitle,
     ...table.seriesNames.map((name, i) => {

@@ -112,7 +112,7 @@ function afterFirstPaint(): Promise<void> {
 const FIRST_LOAD_DELAY_MS = 200;
 
 /** The longest the hidden tabs wait for the start-up requests to be answered, ms. */
-export const HIDDEN_BODIES_LATEST_MS = 3000;
+const HIDDEN_BODIES_LATEST_MS = 3000;
 
 /**
  * Settles once the shown tab has painted, the start-up requests have been answered and their answers

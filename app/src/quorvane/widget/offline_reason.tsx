@@ -9,7 +9,7 @@ const reasonTexts: Record<OfflineReason, ExtraTextName> = {
 };
 
 /** The short line saying why an action is unavailable offline. */
-export function offlineReasonText(reason: OfflineReason): string {
+function offlineReasonText(reason: OfflineReason): string {
   return extraText(reasonTexts[reason]);
 }
 

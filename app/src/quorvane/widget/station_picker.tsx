@@ -48,7 +48,7 @@ function positionOf(visible: readonly number[], wanted: number, leading: number,
  * address contains the query, the leading rows first while any station is found; whatever is shown, the
  * result is the chosen row's position in the unfiltered list, so the owner reads it as without a search.
  */
-export const StationPicker = observer(function StationPicker({
+const StationPicker = observer(function StationPicker({
   rows,
   leading,
   initialIndex,

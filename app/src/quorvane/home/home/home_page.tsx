@@ -33,7 +33,7 @@ import './home_page.css';
 const incomeBoxHeight = 390;
 
 /** How often the dashboard refreshes itself while it is on screen. */
-export const AUTO_REFRESH_MS = 60_000;
+const AUTO_REFRESH_MS = 60_000;
 
 // Offline is red and fault faint white here; the state badges use the reverse.
 const stateRows: readonly {
