@@ -117,6 +117,8 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       sourcemap: false,
+      // Pictures stay files of their own: inlined, they would be fetched and parsed with the scripts.
+      assetsInlineLimit: (file: string) => (file.endsWith('.png') ? false : undefined),
       rolldownOptions: {
         // @ionic/core declares no sideEffects: let unused component modules drop out of the bundle.
         treeshake: {

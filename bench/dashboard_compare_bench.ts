@@ -95,13 +95,14 @@ export function mainThreadFigures(events: TraceEvent[], from: number, to: number
 interface Load {
   own: number;
   main: MainThread;
+  /** A second start in the same profile: "/HomePage" to the first frame with figures (kept ones). */
+  kept: number;
 }
 
-async function dashboardLoad(browser: Browser, base: string, cpu: number, keepTrace?: string): Promise<Load> {
-  const { page } = await newPage(browser, base, cpu);
-  await storeSession(page, await signIn(`${base}/api`));
-  await page.addInitScript(`
-    const marks = { route: NaN, lastChange: NaN };
+// Runs in the page before the app: the start of "/HomePage", the dashboard's last change and its first
+// frame with figures.
+const DASHBOARD_MARKS = `
+    const marks = { route: NaN, lastChange: NaN, figures: NaN };
     window.__benchMarks = marks;
     new MutationObserver((records) => {
       if (Number.isNaN(marks.route) && document.querySelector('.qv-route[data-route="/HomePage"]')) {
@@ -110,8 +111,18 @@ async function dashboardLoad(browser: Browser, base: string, cpu: number, keepTr
       }
       const board = document.querySelector('[data-testid="home-dashboard"]');
       if (board && records.some((r) => board.contains(r.target))) marks.lastChange = performance.now();
+      const figures = board?.getAttribute('data-figures');
+      if (Number.isNaN(marks.figures) && (figures === 'kept' || figures === 'fresh')) {
+        marks.figures = 0;
+        requestAnimationFrame(() => (marks.figures = performance.now()));
+      }
     }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
-  `);
+`;
+
+async function dashboardLoad(browser: Browser, base: string, cpu: number, keepTrace?: string): Promise<Load> {
+  const { page } = await newPage(browser, base, cpu);
+  await storeSession(page, await signIn(`${base}/api`));
+  await page.addInitScript(DASHBOARD_MARKS);
   // A kept trace carries JavaScript samples too (they cost time of their own, so only then).
   const categories =
     keepTrace === undefined ? TRACE_CATEGORIES : [...TRACE_CATEGORIES, 'disabled-by-default-v8.cpu_profiler'];
@@ -137,6 +148,15 @@ async function dashboardLoad(browser: Browser, base: string, cpu: number, keepTr
       network: span(last('/storage/appStation/getAppUserInfo')) + Math.max(0, ...answers.map(span)),
     };
   })()`);
+  // The next start in the same profile finds the answers the first one kept.
+  const second = await page.context().newPage();
+  const cdp = await page.context().newCDPSession(second);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  await second.addInitScript(DASHBOARD_MARKS);
+  await second.goto('/');
+  // Polled from here: the page's own policy refuses the evaluation a wait for a function needs.
+  await expectSoon(() => second.evaluate<boolean>('window.__benchMarks.figures > 0'), 60_000);
+  const kept = await second.evaluate<number>('window.__benchMarks.figures - window.__benchMarks.route');
   await page.context().close();
   if (keepTrace !== undefined) await writeFile(keepTrace, traceBytes);
   const events = (JSON.parse(traceBytes.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
@@ -145,7 +165,17 @@ async function dashboardLoad(browser: Browser, base: string, cpu: number, keepTr
   return {
     own: figures.lastChange - figures.route - figures.network,
     main: mainThreadFigures(events, from, to),
+    kept,
   };
+}
+
+/** Settles once `check` answers true, polling; fails after `timeout` ms. */
+async function expectSoon(check: () => Promise<boolean>, timeout: number): Promise<void> {
+  const end = Date.now() + timeout;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('the dashboard showed no figures');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }
 
 /** Builds git revision `ref` of this repository into `outDir` (its sources from `git archive`). */
@@ -213,7 +243,8 @@ export async function run(): Promise<void> {
             `   ${cpu}x ${b.name.padEnd(14)} own time ${ms(of((l) => l.own))}; main thread ${ms(busy)} ` +
               `(ratio ${(busy / first).toFixed(2)}): script ${ms(of((l) => l.main.script))}, style ` +
               `${ms(of((l) => l.main.style))}, layout ${ms(of((l) => l.main.layout))} (forced ` +
-              `${ms(of((l) => l.main.forcedLayout))}), paint ${ms(of((l) => l.main.paint))}`,
+              `${ms(of((l) => l.main.forcedLayout))}), paint ${ms(of((l) => l.main.paint))}; kept frame ` +
+              `${ms(of((l) => l.kept))}`,
           );
         }
       }

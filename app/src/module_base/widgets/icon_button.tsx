@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { imageAsset, type AssetPath } from '../../module_resources/images';
+import { assetImage, type AssetPath } from '../../module_resources/images';
 import { a11yLabel, type A11yName } from '../../module_resources/translations/a11y_labels';
 
 export interface IconButtonProps {
@@ -24,7 +24,7 @@ export function IconButton({ icon, label, className, onClick, pressed, children 
       aria-pressed={pressed}
       onClick={onClick}
     >
-      <img src={imageAsset(icon)} alt="" />
+      <img {...assetImage(icon)} alt="" />
       {children}
     </button>
   );

@@ -1,5 +1,5 @@
 import { useState, type CSSProperties } from 'react';
-import { imageAsset, type AssetPath } from '../../module_resources/images';
+import { assetImage, type AssetPath } from '../../module_resources/images';
 import './nx_network_image.css';
 
 export interface NxNetworkImageProps {
@@ -49,7 +49,7 @@ function RemoteImage({
       )}
       {state !== 'loaded' && (
         <img
-          src={imageAsset(state === 'failed' ? errorAsset : placeholderAsset)}
+          {...assetImage(state === 'failed' ? errorAsset : placeholderAsset)}
           alt={state === 'failed' ? alt : ''}
           data-asset={state === 'failed' ? errorAsset : placeholderAsset}
           style={{ objectFit: 'cover' }}

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { imageAsset } from '../../module_resources/images';
+import { assetImage } from '../../module_resources/images';
 import { ClearInputButton } from './input_widget';
 import './search_field.css';
 
@@ -24,7 +24,7 @@ export function SearchField({ value, onChange, placeholder }: SearchFieldProps) 
     <div role="search" className="qv-search">
       <img
         className="qv-search__icon"
-        src={imageAsset('images/search_icon.png')}
+        {...assetImage('images/search_icon.png')}
         alt=""
         width={16}
         height={16}

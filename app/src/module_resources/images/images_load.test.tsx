@@ -1,25 +1,28 @@
 import { describe, expect, it } from 'vitest';
-import { assetPaths, imageAsset } from './index';
+import { assetImage, assetPaths, type AssetPath } from './index';
 
-function load(url: string): Promise<HTMLImageElement> {
+/** Loads an asset as the screens show it (`assetImage`). */
+function load(path: AssetPath): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const image = new Image();
     image.onload = () => resolve(image);
-    image.onerror = () => reject(new Error(`cannot decode ${url}`));
-    image.src = url;
+    image.onerror = () => reject(new Error(`cannot decode ${path}`));
+    const { src, srcSet } = assetImage(path);
+    image.srcset = srcSet;
+    image.src = src;
   });
 }
 
 describe('image assets in the browser', () => {
   it('every asset decodes to a picture with a size', async () => {
-    const images = await Promise.all(assetPaths.map((path) => load(imageAsset(path))));
+    const images = await Promise.all(assetPaths.map((path) => load(path)));
     const empty = assetPaths.filter((_, i) => !(images[i]!.naturalWidth > 0 && images[i]!.naturalHeight > 0));
     expect(empty).toEqual([]);
   });
 
   it('keeps the sizes the screens lay out with', async () => {
-    const size = async (path: Parameters<typeof imageAsset>[0]) => {
-      const image = await load(imageAsset(path));
+    const size = async (path: AssetPath) => {
+      const image = await load(path);
       return [image.naturalWidth, image.naturalHeight];
     };
     expect(await size('images/home_alarm_delete_icon.png')).toEqual([16, 16]);

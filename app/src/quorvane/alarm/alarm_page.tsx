@@ -4,7 +4,7 @@ import { BasePage, useBasePage } from '../../module_base/base_page';
 import { registered } from '../../module_base/controller_source';
 import { showCupertinoPicker } from '../../module_base/widgets/cupertino_picker_widget';
 import type { AlarmData } from '../../module_http/entity/alarm_data';
-import { imageAsset } from '../../module_resources/images';
+import { assetImage } from '../../module_resources/images';
 import { a11yLabel, type A11yName } from '../../module_resources/translations/a11y_labels';
 import { extraText } from '../../module_resources/translations/extra_texts';
 import { tr } from '../../module_resources/translations/translate';
@@ -93,7 +93,7 @@ function _ExportButton({ controller }: { controller: AlarmController }) {
   };
   return (
     <button type="button" className="qv-alarm-export" aria-label={extraText('export_csv')} onClick={onExport}>
-      <img src={imageAsset('images/share_icon.png')} alt="" width={20} height={20} />
+      <img {...assetImage('images/share_icon.png')} alt="" width={20} height={20} />
     </button>
   );
 }
@@ -191,7 +191,7 @@ function _FilterButton({ text, label, onTap }: { text: string; label: A11yName; 
       onClick={onTap}
     >
       <span className="qv-alarm-filter__text">{text}</span>
-      <img src={imageAsset('images/home_alarm_filter.png')} alt="" width={12} height={12} />
+      <img {...assetImage('images/home_alarm_filter.png')} alt="" width={12} height={12} />
     </button>
   );
 }

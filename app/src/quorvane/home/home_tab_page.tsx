@@ -13,7 +13,7 @@ import { ShownScope } from '../../module_base/shown_scope';
 import { showToast } from '../../module_base/widgets/toast_util';
 import { HttpManager } from '../../module_http/http_manager';
 import { requestsOnTheirWay, whenNoRequestOnItsWay } from '../../module_http/providers/base_provider';
-import { imageAsset, type AssetPath } from '../../module_resources/images';
+import { assetImage, type AssetPath } from '../../module_resources/images';
 import { tr } from '../../module_resources/translations/translate';
 import type { MessageKey } from '../../module_resources/translations/message';
 import { RouteNames, Routes } from '../route_names';
@@ -263,7 +263,7 @@ const TabBar = observer(function TabBar({ state, tabs }: { state: _HomePage; tab
             onClick={() => state._onTap(index)}
           >
             <img
-              src={imageAsset(selected ? tab.selectedIcon : tab.normalIcon)}
+              {...assetImage(selected ? tab.selectedIcon : tab.normalIcon)}
               alt=""
               width={24}
               height={24}

@@ -1,5 +1,5 @@
 import type { MouseEvent, ReactNode } from 'react';
-import { imageAsset } from '../../module_resources/images';
+import { assetImage } from '../../module_resources/images';
 import { a11yLabel } from '../../module_resources/translations/a11y_labels';
 import { tr } from '../../module_resources/translations/translate';
 import type { MessageKey } from '../../module_resources/translations/message';
@@ -82,7 +82,7 @@ export function AgreementRow({ checked, onToggle, children }: AgreementRowProps)
         className="qv-agreement-row__box"
         onClick={onToggle}
       >
-        <img src={imageAsset(checked ? 'images/login_check_on.png' : 'images/login_check_off.png')} alt="" />
+        <img {...assetImage(checked ? 'images/login_check_on.png' : 'images/login_check_off.png')} alt="" />
       </button>
       {children}
     </div>

@@ -9,7 +9,7 @@ import { CommonButton } from '../../module_base/widgets/common_button';
 import { DialogUtil } from '../../module_base/widgets/dialog_util';
 import { InputWidget, type InputWidgetState } from '../../module_base/widgets/input_widget';
 import { TextFieldController } from '../../module_base/widgets/text_field_controller';
-import { imageAsset } from '../../module_resources/images';
+import { assetImage } from '../../module_resources/images';
 import { a11yLabel } from '../../module_resources/translations/a11y_labels';
 import { tr } from '../../module_resources/translations/translate';
 import { _buildAgreementWidget, AgreementRow } from './agreement_text';
@@ -140,7 +140,7 @@ export const LoginPage = observer(function LoginPage(): ReactNode {
       <div className="qv-login">
         <img
           className="qv-login__logo"
-          src={imageAsset('images/login_logo.png')}
+          {...assetImage('images/login_logo.png')}
           alt={a11yLabel('app_logo')}
         />
         <InputWidget

@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
-import { imageAsset } from '../../module_resources/images';
+import { assetImage } from '../../module_resources/images';
 import { cssColor, extraColors } from '../../module_resources/theme/app_theme';
 import { tr } from '../../module_resources/translations/translate';
 import { a11yLabel } from '../../module_resources/translations/a11y_labels';
@@ -222,10 +222,10 @@ export const LineChatWithDate = observer(function LineChatWithDate({
           disabled={!dateShown}
           onClick={() => _changeDate(false)}
         >
-          <img src={imageAsset('images/overview_icon_letf.png')} alt="" />
+          <img {...assetImage('images/overview_icon_letf.png')} alt="" />
         </button>
         <button type="button" className="qv-trend__pick" disabled={!dateShown} onClick={_selectDate}>
-          <img src={imageAsset('images/overview_icon_time.png')} alt={a11yLabel('select_date')} />
+          <img {...assetImage('images/overview_icon_time.png')} alt={a11yLabel('select_date')} />
           <span>{dateText}</span>
         </button>
         <button
@@ -235,7 +235,7 @@ export const LineChatWithDate = observer(function LineChatWithDate({
           disabled={!dateShown}
           onClick={() => _changeDate(true)}
         >
-          <img src={imageAsset('images/overview_icon_right.png')} alt="" />
+          <img {...assetImage('images/overview_icon_right.png')} alt="" />
         </button>
       </div>
       <div className="qv-trend__units">
@@ -287,7 +287,7 @@ export const LineChatWithDate = observer(function LineChatWithDate({
           aria-label={extraText('export_csv')}
           onClick={_export}
         >
-          <img src={imageAsset('images/share_icon.png')} alt="" />
+          <img {...assetImage('images/share_icon.png')} alt="" />
         </button>
       </div>
     </div>

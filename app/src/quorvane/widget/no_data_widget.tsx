@@ -1,4 +1,4 @@
-import { imageAsset } from '../../module_resources/images';
+import { assetImage } from '../../module_resources/images';
 import { tr } from '../../module_resources/translations/translate';
 import './no_data_widget.css';
 
@@ -15,7 +15,7 @@ export function NoDataWidget({ text, compact = false }: NoDataWidgetProps = {}) 
     <div className={compact ? 'qv-no-data qv-no-data--compact' : 'qv-no-data'}>
       <div className="qv-no-data__content">
         <img
-          src={imageAsset('images/default_image.png')}
+          {...assetImage('images/default_image.png')}
           alt=""
           width={compact ? 80 : 160}
           height={compact ? 60 : 120}

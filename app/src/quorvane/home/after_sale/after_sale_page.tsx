@@ -6,7 +6,7 @@ import { registered } from '../../../module_base/controller_source';
 import { IconButton } from '../../../module_base/widgets/icon_button';
 import { showCupertinoPicker } from '../../../module_base/widgets/cupertino_picker_widget';
 import type { AfterSaleList } from '../../../module_http/entity/after_sale_list';
-import { imageAsset } from '../../../module_resources/images';
+import { assetImage } from '../../../module_resources/images';
 import { cssVar } from '../../../module_resources/theme/app_theme';
 import { tr } from '../../../module_resources/translations/translate';
 import { RouteNames, Routes } from '../../route_names';
@@ -71,7 +71,7 @@ const AfterSaleAppBar = observer(function AfterSaleAppBar({
             onClick={() => void _selectTypeWidget(controller)}
           >
             <span className="qv-after-sale-bar__title">{tr(_getStateStr(controller.currentState))}</span>
-            <img src={imageAsset('images/device_nav_down_icon.png')} alt="" width={12} height={6} />
+            <img {...assetImage('images/device_nav_down_icon.png')} alt="" width={12} height={6} />
           </button>
         </div>
         <div slot="end" className="qv-title-bar__actions qv-after-sale-bar__actions">

@@ -8,7 +8,7 @@ import type { Station } from '../../../module_http/entity/station';
 import type { NxHttpResponse } from '../../../module_http/entity/nx_http_response';
 import { useRouteEntry } from '../../../module_base/route_context';
 import { CommonButton } from '../../../module_base/widgets/common_button';
-import { imageAsset } from '../../../module_resources/images';
+import { assetImage } from '../../../module_resources/images';
 import { tr } from '../../../module_resources/translations/translate';
 import { failureText, PagePresence } from '../../login/page_support';
 import { Routes } from '../../route_names';
@@ -104,7 +104,7 @@ const SelectStationItem = observer(function SelectStationItem({
             {tr('select_station')}
           </span>
         )}
-        <img className="qv-fault-station__arrow" src={imageAsset('images/home_angleright_icon.png')} alt="" />
+        <img className="qv-fault-station__arrow" {...assetImage('images/home_angleright_icon.png')} alt="" />
       </button>
     </NxGradientBackgroundBox>
   );

@@ -7,7 +7,7 @@ import { CommonButton } from '../../../module_base/widgets/common_button';
 import { NxNetworkImage } from '../../../module_base/widgets/nx_network_image';
 import type { FileData } from '../../../module_http/entity/file_data';
 import { HttpManager } from '../../../module_http/http_manager';
-import { imageAsset } from '../../../module_resources/images';
+import { assetImage } from '../../../module_resources/images';
 import { cssVar } from '../../../module_resources/theme/app_theme';
 import { a11yLabel, starLabel } from '../../../module_resources/translations/a11y_labels';
 import { tr } from '../../../module_resources/translations/translate';
@@ -59,7 +59,7 @@ function _showImages(files: readonly FileData[] | undefined): ReactNode {
   return (
     <div className="qv-order-detail__images">
       {files === undefined || files.length === 0 ? (
-        <img src={imageAsset(IMAGE_FAILED)} alt="" width={70} height={70} data-asset={IMAGE_FAILED} />
+        <img {...assetImage(IMAGE_FAILED)} alt="" width={70} height={70} data-asset={IMAGE_FAILED} />
       ) : (
         files.map((file, index) => (
           <NxNetworkImage
@@ -180,7 +180,7 @@ const EvaluateStar = observer(function EvaluateStar({ controller }: Props) {
           aria-hidden={score === undefined ? true : undefined}
         >
           {controller.stars.map((on, k) => (
-            <img key={k} className="qv-order-detail__star" src={imageAsset(lit(on))} alt="" />
+            <img key={k} className="qv-order-detail__star" {...assetImage(lit(on))} alt="" />
           ))}
         </span>
       ) : (
@@ -194,7 +194,7 @@ const EvaluateStar = observer(function EvaluateStar({ controller }: Props) {
               aria-pressed={on}
               onClick={() => controller.onStarTap(k)}
             >
-              <img className="qv-order-detail__star" src={imageAsset(lit(on))} alt="" />
+              <img className="qv-order-detail__star" {...assetImage(lit(on))} alt="" />
             </button>
           ))}
         </span>

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useId } from 'react';
-import { imageAsset } from '../../../module_resources/images';
+import { assetBackground } from '../../../module_resources/images';
 import { tr } from '../../../module_resources/translations/translate';
 import { AppUtils } from '../../app_utils';
 import type { HomeController } from './home_controller';
@@ -22,7 +22,7 @@ export const GenerateElectricityIncomeWidget = Object.assign(
         <SectionHeading id={headingId}>{tr('photovoltaic')}</SectionHeading>
         <div
           className="qv-income__hero"
-          style={{ backgroundImage: `url("${imageAsset('images/home_photovoltaic_icon1.png')}")` }}
+          style={{ backgroundImage: assetBackground('images/home_photovoltaic_icon1.png') }}
         >
           <span className="qv-income__hero-value" data-testid="home-pv-today-income">
             ￥{AppUtils.toStringAsFixed(pv?.todayPvIncome)}

@@ -9,7 +9,7 @@ import { usePageShown } from '../../../module_base/shown_scope';
 import { PeriodicRefresh } from '../../../module_base/periodic_refresh';
 import { appState } from '../../../module_base/platform/app_state';
 import { CommonPageView } from '../../../module_base/widgets/common_page_view';
-import { imageAsset, type AssetPath } from '../../../module_resources/images';
+import { assetImage, type AssetPath } from '../../../module_resources/images';
 import { AppTheme, cssVar, type PaletteName } from '../../../module_resources/theme/app_theme';
 import { a11yLabel } from '../../../module_resources/translations/a11y_labels';
 import type { MessageKey } from '../../../module_resources/translations/message';
@@ -58,7 +58,7 @@ export const AlarmBell = observer(function AlarmBell({ controller }: { controlle
       data-testid="home-alarm-bell"
       onClick={() => void Routes.toNamed(RouteNames.alarmPage)}
     >
-      <img src={imageAsset('images/nav_alarm_icon.png')} alt="" width={24} height={24} />
+      <img {...assetImage('images/nav_alarm_icon.png')} alt="" width={24} height={24} />
       {controller.hasAlarm && <span className="qv-home-bell__dot" data-testid="home-alarm-dot" />}
     </button>
   );
@@ -158,7 +158,7 @@ export const StationStatusCard = observer(function StationStatusCard({
         <SectionHeading id={headingId}>{tr('station_details')}</SectionHeading>
         <button type="button" className="qv-home-card__link" onClick={onShowStations}>
           {tr('View_station')}
-          <img src={imageAsset('images/home_angleright_icon.png')} alt="" width={16} height={16} />
+          <img {...assetImage('images/home_angleright_icon.png')} alt="" width={16} height={16} />
         </button>
       </div>
       <div className="qv-home-status">
@@ -226,7 +226,7 @@ function buildStationReductionItem(
 ): ReactNode {
   return (
     <div className="qv-home-reduction" key={testId}>
-      <img className="qv-home-reduction__icon" src={imageAsset(image)} alt="" width={32} height={32} />
+      <img className="qv-home-reduction__icon" {...assetImage(image)} alt="" width={32} height={32} />
       <span className="qv-home-reduction__label">{label}</span>
       <span className="qv-home-reduction__value" data-testid={testId}>
         {value}

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { imageAsset, type AssetPath } from '../../../module_resources/images';
+import { assetImage, type AssetPath } from '../../../module_resources/images';
 import { lookup, tr } from '../../../module_resources/translations/translate';
 import type { MessageKey } from '../../../module_resources/translations/message';
 
@@ -40,7 +40,7 @@ export function FigureRow({
 }) {
   return (
     <div className="qv-home-row">
-      <img className="qv-home-row__icon" src={imageAsset(image)} alt="" width={20} height={20} />
+      <img className="qv-home-row__icon" {...assetImage(image)} alt="" width={20} height={20} />
       <span className="qv-home-row__label">{label}</span>
       <span className="qv-home-row__value" data-testid={testId}>
         {value ?? '--'}

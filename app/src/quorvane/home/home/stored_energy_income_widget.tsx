@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useId } from 'react';
-import { imageAsset, type AssetPath } from '../../../module_resources/images';
+import { assetImage, type AssetPath } from '../../../module_resources/images';
 import { tr } from '../../../module_resources/translations/translate';
 import { AppUtils } from '../../app_utils';
 import type { IncomePanelProps } from './generate_electricity_income_widget';
@@ -20,7 +20,7 @@ function IncomeBlock({
 }) {
   return (
     <div className="qv-income-block">
-      <img className="qv-income-block__icon" src={imageAsset(image)} alt="" width={36} height={36} />
+      <img className="qv-income-block__icon" {...assetImage(image)} alt="" width={36} height={36} />
       <div className="qv-income-block__text">
         <span className="qv-income-block__value" data-testid={testId}>
           {value}
@@ -61,7 +61,7 @@ export const StoredEnergyIncomeWidget = observer(function StoredEnergyIncomeWidg
         </div>
         <img
           className="qv-income__energy-picture"
-          src={imageAsset('images/home_energy_img1.png')}
+          {...assetImage('images/home_energy_img1.png')}
           alt=""
           width={120}
           height={100}

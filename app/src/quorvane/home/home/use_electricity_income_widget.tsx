@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useId } from 'react';
-import { imageAsset } from '../../../module_resources/images';
+import { assetBackground } from '../../../module_resources/images';
 import { tr } from '../../../module_resources/translations/translate';
 import { AppUtils } from '../../app_utils';
 import type { IncomePanelProps } from './generate_electricity_income_widget';
@@ -18,7 +18,7 @@ export const UseElectricityIncomeWidget = observer(function UseElectricityIncome
       <SectionHeading id={headingId}>{tr('charging_point')}</SectionHeading>
       <div
         className="qv-income__hero"
-        style={{ backgroundImage: `url("${imageAsset('images/home_photovoltaic_icon1.png')}")` }}
+        style={{ backgroundImage: assetBackground('images/home_photovoltaic_icon1.png') }}
       >
         <span
           className="qv-income__hero-value qv-income__hero-value--large"

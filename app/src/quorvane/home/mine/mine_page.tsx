@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { BasePage, useBasePage } from '../../../module_base/base_page';
 import { registered } from '../../../module_base/controller_source';
-import { imageAsset, type AssetPath } from '../../../module_resources/images';
+import { assetImage, type AssetPath } from '../../../module_resources/images';
 import { a11yLabel } from '../../../module_resources/translations/a11y_labels';
 import { tr } from '../../../module_resources/translations/translate';
 import { goPrivacyAgreement, goUserAgreement } from '../../agreement_links';
@@ -40,7 +40,7 @@ const UserInfoItem = observer(function UserInfoItem({ controller }: { controller
     <button type="button" className="qv-mine-header ion-activatable" onClick={_openAccount}>
       <img
         className="qv-mine-header__avatar"
-        src={imageAsset('images/mine_head_image.png')}
+        {...assetImage('images/mine_head_image.png')}
         alt={a11yLabel('avatar')}
         width={56}
         height={56}
@@ -49,7 +49,7 @@ const UserInfoItem = observer(function UserInfoItem({ controller }: { controller
         <span className="qv-mine-header__name">{info?.username ?? ''}</span>
         <span className="qv-mine-header__phone">{info?.phone ?? ''}</span>
       </span>
-      <img className="qv-mine-arrow" src={imageAsset('images/home_angleright_icon.png')} alt="" />
+      <img className="qv-mine-arrow" {...assetImage('images/home_angleright_icon.png')} alt="" />
       <IonRippleEffect />
     </button>
   );
@@ -58,9 +58,9 @@ const UserInfoItem = observer(function UserInfoItem({ controller }: { controller
 function _buildItem(icon: AssetPath, text: string, onTap: () => void): ReactNode {
   return (
     <button type="button" className="qv-mine-item ion-activatable" onClick={onTap}>
-      <img className="qv-mine-item__icon" src={imageAsset(icon)} alt="" width={22} height={22} />
+      <img className="qv-mine-item__icon" {...assetImage(icon)} alt="" width={22} height={22} />
       <span className="qv-mine-item__text">{text}</span>
-      <img className="qv-mine-arrow" src={imageAsset('images/home_angleright_icon.png')} alt="" />
+      <img className="qv-mine-arrow" {...assetImage('images/home_angleright_icon.png')} alt="" />
       <IonRippleEffect />
     </button>
   );

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { NxNetworkImage } from '../../../module_base/widgets/nx_network_image';
 import type { Station } from '../../../module_http/entity/station';
-import { imageAsset } from '../../../module_resources/images';
+import { assetImage } from '../../../module_resources/images';
 import { extraText } from '../../../module_resources/translations/extra_texts';
 import { tr } from '../../../module_resources/translations/translate';
 import type { MessageKey } from '../../../module_resources/translations/message';
@@ -79,7 +79,7 @@ function _stationNameAndState(station: Station) {
 export function _stationAddress(address: string | undefined) {
   return (
     <div className="qv-station-address">
-      <img src={imageAsset('images/power_icon_map.png')} alt="" width={14} height={14} />
+      <img {...assetImage('images/power_icon_map.png')} alt="" width={14} height={14} />
       <span className="qv-station-address__text">{address ?? '--'}</span>
     </div>
   );

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import { NxNetworkImage } from '../../../module_base/widgets/nx_network_image';
 import type { Station } from '../../../module_http/entity/station';
-import { imageAsset, type AssetPath } from '../../../module_resources/images';
+import { assetImage, type AssetPath } from '../../../module_resources/images';
 import type { MessageKey } from '../../../module_resources/translations/message';
 import { tr } from '../../../module_resources/translations/translate';
 import { AppUtils } from '../../app_utils';
@@ -150,7 +150,7 @@ function _stationEmissionReduction(station: Station | undefined) {
 function _emissionReductionItem(icon: AssetPath, label: MessageKey, value: string | undefined) {
   return (
     <div className="qv-overview__reduction">
-      <img src={imageAsset(icon)} alt="" width={32} height={32} />
+      <img {...assetImage(icon)} alt="" width={32} height={32} />
       <span className="qv-overview__reduction-label">{tr(label)}</span>
       <span className="qv-overview__reduction-value">{AppUtils.toStringAsFixed(value)}</span>
     </div>

@@ -7,7 +7,7 @@ import { registered } from '../../../module_base/controller_source';
 import { ErrorBoundary } from '../../../module_base/error_boundary';
 import { routeManager } from '../../../module_base/route_manager';
 import { PICKER_CANCELLED } from '../../../module_base/widgets/cupertino_picker_widget';
-import { imageAsset } from '../../../module_resources/images';
+import { assetImage } from '../../../module_resources/images';
 import { AppTheme, cssColor } from '../../../module_resources/theme/app_theme';
 import { a11yLabel } from '../../../module_resources/translations/a11y_labels';
 import type { MessageKey } from '../../../module_resources/translations/message';
@@ -129,7 +129,7 @@ const StatisticsAppBar = observer(function StatisticsAppBar({
             <span className="qv-statistics-title__text" data-testid="statistics-station">
               {title}
             </span>
-            <img src={imageAsset('images/insights_nav_down_icon.png')} alt="" height={6} />
+            <img {...assetImage('images/insights_nav_down_icon.png')} alt="" height={6} />
           </button>
         </h1>
       </IonToolbar>
