@@ -195,6 +195,9 @@ describe('request headers and bodies', () => {
     { url: '/sys/changePassword', method: HttpMethod.POST, data: undefined, session: false },
     // The suffix test covers the query too.
     { url: '/storage/a', method: HttpMethod.GET, data: { next: 'applogin' }, session: false },
+    { url: '/storage/a', method: HttpMethod.GET, data: { q: 'x-phoneLogin' }, session: false },
+    { url: '/storage/a', method: HttpMethod.GET, data: { next: 'applogin', page: '1' }, session: true },
+    { url: '/sys/applogin/x', method: HttpMethod.GET, data: undefined, session: true },
     { url: '/sys/sms', method: HttpMethod.GET, data: { a: '1' }, session: true },
     { url: '/storage/appStation/getStationList', method: HttpMethod.GET, data: undefined, session: true },
   ])('$method $url $data: session headers $session', async ({ url, method, data, session }) => {

@@ -35,6 +35,25 @@ const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 // Requests made before a session exists, or that must not carry one (sign-in, SMS code, password reset).
 const NO_SESSION_SUFFIXES = ['changePassword', 'sys/sms', 'applogin', 'phoneLogin'] as const;
 
+/**
+ * false when the full URL of `config` cannot end with any of the suffixes: none of them occurs in its
+ * base, path or query values (a full URL ends with its path or its last query value, written out).
+ */
+function mayEndWithSuffix(config: InternalAxiosRequestConfig): boolean {
+  const parts = [config.baseURL ?? '', config.url ?? ''];
+  const params: unknown = config.params;
+  if (params !== undefined && params !== null) {
+    // Only plain texts and numbers are looked into; anything else is written out in full.
+    if (Object.getPrototypeOf(params) !== Object.prototype) return true;
+    for (const value of Object.values(params as Record<string, unknown>)) {
+      if (value === undefined || value === null) continue;
+      if (typeof value !== 'string' && typeof value !== 'number' && typeof value !== 'boolean') return true;
+      parts.push(String(value));
+    }
+  }
+  return parts.some((part) => NO_SESSION_SUFFIXES.some((suffix) => part.includes(suffix)));
+}
+
 const STATUS_MESSAGES: Partial<Record<number, MessageKey>> = {
   403: 'error_code_403',
   404: 'error_code_404',
@@ -297,9 +316,12 @@ export class BaseProvider {
   }
 
   private _modifyRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    // The full URL, query included, is what the suffix test looks at.
-    const fullUrl = this._client.getUri(config);
-    if (!NO_SESSION_SUFFIXES.some((suffix) => fullUrl.endsWith(suffix))) {
+    // The full URL, query included, is what the suffix test looks at. Building it costs as much as the
+    // rest of the request's set-up, so it is built only when a suffix occurs in its parts at all.
+    if (
+      !mayEndWithSuffix(config) ||
+      !NO_SESSION_SUFFIXES.some((s) => this._client.getUri(config).endsWith(s))
+    ) {
       const { token, tenantId } = this._context.session();
       config.headers.set('X-Access-Token', token);
       config.headers.set('X-Tenant-Id', tenantId);
