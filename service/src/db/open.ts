@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
+import { countChanges } from './changes.js';
 
 const SCHEMA = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8');
 /** Indexes added after the first files were made: created in those files when they are opened. */
@@ -20,6 +21,7 @@ export function openDatabase(path: string): Database.Database {
       .get();
     if (!hasSchema) db.exec(SCHEMA);
     else for (const statement of LATER_INDEXES) db.exec(statement);
+    countChanges(db);
   } catch (error) {
     db.close();
     throw error;

@@ -6,7 +6,19 @@ import type { StationRow } from '../db/stations.js';
 import { kindsOf, type Quantity, type StationModel } from '../series/energy.js';
 import { type PeriodFigures, type TrendSeries, presentPower } from '../series/views.js';
 
+// One model per row object: a kept row's model finds its figure cache without rebuilding the key.
+const models = new WeakMap<StationRow, StationModel>();
+
 export function modelOf(row: StationRow): StationModel {
+  let model = models.get(row);
+  if (model === undefined) {
+    model = newModel(row);
+    models.set(row, model);
+  }
+  return model;
+}
+
+function newModel(row: StationRow): StationModel {
   return {
     systemType: row.system_type,
     pvKw: row.pv_capacity_kw,

@@ -12,6 +12,7 @@ import { parseDay, parseMonth, parseYear, type LocalDate } from '../series/calen
 import { alarmStatements } from '../db/alarms.js';
 import { stationStatements, type StationRow } from '../db/stations.js';
 import { viewerOf } from '../db/visibility.js';
+import { KeptUntilChanged, versionOf } from '../db/changes.js';
 import {
   STATE_WORDS,
   type TrendKind,
@@ -48,12 +49,18 @@ export function registerStationRoutes(app: FastifyInstance, ctx: ServiceContext)
   const stations = stationStatements(ctx.db);
   const alarms = alarmStatements(ctx.db);
 
-  const stationsOf = (session: Session) => stations.visible.all(viewerOf(session));
+  // The dashboard asks for the caller's stations in four requests at once, and they change only
+  // with the seed: kept per caller until a row they are read from changes.
+  const visible = new KeptUntilChanged<readonly StationRow[]>(versionOf(ctx.db, 'stations'));
+  const stationsOf = (session: Session): readonly StationRow[] =>
+    visible.get(`${session.tenantId}:${session.userId}`, () =>
+      Object.freeze(stations.visible.all(viewerOf(session)).map((row) => Object.freeze(row))),
+    );
   const stationOf = (session: Session, stationId: string) =>
     stations.visibleById.get({ ...viewerOf(session), stationId });
   const pictureUrl = (request: FastifyRequest, row: StationRow) =>
     row.picture_stored_name !== null ? ctx.fileUrl(request, row.picture_stored_name) : null;
-  const modelsOf = (rows: StationRow[]): StationModel[] => rows.map(modelOf);
+  const modelsOf = (rows: readonly StationRow[]): StationModel[] => rows.map(modelOf);
 
   /** The handler of a protected route, given the caller's session. */
   const withSession =
@@ -168,7 +175,7 @@ export function registerStationRoutes(app: FastifyInstance, ctx: ServiceContext)
   const trend = (kind: TrendKind, stationScoped: boolean) =>
     withSession((request, session) => {
       const query = request.query as TrendQuery;
-      let rows: StationRow[];
+      let rows: readonly StationRow[];
       if (stationScoped) {
         const row = stationOf(session, (query.stationId ?? '').trim());
         if (!row) return fail(NOT_FOUND.code, NOT_FOUND.station);
