@@ -48,6 +48,11 @@ const benches: Bench[] = [
     load: async () => (await import('./service_bench.ts')).runServiceBench,
   },
   {
+    title: 'Demo service, builds compared',
+    load: async () => (await import('./service_compare_bench.ts')).run,
+    onlyWhenNamed: true,
+  },
+  {
     title: 'Demo service: sign-in under a flood from 120 addresses',
     load: async () => (await import('./signin_flood_bench.ts')).runSigninFloodBench,
   },
