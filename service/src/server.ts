@@ -166,7 +166,11 @@ function answerClientError(
 function limitBodyTime(app: FastifyInstance, ms: number): void {
   app.addHook('onRequest', (request, reply, done) => {
     const raw = request.raw;
-    if (!raw.complete) {
+    // A request without Content-Length or Transfer-Encoding has no body (HTTP/1.1): nothing to wait for.
+    const length = request.headers['content-length'];
+    const hasBody =
+      request.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
+    if (hasBody && !raw.complete) {
       const timer = setTimeout(() => {
         if (raw.complete || raw.socket.destroyed) return;
         answerClientError(
@@ -229,8 +233,10 @@ export async function buildServer(options: BuildOptions): Promise<BuiltServer> {
   }
 
   const publicUrl = options.publicUrl?.replace(/\/+$/, '');
-  // Without the setting: the address the service listens on.
+  // Without the setting: the address the service listens on (read once it listens).
+  let listened: string | undefined;
   const listenedOrigin = () => {
+    if (listened !== undefined) return listened;
     const address = app.server.address();
     if (address === null || typeof address === 'string') return 'http://localhost';
     const wildcard = address.address === '0.0.0.0' || address.address === '::';
@@ -239,7 +245,8 @@ export async function buildServer(options: BuildOptions): Promise<BuiltServer> {
       : address.family === 'IPv6'
         ? `[${address.address}]`
         : address.address;
-    return `http://${host}:${address.port}`;
+    listened = `http://${host}:${address.port}`;
+    return listened;
   };
   const ctx: ServiceContext = {
     db,
@@ -276,18 +283,23 @@ export async function buildServer(options: BuildOptions): Promise<BuiltServer> {
   app.setErrorHandler(answerError);
 
   // Every envelope goes out in the caller's language.
-  app.addHook('preSerialization', async (request, reply, payload: unknown) => {
-    if (!isEnvelope(payload)) return payload;
+  // The hooks of every request take callbacks: an async hook costs a promise per request.
+  app.addHook('preSerialization', (request, reply, payload: unknown, done) => {
+    if (!isEnvelope(payload)) {
+      done(null, payload);
+      return;
+    }
     const language = languageOf(request.headers['accept-language']);
     reply.header('Content-Language', language === 'en' ? 'en' : 'zh-CN');
-    return inLanguage(payload, language);
+    done(null, inLanguage(payload, language));
   });
 
-  app.addHook('onSend', async (request, reply) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
     if (request.url.startsWith('/api/') && !reply.hasHeader('Cache-Control'))
       reply.header('Cache-Control', 'no-store');
+    done(null, payload);
   });
 
   const origins = new Set(options.corsOrigins ?? DEFAULT_CORS_ORIGINS);

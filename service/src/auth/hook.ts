@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { fail } from '../context.js';
 import type { PlainMessageKey } from '../messages.js';
 import type { Security } from './security.js';
@@ -15,8 +15,8 @@ function singleHeader(request: FastifyRequest, name: string): string | undefined
   return typeof v === 'string' ? v.trim() : undefined;
 }
 
-function refuse(reply: FastifyReply, message: PlainMessageKey): FastifyReply {
-  return reply.code(401).type('application/json; charset=utf-8').send(fail(401, message));
+function refuse(reply: FastifyReply, message: PlainMessageKey): void {
+  void reply.code(401).type('application/json; charset=utf-8').send(fail(401, message));
 }
 
 /**
@@ -24,16 +24,25 @@ function refuse(reply: FastifyReply, message: PlainMessageKey): FastifyReply {
  * "X-Tenant-Id" is refused with 401 (not 403), so the app signs out and starts a clean session.
  */
 export function authHook(security: Security) {
-  return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
-    if (request.routeOptions.config.public === true) return undefined;
+  // A callback hook: an async one costs a promise on every request.
+  return (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void => {
+    if (request.routeOptions.config.public === true) {
+      done();
+      return;
+    }
     const token = singleHeader(request, 'x-access-token') ?? '';
     const session = security.sessions.resolve(token);
     // One text for a missing, unknown, revoked or expired token: the reason is nobody's business.
-    if (!session) return refuse(reply, 'sessionInvalid');
+    if (!session) {
+      refuse(reply, 'sessionInvalid');
+      return;
+    }
     const tenant = singleHeader(request, 'x-tenant-id');
-    if (tenant !== undefined && tenant !== '' && tenant !== String(session.tenantId))
-      return refuse(reply, 'tenantMismatch');
+    if (tenant !== undefined && tenant !== '' && tenant !== String(session.tenantId)) {
+      refuse(reply, 'tenantMismatch');
+      return;
+    }
     request.session = session;
-    return undefined;
+    done();
   };
 }

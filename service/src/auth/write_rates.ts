@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { fail } from '../context.js';
 
 /**
@@ -62,11 +62,14 @@ export class WriteRates {
  * is read, with the envelope the app shows (HTTP 200, code 429), like the other "try later" refusals.
  */
 export function writeRateHook(rates: WriteRates) {
-  return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
+  // A callback hook, and reads (no write kind) leave at once: it runs on every request.
+  return (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void => {
     const kind = request.routeOptions.config.writes;
     const session = request.session;
-    if (kind === undefined || session === undefined) return undefined;
-    if (rates.take(session.userId, kind)) return undefined;
-    return reply.type('application/json; charset=utf-8').send(fail(429, 'writesTooFast'));
+    if (kind === undefined || session === undefined || rates.take(session.userId, kind)) {
+      done();
+      return;
+    }
+    void reply.type('application/json; charset=utf-8').send(fail(429, 'writesTooFast'));
   };
 }
