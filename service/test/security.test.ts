@@ -3,6 +3,7 @@ import { get as httpGet } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hashToken } from '../src/auth/sessions.js';
 import { isLoopbackHost } from '../src/routes/dev.js';
 import { DEFAULT_DEMO_PASSWORD } from '../src/seed/index.js';
 import { buildServer } from '../src/server.js';
@@ -100,6 +101,66 @@ describe('sessions', () => {
         tenant: '1',
       }),
     );
+  });
+
+  it.each([
+    [
+      'its row is revoked',
+      (token: string) => `UPDATE sessions SET revoked = 1 WHERE token_hash = '${hashToken(token)}'`,
+    ],
+    [
+      'its row is removed',
+      (token: string) => `DELETE FROM sessions WHERE token_hash = '${hashToken(token)}'`,
+    ],
+    [
+      'its user moves to another tenant',
+      () => `UPDATE users SET tenant_id = 2 WHERE username = 'engineer_b'`,
+    ],
+  ])('ends a session in use at once when %s', async (_name, write) => {
+    // Made by the store itself: sign-ins of this file are near their per-address budget.
+    const user = db()
+      .prepare<[], { id: number }>(`SELECT id FROM users WHERE username = 'engineer_b'`)
+      .get()!;
+    const token = svc.server.security.sessions.create(user.id, 1);
+    const session = { token, as: { token, tenant: '1' } };
+    try {
+      expect((await call(svc, 'GET', '/storage/appStation/getAppUserInfo', session.as)).status).toBe(200);
+      db().exec(write(session.token));
+      expect401(await call(svc, 'GET', '/storage/appStation/getAppUserInfo', session.as));
+      expect((await call(svc, 'GET', '/storage/appStation/getAppUserInfo', engineer.as)).status).toBe(200);
+    } finally {
+      db().exec(`UPDATE users SET tenant_id = 1 WHERE username = 'engineer_b'`);
+    }
+  });
+
+  it('writes when a session was last used at most once a minute', async () => {
+    const user = db()
+      .prepare<[], { id: number }>(`SELECT id FROM users WHERE username = 'engineer_b'`)
+      .get()!;
+    const start = Date.now();
+    svc.clock.frozenAt = start;
+    const token = svc.server.security.sessions.create(user.id, 1);
+    const lastSeen = () =>
+      db()
+        .prepare<[string], number>('SELECT last_seen FROM sessions WHERE token_hash = ?')
+        .pluck()
+        .get(hashToken(token));
+    const use = async (offsetMs: number) => {
+      svc.clock.offsetMs = offsetMs;
+      expect(
+        (await call(svc, 'GET', '/storage/appStation/getAppUserInfo', { token, tenant: '1' })).status,
+      ).toBe(200);
+      return lastSeen();
+    };
+    try {
+      expect(await use(30_000)).toBe(start);
+      expect(await use(61_000)).toBe(start + 61_000);
+      expect(await use(90_000)).toBe(start + 61_000);
+      expect(await use(7 * DAY + 60_000)).toBe(start + 7 * DAY + 60_000);
+    } finally {
+      svc.clock.offsetMs = 0;
+      delete svc.clock.frozenAt;
+    }
   });
 
   it('stores only a digest of the token', () => {
@@ -254,6 +315,7 @@ describe('SMS codes', () => {
   it('changes a password with a reset code and ends every session of the user', async () => {
     const phone = '13600136002';
     const before = await login(svc, 'engineer2');
+    expect((await call(svc, 'GET', '/storage/appStation/getAppUserInfo', before.as)).status).toBe(200);
     await sms(phone, 2);
     const code = lastCode(phone);
     const change = (pwd: string, captcha = code) =>

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { Session } from '../context.js';
+import { versionOf } from '../db/changes.js';
 import type { SecuritySettings } from './settings.js';
 
 /** Only this digest of a token is ever stored, so a copy of the database opens no session. */
@@ -20,6 +21,17 @@ interface SessionRow {
 
 // Writing last_seen on every request would turn each read into a write; a minute is precise enough.
 const TOUCH_AFTER_MS = 60_000;
+/** Sessions kept in memory at most; past that the memory starts again empty. */
+const MAX_KEPT = 10_000;
+
+/** A session row as last read (or written) by this store. */
+interface Kept {
+  session: Session;
+  createdAt: number;
+  lastSeen: number;
+  /** The session's tenant is still its user's. */
+  sameTenant: boolean;
+}
 
 export class SessionStore {
   private readonly insert;
@@ -27,6 +39,14 @@ export class SessionStore {
   private readonly touch;
   private readonly revokeAll;
   private readonly purge;
+  /**
+   * The rows of the sessions resolved since the last write to the sessions or users tables, by token
+   * digest. Any such write (a sign-in, a revocation, a password change, a user moved, a reseed, even
+   * one rolled back) drops them all at once; this store's own "last seen" write keeps them.
+   */
+  private readonly kept = new Map<string, Kept>();
+  private keptAt = -1;
+  private readonly version: () => number;
 
   constructor(
     db: Database.Database,
@@ -43,6 +63,7 @@ export class SessionStore {
     );
     this.touch = db.prepare('UPDATE sessions SET last_seen = ? WHERE token_hash = ?');
     this.revokeAll = db.prepare('UPDATE sessions SET revoked = 1 WHERE user_id = ? AND revoked = 0');
+    this.version = versionOf(db, 'sessions');
     this.purge = db.prepare(
       'DELETE FROM sessions WHERE user_id = ? AND (revoked = 1 OR last_seen < ? OR created_at < ?)',
     );
@@ -61,15 +82,36 @@ export class SessionStore {
   resolve(token: string): Session | undefined {
     if (token.length === 0 || token.length > 200) return undefined;
     const digest = hashToken(token);
-    const row = this.select.get(digest);
-    if (!row) return undefined;
+    const version = this.version();
+    if (version !== this.keptAt) {
+      this.kept.clear();
+      this.keptAt = version;
+    }
+    let kept = this.kept.get(digest);
+    if (kept === undefined) {
+      const row = this.select.get(digest);
+      if (!row) return undefined;
+      kept = {
+        session: { userId: row.user_id, tenantId: row.tenant_id, username: row.username, role: row.role },
+        createdAt: row.created_at,
+        lastSeen: row.last_seen,
+        // A user moved to another tenant keeps no session of the old one.
+        sameTenant: row.user_tenant === row.tenant_id,
+      };
+      if (this.kept.size >= MAX_KEPT) this.kept.clear();
+      this.kept.set(digest, kept);
+    }
     const t = this.now().getTime();
-    if (t - row.last_seen > this.settings.sessionIdleMs) return undefined;
-    if (t - row.created_at > this.settings.sessionAbsoluteMs) return undefined;
-    // A user moved to another tenant keeps no session of the old one.
-    if (row.user_tenant !== row.tenant_id) return undefined;
-    if (t - row.last_seen > TOUCH_AFTER_MS) this.touch.run(t, digest);
-    return { userId: row.user_id, tenantId: row.tenant_id, username: row.username, role: row.role };
+    if (t - kept.lastSeen > this.settings.sessionIdleMs) return undefined;
+    if (t - kept.createdAt > this.settings.sessionAbsoluteMs) return undefined;
+    if (!kept.sameTenant) return undefined;
+    if (t - kept.lastSeen > TOUCH_AFTER_MS) {
+      const changed = this.touch.run(t, digest).changes;
+      kept.lastSeen = t;
+      // Only this row changed, as kept: the others stay good.
+      if (this.version() === version + changed) this.keptAt = this.version();
+    }
+    return { ...kept.session };
   }
 
   /** Ends every session of the user (a password change). */

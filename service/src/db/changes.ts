@@ -14,6 +14,8 @@ import type Database from 'better-sqlite3';
 const GROUPS = {
   /** Which stations a caller sees and how they are shown (their picture's stored name). */
   stations: ['stations', 'user_stations', 'files'],
+  /** Whose a session is and whether it is still live. */
+  sessions: ['sessions', 'users'],
 } as const satisfies Record<string, readonly string[]>;
 
 export type TableGroup = keyof typeof GROUPS;
