@@ -49,7 +49,7 @@ export class SessionStore {
   private readonly version: () => number;
 
   constructor(
-    db: Database.Database,
+    private readonly db: Database.Database,
     private readonly now: () => Date,
     private readonly settings: SecuritySettings,
   ) {
@@ -98,8 +98,11 @@ export class SessionStore {
         // A user moved to another tenant keeps no session of the old one.
         sameTenant: row.user_tenant === row.tenant_id,
       };
-      if (this.kept.size >= MAX_KEPT) this.kept.clear();
-      this.kept.set(digest, kept);
+      // Read inside a transaction, the row may yet be rolled back without a write to count.
+      if (!this.db.inTransaction) {
+        if (this.kept.size >= MAX_KEPT) this.kept.clear();
+        this.kept.set(digest, kept);
+      }
     }
     const t = this.now().getTime();
     if (t - kept.lastSeen > this.settings.sessionIdleMs) return undefined;
@@ -107,9 +110,12 @@ export class SessionStore {
     if (!kept.sameTenant) return undefined;
     if (t - kept.lastSeen > TOUCH_AFTER_MS) {
       const changed = this.touch.run(t, digest).changes;
-      kept.lastSeen = t;
-      // Only this row changed, as kept: the others stay good.
-      if (this.version() === version + changed) this.keptAt = this.version();
+      // Only this row changed, as kept: the others stay good (outside a transaction, which could take
+      // the write back; inside one the count has moved, so the next request reads the rows again).
+      if (!this.db.inTransaction) {
+        kept.lastSeen = t;
+        if (this.version() === version + changed) this.keptAt = this.version();
+      }
     }
     return { ...kept.session };
   }

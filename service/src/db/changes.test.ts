@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { KeptUntilChanged, versionOf } from './changes.js';
+import { KeptUntilChanged } from './changes.js';
 import { openDatabase } from './open.js';
 
 let db: Database.Database;
@@ -22,7 +22,7 @@ beforeEach(() => {
 function keptStations() {
   const read = db.prepare<[], string>('SELECT station_id FROM user_stations WHERE user_id = 1').pluck();
   let reads = 0;
-  const kept = new KeptUntilChanged<string[]>(versionOf(db, 'stations'));
+  const kept = new KeptUntilChanged<string[]>(db, 'stations');
   const get = () =>
     kept.get('1:1', () => {
       reads += 1;
@@ -62,6 +62,18 @@ describe('answers kept until their tables change', () => {
     ).toThrow('rolled back');
     expect(kept.get()).toEqual(['s1']);
     expect(kept.reads()).toBe(2);
+  });
+
+  it('keeps nothing read inside a transaction that is then rolled back', () => {
+    const kept = keptStations();
+    expect(() =>
+      db.transaction(() => {
+        db.exec(`INSERT INTO user_stations (user_id, station_id) VALUES (1, 's2')`);
+        expect(kept.get()).toEqual(['s1', 's2']);
+        throw new Error('rolled back');
+      })(),
+    ).toThrow('rolled back');
+    expect(kept.get()).toEqual(['s1']);
   });
 
   it('keeps its answers across writes to other tables', () => {

@@ -14,6 +14,8 @@ import type Database from 'better-sqlite3';
 const GROUPS = {
   /** Which stations a caller sees and how they are shown (their picture's stored name). */
   stations: ['stations', 'user_stations', 'files'],
+  /** A page of a caller's alarms: the alarms, their stations, devices and orders, and each station's customer. */
+  alarms: ['alarms', 'devices', 'work_orders', 'stations', 'user_stations', 'users'],
   /** Whose a session is and whether it is still live. */
   sessions: ['sessions', 'users'],
 } as const satisfies Record<string, readonly string[]>;
@@ -53,16 +55,21 @@ export function versionOf(db: Database.Database, group: TableGroup): () => numbe
 
 /**
  * Answers kept per key until their group's version moves (then all are dropped at once), at most
- * `max` of them (beyond that all are dropped too: the keys are bounded by the accounts anyway).
+ * `max` of them (beyond that all are dropped too). An answer made inside a transaction is not kept:
+ * it may hold rows that a rollback takes back without a write to count.
  */
 export class KeptUntilChanged<V> {
   private readonly kept = new Map<string, V>();
   private version: number | undefined;
+  private readonly currentVersion: () => number;
 
   constructor(
-    private readonly currentVersion: () => number,
+    private readonly db: Database.Database,
+    group: TableGroup,
     private readonly max = 1000,
-  ) {}
+  ) {
+    this.currentVersion = versionOf(db, group);
+  }
 
   get(key: string, make: () => V): V {
     const version = this.currentVersion();
@@ -73,6 +80,7 @@ export class KeptUntilChanged<V> {
     const known = this.kept.get(key);
     if (known !== undefined) return known;
     const made = make();
+    if (this.db.inTransaction) return made;
     if (this.kept.size >= this.max) this.kept.clear();
     this.kept.set(key, made);
     return made;

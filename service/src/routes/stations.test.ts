@@ -537,3 +537,100 @@ describe('a user without stations', () => {
     expect([page.total, page.records]).toEqual([0, []]);
   });
 });
+
+describe('answers kept between requests', () => {
+  interface AlarmPage {
+    total: number;
+    records: { id: string; stationId: string; deviceId: string | null }[];
+  }
+  // Pages of up to 20 are kept in memory, larger ones are read each time: the first five of a page
+  // of 21 are what a kept page of five must say.
+  const alarmPage = async (pageSize: number) =>
+    okResult(
+      await get('customer', 'appHomePage/queryAlarmData', {
+        type: '0',
+        pageNo: '1',
+        pageSize: String(pageSize),
+      }),
+    ) as AlarmPage;
+  const expectFresh = async () => {
+    const [kept, fresh] = [await alarmPage(5), await alarmPage(21)];
+    expect(kept.total).toBe(fresh.total);
+    expect(kept.records).toEqual(fresh.records.slice(0, 5));
+    return kept;
+  };
+
+  /** Given the first alarm of the page: a write that answers how to take it back. */
+  type Change = (first: AlarmPage['records'][number]) => () => () => unknown;
+  /** Runs `statement` with `args` and answers how to put the row back with `undo`. */
+  const change = (statement: string, args: unknown[], undo: string, undoArgs: unknown[]) => () => {
+    db.prepare(statement).run(...args);
+    return () => db.prepare(undo).run(...undoArgs);
+  };
+  const nameOf = (id: string) =>
+    db.prepare<[string], string | null>('SELECT station_name FROM stations WHERE id = ?').pluck().get(id);
+
+  it.each<[string, Change]>([
+    [
+      'its station renamed',
+      (first) =>
+        change(
+          'UPDATE stations SET station_name = ? WHERE id = ?',
+          ['Renamed', first.stationId],
+          'UPDATE stations SET station_name = ? WHERE id = ?',
+          [nameOf(first.stationId), first.stationId],
+        ),
+    ],
+    [
+      'an alarm completed',
+      (first) =>
+        change(
+          `UPDATE alarms SET alarm_status = '0' WHERE id = ?`,
+          [first.id],
+          `UPDATE alarms SET alarm_status = '1' WHERE id = ?`,
+          [first.id],
+        ),
+    ],
+    [
+      'an alarm made an order',
+      (first) =>
+        change(
+          `UPDATE alarms SET work_order_id = (SELECT id FROM work_orders WHERE tenant_id = 1 ORDER BY id LIMIT 1) WHERE id = ?`,
+          [first.id],
+          'UPDATE alarms SET work_order_id = NULL WHERE id = ?',
+          [first.id],
+        ),
+    ],
+    [
+      "its station's customer renamed",
+      () =>
+        change(
+          `UPDATE users SET realname = 'Renamed' WHERE username = 'customer'`,
+          [],
+          `UPDATE users SET realname = ? WHERE username = 'customer'`,
+          [db.prepare(`SELECT realname FROM users WHERE username = 'customer'`).pluck().get()],
+        ),
+    ],
+    [
+      'its station taken from the caller',
+      (first) =>
+        change(
+          `DELETE FROM user_stations WHERE station_id = ? AND user_id = (SELECT id FROM users WHERE username = 'customer')`,
+          [first.stationId],
+          `INSERT INTO user_stations (user_id, station_id) SELECT id, ? FROM users WHERE username = 'customer'`,
+          [first.stationId],
+        ),
+    ],
+  ])('an alarm page follows %s', async (_name, changeOf) => {
+    const before = await expectFresh();
+    const first = before.records[0]!;
+    const undo = changeOf(first)();
+    try {
+      const after = await expectFresh();
+      expect(after).not.toEqual(before);
+    } finally {
+      undo();
+    }
+    expect(await expectFresh()).toEqual(before);
+  });
+});

@@ -12,7 +12,7 @@ import { parseDay, parseMonth, parseYear, type LocalDate } from '../series/calen
 import { alarmStatements } from '../db/alarms.js';
 import { stationStatements, type StationRow } from '../db/stations.js';
 import { viewerOf } from '../db/visibility.js';
-import { KeptUntilChanged, versionOf } from '../db/changes.js';
+import { KeptUntilChanged } from '../db/changes.js';
 import {
   STATE_WORDS,
   type TrendKind,
@@ -28,6 +28,8 @@ import {
 import type { StationModel } from '../series/energy.js';
 
 export const ALARM_PAGE_SIZE_MAX = 100;
+/** Alarm pages up to this size are kept in memory between requests. */
+const KEPT_ALARM_PAGE_SIZE_MAX = 20;
 
 export const LEVELS = [
   { value: '1', title: '一级告警' },
@@ -51,7 +53,7 @@ export function registerStationRoutes(app: FastifyInstance, ctx: ServiceContext)
 
   // The dashboard asks for the caller's stations in four requests at once, and they change only
   // with the seed: kept per caller until a row they are read from changes.
-  const visible = new KeptUntilChanged<readonly StationRow[]>(versionOf(ctx.db, 'stations'));
+  const visible = new KeptUntilChanged<readonly StationRow[]>(ctx.db, 'stations');
   const stationsOf = (session: Session): readonly StationRow[] =>
     visible.get(`${session.tenantId}:${session.userId}`, () =>
       Object.freeze(stations.visible.all(viewerOf(session)).map((row) => Object.freeze(row))),
@@ -236,48 +238,82 @@ export function registerStationRoutes(app: FastifyInstance, ctx: ServiceContext)
     }),
   );
 
+  /** A page of the caller's alarms; null when the station asked for is not one of theirs. */
+  const alarmPage = (
+    session: Session,
+    type: string,
+    level: string | null,
+    stationId: string | null,
+    pageNo: number,
+    pageSize: number,
+  ) => {
+    const viewer = viewerOf(session);
+    if (stationId !== null && !stationOf(session, stationId)) return null;
+    const filter = { ...viewer, type, level, stationId };
+    const total = alarms.count.get(filter)?.n ?? 0;
+    const page = alarms.page.all({ ...filter, limit: pageSize, offset: (pageNo - 1) * pageSize });
+    const customers = new Map<string, string | null>();
+    for (const c of alarms.customersOfStations.all(viewer)) {
+      if (!customers.has(c.station_id)) customers.set(c.station_id, c.realname);
+    }
+    const records = page.map((a) => ({
+      id: a.id,
+      alarmCode: a.alarm_code,
+      alarmLever: a.alarm_lever,
+      alarmLeverText: a.alarm_lever !== null ? (LEVEL_TITLE.get(a.alarm_lever) ?? null) : null,
+      alarmName: a.alarm_name,
+      alarmObj: a.alarm_obj,
+      alarmStartTime: a.alarm_start_time,
+      alarmStatus: a.alarm_status,
+      alarmStatusText: a.alarm_status === '0' ? '已完成' : '告警中',
+      alarmTip: a.alarm_tip,
+      alarmType: a.alarm_type,
+      alarmTypeText: a.device_type,
+      customerName: customers.get(a.station_id) ?? null,
+      deviceId: a.device_id,
+      isCreateOrder: a.work_order_id !== null ? '1' : '0',
+      stationId: a.station_id,
+      stationName: a.station_name,
+      workOrderId: a.work_order_id,
+      workOrderNo: a.work_order_no ?? '无',
+    }));
+    // Shared by the requests that get it from the memory: frozen.
+    return Object.freeze({
+      records: Object.freeze(records.map((r) => Object.freeze(r))),
+      total,
+      size: pageSize,
+      current: pageNo,
+    });
+  };
+  const keptAlarmPages = new KeptUntilChanged<ReturnType<typeof alarmPage>>(ctx.db, 'alarms', 256);
+
   app.get(
     `${home}/queryAlarmData`,
     { schema: { querystring: ALARM_QUERY } },
     withSession((request, session) => {
       const query = request.query as AlarmQuery;
-      const type = query.type;
       const pageNo = Number(query.pageNo);
       const pageSize = Math.min(Number(query.pageSize), ALARM_PAGE_SIZE_MAX);
       const level = query.level === undefined || query.level === '' ? null : query.level;
       const stationId = query.stationId?.trim() || null;
-      const viewer = viewerOf(session);
-      if (stationId !== null && !stationOf(session, stationId))
-        return fail(NOT_FOUND.code, NOT_FOUND.station);
-      const filter = { ...viewer, type, level, stationId };
-      const total = alarms.count.get(filter)?.n ?? 0;
-      const page = alarms.page.all({ ...filter, limit: pageSize, offset: (pageNo - 1) * pageSize });
-      const customers = new Map<string, string | null>();
-      for (const c of alarms.customersOfStations.all(viewer)) {
-        if (!customers.has(c.station_id)) customers.set(c.station_id, c.realname);
-      }
-      const records = page.map((a) => ({
-        id: a.id,
-        alarmCode: a.alarm_code,
-        alarmLever: a.alarm_lever,
-        alarmLeverText: a.alarm_lever !== null ? (LEVEL_TITLE.get(a.alarm_lever) ?? null) : null,
-        alarmName: a.alarm_name,
-        alarmObj: a.alarm_obj,
-        alarmStartTime: a.alarm_start_time,
-        alarmStatus: a.alarm_status,
-        alarmStatusText: a.alarm_status === '0' ? '已完成' : '告警中',
-        alarmTip: a.alarm_tip,
-        alarmType: a.alarm_type,
-        alarmTypeText: a.device_type,
-        customerName: customers.get(a.station_id) ?? null,
-        deviceId: a.device_id,
-        isCreateOrder: a.work_order_id !== null ? '1' : '0',
-        stationId: a.station_id,
-        stationName: a.station_name,
-        workOrderId: a.work_order_id,
-        workOrderNo: a.work_order_no ?? '无',
-      }));
-      return ok({ records, total, size: pageSize, current: pageNo });
+      const read = () => alarmPage(session, query.type, level, stationId, pageNo, pageSize);
+      // Small pages (the dashboard's five, the list's twenty) are kept until an alarm or what it shows changes.
+      const page =
+        pageSize <= KEPT_ALARM_PAGE_SIZE_MAX
+          ? keptAlarmPages.get(
+              JSON.stringify([
+                session.tenantId,
+                session.userId,
+                query.type,
+                level,
+                stationId,
+                pageNo,
+                pageSize,
+              ]),
+              read,
+            )
+          : read();
+      return page === null ? fail(NOT_FOUND.code, NOT_FOUND.station) : ok(page);
     }),
   );
 
