@@ -345,23 +345,24 @@ export function periodFigures(models: readonly StationModel[], now: Date): Perio
     toYear: new Float64Array(QUANTITY_COUNT),
     total: new Float64Array(QUANTITY_COUNT),
   };
+  // Every dashboard request but one runs this: plain loops, no arrays built per station.
   for (const model of models) {
     const before = daysBefore(model, todayIndex);
     const running = runningDaySums(model, todayIndex, nowMs);
     addInto(acc.today, running);
-    for (const [target, sums] of [
-      [acc.toMonth, before.month],
-      [acc.toYear, before.year],
-      [acc.total, before.total],
-    ] as const) {
-      addInto(target, sums);
-      addInto(target, running);
-    }
+    addInto(acc.toMonth, before.month);
+    addInto(acc.toMonth, running);
+    addInto(acc.toYear, before.year);
+    addInto(acc.toYear, running);
+    addInto(acc.total, before.total);
+    addInto(acc.total, running);
   }
-  const toUnits = (sums: Float64Array) =>
-    Object.fromEntries(
-      QUANTITIES.map((quantity, q) => [quantity, fromHundredths(sums[q]!, quantity, 'small')]),
-    ) as Record<Quantity, number>;
+  const toUnits = (sums: Float64Array) => {
+    const units = {} as Record<Quantity, number>;
+    for (let q = 0; q < QUANTITY_COUNT; q++)
+      units[QUANTITIES[q]!] = fromHundredths(sums[q]!, QUANTITIES[q]!, 'small');
+    return units;
+  };
   return {
     today: toUnits(acc.today),
     toMonth: toUnits(acc.toMonth),
