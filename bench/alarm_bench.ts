@@ -1,7 +1,16 @@
 // The alarm list in the system Chromium (Pixel 7 emulation): with 10,000 alarms loaded, the cards in the
-// document and the frame times while the list is scrolled from top to bottom; and the longest
+// document and what each frame costs while the list is scrolled from top to bottom; and the longest
 // main-thread task from the arrival of a 20-alarm page to its cards on screen. The alarm answers are
 // generated in the bench (through `page.route`); everything else comes from the demo service.
+//
+// Frame times. A page on a 60 Hz display gets a frame every 16.7 ms, so the time between two
+// requestAnimationFrame callbacks is 16.7 ms give or take the display's jitter while frames are kept, and
+// a multiple of it when one is missed: its p95 says only whether more than 5 % of the frames were missed
+// (16.8 ms is a frame kept). The bench therefore reads two things from a browser trace of the scroll: the
+// main thread's own work for each frame (every task it ran from one main-thread frame to the next: the
+// scroll event and the list's render, the bench's animation-frame callback, style, layout, paint, commit;
+// the tracing itself adds a little), and counts the vsyncs missed (each rAF interval is a whole number of
+// vsyncs). The budget is on the work's p95: a frame whose work fits in 16.7 ms can be kept.
 import { devices, type Browser, type Page, type Route } from 'playwright';
 import { signIn, storeSession } from './app_bench.ts';
 import { onStage } from './bench_stage.ts';
@@ -9,9 +18,20 @@ import { median, percentile } from './quantiles.ts';
 import { figure, type BenchFigure } from './summary.ts';
 
 const ALARM_ROUTE = '**/storage/appHomePage/queryAlarmData**';
-const BIG = 10_000;
-const FLING_STEP = 100;
-const FLING_FRAMES = 300;
+export const BIG = 10_000;
+/** The whole list's scroll: every card is replaced on every frame. */
+export const WHOLE_STEP = 1500;
+/** A fast fling as a finger makes it, from the middle of the list. */
+export const FLING_STEP = 100;
+export const FLING_FRAMES = 300;
+const VSYNC = 1000 / 60;
+/** What the trace records: the main thread's tasks and frames, the page's marks. */
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'blink.user_timing',
+];
 
 const ms = (v: number) => `${v.toFixed(1)} ms`;
 
@@ -62,20 +82,13 @@ async function signedInPage(browser: Browser, base: string, api: string, cpu: nu
 const openAlarms = (page: Page) => page.locator('[data-testid="home-alarm-bell"]').first().click();
 const shownCards = '.qv-route[data-route="/AlarmPage"] [role="tabpanel"]:not([inert]) .qv-alarm-card';
 
-type Scroll = Awaited<ReturnType<typeof scrollBig>>;
-
-/**
- * 10,000 alarms loaded, then (when `whole`) scrolled from top to bottom, `step` px a frame, and flung
- * from the middle: cards and frame times.
- */
-async function scrollBig(
+/** A page signed in at `base` with the alarm list open and holding 10,000 alarms. */
+export async function pageWithBigList(
   browser: Browser,
   base: string,
   api: string,
   cpu: number,
-  step: number,
-  whole: boolean,
-) {
+): Promise<Page> {
   const page = await signedInPage(browser, base, api, cpu);
   await page.route(ALARM_ROUTE, (route) => answerAlarms(route, BIG));
   await openAlarms(page);
@@ -88,59 +101,55 @@ async function scrollBig(
     { timeout: 60_000 },
   );
   await page.waitForSelector('.qv-loading-modal', { state: 'detached' });
+  return page;
+}
+
+export interface ScrollPlan {
+  /** Names the run's marks in the trace. */
+  mark: string;
+  /** Pixels a frame. */
+  step: number;
+  from: 'top' | 'middle';
+  /** Frames to scroll; without it, until the end of the list. */
+  frames?: number;
+}
+
+export interface PageScroll {
+  /** The time between successive animation frames while scrolled, ms. */
+  deltas: number[];
+  maxCards: number;
+  /** The last row in the document was the list's last alarm. */
+  atEnd: boolean;
+}
+
+/** Scrolls the shown alarm list in the page as `plan` says, between two marks the trace records. */
+export function scrollInPage(page: Page, plan: ScrollPlan): Promise<PageScroll> {
   // Passed as text: the bench's own transpiler would add helpers to a function.
-  const figures = await page.evaluate<{
-    frames: number[];
-    idle: number[];
-    fling: number[];
-    maxCards: number;
-    atEnd: boolean;
-  }>(`(async () => {
+  return page.evaluate<PageScroll>(`(async () => {
     const route = document.querySelector('.qv-route[data-route="/AlarmPage"]');
-    // The same page left alone for as many frames: what the machine itself does to frame times.
-    const idle = [];
-    let before = await new Promise(requestAnimationFrame);
-    for (let i = 0; i < ${whole ? 600 : 0}; i += 1) {
-      const now = await new Promise(requestAnimationFrame);
-      idle.push(now - before);
-      before = now;
-    }
     const content = route.querySelector('[role="tabpanel"]:not([inert]) ion-content');
     const scroller = await content.getScrollElement();
     const cards = () => route.querySelectorAll('.qv-alarm-card').length;
-    const frames = [];
+    const frame = () => new Promise(requestAnimationFrame);
+    scroller.scrollTop = ${plan.from === 'middle' ? 'scroller.scrollHeight / 2' : '0'};
+    await frame();
+    await frame();
+    const deltas = [];
     let maxCards = cards();
-    let last = await new Promise(requestAnimationFrame);
-    while (${whole} && scroller.scrollTop < scroller.scrollHeight - scroller.clientHeight - 1) {
-      scroller.scrollTop += ${step};
-      const now = await new Promise(requestAnimationFrame);
-      frames.push(now - last);
+    performance.mark('${plan.mark}:start');
+    let last = await frame();
+    for (let i = 0; i < ${plan.frames ?? Number.MAX_SAFE_INTEGER}; i += 1) {
+      if (scroller.scrollTop >= scroller.scrollHeight - scroller.clientHeight - 1) break;
+      scroller.scrollTop += ${plan.step};
+      const now = await frame();
+      deltas.push(now - last);
       last = now;
       maxCards = Math.max(maxCards, cards());
     }
-    const lastRow = route.querySelector('.qv-virtual-list__row:last-child');
-    const atEnd = lastRow?.getAttribute('aria-posinset') === '${BIG}';
-    // A fast fling as a finger makes it, ${FLING_STEP} px a frame, from the middle of the list.
-    scroller.scrollTop = scroller.scrollHeight / 2;
-    const fling = [];
-    last = await new Promise(requestAnimationFrame);
-    for (let i = 0; i < ${FLING_FRAMES}; i += 1) {
-      scroller.scrollTop += ${FLING_STEP};
-      const now = await new Promise(requestAnimationFrame);
-      fling.push(now - last);
-      last = now;
-      maxCards = Math.max(maxCards, cards());
-    }
-    return { frames, idle, fling, maxCards, atEnd };
+    performance.mark('${plan.mark}:end');
+    const lastRow = route.querySelector('[role="tabpanel"]:not([inert]) .qv-virtual-list__row:last-child');
+    return { deltas, maxCards, atEnd: lastRow?.getAttribute('aria-posinset') === '${BIG}' };
   })()`);
-  await page.context().close();
-  return {
-    ...figures,
-    p95: percentile(figures.frames, 95),
-    median: median(figures.frames),
-    idleP95: percentile(figures.idle, 95),
-    flingP95: percentile(figures.fling, 95),
-  };
 }
 
 interface TraceEvent {
@@ -148,8 +157,120 @@ interface TraceEvent {
   ph: string;
   pid: number;
   tid: number;
+  ts: number;
   dur?: number;
   args?: { name?: string };
+}
+
+/** Runs `body` while the browser records a trace; answers what it answered and the trace's events. */
+export async function traced<T>(
+  browser: Browser,
+  page: Page,
+  body: () => Promise<T>,
+): Promise<{ answer: T; events: TraceEvent[] }> {
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  let answer: T;
+  try {
+    answer = await body();
+  } catch (error) {
+    await browser.stopTracing();
+    throw error;
+  }
+  const bytes = await browser.stopTracing();
+  return {
+    answer,
+    events: (JSON.parse(bytes.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents,
+  };
+}
+
+/**
+ * The main thread's work for each frame between the marks `<mark>:start` and `<mark>:end`, ms: every
+ * top-level task from one main-thread frame's start to the next one's. A frame's tasks cannot outlast
+ * the next frame's start, so each frame's work is whole in its interval.
+ */
+export function frameWork(events: TraceEvent[], mark: string): number[] {
+  const start = events.find((e) => e.name === `${mark}:start`);
+  const end = events.find((e) => e.name === `${mark}:end`);
+  if (!start || !end) throw new Error(`the trace has no marks ${mark}`);
+  const own = events
+    .filter((e) => e.pid === start.pid && e.tid === start.tid && e.ts >= start.ts && e.ts <= end.ts)
+    .sort((a, b) => a.ts - b.ts);
+  const begins = own.filter((e) => e.name === 'BeginMainThreadFrame').map((e) => e.ts);
+  const tasks = own.filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.dur !== undefined);
+  const work: number[] = [];
+  let t = 0;
+  for (let i = 0; i + 1 < begins.length; i += 1) {
+    const [from, to] = [begins[i]!, begins[i + 1]!];
+    let busy = 0;
+    let taskEnd = -Infinity;
+    while (t < tasks.length && tasks[t]!.ts + tasks[t]!.dur! <= from) t += 1;
+    for (let k = t; k < tasks.length && tasks[k]!.ts < to; k += 1) {
+      const task = tasks[k]!;
+      const stop = task.ts + task.dur!;
+      // Top-level tasks only: one nested in another (a nested run loop) is inside its time already.
+      if (task.ts >= taskEnd) busy += Math.min(stop, to) - Math.max(task.ts, from);
+      taskEnd = Math.max(taskEnd, stop);
+    }
+    work.push(busy / 1000);
+  }
+  return work;
+}
+
+/** Vsyncs the rAF intervals span and how many of them passed without a frame. */
+export function missedVsyncs(deltas: readonly number[], vsync = VSYNC): { vsyncs: number; missed: number } {
+  let vsyncs = 0;
+  for (const d of deltas) vsyncs += Math.max(1, Math.round(d / vsync));
+  return { vsyncs, missed: vsyncs - deltas.length };
+}
+
+export interface FrameFigures {
+  frames: number;
+  maxCards: number;
+  atEnd: boolean;
+  /** rAF intervals, ms. */
+  deltaP95: number;
+  /** The main thread's work per frame, ms. */
+  workMedian: number;
+  workP95: number;
+  vsyncs: number;
+  missed: number;
+}
+
+/** One scroll as `plan` says, traced: its frame figures. */
+export async function tracedScroll(browser: Browser, page: Page, plan: ScrollPlan): Promise<FrameFigures> {
+  const { answer, events } = await traced(browser, page, () => scrollInPage(page, plan));
+  const work = frameWork(events, plan.mark);
+  return {
+    frames: answer.deltas.length,
+    maxCards: answer.maxCards,
+    atEnd: answer.atEnd,
+    deltaP95: percentile(answer.deltas, 95),
+    workMedian: median(work),
+    workP95: percentile(work, 95),
+    ...missedVsyncs(answer.deltas),
+  };
+}
+
+export const missedText = (f: FrameFigures) =>
+  `${f.missed} of ${f.vsyncs} vsyncs missed (${((100 * f.missed) / Math.max(1, f.vsyncs)).toFixed(1)} %)`;
+
+const workText = (f: FrameFigures) =>
+  `main-thread work per frame median ${ms(f.workMedian)}, p95 ${ms(f.workP95)}; ${missedText(f)}; ` +
+  `rAF interval p95 ${ms(f.deltaP95)}`;
+
+/** The page left alone for 600 frames: the rAF intervals' p95 of a page that keeps every frame. */
+function idleDeltaP95(page: Page): Promise<number> {
+  return page.evaluate<number>(`(async () => {
+    const idle = [];
+    let before = await new Promise(requestAnimationFrame);
+    for (let i = 0; i < 600; i += 1) {
+      const now = await new Promise(requestAnimationFrame);
+      idle.push(now - before);
+      before = now;
+    }
+    idle.sort((a, b) => a - b);
+    return idle[Math.floor(idle.length * 0.95)];
+  })()`);
 }
 
 /** The longest main-thread task from a held 20-alarm answer's release to its cards painted. */
@@ -165,43 +286,58 @@ async function pageOfTwenty(browser: Browser, base: string, api: string, cpu: nu
   await openAlarms(page);
   // The request is on its way (the page asks 100 ms after it is built) and held here.
   await asked;
-  await browser.startTracing(page, {
-    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+  const { events } = await traced(browser, page, async () => {
+    release();
+    await page.waitForSelector(shownCards);
+    await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))');
   });
-  release();
-  await page.waitForSelector(shownCards);
-  await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))');
-  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
   await page.context().close();
   const mains = new Set(
-    trace.traceEvents
+    events
       .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
       .map((e) => `${e.pid}:${e.tid}`),
   );
-  const tasks = trace.traceEvents.filter(
-    (e) => e.name === 'RunTask' && e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`),
-  );
+  const tasks = events.filter((e) => e.name === 'RunTask' && e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`));
   return Math.max(0, ...tasks.map((e) => (e.dur ?? 0) / 1000));
 }
 
 export async function runAlarmBench(): Promise<BenchFigure[]> {
   return onStage('alarm', 'portfolio', async ({ browser, base, api }) => {
-    const scrolls = [];
+    console.log(
+      "   Frame figures from a browser trace: the main thread's work for each frame (all it ran from one " +
+        'frame to the next), the vsyncs missed (each rAF interval counted in 16.7 ms vsyncs), and the ' +
+        'rAF intervals themselves (16.7 ms while every frame is kept, 33.3 ms for a frame missed).',
+    );
     // The whole list at 1x, where the budget is; at 4x only the fling (the whole list there takes over a
     // minute and shows the same).
-    for (const cpu of [1, 4]) {
-      const run = await scrollBig(browser, base, api, cpu, 1500, cpu === 1);
-      scrolls.push(run);
-      const fling = `a fling of ${FLING_FRAMES} frames at ${FLING_STEP} px a frame: p95 ${ms(run.flingP95)}`;
-      console.log(
-        cpu === 1
-          ? `   ${BIG} alarms at ${cpu}x CPU, scrolled top to bottom 1,500 px a frame (${run.frames.length} frames, ` +
-              `end reached: ${run.atEnd}): at most ${run.maxCards} cards in the document (budget 60); frame ` +
-              `time median ${ms(run.median)}, p95 ${ms(run.p95)} (budget 16.7 ms; the page left alone: ` +
-              `p95 ${ms(run.idleP95)}); ${fling}`
-          : `   ${BIG} alarms at ${cpu}x CPU: ${fling}; at most ${run.maxCards} cards in the document`,
-      );
-    }
+    const onePage = await pageWithBigList(browser, base, api, 1);
+    const idleP95 = await idleDeltaP95(onePage);
+    const whole = await tracedScroll(browser, onePage, { mark: 'whole', step: WHOLE_STEP, from: 'top' });
+    const fling = await tracedScroll(browser, onePage, {
+      mark: 'fling',
+      step: FLING_STEP,
+      from: 'middle',
+      frames: FLING_FRAMES,
+    });
+    await onePage.context().close();
+    console.log(
+      `   ${BIG} alarms at 1x CPU, scrolled top to bottom ${WHOLE_STEP.toLocaleString('en-US')} px a frame ` +
+        `(every card replaced every frame; ${whole.frames} frames, end reached: ${whole.atEnd}): at most ` +
+        `${whole.maxCards} cards in the document (budget 60); ${workText(whole)} (the page left alone: ` +
+        `${ms(idleP95)})`,
+    );
+    console.log(
+      `   1x, a fling of ${FLING_FRAMES} frames at ${FLING_STEP} px a frame from the middle: ${workText(fling)}`,
+    );
+    const fourPage = await pageWithBigList(browser, base, api, 4);
+    const fourFling = await tracedScroll(browser, fourPage, {
+      mark: 'fling',
+      step: FLING_STEP,
+      from: 'middle',
+      frames: FLING_FRAMES,
+    });
+    await fourPage.context().close();
+    console.log(`   4x, the same fling: ${workText(fourFling)}`);
     const pages: number[][] = [];
     for (const cpu of [1, 4]) {
       const runs: number[] = [];
@@ -212,25 +348,23 @@ export async function runAlarmBench(): Promise<BenchFigure[]> {
           `median of 3: ${ms(median(runs))} (${runs.map((v) => v.toFixed(1)).join(', ')}; budget 50 ms)`,
       );
     }
-    const [one, four] = scrolls as [Scroll, Scroll];
     return [
       figure(
         `Alarm list holding ${BIG.toLocaleString('en-US')} alarms: cards in the document`,
-        Math.max(one.maxCards, four.maxCards),
+        Math.max(whole.maxCards, fling.maxCards, fourFling.maxCards),
         'cards',
         60,
-        `the most at any time while scrolled to the end (end reached: ${one.atEnd ? 'yes' : 'no'})`,
+        `the most at any time while scrolled to the end (end reached: ${whole.atEnd ? 'yes' : 'no'})`,
       ),
-      // A frame at 60 Hz measures 16.7 ms give or take the display's jitter: the same page left alone
-      // shows how far, so a p95 no worse than that is a frame kept.
       figure(
         `Alarm list holding ${BIG.toLocaleString('en-US')} alarms: scroll frame time p95, 1x CPU`,
-        one.p95,
+        whole.workP95,
         'ms',
         16.7,
-        `1,500 px a frame, top to bottom (the page left alone: p95 ${ms(one.idleP95)}); a ${FLING_STEP} px-a-frame ` +
-          `fling: ${ms(one.flingP95)}; 4x, the fling: ${ms(four.flingP95)}`,
-        one.p95 <= Math.max(16.7, one.idleP95),
+        `main-thread work per frame (trace), ${WHOLE_STEP.toLocaleString('en-US')} px a frame top to bottom, ` +
+          `${missedText(whole)}, rAF interval p95 ${ms(whole.deltaP95)}; a ${FLING_STEP} px-a-frame fling: ` +
+          `${ms(fling.workP95)}, ${fling.missed} missed; 4x, the fling: ${ms(fourFling.workP95)}, ` +
+          `${fourFling.missed} of ${fourFling.vsyncs} missed`,
       ),
       figure(
         "Alarm list: longest main-thread task from a 20-alarm page's answer to its cards painted, 1x CPU",

@@ -39,6 +39,7 @@ const benches: Bench[] = [
     load: async () => (await import('./decode_bench.ts')).runDecodeBench,
   },
   { title: 'Alarm list, 10,000 alarms', load: async () => (await import('./alarm_bench.ts')).runAlarmBench },
+  { title: 'Scroll A/B', onlyWhenNamed: true, load: async () => (await import('./alarm_ab_bench.ts')).run },
   {
     title: 'Trend panels: period switch, first draw',
     load: async () => (await import('./trend_bench.ts')).runTrendBench,
