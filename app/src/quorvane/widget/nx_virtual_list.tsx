@@ -1,6 +1,6 @@
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useOnReconnect } from '../../module_base/shown_scope';
 import { NoDataWidget } from './no_data_widget';
 import './nx_virtual_list.css';
@@ -62,34 +62,10 @@ export function NxVirtualList<T>({
     };
   }, []);
 
-  // The latest props for the virtualizer's change callback, which it keeps from its first render.
-  const latest = useRef({ onLoadMore, loadMoreThreshold, count: items.length });
-  useLayoutEffect(() => {
-    latest.current = { onLoadMore, loadMoreThreshold, count: items.length };
-  });
-
-  const virtualizer = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => scrollElement,
-    estimateSize: () => estimateSize,
-    getItemKey: (index) => {
-      const item = items[index];
-      return item === undefined ? index : itemKey(item, index);
-    },
-    overscan: 4,
-    // Runs for each scroll movement and each change of the rows' measured heights (a page added): the
-    // end is reckoned from the virtualizer's own figures, so a scroll forces no layout here.
-    onChange: (instance) => askNearEnd(instance, latest.current),
-  });
-
-  // A page that arrives while the user rests near the end leaves them there: ask again without a scroll.
-  const total = virtualizer.getTotalSize();
-  useEffect(() => askNearEnd(virtualizer, latest.current), [virtualizer, items.length, total]);
   const refresh = (event: CustomEvent<RefresherEventDetail>) => {
     void onRefresh().finally(() => event.detail.complete());
   };
 
-  const rows = virtualizer.getVirtualItems();
   return (
     <IonContent
       ref={content}
@@ -102,32 +78,97 @@ export function NxVirtualList<T>({
       {items.length === 0 ? (
         (empty ?? <NoDataWidget />)
       ) : (
-        <div className="qv-virtual-list__space" style={{ height: total }}>
-          <ul
-            className="qv-virtual-list__rows"
-            aria-label={ariaLabel}
-            style={{ transform: `translateY(${rows[0]?.start ?? 0}px)` }}
-          >
-            {rows.map((row) => {
-              const item = items[row.index];
-              return item === undefined ? null : (
-                <li
-                  key={row.key}
-                  data-index={row.index}
-                  // Screen readers learn the list's length and each row's place, though most rows are absent.
-                  aria-setsize={items.length}
-                  aria-posinset={row.index + 1}
-                  ref={virtualizer.measureElement}
-                  className="qv-virtual-list__row"
-                >
-                  {renderItem(item, row.index)}
-                </li>
-              );
-            })}
-          </ul>
-        </div>
+        <VirtualRows
+          items={items}
+          itemKey={itemKey}
+          renderItem={renderItem}
+          estimateSize={estimateSize}
+          onLoadMore={onLoadMore}
+          loadMoreThreshold={loadMoreThreshold}
+          ariaLabel={ariaLabel}
+          scrollElement={scrollElement}
+        />
       )}
     </IonContent>
+  );
+}
+
+type RowsProps<T> = Pick<
+  NxVirtualListProps<T>,
+  'items' | 'itemKey' | 'renderItem' | 'estimateSize' | 'onLoadMore' | 'ariaLabel'
+> & { loadMoreThreshold: number; scrollElement: HTMLElement | null };
+
+/**
+ * The rows in and near the view. The only part rendered again as the view moves over the rows: the
+ * scrolling content and the refresher around it stay as they are.
+ */
+function VirtualRows<T>({
+  items,
+  itemKey,
+  renderItem,
+  estimateSize,
+  onLoadMore,
+  loadMoreThreshold,
+  ariaLabel,
+  scrollElement,
+}: RowsProps<T>) {
+  // The latest props for the virtualizer's change callback, which it keeps from its first render.
+  const latest = useRef({ onLoadMore, loadMoreThreshold, count: items.length });
+  useLayoutEffect(() => {
+    latest.current = { onLoadMore, loadMoreThreshold, count: items.length };
+  });
+  // The virtualizer reckons every row's place again whenever it is given another key function or
+  // estimate: both stay the same functions until the items (or the key) change.
+  const getItemKey = useCallback(
+    (index: number) => {
+      const item = items[index];
+      return item === undefined ? index : itemKey(item, index);
+    },
+    [items, itemKey],
+  );
+  const estimate = useCallback(() => estimateSize, [estimateSize]);
+
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: estimate,
+    getItemKey,
+    overscan: 4,
+    // Runs for each scroll movement and each change of the rows' measured heights (a page added): the
+    // end is reckoned from the virtualizer's own figures, so a scroll forces no layout here.
+    onChange: (instance) => askNearEnd(instance, latest.current),
+  });
+
+  // A page that arrives while the user rests near the end leaves them there: ask again without a scroll.
+  const total = virtualizer.getTotalSize();
+  useEffect(() => askNearEnd(virtualizer, latest.current), [virtualizer, items.length, total]);
+
+  const rows = virtualizer.getVirtualItems();
+  return (
+    <div className="qv-virtual-list__space" style={{ height: total }}>
+      <ul
+        className="qv-virtual-list__rows"
+        aria-label={ariaLabel}
+        style={{ transform: `translateY(${rows[0]?.start ?? 0}px)` }}
+      >
+        {rows.map((row) => {
+          const item = items[row.index];
+          return item === undefined ? null : (
+            <li
+              key={row.key}
+              data-index={row.index}
+              // Screen readers learn the list's length and each row's place, though most rows are absent.
+              aria-setsize={items.length}
+              aria-posinset={row.index + 1}
+              ref={virtualizer.measureElement}
+              className="qv-virtual-list__row"
+            >
+              {renderItem(item, row.index)}
+            </li>
+          );
+        })}
+      </ul>
+    </div>
   );
 }
 
