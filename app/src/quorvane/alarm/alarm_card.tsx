@@ -15,11 +15,13 @@ export interface AlarmCardProps {
 
 /**
  * One alarm: name and level, station, device and time, and its text buttons. Alarm records are plain
- * values, replaced rather than changed, so the card is a plain memoised component.
+ * values, replaced rather than changed, so the card is a plain memoised component. A fast scroll
+ * builds several cards a frame: the card carries no inline style, and its lines are drawn by its CSS
+ * rather than by elements of their own.
  */
 export const AlarmCard = memo(function AlarmCard({ alarm, onDetails, onTransfer }: AlarmCardProps) {
   return (
-    <NxGradientBackgroundBox className="qv-alarm-card" padding="12px 12px 0" margin="0">
+    <NxGradientBackgroundBox className="qv-alarm-card">
       <div className="qv-alarm-card__head">
         <h3 className="qv-alarm-card__name">{alarm.alarmName ?? '--'}</h3>
         <AlarmLevelTag alarmLever={alarm.alarmLever} />
@@ -27,15 +29,15 @@ export const AlarmCard = memo(function AlarmCard({ alarm, onDetails, onTransfer 
       <p className="qv-alarm-card__line">{tr('station_name') + (alarm.stationName ?? '--')}</p>
       <p className="qv-alarm-card__line">{tr('device_name') + (alarm.alarmObj ?? '')}</p>
       <p className="qv-alarm-card__line">{tr('alarm_time') + (alarm.alarmStartTime ?? '')}</p>
-      <div className="qv-alarm-card__divider" />
-      <div className="qv-alarm-card__buttons">
+      <div
+        className={
+          onTransfer ? 'qv-alarm-card__buttons qv-alarm-card__buttons--two' : 'qv-alarm-card__buttons'
+        }
+      >
         {onTransfer && (
-          <>
-            <button type="button" className="qv-alarm-card__button" onClick={() => onTransfer(alarm)}>
-              {tr('transfer_work_order')}
-            </button>
-            <span className="qv-alarm-card__button-divider" />
-          </>
+          <button type="button" className="qv-alarm-card__button" onClick={() => onTransfer(alarm)}>
+            {tr('transfer_work_order')}
+          </button>
         )}
         <button type="button" className="qv-alarm-card__button" onClick={() => onDetails(alarm)}>
           {tr('alarm_details')}
