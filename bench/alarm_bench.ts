@@ -14,6 +14,7 @@
 import { devices, type Browser, type Page, type Route } from 'playwright';
 import { signIn, storeSession } from './app_bench.ts';
 import { onStage } from './bench_stage.ts';
+import { frameWork, missedVsyncs, type TraceEvent } from './frames.ts';
 import { median, percentile } from './quantiles.ts';
 import { figure, type BenchFigure } from './summary.ts';
 
@@ -24,7 +25,6 @@ export const WHOLE_STEP = 1500;
 /** A fast fling as a finger makes it, from the middle of the list. */
 export const FLING_STEP = 100;
 export const FLING_FRAMES = 300;
-const VSYNC = 1000 / 60;
 /** What the trace records: the main thread's tasks and frames, the page's marks. */
 const TRACE_CATEGORIES = [
   'devtools.timeline',
@@ -152,16 +152,6 @@ export function scrollInPage(page: Page, plan: ScrollPlan): Promise<PageScroll> 
   })()`);
 }
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  args?: { name?: string };
-}
-
 /** Runs `body` while the browser records a trace; answers what it answered and the trace's events. */
 export async function traced<T>(
   browser: Browser,
@@ -181,46 +171,6 @@ export async function traced<T>(
     answer,
     events: (JSON.parse(bytes.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents,
   };
-}
-
-/**
- * The main thread's work for each frame between the marks `<mark>:start` and `<mark>:end`, ms: every
- * top-level task from one main-thread frame's start to the next one's. A frame's tasks cannot outlast
- * the next frame's start, so each frame's work is whole in its interval.
- */
-export function frameWork(events: TraceEvent[], mark: string): number[] {
-  const start = events.find((e) => e.name === `${mark}:start`);
-  const end = events.find((e) => e.name === `${mark}:end`);
-  if (!start || !end) throw new Error(`the trace has no marks ${mark}`);
-  const own = events
-    .filter((e) => e.pid === start.pid && e.tid === start.tid && e.ts >= start.ts && e.ts <= end.ts)
-    .sort((a, b) => a.ts - b.ts);
-  const begins = own.filter((e) => e.name === 'BeginMainThreadFrame').map((e) => e.ts);
-  const tasks = own.filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.dur !== undefined);
-  const work: number[] = [];
-  let t = 0;
-  for (let i = 0; i + 1 < begins.length; i += 1) {
-    const [from, to] = [begins[i]!, begins[i + 1]!];
-    let busy = 0;
-    let taskEnd = -Infinity;
-    while (t < tasks.length && tasks[t]!.ts + tasks[t]!.dur! <= from) t += 1;
-    for (let k = t; k < tasks.length && tasks[k]!.ts < to; k += 1) {
-      const task = tasks[k]!;
-      const stop = task.ts + task.dur!;
-      // Top-level tasks only: one nested in another (a nested run loop) is inside its time already.
-      if (task.ts >= taskEnd) busy += Math.min(stop, to) - Math.max(task.ts, from);
-      taskEnd = Math.max(taskEnd, stop);
-    }
-    work.push(busy / 1000);
-  }
-  return work;
-}
-
-/** Vsyncs the rAF intervals span and how many of them passed without a frame. */
-export function missedVsyncs(deltas: readonly number[], vsync = VSYNC): { vsyncs: number; missed: number } {
-  let vsyncs = 0;
-  for (const d of deltas) vsyncs += Math.max(1, Math.round(d / vsync));
-  return { vsyncs, missed: vsyncs - deltas.length };
 }
 
 export interface FrameFigures {
