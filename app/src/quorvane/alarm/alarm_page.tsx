@@ -21,6 +21,12 @@ import './alarm.css';
 
 /** A card's height with the gap above it (alarm.css fixes every part of it), before it was measured. */
 const CARD_HEIGHT = 189;
+/**
+ * Cards kept beyond each edge of the view: 378 px, more than three frames of a fast fling (100 px a
+ * frame) ahead of the list's render. Every card more costs its style, layout and paint on each frame
+ * of a fast scroll.
+ */
+const OVERSCAN = 2;
 
 export interface AlarmPageProps {
   /** Given when the list is a station detail's alarm tab: that station's alarms only, no filters. */
@@ -133,6 +139,7 @@ const AlarmList = observer(function AlarmList({
       items={controller.alarmsOf(type)}
       itemKey={(alarm, index) => alarm.id ?? `#${index}`}
       estimateSize={CARD_HEIGHT}
+      overscan={OVERSCAN}
       className="qv-alarm-list"
       ariaLabel={tr(type === '1' ? 'history_alarm' : 'realtime_alarm')}
       onRefresh={() => controller.onRefresh()}

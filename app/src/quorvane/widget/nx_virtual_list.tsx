@@ -24,6 +24,8 @@ export interface NxVirtualListProps<T> {
    */
   onLoadMore?: () => void;
   loadMoreThreshold?: number;
+  /** Rows kept in the document beyond each edge of the view (4 unless given). */
+  overscan?: number;
   /** Shown in place of the list when `items` is empty; `NoDataWidget` unless given. */
   empty?: ReactNode;
   /** Extra class of the scrolling content (its background, its padding). */
@@ -44,6 +46,7 @@ export function NxVirtualList<T>({
   onRefresh,
   onLoadMore,
   loadMoreThreshold = LOAD_MORE_THRESHOLD,
+  overscan = 4,
   empty,
   className,
   ariaLabel,
@@ -85,6 +88,7 @@ export function NxVirtualList<T>({
           estimateSize={estimateSize}
           onLoadMore={onLoadMore}
           loadMoreThreshold={loadMoreThreshold}
+          overscan={overscan}
           ariaLabel={ariaLabel}
           scrollElement={scrollElement}
         />
@@ -96,7 +100,7 @@ export function NxVirtualList<T>({
 type RowsProps<T> = Pick<
   NxVirtualListProps<T>,
   'items' | 'itemKey' | 'renderItem' | 'estimateSize' | 'onLoadMore' | 'ariaLabel'
-> & { loadMoreThreshold: number; scrollElement: HTMLElement | null };
+> & { loadMoreThreshold: number; overscan: number; scrollElement: HTMLElement | null };
 
 /**
  * The rows in and near the view. The only part rendered again as the view moves over the rows: the
@@ -109,6 +113,7 @@ function VirtualRows<T>({
   estimateSize,
   onLoadMore,
   loadMoreThreshold,
+  overscan,
   ariaLabel,
   scrollElement,
 }: RowsProps<T>) {
@@ -133,7 +138,7 @@ function VirtualRows<T>({
     getScrollElement: () => scrollElement,
     estimateSize: estimate,
     getItemKey,
-    overscan: 4,
+    overscan,
     // Runs for each scroll movement and each change of the rows' measured heights (a page added): the
     // end is reckoned from the virtualizer's own figures, so a scroll forces no layout here.
     onChange: (instance) => askNearEnd(instance, latest.current),
