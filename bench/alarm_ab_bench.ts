@@ -76,7 +76,10 @@ export async function run(): Promise<void> {
         smsSender: () => undefined,
       });
       servers.push(server);
-      builds.push({ name: name === '.' ? 'working tree' : name, base: await listenOnLoopback(server) });
+      builds.push({
+        name: name === '.' ? 'working tree' : name.slice(0, 14),
+        base: await listenOnLoopback(server),
+      });
     }
     const browser = await launchBrowser();
     try {
