@@ -54,6 +54,26 @@ describe('NxVirtualList', () => {
     expect(rowCount()).toBeLessThanOrEqual(20);
   });
 
+  it('keeps as many rows as asked beyond each edge of the view', async () => {
+    const items = rowsOf(1000);
+    const screen = await render(<List items={items} overscan={1} />);
+    await expect.element(page.getByText('Row 0', { exact: true })).toBeVisible();
+    const scroller = await scrollElement();
+    scroller.scrollTop = 500 * ROW_HEIGHT + ROW_HEIGHT / 2;
+    await expect.element(page.getByText('Row 501', { exact: true })).toBeVisible();
+    const near = document.querySelectorAll('.qv-virtual-list__row');
+    const [first, last] = [near[0]!, near[near.length - 1]!].map((row) =>
+      Number(row.getAttribute('data-index')),
+    );
+    await screen.rerender(<List items={items} overscan={3} />);
+    await expect
+      .poll(() => document.querySelector('.qv-virtual-list__row')?.getAttribute('data-index'))
+      .toBe(String(first! - 2));
+    expect(document.querySelector('.qv-virtual-list__row:last-child')?.getAttribute('data-index')).toBe(
+      String(last! + 2),
+    );
+  });
+
   it('asks for more only within the threshold of the end, on scrolls and after rows arrive there', async () => {
     const onLoadMore = vi.fn();
     const screen = await render(<List items={rowsOf(40)} onLoadMore={onLoadMore} />);
