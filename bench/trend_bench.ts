@@ -20,7 +20,7 @@ const ms = (v: number) => `${v.toFixed(0)} ms`;
 // the only canvases), the last tap, and a probe that finds the longest stretch the main thread was busy
 // (the longest gap between turns of a message-channel loop). Passed as text: the bench's own transpiler
 // would add helpers to a function.
-const PAGE_PROBES = `
+export const PAGE_PROBES = `
   (() => {
     const marks = { lastDraw: 0, tap: 0 };
     window.__trendBench = marks;
@@ -65,7 +65,7 @@ const PAGE_PROBES = `
  * A signed-in page at `cpu`x slowdown whose three trend requests are held until `release` is called,
  * so that the panels draw after the home tab has settled, all three at once.
  */
-async function heldStatisticsPage(browser: Browser, base: string, api: string, cpu: number) {
+export async function heldStatisticsPage(browser: Browser, base: string, api: string, cpu: number) {
   const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: base, locale: 'en-US' });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -85,7 +85,7 @@ async function heldStatisticsPage(browser: Browser, base: string, api: string, c
 }
 
 /** From the held answers' release to the three charts drawn: the longest main-thread task meanwhile. */
-async function firstDraw(browser: Browser, base: string, api: string, cpu: number) {
+export async function firstDraw(browser: Browser, base: string, api: string, cpu: number) {
   const { page, release } = await heldStatisticsPage(browser, base, api, cpu);
   await page.goto('/');
   await page.waitForSelector('[data-testid="home-dashboard"][aria-busy="false"]', { timeout: 60_000 });
@@ -108,7 +108,7 @@ async function firstDraw(browser: Browser, base: string, api: string, cpu: numbe
 }
 
 /** Taps the generation panel's month and day tabs in turn; each from the tap to its answer drawn. */
-async function periodSwitches(page: Page) {
+export async function periodSwitches(page: Page) {
   const panel = page.getByRole('region', { name: 'Power generation trend', exact: true });
   const samples: { total: number; network: number; own: number }[] = [];
   for (let i = 0; i < SWITCHES; i += 1) {

@@ -10,7 +10,7 @@ export function chartHost(root: Element): HTMLElement {
   return host;
 }
 
-/** Waits until the chart has loaded ECharts and drawn its canvas; resolves to the instance. */
+/** Waits until the chart has loaded ECharts and drawn an option on its canvas; resolves to the instance. */
 export async function drawnChart(root: Element): Promise<{ host: HTMLElement; chart: EchartsInstance }> {
   const echarts = await loadEcharts();
   return vi.waitFor(() => {
@@ -20,6 +20,8 @@ export async function drawnChart(root: Element): Promise<{ host: HTMLElement; ch
     expect(canvas!.width).toBeGreaterThan(0);
     const chart = echarts.getInstanceByDom(host);
     expect(chart).toBeDefined();
+    // The instance may be created a task before its first drawing.
+    expect(chart!.getOption()).toBeDefined();
     return { host, chart: chart! };
   });
 }

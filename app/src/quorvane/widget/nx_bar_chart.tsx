@@ -66,13 +66,16 @@ export function NxBarChart({ label, ...data }: NxBarChartProps) {
     };
   }, [chart]);
 
-  // Runs after the chart view has set the option: a new option clears the tooltip, so show it again.
+  // Runs after each drawing (the chart view may draw in a later task): a new option clears the
+  // tooltip, so show it again.
+  const [drawings, setDrawings] = useState(0);
+  const onDrawn = useCallback(() => setDrawings((n) => n + 1), []);
   useEffect(() => {
     if (!chart || chart.isDisposed()) return;
     const seriesIndex = tooltipSeriesOfGroup(current, touchedIndex);
     if (seriesIndex === null) chart.dispatchAction({ type: 'hideTip' });
     else chart.dispatchAction({ type: 'showTip', seriesIndex, dataIndex: touchedIndex });
-  }, [chart, option, current, touchedIndex]);
+  }, [chart, drawings, current, touchedIndex]);
 
   const onInstance = useCallback((instance: EchartsInstance | null) => setChart(instance), []);
 
@@ -83,7 +86,7 @@ export function NxBarChart({ label, ...data }: NxBarChartProps) {
       aria-label={label ?? chartSummary(seriesNames, dateText)}
       style={{ height: CHART_HEIGHT }}
     >
-      <EchartView option={option} onInstance={onInstance} />
+      <EchartView option={option} onInstance={onInstance} onDrawn={onDrawn} />
     </div>
   );
 }

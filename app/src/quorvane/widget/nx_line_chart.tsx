@@ -25,6 +25,10 @@ export function NxLineChart({ label, ...data }: NxLineChartProps) {
   const option = useMemo(() => nxLineChartOption(current), [current]);
   const [chart, setChart] = useState<EchartsInstance | null>(null);
   const dataRef = useRef(current);
+  // Once shown, the chart stays for the next data (a tab tap empties the lists until the answer is in):
+  // it is cleared rather than created again.
+  const [hosted, setHosted] = useState(option !== null);
+  if (option !== null && !hosted) setHosted(true);
 
   useLayoutEffect(() => {
     dataRef.current = current;
@@ -65,7 +69,7 @@ export function NxLineChart({ label, ...data }: NxLineChartProps) {
       aria-label={label ?? chartSummary(seriesNames, dateText)}
       style={{ height: CHART_HEIGHT }}
     >
-      {option && <EchartView option={option} onInstance={onInstance} />}
+      {hosted && <EchartView option={option} onInstance={onInstance} />}
     </div>
   );
 }
