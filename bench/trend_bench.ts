@@ -119,7 +119,13 @@ export async function periodSwitches(page: Page) {
     );
     await panel.getByRole('tab', { name: tab, exact: true }).click();
     await answered;
-    await panel.locator('canvas').waitFor();
+    // Only the page's own probe, no locator: a locator's query runs on the page's main thread (at 4x a
+    // role query takes tens of milliseconds) and would sit between the answer and its drawing.
+    const drawnSince = () => page.evaluate<boolean>('window.__trendBench.lastDraw > window.__trendBench.tap');
+    for (let polls = 0; !(await drawnSince()); polls += 1) {
+      if (polls > 300) throw new Error('the answer was not drawn');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
     await page.waitForTimeout(800);
     const figures = await page.evaluate<{
       tap: number;

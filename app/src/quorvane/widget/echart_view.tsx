@@ -98,17 +98,24 @@ export function EchartView({ option, style, onInstance, size, hold = false, onDr
   }, []);
 
   useEffect(() => {
-    if (!chart || chart.isDisposed() || hold) return undefined;
+    const element = host.current;
+    if (!chart || chart.isDisposed() || hold || !element) return undefined;
+    // Nothing to draw: the last drawing is hidden rather than cleared (clearing is a whole layout of an
+    // empty chart), and shown again only with the next option drawn over it.
+    if (option === null) {
+      element.style.visibility = 'hidden';
+      return undefined;
+    }
     return inTurn(() => {
       if (chart.isDisposed()) return;
       try {
         // setOption draws at once (it flushes the canvas), so the chart is on screen when told.
-        if (option === null) chart.clear();
-        else chart.setOption(option, { notMerge: true });
+        chart.setOption(option, { notMerge: true });
       } catch (error) {
         setFailure({ error });
         return;
       }
+      element.style.visibility = '';
       setDrawnOnce(true);
       onDrawnRef.current?.();
     });
