@@ -92,8 +92,10 @@ export async function firstDraw(browser: Browser, base: string, api: string, cpu
   await page.getByRole('tab', { name: 'Statistics', exact: true }).click();
   const panels = page.locator('.qv-home-tabs__page--current .qv-statistics-panel');
   await panels.nth(2).waitFor({ timeout: 30_000 });
-  // Settle: the tab and the chart library are in place, nothing else is loading.
-  await page.waitForTimeout(1500);
+  // Settle: the tab and the chart library are in place, nothing else is loading. The hidden tabs
+  // build their bodies once no request is on its way, or 3 s after the shell at the latest: held
+  // answers hold them too, and without this wait they would build in the window measured.
+  await page.waitForTimeout(3500);
   await page.evaluate('window.__trendBench.startProbe()');
   release();
   await panels.locator('canvas').nth(2).waitFor({ timeout: 30_000 });
