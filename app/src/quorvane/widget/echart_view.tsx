@@ -75,7 +75,10 @@ export function EchartView({ option, style, onInstance, size, hold = false, onDr
             observer = new ResizeObserver(([entry]) => {
               const box = entry?.contentRect;
               if (created.isDisposed() || !box) return;
-              if (Math.floor(box.width) !== created.getWidth() || Math.floor(box.height) !== created.getHeight())
+              if (
+                Math.floor(box.width) !== created.getWidth() ||
+                Math.floor(box.height) !== created.getHeight()
+              )
                 created.resize();
             });
             observer.observe(element);

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { expectAccessible, prepareWidgetTest, Stage } from '../../module_base/widgets/widget_test_support';
 import { AppTheme } from '../../module_resources/theme/app_theme';
-import { drawnChart, hasInstance, pointAt, tooltipLines } from './chart_widget_test_support';
+import { chartHost, drawnChart, hasInstance, pointAt, tooltipLines } from './chart_widget_test_support';
 import { NxLineChart, type NxLineChartProps } from './nx_line_chart';
 
 beforeAll(() => prepareWidgetTest());
@@ -83,6 +83,27 @@ describe('NxLineChart', () => {
     for (const list of [...chartData, titles]) list.length = 0;
     await screen.rerender(<Day chartData={chartData} bottomTitles={titles} />);
     await vi.waitFor(() => expect(drawnPoints()).toEqual([0, 0]));
+  });
+
+  it('keeps its chart while a tab tap has emptied the lists: hidden until the next data is drawn', async () => {
+    const chartData: number[][] = [[...pv], [...income]];
+    const screen = await render(<Day chartData={chartData} />);
+    const { host, chart } = await drawnChart(screen.container);
+    // The panel empties its owner's list of series in place: fewer than two series, nothing to draw.
+    chartData.length = 0;
+    await screen.rerender(<Day chartData={chartData} />);
+    await vi.waitFor(() => expect(host.style.visibility).toBe('hidden'));
+    expect(chartHost(screen.container)).toBe(host);
+    chartData.push(
+      pv.map((v) => v * 2),
+      [...income],
+    );
+    await screen.rerender(<Day chartData={chartData} />);
+    await vi.waitFor(() => expect(host.style.visibility).toBe(''));
+    expect(await hasInstance(host)).toBe(true);
+    expect((await drawnChart(screen.container)).chart).toBe(chart);
+    const series = chart.getOption()['series'] as { data: [number, number][] }[];
+    expect(series[0]!.data[12]).toEqual([12, 20]);
   });
 
   it('with fewer than two series is an empty box of the same height', async () => {
