@@ -68,15 +68,19 @@ export function main(): void {
           chartLines: async (host: HTMLElement) => {
             const chart = (await loadEcharts()).getInstanceByDom(host);
             const series = (chart?.getOption()['series'] ?? []) as {
+              type?: unknown;
               data?: unknown[];
               lineStyle?: { type?: unknown; color?: unknown };
               color?: unknown;
             }[];
-            return series.map((s) => ({
-              points: s.data?.length ?? 0,
-              dashed: s.lineStyle?.type === 'dashed',
-              color: typeof s.color === 'string' ? s.color : '',
-            }));
+            // The lines only (the chart's titles are a series of texts of their own).
+            return series
+              .filter((s) => s.type === 'line')
+              .map((s) => ({
+                points: s.data?.length ?? 0,
+                dashed: s.lineStyle?.type === 'dashed',
+                color: typeof s.color === 'string' ? s.color : '',
+              }));
           },
         },
       });

@@ -26,6 +26,12 @@ export async function drawnChart(root: Element): Promise<{ host: HTMLElement; ch
   });
 }
 
+/** The line series a chart has drawn, as ECharts holds them (the series of titles left out). */
+export function drawnLines<T = { data: unknown[] }>(chart: EchartsInstance): T[] {
+  const series = (chart.getOption()['series'] ?? []) as ({ type?: unknown } & T)[];
+  return series.filter((s) => s.type === 'line');
+}
+
 /** Whether ECharts still holds an instance on `host`. */
 export async function hasInstance(host: HTMLElement): Promise<boolean> {
   return (await loadEcharts()).getInstanceByDom(host) !== undefined;

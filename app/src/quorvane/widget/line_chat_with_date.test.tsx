@@ -13,7 +13,7 @@ import {
 import { OverlayHost, openOverlayCount, resetOverlays } from '../../module_base/overlay_host';
 import { expectAccessible, prepareWidgetTest, Stage } from '../../module_base/widgets/widget_test_support';
 import { AppTheme } from '../../module_resources/theme/app_theme';
-import { drawnChart } from './chart_widget_test_support';
+import { drawnChart, drawnLines } from './chart_widget_test_support';
 import type { ChartSeries } from './chart_format';
 import { LineChatWithDate, type LineChatWithDateState } from './line_chat_with_date';
 
@@ -139,8 +139,7 @@ describe('LineChatWithDate', () => {
     if (step) await previous().click();
     const { chart } = await drawnChart(screen.container);
     await vi.waitFor(() => {
-      const series = chart.getOption()['series'] as Array<{ data: unknown[] }>;
-      expect(series.map((s) => s.data.length)).toEqual([points, points]);
+      expect(drawnLines(chart).map((s) => s.data.length)).toEqual([points, points]);
     });
   });
 

@@ -2,7 +2,14 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { expectAccessible, prepareWidgetTest, Stage } from '../../module_base/widgets/widget_test_support';
 import { AppTheme } from '../../module_resources/theme/app_theme';
-import { chartHost, drawnChart, hasInstance, pointAt, tooltipLines } from './chart_widget_test_support';
+import {
+  chartHost,
+  drawnChart,
+  drawnLines,
+  hasInstance,
+  pointAt,
+  tooltipLines,
+} from './chart_widget_test_support';
 import { NxLineChart, type NxLineChartProps } from './nx_line_chart';
 
 beforeAll(() => prepareWidgetTest());
@@ -76,8 +83,7 @@ describe('NxLineChart', () => {
     const titles = [...hours];
     const screen = await render(<Day chartData={chartData} bottomTitles={titles} />);
     const { chart } = await drawnChart(screen.container);
-    const drawnPoints = () =>
-      (chart.getOption()['series'] as { data: unknown[] }[]).map((series) => series.data.length);
+    const drawnPoints = () => drawnLines(chart).map((series) => series.data.length);
     expect(drawnPoints()).toEqual([24, 24]);
     // A tab change empties the lists in place until the answer for the new period arrives.
     for (const list of [...chartData, titles]) list.length = 0;
@@ -102,7 +108,7 @@ describe('NxLineChart', () => {
     await vi.waitFor(() => expect(host.style.visibility).toBe(''));
     expect(await hasInstance(host)).toBe(true);
     expect((await drawnChart(screen.container)).chart).toBe(chart);
-    const series = chart.getOption()['series'] as { data: [number, number][] }[];
+    const series = drawnLines<{ data: [number, number][] }>(chart);
     expect(series[0]!.data[12]).toEqual([12, 20]);
   });
 

@@ -51,7 +51,11 @@ interface TooltipView {
   formatter: (params: unknown) => string;
   position: (point: number[], p: unknown, d: unknown, r: unknown, size: unknown) => number[];
 }
-const seriesOf = (data: NxLineChartData) => nxLineChartOption(data)?.series as unknown as SeriesView[];
+// The lines only: the series printing the titles comes last.
+const seriesOf = (data: NxLineChartData) =>
+  (nxLineChartOption(data)?.series as unknown as (SeriesView & { type: string })[]).filter(
+    (s) => s.type === 'line',
+  );
 const tooltipOf = (data: NxLineChartData) => nxLineChartOption(data)?.tooltip as unknown as TooltipView;
 
 describe('line chart layout', () => {
@@ -421,6 +425,48 @@ describe('line chart as drawn', () => {
     );
     expect(drawn.left).toEqual(['-3.00', '0.00', '11', '20']);
     expect(drawn.right).toEqual(['0.00', '1.50', '3.00']);
+  });
+
+  it('prints each title beside the plot at the pixel of its value: sides centred on it, bottom below it', () => {
+    // 360 x 150: the plot spans x 32..328 and y 6..128; left -3..20, right 0..3, x 0..2.
+    const drawn = renderChart(
+      nxLineChartOption(
+        chart({
+          chartData: [
+            [-3, 20, 5],
+            [1, 2, 3],
+          ],
+        }),
+      )!,
+    );
+    const placed = [
+      ...drawn.svg.matchAll(
+        /<text[^>]*text-anchor="(\w+)"[^>]*translate\(([\d.-]+) ([\d.-]+)\)[^>]*>([^<]*)</g,
+      ),
+    ]
+      .map((m) => [m[4] ?? '', m[1] ?? '', Number(m[2]), Number(m[3])] as const)
+      // By text (code points), then from left to right.
+      .sort((a, b) => (a[0] === b[0] ? a[2] - b[2] : a[0] < b[0] ? -1 : 1));
+    const leftY = (v: number) => 128 - ((v + 3) / 23) * 122;
+    const expected: [string, string, number, number][] = [
+      ['-3.00', 'end', 30, 128],
+      ['0.00', 'end', 30, leftY(0)],
+      ['0.00', 'start', 330, 128],
+      ['0:00', 'middle', 32, 134],
+      ['1.50', 'start', 330, 67],
+      ['11', 'end', 30, leftY(11.5)],
+      ['1:00', 'middle', 180, 134],
+      ['20', 'end', 30, 6],
+      ['2:00', 'middle', 328, 134],
+      ['3.00', 'start', 330, 6],
+    ];
+    expect(placed).toHaveLength(expected.length);
+    placed.forEach(([text, anchor, x, y], i) => {
+      const [eText, eAnchor, eX, eY] = expected[i]!;
+      expect([text, anchor]).toEqual([eText, eAnchor]);
+      expect(x).toBeCloseTo(eX, 2);
+      expect(y).toBeCloseTo(eY, 2);
+    });
   });
 
   it.each<[string, ChartSeries[], string[], string[]]>([

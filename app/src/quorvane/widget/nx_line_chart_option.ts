@@ -6,12 +6,14 @@
 //   chart, the right axis those of the upper one, so both plot areas line up by construction.
 // - The y "baseline" of half the span, from which titles are counted in steps of half the span, puts
 //   the titles at the multiples of the step; ECharts would count from the axis minimum, so the title
-//   positions are given as `customValues` (plus the two axis ends, as ECharts labels them). A flat axis
-//   (all values 0) is drawn by ECharts over 0 to 1 with the one title 0.00.
+//   positions are computed here (plus the two axis ends, as ECharts labels them). A flat axis (all
+//   values 0) is drawn by ECharts over 0 to 1 with the one title 0.00.
 // - The grid lines follow the library's own interval: a third, label-less axis over the left range with
 //   ECharts' automatic ticks draws only the split lines.
-// - The bottom titles sit at the multiples of their interval (custom label values); a formatter prints
-//   the title of a position.
+// - The bottom titles sit at the multiples of their interval.
+// - The titles are printed by one custom series of texts, not as ECharts' axis labels: the positions
+//   are all known here, and the axis labels' layout (each label measured and fitted, twice per drawing)
+//   was a third of a drawing's time. The axes themselves draw no labels.
 // - Curves: `smooth` 0.35 with `smoothMonotone: 'x'` (no overshoot between points), no symbols, no area.
 // - The touch tooltip is ECharts' axis tooltip: its axis pointer is the white indicator line and the
 //   hovered point shows ECharts' default symbol. The text is built for the last series' point. ECharts
@@ -220,13 +222,7 @@ export function nxLineChartOption(data: NxLineChartData): ChartOption | null {
     axisLine: hidden,
     axisTick: hidden,
     splitLine: hidden,
-    axisLabel: {
-      color: textColor,
-      fontSize: 10,
-      margin: 2,
-      customValues: sideTitleValues(min, max, interval),
-      formatter: (v: number) => lineSideTitleText(v),
-    },
+    axisLabel: hidden,
   });
 
   return {
@@ -247,13 +243,7 @@ export function nxLineChartOption(data: NxLineChartData): ChartOption | null {
       axisLine: { show: true, onZero: false, lineStyle: { color: cssColor(AppTheme.variable1()), width: 1 } },
       axisTick: hidden,
       splitLine: hidden,
-      axisLabel: {
-        color: textColor,
-        fontSize: 10,
-        margin: 6,
-        customValues: bottomTitlePositions(layout.minX, layout.maxX, layout.bottomInterval),
-        formatter: (v: number) => bottomTitleText(data.bottomTitles, v),
-      },
+      axisLabel: hidden,
     },
     yAxis: [
       valueAxis(layout.leftMin, layout.leftMax, layout.leftInterval, 'left'),
@@ -307,7 +297,90 @@ export function nxLineChartOption(data: NxLineChartData): ChartOption | null {
         emphasis: { disabled: i !== last },
       })),
       ...previousLines(data, last),
+      lineTitleSeries(lineTitles(data, layout), layout, textColor),
     ],
+  };
+}
+
+/** A title the chart prints: its text, on which axis and at which value of that axis. */
+export interface LineTitle {
+  axis: 'left' | 'right' | 'bottom';
+  value: number;
+  text: string;
+}
+
+/**
+ * The titles of the chart: the bottom titles at the multiples of their interval (none where the list
+ * has no title), the value titles of each side at the multiples of half its span and at its ends.
+ */
+export function lineTitles(
+  data: Pick<NxLineChartData, 'bottomTitles'>,
+  layout: LineChartLayout,
+): LineTitle[] {
+  const side = (axis: 'left' | 'right', min: number, max: number, interval: number): LineTitle[] =>
+    sideTitleValues(min, max, interval).map((value) => ({ axis, value, text: lineSideTitleText(value) }));
+  const bottom = bottomTitlePositions(layout.minX, layout.maxX, layout.bottomInterval)
+    .map((value): LineTitle => ({ axis: 'bottom', value, text: bottomTitleText(data.bottomTitles, value) }))
+    .filter((title) => title.text !== '');
+  return [
+    ...bottom,
+    ...side('left', layout.leftMin, layout.leftMax, layout.leftInterval),
+    ...side('right', layout.rightMin, layout.rightMax, layout.rightInterval),
+  ];
+}
+
+/** Where a value stands between the two ends of a span, 0 to 1; a flat span is drawn over [min, min + 1]. */
+function fraction(value: number, min: number, max: number): number {
+  return (value - min) / (max === min ? 1 : max - min);
+}
+
+interface PlotRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Where a title is printed beside a plot area, and how it is aligned there. */
+export function lineTitlePlacement(title: LineTitle, layout: LineChartLayout, plot: PlotRect) {
+  const bottom = plot.y + plot.height;
+  if (title.axis === 'bottom') {
+    return {
+      x: plot.x + fraction(title.value, layout.minX, layout.maxX) * plot.width,
+      y: bottom + 6,
+      align: 'center',
+      verticalAlign: 'top',
+    } as const;
+  }
+  const left = title.axis === 'left';
+  const [min, max] = left ? [layout.leftMin, layout.leftMax] : [layout.rightMin, layout.rightMax];
+  return {
+    x: left ? plot.x - 2 : plot.x + plot.width + 2,
+    y: bottom - fraction(title.value, min, max) * plot.height,
+    align: left ? 'right' : 'left',
+    verticalAlign: 'middle',
+  } as const;
+}
+
+/** The series printing the titles: one text per title, placed from the plot area at drawing time. */
+function lineTitleSeries(titles: LineTitle[], layout: LineChartLayout, textColor: string) {
+  return {
+    type: 'custom' as const,
+    silent: true,
+    tooltip: { show: false },
+    data: titles.map((_, i) => i),
+    renderItem: (params: unknown) => {
+      const { dataIndex, coordSys } = params as { dataIndex: number; coordSys: PlotRect };
+      const title = titles[dataIndex];
+      if (!title) return null;
+      const { x, y, align, verticalAlign } = lineTitlePlacement(title, layout, coordSys);
+      return {
+        type: 'text' as const,
+        x,
+        y,
+        style: { text: title.text, fill: textColor, fontSize: 10, align, verticalAlign },
+      };
+    },
   };
 }
 

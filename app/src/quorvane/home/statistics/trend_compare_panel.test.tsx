@@ -10,7 +10,7 @@ import type { ChartData } from '../../../module_http/entity/chart_data';
 import { NxHttpResponse } from '../../../module_http/entity/nx_http_response';
 import type { Station } from '../../../module_http/entity/station';
 import { AppTheme } from '../../../module_resources/theme/app_theme';
-import { drawnChart } from '../../widget/chart_widget_test_support';
+import { drawnChart, drawnLines } from '../../widget/chart_widget_test_support';
 import type { EchartsInstance } from '../../widget/echarts_loader';
 import { LineChatWithDate } from '../../widget/line_chat_with_date';
 import { StatisticsController, type StatisticsStationSource } from './statistics_controller';
@@ -104,7 +104,7 @@ interface SeriesView {
   data: [number, number | null][];
   lineStyle?: { type?: string };
 }
-const drawn = (chart: EchartsInstance) => chart.getOption()['series'] as SeriesView[];
+const drawn = (chart: EchartsInstance) => drawnLines<SeriesView>(chart);
 /** Each drawn line as [its first value, whether it is dashed]. */
 const lines = (chart: EchartsInstance) =>
   drawn(chart).map((s) => [s.data[0]?.[1] ?? null, s.lineStyle?.type === 'dashed']);
