@@ -303,7 +303,7 @@ export function nxLineChartOption(data: NxLineChartData): ChartOption | null {
 }
 
 /** A title the chart prints: its text, on which axis and at which value of that axis. */
-export interface LineTitle {
+interface LineTitle {
   axis: 'left' | 'right' | 'bottom';
   value: number;
   text: string;
@@ -313,10 +313,7 @@ export interface LineTitle {
  * The titles of the chart: the bottom titles at the multiples of their interval (none where the list
  * has no title), the value titles of each side at the multiples of half its span and at its ends.
  */
-export function lineTitles(
-  data: Pick<NxLineChartData, 'bottomTitles'>,
-  layout: LineChartLayout,
-): LineTitle[] {
+function lineTitles(data: Pick<NxLineChartData, 'bottomTitles'>, layout: LineChartLayout): LineTitle[] {
   const side = (axis: 'left' | 'right', min: number, max: number, interval: number): LineTitle[] =>
     sideTitleValues(min, max, interval).map((value) => ({ axis, value, text: lineSideTitleText(value) }));
   const bottom = bottomTitlePositions(layout.minX, layout.maxX, layout.bottomInterval)
@@ -342,7 +339,7 @@ interface PlotRect {
 }
 
 /** Where a title is printed beside a plot area, and how it is aligned there. */
-export function lineTitlePlacement(title: LineTitle, layout: LineChartLayout, plot: PlotRect) {
+function lineTitlePlacement(title: LineTitle, layout: LineChartLayout, plot: PlotRect) {
   const bottom = plot.y + plot.height;
   if (title.axis === 'bottom') {
     return {
