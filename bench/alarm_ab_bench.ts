@@ -5,11 +5,6 @@
 // a frame from the top (every card replaced every frame) and a 300-frame fling at 100 px a frame from the
 // middle. Per build it prints the medians over the rounds of the frame figures the alarm bench reads.
 //   BENCH_REFS=main,. BENCH_ROUNDS=5 BENCH_CPU=1,4 npm run bench -- "scroll a/b"
-import { execFileSync } from 'node:child_process';
-import { mkdir, mkdtemp, rm, symlink } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { buildServer } from '../service/src/server';
 import {
   FLING_FRAMES,
   FLING_STEP,
@@ -18,25 +13,8 @@ import {
   WHOLE_STEP,
   type FrameFigures,
 } from './alarm_bench.ts';
-import { buildAppAt, launchBrowser, listenOnLoopback } from './bench_stage.ts';
+import { benchRefs, launchBrowser, onBuildsOf } from './bench_stage.ts';
 import { median } from './quantiles.ts';
-
-const root = join(import.meta.dirname, '..');
-
-/** Builds git revision `ref` of this repository into `outDir` (its sources from `git archive`). */
-async function buildRef(ref: string, workDir: string, outDir: string): Promise<void> {
-  const tree = join(workDir, 'tree');
-  await mkdir(tree, { recursive: true });
-  const tar = execFileSync(
-    'git',
-    ['-C', root, 'archive', '--format=tar', ref, 'app', 'scripts', 'package.json', 'tsconfig.base.json'],
-    { maxBuffer: 256 * 1024 * 1024 },
-  );
-  execFileSync('tar', ['-x', '-C', tree], { input: tar });
-  await symlink(join(root, 'node_modules'), join(tree, 'node_modules'));
-  await symlink(join(root, 'app', 'node_modules'), join(tree, 'app', 'node_modules'));
-  await buildAppAt(join(tree, 'app'), outDir);
-}
 
 const ms = (v: number) => `${v.toFixed(1)} ms`;
 const share = (f: FrameFigures) => (100 * f.missed) / Math.max(1, f.vsyncs);
@@ -53,71 +31,49 @@ function line(name: string, runs: FrameFigures[], first: FrameFigures[]): string
 }
 
 export async function run(): Promise<void> {
-  const refs = (process.env['BENCH_REFS'] ?? 'main,.')
-    .split(',')
-    .map((r) => r.trim())
-    .filter(Boolean);
   const rounds = Number(process.env['BENCH_ROUNDS'] ?? 5);
   const frames = Number(process.env['BENCH_FRAMES'] ?? 300);
   const rates = (process.env['BENCH_CPU'] ?? '1').split(',').map(Number);
-  const workDir = await mkdtemp(join(tmpdir(), 'quorvane-alarm-bench-'));
-  const servers: { close(): Promise<void> }[] = [];
-  const builds: { name: string; base: string }[] = [];
-  try {
-    for (const [i, name] of refs.entries()) {
-      const dir = join(workDir, `b${i}`);
-      const outDir = join(dir, 'app');
-      if (name === '.') await buildAppAt(join(root, 'app'), outDir);
-      else await buildRef(name, dir, outDir);
-      const server = await buildServer({
-        dataDir: dir,
-        seed: 'portfolio',
-        appDir: outDir,
-        smsSender: () => undefined,
-      });
-      servers.push(server);
-      builds.push({
-        name: name === '.' ? 'working tree' : name.slice(0, 14),
-        base: await listenOnLoopback(server),
-      });
-    }
-    const browser = await launchBrowser();
-    try {
-      for (const cpu of rates) {
-        const whole = builds.map(() => [] as FrameFigures[]);
-        const fling = builds.map(() => [] as FrameFigures[]);
-        for (let r = 0; r < rounds; r += 1)
-          for (const [i, b] of builds.entries()) {
-            const page = await pageWithBigList(browser, b.base, `${b.base}/api`, cpu);
-            whole[i]!.push(
-              await tracedScroll(browser, page, { mark: 'w', step: WHOLE_STEP, from: 'top', frames }),
-            );
-            fling[i]!.push(
-              await tracedScroll(browser, page, {
-                mark: 'f',
-                step: FLING_STEP,
-                from: 'middle',
-                frames: FLING_FRAMES,
-              }),
-            );
-            await page.context().close();
-          }
-        console.log(`   ${cpu}x, ${frames} frames at ${WHOLE_STEP} px a frame from the top:`);
-        for (const [i, b] of builds.entries()) console.log(`     ${line(b.name, whole[i]!, whole[0]!)}`);
+  await onBuildsOf(
+    'alarm',
+    benchRefs(),
+    async (builds) => {
+      const browser = await launchBrowser();
+      try {
+        for (const cpu of rates) {
+          const whole = builds.map(() => [] as FrameFigures[]);
+          const fling = builds.map(() => [] as FrameFigures[]);
+          for (let r = 0; r < rounds; r += 1)
+            for (const [i, b] of builds.entries()) {
+              const page = await pageWithBigList(browser, b.base, `${b.base}/api`, cpu);
+              whole[i]!.push(
+                await tracedScroll(browser, page, { mark: 'w', step: WHOLE_STEP, from: 'top', frames }),
+              );
+              fling[i]!.push(
+                await tracedScroll(browser, page, {
+                  mark: 'f',
+                  step: FLING_STEP,
+                  from: 'middle',
+                  frames: FLING_FRAMES,
+                }),
+              );
+              await page.context().close();
+            }
+          console.log(`   ${cpu}x, ${frames} frames at ${WHOLE_STEP} px a frame from the top:`);
+          for (const [i, b] of builds.entries()) console.log(`     ${line(b.name, whole[i]!, whole[0]!)}`);
+          console.log(
+            `   ${cpu}x, a fling of ${FLING_FRAMES} frames at ${FLING_STEP} px a frame from the middle:`,
+          );
+          for (const [i, b] of builds.entries()) console.log(`     ${line(b.name, fling[i]!, fling[0]!)}`);
+        }
         console.log(
-          `   ${cpu}x, a fling of ${FLING_FRAMES} frames at ${FLING_STEP} px a frame from the middle:`,
+          `   medians of ${rounds} rounds, builds in turns; each round's p95 over its frames; ratio against ` +
+            `${builds[0]?.name ?? ''}`,
         );
-        for (const [i, b] of builds.entries()) console.log(`     ${line(b.name, fling[i]!, fling[0]!)}`);
+      } finally {
+        await browser.close();
       }
-      console.log(
-        `   medians of ${rounds} rounds, builds in turns; each round's p95 over its frames; ratio against ` +
-          `${builds[0]?.name ?? ''}`,
-      );
-    } finally {
-      await browser.close();
-    }
-  } finally {
-    for (const s of servers) await s.close();
-    await rm(workDir, { recursive: true, force: true });
-  }
+    },
+    14,
+  );
 }

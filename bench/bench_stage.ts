@@ -1,6 +1,7 @@
 // What every browser bench stands on: the app built for the bench, served by the demo service on a fresh
 // database, and the system Chromium. Loopback only; everything is removed afterwards.
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { execFileSync } from 'node:child_process';
+import { mkdir, mkdtemp, readdir, readFile, rm, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -49,6 +50,74 @@ export async function listenOnLoopback(server: BuiltServer): Promise<string> {
   const address = server.app.server.address();
   if (address === null || typeof address === 'string') throw new Error('no port');
   return `http://127.0.0.1:${address.port}`;
+}
+
+/** Builds git revision `ref` of this repository's app into `outDir` (its sources from `git archive`). */
+async function buildAppOfRef(ref: string, workDir: string, outDir: string): Promise<void> {
+  const tree = join(workDir, 'tree');
+  await mkdir(tree, { recursive: true });
+  const tar = execFileSync(
+    'git',
+    ['-C', root, 'archive', '--format=tar', ref, 'app', 'scripts', 'package.json', 'tsconfig.base.json'],
+    { maxBuffer: 256 * 1024 * 1024 },
+  );
+  execFileSync('tar', ['-x', '-C', tree], { input: tar });
+  await symlink(join(root, 'node_modules'), join(tree, 'node_modules'));
+  await symlink(join(root, 'app', 'node_modules'), join(tree, 'app', 'node_modules'));
+  await buildAppAt(join(tree, 'app'), outDir);
+}
+
+/** The git revisions named in BENCH_REFS (comma separated, "." for the working tree; default "main,."). */
+export function benchRefs(): string[] {
+  return (process.env['BENCH_REFS'] ?? 'main,.')
+    .split(',')
+    .map((r) => r.trim())
+    .filter(Boolean);
+}
+
+export interface ServedBuild {
+  /** The revision as named, "working tree" for "."; at most `nameLength` characters. */
+  name: string;
+  /** The app's origin. */
+  base: string;
+}
+
+/**
+ * Builds the app of each revision in `refs` ("." the working tree), each served by a demo service of its
+ * own on a fresh `portfolio` database, runs `bench` on them and takes everything down after.
+ */
+export async function onBuildsOf<T>(
+  name: string,
+  refs: string[],
+  bench: (builds: ServedBuild[]) => Promise<T>,
+  nameLength = Infinity,
+): Promise<T> {
+  const workDir = await mkdtemp(join(tmpdir(), `quorvane-${name}-bench-`));
+  const servers: BuiltServer[] = [];
+  try {
+    const builds: ServedBuild[] = [];
+    for (const [i, ref] of refs.entries()) {
+      const dir = join(workDir, `b${i}`);
+      const outDir = join(dir, 'app');
+      if (ref === '.') await buildAppAt(join(root, 'app'), outDir);
+      else await buildAppOfRef(ref, dir, outDir);
+      const server = await buildServer({
+        dataDir: dir,
+        seed: 'portfolio',
+        appDir: outDir,
+        smsSender: () => undefined,
+      });
+      servers.push(server);
+      builds.push({
+        name: ref === '.' ? 'working tree' : ref.slice(0, nameLength),
+        base: await listenOnLoopback(server),
+      });
+    }
+    return await bench(builds);
+  } finally {
+    for (const s of servers) await s.close();
+    await rm(workDir, { recursive: true, force: true });
+  }
 }
 
 export interface Stage {

@@ -5,17 +5,13 @@
 // main-thread time between "/HomePage" and the last dashboard change, read from a browser trace.
 // BENCH_TRACE_DIR keeps each build's last trace there (open it in the browser's performance panel).
 //   BENCH_REFS=main,HEAD~2,. BENCH_ROUNDS=7 BENCH_CPU=4 npm run bench -- compared
-import { execFileSync } from 'node:child_process';
-import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser } from 'playwright';
-import { buildServer } from '../service/src/server';
 import { DASHBOARD_PATHS, newPage, signIn, storeSession } from './app_bench.ts';
-import { buildAppAt, launchBrowser, listenOnLoopback } from './bench_stage.ts';
+import { benchRefs, launchBrowser, onBuildsOf } from './bench_stage.ts';
 import { median } from './quantiles.ts';
 
-const root = join(import.meta.dirname, '..');
 const TRACE_CATEGORIES = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
@@ -178,51 +174,13 @@ async function expectSoon(check: () => Promise<boolean>, timeout: number): Promi
   }
 }
 
-/** Builds git revision `ref` of this repository into `outDir` (its sources from `git archive`). */
-async function buildRef(ref: string, workDir: string, outDir: string): Promise<void> {
-  const tree = join(workDir, 'tree');
-  await mkdir(tree, { recursive: true });
-  const tar = execFileSync(
-    'git',
-    ['-C', root, 'archive', '--format=tar', ref, 'app', 'scripts', 'package.json', 'tsconfig.base.json'],
-    {
-      maxBuffer: 256 * 1024 * 1024,
-    },
-  );
-  execFileSync('tar', ['-x', '-C', tree], { input: tar });
-  await symlink(join(root, 'node_modules'), join(tree, 'node_modules'));
-  await symlink(join(root, 'app', 'node_modules'), join(tree, 'app', 'node_modules'));
-  await buildAppAt(join(tree, 'app'), outDir);
-}
-
 const ms = (v: number) => `${v.toFixed(0)} ms`;
 
 export async function run(): Promise<void> {
-  const refs = (process.env['BENCH_REFS'] ?? 'main,.')
-    .split(',')
-    .map((r) => r.trim())
-    .filter(Boolean);
   const rounds = Number(process.env['BENCH_ROUNDS'] ?? 5);
   const traceDir = process.env['BENCH_TRACE_DIR'];
   const rates = (process.env['BENCH_CPU'] ?? '4,1').split(',').map(Number);
-  const workDir = await mkdtemp(join(tmpdir(), 'quorvane-dashboard-bench-'));
-  const servers: { close(): Promise<void> }[] = [];
-  const builds: { name: string; base: string }[] = [];
-  try {
-    for (const [i, name] of refs.entries()) {
-      const dir = join(workDir, `b${i}`);
-      const outDir = join(dir, 'app');
-      if (name === '.') await buildAppAt(join(root, 'app'), outDir);
-      else await buildRef(name, dir, outDir);
-      const server = await buildServer({
-        dataDir: dir,
-        seed: 'portfolio',
-        appDir: outDir,
-        smsSender: () => undefined,
-      });
-      servers.push(server);
-      builds.push({ name: name === '.' ? 'working tree' : name, base: await listenOnLoopback(server) });
-    }
+  await onBuildsOf('dashboard', benchRefs(), async (builds) => {
     const browser = await launchBrowser();
     try {
       for (const cpu of rates) {
@@ -254,8 +212,5 @@ export async function run(): Promise<void> {
     } finally {
       await browser.close();
     }
-  } finally {
-    for (const s of servers) await s.close();
-    await rm(workDir, { recursive: true, force: true });
-  }
+  });
 }
