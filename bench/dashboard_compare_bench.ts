@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright';
 import { DASHBOARD_PATHS, newPage, signIn, storeSession } from './app_bench.ts';
 import { benchRefs, launchBrowser, onBuildsOf } from './bench_stage.ts';
+import type { TraceEvent } from './frames.ts';
 import { median } from './quantiles.ts';
 
 const TRACE_CATEGORIES = [
@@ -18,16 +19,6 @@ const TRACE_CATEGORIES = [
   'blink.user_timing',
   'toplevel',
 ];
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  args?: { name?: string };
-}
 
 /** Main-thread figures of one load, ms, inside the window from "/HomePage" to the last change. */
 export interface MainThread {
