@@ -393,6 +393,11 @@ function appDriver(page: Page, t: (key: MessageKey) => string): AppDriver {
           if (real) w['__e2eFakeTimers'] = Object.fromEntries(Object.keys(from).map((k) => [k, w[k]]));
           Object.assign(w, from);
         }, toReal);
+      // A pull's spinner is read only once it has folded away: its unnamed progress bar is there only
+      // while a refresh finishes, and whether axe sees it would depend on the machine's speed.
+      await expect(
+        page.locator('ion-refresher.refresher-active, ion-refresher.refresher-completing'),
+      ).toHaveCount(0);
       if (clockPaused) await swap(true);
       let results: Awaited<ReturnType<AxeBuilder['analyze']>>;
       try {
