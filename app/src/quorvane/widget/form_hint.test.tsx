@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { page, userEvent } from 'vitest/browser';
+import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { prepareWidgetTest, Stage } from '../../module_base/widgets/widget_test_support';
 import { FormHint, TouchedArea, useFormHints, type FormNeeds } from './form_hint';
@@ -36,12 +36,14 @@ const hint = () => page.getByText('Please enter content', { exact: true });
 const submit = () => page.getByRole('button', { name: 'Submit', exact: true });
 
 describe('form hints', () => {
-  it('stay hidden on an untouched form, also while a field is only tapped into', async () => {
+  it('stay hidden on an untouched form, also after a field was only tapped into and left', async () => {
     await render(<NameForm />);
     await page.getByRole('button', { name: 'Outside' }).click();
     await page.getByRole('textbox', { name: 'Name' }).click();
-    // The first tap outside the form happened before; the form itself was not touched yet.
     await expect.element(page.getByRole('textbox', { name: 'Name' })).toHaveFocus();
+    // Leaving the field by a tap outside: the tap reaches its button, whose place no hint moved.
+    await page.getByRole('button', { name: 'Outside' }).click();
+    await expect.element(page.getByRole('button', { name: 'Outside' })).toHaveFocus();
     expect(hint().query()).toBeNull();
     await expect.element(submit()).toHaveAttribute('aria-describedby', 'offline');
   });
@@ -52,13 +54,6 @@ describe('form hints', () => {
       async () => {
         await page.getByRole('textbox', { name: 'Name' }).fill('a');
         await page.getByRole('textbox', { name: 'Name' }).fill('');
-      },
-    ],
-    [
-      'leaving the field',
-      async () => {
-        await page.getByRole('textbox', { name: 'Name' }).click();
-        await userEvent.tab();
       },
     ],
     ['a tap on one of its buttons', () => page.getByRole('button', { name: 'Star' }).click()],

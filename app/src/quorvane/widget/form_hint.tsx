@@ -105,15 +105,15 @@ export const FormHint = observer(function FormHint({
 });
 
 function touchedByTap(event: MouseEvent): boolean {
-  // A tap into a text field only starts the typing; leaving the field or typing counts.
+  // A tap into a text field only starts the typing, which then counts.
   const target = event.target;
   return target instanceof Element && target.closest('button, [role="button"]') !== null;
 }
 
 /**
  * Holds a form's fields (taking no room of its own in the layout) and marks it touched at the first
- * typing, the first field left, or the first tap on one of its buttons (a star, a photo, the disabled
- * submit button).
+ * typing or the first tap on one of its buttons (a star, a photo, the disabled submit button). Leaving
+ * a field does not count: the hints appearing then would move the control the same tap is aimed at.
  */
 export function TouchedArea({ hints, children }: { hints: FormHints; children: ReactNode }): ReactNode {
   const touch = () => hints.touch();
@@ -121,7 +121,6 @@ export function TouchedArea({ hints, children }: { hints: FormHints; children: R
     <div
       className="qv-touched-area"
       onInput={touch}
-      onBlur={touch}
       onClick={(event) => {
         if (touchedByTap(event)) touch();
       }}
