@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { a11yLabel, type A11yName } from '../app/src/module_resources/translations/a11y_labels';
 import { setLocale } from '../app/src/module_resources/translations/translate';
 import { expect, test, type Api, type Session } from './fixtures';
-import type { Lang, MessageKey } from './i18n';
+import { extraTextOf, type Lang, type MessageKey } from './i18n';
 import { addLabel, cardsOf, expectFirstCards, ordersOf } from './work_orders_support';
 
 type T = (key: MessageKey) => string;
@@ -208,5 +208,75 @@ test.describe('fault registration', () => {
     const paths = requests.map((r) => new URL(r.url).pathname).filter((p) => p.includes('/storage/'));
     expect(paths).toEqual(['/api/storage/file/uploadDevice', '/api/storage/file/uploadDevice']);
     await expect(screen.getByRole('img', { name: labelOf('photo', lang), exact: true })).toHaveCount(3);
+  });
+
+  test('the disabled submit names what it waits for beside each field once touched, and not before', async ({
+    page,
+    app,
+    api,
+    signedIn,
+    t,
+    lang,
+  }) => {
+    const session = await signedIn('customer');
+    const [first] = await stationsOf(api, session);
+    if (!first) throw new Error('the customer has no station');
+    const screen = await openRegistration(page, t);
+    const submit = screen.getByRole('button', { name: t('commit'), exact: true });
+    const hints = screen.locator('.qv-form-hint');
+    await expect(submit).toBeDisabled();
+    await expect(hints).toHaveCount(0);
+
+    // Tapping into the description and out again is no touch yet; a press on the disabled submit is.
+    const field = screen.getByLabel(t('work_order_content'), { exact: true });
+    await field.click();
+    await expect(field).toBeFocused();
+    await screen.getByText(t('image_tip'), { exact: true }).click();
+    await expect(field).not.toBeFocused();
+    await expect(hints).toHaveCount(0);
+    await submit.click({ force: true });
+    const station = extraTextOf('hint_choose_station', lang);
+    const photo = extraTextOf('hint_add_photo', lang);
+    await expect(hints).toHaveText([station, t('please_enter_content'), photo]);
+    await app.axe();
+
+    await chooseFirstStation(page, screen, t, first.stationName ?? '--');
+    await field.fill('Inverter 2 trips at noon');
+    await expect(hints).toHaveText([photo]);
+    await expect(submit).toHaveAttribute(
+      'aria-describedby',
+      (await screen.getByText(photo, { exact: true }).getAttribute('id')) ?? 'none',
+    );
+    await addPhoto(page, screen, t, lang, png('first.png'));
+    await expect(submit).toBeEnabled();
+    await expect(hints).toHaveCount(0);
+  });
+
+  test('a picked photo opens full screen; the back action closes it and the form keeps everything', async ({
+    page,
+    app,
+    signedIn,
+    t,
+    lang,
+  }) => {
+    await signedIn('customer');
+    const screen = await openRegistration(page, t);
+    const field = screen.getByLabel(t('work_order_content'), { exact: true });
+    await field.fill('Meter 4 reads zero');
+    await addPhoto(page, screen, t, lang, png('meter.png'));
+    const viewer = page.getByRole('dialog', { name: labelOf('photo', lang) });
+    for (const close of ['system back', 'browser back', 'close control'] as const) {
+      await screen.getByRole('button', { name: labelOf('view_photo', lang), exact: true }).click();
+      await expect(viewer).toBeVisible();
+      await expect(viewer.getByRole('img')).toHaveAttribute('src', /^blob:|^data:/);
+      if (close === 'system back') await app.pressBack();
+      else if (close === 'browser back') await page.goBack();
+      else await viewer.getByRole('button', { name: labelOf('close', lang), exact: true }).click();
+      await expect(viewer, close).toHaveCount(0);
+      await expect(screen, close).toBeVisible();
+      expect(await app.routes(), close).toEqual(['/HomePage', PAGE]);
+    }
+    await expect(field).toHaveValue('Meter 4 reads zero');
+    await expect(screen.getByRole('img', { name: labelOf('photo', lang), exact: true })).toHaveCount(1);
   });
 });

@@ -64,12 +64,7 @@ test('the reset and code sign-in fields show their labels whole, resting and flo
   await app.pressBack();
   await expect(login).toBeVisible();
 
-  // No page opens the code sign-in; browser-test builds reach it by its route name.
-  await page.evaluate(() => {
-    const hooks = (window as unknown as { __quorvaneTest: { toNamed(name: string): Promise<unknown> } })
-      .__quorvaneTest;
-    void hooks.toNamed('/LoginByCodePage');
-  });
+  await login.getByRole('button', { name: t('login_by_code'), exact: true }).click();
   const code = onTop(page, '/LoginByCodePage');
   const codeLabels = [t('account_hint'), t('code_hint')];
   await expectWholeLabels(code, codeLabels);

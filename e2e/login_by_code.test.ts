@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type AppDriver } from './fixtures';
-import type { MessageKey } from './i18n';
+import { extraTextOf, type MessageKey } from './i18n';
 
 type T = (key: MessageKey) => string;
 
@@ -9,23 +9,11 @@ const onTop = (page: Page, route: string) =>
 
 const field = (screen: Locator, label: string) => screen.getByLabel(label, { exact: true });
 
-/**
- * No page of the app opens "/LoginByCodePage"; it is reached by its route name only, through the hook
- * that browser-test builds expose.
- */
-async function toNamed(page: Page, name: string): Promise<void> {
-  await page.evaluate((route) => {
-    const hooks = (window as unknown as { __quorvaneTest: { toNamed(name: string): Promise<unknown> } })
-      .__quorvaneTest;
-    void hooks.toNamed(route);
-  }, name);
-}
-
-/** The sign-in page with `account` typed, then the code sign-in page above it. */
+/** The sign-in page with `account` typed, then the code sign-in page above it, through its button. */
 async function openCodeSignIn(page: Page, app: AppDriver, t: T, account: string): Promise<Locator> {
   const login = await app.openSignIn();
   await field(login, t('account_hint')).fill(account);
-  await toNamed(page, '/LoginByCodePage');
+  await login.getByRole('button', { name: t('login_by_code'), exact: true }).click();
   const screen = onTop(page, '/LoginByCodePage');
   await expect(screen.getByText(t('login_by_code'), { exact: true })).toBeVisible();
   return screen;
@@ -100,6 +88,38 @@ test('signs in with an SMS code after the agreement was accepted; no session hea
       ).toEqual([]);
     }
   }
+});
+
+test('the sign-in page leads to the code sign-in and its button back; the code starts empty each time', async ({
+  page,
+  app,
+  t,
+  lang,
+}) => {
+  const screen = await openCodeSignIn(page, app, t, '13800138001');
+  expect(await app.routes()).toEqual(['/LoginPage', '/LoginByCodePage']);
+  // Beside the box the short label, as on the password sign-in page; the long text is the dialog's.
+  const agreement = screen.locator('.qv-agreement-row');
+  await expect(agreement).toContainText(t('user_agreement_tips11'));
+  await expect(agreement).not.toContainText(t('user_agreement_tips1'));
+  await expect(agreement.getByRole('link', { name: t('user_agreement') })).toBeVisible();
+  await app.axe();
+
+  const login = screen.getByRole('button', { name: t('login'), exact: true });
+  await field(screen, t('code_hint')).fill('123456');
+  await expect(login).toBeEnabled();
+  await field(screen, t('account_hint')).fill('13900139001');
+  await screen.getByRole('button', { name: extraTextOf('login_by_password', lang), exact: true }).click();
+  const signIn = onTop(page, '/LoginPage');
+  await expect(signIn).toBeVisible();
+  expect(await app.routes()).toEqual(['/LoginPage']);
+  await expect(field(signIn, t('account_hint'))).toHaveValue('13900139001');
+
+  // Back on the code page: the field is empty, and so is the code the button goes by.
+  await signIn.getByRole('button', { name: t('login_by_code'), exact: true }).click();
+  await expect(field(screen, t('code_hint'))).toHaveValue('');
+  await expect(field(screen, t('account_hint'))).toHaveValue('13900139001');
+  await expect(login).toBeDisabled();
 });
 
 test('a refused code request shows the service message and leaves the button active', async ({

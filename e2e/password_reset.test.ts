@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type RecordedRequest } from './fixtures';
-import { serviceTextOf } from './i18n';
+import { extraTextOf, serviceTextOf } from './i18n';
 
 const onTop = (page: Page, route: string) =>
   page.locator(`.qv-route[data-route="${route}"]:not(.ion-page-hidden)`);
@@ -123,6 +123,47 @@ test.describe('forgot password', () => {
 });
 
 test.describe('reset page', () => {
+  test('the disabled confirm says what it waits for beside each field, once the form was touched', async ({
+    page,
+    app,
+    t,
+    lang,
+  }) => {
+    const login = await app.openSignIn();
+    await login.getByRole('button', { name: t('find_password'), exact: true }).click();
+    const reset = onTop(page, '/FindPwsPage');
+    const confirm = reset.getByRole('button', { name: t('sure'), exact: true });
+    await expect(confirm).toBeDisabled();
+    const hints = reset.locator('.qv-form-hint');
+    // An untouched page lists nothing, also after the page has settled with its fields.
+    await expect(field(reset, t('account_hint'))).toBeEditable();
+    await expect(hints).toHaveCount(0);
+    await expect(confirm).not.toHaveAttribute('aria-describedby');
+
+    await field(reset, t('account_hint')).fill('13800138002');
+    await expect(hints).toHaveText([
+      extraTextOf('hint_code_digits', lang),
+      extraTextOf('hint_password_length', lang),
+    ]);
+    await field(reset, t('code_hint')).fill('123456');
+    await field(reset, t('new_password_hint')).fill('Abc-1234');
+    await expect(hints).toHaveText([t('new_password_again_hint')]);
+    await field(reset, t('new_password_again_hint')).fill('Abc-1235');
+    const differ = reset.getByText(extraTextOf('hint_passwords_differ', lang), { exact: true });
+    await expect(differ).toBeVisible();
+    await expect(hints).toHaveCount(1);
+    // Right under the repeated password.
+    const repeatBox = await field(reset, t('new_password_again_hint')).boundingBox();
+    const hintBox = await differ.boundingBox();
+    expect(hintBox && repeatBox && hintBox.y - (repeatBox.y + repeatBox.height)).toBeLessThan(24);
+    await expect(confirm).toHaveAttribute('aria-describedby', (await differ.getAttribute('id')) ?? 'none');
+    await app.axe();
+
+    await field(reset, t('new_password_again_hint')).fill('Abc-1234');
+    await expect(confirm).toBeEnabled();
+    await expect(hints).toHaveCount(0);
+  });
+
   test('back returns the number typed so far to the sign-in page', async ({ page, app, t }) => {
     const login = await app.openSignIn();
     await field(login, t('account_hint')).fill('customer');

@@ -23,6 +23,7 @@ interface OrderDetail {
   customEvaluateNum: number | null;
   customEvaluate: string | null;
   reapirFiles: { id: string }[];
+  files: { id: string; url: string | null }[];
 }
 
 /** The first order in `state` that `session` sees (and registered itself, with `own`). */
@@ -185,5 +186,76 @@ test.describe('work order detail', () => {
     await expect(screen).toBeVisible();
     await expect(box).toHaveValue('No stars on purpose');
     expect((await orderDetail(api, session, order.id)).workOrderStatus).toBe('4');
+  });
+
+  test('a tap on a picture shows it full screen, two fingers zoom it, and back closes it on the detail', async ({
+    api,
+    app,
+    page,
+    lang,
+    signedIn,
+  }) => {
+    const session = await signedIn('engineer');
+    const list = await api.get<{ records: OrderRow[] }>(
+      '/storage/appAfterSale/queryListByState',
+      { state: 0, pageNo: 1, pageSize: 50 },
+      session,
+    );
+    let order: OrderRow | undefined;
+    let detail: OrderDetail | undefined;
+    for (const row of list.result?.records ?? []) {
+      detail = await orderDetail(api, session, row.id);
+      if (detail.files.length > 0) {
+        order = row;
+        break;
+      }
+    }
+    if (!order || !detail) throw new Error('no order of the engineer has pictures');
+    const screen = await openDetail(page, order);
+    const viewer = page.getByRole('dialog', { name: a11yTextOf('photo', lang) });
+    await screen
+      .getByRole('button', { name: a11yTextOf('view_photo', lang), exact: true })
+      .first()
+      .click();
+    await expect(viewer).toBeVisible();
+    const photo = viewer.getByRole('img');
+    await expect(photo).toHaveAttribute('src', detail.files[0]?.url ?? 'none');
+    await app.axe();
+
+    // Two fingers spread apart on the photo, as the phone's touch screen reports them.
+    const stage = viewer.locator('.qv-photo-viewer__stage');
+    await expect(stage).toHaveAttribute('data-zoom', '1.00');
+    const box = await stage.boundingBox();
+    if (!box) throw new Error('the viewer has no box');
+    const cx = box.x + box.width / 2;
+    const cy = box.y + box.height / 2;
+    const cdp = await page.context().newCDPSession(page);
+    const fingers = (spread: number) => [
+      { x: cx - spread, y: cy, id: 1 },
+      { x: cx + spread, y: cy, id: 2 },
+    ];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(40) });
+    for (const spread of [60, 80, 100, 120]) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(spread) });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(stage).toHaveAttribute('data-zoom', '3.00');
+    // The page itself did not zoom: the gesture was the viewer's.
+    expect(await page.evaluate(() => window.visualViewport?.scale ?? 1)).toBe(1);
+
+    await page.goBack();
+    await expect(viewer).toHaveCount(0);
+    await expect(screen.getByText(order.workOrderNo, { exact: true })).toBeVisible();
+    expect(await app.routes()).toEqual(['/HomePage', ROUTE]);
+
+    // The close control too; then the back action leaves the detail as before.
+    await screen
+      .getByRole('button', { name: a11yTextOf('view_photo', lang), exact: true })
+      .first()
+      .click();
+    await viewer.getByRole('button', { name: a11yTextOf('close', lang), exact: true }).click();
+    await expect(viewer).toHaveCount(0);
+    await app.pressBack();
+    expect(await closedWith(page)).toBe('none');
   });
 });

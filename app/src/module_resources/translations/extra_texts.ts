@@ -1,8 +1,8 @@
 import { currentLanguage } from './translate';
 
-// Texts of the features beyond the message catalogue (freshness, offline data, search, comparison and
-// export). They live in a table of their own so that the catalogue keeps exactly its own keys. Each
-// feature keeps its texts together, in the same order in both tables.
+// Texts beyond the message catalogue (freshness, offline data, search, comparison, export, the
+// sign-in switch and the form hints). They live in a table of their own so that the catalogue keeps
+// exactly its own keys. Each feature keeps its texts together, in the same order in both tables.
 const zh = {
   // Freshness
   freshness_just_now: '刚刚更新',
@@ -32,6 +32,17 @@ const zh = {
   export_time: '时间',
   export_nothing: '暂无可导出的数据',
   export_failed: '导出失败，请重试',
+
+  // Sign-in
+  login_by_password: '密码登录',
+
+  // What a disabled submit button waits for
+  hint_phone_number: '请输入以 1 开头的 11 位手机号',
+  hint_code_digits: '请输入 6 位验证码',
+  hint_password_length: '密码至少需要 6 个字符',
+  hint_passwords_differ: '两次输入的新密码不一致',
+  hint_choose_station: '请选择站点',
+  hint_add_photo: '请至少添加一张图片',
 } as const;
 
 export type ExtraTextName = keyof typeof zh;
@@ -65,6 +76,17 @@ const en: Record<ExtraTextName, string> = {
   export_time: 'Time',
   export_nothing: 'Nothing to export',
   export_failed: 'Export failed, please try again',
+
+  // Sign-in
+  login_by_password: 'Sign in with password',
+
+  // What a disabled submit button waits for
+  hint_phone_number: 'Enter an 11-digit mobile number starting with 1',
+  hint_code_digits: 'Enter the 6-digit verification code',
+  hint_password_length: 'The password needs at least 6 characters',
+  hint_passwords_differ: 'The two new passwords differ',
+  hint_choose_station: 'Choose a station',
+  hint_add_photo: 'Add at least one photo',
 };
 
 const tables: Record<string, Record<ExtraTextName, string>> = { zh, en };

@@ -77,15 +77,18 @@ describe('submit is enabled by content and at least one photo', () => {
     c.onContentInput('逆变器报直流过压，现场检查');
     expect(c.commitEnabled).toBe(false);
     // The picker hands over its list after changing it in place.
+    expect(c.commitNeeds).toEqual({ content: undefined, photo: 'photo' });
     const list = photos('a.jpg');
     c.onImageSelect(list);
     expect(c.commitEnabled).toBe(true);
+    expect(c.commitNeeds).toEqual({ content: undefined, photo: undefined });
     list.splice(0, 1);
     c.onImageSelect(list);
     expect(c.commitEnabled).toBe(false);
     c.onImageSelect(photos('b.jpg'));
     c.onContentInput('');
     expect(c.commitEnabled).toBe(false);
+    expect(c.commitNeeds).toEqual({ content: 'content', photo: undefined });
   });
 
   it('is off while offline, with the reason, and follows the form again once back', () => {

@@ -10,6 +10,7 @@ import type { AlarmData } from '../../module_http/entity/alarm_data';
 import type { NxHttpResponse } from '../../module_http/entity/nx_http_response';
 import { HttpManager } from '../../module_http/http_manager';
 import type { AfterSaleProvider } from '../../module_http/providers/after_sale_provider';
+import type { FormNeeds } from '../widget/form_hint';
 import { relatedAlarmText } from './alarm_texts';
 
 /** What the transfer needs of the after-sale service: the shared photo upload, then the work order. */
@@ -52,6 +53,7 @@ export class TransferWorkOrderController extends Controller {
       content: observable,
       committing: observable,
       commitEnabled: computed,
+      commitNeeds: computed,
       onContentInput: action,
       onImageSelect: action,
     });
@@ -62,6 +64,14 @@ export class TransferWorkOrderController extends Controller {
     return (
       this._connection.online && !this.committing && (this.content ?? '') !== '' && this.images.length > 0
     );
+  }
+
+  /** What the work order still needs before it can be submitted, field by field. */
+  get commitNeeds(): FormNeeds<'content' | 'photo'> {
+    return {
+      content: (this.content ?? '') === '' ? 'content' : undefined,
+      photo: this.images.length === 0 ? 'photo' : undefined,
+    };
   }
 
   /** Why the submit is disabled beyond the form itself; undefined while online. */

@@ -9,6 +9,7 @@ import { Routes } from '../route_names';
 import { NxGradientBackgroundBox } from '../widget/nx_gradient_background_box';
 import { maxPhotoFileSize, NxImagePick } from '../widget/nx_image_pick';
 import { OfflineReasonLine } from '../widget/offline_reason';
+import { FormHint, TouchedArea, useFormHints, type FormHints } from '../widget/form_hint';
 import { selectedAlarmOfList } from './alarm_controller';
 import { orDash } from './alarm_texts';
 import { maxContentLength, TransferWorkOrderController } from './transfer_work_order_controller';
@@ -80,9 +81,11 @@ const ContentField = observer(function ContentField({
 
 const CommitButton = observer(function CommitButton({
   controller,
+  hints,
   onPressed,
 }: {
   controller: TransferWorkOrderController;
+  hints: FormHints;
   onPressed: () => void;
 }) {
   const reasonId = useId();
@@ -93,22 +96,51 @@ const CommitButton = observer(function CommitButton({
         text={tr('commit')}
         enabled={controller.commitEnabled}
         onPressed={onPressed}
-        describedBy={offlineReason === undefined ? undefined : reasonId}
+        describedBy={hints.describedBy(
+          controller.commitNeeds,
+          offlineReason === undefined ? undefined : reasonId,
+        )}
       />
       <OfflineReasonLine reason={offlineReason} id={reasonId} />
     </div>
   );
 });
 
-const PhotoField = observer(function PhotoField({ controller }: { controller: TransferWorkOrderController }) {
+const PhotoField = observer(function PhotoField({
+  controller,
+  hints,
+}: {
+  controller: TransferWorkOrderController;
+  hints: FormHints;
+}) {
   return (
     <NxGradientBackgroundBox margin="0 16px" padding="12px">
       <NxImagePick
         images={controller.images}
-        onImageSelect={(files) => controller.onImageSelect(files)}
+        onImageSelect={(files) => {
+          controller.onImageSelect(files);
+          hints.touch();
+        }}
         maxFileSize={maxPhotoFileSize}
       />
     </NxGradientBackgroundBox>
+  );
+});
+
+/** The hint of one field of the transfer, read from the controller so it follows the input. */
+const NeedHint = observer(function NeedHint({
+  controller,
+  hints,
+  field,
+}: {
+  controller: TransferWorkOrderController;
+  hints: FormHints;
+  field: 'content' | 'photo';
+}) {
+  return (
+    <div className="qv-transfer-hint">
+      <FormHint hints={hints} field={field} need={controller.commitNeeds[field]} />
+    </div>
   );
 });
 
@@ -143,6 +175,7 @@ export function TransferWorkOrderPage(): ReactNode {
   });
   const { controller, pageController } = page;
   const contentLabelId = useId();
+  const hints = useFormHints();
   return (
     <BasePage pageController={pageController} className="qv-transfer-page">
       <IonContent className="qv-alarm-content">
@@ -150,10 +183,14 @@ export function TransferWorkOrderPage(): ReactNode {
         <div className="qv-transfer-label" id={contentLabelId}>
           {tr('work_order_content')}
         </div>
-        <ContentField controller={controller} labelId={contentLabelId} />
-        <div className="qv-transfer-label">{tr('image_tip')}</div>
-        <PhotoField controller={controller} />
-        <CommitButton controller={controller} onPressed={() => void _doCommit(page)} />
+        <TouchedArea hints={hints}>
+          <ContentField controller={controller} labelId={contentLabelId} />
+          <NeedHint controller={controller} hints={hints} field="content" />
+          <div className="qv-transfer-label">{tr('image_tip')}</div>
+          <PhotoField controller={controller} hints={hints} />
+          <NeedHint controller={controller} hints={hints} field="photo" />
+          <CommitButton controller={controller} hints={hints} onPressed={() => void _doCommit(page)} />
+        </TouchedArea>
       </IonContent>
     </BasePage>
   );

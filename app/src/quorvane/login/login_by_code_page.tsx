@@ -7,11 +7,17 @@ import { useRouteEntry } from '../../module_base/route_context';
 import { CommonButton } from '../../module_base/widgets/common_button';
 import { DialogUtil } from '../../module_base/widgets/dialog_util';
 import { tr } from '../../module_resources/translations/translate';
-import { AgreementRow, AgreementText } from './agreement_text';
+import { extraText } from '../../module_resources/translations/extra_texts';
+import {
+  _buildAgreementWidget as _buildSignInAgreementWidget,
+  AgreementRow,
+  AgreementText,
+} from './agreement_text';
 import { LoginController } from './login_controller';
 import { RouteNames, Routes } from '../route_names';
 import { failureText, PagePresence, takeOverBackButton } from './page_support';
 import { SmsCodeInputs, SmsCodePageFields } from './sms_code_fields';
+import { TouchedArea, useFormHints } from '../widget/form_hint';
 import './login.css';
 
 class LoginByCodePageFields extends SmsCodePageFields {
@@ -25,7 +31,7 @@ function onLeadingPressed(controller: LoginController): void {
   Routes.back(controller.account);
 }
 
-/** This page's agreement text: the long lead sentence and the two links. */
+/** The content of this page's agreement dialog: the long lead sentence and the two links. */
 function _buildAgreementWidget(): ReactNode {
   return <AgreementText lead="user_agreement_tips1" withTail={false} />;
 }
@@ -85,28 +91,46 @@ export const LoginByCodePage = observer(function LoginByCodePage(): ReactNode {
     initData: ({ controller, pageController, onDispose }) => {
       pageController.title = tr('login_by_code');
       fields._phoneInputController.text = controller.account;
+      // The code field starts empty at every opening; a code typed at an earlier visit must not count.
+      controller.updateCode('');
       takeOverBackButton(fields.presence, () => onLeadingPressed(controller), onDispose);
     },
   });
   const { controller, pageController } = page;
+  const hints = useFormHints();
+  const needs = controller.codeLoginNeeds;
 
   return (
     <BasePage pageController={pageController} onLeadingPressed={() => onLeadingPressed(controller)}>
       <div className="qv-login qv-login--with-bar">
-        <SmsCodeInputs controller={controller} fields={fields} phoneAutoComplete="tel-national" />
-        <div className="qv-login__submit">
-          <CommonButton
-            text={tr('login')}
-            enabled={controller.codeLoginEnabled}
-            onPressed={() => void _onLoginClick(page, fields)}
+        <TouchedArea hints={hints}>
+          <SmsCodeInputs
+            controller={controller}
+            fields={fields}
+            phoneAutoComplete="tel-national"
+            hints={hints}
+            phoneNeed={needs.phone}
+            codeNeed={needs.code}
           />
-        </div>
+          <div className="qv-login__submit">
+            <CommonButton
+              text={tr('login')}
+              enabled={controller.codeLoginEnabled}
+              onPressed={() => void _onLoginClick(page, fields)}
+              describedBy={hints.describedBy(needs)}
+            />
+          </div>
+        </TouchedArea>
         <AgreementRow
           checked={controller.agreementChecked}
           onToggle={() => controller.updateAgreementChecked()}
         >
-          {_buildAgreementWidget()}
+          {/* Beside the box, the short label of the password sign-in page. */}
+          {_buildSignInAgreementWidget(false)}
         </AgreementRow>
+        <button type="button" className="qv-login__switch" onClick={() => onLeadingPressed(controller)}>
+          {extraText('login_by_password')}
+        </button>
       </div>
     </BasePage>
   );

@@ -70,6 +70,42 @@ describe('enabling rules', () => {
   });
 
   it.each([
+    {
+      account: '',
+      password: '',
+      code: '',
+      login: { account: 'account', password: 'password_length' },
+      byCode: { phone: 'phone_number', code: 'code' },
+    },
+    {
+      account: 'customer',
+      password: '12345',
+      code: '12345',
+      login: { account: undefined, password: 'password_length' },
+      byCode: { phone: 'phone_number', code: 'code' },
+    },
+    {
+      account: '13800138001',
+      password: '123456',
+      code: '1',
+      login: {},
+      byCode: { phone: undefined, code: 'code' },
+    },
+    // Enabled: nothing is asked for, also not a mobile number for the code sign-in.
+    { account: 'customer', password: '123456', code: '123456', login: {}, byCode: {} },
+  ] as const)(
+    'what the buttons wait for: $account / $password / $code',
+    ({ account, password, code, login, byCode }) => {
+      const { controller } = setup();
+      controller.updateAccount(account);
+      controller.updatePws(password);
+      controller.updateCode(code);
+      expect(controller.loginNeeds).toEqual(login);
+      expect(controller.codeLoginNeeds).toEqual(byCode);
+    },
+  );
+
+  it.each([
     ['13800138001', true, true],
     ['23800138001', true, false],
     ['138001380012', true, false],

@@ -10,6 +10,7 @@ import type { NxHttpResponse } from '../../module_http/entity/nx_http_response';
 import { HttpManager } from '../../module_http/http_manager';
 import type { UserProvider } from '../../module_http/providers/user_provider';
 import { AppUtils } from '../app_utils';
+import type { FormNeeds } from '../widget/form_hint';
 import { SmsCodeRequest } from './sms_code_request';
 
 /** The part of the user service the sign-in pages use. */
@@ -55,6 +56,8 @@ export class LoginController extends Controller {
       phoneValid: computed,
       loginEnabled: computed,
       codeLoginEnabled: computed,
+      loginNeeds: computed,
+      codeLoginNeeds: computed,
       updateAccount: action,
       updatePws: action,
       updateCode: action,
@@ -80,6 +83,27 @@ export class LoginController extends Controller {
   /** The SMS sign-in button is active: an account and a code of exactly 6 characters. */
   get codeLoginEnabled(): boolean {
     return this.accountValid && charCount(this.code) === CODE_LENGTH;
+  }
+
+  /** What the password sign-in button waits for, field by field; nothing while it is active. */
+  get loginNeeds(): FormNeeds<'account' | 'password'> {
+    if (this.loginEnabled) return {};
+    return {
+      account: this.accountValid ? undefined : 'account',
+      password: charCount(this.password) >= MIN_PASSWORD_LENGTH ? undefined : 'password_length',
+    };
+  }
+
+  /**
+   * What the code sign-in button waits for. The number is asked for as a mobile number: without one no
+   * code can be sent to it.
+   */
+  get codeLoginNeeds(): FormNeeds<'phone' | 'code'> {
+    if (this.codeLoginEnabled) return {};
+    return {
+      phone: this.phoneValid ? undefined : 'phone_number',
+      code: charCount(this.code) === CODE_LENGTH ? undefined : 'code',
+    };
   }
 
   updateAccount(s: string): void {

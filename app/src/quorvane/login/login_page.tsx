@@ -16,6 +16,7 @@ import { _buildAgreementWidget, AgreementRow } from './agreement_text';
 import { LoginController } from './login_controller';
 import { RouteNames, Routes } from '../route_names';
 import { failureText, PagePresence } from './page_support';
+import { FormHint, TouchedArea, useFormHints } from '../widget/form_hint';
 import './login.css';
 
 /** Delay between the account appearing and the first-use agreement dialog. */
@@ -109,6 +110,11 @@ async function _doLogin(page: Page, fields: LoginPageFields): Promise<void> {
   }
 }
 
+/** Opens the code sign-in above this page; the number typed there comes back through the shared account. */
+function _goLoginByCodePage(): void {
+  void Routes.toNamed(RouteNames.loginByCodePage);
+}
+
 async function _goFindPasswordPage(page: Page, fields: LoginPageFields): Promise<void> {
   const { controller } = page;
   const result = await Routes.toNamed(RouteNames.findPwsPage, {
@@ -134,6 +140,8 @@ export const LoginPage = observer(function LoginPage(): ReactNode {
     initData: (handle) => initData(handle, fields, account),
   });
   const { controller, pageController } = page;
+  const hints = useFormHints();
+  const needs = controller.loginNeeds;
 
   return (
     <BasePage pageController={pageController}>
@@ -143,41 +151,49 @@ export const LoginPage = observer(function LoginPage(): ReactNode {
           {...assetImage('images/login_logo.png')}
           alt={a11yLabel('app_logo')}
         />
-        <InputWidget
-          ref={fields._accountKey}
-          hintText={tr('account_hint')}
-          controller={fields._accountInputController}
-          onChanged={(s) => controller.updateAccount(s)}
-          autoComplete="username"
-        />
-        <InputWidget
-          ref={fields._pwsKey}
-          hintText={tr('password_hint')}
-          isPassword
-          controller={fields._passwordInputController}
-          onChanged={(s) => controller.updatePws(s)}
-          autoComplete="current-password"
-        />
-        <button
-          type="button"
-          className="qv-login__forgot"
-          onClick={() => void _goFindPasswordPage(page, fields)}
-        >
-          {tr('find_password')}
-        </button>
-        <div className="qv-login__submit">
-          <CommonButton
-            text={tr('login')}
-            enabled={controller.loginEnabled}
-            onPressed={() => void _onLoginClick(page, fields)}
+        <TouchedArea hints={hints}>
+          <InputWidget
+            ref={fields._accountKey}
+            hintText={tr('account_hint')}
+            controller={fields._accountInputController}
+            onChanged={(s) => controller.updateAccount(s)}
+            autoComplete="username"
           />
-        </div>
+          <FormHint hints={hints} field="account" need={needs.account} />
+          <InputWidget
+            ref={fields._pwsKey}
+            hintText={tr('password_hint')}
+            isPassword
+            controller={fields._passwordInputController}
+            onChanged={(s) => controller.updatePws(s)}
+            autoComplete="current-password"
+          />
+          <FormHint hints={hints} field="password" need={needs.password} />
+          <button
+            type="button"
+            className="qv-login__forgot"
+            onClick={() => void _goFindPasswordPage(page, fields)}
+          >
+            {tr('find_password')}
+          </button>
+          <div className="qv-login__submit">
+            <CommonButton
+              text={tr('login')}
+              enabled={controller.loginEnabled}
+              onPressed={() => void _onLoginClick(page, fields)}
+              describedBy={hints.describedBy(needs)}
+            />
+          </div>
+        </TouchedArea>
         <AgreementRow
           checked={controller.agreementChecked}
           onToggle={() => controller.updateAgreementChecked()}
         >
           {_buildAgreementWidget(false)}
         </AgreementRow>
+        <button type="button" className="qv-login__switch" onClick={_goLoginByCodePage}>
+          {tr('login_by_code')}
+        </button>
       </div>
     </BasePage>
   );

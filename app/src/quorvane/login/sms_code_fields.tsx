@@ -7,6 +7,7 @@ import { TextFieldController } from '../../module_base/widgets/text_field_contro
 import type { NxHttpResponse } from '../../module_http/entity/nx_http_response';
 import { tr } from '../../module_resources/translations/translate';
 import { NxCodeInput, type NxCodeInputState } from '../widget/nx_code_input';
+import { FormHint, type FormHints, type FormNeed } from '../widget/form_hint';
 import { failureText, type PagePresence } from './page_support';
 
 const PHONE_LENGTH = 11;
@@ -50,6 +51,10 @@ export interface SmsCodeInputsProps {
   /** False: the number is fixed (shown, not editable). */
   phoneEnabled?: boolean;
   phoneAutoComplete: string;
+  /** The form's hints, and what each of the two fields still needs. */
+  hints: FormHints;
+  phoneNeed: FormNeed | undefined;
+  codeNeed: FormNeed | undefined;
 }
 
 /** The phone number field and the code field whose button asks for a code once the number is valid. */
@@ -58,6 +63,9 @@ export const SmsCodeInputs = observer(function SmsCodeInputs({
   fields,
   phoneEnabled,
   phoneAutoComplete,
+  hints,
+  phoneNeed,
+  codeNeed,
 }: SmsCodeInputsProps) {
   return (
     <>
@@ -72,6 +80,7 @@ export const SmsCodeInputs = observer(function SmsCodeInputs({
         enabled={phoneEnabled}
         autoComplete={phoneAutoComplete}
       />
+      <FormHint hints={hints} field="phone" need={phoneNeed} />
       <NxCodeInput
         ref={fields._codeKey}
         countdownSeconds={60}
@@ -79,6 +88,7 @@ export const SmsCodeInputs = observer(function SmsCodeInputs({
         onGetCode={() => void _sendSmSCode(controller, fields)}
         enabled={controller.phoneValid && !controller.codeSending}
       />
+      <FormHint hints={hints} field="code" need={codeNeed} />
     </>
   );
 });

@@ -11,6 +11,7 @@ import {
   type PickedPhoto,
 } from '../../module_base/platform/photo_source';
 import { DialogUtil } from '../../module_base/widgets/dialog_util';
+import { pressBackButton } from '../../module_base/platform/back_button';
 import { OverlayHost, resetOverlays } from '../../module_base/overlay_host';
 import { expectAccessible, prepareWidgetTest, Stage } from '../../module_base/widgets/widget_test_support';
 import { NxImagePick } from './nx_image_pick';
@@ -97,6 +98,22 @@ describe('NxImagePick', () => {
       { origin: 'camera', quality: 20 },
     ]);
     expect(tiles()).toHaveLength(1);
+  });
+
+  it('a tap on a photo shows it full screen; back closes the viewer and keeps the photos', async () => {
+    const [a, b] = [
+      fakePhoto(1, 'a'),
+      { ...fakePhoto(2, 'b'), previewUrl: 'data:image/gif;base64,R0lGODlhAQABAAAAACw=' },
+    ];
+    const { images, onImageSelect } = await renderPicker([a, b]);
+    await page.getByRole('button', { name: 'View photo' }).nth(1).click();
+    const viewer = page.getByRole('dialog', { name: 'Photo' });
+    await expect.element(viewer.getByRole('img')).toHaveAttribute('src', b.previewUrl);
+    await pressBackButton();
+    await vi.waitFor(() => expect(viewer.query()).toBeNull());
+    expect(images).toEqual([a, b]);
+    expect(onImageSelect).not.toHaveBeenCalled();
+    expect(tiles()).toHaveLength(2);
   });
 
   it('removes the middle photo and keeps the others in order', async () => {

@@ -9,6 +9,7 @@ import { photoSource, type PhotoOrigin, type PickedPhoto } from '../../module_ba
 import { showBottomSheet } from '../../module_base/widgets/bottom_sheet_widget';
 import { showStandaloneAlertDialog } from '../../module_base/widgets/dialog_util';
 import { IconButton } from '../../module_base/widgets/icon_button';
+import { showPhotoViewer } from '../../module_base/widgets/photo_viewer';
 import { a11yLabel } from '../../module_resources/translations/a11y_labels';
 import { tr } from '../../module_resources/translations/translate';
 import './nx_image_pick.css';
@@ -54,7 +55,10 @@ async function readStatus(kind: PermissionKind): Promise<PermissionStatus> {
   }
 }
 
-/** The photo field of the fault and repair forms: photo tiles with remove buttons, then an add tile. */
+/**
+ * The photo field of the fault and repair forms: photo tiles (a tap shows the photo full screen) with
+ * remove buttons, then an add tile.
+ */
 export function NxImagePick({ images, onImageSelect, maxFileSize = maxPhotoFileSize }: NxImagePickProps) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const picking = useRef(false);
@@ -121,7 +125,14 @@ export function NxImagePick({ images, onImageSelect, maxFileSize = maxPhotoFileS
     <div className="qv-image-pick">
       {images.map((photo, index) => (
         <div key={photoKey(photo)} className="qv-image-pick__tile">
-          <img className="qv-image-pick__photo" src={photo.previewUrl} alt={a11yLabel('photo')} />
+          <button
+            type="button"
+            className="qv-image-pick__view"
+            aria-label={a11yLabel('view_photo')}
+            onClick={() => showPhotoViewer({ src: photo.previewUrl })}
+          >
+            <img className="qv-image-pick__photo" src={photo.previewUrl} alt={a11yLabel('photo')} />
+          </button>
           <IconButton
             className="qv-image-pick__remove"
             icon="images/home_alarm_delete_icon.png"

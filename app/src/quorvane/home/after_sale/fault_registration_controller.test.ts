@@ -116,6 +116,20 @@ describe('FaultRegistrationController enabling', () => {
     expect(controller.submitEnabled).toBe(enabled);
   });
 
+  it.each<{ case: string; steps: Step[]; needs: object }>([
+    { case: 'nothing entered', steps: [], needs: { station: 'station', content: 'content', photo: 'photo' } },
+    {
+      case: 'the text deleted',
+      steps: [station, text, photo, clearText],
+      needs: { station: undefined, content: 'content', photo: undefined },
+    },
+    { case: 'everything', steps: [station, text, photo], needs: {} },
+  ])('what the submit waits for: $case', ({ steps, needs }) => {
+    const { controller } = controllerWith();
+    for (const step of steps) step(controller);
+    expect(controller.submitNeeds).toEqual(needs);
+  });
+
   it('offline: the complete report cannot be sent, says why and keeps what was entered', () => {
     const connection = new Connectivity();
     const controller = new FaultRegistrationController(

@@ -12,6 +12,7 @@ import type { Station } from '../../../module_http/entity/station';
 import { HttpManager } from '../../../module_http/http_manager';
 import type { AfterSaleProvider } from '../../../module_http/providers/after_sale_provider';
 import type { StationProvider } from '../../../module_http/providers/station_provider';
+import type { FormNeeds } from '../../widget/form_hint';
 
 /** The part of the station service the chooser uses: its last list, and a fresh one. */
 export type FaultStationSource = Pick<StationProvider, 'stationList' | 'queryStationList'>;
@@ -56,6 +57,7 @@ export class FaultRegistrationController extends Controller {
       faultContent: observable,
       submitEnabled: observable,
       submitAllowed: computed,
+      submitNeeds: computed,
       onContentInput: action,
       onImageSelect: action,
       selectStation: action,
@@ -67,6 +69,16 @@ export class FaultRegistrationController extends Controller {
   /** The submit button takes a tap: the report is complete and the app is online. */
   get submitAllowed(): boolean {
     return this.submitEnabled && this._connection.online;
+  }
+
+  /** What the report still needs before it can be sent, field by field. */
+  get submitNeeds(): FormNeeds<'station' | 'content' | 'photo'> {
+    if (this.submitEnabled) return {};
+    return {
+      station: (this.currentStationId ?? '') === '' ? 'station' : undefined,
+      content: (this.faultContent ?? '') === '' ? 'content' : undefined,
+      photo: this.images.length === 0 ? 'photo' : undefined,
+    };
   }
 
   /** Why the submit is disabled beyond the form itself; undefined while online. */

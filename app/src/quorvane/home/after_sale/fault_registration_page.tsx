@@ -16,6 +16,7 @@ import { NxGradientBackgroundBox } from '../../widget/nx_gradient_background_box
 import { maxPhotoFileSize, NxImagePick } from '../../widget/nx_image_pick';
 import { OfflineReasonLine } from '../../widget/offline_reason';
 import { showStationPicker } from '../../widget/station_picker';
+import { FormHint, TouchedArea, useFormHints, type FormHints } from '../../widget/form_hint';
 import { FaultRegistrationController } from './fault_registration_controller';
 import './fault_registration_page.css';
 
@@ -34,7 +35,11 @@ class FaultRegistrationFields {
 
 type Page = BasePageHandle<FaultRegistrationController>;
 
-async function _showAllStationDialog(page: Page, fields: FaultRegistrationFields): Promise<void> {
+async function _showAllStationDialog(
+  page: Page,
+  fields: FaultRegistrationFields,
+  hints: FormHints,
+): Promise<void> {
   fields.unfocus();
   if (fields._choosing) return;
   fields._choosing = true;
@@ -52,6 +57,7 @@ async function _showAllStationDialog(page: Page, fields: FaultRegistrationFields
       { leading: 0 },
     );
     if (fields.presence.alive) controller.selectStation(index ?? -1, shown);
+    hints.touch();
   } finally {
     fields._choosing = false;
   }
@@ -83,7 +89,7 @@ async function _onSubmit(page: Page, fields: FaultRegistrationFields): Promise<v
 }
 
 /** The station row (`_selectStationItem`). */
-const SelectStationItem = observer(function SelectStationItem({
+export const SelectStationItem = observer(function SelectStationItem({
   controller,
   onPressed,
 }: {
@@ -91,15 +97,14 @@ const SelectStationItem = observer(function SelectStationItem({
   onPressed: () => void;
 }): ReactNode {
   const name = controller.currentStationName;
-  const chosen = name !== undefined || controller.currentStationId !== undefined;
   return (
     <NxGradientBackgroundBox>
       <button type="button" className="qv-fault-station" onClick={onPressed}>
         <span className="qv-fault-station__label">{tr('station')}</span>
-        {chosen ? (
-          // A station without a name reads as it did in the chooser.
-          <span className="qv-fault-station__value">{name || '--'}</span>
+        {name ? (
+          <span className="qv-fault-station__value">{name}</span>
         ) : (
+          // Also after choosing a station without a name: the row shows names only.
           <span className="qv-fault-station__value qv-fault-station__value--hint">
             {tr('select_station')}
           </span>
@@ -144,9 +149,11 @@ const InputItem = observer(function InputItem({
 
 const SubmitButton = observer(function SubmitButton({
   controller,
+  hints,
   onPressed,
 }: {
   controller: FaultRegistrationController;
+  hints: FormHints;
   onPressed: () => void;
 }): ReactNode {
   const reasonId = useId();
@@ -157,11 +164,27 @@ const SubmitButton = observer(function SubmitButton({
         text={tr('commit')}
         enabled={controller.submitAllowed}
         onPressed={onPressed}
-        describedBy={offlineReason === undefined ? undefined : reasonId}
+        describedBy={hints.describedBy(
+          controller.submitNeeds,
+          offlineReason === undefined ? undefined : reasonId,
+        )}
       />
       <OfflineReasonLine reason={offlineReason} id={reasonId} />
     </>
   );
+});
+
+/** The hint of one field of the report, read from the controller so it follows the input. */
+const NeedHint = observer(function NeedHint({
+  controller,
+  hints,
+  field,
+}: {
+  controller: FaultRegistrationController;
+  hints: FormHints;
+  field: 'station' | 'content' | 'photo';
+}): ReactNode {
+  return <FormHint hints={hints} field={field} need={controller.submitNeeds[field]} />;
 });
 
 /** "/FaultRegistrationPage": a customer reports a fault at a station, with a description and photos. */
@@ -178,28 +201,41 @@ export function FaultRegistrationPage(): ReactNode {
   });
   const { controller, pageController } = page;
   const contentId = useId();
+  const hints = useFormHints();
 
   return (
     <BasePage pageController={pageController} className="qv-fault-page">
       <IonContent className="qv-fault-body">
         <div className="qv-fault-column">
-          <SelectStationItem
-            controller={controller}
-            onPressed={() => void _showAllStationDialog(page, fields)}
-          />
-          <label className="qv-fault-caption" htmlFor={contentId}>
-            {tr('work_order_content')}
-          </label>
-          <InputItem controller={controller} fields={fields} labelId={contentId} />
-          <p className="qv-fault-caption">{tr('image_tip')}</p>
-          <NxImagePick
-            images={controller.images}
-            onImageSelect={(list) => controller.onImageSelect(list)}
-            maxFileSize={maxPhotoFileSize}
-          />
-          <div className="qv-fault-submit">
-            <SubmitButton controller={controller} onPressed={() => void _onSubmit(page, fields)} />
-          </div>
+          <TouchedArea hints={hints}>
+            <SelectStationItem
+              controller={controller}
+              onPressed={() => void _showAllStationDialog(page, fields, hints)}
+            />
+            <NeedHint controller={controller} hints={hints} field="station" />
+            <label className="qv-fault-caption" htmlFor={contentId}>
+              {tr('work_order_content')}
+            </label>
+            <InputItem controller={controller} fields={fields} labelId={contentId} />
+            <NeedHint controller={controller} hints={hints} field="content" />
+            <p className="qv-fault-caption">{tr('image_tip')}</p>
+            <NxImagePick
+              images={controller.images}
+              onImageSelect={(list) => {
+                controller.onImageSelect(list);
+                hints.touch();
+              }}
+              maxFileSize={maxPhotoFileSize}
+            />
+            <NeedHint controller={controller} hints={hints} field="photo" />
+            <div className="qv-fault-submit">
+              <SubmitButton
+                controller={controller}
+                hints={hints}
+                onPressed={() => void _onSubmit(page, fields)}
+              />
+            </div>
+          </TouchedArea>
         </div>
       </IonContent>
     </BasePage>

@@ -220,17 +220,25 @@ describe('WorkOrderDetailController offline', () => {
 describe('WorkOrderDetailController repair form', () => {
   it('enables the submit once the text was edited and a photo is picked, until the last photo goes', async () => {
     const { controller } = await loaded(ROLE_MAINTENANCE, '3');
-    const steps: [string, (c: WorkOrderDetailController) => void, boolean][] = [
-      ['a photo alone', (c) => c.onImageSelect([...c.images, fakePhoto(10)]), false],
-      ['then text', (c) => c.onRepairContentInput('Replaced the fuse'), true],
-      ['text emptied again', (c) => c.onRepairContentInput(''), true],
+    expect(controller.bottomButtonNeeds).toEqual({ repair: 'content', photo: 'photo' });
+    const steps: [string, (c: WorkOrderDetailController) => void, boolean, object][] = [
+      ['a photo alone', (c) => c.onImageSelect([...c.images, fakePhoto(10)]), false, { repair: 'content' }],
+      ['then text', (c) => c.onRepairContentInput('Replaced the fuse'), true, {}],
+      ['text emptied again', (c) => c.onRepairContentInput(''), true, {}],
       // The picker removes in place and hands over the same list.
-      ['last photo removed', (c) => c.onImageSelect((c.images.splice(0, 1), c.images)), false],
-      ['a photo again', (c) => c.onImageSelect([fakePhoto(10)]), true],
+      [
+        'last photo removed',
+        (c) => c.onImageSelect((c.images.splice(0, 1), c.images)),
+        false,
+        { photo: 'photo' },
+      ],
+      ['a photo again', (c) => c.onImageSelect([fakePhoto(10)]), true, {}],
     ];
-    for (const [what, step, enabled] of steps) {
+    for (const [what, step, enabled, needs] of steps) {
       step(controller);
       expect(controller.bottomButtonEnabled, what).toBe(enabled);
+      const shown = Object.entries(controller.bottomButtonNeeds).filter(([, need]) => need !== undefined);
+      expect(Object.fromEntries(shown), what).toEqual(needs);
     }
   });
 
@@ -292,8 +300,10 @@ describe('WorkOrderDetailController evaluation', () => {
   it('sends the star last tapped: 3, then 1 after tapping the first; none lit sends 0', async () => {
     const { controller, evaluations } = await loaded(ROLE_CUSTOMER, '4');
     expect(controller.bottomButtonEnabled).toBe(false);
+    expect(controller.bottomButtonNeeds).toEqual({ evaluation: 'content' });
     controller.onEvaluateContentInput('Quick and tidy');
     expect(controller.bottomButtonEnabled).toBe(true);
+    expect(controller.bottomButtonNeeds).toEqual({});
 
     void controller.evaluateWorkOrder();
     evaluations[0]?.answer.resolve(failed('请选择1至5星评价'));

@@ -13,6 +13,7 @@ import { HttpManager } from '../../../module_http/http_manager';
 import type { AfterSaleProvider } from '../../../module_http/providers/after_sale_provider';
 import type { MessageKey } from '../../../module_resources/translations/message';
 import { tr } from '../../../module_resources/translations/translate';
+import type { FormNeeds } from '../../widget/form_hint';
 import { workOrderStatusOf } from './work_order_detail_state';
 import { ROLE_CUSTOMER, ROLE_MAINTENANCE } from './work_order_state';
 
@@ -78,6 +79,7 @@ export class WorkOrderDetailController extends Controller {
       status: computed,
       bottomButtonLabel: computed,
       bottomButtonEnabled: computed,
+      bottomButtonNeeds: computed,
       selectStarIndex: action,
       onRepairContentInput: action,
       onImageSelect: action,
@@ -130,6 +132,29 @@ export class WorkOrderDetailController extends Controller {
   /** The step's rules (confirm: always; repair and evaluation: once filled in), and never offline. */
   get bottomButtonEnabled(): boolean {
     return this._connection.online && (this.bottomButtonLabel === 'confirm' || this.buttonEnabled);
+  }
+
+  /**
+   * What the repair or evaluation step still needs, field by field: the text box edited (as the button
+   * requires) and, for the repair, a photo.
+   */
+  get bottomButtonNeeds(): FormNeeds<'repair' | 'photo' | 'evaluation'> {
+    if (this.buttonEnabled) return {};
+    switch (this.bottomButtonLabel) {
+      case 'submit_repair_instructions':
+        return {
+          // A stored repair result is shown read-only: there is nothing to type into.
+          repair:
+            this.repairContent === undefined && this.detail?.repairResults === undefined
+              ? 'content'
+              : undefined,
+          photo: this.images.length === 0 ? 'photo' : undefined,
+        };
+      case 'submit_evaluation':
+        return { evaluation: this.evaluateContent === undefined ? 'content' : undefined };
+      default:
+        return {};
+    }
   }
 
   /** Why the bottom button is disabled beyond its own rules; undefined while online. */

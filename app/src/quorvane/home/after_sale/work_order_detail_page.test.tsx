@@ -4,6 +4,7 @@ import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { OverlayHost, resetOverlays } from '../../../module_base/overlay_host';
 import { MemorySessionStore } from '../../../module_base/platform/session_store';
+import { pressBackButton } from '../../../module_base/platform/back_button';
 import { registry } from '../../../module_base/registry';
 import { defineRoutes, RouteHost, routeManager } from '../../../module_base/route_manager';
 import { expectAccessible, prepareWidgetTest } from '../../../module_base/widgets/widget_test_support';
@@ -95,6 +96,45 @@ describe('WorkOrderDetailPage', () => {
     });
     await expect.element(page.getByRole('img', { name: 'Photo' }).nth(1)).toBeVisible();
     expect(images()).toHaveLength(2);
+  });
+
+  it.each([
+    ['the order', { workOrderStatus: '2', files: [{ id: 'a', url: PIXEL }] }],
+    ['the repair', { workOrderStatus: '4', reapirFiles: [{ id: 'r', url: PIXEL }] }],
+  ] satisfies [string, AfterSaleDetail][])(
+    'a tap on a picture of %s shows it full screen; back closes it and the detail stays',
+    async (_which, detail) => {
+      await openDetail(ROLE_MAINTENANCE, detail);
+      await page.getByRole('button', { name: 'View photo' }).click();
+      const viewer = page.getByRole('dialog', { name: 'Photo' });
+      await expect.element(viewer.getByRole('img')).toHaveAttribute('src', PIXEL);
+      await pressBackButton();
+      await vi.waitFor(() => expect(viewer.query()).toBeNull());
+      expect(routeManager.current?.name).toBe('/WorkOrderDetailPage');
+      await expect.element(page.getByText('GD2026')).toBeVisible();
+    },
+  );
+
+  it('a picture without an address is not offered larger', async () => {
+    await openDetail(ROLE_MAINTENANCE, { workOrderStatus: '2', files: [{ id: 'a' }] });
+    await expect.element(page.getByRole('img', { name: 'Photo' })).toBeVisible();
+    expect(page.getByRole('button', { name: 'View photo' }).query()).toBeNull();
+  });
+
+  it('the evaluation says it needs a text once the customer touched it, and not before', async () => {
+    await openDetail(ROLE_CUSTOMER, { workOrderStatus: '4', repairResults: 'Fuse replaced' });
+    const submit = page.getByRole('button', { name: 'Submit', exact: true });
+    await expect.element(submit).toBeDisabled();
+    const hint = page.getByText('Please enter content', { exact: true });
+    expect(hint.query()).toBeNull();
+
+    await page.getByRole('button', { name: '4 stars' }).click();
+    await expect.element(hint).toBeVisible();
+    await expect.element(submit).toHaveAttribute('aria-describedby', hint.element().id);
+
+    await page.getByRole('textbox').fill('Quick and tidy');
+    await expect.element(submit).toBeEnabled();
+    expect(hint.query()).toBeNull();
   });
 
   it('a refused confirm shows its message and stays; an accepted one closes with true', async () => {

@@ -5,6 +5,7 @@ import { BasePage, useBasePage } from '../../../module_base/base_page';
 import { registered } from '../../../module_base/controller_source';
 import { CommonButton } from '../../../module_base/widgets/common_button';
 import { NxNetworkImage } from '../../../module_base/widgets/nx_network_image';
+import { showPhotoViewer } from '../../../module_base/widgets/photo_viewer';
 import type { FileData } from '../../../module_http/entity/file_data';
 import { HttpManager } from '../../../module_http/http_manager';
 import { assetImage } from '../../../module_resources/images';
@@ -13,6 +14,7 @@ import { a11yLabel, starLabel } from '../../../module_resources/translations/a11
 import { tr } from '../../../module_resources/translations/translate';
 import { RouteNames, Routes } from '../../route_names';
 import { maxPhotoFileSize, NxImagePick } from '../../widget/nx_image_pick';
+import { FormHint, TouchedArea, useFormHints, type FormHints } from '../../widget/form_hint';
 import { OfflineReasonLine } from '../../widget/offline_reason';
 import { WorkOrderDetailController } from './work_order_detail_controller';
 import { _getStateStr } from './work_order_detail_state';
@@ -24,6 +26,10 @@ const starCounts = [1, 2, 3, 4, 5] as const;
 
 interface Props {
   controller: WorkOrderDetailController;
+}
+
+interface FormProps extends Props {
+  hints: FormHints;
 }
 
 function _caption(text: string, id?: string): ReactNode {
@@ -54,24 +60,39 @@ function _stateBadge(status: string): ReactNode {
   );
 }
 
-/** The order's pictures as 70 x 70 tiles; one placeholder when there are none. */
+/** The order's pictures as 70 x 70 tiles, each shown full screen when tapped; one placeholder when there are none. */
 function _showImages(files: readonly FileData[] | undefined): ReactNode {
   return (
     <div className="qv-order-detail__images">
       {files === undefined || files.length === 0 ? (
         <img {...assetImage(IMAGE_FAILED)} alt="" width={70} height={70} data-asset={IMAGE_FAILED} />
       ) : (
-        files.map((file, index) => (
-          <NxNetworkImage
-            key={file.id ?? index}
-            url={file.url ?? ''}
-            placeholderAsset={IMAGE_FAILED}
-            errorAsset={IMAGE_FAILED}
-            width={70}
-            height={70}
-            alt={a11yLabel('photo')}
-          />
-        ))
+        files.map((file, index) => {
+          const url = file.url ?? '';
+          const image = (
+            <NxNetworkImage
+              url={url}
+              placeholderAsset={IMAGE_FAILED}
+              errorAsset={IMAGE_FAILED}
+              width={70}
+              height={70}
+              alt={a11yLabel('photo')}
+            />
+          );
+          // A picture without an address has nothing to show larger.
+          if (url === '') return <span key={file.id ?? index}>{image}</span>;
+          return (
+            <button
+              key={file.id ?? index}
+              type="button"
+              className="qv-order-detail__photo"
+              aria-label={a11yLabel('view_photo')}
+              onClick={() => showPhotoViewer({ src: url, fallbackAsset: IMAGE_FAILED })}
+            >
+              {image}
+            </button>
+          );
+        })
       )}
     </div>
   );
@@ -136,7 +157,7 @@ function TextBox({ stored, value, labelledBy, onInput }: TextBoxProps): ReactNod
   );
 }
 
-const RepairSection = observer(function RepairSection({ controller }: Props) {
+const RepairSection = observer(function RepairSection({ controller, hints }: FormProps) {
   const captionId = useId();
   const detail = controller.detail;
   const finished = controller.showsRepairResult;
@@ -149,6 +170,7 @@ const RepairSection = observer(function RepairSection({ controller }: Props) {
         labelledBy={captionId}
         onInput={(text) => controller.onRepairContentInput(text)}
       />
+      <FormHint hints={hints} field="repair" need={controller.bottomButtonNeeds.repair} />
       {_caption(tr(finished ? 'image' : 'image_tip'))}
       <div className="qv-order-detail__photos">
         {finished ? (
@@ -156,11 +178,15 @@ const RepairSection = observer(function RepairSection({ controller }: Props) {
         ) : (
           <NxImagePick
             images={controller.images}
-            onImageSelect={(list) => controller.onImageSelect(list)}
+            onImageSelect={(list) => {
+              controller.onImageSelect(list);
+              hints.touch();
+            }}
             maxFileSize={maxPhotoFileSize}
           />
         )}
       </div>
+      <FormHint hints={hints} field="photo" need={controller.bottomButtonNeeds.photo} />
     </>
   );
 });
@@ -203,7 +229,7 @@ const EvaluateStar = observer(function EvaluateStar({ controller }: Props) {
   );
 });
 
-const EvaluationSection = observer(function EvaluationSection({ controller }: Props) {
+const EvaluationSection = observer(function EvaluationSection({ controller, hints }: FormProps) {
   const captionId = useId();
   return (
     <>
@@ -215,6 +241,7 @@ const EvaluationSection = observer(function EvaluationSection({ controller }: Pr
         labelledBy={captionId}
         onInput={(text) => controller.onEvaluateContentInput(text)}
       />
+      <FormHint hints={hints} field="evaluation" need={controller.bottomButtonNeeds.evaluation} />
     </>
   );
 });
@@ -239,26 +266,32 @@ const DetailBody = observer(function DetailBody({ controller }: Props) {
   const label = controller.bottomButtonLabel;
   const offlineReason = controller.offlineReason;
   const reasonId = useId();
+  const hints = useFormHints();
   return (
     <IonContent className="qv-order-detail__content">
       <div className="qv-order-detail">
         {_caption(tr('basic_information'))}
         <WorkOrderInfo controller={controller} />
-        {(controller.showsRepairForm || controller.showsRepairResult) && (
-          <RepairSection controller={controller} />
-        )}
-        {controller.showsEvaluation && <EvaluationSection controller={controller} />}
-        {label !== undefined && (
-          <div className="qv-order-detail__button">
-            <CommonButton
-              text={tr(label)}
-              enabled={controller.bottomButtonEnabled}
-              onPressed={() => _runBottomAction(controller)}
-              describedBy={offlineReason === undefined ? undefined : reasonId}
-            />
-            <OfflineReasonLine reason={offlineReason} id={reasonId} />
-          </div>
-        )}
+        <TouchedArea hints={hints}>
+          {(controller.showsRepairForm || controller.showsRepairResult) && (
+            <RepairSection controller={controller} hints={hints} />
+          )}
+          {controller.showsEvaluation && <EvaluationSection controller={controller} hints={hints} />}
+          {label !== undefined && (
+            <div className="qv-order-detail__button">
+              <CommonButton
+                text={tr(label)}
+                enabled={controller.bottomButtonEnabled}
+                onPressed={() => _runBottomAction(controller)}
+                describedBy={hints.describedBy(
+                  controller.bottomButtonNeeds,
+                  offlineReason === undefined ? undefined : reasonId,
+                )}
+              />
+              <OfflineReasonLine reason={offlineReason} id={reasonId} />
+            </div>
+          )}
+        </TouchedArea>
         <div className="qv-order-detail__bottom-space" />
       </div>
     </IonContent>

@@ -36,6 +36,43 @@ describe('reset button', () => {
     expect(controller.resetEnabled).toBe(resetEnabled);
   });
 
+  it.each([
+    { name: 'all valid', ...valid, needs: {} },
+    {
+      name: 'nothing typed',
+      account: '',
+      code: '',
+      password: '',
+      again: '',
+      needs: { phone: 'phone_number', code: 'code', password: 'password_length' },
+    },
+    { name: 'the repeat not typed yet', ...valid, again: '', needs: { passwordAgain: 'password_again' } },
+    {
+      name: 'the two passwords differ',
+      ...valid,
+      again: 'abcdeF',
+      needs: { passwordAgain: 'passwords_differ' },
+    },
+    {
+      name: 'both too short and equal',
+      ...valid,
+      password: 'abcde',
+      again: 'abcde',
+      needs: { password: 'password_length' },
+    },
+    { name: 'a short code', ...valid, code: '12345', needs: { code: 'code' } },
+  ] as const)('waits for: $name', ({ account, code, password, again, needs }) => {
+    const { controller } = setup();
+    controller.updateAccount(account);
+    controller.updateCode(code);
+    controller.updatePws(password);
+    controller.updatePwsAgain(again);
+    const shown = Object.fromEntries(
+      Object.entries(controller.resetNeeds).filter(([, need]) => need !== undefined),
+    );
+    expect(shown).toEqual(needs);
+  });
+
   it('re-checks on every field, so fixing the repeat enables it again', () => {
     const { controller } = setup();
     controller.updatePwsAgain('abcdef');

@@ -4,6 +4,7 @@ import type { NxHttpResponse } from '../../../module_http/entity/nx_http_respons
 import { HttpManager } from '../../../module_http/http_manager';
 import type { UserProvider } from '../../../module_http/providers/user_provider';
 import { AppUtils } from '../../app_utils';
+import type { FormNeeds } from '../../widget/form_hint';
 import { charCount } from '../login_controller';
 import { SmsCodeRequest } from '../sms_code_request';
 
@@ -36,6 +37,7 @@ export class FindPwsController extends Controller {
       passwordAgain: observable,
       phoneValid: computed,
       resetEnabled: computed,
+      resetNeeds: computed,
       updateAccount: action,
       updateCode: action,
       updatePws: action,
@@ -61,6 +63,22 @@ export class FindPwsController extends Controller {
       this.password === this.passwordAgain &&
       charCount(this.code) === CODE_LENGTH
     );
+  }
+
+  /** What the confirm button waits for, field by field; nothing while it is active. */
+  get resetNeeds(): FormNeeds<'phone' | 'code' | 'password' | 'passwordAgain'> {
+    if (this.resetEnabled) return {};
+    const length = charCount(this.password);
+    const passwordOk = length >= MIN_PASSWORD_LENGTH && length <= MAX_PASSWORD_LENGTH;
+    let again: 'password_again' | 'passwords_differ' | undefined;
+    if (this.passwordAgain === '') again = passwordOk ? 'password_again' : undefined;
+    else if (this.passwordAgain !== this.password) again = 'passwords_differ';
+    return {
+      phone: this.phoneValid ? undefined : 'phone_number',
+      code: charCount(this.code) === CODE_LENGTH ? undefined : 'code',
+      password: passwordOk ? undefined : 'password_length',
+      passwordAgain: again,
+    };
   }
 
   updateAccount(s: string): void {

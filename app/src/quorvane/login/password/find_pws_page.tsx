@@ -13,6 +13,7 @@ import { tr } from '../../../module_resources/translations/translate';
 import { RouteNames, Routes, type FindPwsArguments } from '../../route_names';
 import { failureText, PagePresence, takeOverBackButton } from '../page_support';
 import { SmsCodeInputs, SmsCodePageFields } from '../sms_code_fields';
+import { FormHint, TouchedArea, useFormHints } from '../../widget/form_hint';
 import { FindPwsController, MAX_PASSWORD_LENGTH } from './find_pws_controller';
 import '../login.css';
 
@@ -93,41 +94,51 @@ export const FindPwsPage = observer(function FindPwsPage(): ReactNode {
     initData: (handle) => initData(handle, fields, argument),
   });
   const { controller, pageController } = page;
+  const hints = useFormHints();
+  const needs = controller.resetNeeds;
 
   return (
     <BasePage pageController={pageController} onLeadingPressed={() => onLeadingPressed(controller)}>
       <div className="qv-login qv-login--with-bar">
-        <SmsCodeInputs
-          controller={controller}
-          fields={fields}
-          phoneEnabled={fields.accountEditable}
-          phoneAutoComplete="username"
-        />
-        <InputWidget
-          ref={fields._pwsKey}
-          hintText={tr('new_password_hint')}
-          isPassword
-          maxLength={MAX_PASSWORD_LENGTH}
-          controller={fields._pwsInputController}
-          onChanged={(s) => controller.updatePws(s)}
-          autoComplete="new-password"
-        />
-        <InputWidget
-          ref={fields._pwsAgainKey}
-          hintText={tr('new_password_again_hint')}
-          isPassword
-          maxLength={MAX_PASSWORD_LENGTH}
-          controller={fields._pwsAgainInputController}
-          onChanged={(s) => controller.updatePwsAgain(s)}
-          autoComplete="new-password"
-        />
-        <div className="qv-login__submit">
-          <CommonButton
-            text={tr('sure')}
-            enabled={controller.resetEnabled}
-            onPressed={() => void _forgotPassword(page, fields)}
+        <TouchedArea hints={hints}>
+          <SmsCodeInputs
+            controller={controller}
+            fields={fields}
+            phoneEnabled={fields.accountEditable}
+            phoneAutoComplete="username"
+            hints={hints}
+            phoneNeed={needs.phone}
+            codeNeed={needs.code}
           />
-        </div>
+          <InputWidget
+            ref={fields._pwsKey}
+            hintText={tr('new_password_hint')}
+            isPassword
+            maxLength={MAX_PASSWORD_LENGTH}
+            controller={fields._pwsInputController}
+            onChanged={(s) => controller.updatePws(s)}
+            autoComplete="new-password"
+          />
+          <FormHint hints={hints} field="password" need={needs.password} />
+          <InputWidget
+            ref={fields._pwsAgainKey}
+            hintText={tr('new_password_again_hint')}
+            isPassword
+            maxLength={MAX_PASSWORD_LENGTH}
+            controller={fields._pwsAgainInputController}
+            onChanged={(s) => controller.updatePwsAgain(s)}
+            autoComplete="new-password"
+          />
+          <FormHint hints={hints} field="passwordAgain" need={needs.passwordAgain} />
+          <div className="qv-login__submit">
+            <CommonButton
+              text={tr('sure')}
+              enabled={controller.resetEnabled}
+              onPressed={() => void _forgotPassword(page, fields)}
+              describedBy={hints.describedBy(needs)}
+            />
+          </div>
+        </TouchedArea>
       </div>
     </BasePage>
   );
