@@ -46,7 +46,9 @@ const levelText = (lever: string | null, t: (key: MessageKey) => string) =>
       ? t('level2')
       : lever === '3'
         ? t('level3')
-        : t('level_unknown');
+        : lever === '4'
+          ? t('level4')
+          : t('level_unknown');
 
 /** The shown tab page of the alarm list (the one not made inert). */
 const shownList = (screen: Locator) => screen.locator('[role="tabpanel"]:not([inert])');
@@ -199,7 +201,7 @@ test.describe('alarm list', () => {
     const screen = await openAlarms(page, app);
     const requests = app.recordRequests();
 
-    // Level 4 is beyond the badge table: its alarms show the unknown level.
+    // Level 4, the last of the service's levels, has a badge of its own.
     await screen.getByRole('button', { name: t('type_all') }).click();
     await pickRow(page, t, 4);
     await expect
@@ -211,10 +213,8 @@ test.describe('alarm list', () => {
     await expect(cards(list).first().locator('.qv-alarm-card__name')).toHaveText(
       levelFour.records[0]?.alarmName ?? '--',
     );
-    await expect(list.getByTestId('alarm-level-tag').first()).toHaveText(t('level_unknown'));
-    await expect(list.getByTestId('alarm-level-tag').filter({ hasNotText: t('level_unknown') })).toHaveCount(
-      0,
-    );
+    await expect(list.getByTestId('alarm-level-tag').first()).toHaveText(t('level4'));
+    await expect(list.getByTestId('alarm-level-tag').filter({ hasNotText: t('level4') })).toHaveCount(0);
     await app.axe();
 
     // The first station; then "all stations" again, which keeps the level.

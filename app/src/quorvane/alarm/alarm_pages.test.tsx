@@ -139,7 +139,7 @@ describe('AlarmDetailsPage', () => {
   });
 
   it('shows "--" for what the alarm lacks, the unknown level and the completed status', async () => {
-    await open('/AlarmDetailsPage', { id: 'al-1', alarmStatus: '0', alarmLever: '4', alarmName: '' });
+    await open('/AlarmDetailsPage', { id: 'al-1', alarmStatus: '0', alarmLever: '5', alarmName: '' });
     expect(rows().map(([, value]) => value)).toEqual([
       '--',
       '--',
