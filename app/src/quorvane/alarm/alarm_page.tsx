@@ -144,7 +144,7 @@ const AlarmList = observer(function AlarmList({
       ariaLabel={tr(type === '1' ? 'history_alarm' : 'realtime_alarm')}
       onRefresh={() => controller.onRefresh()}
       onLoadMore={() => {
-        if (!controller.isLoadingMore) void controller.loadMore();
+        if (!controller.isLoadingMoreOf(type)) void controller.loadMore(type);
       }}
       renderItem={(alarm) => (
         <AlarmCard
