@@ -31,7 +31,9 @@ export class AfterSaleController extends Controller {
   readonly pageSize = 20;
   /**
    * Whether a further page may exist. The all-states view gets every order in one answer, so it never
-   * pages; a state stops paging at a page of fewer than `pageSize` records.
+   * pages; a state pages until the orders held reach the answer's `total`, or a page comes empty. Only
+   * an answer without a total ends at a page of fewer than `pageSize` records: a service may send
+   * smaller pages than it was asked for.
    */
   hasMore = false;
 
@@ -112,8 +114,9 @@ export class AfterSaleController extends Controller {
     try {
       const envelope = await this._orders.queryAfterListData(state, pageNo);
       if (generation !== this._generation) return;
-      const records = envelope.success === true ? (envelope.result?.records ?? []) : undefined;
-      this._append(state, pageNo, records);
+      const result = envelope.success === true ? envelope.result : undefined;
+      const records = envelope.success === true ? (result?.records ?? []) : undefined;
+      this._append(state, pageNo, records, result?.total);
     } finally {
       runInAction(() => {
         if (showLoading) this._dialogRequests -= 1;
@@ -170,7 +173,12 @@ export class AfterSaleController extends Controller {
     return workOrderState.actionLabel(this.role, status);
   }
 
-  private _append(state: number, pageNo: number, records: readonly AfterSaleList[] | undefined): void {
+  private _append(
+    state: number,
+    pageNo: number,
+    records: readonly AfterSaleList[] | undefined,
+    total: number | undefined,
+  ): void {
     if (records === undefined) {
       // Nothing arrived: page 1 leaves the list empty; a further page is asked for again next time.
       if (pageNo === 1) this.hasMore = false;
@@ -190,7 +198,8 @@ export class AfterSaleController extends Controller {
       if (fresh.length > 0) this.workOrders = this.workOrders.concat(fresh);
     }
     this.currentPage = pageNo;
-    this.hasMore = state !== 0 && records.length >= this.pageSize;
+    const more = total === undefined ? records.length >= this.pageSize : this.workOrders.length < total;
+    this.hasMore = state !== 0 && records.length > 0 && more;
   }
 
   private _show(info: UserInfo | undefined): void {
