@@ -1,7 +1,7 @@
 import { currentLanguage } from './translate';
 
-// Texts of the features beyond the message catalogue (freshness, offline data, search, comparison and
-// export). They live in a table of their own so that the catalogue keeps exactly its own keys. Each
+// Texts of the features beyond the message catalogue (freshness, offline data, search, comparison,
+// export and the alarm transfer's word of success). They live in a table of their own so that the catalogue keeps exactly its own keys. Each
 // feature keeps its texts together, in the same order in both tables.
 const zh = {
   // Freshness
@@ -32,6 +32,9 @@ const zh = {
   export_time: '时间',
   export_nothing: '暂无可导出的数据',
   export_failed: '导出失败，请重试',
+
+  // Alarm transfer
+  alarm_transferred: '已转为工单',
 } as const;
 
 export type ExtraTextName = keyof typeof zh;
@@ -65,6 +68,9 @@ const en: Record<ExtraTextName, string> = {
   export_time: 'Time',
   export_nothing: 'Nothing to export',
   export_failed: 'Export failed, please try again',
+
+  // Alarm transfer
+  alarm_transferred: 'Work order created',
 };
 
 const tables: Record<string, Record<ExtraTextName, string>> = { zh, en };

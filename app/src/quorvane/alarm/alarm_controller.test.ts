@@ -433,3 +433,64 @@ describe('AlarmController filters', () => {
     expect(requests.map((r) => r.stationId)).toEqual(['s7', 's7']);
   });
 });
+
+describe('AlarmController after a transfer', () => {
+  const unlinked = (list: AlarmData[]) => list.map((a) => ({ ...a, isCreateOrder: '0', workOrderNo: '无' }));
+  const linked = { isCreateOrder: '1', workOrderId: 'wo-9', workOrderNo: 'GD-9' };
+  const markedHere = { id: 'a25', isCreateOrder: '1', workOrderId: 'wo-9', workOrderNo: undefined };
+  const secondPage = unlinked(alarms('a', 20, 20));
+
+  it.each([
+    {
+      case: 'the page that holds the alarm is read again and its record shown',
+      reply: page(
+        secondPage.map((a) => (a.id === 'a25' ? { ...a, ...linked } : a)),
+        60,
+      ),
+      shown: { id: 'a25', ...linked },
+    },
+    {
+      case: 'an alarm moved off its page is marked as transferred without the number',
+      reply: page(unlinked(alarms('a', 20, 26)), 60),
+      shown: markedHere,
+    },
+    {
+      case: 'without an answer the alarm is marked as transferred',
+      reply: failed<AlarmPageData>(),
+      shown: markedHere,
+    },
+  ])('$case', async ({ reply, shown }) => {
+    const { provider, requests } = fakeProvider();
+    const controller = new AlarmController(undefined, provider);
+    void controller.onRefresh();
+    await answer(requests, page(unlinked(alarms('a', 20)), 60));
+    void controller.loadMore();
+    await answer(requests, page(secondPage, 60));
+    const transferred = controller.realtimeAlarms[25]!;
+    controller.selectAlarm(transferred);
+
+    const done = controller.alarmTransferred(transferred, 'wo-9');
+    expect(requests.map((r) => [r.type, r.pageNo])).toEqual([['0', 2]]);
+    await answer(requests, reply);
+    await done;
+    expect(controller.realtimeAlarms[25]).toEqual(shown);
+    expect(controller.selectedAlarm).toEqual(shown);
+    expect(ids(controller.realtimeAlarms)).toEqual(ids(alarms('a', 40)));
+    expect(controller.realtimeAlarms[24]).toEqual(secondPage[4]);
+  });
+
+  it('an answer overtaken by a refresh is dropped: the refreshed list stands', async () => {
+    const { provider, requests } = fakeProvider();
+    const controller = new AlarmController(undefined, provider);
+    void controller.onRefresh();
+    await answer(requests, page(unlinked(alarms('a', 3)), 3));
+    const done = controller.alarmTransferred(controller.realtimeAlarms[1]!, 'wo-9');
+    void controller.onRefresh();
+    const [reread, refreshed] = [requests[0], requests[1]];
+    refreshed?.resolve(page(unlinked(alarms('a', 3)), 3));
+    await settle();
+    reread?.resolve(page([{ id: 'a1', ...linked }], 3));
+    await done;
+    expect(controller.realtimeAlarms).toEqual(unlinked(alarms('a', 3)));
+  });
+});

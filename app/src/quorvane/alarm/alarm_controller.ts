@@ -10,6 +10,7 @@ import type { Station } from '../../module_http/entity/station';
 import { HttpManager } from '../../module_http/http_manager';
 import type { StationProvider } from '../../module_http/providers/station_provider';
 import { tr } from '../../module_resources/translations/translate';
+import { hasWorkOrder, NO_WORK_ORDER } from './alarm_texts';
 
 /** What the alarm list needs of the station service. */
 export type AlarmSource = Pick<
@@ -295,6 +296,59 @@ export class AlarmController extends Controller {
   /** The alarm whose detail or transfer is being opened. */
   selectAlarm(alarm: AlarmData): void {
     this.selectedAlarm = alarm;
+  }
+
+  /**
+   * `alarm` has just been turned into a work order (`workOrderId`, when the service named it): the page
+   * of its list that holds it is read again, so that its card and its detail show the order. When that
+   * page no longer holds it (new alarms moved it on), or brings no answer, the alarm is marked as
+   * transferred here, without the number the service did not send.
+   */
+  async alarmTransferred(alarm: AlarmData, workOrderId?: string): Promise<void> {
+    const id = alarm.id;
+    if (id === undefined) return;
+    const type: AlarmType = this.historyAlarms.some((listed) => listed.id === id) ? '1' : '0';
+    const kind = kindOf(type);
+    const index = this.alarmsOf(type).findIndex((listed) => listed.id === id);
+    if (index < 0) return;
+    const generation = this._requests[kind].generation;
+    const pageNo = FIRST_ALARM_PAGE + Math.floor(index / ALARM_PAGE_SIZE);
+    let answer: NxHttpResponse<AlarmPageData> | undefined;
+    try {
+      answer = await this._provider.queryAlarmData(pageNo, ALARM_PAGE_SIZE, type, {
+        level: this.level,
+        stationId: this.stationId,
+      });
+    } catch {
+      answer = undefined;
+    }
+    if (this._requests[kind].generation !== generation) return;
+    const fresh = answer?.success === true ? answer.result?.records?.find((a) => a.id === id) : undefined;
+    runInAction(() =>
+      this._replaceAlarm(kind, id, (listed) =>
+        fresh !== undefined && hasWorkOrder(fresh)
+          ? fresh
+          : {
+              ...listed,
+              isCreateOrder: '1',
+              workOrderId: workOrderId ?? listed.workOrderId,
+              workOrderNo: listed.workOrderNo === NO_WORK_ORDER ? undefined : listed.workOrderNo,
+            },
+      ),
+    );
+  }
+
+  private _replaceAlarm(kind: Kind, id: string, replace: (listed: AlarmData) => AlarmData): void {
+    const list = kind === 1 ? this.historyAlarms : this.realtimeAlarms;
+    const index = list.findIndex((listed) => listed.id === id);
+    const listed = list[index];
+    if (listed === undefined) return;
+    const next = list.slice();
+    const updated = replace(listed);
+    next[index] = updated;
+    if (kind === 1) this.historyAlarms = next;
+    else this.realtimeAlarms = next;
+    if (this.selectedAlarm?.id === id) this.selectedAlarm = updated;
   }
 
   /**

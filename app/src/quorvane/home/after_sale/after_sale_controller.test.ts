@@ -15,6 +15,7 @@ import {
   _getStateStr,
   _getStateWidgetBgColor,
 } from './work_order_state';
+import { WorkOrderChanges } from '../../work_order_changes';
 
 const OTHER_ROLE = '运维主管';
 
@@ -37,7 +38,7 @@ interface Pending {
 
 /** Services whose list answers the test hands out one by one. */
 /** `null`: the user service holds no record. */
-function fakes(user: UserInfo | null = { role: ROLE_CUSTOMER }) {
+function fakes(user: UserInfo | null = { role: ROLE_CUSTOMER }, changes = new WorkOrderChanges()) {
   const pending: Pending[] = [];
   const orderSource: AfterSaleListSource = {
     queryAfterListData: vi.fn(
@@ -50,7 +51,7 @@ function fakes(user: UserInfo | null = { role: ROLE_CUSTOMER }) {
     userInfo: user ?? undefined,
     refreshUserInfo: vi.fn(() => new Promise<NxHttpResponse<UserInfo>>((resolve) => (refreshed = resolve))),
   };
-  const controller = new AfterSaleController(orderSource, userSource);
+  const controller = new AfterSaleController(orderSource, userSource, changes);
   const sent = () => pending.map((p) => [p.state, p.pageNo]);
   /** Answers the oldest request still open. */
   const answer = async (a: Page) => {
@@ -193,6 +194,24 @@ describe('AfterSaleController', () => {
     expect(sent()).toEqual(reloads ? [[0, 1]] : []);
     expect(controller.isLoading).toBe(reloads);
     expect(controller.workOrders).toHaveLength(reloads ? 0 : 2);
+  });
+
+  it('a work order made elsewhere reloads page 1 quietly, once, when the list asks', async () => {
+    const changes = new WorkOrderChanges();
+    const { controller, sent, answer } = fakes(undefined, changes);
+    await answer(page(orders('a', 2)));
+    controller.refreshIfBehind();
+    expect(sent()).toEqual([]);
+
+    changes.note();
+    expect(controller.isBehind).toBe(true);
+    controller.refreshIfBehind();
+    controller.refreshIfBehind();
+    expect(sent()).toEqual([[0, 1]]);
+    expect(controller.isLoading).toBe(false);
+    expect(controller.isBehind).toBe(false);
+    await answer(page(orders('b', 3)));
+    expect(ids(controller)).toEqual(['b-0', 'b-1', 'b-2']);
   });
 
   describe('paging', () => {

@@ -5,6 +5,7 @@ import type { UserInfo } from '../../../module_http/entity/user_info';
 import { HttpManager } from '../../../module_http/http_manager';
 import type { AfterSaleProvider } from '../../../module_http/providers/after_sale_provider';
 import type { UserProvider } from '../../../module_http/providers/user_provider';
+import { workOrderChanges, type WorkOrderChanges } from '../../work_order_changes';
 import { ROLE_MAINTENANCE, stateChooser, workOrderState } from './work_order_state';
 
 /** What the work order list needs of the after-sale service. */
@@ -39,15 +40,19 @@ export class AfterSaleController extends Controller {
 
   private _generation = 0;
   private _dialogRequests = 0;
+  /** The count of work orders made elsewhere when the list was last loaded from page 1. */
+  private _loadedChange: number;
   // The ids shown, built once a further page arrives (the all-states view never needs them).
   private _ids: Set<string | undefined> | undefined = undefined;
 
   constructor(
     private readonly _orders: AfterSaleListSource = HttpManager.instance.afterSaleProvider,
     private readonly _users: AfterSaleUserSource = HttpManager.instance.userProvider,
+    private readonly _changes: WorkOrderChanges = workOrderChanges,
   ) {
     super();
-    makeObservable<AfterSaleController, '_dialogRequests' | '_append' | '_show'>(this, {
+    this._loadedChange = _changes.count;
+    makeObservable<AfterSaleController, '_dialogRequests' | '_loadedChange' | '_append' | '_show'>(this, {
       workOrders: observableRef,
       currentState: observable,
       userInfo: observableRef,
@@ -55,7 +60,9 @@ export class AfterSaleController extends Controller {
       currentPage: observable,
       hasMore: observable,
       _dialogRequests: observable,
+      _loadedChange: observable,
       isLoading: computed,
+      isBehind: computed,
       role: computed,
       isCustomer: computed,
       onRefresh: action,
@@ -76,6 +83,16 @@ export class AfterSaleController extends Controller {
   /** True while a request that asked for the loading dialog is on its way. */
   get isLoading(): boolean {
     return this._dialogRequests > 0;
+  }
+
+  /** A work order was made elsewhere (an alarm turned into one) since the list was loaded. */
+  get isBehind(): boolean {
+    return this._changes.count !== this._loadedChange;
+  }
+
+  /** Reloads page 1 quietly when the list is behind; the page calls it whenever the list is shown. */
+  refreshIfBehind(): void {
+    if (this.isBehind) void this.onRefresh(false);
   }
 
   get role(): string | undefined {
@@ -128,6 +145,7 @@ export class AfterSaleController extends Controller {
   /** Empties the list and loads page 1 as a new generation. */
   onRefresh(showLoading: boolean): Promise<void> {
     this._generation += 1;
+    this._loadedChange = this._changes.count;
     this.workOrders = [];
     this._ids = undefined;
     this.currentPage = 1;
