@@ -1,5 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
+import { extraTextIn } from '../app/src/module_resources/translations/extra_texts';
 import { expect, test, type Api, type AppDriver, type Session } from './fixtures';
+import { cardsOf, listRequests } from './work_orders_support';
 
 /** An alarm as the alarm query answers it (the fields the tests read). */
 interface AlarmRecord {
@@ -167,7 +169,7 @@ test.describe('alarm detail', () => {
 });
 
 test.describe('transfer of an alarm into a work order', () => {
-  test('with a photo creates the work order on the service and goes back', async ({
+  test('with a photo creates the work order, says so, and every screen shows the order', async ({
     api,
     app,
     lang,
@@ -213,9 +215,36 @@ test.describe('transfer of an alarm into a work order', () => {
 
     await submit.click();
     await expect.poll(() => app.routes(), { timeout: 15_000 }).toEqual(['/HomePage', '/AlarmPage']);
+    await expect(page.getByText(extraTextIn('alarm_transferred', lang), { exact: true })).toBeVisible();
 
     const now = await alarmWhere(api, session, (a) => a.id === alarm.id, ['0']);
     expect(now.workOrderId).toBeTruthy();
+    expect(linked(now)).toBe(true);
+
+    // The card reads the alarm again: it offers its detail only, and the detail names the new order.
+    const list = page.locator(
+      '.qv-route[data-route="/AlarmPage"]:not(.ion-page-hidden) [role="tabpanel"]:not([inert])',
+    );
+    const card = list.locator('.qv-alarm-card').nth(index);
+    await expect(card.getByRole('heading', { name: alarm.alarmName ?? '--', exact: true })).toBeVisible();
+    await expect(card.getByRole('button')).toHaveText([t('alarm_details')]);
+    await card.getByRole('button', { name: t('alarm_details'), exact: true }).click();
+    const detail = page.locator('.qv-route[data-route="/AlarmDetailsPage"]:not(.ion-page-hidden)');
+    await expect(valueOf(detail, t('relevancy_work_oder'))).toHaveText(now.workOrderNo ?? '--');
+
+    // The work order tab, loaded with the shell before the transfer, lists the order once it is shown.
+    const back = lang === 'zh' ? '返回' : 'Back';
+    await detail.getByRole('button', { name: back, exact: true }).click();
+    await expect.poll(() => app.routes()).toEqual(['/HomePage', '/AlarmPage']);
+    await page
+      .locator('.qv-route[data-route="/AlarmPage"]:not(.ion-page-hidden)')
+      .getByRole('button', { name: back, exact: true })
+      .click();
+    await expect.poll(() => app.routes()).toEqual(['/HomePage']);
+    const requests = app.recordRequests();
+    await page.getByRole('tab', { name: t('after_sale'), exact: true }).click();
+    await expect(cardsOf(app).first()).toContainText(now.workOrderNo ?? '--');
+    expect(listRequests(requests)).toEqual(['']);
     const order = await api.get<WorkOrderRecord>(
       '/storage/appAfterSale/queryWorkOrder',
       { workOrderId: now.workOrderId ?? '' },

@@ -46,7 +46,9 @@ const levelText = (lever: string | null, t: (key: MessageKey) => string) =>
       ? t('level2')
       : lever === '3'
         ? t('level3')
-        : t('level_unknown');
+        : lever === '4'
+          ? t('level4')
+          : t('level_unknown');
 
 /** The shown tab page of the alarm list (the one not made inert). */
 const shownList = (screen: Locator) => screen.locator('[role="tabpanel"]:not([inert])');
@@ -194,12 +196,53 @@ test.describe('alarm list', () => {
     await expect(lastRow).toHaveAttribute('aria-setsize', String(PAGE_SIZE));
   });
 
-  test('the level and station filters send their parameters', async ({ api, app, page, t, signedIn }) => {
+  test('a list out of sight asks only for pages of its own kind', async ({ app, page, t, signedIn }) => {
+    await signedIn('customer');
+    const screen = await openAlarms(page, app);
+    const historyTab = screen.getByRole('tab', { name: t('history_alarm') });
+    await historyTab.click();
+    await expect(historyTab).toHaveAttribute('aria-selected', 'true');
+    const history = screen.locator('[role="tabpanel"]').nth(1);
+    await expect(cards(history).first()).toBeVisible();
+    await expect(page.locator('.qv-loading-modal')).toHaveCount(0);
+
+    const requests = app.recordRequests();
+    const realtimeTab = screen.getByRole('tab', { name: t('realtime_alarm') });
+    await realtimeTab.click();
+    await expect(realtimeTab).toHaveAttribute('aria-selected', 'true');
+    await expect(history).toHaveAttribute('inert');
+    // The history list, now out of sight, scrolls on to its end (a fling that outlasts the tap).
+    await scrollToEnd(history);
+    await expect.poll(() => alarmQueries(requests).length).toBe(1);
+    // A pull on the real-time list is the mark that every request before it has been sent.
+    await app.pullToRefresh(shownList(screen));
+    await expect
+      .poll(() => alarmQueries(requests).some((q) => q['type'] === '0' && q['pageNo'] === '1'))
+      .toBe(true);
+    expect(alarmQueries(requests).map((q) => [q['type'], q['pageNo']])).toEqual([
+      ['1', '2'],
+      ['0', '1'],
+    ]);
+    await expect(history.locator('.qv-virtual-list__row').last()).toHaveAttribute(
+      'aria-setsize',
+      String(2 * PAGE_SIZE),
+    );
+    await expect(cards(shownList(screen)).first()).toBeVisible();
+  });
+
+  test('the level and station filters send their parameters', async ({
+    api,
+    app,
+    lang,
+    page,
+    t,
+    signedIn,
+  }) => {
     const session = await signedIn('customer');
     const screen = await openAlarms(page, app);
     const requests = app.recordRequests();
 
-    // Level 4 is beyond the badge table: its alarms show the unknown level.
+    // Level 4, the last of the service's levels, has a badge of its own.
     await screen.getByRole('button', { name: t('type_all') }).click();
     await pickRow(page, t, 4);
     await expect
@@ -211,11 +254,18 @@ test.describe('alarm list', () => {
     await expect(cards(list).first().locator('.qv-alarm-card__name')).toHaveText(
       levelFour.records[0]?.alarmName ?? '--',
     );
-    await expect(list.getByTestId('alarm-level-tag').first()).toHaveText(t('level_unknown'));
-    await expect(list.getByTestId('alarm-level-tag').filter({ hasNotText: t('level_unknown') })).toHaveCount(
-      0,
-    );
+    await expect(list.getByTestId('alarm-level-tag').first()).toHaveText(t('level4'));
+    await expect(list.getByTestId('alarm-level-tag').filter({ hasNotText: t('level4') })).toHaveCount(0);
     await app.axe();
+    // The detail names the level as the card does.
+    await cards(list)
+      .first()
+      .getByRole('button', { name: t('alarm_details'), exact: true })
+      .click();
+    const detail = page.locator('.qv-route[data-route="/AlarmDetailsPage"]:not(.ion-page-hidden)');
+    await expect(detail.getByTestId('alarm-level-tag')).toHaveText(t('level4'));
+    await detail.getByRole('button', { name: lang === 'zh' ? '返回' : 'Back', exact: true }).click();
+    await expect.poll(() => app.routes()).toEqual(['/HomePage', '/AlarmPage']);
 
     // The first station; then "all stations" again, which keeps the level.
     await screen.getByRole('button', { name: t('all_station') }).click();

@@ -104,3 +104,17 @@ describe('uncaught errors reach the crash client once and the app goes on', () =
     expect(report.mock.calls[0]![0]).toBe('Error: cannot build');
   });
 });
+
+describe('the browser notice of a resize observer', () => {
+  it.each([
+    'ResizeObserver loop completed with undelivered notifications.',
+    'ResizeObserver loop limit exceeded',
+  ])('"%s" is left out of the crash reports; real errors still go', (message) => {
+    window.dispatchEvent(new ErrorEvent('error', { message, cancelable: true }));
+    // The same words thrown as an error of the app's own are a failure like any other.
+    const thrown = new Error(message);
+    window.dispatchEvent(new ErrorEvent('error', { message, error: thrown, cancelable: true }));
+    window.dispatchEvent(new ErrorEvent('error', { message: 'Script error.', cancelable: true }));
+    expect(report.mock.calls.map(([text]) => text)).toEqual([`Error: ${message}`, 'Script error.']);
+  });
+});

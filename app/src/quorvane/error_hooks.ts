@@ -40,15 +40,26 @@ export function reportUncaught(error: unknown): void {
   }
 }
 
+// Chromium and older browsers tell of a resize observer whose callback changed the layout it observes
+// (a virtual list measuring its rows) through the window's error event: a notice, not a failure.
+const RESIZE_OBSERVER_NOTICE =
+  /^(?:Uncaught )?(?:Error: )?ResizeObserver loop (?:completed with undelivered notifications|limit exceeded)/;
+
+/** The browser's resize-observer notice, which carries a message and no error object. */
+export function isResizeObserverNotice(event: Pick<ErrorEvent, 'error' | 'message'>): boolean {
+  return (event.error === null || event.error === undefined) && RESIZE_OBSERVER_NOTICE.test(event.message);
+}
+
 /**
  * Routes every error that reaches the window (synchronous throws in handlers, rejected promises
  * nobody awaited) to the crash client, and marks it handled so the app goes on and nothing is printed.
  * MobX catches what its reactions throw (an autorun, a `reaction` effect) and never lets it reach the
- * window; its global error hook passes those on too. Returns the uninstaller.
+ * window; its global error hook passes those on too. The resize-observer notice is no crash and is left
+ * out. Returns the uninstaller.
  */
 export function installErrorHooks(target: Window = window): () => void {
   const onError = (event: ErrorEvent) => {
-    reportUncaught(event.error ?? event.message);
+    if (!isResizeObserverNotice(event)) reportUncaught(event.error ?? event.message);
     event.preventDefault();
   };
   const onRejection = (event: PromiseRejectionEvent) => {

@@ -39,6 +39,8 @@ describe('palette accessors', () => {
     ['variable22', 0x66ffffff],
     ['variable24', 0x66666666],
     ['variable25', 0xff2ea7ff],
+    ['alarmLevel4', 0xffb37feb],
+    ['alarmLevel4Background', 0x33b37feb],
   ];
 
   it.each(table)('%s is %d', (name, argb) => {
@@ -92,6 +94,7 @@ describe('colour conversions', () => {
     ['fontColor5', '--qv-font-color5'],
     ['variable0', '--qv-variable0'],
     ['variable25', '--qv-variable25'],
+    ['alarmLevel4Background', '--qv-alarm-level4-background'],
   ])('%s is the custom property %s', (name, property) => {
     expect(cssVarName(name)).toBe(property);
     expect(cssVar(name)).toBe(`var(${property})`);

@@ -24,6 +24,8 @@ export const palette = Object.freeze({
   variable22: 0x66ffffff,
   variable24: 0x66666666,
   variable25: 0xff2ea7ff,
+  alarmLevel4: 0xffb37feb,
+  alarmLevel4Background: 0x33b37feb,
 });
 
 export type PaletteName = keyof typeof palette;
@@ -249,6 +251,14 @@ export class AppTheme {
   /** Card gradient colour. */
   static variable25(): number {
     return palette.variable25;
+  }
+  /** Violet: alarm level 4, text and border of its badge. */
+  static alarmLevel4(): number {
+    return palette.alarmLevel4;
+  }
+  /** Violet tag background (alarm level 4). */
+  static alarmLevel4Background(): number {
+    return palette.alarmLevel4Background;
   }
 }
 

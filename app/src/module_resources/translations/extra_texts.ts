@@ -1,8 +1,9 @@
 import { currentLanguage } from './translate';
 
 // Texts beyond the message catalogue (freshness, offline data, search, comparison, export, the
-// sign-in switch and the form hints). They live in a table of their own so that the catalogue keeps
-// exactly its own keys. Each feature keeps its texts together, in the same order in both tables.
+// sign-in switch, the form hints and the alarm transfer's word of success). They live in a table of
+// their own so that the catalogue keeps exactly its own keys. Each feature keeps its texts together, in
+// the same order in both tables.
 const zh = {
   // Freshness
   freshness_just_now: '刚刚更新',
@@ -43,6 +44,8 @@ const zh = {
   hint_passwords_differ: '两次输入的新密码不一致',
   hint_choose_station: '请选择站点',
   hint_add_photo: '请至少添加一张图片',
+  // Alarm transfer
+  alarm_transferred: '已转为工单',
 } as const;
 
 export type ExtraTextName = keyof typeof zh;
@@ -87,6 +90,8 @@ const en: Record<ExtraTextName, string> = {
   hint_passwords_differ: 'The two new passwords differ',
   hint_choose_station: 'Choose a station',
   hint_add_photo: 'Add at least one photo',
+  // Alarm transfer
+  alarm_transferred: 'Work order created',
 };
 
 const tables: Record<string, Record<ExtraTextName, string>> = { zh, en };

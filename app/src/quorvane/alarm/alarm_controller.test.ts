@@ -117,7 +117,6 @@ describe('AlarmController paging', () => {
       outcome: 'an answer without page data',
       reply: new NxHttpResponse<AlarmPageData>({ code: 200, success: true }),
     },
-    { outcome: 'a page of alarms already listed', reply: page(alarms('a', 20), 100) },
   ])(
     'after $outcome on load-more the alarms stay and no page is asked until a refresh',
     async ({ reply }) => {
@@ -136,6 +135,44 @@ describe('AlarmController paging', () => {
       expect(requests.map((r) => r.pageNo)).toEqual([1]);
     },
   );
+
+  it('a page of alarms already listed asks for the next page at once; the list ends at its total', async () => {
+    const { provider, requests } = fakeProvider();
+    const controller = new AlarmController(undefined, provider);
+    void controller.onRefresh();
+    await answer(requests, page(alarms('a', 20), 60));
+    void controller.loadMore();
+    // Twenty new alarms came in meanwhile: page 2 is what page 1 was.
+    await answer(requests, page(alarms('a', 20), 80));
+    expect(controller.realtimeNoMore).toBe(false);
+    expect(requests.map((r) => r.pageNo)).toEqual([3]);
+    await answer(requests, page(alarms('a', 20, 20), 80));
+    expect(ids(controller.realtimeAlarms)).toEqual(ids(alarms('a', 40)));
+    void controller.loadMore();
+    await answer(requests, page(alarms('a', 20, 40), 80));
+    void controller.loadMore();
+    await answer(requests, page(alarms('a', 20, 60), 80));
+    expect(controller.realtimeAlarms).toHaveLength(80);
+    expect(controller.realtimeNoMore).toBe(true);
+    void controller.loadMore();
+    expect(requests).toHaveLength(0);
+  });
+
+  it.each([
+    { end: 'an empty page', reply: page([], 100), noMore: true },
+    // A page past the total that repeats what is listed is not asked on by itself, nor taken for the end.
+    { end: 'a repeated page past the total', reply: page(alarms('a', 20), 40), noMore: false },
+  ])('$end asks for nothing more by itself', async ({ reply, noMore }) => {
+    const { provider, requests } = fakeProvider();
+    const controller = new AlarmController(undefined, provider);
+    void controller.onRefresh();
+    await answer(requests, page(alarms('a', 20), 100));
+    void controller.loadMore();
+    await answer(requests, reply);
+    expect(requests).toHaveLength(0);
+    expect(controller.realtimeNoMore).toBe(noMore);
+    expect(controller.realtimeAlarms).toHaveLength(20);
+  });
 
   it('a failed refresh leaves the kind empty and complete', async () => {
     const { provider, requests } = fakeProvider();
@@ -178,6 +215,30 @@ describe('AlarmController tabs', () => {
     expect(requests).toHaveLength(1);
     await answer(requests, page(alarms('h', 2), 2));
     expect(ids(controller.historyAlarms)).toEqual(['h0', 'h1']);
+  });
+});
+
+describe('AlarmController paging of each list', () => {
+  it.each([
+    { shown: 0, paged: '1' as const, name: 'history list, hidden behind real-time,' },
+    { shown: 1, paged: '0' as const, name: 'real-time list, hidden behind history,' },
+  ])('the $name nearing its end pages itself only', async ({ shown, paged }) => {
+    const { provider, requests } = fakeProvider();
+    const controller = new AlarmController(undefined, provider);
+    controller.selectTab(1 - shown);
+    await answer(requests, page(alarms('p', 20), 100));
+    controller.selectTab(shown);
+    await answer(requests, page(alarms('s', 20), 100));
+
+    void controller.loadMore(paged);
+    expect(controller.isLoadingMoreOf(paged)).toBe(true);
+    expect(controller.isLoadingMore).toBe(false);
+    expect(requests.map((r) => [r.type, r.pageNo])).toEqual([[paged, 2]]);
+    await answer(requests, page(alarms('p', 20, 20), 100));
+    expect(ids(controller.alarmsOf(paged))).toEqual(ids(alarms('p', 40)));
+    const other = paged === '1' ? '0' : '1';
+    expect(ids(controller.alarmsOf(other))).toEqual(ids(alarms('s', 20)));
+    expect([controller.realtimePageNo, controller.historyPageNo]).toEqual(paged === '0' ? [2, 1] : [1, 2]);
   });
 });
 
@@ -370,5 +431,66 @@ describe('AlarmController filters', () => {
     void controller.onRefresh();
     controller.selectTab(1);
     expect(requests.map((r) => r.stationId)).toEqual(['s7', 's7']);
+  });
+});
+
+describe('AlarmController after a transfer', () => {
+  const unlinked = (list: AlarmData[]) => list.map((a) => ({ ...a, isCreateOrder: '0', workOrderNo: '无' }));
+  const linked = { isCreateOrder: '1', workOrderId: 'wo-9', workOrderNo: 'GD-9' };
+  const markedHere = { id: 'a25', isCreateOrder: '1', workOrderId: 'wo-9', workOrderNo: undefined };
+  const secondPage = unlinked(alarms('a', 20, 20));
+
+  it.each([
+    {
+      case: 'the page that holds the alarm is read again and its record shown',
+      reply: page(
+        secondPage.map((a) => (a.id === 'a25' ? { ...a, ...linked } : a)),
+        60,
+      ),
+      shown: { id: 'a25', ...linked },
+    },
+    {
+      case: 'an alarm moved off its page is marked as transferred without the number',
+      reply: page(unlinked(alarms('a', 20, 26)), 60),
+      shown: markedHere,
+    },
+    {
+      case: 'without an answer the alarm is marked as transferred',
+      reply: failed<AlarmPageData>(),
+      shown: markedHere,
+    },
+  ])('$case', async ({ reply, shown }) => {
+    const { provider, requests } = fakeProvider();
+    const controller = new AlarmController(undefined, provider);
+    void controller.onRefresh();
+    await answer(requests, page(unlinked(alarms('a', 20)), 60));
+    void controller.loadMore();
+    await answer(requests, page(secondPage, 60));
+    const transferred = controller.realtimeAlarms[25]!;
+    controller.selectAlarm(transferred);
+
+    const done = controller.alarmTransferred(transferred, 'wo-9');
+    expect(requests.map((r) => [r.type, r.pageNo])).toEqual([['0', 2]]);
+    await answer(requests, reply);
+    await done;
+    expect(controller.realtimeAlarms[25]).toEqual(shown);
+    expect(controller.selectedAlarm).toEqual(shown);
+    expect(ids(controller.realtimeAlarms)).toEqual(ids(alarms('a', 40)));
+    expect(controller.realtimeAlarms[24]).toEqual(secondPage[4]);
+  });
+
+  it('an answer overtaken by a refresh is dropped: the refreshed list stands', async () => {
+    const { provider, requests } = fakeProvider();
+    const controller = new AlarmController(undefined, provider);
+    void controller.onRefresh();
+    await answer(requests, page(unlinked(alarms('a', 3)), 3));
+    const done = controller.alarmTransferred(controller.realtimeAlarms[1]!, 'wo-9');
+    void controller.onRefresh();
+    const [reread, refreshed] = [requests[0], requests[1]];
+    refreshed?.resolve(page(unlinked(alarms('a', 3)), 3));
+    await settle();
+    reread?.resolve(page([{ id: 'a1', ...linked }], 3));
+    await done;
+    expect(controller.realtimeAlarms).toEqual(unlinked(alarms('a', 3)));
   });
 });

@@ -10,6 +10,7 @@ import type { Station } from '../../module_http/entity/station';
 import { HttpManager } from '../../module_http/http_manager';
 import type { StationProvider } from '../../module_http/providers/station_provider';
 import { tr } from '../../module_resources/translations/translate';
+import { hasWorkOrder, NO_WORK_ORDER } from './alarm_texts';
 
 /** What the alarm list needs of the station service. */
 export type AlarmSource = Pick<
@@ -115,7 +116,12 @@ export class AlarmController extends Controller {
 
   /** A load-more request of the selected kind is on its way. */
   get isLoadingMore(): boolean {
-    return this._requests[kindOf(this.type)].loadMoreToken !== undefined;
+    return this.isLoadingMoreOf(this.type);
+  }
+
+  /** A load-more request of `type` is on its way. */
+  isLoadingMoreOf(type: AlarmType): boolean {
+    return this._requests[kindOf(type)].loadMoreToken !== undefined;
   }
 
   /** The alarms of `type`. */
@@ -147,9 +153,13 @@ export class AlarmController extends Controller {
     return this._loadAlarms(FIRST_ALARM_PAGE, showLading);
   }
 
-  /** Asks for the next page of the selected kind, unless it is complete or a page is on its way. */
-  loadMore(): Promise<void> {
-    const kind = kindOf(this.type);
+  /**
+   * Asks for the next page of `type` (the selected kind unless given), unless that kind is complete or
+   * a page of it is on its way. Each list asks for its own kind: a list out of sight may still report
+   * that its end is near, and must not page the one shown.
+   */
+  loadMore(type: AlarmType = this.type): Promise<void> {
+    const kind = kindOf(type);
     const requests = this._requests[kind];
     if (this._noMore(kind) || requests.firstPagePending || requests.loadMoreToken !== undefined) {
       return Promise.resolve();
@@ -157,16 +167,16 @@ export class AlarmController extends Controller {
     const pageNo = (kind === 1 ? this.historyPageNo : this.realtimePageNo) + 1;
     if (kind === 1) this.historyPageNo = pageNo;
     else this.realtimePageNo = pageNo;
-    return this._loadAlarms(pageNo, false);
+    return this._loadAlarms(pageNo, false, type);
   }
 
   /**
-   * Requests page `pageNo` of the selected kind with the filters as they are now. The answer is kept
-   * only while no refresh or filter change of that kind came since; a page's alarms are appended to
-   * the kind that was requested, without alarms already listed.
+   * Requests page `pageNo` of `type` with the filters as they are now. The answer is kept only while no
+   * refresh or filter change of that kind came since; a page's alarms are appended to the kind that was
+   * requested, without alarms already listed. A page that held only alarms already listed (new alarms
+   * moved the older ones on by a page or more) asks for the next one at once.
    */
-  private async _loadAlarms(pageNo: number, showLading: boolean): Promise<void> {
-    const type = this.type;
+  private async _loadAlarms(pageNo: number, showLading: boolean, type: AlarmType = this.type): Promise<void> {
     const kind = kindOf(type);
     const requests = this._requests[kind];
     const generation = requests.generation;
@@ -192,15 +202,24 @@ export class AlarmController extends Controller {
       });
     }
     if (requests.generation !== generation) return;
-    runInAction(() => this._append(kind, answer));
+    const askOn = runInAction(() => this._append(kind, pageNo, answer));
+    if (askOn) await this.loadMore(type);
   }
 
-  private _append(kind: Kind, answer: NxHttpResponse<AlarmPageData> | undefined): void {
+  /**
+   * Adds the alarms of page `pageNo` not listed yet. The kind is complete once it holds `total` alarms,
+   * or at a page without alarms (or no page at all). Answers whether the page held only alarms already
+   * listed while the total says later pages hold more: the next page is then due at once, since the
+   * list did not grow and nothing else would ask for it.
+   */
+  private _append(kind: Kind, pageNo: number, answer: NxHttpResponse<AlarmPageData> | undefined): boolean {
     const page = answer?.success === true ? answer.result : undefined;
+    const records = page?.records ?? [];
+    const total = page?.total ?? 0;
     const before = kind === 1 ? this.historyAlarms : this.realtimeAlarms;
     const ids = new Set(before.map((alarm) => alarm.id).filter((id) => id !== undefined));
     const added: AlarmData[] = [];
-    for (const alarm of page?.records ?? []) {
+    for (const alarm of records) {
       if (alarm.id !== undefined) {
         if (ids.has(alarm.id)) continue;
         ids.add(alarm.id);
@@ -208,8 +227,7 @@ export class AlarmController extends Controller {
       added.push(alarm);
     }
     const after = added.length > 0 ? [...before, ...added] : before;
-    // A page that adds nothing ends the list too, whatever its total says: asking on would repeat it.
-    const noMore = after.length >= (page?.total ?? 0) || added.length === 0;
+    const noMore = after.length >= total || records.length === 0;
     if (kind === 1) {
       this.historyAlarms = after;
       this.historyNoMore = noMore;
@@ -217,6 +235,8 @@ export class AlarmController extends Controller {
       this.realtimeAlarms = after;
       this.realtimeNoMore = noMore;
     }
+    // Past the page that holds the last of `total` a service repeating itself would be asked forever.
+    return !noMore && added.length === 0 && pageNo * ALARM_PAGE_SIZE < total;
   }
 
   /** Selects tab `index` (0 real-time, else history); a kind with no alarms is loaded. */
@@ -276,6 +296,59 @@ export class AlarmController extends Controller {
   /** The alarm whose detail or transfer is being opened. */
   selectAlarm(alarm: AlarmData): void {
     this.selectedAlarm = alarm;
+  }
+
+  /**
+   * `alarm` has just been turned into a work order (`workOrderId`, when the service named it): the page
+   * of its list that holds it is read again, so that its card and its detail show the order. When that
+   * page no longer holds it (new alarms moved it on), or brings no answer, the alarm is marked as
+   * transferred here, without the number the service did not send.
+   */
+  async alarmTransferred(alarm: AlarmData, workOrderId?: string): Promise<void> {
+    const id = alarm.id;
+    if (id === undefined) return;
+    const type: AlarmType = this.historyAlarms.some((listed) => listed.id === id) ? '1' : '0';
+    const kind = kindOf(type);
+    const index = this.alarmsOf(type).findIndex((listed) => listed.id === id);
+    if (index < 0) return;
+    const generation = this._requests[kind].generation;
+    const pageNo = FIRST_ALARM_PAGE + Math.floor(index / ALARM_PAGE_SIZE);
+    let answer: NxHttpResponse<AlarmPageData> | undefined;
+    try {
+      answer = await this._provider.queryAlarmData(pageNo, ALARM_PAGE_SIZE, type, {
+        level: this.level,
+        stationId: this.stationId,
+      });
+    } catch {
+      answer = undefined;
+    }
+    if (this._requests[kind].generation !== generation) return;
+    const fresh = answer?.success === true ? answer.result?.records?.find((a) => a.id === id) : undefined;
+    runInAction(() =>
+      this._replaceAlarm(kind, id, (listed) =>
+        fresh !== undefined && hasWorkOrder(fresh)
+          ? fresh
+          : {
+              ...listed,
+              isCreateOrder: '1',
+              workOrderId: workOrderId ?? listed.workOrderId,
+              workOrderNo: listed.workOrderNo === NO_WORK_ORDER ? undefined : listed.workOrderNo,
+            },
+      ),
+    );
+  }
+
+  private _replaceAlarm(kind: Kind, id: string, replace: (listed: AlarmData) => AlarmData): void {
+    const list = kind === 1 ? this.historyAlarms : this.realtimeAlarms;
+    const index = list.findIndex((listed) => listed.id === id);
+    const listed = list[index];
+    if (listed === undefined) return;
+    const next = list.slice();
+    const updated = replace(listed);
+    next[index] = updated;
+    if (kind === 1) this.historyAlarms = next;
+    else this.realtimeAlarms = next;
+    if (this.selectedAlarm?.id === id) this.selectedAlarm = updated;
   }
 
   /**

@@ -17,6 +17,7 @@ import { NxVirtualList } from '../widget/nx_virtual_list';
 import { showStationPicker } from '../widget/station_picker';
 import { AlarmCard } from './alarm_card';
 import { AlarmController, type AlarmType } from './alarm_controller';
+import { hasWorkOrder } from './alarm_texts';
 import './alarm.css';
 
 /** A card's height with the gap above it (alarm.css fixes every part of it), before it was measured. */
@@ -144,13 +145,13 @@ const AlarmList = observer(function AlarmList({
       ariaLabel={tr(type === '1' ? 'history_alarm' : 'realtime_alarm')}
       onRefresh={() => controller.onRefresh()}
       onLoadMore={() => {
-        if (!controller.isLoadingMore) void controller.loadMore();
+        if (!controller.isLoadingMoreOf(type)) void controller.loadMore(type);
       }}
       renderItem={(alarm) => (
         <AlarmCard
           alarm={alarm}
           onDetails={onDetails}
-          onTransfer={showTransferOrder ? onTransfer : undefined}
+          onTransfer={showTransferOrder && !hasWorkOrder(alarm) ? onTransfer : undefined}
         />
       )}
     />

@@ -139,7 +139,7 @@ describe('AlarmDetailsPage', () => {
   });
 
   it('shows "--" for what the alarm lacks, the unknown level and the completed status', async () => {
-    await open('/AlarmDetailsPage', { id: 'al-1', alarmStatus: '0', alarmLever: '4', alarmName: '' });
+    await open('/AlarmDetailsPage', { id: 'al-1', alarmStatus: '0', alarmLever: '5', alarmName: '' });
     expect(rows().map(([, value]) => value)).toEqual([
       '--',
       '--',
@@ -251,7 +251,7 @@ describe('TransferWorkOrderPage', () => {
     await expect.element(top().getByRole('img', { name: 'Photo' })).toBeVisible();
   });
 
-  it('a created work order goes back to the alarm list', async () => {
+  it('a created work order says so once and goes back to the alarm list', async () => {
     const provider = HttpManager.instance.afterSaleProvider;
     const upload = vi.spyOn(provider, 'uploadFile').mockResolvedValue(uploadOk());
     const create = vi
@@ -263,6 +263,8 @@ describe('TransferWorkOrderPage', () => {
     await submit().click();
 
     await expect.element(top().getByTestId('argument')).toHaveTextContent('/AlarmPage');
+    await expect.element(page.getByText('Work order created')).toBeVisible();
+    expect(document.querySelectorAll('ion-toast')).toHaveLength(1);
     expect(upload.mock.calls.map((call) => call[1])).toEqual(['inverter.jpg']);
     expect(create.mock.calls).toEqual([
       ['al-0042', 'Wang Fang', 'Inverter trips on DC overvoltage', ['f1'], 'DC overvoltageE1021', '1003'],

@@ -23,3 +23,8 @@ export function workOrderIdToOpen(alarm: AlarmData): string | undefined {
 export function relatedAlarmText(alarm: AlarmData): string {
   return (alarm.alarmName ?? '') + (alarm.alarmCode ?? '');
 }
+
+/** The alarm has been turned into a work order already: the service says so, or names the order. */
+export function hasWorkOrder(alarm: AlarmData): boolean {
+  return alarm.isCreateOrder === '1' || workOrderIdToOpen(alarm) !== undefined;
+}

@@ -7,6 +7,7 @@ import type { AlarmData } from '../../module_http/entity/alarm_data';
 import { NxHttpResponse } from '../../module_http/entity/nx_http_response';
 import type { UploadImageResult } from '../../module_http/entity/upload_image_result';
 import { AfterSaleProvider } from '../../module_http/providers/after_sale_provider';
+import { WorkOrderChanges } from '../work_order_changes';
 import { TransferWorkOrderController } from './transfer_work_order_controller';
 
 beforeAll(() => configureMobx());
@@ -178,5 +179,41 @@ describe('doCommit', () => {
 
     expect([envelope.success, envelope.message]).toEqual([false, '该告警已关联工单']);
     expect([c.content, c.images.length, c.commitEnabled]).toEqual(['再次提交', 1, true]);
+  });
+});
+
+describe('TransferWorkOrderController after the work order', () => {
+  it.each([
+    {
+      case: 'a created order is told to both lists, with its id',
+      answer: new NxHttpResponse<string>({ code: 200, success: true, result: 'wo-1' }),
+      told: [['al-0042', 'wo-1']],
+    },
+    {
+      case: 'a created order without an id in the answer is told without one',
+      answer: new NxHttpResponse<string>({ code: 200, success: true }),
+      told: [['al-0042', undefined]],
+    },
+    {
+      case: 'a refused order is told to neither',
+      answer: new NxHttpResponse<string>({ code: 500, success: false, message: '该告警已转为工单' }),
+      told: [],
+    },
+  ])('$case', async ({ answer, told }) => {
+    const afterSale = new FakeAfterSale();
+    afterSale.orderAnswer = answer;
+    const changes = new WorkOrderChanges();
+    const transferred: [string | undefined, string | undefined][] = [];
+    const c = new TransferWorkOrderController(alarm, {
+      afterSale,
+      userRealName: '王芳',
+      changes,
+      onTransferred: (a, workOrderId) => transferred.push([a.id, workOrderId]),
+    });
+    c.onContentInput('逆变器直流过压');
+    c.onImageSelect(photos('1.jpg'));
+    await c.doCommit();
+    expect(transferred).toEqual(told);
+    expect(changes.count).toBe(told.length);
   });
 });

@@ -11,6 +11,9 @@ import type { NxHttpResponse } from '../../module_http/entity/nx_http_response';
 import { HttpManager } from '../../module_http/http_manager';
 import type { AfterSaleProvider } from '../../module_http/providers/after_sale_provider';
 import type { FormNeeds } from '../widget/form_hint';
+import { registry } from '../../module_base/registry';
+import { workOrderChanges, type WorkOrderChanges } from '../work_order_changes';
+import { AlarmController } from './alarm_controller';
 import { relatedAlarmText } from './alarm_texts';
 
 /** What the transfer needs of the after-sale service: the shared photo upload, then the work order. */
@@ -21,6 +24,17 @@ export interface TransferWorkOrderSources {
   /** The signed-in user's real name; default: the record the user service holds. */
   userRealName?: string | undefined;
   connection?: ConnectionState;
+  /** Told of every work order made here; default: the one the work order list follows. */
+  changes?: WorkOrderChanges;
+  /**
+   * Runs once the alarm is a work order (with the order's id when the service named it); default: the
+   * alarm list below reads the alarm again.
+   */
+  onTransferred?: (alarm: AlarmData, workOrderId: string | undefined) => void;
+}
+
+function reloadInAlarmList(alarm: AlarmData, workOrderId: string | undefined): void {
+  void registry.tryFind(AlarmController)?.alarmTransferred(alarm, workOrderId);
 }
 
 /** The largest work order content, in characters. */
@@ -40,12 +54,16 @@ export class TransferWorkOrderController extends Controller {
 
   private readonly _afterSale: TransferAfterSaleSource;
   private readonly _connection: ConnectionState;
+  private readonly _changes: WorkOrderChanges;
+  private readonly _onTransferred: (alarm: AlarmData, workOrderId: string | undefined) => void;
 
   constructor(alarm: AlarmData, sources: TransferWorkOrderSources = {}) {
     super();
     this.alarm = alarm;
     this._afterSale = sources.afterSale ?? HttpManager.instance.afterSaleProvider;
     this._connection = sources.connection ?? connectivity;
+    this._changes = sources.changes ?? workOrderChanges;
+    this._onTransferred = sources.onTransferred ?? reloadInAlarmList;
     this.userRealName =
       'userRealName' in sources ? sources.userRealName : HttpManager.instance.userProvider.userInfo?.realName;
     makeObservable(this, {
@@ -95,7 +113,8 @@ export class TransferWorkOrderController extends Controller {
   /**
    * Uploads the photos one by one, then creates the work order with their file ids. The first failed
    * upload ends it: no work order, and that upload's envelope comes back. Content and photos stay as
-   * they are either way, so a failed submission can simply be sent again.
+   * they are either way, so a failed submission can simply be sent again. A created work order is told
+   * to the alarm list (the alarm shows its order) and to the work order list (it is behind).
    */
   async doCommit(): Promise<NxHttpResponse<string>> {
     const alarm = this.alarm;
@@ -103,7 +122,7 @@ export class TransferWorkOrderController extends Controller {
     const photos = [...this.images];
     runInAction(() => (this.committing = true));
     try {
-      return await this._afterSale.uploadPhotosThen(photos, (fileIds) =>
+      const envelope = await this._afterSale.uploadPhotosThen(photos, (fileIds) =>
         this._afterSale.alarm2WorkOrder(
           alarm.id ?? '',
           alarm.customerName ?? '',
@@ -113,6 +132,12 @@ export class TransferWorkOrderController extends Controller {
           alarm.stationId ?? '',
         ),
       );
+      if (envelope.success === true) {
+        this._changes.note();
+        const id: unknown = envelope.result;
+        this._onTransferred(alarm, typeof id === 'string' && id !== '' ? id : undefined);
+      }
+      return envelope;
     } finally {
       runInAction(() => (this.committing = false));
     }

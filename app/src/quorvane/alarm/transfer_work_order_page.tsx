@@ -4,6 +4,7 @@ import { useId, type KeyboardEvent, type ReactNode } from 'react';
 import { BasePage, useBasePage, type BasePageHandle } from '../../module_base/base_page';
 import { own } from '../../module_base/controller_source';
 import { CommonButton } from '../../module_base/widgets/common_button';
+import { extraText } from '../../module_resources/translations/extra_texts';
 import { tr } from '../../module_resources/translations/translate';
 import { Routes } from '../route_names';
 import { NxGradientBackgroundBox } from '../widget/nx_gradient_background_box';
@@ -145,8 +146,8 @@ const NeedHint = observer(function NeedHint({
 });
 
 /**
- * Uploads and submits under the loading dialog. Success leaves for the alarm list; a failure says why
- * and leaves everything typed and picked on the page.
+ * Uploads and submits under the loading dialog. Success says so and leaves for the alarm list; a
+ * failure says why and leaves everything typed and picked on the page.
  */
 async function _doCommit(page: BasePageHandle<TransferWorkOrderController>): Promise<void> {
   const controller = page.controller;
@@ -158,13 +159,13 @@ async function _doCommit(page: BasePageHandle<TransferWorkOrderController>): Pro
   } finally {
     close();
   }
-  // Left meanwhile (the system back action): going back now would leave the alarm list as well.
-  if (controller.closed) return;
-  if (envelope.success !== true) {
-    void page.showToast(envelope.message || tr('error_code_unknown'));
+  if (envelope.success === true) {
+    void page.showToast(extraText('alarm_transferred'));
+    // Left meanwhile (the system back action): going back now would leave the alarm list as well.
+    if (!controller.closed) Routes.back();
     return;
   }
-  Routes.back();
+  if (!controller.closed) void page.showToast(envelope.message || tr('error_code_unknown'));
 }
 
 /** Turns a real-time alarm into an after-sale work order: a description and at least one photo. */

@@ -16,11 +16,13 @@ describe('alarm export', () => {
         alarmStartTime: '2026-03-02 10:00:00',
       },
       { alarmName: '=cmd|x', alarmLever: '9' },
+      { alarmName: 'Smoke detected', alarmLever: '4' },
     ]);
     expect(text.split('\r\n')).toEqual([
       '\uFEFFAlarm name,Alarm level,Station name,Device Name,Alarm time',
       'Inverter over-temperature,Lv. 1,Station A,PCS-1,2026-03-02 10:00:00',
       "'=cmd|x,Lv. unknown,,,",
+      'Smoke detected,Lv. 4,,,',
       '',
     ]);
   });

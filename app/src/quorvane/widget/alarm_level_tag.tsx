@@ -15,11 +15,12 @@ const levelStyles: Readonly<Record<string, AlarmLevelStyle>> = Object.freeze({
   '1': { key: 'level1', color: 'variable16', background: 'variable18' },
   '2': { key: 'level2', color: 'variable13', background: 'variable15' },
   '3': { key: 'level3', color: 'variable19', background: 'variable21' },
+  '4': { key: 'level4', color: 'alarmLevel4', background: 'alarmLevel4Background' },
 });
 
 const unknownLevel: AlarmLevelStyle = { key: 'level_unknown', color: 'variable22', background: 'variable24' };
 
-/** The badge of an alarm's `alarmLever`: "1" to "3" their own; anything else, or none, the unknown level. */
+/** The badge of an alarm's `alarmLever`: "1" to "4" their own; anything else, or none, the unknown level. */
 export function alarmLevelStyle(alarmLever: string | null | undefined): AlarmLevelStyle {
   if (alarmLever === null || alarmLever === undefined) return unknownLevel;
   return (Object.hasOwn(levelStyles, alarmLever) ? levelStyles[alarmLever] : undefined) ?? unknownLevel;

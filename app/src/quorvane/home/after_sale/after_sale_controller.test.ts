@@ -15,12 +15,15 @@ import {
   _getStateStr,
   _getStateWidgetBgColor,
 } from './work_order_state';
+import { WorkOrderChanges } from '../../work_order_changes';
 
 const OTHER_ROLE = '运维主管';
 
 type Page = NxHttpResponse<AfterSalePageData>;
-const page = (records: AfterSaleList[]): Page =>
-  new NxHttpResponse({ code: 200, success: true, result: { records, total: 999, size: 20, current: 1 } });
+const page = (records: AfterSaleList[], total = 999): Page =>
+  new NxHttpResponse({ code: 200, success: true, result: { records, total, size: 20, current: 1 } });
+const pageWithoutTotal = (records: AfterSaleList[]): Page =>
+  new NxHttpResponse({ code: 200, success: true, result: { records, size: 20, current: 1 } });
 const failed = (): Page => new NxHttpResponse({ code: 500, success: false, message: 'boom' });
 
 /** `n` records with ids `${prefix}-0`, `${prefix}-1`, ... */
@@ -35,7 +38,7 @@ interface Pending {
 
 /** Services whose list answers the test hands out one by one. */
 /** `null`: the user service holds no record. */
-function fakes(user: UserInfo | null = { role: ROLE_CUSTOMER }) {
+function fakes(user: UserInfo | null = { role: ROLE_CUSTOMER }, changes = new WorkOrderChanges()) {
   const pending: Pending[] = [];
   const orderSource: AfterSaleListSource = {
     queryAfterListData: vi.fn(
@@ -48,7 +51,7 @@ function fakes(user: UserInfo | null = { role: ROLE_CUSTOMER }) {
     userInfo: user ?? undefined,
     refreshUserInfo: vi.fn(() => new Promise<NxHttpResponse<UserInfo>>((resolve) => (refreshed = resolve))),
   };
-  const controller = new AfterSaleController(orderSource, userSource);
+  const controller = new AfterSaleController(orderSource, userSource, changes);
   const sent = () => pending.map((p) => [p.state, p.pageNo]);
   /** Answers the oldest request still open. */
   const answer = async (a: Page) => {
@@ -193,6 +196,24 @@ describe('AfterSaleController', () => {
     expect(controller.workOrders).toHaveLength(reloads ? 0 : 2);
   });
 
+  it('a work order made elsewhere reloads page 1 quietly, once, when the list asks', async () => {
+    const changes = new WorkOrderChanges();
+    const { controller, sent, answer } = fakes(undefined, changes);
+    await answer(page(orders('a', 2)));
+    controller.refreshIfBehind();
+    expect(sent()).toEqual([]);
+
+    changes.note();
+    expect(controller.isBehind).toBe(true);
+    controller.refreshIfBehind();
+    controller.refreshIfBehind();
+    expect(sent()).toEqual([[0, 1]]);
+    expect(controller.isLoading).toBe(false);
+    expect(controller.isBehind).toBe(false);
+    await answer(page(orders('b', 3)));
+    expect(ids(controller)).toEqual(['b-0', 'b-1', 'b-2']);
+  });
+
   describe('paging', () => {
     it('appends the next page and asks for one page at a time', async () => {
       const { controller, sent, answer } = fakes();
@@ -211,18 +232,36 @@ describe('AfterSaleController', () => {
       expect(sent()).toEqual([[3, 3]]);
     });
 
+    it('reads pages smaller than it asked for until the orders held reach the total', async () => {
+      const { controller, sent, answer } = fakes();
+      await answer(page([]));
+      void controller.setCurrentState(2);
+      const asked: number[] = [];
+      for (let n = 0; n < 5; n += 1) {
+        asked.push(...sent().map(([, pageNo]) => pageNo ?? -1));
+        await answer(page(orders(`p${n + 1}`, 10), 50));
+        void controller.loadMore();
+      }
+      expect(asked).toEqual([1, 2, 3, 4, 5]);
+      expect(sent()).toEqual([]);
+      expect(controller.workOrders).toHaveLength(50);
+      expect(controller.hasMore).toBe(false);
+    });
+
     it.each([
-      { what: 'a state, after a page of 19', state: 2, first: 19 },
-      { what: 'a state, after an empty page', state: 5, first: 0 },
-      { what: 'all states, after a full page', state: 0, first: 20 },
-      { what: 'all states, after everything in one page', state: 0, first: 300 },
-    ])('stops in $what', async ({ state, first }) => {
+      { what: 'a state, at a page of 19 without a total', state: 2, first: 19, total: undefined },
+      { what: 'a state, once the orders held reach the total', state: 3, first: 20, total: 20 },
+      { what: 'a state, after an empty page', state: 5, first: 0, total: 999 },
+      { what: 'all states, after a full page', state: 0, first: 20, total: 999 },
+      { what: 'all states, after everything in one page', state: 0, first: 300, total: 300 },
+    ])('stops in $what', async ({ state, first, total }) => {
       const { controller, sent, answer } = fakes();
       if (state !== 0) {
         await answer(page([]));
         void controller.setCurrentState(state);
       }
-      await answer(page(orders('a', first)));
+      const records = orders('a', first);
+      await answer(total === undefined ? pageWithoutTotal(records) : page(records, total));
       expect(controller.hasMore).toBe(false);
       void controller.loadMore();
       expect(sent()).toEqual([]);

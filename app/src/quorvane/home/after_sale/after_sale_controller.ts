@@ -5,6 +5,7 @@ import type { UserInfo } from '../../../module_http/entity/user_info';
 import { HttpManager } from '../../../module_http/http_manager';
 import type { AfterSaleProvider } from '../../../module_http/providers/after_sale_provider';
 import type { UserProvider } from '../../../module_http/providers/user_provider';
+import { workOrderChanges, type WorkOrderChanges } from '../../work_order_changes';
 import { ROLE_MAINTENANCE, stateChooser, workOrderState } from './work_order_state';
 
 /** What the work order list needs of the after-sale service. */
@@ -31,21 +32,27 @@ export class AfterSaleController extends Controller {
   readonly pageSize = 20;
   /**
    * Whether a further page may exist. The all-states view gets every order in one answer, so it never
-   * pages; a state stops paging at a page of fewer than `pageSize` records.
+   * pages; a state pages until the orders held reach the answer's `total`, or a page comes empty. Only
+   * an answer without a total ends at a page of fewer than `pageSize` records: a service may send
+   * smaller pages than it was asked for.
    */
   hasMore = false;
 
   private _generation = 0;
   private _dialogRequests = 0;
+  /** The count of work orders made elsewhere when the list was last loaded from page 1. */
+  private _loadedChange: number;
   // The ids shown, built once a further page arrives (the all-states view never needs them).
   private _ids: Set<string | undefined> | undefined = undefined;
 
   constructor(
     private readonly _orders: AfterSaleListSource = HttpManager.instance.afterSaleProvider,
     private readonly _users: AfterSaleUserSource = HttpManager.instance.userProvider,
+    private readonly _changes: WorkOrderChanges = workOrderChanges,
   ) {
     super();
-    makeObservable<AfterSaleController, '_dialogRequests' | '_append' | '_show'>(this, {
+    this._loadedChange = _changes.count;
+    makeObservable<AfterSaleController, '_dialogRequests' | '_loadedChange' | '_append' | '_show'>(this, {
       workOrders: observableRef,
       currentState: observable,
       userInfo: observableRef,
@@ -53,7 +60,9 @@ export class AfterSaleController extends Controller {
       currentPage: observable,
       hasMore: observable,
       _dialogRequests: observable,
+      _loadedChange: observable,
       isLoading: computed,
+      isBehind: computed,
       role: computed,
       isCustomer: computed,
       onRefresh: action,
@@ -74,6 +83,16 @@ export class AfterSaleController extends Controller {
   /** True while a request that asked for the loading dialog is on its way. */
   get isLoading(): boolean {
     return this._dialogRequests > 0;
+  }
+
+  /** A work order was made elsewhere (an alarm turned into one) since the list was loaded. */
+  get isBehind(): boolean {
+    return this._changes.count !== this._loadedChange;
+  }
+
+  /** Reloads page 1 quietly when the list is behind; the page calls it whenever the list is shown. */
+  refreshIfBehind(): void {
+    if (this.isBehind) void this.onRefresh(false);
   }
 
   get role(): string | undefined {
@@ -112,8 +131,9 @@ export class AfterSaleController extends Controller {
     try {
       const envelope = await this._orders.queryAfterListData(state, pageNo);
       if (generation !== this._generation) return;
-      const records = envelope.success === true ? (envelope.result?.records ?? []) : undefined;
-      this._append(state, pageNo, records);
+      const result = envelope.success === true ? envelope.result : undefined;
+      const records = envelope.success === true ? (result?.records ?? []) : undefined;
+      this._append(state, pageNo, records, result?.total);
     } finally {
       runInAction(() => {
         if (showLoading) this._dialogRequests -= 1;
@@ -125,6 +145,7 @@ export class AfterSaleController extends Controller {
   /** Empties the list and loads page 1 as a new generation. */
   onRefresh(showLoading: boolean): Promise<void> {
     this._generation += 1;
+    this._loadedChange = this._changes.count;
     this.workOrders = [];
     this._ids = undefined;
     this.currentPage = 1;
@@ -170,7 +191,12 @@ export class AfterSaleController extends Controller {
     return workOrderState.actionLabel(this.role, status);
   }
 
-  private _append(state: number, pageNo: number, records: readonly AfterSaleList[] | undefined): void {
+  private _append(
+    state: number,
+    pageNo: number,
+    records: readonly AfterSaleList[] | undefined,
+    total: number | undefined,
+  ): void {
     if (records === undefined) {
       // Nothing arrived: page 1 leaves the list empty; a further page is asked for again next time.
       if (pageNo === 1) this.hasMore = false;
@@ -190,7 +216,8 @@ export class AfterSaleController extends Controller {
       if (fresh.length > 0) this.workOrders = this.workOrders.concat(fresh);
     }
     this.currentPage = pageNo;
-    this.hasMore = state !== 0 && records.length >= this.pageSize;
+    const more = total === undefined ? records.length >= this.pageSize : this.workOrders.length < total;
+    this.hasMore = state !== 0 && records.length > 0 && more;
   }
 
   private _show(info: UserInfo | undefined): void {

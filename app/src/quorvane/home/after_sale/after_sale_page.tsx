@@ -1,8 +1,9 @@
 import { IonHeader, IonToolbar } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties } from 'react';
+import { useEffect, type CSSProperties } from 'react';
 import { BasePage, useBasePage } from '../../../module_base/base_page';
 import { registered } from '../../../module_base/controller_source';
+import { usePageShown } from '../../../module_base/shown_scope';
 import { IconButton } from '../../../module_base/widgets/icon_button';
 import { showCupertinoPicker } from '../../../module_base/widgets/cupertino_picker_widget';
 import type { AfterSaleList } from '../../../module_http/entity/after_sale_list';
@@ -97,6 +98,12 @@ const AfterSaleAppBar = observer(function AfterSaleAppBar({
 });
 
 const WorkOrderList = observer(function WorkOrderList({ controller }: { controller: AfterSaleController }) {
+  // An order made elsewhere (from an alarm) while the tab was out of sight is listed once it is back.
+  const shown = usePageShown();
+  const behind = controller.isBehind;
+  useEffect(() => {
+    if (shown && behind) controller.refreshIfBehind();
+  }, [shown, behind, controller]);
   return (
     <NxVirtualList
       items={controller.workOrders}
