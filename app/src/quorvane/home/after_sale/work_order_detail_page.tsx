@@ -6,7 +6,6 @@ import { registered } from '../../../module_base/controller_source';
 import { CommonButton } from '../../../module_base/widgets/common_button';
 import { NxNetworkImage } from '../../../module_base/widgets/nx_network_image';
 import type { FileData } from '../../../module_http/entity/file_data';
-import { HttpManager } from '../../../module_http/http_manager';
 import { assetImage } from '../../../module_resources/images';
 import { cssVar } from '../../../module_resources/theme/app_theme';
 import { a11yLabel, starLabel } from '../../../module_resources/translations/a11y_labels';
@@ -14,6 +13,7 @@ import { tr } from '../../../module_resources/translations/translate';
 import { RouteNames, Routes } from '../../route_names';
 import { maxPhotoFileSize, NxImagePick } from '../../widget/nx_image_pick';
 import { OfflineReasonLine } from '../../widget/offline_reason';
+import { useUserInfoWhenShown } from '../user_info_when_shown';
 import { WorkOrderDetailController } from './work_order_detail_controller';
 import { _getStateStr } from './work_order_detail_state';
 import { _getStateWidgetBgColor } from './work_order_state';
@@ -269,10 +269,7 @@ const DetailBody = observer(function DetailBody({ controller }: Props) {
 export function WorkOrderDetailPage(): ReactNode {
   const workOrderId = Routes.useArgument(RouteNames.workOrderDetailPage);
   const { controller, pageController } = useBasePage({
-    initController: registered(
-      WorkOrderDetailController,
-      () => new WorkOrderDetailController(workOrderId, HttpManager.instance.userProvider.userInfo?.role),
-    ),
+    initController: registered(WorkOrderDetailController, () => new WorkOrderDetailController(workOrderId)),
     initData: ({ controller, pageController, bindLoadingDialog, watch, delay, showToast, onReconnect }) => {
       pageController.setTitle(tr('work_order_detail'));
       bindLoadingDialog(() => controller.isLoading);
@@ -289,6 +286,8 @@ export function WorkOrderDetailPage(): ReactNode {
       );
     },
   });
+  // The step offered depends on the role.
+  useUserInfoWhenShown();
   return (
     <BasePage pageController={pageController} className="qv-order-detail-page">
       <DetailBody controller={controller} />
