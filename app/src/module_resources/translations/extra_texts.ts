@@ -32,6 +32,9 @@ const zh = {
   export_time: '时间',
   export_nothing: '暂无可导出的数据',
   export_failed: '导出失败，请重试',
+
+  // Account
+  password_changed_sign_in_again: '密码已修改，请重新登录',
 } as const;
 
 export type ExtraTextName = keyof typeof zh;
@@ -65,6 +68,9 @@ const en: Record<ExtraTextName, string> = {
   export_time: 'Time',
   export_nothing: 'Nothing to export',
   export_failed: 'Export failed, please try again',
+
+  // Account
+  password_changed_sign_in_again: 'Password changed. Please sign in again.',
 };
 
 const tables: Record<string, Record<ExtraTextName, string>> = { zh, en };
