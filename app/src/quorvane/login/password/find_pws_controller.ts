@@ -8,7 +8,10 @@ import { charCount } from '../login_controller';
 import { SmsCodeRequest } from '../sms_code_request';
 
 /** The part of the user service the reset page uses. */
-export type FindPwsUserProvider = Pick<UserProvider, 'sendSmSCode' | 'forgotPassword' | 'userInfo' | 'logout'>;
+export type FindPwsUserProvider = Pick<
+  UserProvider,
+  'sendSmSCode' | 'forgotPassword' | 'userInfo' | 'logout'
+>;
 
 /** The SMS mode of a password-reset code. */
 export const SMS_MODE_RESET = 2;
