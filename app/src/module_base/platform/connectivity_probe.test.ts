@@ -78,6 +78,22 @@ describe('ConnectivityProbe', () => {
     prober.stop();
   });
 
+  it('asks at once only once an interval when the probe answers but the requests keep failing', async () => {
+    const { connectivity, answers, probe, prober, returned } = await setUp();
+    answers.next = true;
+    connectivity.reportExchange(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([probe.mock.calls.length, returned.mock.calls.length]).toEqual([1, 1]);
+    // The screens' refresh on the return fails again: no second probe at once, which would bring the
+    // refresh back at once, and so on.
+    connectivity.reportExchange(false);
+    await vi.advanceTimersByTimeAsync(INTERVAL - 1);
+    expect(probe).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([probe.mock.calls.length, returned.mock.calls.length]).toEqual([2, 2]);
+    prober.stop();
+  });
+
   it('asks at once when the phone reports its network back, and keeps asking while nothing answers', async () => {
     const { network, connectivity, answers, probe, prober, returned } = await setUp();
     connectivity.reportExchange(false);

@@ -21,6 +21,7 @@ export class ConnectivityProbe {
   private _probing = false;
   private _stopped = true;
   private _disposers: (() => void)[] = [];
+  private _lastProbeAfterFailure = Number.NEGATIVE_INFINITY;
 
   constructor(
     private readonly _probe: () => Promise<unknown>,
@@ -36,7 +37,7 @@ export class ConnectivityProbe {
     this._disposers.push(
       reaction(
         () => this._due(),
-        (due) => (due ? this._probeNow() : this._schedule()),
+        (due) => (due ? this._probeAfterFailure() : this._schedule()),
       ),
       reaction(
         () => this._connectivity.networkUp,
@@ -66,6 +67,21 @@ export class ConnectivityProbe {
     // Back in front after a while away: ask at once rather than after another interval.
     if (active && this._due()) this._probeNow();
     else this._schedule();
+  }
+
+  /**
+   * A request went unanswered: ask at once, unless the last such probe was less than an interval ago.
+   * A service that answers the probe but not the screens' requests would otherwise be asked again and
+   * again, each answer to the probe bringing the screens' failing refresh back.
+   */
+  private _probeAfterFailure(): void {
+    const now = Date.now();
+    if (now - this._lastProbeAfterFailure < this._intervalMs) {
+      this._schedule();
+      return;
+    }
+    this._lastProbeAfterFailure = now;
+    this._probeNow();
   }
 
   /** Asks at once in the foreground (a probe on its way already counts), else waits as usual. */
