@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD, expect, test, type Api, type AppDriver, type Session } from './fixtures';
-import { serviceTextOf, type MessageKey } from './i18n';
+import { extraTextOf, serviceTextOf, type MessageKey } from './i18n';
 
 interface Ctx {
   page: Page;
@@ -55,10 +55,11 @@ async function revokeSessions(api: Api, phone: string, newPassword: string): Pro
 }
 
 test.describe('me tab and account page', () => {
-  test('the me tab shows the user and a menu; change password opens the reset page on the fixed number', async ({
+  test('the me tab shows the user and a menu; a password change on the fixed number signs out and says so', async ({
     page,
     app,
     api,
+    lang,
     t,
     signedIn,
     reseed,
@@ -98,12 +99,25 @@ test.describe('me tab and account page', () => {
       const newPassword = 'Changed@2025';
       await app.visible().locator('input[type="password"]').nth(0).fill(newPassword);
       await app.visible().locator('input[type="password"]').nth(1).fill(newPassword);
+      const requests = app.recordRequests();
       await app
         .visible()
         .getByRole('button', { name: t('sure'), exact: true })
         .click();
-      await expect(onTop(page, '/HomePage')).toBeVisible();
-      expect(await app.routes()).toEqual(['/HomePage']);
+      // The change ended the session on the service: the app signs out at once and says why, rather
+      // than leaving a dead session for the next request to find.
+      await expect(
+        page.getByText(extraTextOf('password_changed_sign_in_again', lang), { exact: true }),
+      ).toBeVisible();
+      await expect(onTop(page, '/LoginPage')).toBeVisible();
+      expect(await app.routes()).toEqual(['/LoginPage']);
+      await expect(app.visible().getByRole('textbox').first()).toHaveValue('customer_b');
+      expect(
+        await page.evaluate(() => Object.keys(localStorage).filter((k) => /token|TenantId/.test(k))),
+      ).toEqual([]);
+      // Nothing else went out with the ended session (it would be answered "Token失效").
+      const apiPaths = requests.map((r) => new URL(r.url).pathname).filter((p) => p.startsWith('/api/'));
+      expect(apiPaths).toEqual(['/api/sys/changePassword']);
       await expect(api.signIn('customer_b', newPassword)).resolves.toMatchObject({ tenantId: '1' });
       await expect(api.signIn('customer_b', DEMO_PASSWORD)).rejects.toThrow();
     } finally {

@@ -1,9 +1,33 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import { expect, test, type AppDriver, type RecordedRequest } from './fixtures';
-import { extraTextOf, type MessageKey } from './i18n';
+import { a11yTextOf, extraTextOf, type MessageKey } from './i18n';
 import { ordersOf } from './work_orders_support';
 
 const ORDER_ROUTE = '/WorkOrderDetailPage';
+
+const onTop = (page: Page, route: string) =>
+  page.locator(`.qv-route[data-route="${route}"]:not(.ion-page-hidden)`);
+
+/** Requests to the service; `refuseService` makes them fail as if it were not there. */
+const toService = (url: URL) => url.pathname.startsWith('/api/');
+const refuse = (route: Route) => route.abort('connectionrefused');
+
+/** Opens the app signed in as `account` with no service to answer it; resolves once the shell is up. */
+async function startWithoutService(
+  page: Page,
+  app: AppDriver,
+  signedIn: (account: string, options: { until: 'stored' }) => Promise<unknown>,
+  account: string,
+): Promise<void> {
+  await signedIn(account, { until: 'stored' });
+  await page.route(toService, refuse);
+  const userInfoFailed = page.waitForEvent('requestfailed', (r) => r.url().includes('/getAppUserInfo'));
+  await app.open();
+  await app.homeSettled();
+  await userInfoFailed;
+}
+
+const tabOf = (page: Page, name: string) => page.getByRole('tablist').getByRole('tab', { name, exact: true });
 
 const apiCalls = (requests: RecordedRequest[]) =>
   requests
@@ -71,7 +95,103 @@ test.describe('offline', () => {
     await expect(allPage.getByText(reason, { exact: true })).toHaveCount(0);
     // Every refresh starts the moment the connection returns: by the time the shown tab's answer is in,
     // anything else (the covered tab shell, the other tabs of the detail) would have asked as well.
-    expect(apiCalls(requests)).toEqual(['getStationDeviceList']);
+    // The device list, and the probe the network's return sends at once to make sure of the service.
+    expect(apiCalls(requests).sort()).toEqual(['getAppUserInfo', 'getStationDeviceList']);
+  });
+
+  test('a request without an answer while the service is there: the probe at once re-enables the step', async ({
+    api,
+    app,
+    lang,
+    page,
+    t,
+    signedIn,
+  }) => {
+    const session = await signedIn('engineer');
+    const [order] = await ordersOf(api, session, 2);
+    if (!order) throw new Error('The seed has no dispatched order for the engineer.');
+    await page.evaluate(
+      ({ route, id }) =>
+        void (
+          window as unknown as { __quorvaneTest: { toNamed(name: string, argument?: unknown): unknown } }
+        ).__quorvaneTest.toNamed(route, id),
+      { route: ORDER_ROUTE, id: order.id },
+    );
+    const screen = onTop(page, ORDER_ROUTE);
+    await expect(screen.getByText(order.workOrderNo, { exact: true })).toBeVisible();
+    await expect(page.locator('.qv-loading-modal')).toHaveCount(0);
+    const confirm = screen.getByRole('button', { name: t('confirm'), exact: true });
+    await expect(confirm).toBeEnabled();
+
+    // One request gets no answer (as an upload that timed out); the service itself answers. The clock
+    // stands still: no interval passes, only the probe sent at once can find the service back.
+    await app.pauseClockNow();
+    await page.route('**/updateWorkOrderStatus*', (route) => route.abort('timedout'), { times: 1 });
+    const probed = page.waitForResponse((r) => r.url().includes('/getAppUserInfo'));
+    await confirm.click();
+    await probed;
+    await expect(confirm).toBeEnabled();
+    await expect(
+      screen.getByText(extraTextOf('offline_service_unreachable', lang), { exact: true }),
+    ).toHaveCount(0);
+  });
+
+  test('a start without the service: back online, the user record comes and the screens that need it follow', async ({
+    app,
+    context,
+    lang,
+    page,
+    t,
+    signedIn,
+  }) => {
+    await startWithoutService(page, app, signedIn, 'customer');
+    await tabOf(page, t('after_sale')).click();
+    const afterSale = onTop(page, '/HomePage').locator('#qv-home-panel-3');
+    const add = afterSale.getByRole('button', { name: a11yTextOf('new_work_order', lang), exact: true });
+    await expect(afterSale.getByText(t('no_data'), { exact: true })).toBeVisible();
+    await expect(add).toHaveCount(0);
+
+    // The phone's network drops and returns, and the service is there again.
+    await context.setOffline(true);
+    await page.unroute(toService, refuse);
+    const userInfo = page.waitForResponse((r) => r.url().includes('/getAppUserInfo') && r.status() === 200);
+    await context.setOffline(false);
+    await userInfo;
+    // No pull: the "+" of a customer, and the orders of the shown tab.
+    await expect(add).toBeVisible();
+    await expect(afterSale.locator('.qv-work-order-card').first()).toBeVisible();
+
+    await tabOf(page, t('mine')).click();
+    await expect(app.visible().getByText('customer', { exact: true })).toBeVisible();
+    await app
+      .visible()
+      .getByRole('button', { name: /customer/ })
+      .click();
+    await expect(onTop(page, '/AccountPage')).toBeVisible();
+    await expect(app.visible().locator('.qv-account-item__value--single').first()).toHaveText('customer');
+  });
+
+  test('a start without the service: a screen that needs the user asks for it when shown', async ({
+    app,
+    lang,
+    page,
+    t,
+    signedIn,
+  }) => {
+    await startWithoutService(page, app, signedIn, 'customer');
+    // The service is back, unknown to the app: no probe runs while the clock stands still.
+    await app.pauseClockNow();
+    await page.unroute(toService, refuse);
+    const userInfo = page.waitForResponse((r) => r.url().includes('/getAppUserInfo') && r.status() === 200);
+    await tabOf(page, t('mine')).click();
+    await userInfo;
+    await expect(app.visible().getByText('customer', { exact: true })).toBeVisible();
+    await tabOf(page, t('after_sale')).click();
+    await expect(
+      onTop(page, '/HomePage')
+        .locator('#qv-home-panel-3')
+        .getByRole('button', { name: a11yTextOf('new_work_order', lang), exact: true }),
+    ).toBeVisible();
   });
 
   test('a service that stops answering disables a step until a probe finds it back; the detail reloads once', async ({
@@ -101,9 +221,12 @@ test.describe('offline', () => {
     // The network stays up; the service's requests get no answer. The probe's timer is on the clock.
     await app.pauseClockNow();
     await page.route('**/storage/**', (route) => route.abort('connectionrefused'));
+    // The failure is followed by a probe at once; this one finds no service either.
+    const probed = page.waitForEvent('requestfailed', (r) => r.url().includes('/getAppUserInfo'));
     await confirm.click();
     const reason = extraTextOf('offline_service_unreachable', lang);
     await app.runClockUntil(screen.getByText(reason, { exact: true }));
+    await probed;
     await expect(confirm).toBeDisabled();
     await expect(confirm).toHaveAccessibleDescription(reason);
 
@@ -118,5 +241,66 @@ test.describe('offline', () => {
     expect(apiCalls(requests)).toEqual(['getAppUserInfo', 'queryWorkOrder']);
     // The step the service never received can be sent now.
     expect((await ordersOf(api, session, 2)).map((o) => o.id)).toContain(order.id);
+  });
+
+  test.describe('a station opened without network', () => {
+    // Its pictures not loaded yet cannot be fetched either; that is not the app's failure.
+    test.use({ allowedPageErrors: [/ERR_INTERNET_DISCONNECTED \(.*\/assets\//] });
+
+    test('a station opened offline that was never kept says so; back online each tab asks again when shown', async ({
+      app,
+      context,
+      lang,
+      page,
+      t,
+      signedIn,
+    }) => {
+      await signedIn('customer');
+      await tabOf(page, t('station')).click();
+      const card = page.locator('.qv-station-tabs__page:not([inert]) .qv-station-card').first();
+      await expect(card).toBeVisible();
+      const name = await card.locator('.qv-station-info__name').innerText();
+
+      await context.setOffline(true);
+      await card.click();
+      await expect(onTop(page, '/StationDetailPage')).toBeVisible();
+      await expect(page.locator('.qv-loading-modal')).toHaveCount(0);
+      const screen = app.visible();
+      const overview = screen.locator('.qv-overview');
+      await expect(
+        overview.getByText(extraTextOf('freshness_no_network', lang), { exact: true }),
+      ).toBeVisible();
+      // No false zeros: every figure says it is missing.
+      const figures = overview.locator('.qv-overview__value, .qv-overview__reduction-value');
+      await expect(figures).toHaveCount(9);
+      expect(new Set(await figures.allInnerTexts())).toEqual(new Set(['--']));
+
+      await screen.getByRole('tab', { name: t('device'), exact: true }).click();
+      const devicePage = screen.locator('.qv-device-page');
+      await expect(devicePage).toBeInViewport({ ratio: 1 });
+      await expect(devicePage.locator('[role="tab"]').first()).toHaveText(`${t('all')}(--)`);
+      await expect(
+        devicePage.getByText(extraTextOf('offline_no_network', lang), { exact: true }),
+      ).toBeVisible();
+      await expect(devicePage.getByText(t('no_data'), { exact: true })).toHaveCount(0);
+      await app.axe();
+
+      await screen.getByRole('tab', { name: t('overview'), exact: true }).click();
+      await expect(overview.locator('.qv-station-info')).toBeInViewport({ ratio: 1 });
+      const requests = app.recordRequests();
+      const detail = page.waitForResponse((r) => r.url().includes('/getStationDetailById'));
+      await context.setOffline(false);
+      await detail;
+      await expect(overview.locator('.qv-station-info__name')).toHaveText(name);
+      // The devices were not on screen at the return: they ask once they are.
+      expect(apiCalls(requests)).not.toContain('getStationDeviceList');
+      const devices = page.waitForResponse((r) => r.url().includes('/getStationDeviceList'));
+      await screen.getByRole('tab', { name: t('device'), exact: true }).click();
+      await devices;
+      await expect(devicePage.locator('[role="tab"]').first()).not.toHaveText(`${t('all')}(--)`);
+      await expect(
+        devicePage.getByText(extraTextOf('offline_no_network', lang), { exact: true }),
+      ).toHaveCount(0);
+    });
   });
 });

@@ -17,7 +17,7 @@ import { BasePageController } from './base_page_controller';
 import { obtainController, type ControllerSource } from './controller_source';
 import { usePageInstance, type PageInstanceScope } from './page_instance';
 import { routeManager } from './route_manager';
-import { onReconnectWhileShown, useIsShown, type IsShown } from './shown_scope';
+import { onReconnectWhileShown, useShown, type Shown } from './shown_scope';
 import { DialogUtil } from './widgets/dialog_util';
 import { IconButton } from './widgets/icon_button';
 import { showToast as toast } from './widgets/toast_util';
@@ -58,7 +58,8 @@ export interface BasePageHandle<T> {
   onDispose: (fn: () => void) => void;
   /**
    * Runs `refresh` each time the connection returns while this page is on screen (the top route, the
-   * shown tab), for as long as the page lives. For data that no pull-to-refresh area of the page covers.
+   * shown tab), or when it is next shown after a return it missed, for as long as the page lives. For
+   * data that no pull-to-refresh area of the page covers.
    */
   onReconnect: (refresh: () => unknown) => void;
 }
@@ -78,9 +79,9 @@ export interface BasePageSetup<T extends Controller> {
  * first frame. Bindings made through the handle end when the page goes.
  */
 export function useBasePage<T extends Controller>(setup: BasePageSetup<T>): BasePageHandle<T> {
-  const isShown = useIsShown();
+  const shown = useShown();
   return usePageInstance(
-    (scope) => constructPage(setup, scope, isShown),
+    (scope) => constructPage(setup, scope, shown),
     (page) => page.ready(),
   ).handle;
 }
@@ -88,7 +89,7 @@ export function useBasePage<T extends Controller>(setup: BasePageSetup<T>): Base
 function constructPage<T extends Controller>(
   setup: BasePageSetup<T>,
   { owner, onDispose }: PageInstanceScope,
-  isShown: IsShown,
+  shown: Shown,
 ): { handle: BasePageHandle<T>; ready(): void } {
   const pageController = new BasePageController();
   const { controller, created } = obtainController(setup.initController, owner, onDispose);
@@ -124,7 +125,7 @@ function constructPage<T extends Controller>(
     },
     onDispose,
     onReconnect(refresh) {
-      onDispose(onReconnectWhileShown(isShown, refresh));
+      onDispose(onReconnectWhileShown(shown, refresh));
     },
   };
   setup.initData?.(handle);

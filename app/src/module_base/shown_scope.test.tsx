@@ -120,6 +120,35 @@ describe('refresh when the connection returns', () => {
   });
 });
 
+describe('a return the part missed', () => {
+  it('is caught up once when the part is next shown, and only while online', async () => {
+    await showList();
+    await expect.element(page.getByText('swipe 0')).toBeInTheDocument();
+    void routeManager.toNamed('/Detail');
+    await expect.element(page.getByText('detail')).toBeInTheDocument();
+    expect(onReturn()).toEqual(['detail']);
+
+    refreshed.length = 0;
+    routeManager.back();
+    await expect.poll(() => [...refreshed].sort()).toEqual(['list page', 'swipe 0']);
+    // The second tab was hidden as well; the swipe page never shown stays as it is.
+    await page.getByRole('button', { name: 'second tab' }).click();
+    await expect.poll(() => [...refreshed].sort()).toEqual(['list page', 'swipe 0', 'tab 1']);
+
+    // Offline again before the part is shown: it waits for the next return.
+    void routeManager.toNamed('/Detail');
+    await expect.element(page.getByText('detail')).toBeInTheDocument();
+    connectionReturns();
+    connectivity.reportExchange(false);
+    refreshed.length = 0;
+    routeManager.back();
+    await expect.poll(shownAreas).toEqual(['tab 1']);
+    expect(refreshed).toEqual([]);
+    connectivity.reportExchange(true);
+    expect([...refreshed].sort()).toEqual(['list page', 'tab 1']);
+  });
+});
+
 describe('usePageShown', () => {
   it('follows every scope around the caller: route on top, tab selected, swipe page current', async () => {
     await showList();

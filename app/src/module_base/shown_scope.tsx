@@ -65,9 +65,14 @@ function scopeOf(parent: Shown, own: { readonly current: boolean }, listeners: S
   };
 }
 
-/** The imperative check, for work that asks at the moment it would act (see `onReconnectWhileShown`). */
+/** The imperative check, for work that asks at the moment it would act. */
 export function useIsShown(): IsShown {
   return useContext(ShownContext).isShown;
+}
+
+/** The calling part's scope: the check and its change notices (see `onReconnectWhileShown`). */
+export function useShown(): Shown {
+  return useContext(ShownContext);
 }
 
 /**
@@ -80,28 +85,41 @@ export function usePageShown(): boolean {
 }
 
 /**
- * Subscribes `refresh` to the return of the connection, run only when `isShown()` holds at that
- * moment; the result unsubscribes.
+ * Subscribes `refresh` to the return of the connection: run at that moment when `shown` holds, else
+ * the first time the part is shown again while the app is online (a hidden tab, a covered route that
+ * failed for want of an answer catches up when the user opens it); the result unsubscribes.
  */
 export function onReconnectWhileShown(
-  isShown: IsShown,
+  shown: Shown,
   refresh: () => unknown,
-  source: Pick<Connectivity, 'onReturn'> = connectivity,
+  source: Pick<Connectivity, 'onReturn' | 'online'> = connectivity,
 ): () => void {
-  return source.onReturn(() => {
-    if (isShown()) void refresh();
+  let due = false;
+  const stopReturns = source.onReturn(() => {
+    due = !shown.isShown();
+    if (!due) void refresh();
   });
+  const stopShown = shown.subscribe(() => {
+    if (!due || !source.online || !shown.isShown()) return;
+    due = false;
+    void refresh();
+  });
+  return () => {
+    stopReturns();
+    stopShown();
+  };
 }
 
 /**
- * Runs `refresh` each time the connection returns while the calling component is on screen: the screen
- * the user looks at catches up once, the covered and hidden ones stay as they are.
+ * Runs `refresh` each time the connection returns while the calling component is on screen, or once it
+ * is shown again after a return it missed: the screen the user looks at catches up at once, the covered
+ * and hidden ones when they are next shown.
  */
 export function useOnReconnect(refresh: () => unknown): void {
-  const isShown = useIsShown();
+  const shown = useShown();
   const latest = useRef(refresh);
   useLayoutEffect(() => {
     latest.current = refresh;
   });
-  useEffect(() => onReconnectWhileShown(isShown, () => latest.current()), [isShown]);
+  useEffect(() => onReconnectWhileShown(shown, () => latest.current()), [shown]);
 }

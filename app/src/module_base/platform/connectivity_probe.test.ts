@@ -48,39 +48,89 @@ describe('ConnectivityProbe', () => {
     vi.useRealTimers();
   });
 
-  it('asks every interval while the service does not answer, and stops once it does', async () => {
+  it('asks at once when a request gets no answer, then every interval, and stops once it answers', async () => {
     const { connectivity, answers, probe, prober, returned } = await setUp();
     await vi.advanceTimersByTimeAsync(5 * INTERVAL);
     expect(probe).not.toHaveBeenCalled();
 
+    // One time-out must not disable the actions for a whole interval when the service is there.
     connectivity.reportExchange(false);
-    await vi.advanceTimersByTimeAsync(INTERVAL - 1);
-    expect(probe).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(0);
     expect(probe).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(INTERVAL - 1);
+    expect(probe).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(probe).toHaveBeenCalledTimes(2);
     await vi.advanceTimersByTimeAsync(2 * INTERVAL);
-    expect(probe).toHaveBeenCalledTimes(3);
+    expect(probe).toHaveBeenCalledTimes(4);
     expect(returned).not.toHaveBeenCalled();
 
     answers.next = true;
     await vi.advanceTimersByTimeAsync(INTERVAL);
-    expect([probe.mock.calls.length, returned.mock.calls.length, connectivity.online]).toEqual([4, 1, true]);
+    expect([probe.mock.calls.length, returned.mock.calls.length, connectivity.online]).toEqual([5, 1, true]);
     await vi.advanceTimersByTimeAsync(5 * INTERVAL);
+    expect(probe).toHaveBeenCalledTimes(5);
+
+    // The next failure asks at once again; the service answering ends it there.
+    connectivity.reportExchange(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([probe.mock.calls.length, returned.mock.calls.length, connectivity.online]).toEqual([6, 2, true]);
+    prober.stop();
+  });
+
+  it('asks at once only once an interval when the probe answers but the requests keep failing', async () => {
+    const { connectivity, answers, probe, prober, returned } = await setUp();
+    answers.next = true;
+    connectivity.reportExchange(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([probe.mock.calls.length, returned.mock.calls.length]).toEqual([1, 1]);
+    // The screens' refresh on the return fails again: no second probe at once, which would bring the
+    // refresh back at once, and so on.
+    connectivity.reportExchange(false);
+    await vi.advanceTimersByTimeAsync(INTERVAL - 1);
+    expect(probe).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([probe.mock.calls.length, returned.mock.calls.length]).toEqual([2, 2]);
+    prober.stop();
+  });
+
+  it('asks at once when the phone reports its network back, and keeps asking while nothing answers', async () => {
+    const { network, connectivity, answers, probe, prober, returned } = await setUp();
+    connectivity.reportExchange(false);
+    await vi.advanceTimersByTimeAsync(0);
+    network.change(false);
+    await vi.advanceTimersByTimeAsync(3 * INTERVAL);
+    expect(probe).toHaveBeenCalledTimes(1);
+
+    // Back: reachable until told otherwise (the screens refresh), and the probe tells at once, not an
+    // interval later.
+    network.change(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(returned).toHaveBeenCalledTimes(1);
+    expect([probe.mock.calls.length, connectivity.reason]).toEqual([2, 'service_unreachable']);
+    await vi.advanceTimersByTimeAsync(INTERVAL);
+    expect(probe).toHaveBeenCalledTimes(3);
+
+    answers.next = true;
+    network.change(false);
+    network.change(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([probe.mock.calls.length, connectivity.online]).toEqual([4, true]);
+    await vi.advanceTimersByTimeAsync(3 * INTERVAL);
     expect(probe).toHaveBeenCalledTimes(4);
     prober.stop();
   });
 
   it('does not ask without network (the phone says when it is back) or in the background', async () => {
-    const { network, foreground, connectivity, probe, prober, returned } = await setUp();
-    connectivity.reportExchange(false);
+    const { network, foreground, connectivity, probe, prober } = await setUp();
     network.change(false);
+    connectivity.reportExchange(false);
     await vi.advanceTimersByTimeAsync(3 * INTERVAL);
     expect(probe).not.toHaveBeenCalled();
 
-    network.change(true);
-    expect(returned).toHaveBeenCalledTimes(1);
-    connectivity.reportExchange(false);
     foreground.change(false);
+    network.change(true);
+    connectivity.reportExchange(false);
     await vi.advanceTimersByTimeAsync(3 * INTERVAL);
     expect(probe).not.toHaveBeenCalled();
 
@@ -103,7 +153,7 @@ describe('ConnectivityProbe', () => {
     const prober = new ConnectivityProbe(probe, connectivity, INTERVAL);
     prober.start(new AppState());
     connectivity.reportExchange(false);
-    await vi.advanceTimersByTimeAsync(INTERVAL);
+    await vi.advanceTimersByTimeAsync(0);
     expect(probe).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(3 * INTERVAL);
     expect(probe).toHaveBeenCalledTimes(1);

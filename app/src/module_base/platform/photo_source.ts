@@ -30,8 +30,10 @@ export interface PhotoSource {
   pick(request: PhotoRequest): Promise<PickedPhoto | undefined>;
 }
 
+/** The bytes of a local file; an HTTP error of the WebView's file server is a failed read, not the file. */
 async function fetchBytes(url: string): Promise<Uint8Array> {
   const response = await fetch(url);
+  if (!response.ok) throw new Error(`The photo could not be read (HTTP ${response.status})`);
   return new Uint8Array(await response.arrayBuffer());
 }
 

@@ -65,6 +65,17 @@ describe('CapacitorPhotoSource', () => {
     expect([photo?.path, photo?.size, photo?.mimeType]).toEqual([WEB_PATH, 4, undefined]);
   });
 
+  it.each([404, 500])('treats an HTTP %i from the local file server as a failed read', async (status) => {
+    camera.takePhoto.mockResolvedValue({ webPath: WEB_PATH, metadata: { size: 3, format: 'JPEG' } });
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response('File not found', { status })));
+    const photo = await new CapacitorPhotoSource().pick({ origin: 'camera', quality: 20 });
+    // The error page is not the photo: nothing may be uploaded in its place.
+    await expect(photo?.readBytes()).rejects.toThrow(String(status));
+    // Without a size in the metadata the file cannot be measured either: no photo is picked.
+    camera.takePhoto.mockResolvedValue({ webPath: WEB_PATH });
+    await expect(new CapacitorPhotoSource().pick({ origin: 'camera', quality: 20 })).rejects.toThrow();
+  });
+
   it.each([
     {
       case: 'the camera was left or its permission refused',

@@ -1,3 +1,4 @@
+import { autorun } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferences, PreferenceKeys } from '../../module_base/platform/preferences';
 import { HttpManager } from '../http_manager';
@@ -134,6 +135,53 @@ describe('session', () => {
     await manager.userProvider.refreshUserInfo();
     expect(manager.userProvider.userInfo).toBe(held);
     expect(held).toEqual({ username: 'alice', realName: 'Alice Wu', loginTenantId: 7 });
+  });
+
+  it('lets observers follow the user record: its arrival after a restore, its changes, its end', async () => {
+    const { manager, store } = createTestManager(server.baseUrl);
+    await store.set('token', 'tk-1');
+    await store.set('loginTenantId', '12');
+    await manager.userProvider.loadLoginData();
+    const roles: (string | undefined)[] = [];
+    const stop = autorun(() => roles.push(manager.userProvider.userInfo?.role));
+    server.respond(() => ({ body: envelopeBody({ username: 'bob', role: '客户' }) }));
+    await manager.userProvider.refreshUserInfo();
+    server.respond(() => ({ body: envelopeBody({ username: 'bob', role: '维修人员' }) }));
+    await manager.userProvider.refreshUserInfo();
+    await manager.userProvider.logout();
+    stop();
+    expect(roles).toEqual([undefined, '客户', '维修人员', undefined]);
+  });
+
+  it('asks for a missing user record once for everyone waiting, and only while a session holds none', async () => {
+    const { manager, store } = createTestManager(server.baseUrl);
+    const user = manager.userProvider;
+    await user.requestUserInfoIfMissing();
+    expect(server.requests).toHaveLength(0);
+
+    await store.set('token', 'tk-1');
+    await store.set('loginTenantId', '12');
+    await user.loadLoginData();
+    const held = gate();
+    server.respond(() => ({ body: envelopeBody({ username: 'bob' }), after: held.opened }));
+    const first = user.requestUserInfoIfMissing();
+    const second = user.requestUserInfoIfMissing();
+    held.open();
+    await Promise.all([first, second]);
+    expect([server.requests.length, user.userInfo?.username]).toEqual([1, 'bob']);
+    await user.requestUserInfoIfMissing();
+    expect(server.requests).toHaveLength(1);
+
+    // A failed request is not waited for again: the next need asks anew.
+    await user.logout();
+    await store.set('token', 'tk-1');
+    await store.set('loginTenantId', '12');
+    await user.loadLoginData();
+    server.respond(() => ({ status: 503, body: '' }));
+    await user.requestUserInfoIfMissing();
+    server.respond(() => ({ body: envelopeBody({ username: 'bob' }) }));
+    await user.requestUserInfoIfMissing();
+    expect(server.requests).toHaveLength(3);
   });
 
   it('drops a user info answer that arrives after sign-out', async () => {

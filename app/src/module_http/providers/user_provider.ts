@@ -1,3 +1,4 @@
+import { makeObservable, observable, runInAction } from 'mobx';
 import { KeptAnswers, MemoryKeptBackend } from '../../module_base/platform/kept_answers';
 import type { SessionStore } from '../../module_base/platform/session_store';
 import { addCrashSecrets } from '../../module_base/platform/crash_report';
@@ -21,6 +22,10 @@ export class UserProvider extends BaseProvider implements SessionState {
   token = '';
   /** Decimal text of the user's tenant id. */
   tenantId = '';
+  /**
+   * The signed-in user, observable (its fields too): screens that depend on the user (the role, the
+   * name) follow it whenever it arrives or changes, also after a start without the service.
+   */
   userInfo: UserInfo | undefined = undefined;
   /** Bumped each time a session is stored (sign-in, restore); see `HttpManager` for its use. */
   sessionGeneration = 0;
@@ -30,6 +35,8 @@ export class UserProvider extends BaseProvider implements SessionState {
   // Store writes are started without waiting, yet must land in the order they were made: a sign-out
   // right after a sign-in must not find its removal overtaken by the sign-in's late write.
   private _storeQueue: Promise<void> = Promise.resolve();
+  // The one request for a missing user record on its way, shared by everyone who needs it meanwhile.
+  private _missingUserInfo: Promise<void> | undefined = undefined;
 
   /**
    * `_kept`: the answers kept on the phone follow the session: a sign-in starts them afresh, a restore
@@ -41,6 +48,7 @@ export class UserProvider extends BaseProvider implements SessionState {
     private readonly _kept: KeptAnswers = new KeptAnswers(new MemoryKeptBackend()),
   ) {
     super(context);
+    makeObservable(this, { userInfo: observable });
     addCrashSecrets(() => (this.token ? [this.token] : []));
   }
 
@@ -88,18 +96,34 @@ export class UserProvider extends BaseProvider implements SessionState {
     // An answer that arrives after a sign-out or a new sign-in belongs to a session that is gone.
     if (generation !== this.sessionGeneration || this.sessionEnded) return envelope;
     // A copy of its own, so that later changes to the held record do not reach the caller's result.
-    const held = this.userInfo ?? userInfoFromJson({});
-    this.userInfo = held;
-    held.loginTenantId = /^\d+$/.test(this.tenantId) ? Number.parseInt(this.tenantId, 10) : undefined;
-    held.username = fresh.username;
-    held.realName = fresh.realName;
-    held.email = fresh.email;
-    held.phone = fresh.phone;
-    held.stationNames = fresh.stationNames;
-    held.role = fresh.role;
+    const held = runInAction(() => {
+      this.userInfo ??= userInfoFromJson({});
+      const record = this.userInfo;
+      record.loginTenantId = /^\d+$/.test(this.tenantId) ? Number.parseInt(this.tenantId, 10) : undefined;
+      record.username = fresh.username;
+      record.realName = fresh.realName;
+      record.email = fresh.email;
+      record.phone = fresh.phone;
+      record.stationNames = fresh.stationNames;
+      record.role = fresh.role;
+      return record;
+    });
     if (held.username !== undefined) this._kept.confirmUser(held.username, this.tenantId);
     void this._saveLoginData();
     return envelope;
+  }
+
+  /**
+   * Asks the service for the user record when a session holds none (a start without the service);
+   * requests made meanwhile share the one on its way. Settles when it is answered, or at once.
+   */
+  requestUserInfoIfMissing(): Promise<void> {
+    if (this.userInfo !== undefined || this.token === '' || this.sessionEnded) return Promise.resolve();
+    this._missingUserInfo ??= this.refreshUserInfo().then(
+      () => (this._missingUserInfo = undefined),
+      () => (this._missingUserInfo = undefined),
+    );
+    return this._missingUserInfo;
   }
 
   /**
@@ -109,7 +133,7 @@ export class UserProvider extends BaseProvider implements SessionState {
   logout(): Promise<void> {
     this.token = '';
     this.tenantId = '';
-    this.userInfo = undefined;
+    runInAction(() => (this.userInfo = undefined));
     this.sessionEnded = true;
     const keptCleared = this._kept.endSession();
     const sessionRemoved = this._queue(async () => {
@@ -148,7 +172,7 @@ export class UserProvider extends BaseProvider implements SessionState {
     const tenant = httpToken.userInfo?.loginTenantId;
     this.token = httpToken.token ?? '';
     this.tenantId = tenant === undefined ? '' : String(tenant);
-    this.userInfo = httpToken.userInfo;
+    runInAction(() => (this.userInfo = httpToken.userInfo));
     this._startSession();
     this._kept.startSession(httpToken.userInfo?.username ?? account, this.tenantId);
     void this._saveLoginData();

@@ -44,8 +44,12 @@ const zh = {
   hint_passwords_differ: '两次输入的新密码不一致',
   hint_choose_station: '请选择站点',
   hint_add_photo: '请至少添加一张图片',
+
   // Alarm transfer
   alarm_transferred: '已转为工单',
+
+  // Account
+  password_changed_sign_in_again: '密码已修改，请重新登录',
 } as const;
 
 export type ExtraTextName = keyof typeof zh;
@@ -90,8 +94,12 @@ const en: Record<ExtraTextName, string> = {
   hint_passwords_differ: 'The two new passwords differ',
   hint_choose_station: 'Choose a station',
   hint_add_photo: 'Add at least one photo',
+
   // Alarm transfer
   alarm_transferred: 'Work order created',
+
+  // Account
+  password_changed_sign_in_again: 'Password changed. Please sign in again.',
 };
 
 const tables: Record<string, Record<ExtraTextName, string>> = { zh, en };

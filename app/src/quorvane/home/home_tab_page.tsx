@@ -7,6 +7,7 @@ import { usePageInstance } from '../../module_base/page_instance';
 import { registry } from '../../module_base/registry';
 import { exitApp } from '../../module_base/platform/app_exit';
 import { BackButtonPriority, onBackButton } from '../../module_base/platform/back_button';
+import { connectivity } from '../../module_base/platform/connectivity';
 import { useRouteEntry } from '../../module_base/route_context';
 import { routeManager, type RouteEntry } from '../../module_base/route_manager';
 import { ShownScope } from '../../module_base/shown_scope';
@@ -221,6 +222,10 @@ function useHomeTabs(tabs: readonly HomeTab[], startUp: (() => Promise<void>) | 
     const state = new _HomePage(tabs, startUp);
     const http = HttpManager.instance;
     http.sessionExpiredCallback = sessionExpiredCallback(entry);
+
+    // A start without the service leaves the session without its user record: it is asked for again
+    // once the connection returns, and the screens that depend on it follow it.
+    onDispose(connectivity.onReturn(() => void http.userProvider.requestUserInfoIfMissing()));
 
     if (refreshUserInfoFirst) {
       void http.userProvider.refreshUserInfo().then((envelope) => {

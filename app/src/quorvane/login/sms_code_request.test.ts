@@ -30,7 +30,12 @@ describe.each([
   {
     page: 'password reset',
     create: (sendSmSCode: LoginUserProvider['sendSmSCode']) =>
-      new FindPwsController({ sendSmSCode, forgotPassword: refused }),
+      new FindPwsController({
+        sendSmSCode,
+        forgotPassword: refused,
+        userInfo: undefined,
+        logout: () => Promise.resolve(),
+      }),
   },
 ])('$page: get code', ({ create }) => {
   it('sends one request while one is on its way; the next ask after the answer sends again', async () => {

@@ -1,3 +1,4 @@
+import { observable, runInAction } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
 import type { AfterSaleList } from '../../../module_http/entity/after_sale_list';
 import type { AfterSalePageData } from '../../../module_http/entity/after_sale_page_data';
@@ -47,10 +48,25 @@ function fakes(user: UserInfo | null = { role: ROLE_CUSTOMER }, changes = new Wo
     ),
   };
   let refreshed: (answer: NxHttpResponse<UserInfo>) => void = () => undefined;
-  const userSource: AfterSaleUserSource = {
-    userInfo: user ?? undefined,
-    refreshUserInfo: vi.fn(() => new Promise<NxHttpResponse<UserInfo>>((resolve) => (refreshed = resolve))),
-  };
+  // Observable and updated by a successful refresh, like the user service's own record.
+  const userSource = observable<AfterSaleUserSource>(
+    {
+      userInfo: user ?? undefined,
+      refreshUserInfo: vi.fn(
+        () =>
+          new Promise<NxHttpResponse<UserInfo>>((resolve) => {
+            refreshed = (answer) => {
+              if (answer.success === true && answer.result !== undefined) {
+                runInAction(() => (userSource.userInfo = { ...userSource.userInfo, ...answer.result }));
+              }
+              resolve(answer);
+            };
+          }),
+      ),
+    },
+    { refreshUserInfo: false },
+    { deep: false },
+  );
   const controller = new AfterSaleController(orderSource, userSource, changes);
   const sent = () => pending.map((p) => [p.state, p.pageNo]);
   /** Answers the oldest request still open. */
@@ -378,6 +394,19 @@ describe('AfterSaleController', () => {
       refreshed(new NxHttpResponse({ code: -1, success: false }));
       await settle();
       expect(controller.userInfo).toEqual({ username: 'x' });
+    });
+
+    it('follows a record that arrives after its own request failed (asked again by someone else)', async () => {
+      const { controller, userSource, refreshed } = fakes(null);
+      refreshed(new NxHttpResponse({ code: -1, success: false }));
+      await settle();
+      expect(controller.isCustomer).toBe(false);
+      expect(controller._checkBtn('4')).toBe('work_order_detail');
+      runInAction(() => (userSource.userInfo = { role: ROLE_CUSTOMER }));
+      expect([controller.isCustomer, controller._checkBtn('4')]).toEqual([true, 'to_evaluate']);
+      runInAction(() => (userSource.userInfo = { role: ROLE_MAINTENANCE }));
+      expect(controller.chooser.items).toEqual(['type_all', 'dispatched_orders', 'processing']);
+      expect(controller._checkBtn('2')).toBe('confirm_work_order');
     });
 
     it('maintenance staff found late go back to all states, with the list', async () => {

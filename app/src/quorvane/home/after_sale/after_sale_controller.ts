@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import { Controller } from '../../../module_base/controller';
 import type { AfterSaleList } from '../../../module_http/entity/after_sale_list';
 import type { UserInfo } from '../../../module_http/entity/user_info';
@@ -10,7 +10,7 @@ import { ROLE_MAINTENANCE, stateChooser, workOrderState } from './work_order_sta
 
 /** What the work order list needs of the after-sale service. */
 export type AfterSaleListSource = Pick<AfterSaleProvider, 'queryAfterListData'>;
-/** What the work order list needs of the user service. */
+/** What the work order list needs of the user service; `userInfo` observable, as the provider's is. */
 export type AfterSaleUserSource = Pick<UserProvider, 'userInfo' | 'refreshUserInfo'>;
 
 /**
@@ -24,8 +24,6 @@ export class AfterSaleController extends Controller {
   workOrders: readonly AfterSaleList[] = [];
   /** The state filter: 0 all, 1 to 6 one state. */
   currentState = 0;
-  /** A copy of the signed-in user's record, replaced whole. */
-  userInfo: Readonly<UserInfo> | undefined = undefined;
   isLoadingMore = false;
   /** The last page that arrived. */
   currentPage = 1;
@@ -44,6 +42,7 @@ export class AfterSaleController extends Controller {
   private _loadedChange: number;
   // The ids shown, built once a further page arrives (the all-states view never needs them).
   private _ids: Set<string | undefined> | undefined = undefined;
+  private readonly _stopFollowingRole: () => void;
 
   constructor(
     private readonly _orders: AfterSaleListSource = HttpManager.instance.afterSaleProvider,
@@ -52,10 +51,10 @@ export class AfterSaleController extends Controller {
   ) {
     super();
     this._loadedChange = _changes.count;
-    makeObservable<AfterSaleController, '_dialogRequests' | '_loadedChange' | '_append' | '_show'>(this, {
+    makeObservable<AfterSaleController, '_dialogRequests' | '_loadedChange' | '_append'>(this, {
       workOrders: observableRef,
       currentState: observable,
-      userInfo: observableRef,
+      userInfo: computed,
       isLoadingMore: observable,
       currentPage: observable,
       hasMore: observable,
@@ -69,8 +68,16 @@ export class AfterSaleController extends Controller {
       loadMore: action,
       setCurrentState: action,
       _append: action,
-      _show: action,
     });
+    // The user record may arrive late (a start without the service): maintenance staff found then
+    // go back to all states, as when it was there from the start. Reloads as well when a state was
+    // chosen meanwhile, so title and list keep agreeing.
+    this._stopFollowingRole = reaction(
+      () => this.role,
+      (role) => {
+        if (role === ROLE_MAINTENANCE && this.currentState !== 0) void this.setCurrentState(0);
+      },
+    );
     void this.getUserInfo();
     void this.queryAfterSaleList(false);
   }
@@ -78,6 +85,7 @@ export class AfterSaleController extends Controller {
   /** The tab is gone (sign-out, session expiry): answers still on their way are dropped. */
   override onClose(): void {
     this._generation += 1;
+    this._stopFollowingRole();
   }
 
   /** True while a request that asked for the loading dialog is on its way. */
@@ -95,6 +103,11 @@ export class AfterSaleController extends Controller {
     if (this.isBehind) void this.onRefresh(false);
   }
 
+  /** The signed-in user's record as the user service holds it now. */
+  get userInfo(): Readonly<UserInfo> | undefined {
+    return this._users.userInfo;
+  }
+
   get role(): string | undefined {
     return this.userInfo?.role;
   }
@@ -105,19 +118,15 @@ export class AfterSaleController extends Controller {
   }
 
   /**
-   * Takes the user service's record; asks the service when it holds none or one without a role.
-   * Maintenance staff start from all states (their chooser has no other states but 2 and 3).
+   * Asks the user service for the record when it holds none or one without a role; what depends on the
+   * role follows the service's record whenever it arrives. Maintenance staff start from all states
+   * (their chooser has no other states but 2 and 3).
    */
   async getUserInfo(): Promise<void> {
-    let info = this._users.userInfo;
+    const info = this._users.userInfo;
     if (info === undefined || info.role === undefined || info.role === '') {
-      const envelope = await this._users.refreshUserInfo();
-      info =
-        envelope.success === true && envelope.result !== undefined ? envelope.result : this._users.userInfo;
-      // Reloads as well when a state was chosen meanwhile, so title and list keep agreeing.
-      if (info?.role === ROLE_MAINTENANCE && this.currentState !== 0) void this.setCurrentState(0);
+      await this._users.refreshUserInfo();
     }
-    this._show(info);
   }
 
   /**
@@ -218,9 +227,5 @@ export class AfterSaleController extends Controller {
     this.currentPage = pageNo;
     const more = total === undefined ? records.length >= this.pageSize : this.workOrders.length < total;
     this.hasMore = state !== 0 && records.length > 0 && more;
-  }
-
-  private _show(info: UserInfo | undefined): void {
-    this.userInfo = info === undefined ? undefined : Object.freeze({ ...info });
   }
 }

@@ -13,6 +13,7 @@ import { tr } from '../../../module_resources/translations/translate';
 import { RouteNames, Routes } from '../../route_names';
 import { NxGradientBackgroundBox } from '../../widget/nx_gradient_background_box';
 import { NxVirtualList } from '../../widget/nx_virtual_list';
+import { useUserInfoWhenShown } from '../user_info_when_shown';
 import { AfterSaleController } from './after_sale_controller';
 import { stateOfStatus, _getStateStr, _getStateWidgetBgColor } from './work_order_state';
 import './after_sale.css';
@@ -34,6 +35,8 @@ export const AfterSalePage = observer(function AfterSalePage() {
       bindLoadingDialog(() => controller.isLoading);
     },
   });
+  // The "+" and the labels depend on the role.
+  useUserInfoWhenShown();
   const controller = page.controller;
   return (
     <BasePage

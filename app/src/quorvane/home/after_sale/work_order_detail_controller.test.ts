@@ -1,4 +1,5 @@
 import { Connectivity } from '../../../module_base/platform/connectivity';
+import { observable, runInAction } from 'mobx';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { fakePhoto, type PickedPhoto } from '../../../module_base/platform/photo_source';
 import type { AfterSaleDetail } from '../../../module_http/entity/after_sale_detail';
@@ -12,6 +13,7 @@ import {
   ROLE_MAINTENANCE,
   WorkOrderDetailController,
   type WorkOrderDetailSource,
+  type WorkOrderUserSource,
 } from './work_order_detail_controller';
 
 beforeAll(() => setLocale('en_US'));
@@ -73,6 +75,14 @@ function fakeProvider() {
   return { provider, details, confirms, evaluations, repairs, uploads };
 }
 
+/** A user service holding a user of `role` (none: no user record), observable like the real one. */
+const userWith = (role: string | undefined) =>
+  observable<{ userInfo: { role?: string } | undefined }>(
+    { userInfo: role === undefined ? undefined : { role } },
+    undefined,
+    { deep: false },
+  ) satisfies WorkOrderUserSource;
+
 /** Lets every promise chain that can move on do so. */
 const settle = () => new Promise<void>((r) => setTimeout(r, 0));
 
@@ -84,7 +94,7 @@ async function loaded(
   connection = new Connectivity(),
 ) {
   const fake = fakeProvider();
-  const controller = new WorkOrderDetailController('3001', role, fake.provider, connection);
+  const controller = new WorkOrderDetailController('3001', userWith(role), fake.provider, connection);
   controller.onReady();
   fake.details[0]?.answer.resolve(ok({ id: '3001', workOrderStatus: status, ...extra }));
   await settle();
@@ -152,7 +162,7 @@ describe('WorkOrderDetailController by role and state', () => {
   it('loads the order by its id ("" without one) under the loading flag', async () => {
     for (const id of ['3001', undefined]) {
       const fake = fakeProvider();
-      const controller = new WorkOrderDetailController(id, ROLE_CUSTOMER, fake.provider);
+      const controller = new WorkOrderDetailController(id, userWith(ROLE_CUSTOMER), fake.provider);
       controller.onReady();
       expect(controller.isLoading).toBe(true);
       expect(fake.details.map((d) => d.id)).toEqual([id ?? '']);
@@ -163,9 +173,21 @@ describe('WorkOrderDetailController by role and state', () => {
     }
   });
 
+  it('follows a user record that arrives after the page opened (a start without the service)', async () => {
+    const user = userWith(undefined);
+    const fake = fakeProvider();
+    const controller = new WorkOrderDetailController('3001', user, fake.provider);
+    controller.onReady();
+    fake.details[0]?.answer.resolve(ok({ id: '3001', workOrderStatus: '2' }));
+    await settle();
+    expect(controller.bottomButtonLabel).toBeUndefined();
+    runInAction(() => (user.userInfo = { role: ROLE_MAINTENANCE }));
+    expect([controller.bottomButtonLabel, controller.bottomButtonEnabled]).toEqual(['confirm', true]);
+  });
+
   it('a failed load leaves no record, the state pending and no button', async () => {
     const fake = fakeProvider();
-    const controller = new WorkOrderDetailController('3001', ROLE_MAINTENANCE, fake.provider);
+    const controller = new WorkOrderDetailController('3001', userWith(ROLE_MAINTENANCE), fake.provider);
     controller.onReady();
     fake.details[0]?.answer.resolve(failed('工单不存在', 404));
     await settle();
@@ -377,7 +399,7 @@ describe('WorkOrderDetailController steps', () => {
       ...fake.provider,
       confirmWorkOrder: () => Promise.reject(new Error('boom')),
     };
-    const controller = new WorkOrderDetailController('3001', ROLE_MAINTENANCE, provider);
+    const controller = new WorkOrderDetailController('3001', userWith(ROLE_MAINTENANCE), provider);
     await controller.confirmWorkOrder();
     expect(controller.commitResult.success).toBe(false);
     expect(controller.commitResult.message).toBeTruthy();

@@ -25,6 +25,9 @@ export type WorkOrderDetailSource = Pick<
   'queryAfterDetail' | 'confirmWorkOrder' | 'updateRepairResults' | 'evaluateWorkOrder' | 'uploadPhotosThen'
 >;
 
+/** Whose role decides the step offered: the user service, whose record is observable. */
+export type WorkOrderUserSource = { readonly userInfo?: { readonly role?: string } | undefined };
+
 /** The label of the bottom button by role and state; undefined: no button. */
 export function _checkBtn(role: string | undefined, status: string): MessageKey | undefined {
   if (role === ROLE_CUSTOMER) return status === '4' ? 'submit_evaluation' : undefined;
@@ -60,8 +63,8 @@ export class WorkOrderDetailController extends Controller {
 
   constructor(
     readonly workOrderId: string | undefined,
-    /** The signed-in user's role. */
-    readonly role: string | undefined,
+    /** Where the signed-in user's role is read; the page follows it when it arrives late. */
+    private readonly _user: WorkOrderUserSource = HttpManager.instance.userProvider,
     private readonly _provider: WorkOrderDetailSource = HttpManager.instance.afterSaleProvider,
     private readonly _connection: ConnectionState = connectivity,
   ) {
@@ -77,6 +80,7 @@ export class WorkOrderDetailController extends Controller {
       evaluateContent: observable,
       buttonEnabled: observable,
       status: computed,
+      role: computed,
       bottomButtonLabel: computed,
       bottomButtonEnabled: computed,
       bottomButtonNeeds: computed,
@@ -95,6 +99,11 @@ export class WorkOrderDetailController extends Controller {
   /** The order's state ("1" until it has loaded, and for any text that is not a number). */
   get status(): string {
     return workOrderStatusOf(this.detail?.workOrderStatus);
+  }
+
+  /** The signed-in user's role now. */
+  get role(): string | undefined {
+    return this._user.userInfo?.role;
   }
 
   get isCustomer(): boolean {

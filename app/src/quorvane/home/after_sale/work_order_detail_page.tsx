@@ -7,7 +7,6 @@ import { CommonButton } from '../../../module_base/widgets/common_button';
 import { NxNetworkImage } from '../../../module_base/widgets/nx_network_image';
 import { showPhotoViewer } from '../../../module_base/widgets/photo_viewer';
 import type { FileData } from '../../../module_http/entity/file_data';
-import { HttpManager } from '../../../module_http/http_manager';
 import { assetImage } from '../../../module_resources/images';
 import { cssVar } from '../../../module_resources/theme/app_theme';
 import { a11yLabel, starLabel } from '../../../module_resources/translations/a11y_labels';
@@ -16,6 +15,7 @@ import { RouteNames, Routes } from '../../route_names';
 import { maxPhotoFileSize, NxImagePick } from '../../widget/nx_image_pick';
 import { FormHint, TouchedArea, useFormHints, type FormHints } from '../../widget/form_hint';
 import { OfflineReasonLine } from '../../widget/offline_reason';
+import { useUserInfoWhenShown } from '../user_info_when_shown';
 import { WorkOrderDetailController } from './work_order_detail_controller';
 import { _getStateStr } from './work_order_detail_state';
 import { _getStateWidgetBgColor } from './work_order_state';
@@ -302,10 +302,7 @@ const DetailBody = observer(function DetailBody({ controller }: Props) {
 export function WorkOrderDetailPage(): ReactNode {
   const workOrderId = Routes.useArgument(RouteNames.workOrderDetailPage);
   const { controller, pageController } = useBasePage({
-    initController: registered(
-      WorkOrderDetailController,
-      () => new WorkOrderDetailController(workOrderId, HttpManager.instance.userProvider.userInfo?.role),
-    ),
+    initController: registered(WorkOrderDetailController, () => new WorkOrderDetailController(workOrderId)),
     initData: ({ controller, pageController, bindLoadingDialog, watch, delay, showToast, onReconnect }) => {
       pageController.setTitle(tr('work_order_detail'));
       bindLoadingDialog(() => controller.isLoading);
@@ -322,6 +319,8 @@ export function WorkOrderDetailPage(): ReactNode {
       );
     },
   });
+  // The step offered depends on the role.
+  useUserInfoWhenShown();
   return (
     <BasePage pageController={pageController} className="qv-order-detail-page">
       <DetailBody controller={controller} />

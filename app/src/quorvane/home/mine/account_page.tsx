@@ -7,6 +7,7 @@ import { DialogUtil } from '../../../module_base/widgets/dialog_util';
 import { tr } from '../../../module_resources/translations/translate';
 import { RouteNames, Routes } from '../../route_names';
 import { NxGradientBackgroundBox } from '../../widget/nx_gradient_background_box';
+import { useUserInfoWhenShown } from '../user_info_when_shown';
 import { MineController } from './mine_controller';
 import './account_page.css';
 
@@ -79,6 +80,7 @@ export function AccountPage(): ReactNode {
       page.onReconnect(() => page.controller.getUserInfo({ refresh: true }));
     },
   });
+  useUserInfoWhenShown();
   // The indicator stops when the answer is in, whatever it was.
   const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
     void controller.getUserInfo({ refresh: true }).finally(() => void event.detail.complete());

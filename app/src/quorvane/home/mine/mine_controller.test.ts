@@ -1,3 +1,4 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { configureMobx } from '../../../module_base/controller';
 import { NxHttpResponse } from '../../../module_http/entity/nx_http_response';
@@ -30,6 +31,7 @@ class FakeUserSource implements MineUserSource {
 
   constructor(userInfo?: UserInfo) {
     this.userInfo = userInfo === undefined ? undefined : { ...userInfo };
+    makeObservable(this, { userInfo: observable, logout: action });
   }
 
   refreshUserInfo(): Promise<NxHttpResponse<UserInfo>> {
@@ -37,7 +39,7 @@ class FakeUserSource implements MineUserSource {
     const next = this.answers.shift() ?? (() => Promise.resolve(failed()));
     return next().then((envelope) => {
       if (envelope.success === true && envelope.result)
-        this.userInfo = Object.assign(this.userInfo ?? {}, envelope.result);
+        runInAction(() => (this.userInfo = Object.assign(this.userInfo ?? {}, envelope.result)));
       return envelope;
     });
   }
@@ -127,14 +129,19 @@ describe('MineController.getUserInfo', () => {
     expect(controller.stationNamesText).toBe(expected);
   });
 
-  it('shows a snapshot: later in-place changes of the held record do not leak in until the next load', async () => {
-    const source = new FakeUserSource(held);
+  it('follows the user service: a record that arrives later or changes there shows without a load', async () => {
+    const source = new FakeUserSource();
     const controller = new MineController(source);
     await controller.getUserInfo();
-    source.userInfo!.username = 'changed elsewhere';
+    expect(controller.userInfo).toBeUndefined();
+    // Asked for by another screen, or when the connection returned.
+    runInAction(() => (source.userInfo = { ...held }));
+    expect(controller.userInfo).toEqual(held);
+    runInAction(() => (source.userInfo!.stationNames = 'D站,E站'));
+    expect(controller.stationNamesText).toBe('D站\nE站');
+    controller.onClose();
+    runInAction(() => (source.userInfo!.username = 'after the tab went'));
     expect(controller.userInfo?.username).toBe('engineer_b');
-    await controller.getUserInfo();
-    expect(controller.userInfo?.username).toBe('changed elsewhere');
   });
 
   it('lets only the newest of two overlapping refreshes write', async () => {

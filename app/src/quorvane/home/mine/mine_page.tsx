@@ -9,6 +9,7 @@ import { tr } from '../../../module_resources/translations/translate';
 import { goPrivacyAgreement, goUserAgreement } from '../../agreement_links';
 import { RouteNames, Routes } from '../../route_names';
 import { NxGradientBackgroundBox } from '../../widget/nx_gradient_background_box';
+import { useUserInfoWhenShown } from '../user_info_when_shown';
 import { MineController } from './mine_controller';
 import './mine_page.css';
 
@@ -80,6 +81,7 @@ export function MinePage(): ReactNode {
       page.onReconnect(() => page.controller.getUserInfo({ refresh: true }));
     },
   });
+  useUserInfoWhenShown();
   return (
     // A tab fills its panel above the tab bar, not the window; it has no field for a keyboard to cover.
     <BasePage pageController={pageController} className="qv-mine-page" keepHeightWithKeyboard={false}>

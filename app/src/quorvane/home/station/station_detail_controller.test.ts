@@ -304,4 +304,28 @@ describe('StationDetailController with a kept station', () => {
     const other = new StationDetailController('1004', fakeProvider().provider, undefined, kept);
     expect([other.station, other.overviewNote]).toEqual([undefined, undefined]);
   });
+
+  // Nothing to show for want of an answer is said so (no false zeros); a refusal is no such case.
+  it.each([
+    { case: 'no answer, nothing kept', id: '1004', answer: noAnswer, unanswered: true },
+    { case: 'no answer, a kept one stands in', id: '1003', answer: noAnswer, unanswered: false },
+    { case: 'a refusal', id: '1004', answer: () => failed('no'), unanswered: false },
+    { case: 'an empty answer', id: '1004', answer: () => ok(undefined), unanswered: false },
+  ])('$case: record and devices unanswered is $unanswered', async ({ id, answer, unanswered }) => {
+    const { kept } = keptStation();
+    const { provider, details, deviceLists } = fakeProvider();
+    const controller = new StationDetailController(id, provider, undefined, kept);
+    void controller.loadData();
+    details[0]?.answer.resolve(answer() as NxHttpResponse<Station>);
+    deviceLists[0]?.answer.resolve(answer() as NxHttpResponse<StationDevice[]>);
+    await new Promise((r) => setTimeout(r, 0));
+    expect([controller.stationUnanswered, controller.devicesUnanswered]).toEqual([unanswered, unanswered]);
+
+    // Asked again when the connection is back: an answer clears it.
+    void controller.loadData();
+    details[1]?.answer.resolve(ok({ id }));
+    deviceLists[1]?.answer.resolve(ok([]));
+    await new Promise((r) => setTimeout(r, 0));
+    expect([controller.stationUnanswered, controller.devicesUnanswered]).toEqual([false, false]);
+  });
 });

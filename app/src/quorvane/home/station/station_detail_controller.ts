@@ -11,7 +11,7 @@ import {
   systemStatusCommand,
   type SystemStatusValue,
 } from '../../../module_http/entity/device_controller_update';
-import { NxHttpResponse } from '../../../module_http/entity/nx_http_response';
+import { NO_ANSWER_CODE, NxHttpResponse } from '../../../module_http/entity/nx_http_response';
 import type { Station } from '../../../module_http/entity/station';
 import type { StationDevice } from '../../../module_http/entity/station_device';
 import { HttpManager } from '../../../module_http/http_manager';
@@ -45,6 +45,13 @@ export class StationDetailController extends Controller {
   hasCharger = true;
   /** True once a station record answer has arrived, failed or not. */
   detailLoaded = false;
+  /**
+   * The last station record request got no answer at all and no kept record stands in: the overview
+   * has nothing to show for want of a connection (not zeros).
+   */
+  stationUnanswered = false;
+  /** The same for the device list: no devices known, for want of a connection. */
+  devicesUnanswered = false;
   /** Counts completed device list loads; the device tabs start afresh on each. */
   deviceListVersion = 0;
   /** Devices with a start or stop on its way. */
@@ -85,6 +92,8 @@ export class StationDetailController extends Controller {
       hasStoredEnergy: observable,
       hasCharger: observable,
       detailLoaded: observable,
+      stationUnanswered: observable,
+      devicesUnanswered: observable,
       deviceListVersion: observable,
       runCommandsInFlight: observable,
       emergencyStopsInFlight: observable,
@@ -128,6 +137,7 @@ export class StationDetailController extends Controller {
       this.station = undefined;
       if (station) this._showStation(station);
       this.detailLoaded = true;
+      this.stationUnanswered = station === undefined && answer.code === NO_ANSWER_CODE;
       this.freshness.record(answer);
     });
   }
@@ -139,7 +149,11 @@ export class StationDetailController extends Controller {
       this._provider.queryStationDeviceList(this.stationId ?? ''),
     );
     if (!current) return;
-    runInAction(() => this._showDevices(settle(answer)));
+    runInAction(() => {
+      const devices = settle(answer);
+      this.devicesUnanswered = devices === undefined && answer.code === NO_ANSWER_CODE;
+      this._showDevices(devices);
+    });
   }
 
   private _showStation(station: Station): void {

@@ -18,6 +18,14 @@ function ids(list: StationDevice[] | undefined): (string | undefined)[] {
   return (list ?? []).map((d) => d.deviceId);
 }
 
+describe('deviceChipText', () => {
+  it('counts the devices, and shows "--" rather than 0 when they are not known', () => {
+    expect(deviceChipText('EMS', [device('a', 'EMS', '1')])).toBe('EMS(1)');
+    expect(deviceChipText(ALL, [])).toBe('All(0)');
+    expect(deviceChipText(ALL, [], true)).toBe('All(--)');
+  });
+});
+
 describe('groupDevices', () => {
   it('orders chips by the first device of each type after the state sort', () => {
     const devices = [

@@ -38,9 +38,16 @@ export function groupDevices(
   return { devicesByType, deviceTypes };
 }
 
-/** A chip's text: the type and its device count, e.g. "EMS(2)". */
-export function deviceChipText(type: string, devices: readonly StationDevice[] | undefined): string {
-  return `${type}(${devices?.length ?? 0})`;
+/**
+ * A chip's text: the type and its device count, e.g. "EMS(2)"; "--" for the count when the devices are
+ * not known (no answer came), rather than a false 0.
+ */
+export function deviceChipText(
+  type: string,
+  devices: readonly StationDevice[] | undefined,
+  unknown = false,
+): string {
+  return `${type}(${unknown ? '--' : (devices?.length ?? 0)})`;
 }
 
 export interface DeviceStateBadge {

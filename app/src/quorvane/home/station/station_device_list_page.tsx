@@ -7,6 +7,7 @@ import type { SystemStatusValue } from '../../../module_http/entity/device_contr
 import type { StationDevice } from '../../../module_http/entity/station_device';
 import { cssVar } from '../../../module_resources/theme/app_theme';
 import type { MessageKey } from '../../../module_resources/translations/message';
+import { extraText } from '../../../module_resources/translations/extra_texts';
 import { tr } from '../../../module_resources/translations/translate';
 import { KeptDataNote } from '../../kept/kept_data_note';
 import { NoDataWidget } from '../../widget/no_data_widget';
@@ -50,7 +51,7 @@ function _buildTabs(controller: StationDetailController) {
         index === controller.deviceTabIndex ? 'qv-device-chip qv-device-chip--selected' : 'qv-device-chip'
       }
     >
-      {deviceChipText(type, controller.getDeviceListByType(type))}
+      {deviceChipText(type, controller.getDeviceListByType(type), controller.devicesUnanswered)}
     </span>
   ));
 }
@@ -66,7 +67,7 @@ const DeviceTypePage = observer(function DeviceTypePage({
   return (
     <RefreshableList onRefresh={() => controller.queryStationDeviceList()}>
       {devices.length === 0 ? (
-        <NoDataWidget />
+        <NoDataWidget text={controller.devicesUnanswered ? unansweredText(controller) : undefined} />
       ) : (
         <ul className="qv-device-list">
           {devices.map((device, i) => (
@@ -79,6 +80,13 @@ const DeviceTypePage = observer(function DeviceTypePage({
     </RefreshableList>
   );
 });
+
+/** Why a device list is empty when its request got no answer: no network, or no service. */
+function unansweredText(controller: StationDetailController): string {
+  return extraText(
+    controller.commandsOfflineReason === 'no_network' ? 'offline_no_network' : 'offline_service_unreachable',
+  );
+}
 
 /** `_buildDeviceItem`: type and state, name, serial number and model, with the command buttons. */
 const DeviceItem = observer(function DeviceItem({

@@ -30,8 +30,8 @@ export const StationOverViewPage = observer(function StationOverViewPage({
         <FreshnessLine freshness={_controller.freshness} className="qv-station-freshness" />
         <KeptDataNote note={_controller.overviewNote} />
         {_contentItem(station)}
-        {_stationDataBox(station)}
-        {_stationEmissionReduction(station)}
+        {_stationDataBox(station, _controller.stationUnanswered)}
+        {_stationEmissionReduction(station, _controller.stationUnanswered)}
       </div>
     </RefreshableList>
   );
@@ -90,20 +90,28 @@ function caption(key: MessageKey, unit: MessageKey): ReactNode {
   );
 }
 
-function _stationDataBox(station: Station | undefined) {
+/**
+ * A formatted figure: two decimals, "0.00" for a missing one; "--" when the record itself is missing
+ * for want of an answer (a zero would claim a figure nobody received).
+ */
+function fixedFigure(value: string | undefined, unanswered: boolean): string {
+  return unanswered ? '--' : AppUtils.toStringAsFixed(value);
+}
+
+function _stationDataBox(station: Station | undefined, unanswered: boolean) {
   return (
     <NxGradientBackgroundBox padding="12px">
       <div className="qv-overview__figures">
         <div className="qv-overview__column">
           {_dataItem(
             caption('photovoltaic_capacity', 'KWp'),
-            AppUtils.toStringAsFixed(station?.pvInstalledCapacity),
+            fixedFigure(station?.pvInstalledCapacity, unanswered),
           )}
           {_dataItem(
             caption('stored_energy_capacity', 'kWh'),
-            AppUtils.toStringAsFixed(station?.esInstalledCapacity),
+            fixedFigure(station?.esInstalledCapacity, unanswered),
           )}
-          {_dataItem(caption('cp_capacity', 'kWh'), AppUtils.toStringAsFixed(station?.csInstalledCapacity))}
+          {_dataItem(caption('cp_capacity', 'kWh'), fixedFigure(station?.csInstalledCapacity, unanswered))}
         </div>
         <div className="qv-overview__column">
           {_dataItem(caption('photovoltaic_power', 'kW'), station?.pvPower ?? '--')}
@@ -124,35 +132,35 @@ function _dataItem(label: ReactNode, value: string) {
   );
 }
 
-function _stationEmissionReduction(station: Station | undefined) {
+function _stationEmissionReduction(station: Station | undefined, unanswered: boolean) {
   return (
     <NxGradientBackgroundBox padding="12px">
       <h2 className="qv-overview__heading">{tr('station_reduction')}</h2>
       {_emissionReductionItem(
         'images/home_emissions_icon1.png',
         'equivalent_planting',
-        station?.reductionTotalTree,
+        fixedFigure(station?.reductionTotalTree, unanswered),
       )}
       {_emissionReductionItem(
         'images/home_emissions_icon2.png',
         'co2_emission_reduction',
-        station?.reductionTotalCo2,
+        fixedFigure(station?.reductionTotalCo2, unanswered),
       )}
       {_emissionReductionItem(
         'images/home_emissions_icon3.png',
         'saving_standard_coal',
-        station?.reductionTotalCoal,
+        fixedFigure(station?.reductionTotalCoal, unanswered),
       )}
     </NxGradientBackgroundBox>
   );
 }
 
-function _emissionReductionItem(icon: AssetPath, label: MessageKey, value: string | undefined) {
+function _emissionReductionItem(icon: AssetPath, label: MessageKey, value: string) {
   return (
     <div className="qv-overview__reduction">
       <img {...assetImage(icon)} alt="" width={32} height={32} />
       <span className="qv-overview__reduction-label">{tr(label)}</span>
-      <span className="qv-overview__reduction-value">{AppUtils.toStringAsFixed(value)}</span>
+      <span className="qv-overview__reduction-value">{value}</span>
     </div>
   );
 }

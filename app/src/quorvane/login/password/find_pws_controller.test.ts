@@ -10,6 +10,8 @@ function setup() {
   const provider = {
     sendSmSCode: vi.fn<FindPwsUserProvider['sendSmSCode']>(ok),
     forgotPassword: vi.fn<FindPwsUserProvider['forgotPassword']>(ok),
+    userInfo: { username: 'customer', phone: '13800138001' } as FindPwsUserProvider['userInfo'],
+    logout: vi.fn<FindPwsUserProvider['logout']>(() => Promise.resolve()),
   };
   return { controller: new FindPwsController(provider), provider };
 }
@@ -101,5 +103,13 @@ describe('requests', () => {
     expect(provider.sendSmSCode).toHaveBeenCalledWith('13800138001', 2);
     await controller.forgotPassword();
     expect(provider.forgotPassword).toHaveBeenCalledWith('13800138001', '123456', 'abcdef');
+    // A reset alone (forgot password) leaves any session alone.
+    expect(provider.logout).not.toHaveBeenCalled();
+  });
+
+  it('ends the session after a change of the own password and names the account to sign in with', () => {
+    const { controller, provider } = setup();
+    expect(controller.endSessionAfterPasswordChange()).toBe('customer');
+    expect(provider.logout).toHaveBeenCalledTimes(1);
   });
 });

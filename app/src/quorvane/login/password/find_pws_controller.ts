@@ -9,7 +9,10 @@ import { charCount } from '../login_controller';
 import { SmsCodeRequest } from '../sms_code_request';
 
 /** The part of the user service the reset page uses. */
-export type FindPwsUserProvider = Pick<UserProvider, 'sendSmSCode' | 'forgotPassword'>;
+export type FindPwsUserProvider = Pick<
+  UserProvider,
+  'sendSmSCode' | 'forgotPassword' | 'userInfo' | 'logout'
+>;
 
 /** The SMS mode of a password-reset code. */
 export const SMS_MODE_RESET = 2;
@@ -113,5 +116,16 @@ export class FindPwsController extends Controller {
   /** Sets the new password, proven by the SMS code. */
   forgotPassword(): Promise<NxHttpResponse<string>> {
     return this._userProvider.forgotPassword(this.account, this.code, this.password);
+  }
+
+  /**
+   * After the signed-in user changed their own password: the service ends every session of the account
+   * with it, so this one ends at once rather than at its next request. Answers the user name for the
+   * sign-in page (none when no user record was held).
+   */
+  endSessionAfterPasswordChange(): string | undefined {
+    const username = this._userProvider.userInfo?.username;
+    void this._userProvider.logout();
+    return username;
   }
 }

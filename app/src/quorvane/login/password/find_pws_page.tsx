@@ -9,6 +9,7 @@ import { InputWidget, type InputWidgetState } from '../../../module_base/widgets
 import { TextFieldController } from '../../../module_base/widgets/text_field_controller';
 import type { NxHttpResponse } from '../../../module_http/entity/nx_http_response';
 import { AppTheme } from '../../../module_resources/theme/app_theme';
+import { extraText } from '../../../module_resources/translations/extra_texts';
 import { tr } from '../../../module_resources/translations/translate';
 import { RouteNames, Routes, type FindPwsArguments } from '../../route_names';
 import { failureText, PagePresence, takeOverBackButton } from '../page_support';
@@ -19,6 +20,8 @@ import '../login.css';
 
 class FindPwsPageFields extends SmsCodePageFields {
   accountEditable = true;
+  /** Opened from the me tab: the signed-in user changes their own password. */
+  changesOwnPassword = false;
   readonly _pwsInputController = new TextFieldController();
   readonly _pwsAgainInputController = new TextFieldController();
   readonly _pwsKey = createRef<InputWidgetState>();
@@ -39,6 +42,7 @@ function initData(page: Page, fields: FindPwsPageFields, argument: FindPwsArgume
   controller.updateAccount(argument.account ?? '');
   // Changing the password is for the signed-in user's own number only.
   fields.accountEditable = !changePassword;
+  fields.changesOwnPassword = changePassword;
   pageController.title = tr(changePassword ? 'change_password' : 'find_password');
   fields._phoneInputController.text = controller.account;
   pageController.titleBarColor = AppTheme.variable6();
@@ -73,6 +77,13 @@ function _forgotPasswordResult(
     return;
   }
   fields._codeKey.current?.stopCountdown();
+  if (fields.changesOwnPassword) {
+    // The change ended the session on the service: sign out now and say why.
+    const username = page.controller.endSessionAfterPasswordChange();
+    const openSignIn = () => void Routes.offAllNamed(RouteNames.loginPage, username);
+    void showToast(extraText('password_changed_sign_in_again')).then(openSignIn, openSignIn);
+    return;
+  }
   void showToast(tr('send_success'));
   onLeadingPressed(page.controller);
 }
