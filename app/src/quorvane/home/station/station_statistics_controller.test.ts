@@ -125,12 +125,12 @@ describe('the request of a period: conditionTime, level and panel tab', () => {
     expect(dateTabIndexOf(trendLevel(year, month, day))).toBe(tab);
   });
 
-  it('gives kWh and CNY for a day or a month, MWh and 10,000 CNY above', () => {
+  it('gives kWh and CNY for a day or a month, MWh and 10k CNY above', () => {
     expect([4, 3, 2, 1].map((level) => _updateUnit(level as 1 | 2 | 3 | 4))).toEqual([
       ['kWh', 'CNY'],
       ['kWh', 'CNY'],
-      ['MWh', 'CNY'],
-      ['MWh', 'CNY'],
+      ['MWh', '10k CNY'],
+      ['MWh', '10k CNY'],
     ]);
     setLocale('zh_CN');
     try {
@@ -274,7 +274,7 @@ describe('StationStatisticsController', () => {
     controller.useEnergyDateUpdate(undefined, undefined, undefined);
     expect(sent(trends)).toEqual([['use', undefined, '1005', 1]]);
     const use = controller.useEnergyTrend;
-    expect([use.units, use.dateTabIndex]).toEqual([['MWh', 'CNY'], 3]);
+    expect([use.units, use.dateTabIndex]).toEqual([['MWh', '10k CNY'], 3]);
     trends[0]?.answer.resolve(ok({ time: ['2023', '2024'], chargePower: [1, 2], income: [3, 4] }));
     await settle();
     expect(use.bottomTitles).toEqual(['2023', '2024']);
@@ -292,7 +292,7 @@ describe('StationStatisticsController', () => {
     await settle();
     expect(pv.chartData).toBe(shown);
     expect(pv.bottomTitles).toEqual(['0:00']);
-    expect([pv.units, pv.dateTabIndex]).toEqual([['MWh', 'CNY'], 2]);
+    expect([pv.units, pv.dateTabIndex]).toEqual([['MWh', '10k CNY'], 2]);
   });
 
   it('draws only the answer of a trend’s newest request, whatever order the answers come in', async () => {

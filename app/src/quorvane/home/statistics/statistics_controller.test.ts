@@ -103,12 +103,12 @@ describe('view code, tab and units of a period', () => {
   it.each<[TrendName, ViewCode, string[], string[]]>([
     ['generateElectricity', 4, ['kWh', 'CNY'], ['KWh', '元']],
     ['generateElectricity', 3, ['kWh', 'CNY'], ['KWh', '元']],
-    ['generateElectricity', 2, ['MWh', 'CNY'], ['MWh', '万元']],
-    ['generateElectricity', 1, ['MWh', 'CNY'], ['MWh', '万元']],
+    ['generateElectricity', 2, ['MWh', '10k CNY'], ['MWh', '万元']],
+    ['generateElectricity', 1, ['MWh', '10k CNY'], ['MWh', '万元']],
     ['chargeDischarge', 3, ['kWh', 'kWh', 'CNY'], ['KWh', 'KWh', '元']],
-    ['chargeDischarge', 2, ['MWh', 'MWh', 'CNY'], ['MWh', 'MWh', '万元']],
+    ['chargeDischarge', 2, ['MWh', 'MWh', '10k CNY'], ['MWh', 'MWh', '万元']],
     ['useElectricity', 4, ['kWh', 'CNY'], ['KWh', '元']],
-    ['useElectricity', 1, ['MWh', 'CNY'], ['MWh', '万元']],
+    ['useElectricity', 1, ['MWh', '10k CNY'], ['MWh', '万元']],
   ])('%s, code %s: %j / %j', (name, code, english, chinese) => {
     expect(trendUnits(name, code)).toEqual(english);
     setLocale('zh_CN');
@@ -221,9 +221,9 @@ describe('StatisticsController', () => {
       ['chargeDischarge', '2024-03', undefined, 3],
     ]);
     expect(controller.trends.map((t) => [t.index, t.units])).toEqual([
-      [2, ['MWh', 'CNY']],
+      [2, ['MWh', '10k CNY']],
       [1, ['kWh', 'kWh', 'CNY']],
-      [3, ['MWh', 'CNY']],
+      [3, ['MWh', '10k CNY']],
     ]);
   });
 
