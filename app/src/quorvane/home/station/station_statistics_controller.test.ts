@@ -211,6 +211,23 @@ describe('StationStatisticsController', () => {
     }
   });
 
+  it('keeps the figures of a success when a later refresh fails, and shows only the newest answer', async () => {
+    const { statistics, controller } = setUp();
+    statistics[0]?.answer.resolve(ok({ todayPvIncome: '12', totalPvIncome: '70' }));
+    await settle();
+    // The connection returns twice: the older refresh answers last, with other figures.
+    void controller.queryStationStatistics();
+    void controller.queryStationStatistics();
+    statistics[2]?.answer.resolve(failed());
+    statistics[1]?.answer.resolve(ok({ todayPvIncome: '99' }));
+    await settle();
+    expect(controller.pvIncomeFigures).toEqual(['12', undefined, undefined, '70']);
+    void controller.queryStationStatistics();
+    statistics[3]?.answer.resolve(ok({ todayPvIncome: '13' }));
+    await settle();
+    expect(controller.pvIncomeFigures).toEqual(['13', undefined, undefined, undefined]);
+  });
+
   it('loads the trends of the kinds the station has, once, when the first record arrives', () => {
     const { trends, detail, controller } = setUp();
     expect(trends).toEqual([]);

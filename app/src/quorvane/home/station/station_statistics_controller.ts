@@ -174,6 +174,9 @@ export class StationStatisticsController extends Controller {
   usePowerFigures: Figures = NO_FIGURES;
 
   private readonly _loadedWorker: () => void;
+  /** Only the newest figures request fills the cards; once one succeeded, a failure keeps them. */
+  private readonly _figures = new LatestAnswer();
+  private _figuresReceived = false;
 
   constructor(
     readonly stationId: string | undefined,
@@ -213,6 +216,7 @@ export class StationStatisticsController extends Controller {
 
   override onClose(): void {
     this._loadedWorker();
+    this._figures.drop();
     for (const trend of [this.photovoltaicTrend, this.storedTrend, this.useEnergyTrend]) {
       trend.comparison.close();
     }
@@ -228,9 +232,17 @@ export class StationStatisticsController extends Controller {
     this.tabIndex = index;
   }
 
-  /** Fills the seven figure lists; a failed answer leaves every figure absent. */
+  /**
+   * Fills the seven figure lists from the newest answer. A failure before any success leaves every
+   * figure absent; a failed refresh after one (the connection back, then lost again) keeps the figures.
+   */
   async queryStationStatistics(): Promise<void> {
-    const answer = await this._provider.queryStationStatistics(this.stationId ?? '');
+    const { current, value: answer } = await this._figures.run(() =>
+      this._provider.queryStationStatistics(this.stationId ?? ''),
+    );
+    if (!current) return;
+    if (answer.success !== true && this._figuresReceived) return;
+    if (answer.success === true) this._figuresReceived = true;
     const result = answer.result;
     runInAction(() => {
       this.pvIncomeFigures = figures(result, 'PvIncome');
