@@ -54,7 +54,6 @@ const panels: PanelCase[] = [
 
 // The app's clock reads 5 March 2026, 14:20 (China time) throughout; timers run as usual.
 const NOW = new Date('2026-03-05T14:20:00+08:00');
-test.use({ timezoneId: 'Asia/Shanghai' });
 
 /** Independent of the app's helpers: how the tooltip writes a number (an integer gets ".0"). */
 const numberText = (v: number | null | undefined) => {

@@ -14,7 +14,6 @@ interface Trend {
 
 // The app's clock reads 5 March 2026, 14:20 (China time) throughout; timers run as usual.
 const NOW = new Date('2026-03-05T14:20:00+08:00');
-test.use({ timezoneId: 'Asia/Shanghai' });
 
 // The texts of the comparison and the export, as a user reads them.
 const texts: Record<Lang, { compare: string; dashed: string; export: string; time: string }> = {

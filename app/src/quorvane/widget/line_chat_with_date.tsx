@@ -12,6 +12,7 @@ import type { ChartSeries } from './chart_format';
 import { NxBarChart } from './nx_bar_chart';
 import { NxLineChart } from './nx_line_chart';
 import { showNxDatePicker } from './nx_date_picker';
+import { stationToday } from './station_time';
 import { previousPeriodText, seriesChanges } from './trend_compare';
 import {
   getDataLength,
@@ -106,7 +107,8 @@ export const LineChatWithDate = observer(function LineChatWithDate({
 }: LineChatWithDateProps) {
   // Set once, when the panel first appears: later props keep the tab, the date and its text.
   const [_tabIndex, setTabIndex] = useState<TrendTabIndex>(() => trendTabOf(tabIndex));
-  const [_selectedDate, setSelectedDate] = useState(now);
+  // The stations' today, as a calendar date.
+  const [_selectedDate, setSelectedDate] = useState(() => stationToday(now()));
   const [dateText, setDateText] = useState(() => periodText(TrendTab.day, _selectedDate));
 
   // The picker answers later; it applies to the panel as it is then, and not at all once it is gone.

@@ -16,6 +16,7 @@ import {
   type TrendState,
 } from './station_statistics_controller';
 import { getDate } from '../../widget/trend_date';
+import { stationInstant } from '../../widget/station_time_test_support';
 
 beforeAll(() => setLocale('en_US'));
 
@@ -87,7 +88,8 @@ function fakeDetail(): StationKinds & { arrive(systemType: string | undefined): 
   });
 }
 
-const MARCH_15 = () => new Date(2024, 2, 15, 14, 20);
+// 15 March 2024, 14:20 on the stations' clock.
+const MARCH_15 = () => stationInstant(2024, 3, 15, 14, 20);
 
 function setUp(systemType?: string, { loaded = false } = {}) {
   const fake = fakeProvider();
@@ -208,6 +210,15 @@ describe('StationStatisticsController', () => {
       controller.usePowerFigures,
     ]) {
       expect(list).toEqual([undefined, undefined, undefined, undefined]);
+    }
+  });
+
+  it("starts every trend on the stations' today, also before 08:00 China time (the evening before in UTC)", () => {
+    const { provider } = fakeProvider();
+    const early = () => stationInstant(2024, 3, 15, 7, 30);
+    const controller = new StationStatisticsController('1005', fakeDetail(), provider, early);
+    for (const trend of [controller.photovoltaicTrend, controller.storedTrend, controller.useEnergyTrend]) {
+      expect([trend.year, trend.month, trend.day]).toEqual([2024, 3, 15]);
     }
   });
 

@@ -9,6 +9,7 @@ import type { StationProvider } from '../../../module_http/providers/station_pro
 import { tr } from '../../../module_resources/translations/translate';
 import { Freshness } from '../../widget/freshness';
 import { TrendComparison } from '../../widget/trend_comparison';
+import { stationToday } from '../../widget/station_time';
 import { getDate } from '../../widget/trend_date';
 import type { StationDetailController } from './station_detail_controller';
 
@@ -185,7 +186,7 @@ export class StationStatisticsController extends Controller {
     now: () => Date = () => new Date(),
   ) {
     super();
-    const today = now();
+    const today = stationToday(now());
     this.photovoltaicTrend = new TrendState(today);
     this.storedTrend = new TrendState(today);
     this.useEnergyTrend = new TrendState(today);

@@ -13,6 +13,7 @@ import {
   type TrendName,
   type ViewCode,
 } from './statistics_controller';
+import { stationInstant } from '../../widget/station_time_test_support';
 
 beforeAll(() => setLocale('en_US'));
 
@@ -62,7 +63,8 @@ function fakeProvider(flags: { pv: boolean; es: boolean; cs: boolean } = { pv: t
   return { provider, trends, lists };
 }
 
-const MARCH_15 = () => new Date(2024, 2, 15, 14, 20);
+// 15 March 2024, 14:20 on the stations' clock.
+const MARCH_15 = () => stationInstant(2024, 3, 15, 14, 20);
 
 function setUp(flags?: Parameters<typeof fakeProvider>[0]) {
   const fake = fakeProvider(flags);

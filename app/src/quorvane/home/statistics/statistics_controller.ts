@@ -11,6 +11,7 @@ import type { MessageKey } from '../../../module_resources/translations/message'
 import { tr } from '../../../module_resources/translations/translate';
 import { Freshness } from '../../widget/freshness';
 import { TrendComparison } from '../../widget/trend_comparison';
+import { stationToday } from '../../widget/station_time';
 import { getDate } from '../../widget/trend_date';
 
 /** What the statistics tab needs of the station service; tests pass a fake. */
@@ -198,11 +199,11 @@ export class StatisticsController extends Controller {
   private readonly _provider: () => StatisticsStationSource;
   private readonly _stationList = new LatestAnswer();
 
-  /** `provider` defaults to the app's station provider; `now` gives today's date for the first periods. */
+  /** `provider` defaults to the app's station provider; `now` gives the stations' today for the first periods. */
   constructor(provider?: StatisticsStationSource, now: () => Date = () => new Date()) {
     super();
     this._provider = provider ? () => provider : () => HttpManager.instance.stationProvider;
-    const today = now();
+    const today = stationToday(now());
     this.generateElectricity = new StatisticsTrend('generateElectricity', today);
     this.chargeDischarge = new StatisticsTrend('chargeDischarge', today);
     this.useElectricity = new StatisticsTrend('useElectricity', today);

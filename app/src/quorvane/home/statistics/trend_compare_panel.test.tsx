@@ -14,6 +14,7 @@ import { drawnChart, drawnLines } from '../../widget/chart_widget_test_support';
 import type { EchartsInstance } from '../../widget/echarts_loader';
 import { LineChatWithDate } from '../../widget/line_chat_with_date';
 import { StatisticsController, type StatisticsStationSource } from './statistics_controller';
+import { stationInstant } from '../../widget/station_time_test_support';
 
 beforeAll(() => prepareWidgetTest());
 afterEach(async () => {
@@ -55,7 +56,7 @@ const day = (base: number): ChartData => ({
 });
 
 // 15 March 2024 at 14:20: today's chart stops at 14 hours, and compares those 14 with the day before.
-const NOW = () => new Date(2024, 2, 15, 14, 20);
+const NOW = () => stationInstant(2024, 3, 15, 14, 20);
 
 /** The generation panel wired to its trend as the statistics tab wires it. */
 const Panel = observer(function Panel({ controller }: { controller: StatisticsController }) {
