@@ -90,7 +90,7 @@ describe('stepping the date', () => {
   });
 });
 
-describe('getDataLength stops the current period at the present, on the stations\' clock', () => {
+describe("getDataLength stops the current period at the present, on the stations' clock", () => {
   // `now` is an instant named by the stations' clock (China time): the phone's zone does not matter.
   const station = stationInstant;
   it.each<[string, TrendTabIndex, Date, Date, number]>([

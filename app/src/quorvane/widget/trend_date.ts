@@ -52,6 +52,24 @@ export function periodOf(tab: TrendTabIndex, date: Date): TrendPeriod {
   }
 }
 
+/** The tab that shows `period`: the finest part present decides it. */
+export function tabOfPeriod(period: TrendPeriod): TrendTabIndex {
+  if (period.day !== undefined) return TrendTab.day;
+  if (period.month !== undefined) return TrendTab.month;
+  if (period.year !== undefined) return TrendTab.year;
+  return TrendTab.total;
+}
+
+/** The first day of `period` as a calendar date; a total (no year) has none and gives 1 January 2000. */
+export function dateOfPeriod(period: TrendPeriod): Date {
+  return new Date(period.year ?? 2000, (period.month ?? 1) - 1, period.day ?? 1);
+}
+
+/** Whether two periods are the same day, month, year or both the total. */
+export function samePeriod(a: TrendPeriod, b: TrendPeriod): boolean {
+  return a.year === b.year && a.month === b.month && a.day === b.day;
+}
+
 /** The period text of the panel's date line, month and day padded: 2024-03-05, 2024-03, 2024, or "". */
 export function periodText(tab: TrendTabIndex, date: Date): string {
   const { year, month, day } = periodOf(tab, date);

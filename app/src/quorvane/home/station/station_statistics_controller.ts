@@ -7,7 +7,9 @@ import type { StationStatistics, StationStatisticsKey } from '../../../module_ht
 import { HttpManager } from '../../../module_http/http_manager';
 import type { StationProvider } from '../../../module_http/providers/station_provider';
 import { tr } from '../../../module_resources/translations/translate';
+import { seriesAsAnswered } from '../../export/trend_export';
 import { Freshness } from '../../widget/freshness';
+import type { ShownAnswer } from '../../widget/line_chat_with_date';
 import { TrendComparison } from '../../widget/trend_comparison';
 import { stationToday } from '../../widget/station_time';
 import { getDate } from '../../widget/trend_date';
@@ -114,6 +116,8 @@ export class TrendState {
   readonly comparison = new TrendComparison();
   /** The trend's service operation, kept so the comparison asks the same one. */
   query: TrendQuery | undefined = undefined;
+  /** The answer the lists were filled from: its period and its values as sent. */
+  shown: ShownAnswer | undefined = undefined;
 
   constructor(today: Date) {
     this.year = today.getFullYear();
@@ -127,6 +131,7 @@ export class TrendState {
       chartData: observableRef,
       bottomTitles: observableRef,
       units: observableRef,
+      shown: observableRef,
     });
   }
 }
@@ -324,6 +329,10 @@ export class StationStatisticsController extends Controller {
     runInAction(() => {
       trend.chartData = [energy, income];
       trend.bottomTitles = labels;
+      trend.shown = {
+        period: { year, month, day },
+        values: seriesAsAnswered(answer.result, ['chargePower', 'income']),
+      };
       trend.comparison.shown(periodKey(year, month, day));
     });
   }
