@@ -191,6 +191,34 @@ test.describe('statistics tab', () => {
   });
 });
 
+test.describe("statistics tab: the stations' day", () => {
+  // 07:30 in China: on the phone set to UTC it is still 4 March, 23:30.
+  test.beforeEach(async ({ page }) => {
+    await page.clock.setFixedTime(new Date('2026-03-05T07:30:00+08:00'));
+  });
+
+  test("today is the stations' day, drawn up to their present hour, whatever the phone's zone", async ({
+    page,
+    app,
+    t,
+    signedIn,
+  }) => {
+    const requests = app.recordRequests();
+    await signedIn('customer');
+    await openStatistics(page, t);
+    const box = panel(app.visible(), t, 'generated_electricity_trend');
+    await expect(box.getByText('2026-03-05', { exact: true })).toBeVisible();
+    await expect
+      .poll(() => sentTo(requests, `${HOME}/electricPowerGeneration`))
+      .toEqual([{ type: '4', conditionTime: '2026-03-05' }]);
+    // Seven hourly points: 06:00 is the last, 07:00 is still running.
+    const lines = await tooltipAt(box.getByRole('img'), 6, 24);
+    expect(lines[0]).toBe('2026-03-05-6:00');
+    await tapPoint(box.getByRole('img'), 7, 24);
+    await expect(box.locator('.qv-chart-tooltip')).toBeHidden();
+  });
+});
+
 test.describe('statistics tab: dates and stations', () => {
   test.beforeEach(async ({ page }) => {
     await page.clock.setFixedTime(NOW);

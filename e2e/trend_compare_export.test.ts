@@ -12,7 +12,8 @@ interface Trend {
   income?: (number | null)[];
 }
 
-// The app's clock reads 5 March 2026, 14:20 (China time) throughout; timers run as usual.
+// The app's clock reads 5 March 2026, 14:20 (China time; 06:20 on the UTC phone) throughout; timers
+// run as usual.
 const NOW = new Date('2026-03-05T14:20:00+08:00');
 
 // The texts of the comparison and the export, as a user reads them.
@@ -147,16 +148,20 @@ test.describe('trend comparison and export', () => {
     await box.getByRole('button', { name: texts[lang].export, exact: true }).click();
     const csv = await csvOf(await download);
 
-    expect(csv.name).toBe('quorvane-trend-2026-03-05.csv');
-    expect(csv.head).toEqual(BOM);
-    expect(csv.lines[0]).toBe(
-      `${texts[lang].time},${t('generated_electricity_capacity')} (${t('kWh')}),${t('saving_income')} (${t('yuan')})`,
+    const namePart = (text: string) => text.replace(/\s+/g, '_');
+    expect(csv.name).toBe(
+      `quorvane-${namePart(t('all_station'))}-${namePart(t('generated_electricity_trend'))}-2026-03-05.csv`,
     );
+    expect(csv.head).toEqual(BOM);
+    expect(csv.lines.slice(0, 2)).toEqual([
+      `${t('all_station')},${t('generated_electricity_trend')},2026-03-05`,
+      `${texts[lang].time},${t('generated_electricity_capacity')} (${t('kWh')}),${t('saving_income')} (${t('yuan')})`,
+    ]);
     const answer = await askService(api, session, '2026-03-05');
     const times = answer.time ?? [];
-    expect(csv.lines).toHaveLength(1 + times.length);
+    expect(csv.lines).toHaveLength(2 + times.length);
     const value = (v: number | null | undefined) => (v === null || v === undefined ? '' : String(v));
-    expect(csv.lines[4]).toBe(
+    expect(csv.lines[5]).toBe(
       `2026-03-05 03:00,${value(answer.chargePower?.[3])},${value(answer.income?.[3])}`,
     );
   });
