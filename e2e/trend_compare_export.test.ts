@@ -242,5 +242,16 @@ test.describe('trend comparison and export', () => {
     await expect(panel.getByText(texts[lang].dashed, { exact: true })).toBeVisible();
     await expect.poll(async () => (await chartLines(panel)).filter((line) => line.dashed)).toHaveLength(2);
     await app.axe();
+
+    // Its file names the station and the trend.
+    const download = page.waitForEvent('download');
+    await panel.getByRole('button', { name: texts[lang].export, exact: true }).click();
+    const csv = await csvOf(await download);
+    const name = station.stationName ?? '';
+    const namePart = (text: string) => text.replace(/[^\p{L}\p{M}\p{N}.-]+/gu, '_');
+    expect(csv.name).toBe(
+      `quorvane-${namePart(name)}-${namePart(t('generated_electricity_trend'))}-2026-03-05.csv`,
+    );
+    expect(csv.lines[0]).toBe(`${name},${t('generated_electricity_trend')},2026-03-05`);
   });
 });

@@ -101,8 +101,8 @@ export interface LineChatWithDateProps {
   shown?: ShownAnswer | undefined;
   /** The owner's period: a panel shown again (its owner's lists kept) starts from it, not from today. */
   period?: TrendPeriod;
-  /** The station and the trend, for the exported file's name and first line. */
-  exportNames?: ExportNames;
+  /** The station and the trend, for the exported file's name and first line; read when exporting. */
+  exportNames?: () => ExportNames;
   ref?: Ref<LineChatWithDateState>;
   /** Given, the panel offers the comparison with the period before (not in the total tab). */
   compare?: TrendCompare;
@@ -144,7 +144,7 @@ export const LineChatWithDate = observer(function LineChatWithDate({
     period?.year === undefined ? stationToday(now()) : dateOfPeriod(period),
   );
   const [dateText, setDateText] = useState(() =>
-    periodText(period?.year === undefined ? TrendTab.day : tabOfPeriod(period), _selectedDate),
+    periodText(period === undefined ? TrendTab.day : tabOfPeriod(period), _selectedDate),
   );
 
   // The picker answers later; it applies to the panel as it is then, and not at all once it is gone.
@@ -216,7 +216,7 @@ export const LineChatWithDate = observer(function LineChatWithDate({
     }
     // Named and dated by the period as the service takes it, whatever the date line shows.
     const periodName = getDate(drawnPeriod.year, drawnPeriod.month, drawnPeriod.day) ?? '';
-    const names = exportNames ?? { station: '', trend: '' };
+    const names = exportNames?.() ?? { station: '', trend: '' };
     const text = trendCsv(
       { time: extraText('export_time'), total: tr('total') },
       {

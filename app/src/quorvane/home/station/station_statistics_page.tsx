@@ -268,10 +268,10 @@ const TrendCard = observer(function TrendCard({
         bottomTitles={trend.bottomTitles}
         shown={trend.shown}
         period={{ year: trend.year, month: trend.month, day: trend.day }}
-        exportNames={{
+        exportNames={() => ({
           station: detail.station?.stationName ?? controller.stationId ?? '',
           trend: tr(kind.trendTitle),
-        }}
+        })}
         compare={{
           on: trend.comparison.on,
           previous: trend.comparison.series,

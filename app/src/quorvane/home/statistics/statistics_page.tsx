@@ -77,10 +77,10 @@ const TrendPanel = observer(function TrendPanel({
           bottomTitles={trend.titles}
           shown={trend.shown}
           period={{ year: trend.year, month: trend.month, day: trend.day }}
-          exportNames={{
+          exportNames={() => ({
             station: trend.shown?.stationName ?? tr('all_station'),
             trend: tr(spec.title),
-          }}
+          })}
           compare={{
             on: trend.comparison.on,
             previous: trend.comparison.series,

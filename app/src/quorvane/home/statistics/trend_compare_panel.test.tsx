@@ -74,7 +74,10 @@ const Panel = observer(function Panel({ controller }: { controller: StatisticsCo
       bottomTitles={trend.titles}
       shown={trend.shown}
       period={{ year: trend.year, month: trend.month, day: trend.day }}
-      exportNames={{ station: trend.shown?.stationName ?? 'All Station', trend: 'Power generation trend' }}
+      exportNames={() => ({
+        station: trend.shown?.stationName ?? 'All Station',
+        trend: 'Power generation trend',
+      })}
       compare={{
         on: trend.comparison.on,
         previous: trend.comparison.series,
