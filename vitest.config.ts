@@ -3,6 +3,17 @@ import { playwright } from '@vitest/browser-playwright';
 import react from '@vitejs/plugin-react';
 import { chromiumPath } from './scripts/chromium_path.mjs';
 
+// The unit tests of trend dates and periods run a second time with the phone's clock in UTC: the
+// stations' days (China time) must not move with the phone's time zone.
+const dateTests = [
+  'app/src/quorvane/widget/trend_date.test.ts',
+  'app/src/quorvane/widget/trend_compare.test.ts',
+  'app/src/quorvane/widget/station_time.test.ts',
+  'app/src/quorvane/export/trend_export.test.ts',
+  'app/src/quorvane/home/statistics/statistics_controller.test.ts',
+  'app/src/quorvane/home/station/station_statistics_controller.test.ts',
+];
+
 // Unit tests (*.test.ts) run in node; widget tests (*.test.tsx) in the system Chromium.
 export default defineConfig({
   test: {
@@ -26,6 +37,15 @@ export default defineConfig({
             'bench/**/*.test.ts',
           ],
           exclude: ['**/node_modules/**'],
+        },
+      },
+      {
+        test: {
+          name: 'unit-utc',
+          environment: 'node',
+          env: { TZ: 'UTC' },
+          setupFiles: ['scripts/vitest_waits.ts'],
+          include: dateTests,
         },
       },
       {

@@ -33,7 +33,8 @@ export default defineConfig({
     navigationTimeout: 15_000,
   },
   projects: [
-    { name: 'zh-CN', use: { ...phone, locale: 'zh-CN', launchOptions } },
-    { name: 'en-US', use: { ...phone, locale: 'en-US', launchOptions } },
+    // Two phone clocks as well: the stations' (China) and UTC, eight hours behind it.
+    { name: 'zh-CN', use: { ...phone, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', launchOptions } },
+    { name: 'en-US', use: { ...phone, locale: 'en-US', timezoneId: 'UTC', launchOptions } },
   ],
 });

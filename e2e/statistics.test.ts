@@ -54,7 +54,6 @@ const panels: PanelCase[] = [
 
 // The app's clock reads 5 March 2026, 14:20 (China time) throughout; timers run as usual.
 const NOW = new Date('2026-03-05T14:20:00+08:00');
-test.use({ timezoneId: 'Asia/Shanghai' });
 
 /** Independent of the app's helpers: how the tooltip writes a number (an integer gets ".0"). */
 const numberText = (v: number | null | undefined) => {
@@ -189,6 +188,34 @@ test.describe('statistics tab', () => {
     const other = panel(app.visible(), t, 'charge_discharge_trend');
     await expect(other.getByText('2026-03-05', { exact: true })).toBeVisible();
     expect(sentTo(requests, `${HOME}/AppDataChargeStationAnalyse`)).toHaveLength(1);
+  });
+});
+
+test.describe("statistics tab: the stations' day", () => {
+  // 07:30 in China: on the phone set to UTC it is still 4 March, 23:30.
+  test.beforeEach(async ({ page }) => {
+    await page.clock.setFixedTime(new Date('2026-03-05T07:30:00+08:00'));
+  });
+
+  test("today is the stations' day, drawn up to their present hour, whatever the phone's zone", async ({
+    page,
+    app,
+    t,
+    signedIn,
+  }) => {
+    const requests = app.recordRequests();
+    await signedIn('customer');
+    await openStatistics(page, t);
+    const box = panel(app.visible(), t, 'generated_electricity_trend');
+    await expect(box.getByText('2026-03-05', { exact: true })).toBeVisible();
+    await expect
+      .poll(() => sentTo(requests, `${HOME}/electricPowerGeneration`))
+      .toEqual([{ type: '4', conditionTime: '2026-03-05' }]);
+    // Seven hourly points: 06:00 is the last, 07:00 is still running.
+    const lines = await tooltipAt(box.getByRole('img'), 6, 24);
+    expect(lines[0]).toBe('2026-03-05-6:00');
+    await tapPoint(box.getByRole('img'), 7, 24);
+    await expect(box.locator('.qv-chart-tooltip')).toBeHidden();
   });
 });
 

@@ -12,9 +12,9 @@ interface Trend {
   income?: (number | null)[];
 }
 
-// The app's clock reads 5 March 2026, 14:20 (China time) throughout; timers run as usual.
+// The app's clock reads 5 March 2026, 14:20 (China time; 06:20 on the UTC phone) throughout; timers
+// run as usual.
 const NOW = new Date('2026-03-05T14:20:00+08:00');
-test.use({ timezoneId: 'Asia/Shanghai' });
 
 // The texts of the comparison and the export, as a user reads them.
 const texts: Record<Lang, { compare: string; dashed: string; export: string; time: string }> = {
@@ -148,16 +148,20 @@ test.describe('trend comparison and export', () => {
     await box.getByRole('button', { name: texts[lang].export, exact: true }).click();
     const csv = await csvOf(await download);
 
-    expect(csv.name).toBe('quorvane-trend-2026-03-05.csv');
-    expect(csv.head).toEqual(BOM);
-    expect(csv.lines[0]).toBe(
-      `${texts[lang].time},${t('generated_electricity_capacity')} (${t('kWh')}),${t('saving_income')} (${t('yuan')})`,
+    const namePart = (text: string) => text.replace(/\s+/g, '_');
+    expect(csv.name).toBe(
+      `quorvane-${namePart(t('all_station'))}-${namePart(t('generated_electricity_trend'))}-2026-03-05.csv`,
     );
+    expect(csv.head).toEqual(BOM);
+    expect(csv.lines.slice(0, 2)).toEqual([
+      `${t('all_station')},${t('generated_electricity_trend')},2026-03-05`,
+      `${texts[lang].time},${t('generated_electricity_capacity')} (${t('kWh')}),${t('saving_income')} (${t('yuan')})`,
+    ]);
     const answer = await askService(api, session, '2026-03-05');
     const times = answer.time ?? [];
-    expect(csv.lines).toHaveLength(1 + times.length);
+    expect(csv.lines).toHaveLength(2 + times.length);
     const value = (v: number | null | undefined) => (v === null || v === undefined ? '' : String(v));
-    expect(csv.lines[4]).toBe(
+    expect(csv.lines[5]).toBe(
       `2026-03-05 03:00,${value(answer.chargePower?.[3])},${value(answer.income?.[3])}`,
     );
   });
@@ -238,5 +242,16 @@ test.describe('trend comparison and export', () => {
     await expect(panel.getByText(texts[lang].dashed, { exact: true })).toBeVisible();
     await expect.poll(async () => (await chartLines(panel)).filter((line) => line.dashed)).toHaveLength(2);
     await app.axe();
+
+    // Its file names the station and the trend.
+    const download = page.waitForEvent('download');
+    await panel.getByRole('button', { name: texts[lang].export, exact: true }).click();
+    const csv = await csvOf(await download);
+    const name = station.stationName ?? '';
+    const namePart = (text: string) => text.replace(/[^\p{L}\p{M}\p{N}.-]+/gu, '_');
+    expect(csv.name).toBe(
+      `quorvane-${namePart(name)}-${namePart(t('generated_electricity_trend'))}-2026-03-05.csv`,
+    );
+    expect(csv.lines[0]).toBe(`${name},${t('generated_electricity_trend')},2026-03-05`);
   });
 });

@@ -15,6 +15,8 @@ interface ImportMetaEnv {
   readonly VITE_CRASH_CHANNEL?: string;
   /** Crash-report intake URL; empty switches the web crash client off. */
   readonly VITE_CRASH_URL?: string;
+  /** Time zone of the stations (IANA name); trend periods and "today" are reckoned in it. Default Asia/Shanghai. */
+  readonly VITE_STATION_TIME_ZONE?: string;
   /** Benchmark builds: exposes the registry size to the bench. */
   readonly VITE_BENCH?: string;
   /** Browser-test builds: lets tests open a route by name. */

@@ -12,7 +12,7 @@ const UTF8 = 'utf8' as Encoding.UTF8;
 
 /** A text file the app made and hands to the user. */
 export interface SharedFile {
-  /** The file's name, e.g. quorvane-trend-2026-03-02.csv; only letters, digits, ".", "_" and "-" stay. */
+  /** The file's name, e.g. quorvane-alarms-2026-03-02.csv; only letters, digits, ".", "_" and "-" stay. */
   name: string;
   /** The whole content; written as UTF-8. */
   text: string;
@@ -32,9 +32,13 @@ export interface FileSharer {
   share(file: SharedFile): Promise<ShareOutcome>;
 }
 
-/** The file name as written: anything but letters, digits, ".", "_" and "-" becomes "_"; never empty. */
+/**
+ * The file name as written: anything but letters and digits of any script, ".", "_" and "-" becomes
+ * "_" (so a station's Chinese name stays readable, and no separator or other character a file system
+ * treats specially gets through); never empty.
+ */
 export function safeFileName(name: string): string {
-  const safe = name.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^\.+/, '_');
+  const safe = name.replace(/[^\p{L}\p{M}\p{N}._-]/gu, '_').replace(/^\.+/, '_');
   return safe === '' ? 'file' : safe;
 }
 

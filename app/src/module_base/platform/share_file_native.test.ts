@@ -60,7 +60,9 @@ describe('capacitorFileSharer', () => {
     ['quorvane-alarms-2026-03-02.csv', 'quorvane-alarms-2026-03-02.csv'],
     // No way out of the cache folder, nor a hidden file.
     ['../../shared_prefs/x.xml', '__.._shared_prefs_x.xml'],
-    ['报表 1.csv', '___1.csv'],
+    // Names in Chinese stay readable; full-width separators go all the same.
+    ['报表 1.csv', '报表_1.csv'],
+    ['城东／站\\x:y.csv', '城东_站_x_y.csv'],
     ['', 'file'],
   ])('names %j %j in the cache folder', (name, safe) => {
     expect(safeFileName(name)).toBe(safe);

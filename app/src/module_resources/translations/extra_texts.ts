@@ -33,6 +33,7 @@ const zh = {
   export_time: '时间',
   export_nothing: '暂无可导出的数据',
   export_failed: '导出失败，请重试',
+  export_not_shown: '图表尚未显示所选时段的数据，请待数据加载后再导出',
 
   // Sign-in
   login_by_password: '密码登录',
@@ -83,6 +84,8 @@ const en: Record<ExtraTextName, string> = {
   export_time: 'Time',
   export_nothing: 'Nothing to export',
   export_failed: 'Export failed, please try again',
+  export_not_shown:
+    'The chart does not show the selected period yet; export it once its figures have arrived',
 
   // Sign-in
   login_by_password: 'Sign in with password',

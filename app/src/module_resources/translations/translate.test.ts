@@ -97,7 +97,9 @@ describe('catalogue', () => {
     ['alarm_name', '告警名称：', 'Alarm name：'],
     ['discover_new_version', '发现新版本：', 'Discover new version:'],
     ['disagree', '不同意', 'Dissagree'],
-    ['co2_emission_reduction', '二氧化碳减排（吨）', 'CO? Reduction(Ton)'],
+    ['co2_emission_reduction', '二氧化碳减排（吨）', 'CO₂ Reduction(Ton)'],
+    ['wan_yuan', '万元', '10k CNY'],
+    ['yuan', '元', 'CNY'],
     ['privacy_agreement', '《隐私协议》', '《Privacy Agreement 》'],
     [
       'allow_camera_permissions',

@@ -15,3 +15,8 @@ export async function exportCsv(name: string, text: string): Promise<void> {
 export function nothingToExport(): void {
   void showToast(extraText('export_nothing'));
 }
+
+/** Said instead of exporting while the chart still shows another period than the one selected. */
+export function notShownYet(): void {
+  void showToast(extraText('export_not_shown'));
+}

@@ -1,15 +1,26 @@
+import type { ChartData } from '../../module_http/entity/chart_data';
 import type { ChartSeries } from '../widget/chart_format';
 import { TrendTab, type TrendTabIndex } from '../widget/trend_date';
 import { toCsv, type CsvCell } from './csv_writer';
 
 export interface TrendTable {
+  /** The station the figures are of ("All Station" for all) and the trend's title. */
+  station: string;
+  trend: string;
   seriesNames: readonly string[];
   units: readonly string[];
   bottomTitles: ReadonlyArray<string | null>;
+  /** The values as answered: a point without one (an hour still to come) is null, an empty cell. */
   chartData: ReadonlyArray<ChartSeries>;
-  /** The tab shown and the period's text as the service takes it (2026-03-02, 2026-03, 2026, ""). */
+  /** The tab of the period and its text as the service takes it (2026-03-02, 2026-03, 2026, ""). */
   tab: TrendTabIndex;
   period: string;
+}
+
+/** The texts of the file that are not the trend's own: the time column's title and the total's name. */
+export interface TrendCsvTexts {
+  time: string;
+  total: string;
 }
 
 /** A label's leading one-digit number gets a "0" in front: "3:00" -> "03:00", "7" -> "07". */
@@ -36,16 +47,52 @@ function trendCsvHeader(timeTitle: string, table: Pick<TrendTable, 'seriesNames'
   ];
 }
 
-/** The shown period as a CSV file: one row per label, a series without a value there leaves its cell empty. */
-export function trendCsv(timeTitle: string, table: TrendTable): string {
+/**
+ * The shown period as a CSV file: a first line saying what it holds (station, trend, period), the column
+ * titles, then one row per label; a series without a value there leaves its cell empty.
+ */
+export function trendCsv(texts: TrendCsvTexts, table: TrendTable): string {
+  const what = [table.station, table.trend, table.period === '' ? texts.total : table.period];
   const rows = table.bottomTitles.map((label, x): CsvCell[] => [
     trendRowTime(table.tab, table.period, label),
     ...table.seriesNames.map((_, i) => table.chartData[i]?.[x] ?? null),
   ]);
-  return toCsv(trendCsvHeader(timeTitle, table), rows);
+  return toCsv(what, [trendCsvHeader(texts.time, table), ...rows]);
 }
 
-/** quorvane-trend-2026-03-02.csv, quorvane-trend-2026-03.csv, quorvane-trend-2026.csv, quorvane-trend-total.csv */
-export function trendFileName(period: string): string {
-  return `quorvane-trend-${period === '' ? 'total' : period}.csv`;
+/** The longest part a name gives a file name, so that the whole stays far below the systems' limits. */
+const MAX_NAME_PART = 48;
+
+/**
+ * A name (a station's, from the service; a trend's title) as part of a file name: runs of blanks and of
+ * characters that separate folders or that file systems refuse become one "_", and dots and "_" at
+ * either end go, so that no name can climb out of the folder the file is written to or hide the file.
+ */
+export function fileNamePart(name: string): string {
+  return [...name.replace(/[\s\\/:*?"<>|\p{Cc}]+/gu, '_').replace(/^[._]+|[._]+$/g, '')]
+    .slice(0, MAX_NAME_PART)
+    .join('')
+    .replace(/[._]+$/, '');
+}
+
+/**
+ * quorvane-Station_A-Power_generation_trend-2026-03-02.csv (a month, a year, or "total" at the end); a
+ * name with nothing left of it is left out.
+ */
+export function trendFileName(station: string, trend: string, period: string): string {
+  const parts = ['quorvane', fileNamePart(station), fileNamePart(trend), period === '' ? 'total' : period];
+  return `${parts.filter((part) => part !== '').join('-')}.csv`;
+}
+
+/**
+ * The series of a trend answer as the service sent them, one per list named, each as long as its list
+ * within the time list: a point without a value (an hour still to come) stays null. The charts draw
+ * those as 0; the file leaves them empty.
+ */
+export function seriesAsAnswered(
+  chart: ChartData | undefined,
+  lists: ReadonlyArray<'chargePower' | 'dischargePower' | 'income'>,
+): (number | null)[][] {
+  const count = chart?.time?.length ?? 0;
+  return lists.map((list) => (chart?.[list] ?? []).slice(0, count));
 }

@@ -16,6 +16,7 @@ import { AppTheme } from '../../module_resources/theme/app_theme';
 import { drawnChart, drawnLines } from './chart_widget_test_support';
 import type { ChartSeries } from './chart_format';
 import { LineChatWithDate, type LineChatWithDateState } from './line_chat_with_date';
+import { stationInstant } from './station_time_test_support';
 
 beforeAll(() => prepareWidgetTest());
 afterEach(async () => {
@@ -67,7 +68,7 @@ const calendar = () => page.getByRole('button', { name: /Select date/ });
 
 describe('LineChatWithDate', () => {
   it('first shows the given tab with today, units, legend and line chart, and tells the owner nothing', async () => {
-    const { panel, dateUpdate } = await showPanel(new Date(2024, 2, 15, 14, 20), { tabIndex: 1 });
+    const { panel, dateUpdate } = await showPanel(stationInstant(2024, 3, 15, 14, 20), { tabIndex: 1 });
     await expect.element(tab('Month')).toHaveAttribute('aria-selected', 'true');
     expect(dateText(panel)).toBe('2024-03-15');
     expect(panel.querySelector('.qv-trend__units')!.textContent).toBe('Unit (kWh)Unit (CNY)');
@@ -85,7 +86,9 @@ describe('LineChatWithDate', () => {
     { name: 'Total', text: '', told: [undefined, undefined, undefined], chart: 'bar' },
     { name: 'Day', text: '2024-03-15', told: [2024, 3, 15], chart: 'line' },
   ])('the $name tab shows "$text", tells $told and empties the shared lists', async (c) => {
-    const { panel, dateUpdate, bottomTitles, chartData } = await showPanel(new Date(2024, 2, 15, 14, 20));
+    const { panel, dateUpdate, bottomTitles, chartData } = await showPanel(
+      stationInstant(2024, 3, 15, 14, 20),
+    );
     if (c.name === 'Day') {
       await tab('Year').click();
       bottomTitles.push(...hours);
@@ -106,9 +109,21 @@ describe('LineChatWithDate', () => {
   });
 
   it.each([
-    { from: new Date(2024, 0, 31), tabName: 'Day', forward: true, text: '2024-02-01', told: [2024, 2, 1] },
-    { from: new Date(2024, 0, 15), tabName: 'Month', forward: false, text: '2023-12', told: [2023, 12] },
-    { from: new Date(2024, 0, 15), tabName: 'Year', forward: true, text: '2025', told: [2025] },
+    {
+      from: stationInstant(2024, 1, 31, 0),
+      tabName: 'Day',
+      forward: true,
+      text: '2024-02-01',
+      told: [2024, 2, 1],
+    },
+    {
+      from: stationInstant(2024, 1, 15, 0),
+      tabName: 'Month',
+      forward: false,
+      text: '2023-12',
+      told: [2023, 12],
+    },
+    { from: stationInstant(2024, 1, 15, 0), tabName: 'Year', forward: true, text: '2025', told: [2025] },
   ])('an arrow in the $tabName tab steps to $text', async (c) => {
     const { panel, dateUpdate, bottomTitles } = await showPanel(c.from);
     if (c.tabName !== 'Day') await tab(c.tabName).click();
@@ -121,7 +136,7 @@ describe('LineChatWithDate', () => {
   });
 
   it('updateIndex shows a tab and changes nothing else', async () => {
-    const { panel, ref, dateUpdate, bottomTitles } = await showPanel(new Date(2024, 2, 15));
+    const { panel, ref, dateUpdate, bottomTitles } = await showPanel(stationInstant(2024, 3, 15, 0));
     ref.current!.updateIndex(3);
     await expect.element(tab('Total')).toHaveAttribute('aria-selected', 'true');
     await vi.waitFor(() => expect(chartKind(panel)).toBe('bar'));
@@ -131,9 +146,11 @@ describe('LineChatWithDate', () => {
   });
 
   it.each([
-    { what: "today's hours up to 14:20", now: new Date(2024, 2, 15, 14, 20), step: false, points: 14 },
-    { what: 'every hour of yesterday', now: new Date(2024, 2, 15, 14, 20), step: true, points: 24 },
-    { what: 'nothing of today at 00:30', now: new Date(2024, 2, 15, 0, 30), step: false, points: 0 },
+    { what: "today's hours up to 14:20", now: stationInstant(2024, 3, 15, 14, 20), step: false, points: 14 },
+    { what: 'every hour of yesterday', now: stationInstant(2024, 3, 15, 14, 20), step: true, points: 24 },
+    { what: 'nothing of today at 00:30', now: stationInstant(2024, 3, 15, 0, 30), step: false, points: 0 },
+    // 07:30 in China: the evening before on a phone set to UTC, yet the stations' today.
+    { what: "today's hours up to 07:30", now: stationInstant(2024, 3, 15, 7, 30), step: false, points: 7 },
   ])('the day chart draws $what', async ({ now, step, points }) => {
     const { screen } = await showPanel(now);
     if (step) await previous().click();
@@ -144,7 +161,7 @@ describe('LineChatWithDate', () => {
   });
 
   it('has no serious accessibility violation', async () => {
-    const { panel } = await showPanel(new Date(2024, 2, 15));
+    const { panel } = await showPanel(stationInstant(2024, 3, 15, 0));
     await expectAccessible(panel);
   });
 
@@ -168,7 +185,7 @@ describe('LineChatWithDate', () => {
     }
 
     it('opens its wheels on the selected day; 5 March chosen shows 2024-3-5, then the arrows step from it', async () => {
-      const { panel, dateUpdate } = await showPanel(new Date(2024, 2, 6, 9));
+      const { panel, dateUpdate } = await showPanel(stationInstant(2024, 3, 6, 9));
       await calendar().click();
       await settledPicker();
       for (const [wheel, text] of [
@@ -193,7 +210,7 @@ describe('LineChatWithDate', () => {
     });
 
     it('brings the day back within a shorter month, shown and returned', async () => {
-      const { panel, dateUpdate } = await showPanel(new Date(2024, 2, 31));
+      const { panel, dateUpdate } = await showPanel(stationInstant(2024, 3, 31, 0));
       await calendar().click();
       await settledPicker();
       await wheelReady(option('3', 'Month')!);
@@ -206,7 +223,7 @@ describe('LineChatWithDate', () => {
   });
 
   it('in the month tab offers year and month; cancel changes nothing', async () => {
-    const { panel, dateUpdate, bottomTitles } = await showPanel(new Date(2024, 2, 15));
+    const { panel, dateUpdate, bottomTitles } = await showPanel(stationInstant(2024, 3, 15, 0));
     await tab('Month').click();
     bottomTitles.push(...hours);
     dateUpdate.mockClear();
@@ -224,7 +241,7 @@ describe('LineChatWithDate', () => {
   });
 
   it('opens no picker in the total tab', async () => {
-    const { panel } = await showPanel(new Date(2024, 2, 15));
+    const { panel } = await showPanel(stationInstant(2024, 3, 15, 0));
     await tab('Total').click();
     await vi.waitFor(() => expect(chartKind(panel)).toBe('bar'));
     expect(panel.querySelector<HTMLButtonElement>('.qv-trend__pick')!.disabled).toBe(true);

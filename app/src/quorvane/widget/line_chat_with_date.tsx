@@ -6,24 +6,30 @@ import { cssColor, extraColors } from '../../module_resources/theme/app_theme';
 import { tr } from '../../module_resources/translations/translate';
 import { a11yLabel } from '../../module_resources/translations/a11y_labels';
 import { extraText, type ExtraTextName } from '../../module_resources/translations/extra_texts';
-import { exportCsv, nothingToExport } from '../export/export_csv';
+import { exportCsv, nothingToExport, notShownYet } from '../export/export_csv';
 import { trendCsv, trendFileName } from '../export/trend_export';
 import type { ChartSeries } from './chart_format';
 import { NxBarChart } from './nx_bar_chart';
 import { NxLineChart } from './nx_line_chart';
 import { showNxDatePicker } from './nx_date_picker';
-import { previousPeriodText, seriesChanges } from './trend_compare';
+import { stationToday } from './station_time';
+import { comparedPointCount, previousPeriodDate, seriesChanges } from './trend_compare';
 import {
+  dateOfPeriod,
   getDataLength,
+  getDate,
   periodOf,
   periodText,
   pickModeOf,
   pickedDate,
   pickedPeriodText,
+  samePeriod,
   stepDate,
+  tabOfPeriod,
   TrendTab,
   trendTabOf,
   type DatePickResult,
+  type TrendPeriod,
   type TrendTabIndex,
 } from './trend_date';
 import './line_chat_with_date.css';
@@ -50,6 +56,20 @@ export interface TrendCompare {
   onChange: (on: boolean) => void;
 }
 
+/** The answer the owner's lists were last filled from. */
+export interface ShownAnswer {
+  /** The period the answer is of (no year: the total). */
+  period: TrendPeriod;
+  /** Its series as the service sent them: a point without a value (an hour to come) is null. */
+  values: ReadonlyArray<ChartSeries>;
+}
+
+/** What an exported file names besides its period: the station its figures are of and the trend. */
+export interface ExportNames {
+  station: string;
+  trend: string;
+}
+
 const compareTexts: Record<number, ExtraTextName> = {
   [TrendTab.day]: 'compare_previous_day',
   [TrendTab.month]: 'compare_previous_month',
@@ -73,6 +93,16 @@ export interface LineChatWithDateProps {
    */
   chartData: ChartSeries[];
   bottomTitles: (string | null)[];
+  /**
+   * The answer in `chartData`. Given, what the panel says of its data follows it, not the period
+   * selected: the export, the previous period's caption, the comparison and where the running period's
+   * line stops. A selection still waiting for its answer (a failed or slow request) exports nothing.
+   */
+  shown?: ShownAnswer | undefined;
+  /** The owner's period: a panel shown again (its owner's lists kept) starts from it, not from today. */
+  period?: TrendPeriod;
+  /** The station and the trend, for the exported file's name and first line; read when exporting. */
+  exportNames?: () => ExportNames;
   ref?: Ref<LineChatWithDateState>;
   /** Given, the panel offers the comparison with the period before (not in the total tab). */
   compare?: TrendCompare;
@@ -100,14 +130,22 @@ export const LineChatWithDate = observer(function LineChatWithDate({
   dateUpdate,
   chartData,
   bottomTitles,
+  shown,
+  period,
+  exportNames,
   ref,
   compare,
   now = systemClock,
 }: LineChatWithDateProps) {
-  // Set once, when the panel first appears: later props keep the tab, the date and its text.
+  // Set once, when the panel first appears: later props keep the tab, the date and its text. A first
+  // panel starts on the stations' today; one shown again, on the period its owner holds.
   const [_tabIndex, setTabIndex] = useState<TrendTabIndex>(() => trendTabOf(tabIndex));
-  const [_selectedDate, setSelectedDate] = useState(now);
-  const [dateText, setDateText] = useState(() => periodText(TrendTab.day, _selectedDate));
+  const [_selectedDate, setSelectedDate] = useState(() =>
+    period?.year === undefined ? stationToday(now()) : dateOfPeriod(period),
+  );
+  const [dateText, setDateText] = useState(() =>
+    periodText(period === undefined ? TrendTab.day : tabOfPeriod(period), _selectedDate),
+  );
 
   // The picker answers later; it applies to the panel as it is then, and not at all once it is gone.
   const latest = useRef({ tab: _tabIndex, date: _selectedDate, dateUpdate, mounted: true });
@@ -162,32 +200,46 @@ export const LineChatWithDate = observer(function LineChatWithDate({
     }).then(_onSelectDateResult);
   };
 
+  // The period the lists hold: the answer's, else (an owner that does not say) the one selected.
+  const selectedPeriod = periodOf(_tabIndex, _selectedDate);
+  const drawnPeriod = shown?.period ?? selectedPeriod;
+
   const _export = () => {
     if (bottomTitles.length === 0) {
       nothingToExport();
       return;
     }
+    // The chart still shows another period than the one selected: that file would be misnamed.
+    if (!samePeriod(drawnPeriod, selectedPeriod)) {
+      notShownYet();
+      return;
+    }
     // Named and dated by the period as the service takes it, whatever the date line shows.
-    const period = periodText(_tabIndex, _selectedDate);
-    const text = trendCsv(extraText('export_time'), {
-      seriesNames,
-      units,
-      bottomTitles,
-      chartData,
-      tab: _tabIndex,
-      period,
-    });
-    void exportCsv(trendFileName(period), text);
+    const periodName = getDate(drawnPeriod.year, drawnPeriod.month, drawnPeriod.day) ?? '';
+    const names = exportNames?.() ?? { station: '', trend: '' };
+    const text = trendCsv(
+      { time: extraText('export_time'), total: tr('total') },
+      {
+        ...names,
+        seriesNames,
+        units,
+        bottomTitles,
+        chartData: shown?.values ?? chartData,
+        tab: tabOfPeriod(drawnPeriod),
+        period: periodName,
+      },
+    );
+    void exportCsv(trendFileName(names.station, names.trend, periodName), text);
   };
 
   const tabTitles = [tr('day'), tr('month'), tr('year'), tr('total')];
   const dateShown = dateText !== '';
-  const dataLength = getDataLength(_tabIndex, _selectedDate, now());
+  const dataLength = getDataLength(tabOfPeriod(drawnPeriod), dateOfPeriod(drawnPeriod), now());
   // The total has no period before it.
   const compareText = compare && compareTexts[_tabIndex];
   const previous = compareText && compare.on ? compare.previous : undefined;
-  const changes = previous ? seriesChanges(chartData, previous, dataLength) : [];
-  const previousText = previous && previousPeriodText(_tabIndex, _selectedDate);
+  const changes = previous ? seriesChanges(chartData, previous, comparedPointCount(drawnPeriod, now())) : [];
+  const previousText = previous && previousPeriodDate(drawnPeriod);
   const chart = {
     seriesColors,
     chartData,

@@ -148,7 +148,11 @@ describe('line points', () => {
     const series = seriesOf(
       chart({
         seriesColors: [AppTheme.variable19()],
-        chartData: [[1], [2], [3]],
+        chartData: [
+          [1, 1],
+          [2, 2],
+          [3, 3],
+        ],
         seriesNames: ['a', 'b', 'c'],
       }),
     );
@@ -493,5 +497,41 @@ describe('line chart as drawn', () => {
       nxLineChartOption(chart({ chartData: [days.map(() => 1), days.map(() => 2)], bottomTitles: days }))!,
     );
     expect(drawn.bottom).toEqual(['01', '04', '07', '10', '13', '16', '19', '22', '25', '28', '31']);
+  });
+
+  // A dot ECharts draws for a point carries the index of its series; a curve does not.
+  const dots = (svg: string) => [...svg.matchAll(/<path[^>]*ecmeta_series_index="(\d+)"/g)].map((m) => m[1]);
+
+  it.each<[string, Partial<NxLineChartData>, string[]]>([
+    ['the year in January', { chartData: [[5], [2]], bottomTitles: ['1'] }, ['0', '1']],
+    [
+      'the first hour of a day',
+      { chartData: [hours.map(() => 1), hours.map(() => 2)], dataLength: 1 },
+      ['0', '1'],
+    ],
+    [
+      'one value between gaps',
+      {
+        chartData: [
+          [null, 3, null],
+          [1, 2, 3],
+        ],
+      },
+      ['0'],
+    ],
+    [
+      'several points',
+      {
+        chartData: [
+          [1, 2],
+          [3, 4],
+        ],
+        bottomTitles: ['1', '2'],
+      },
+      [],
+    ],
+  ])('%s: a line of a single point shows it as a dot', (_, data, seriesWithDots) => {
+    const drawn = renderChart(nxLineChartOption(chart({ bottomTitles: hours, ...data }))!);
+    expect([...new Set(dots(drawn.svg))]).toEqual(seriesWithDots);
   });
 });

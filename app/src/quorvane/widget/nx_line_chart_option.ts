@@ -126,6 +126,15 @@ export function linePoints(series: ChartSeries, dataLength: number): [number, nu
 }
 
 /**
+ * How a line marks its points: none, except a line of a single drawn value (the year in January, the
+ * first hour of a day), which no curve can show, so its point gets a dot in the line's colour.
+ */
+export function pointMarks(points: ReadonlyArray<readonly [number, number | null]>) {
+  const single = points.filter(([, value]) => value !== null).length === 1;
+  return single ? { showSymbol: true, symbol: 'circle', symbolSize: 4 } : { showSymbol: false };
+}
+
+/**
  * The tooltip text at data index `x`: the period and label, then one line per series,
  * "name：value unit". A series without a value there shows "--" (it is never read past its end).
  * With a previous period, a line per series follows for it: "name (2024-05-06)：value unit".
@@ -282,20 +291,23 @@ export function nxLineChartOption(data: NxLineChartData): ChartOption | null {
       },
     },
     series: [
-      ...data.chartData.map((series, i) => ({
-        type: 'line' as const,
-        name: data.seriesNames[i] ?? '',
-        yAxisIndex: i === last ? 1 : 0,
-        data: linePoints(series, data.dataLength),
-        smooth: 0.35,
-        smoothMonotone: 'x' as const,
-        showSymbol: false,
-        connectNulls: false,
-        color: cssColor(colorAt(data.seriesColors, i, chartExtraColors.fallbackLine)),
-        lineStyle: { width: 1, cap: 'round' as const },
-        // Only the last series answers touches, so only its point is marked.
-        emphasis: { disabled: i !== last },
-      })),
+      ...data.chartData.map((series, i) => {
+        const points = linePoints(series, data.dataLength);
+        return {
+          type: 'line' as const,
+          name: data.seriesNames[i] ?? '',
+          yAxisIndex: i === last ? 1 : 0,
+          data: points,
+          smooth: 0.35,
+          smoothMonotone: 'x' as const,
+          ...pointMarks(points),
+          connectNulls: false,
+          color: cssColor(colorAt(data.seriesColors, i, chartExtraColors.fallbackLine)),
+          lineStyle: { width: 1, cap: 'round' as const },
+          // Only the last series answers touches, so only its point is marked.
+          emphasis: { disabled: i !== last },
+        };
+      }),
       ...previousLines(data, last),
       lineTitleSeries(lineTitles(data, layout), layout, textColor),
     ],

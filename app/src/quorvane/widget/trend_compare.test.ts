@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { percentChange, previousPeriod, previousPeriodText, seriesChanges, seriesSum } from './trend_compare';
-import { TrendTab, type TrendPeriod, type TrendTabIndex } from './trend_date';
+import {
+  comparedPointCount,
+  percentChange,
+  previousPeriod,
+  previousPeriodDate,
+  seriesChanges,
+  seriesSum,
+} from './trend_compare';
+import { stationInstant } from './station_time_test_support';
+import type { TrendPeriod } from './trend_date';
 
 describe('previous period', () => {
   it.each<[TrendPeriod, TrendPeriod | undefined]>([
@@ -40,13 +48,13 @@ describe('previous period', () => {
 });
 
 describe('previous period text', () => {
-  it.each<[TrendTabIndex, string | undefined]>([
-    [TrendTab.day, '2024-02-29'],
-    [TrendTab.month, '2024-02'],
-    [TrendTab.year, '2023'],
-    [TrendTab.total, undefined],
-  ])('tab %i of 1 March 2024: %s', (tab, text) => {
-    expect(previousPeriodText(tab, new Date(2024, 2, 1, 9))).toBe(text);
+  it.each<[TrendPeriod, string | undefined]>([
+    [{ year: 2024, month: 3, day: 1 }, '2024-02-29'],
+    [{ year: 2024, month: 3 }, '2024-02'],
+    [{ year: 2024 }, '2023'],
+    [{}, undefined],
+  ])('before %o: %s', (period, text) => {
+    expect(previousPeriodDate(period)).toBe(text);
   });
 });
 
@@ -97,7 +105,35 @@ describe('per-cent change of sums', () => {
     expect(seriesChanges(current, previous, dataLength)).toEqual(changes);
   });
 
-  it('gives no figure for a series the previous period lacks', () => {
+  it('gives no figure for a series the previous period lacks, nor without a count', () => {
     expect(seriesChanges([[1], [2], [3]], [[1], [1]], -1)).toEqual(['0.0 %', '+100.0 %', undefined]);
+    expect(seriesChanges([[1]], [[1]], undefined)).toEqual([undefined]);
+  });
+});
+
+describe("how much of a period is compared, on the stations' clock", () => {
+  const station = stationInstant;
+  it.each<[string, TrendPeriod, Date, number | undefined]>([
+    // The running period: its ended points only, so a running day, month or year is never weighed
+    // against a whole one (1 June 09:00 gave -86.6 %, 3 January -91.5 %).
+    ['today at 14:20', { year: 2024, month: 6, day: 1 }, station(2024, 6, 1, 14, 20), 14],
+    ['today at 00:30', { year: 2024, month: 6, day: 1 }, station(2024, 6, 1, 0, 30), undefined],
+    ['this month on the 1st at 09:00', { year: 2024, month: 6 }, station(2024, 6, 1, 9), undefined],
+    ['this month on the 16th', { year: 2024, month: 6 }, station(2024, 6, 16, 9), 15],
+    ['this year on 3 January', { year: 2025 }, station(2025, 1, 3, 9), undefined],
+    ['this year in May', { year: 2025 }, station(2025, 5, 3, 9), 4],
+    // On a phone set to UTC, 07:30 in China is the day before: still the stations' today.
+    ['today at 07:30', { year: 2024, month: 6, day: 1 }, station(2024, 6, 1, 7, 30), 7],
+    // Ended periods whole.
+    ['yesterday', { year: 2024, month: 5, day: 31 }, station(2024, 6, 1, 9), -1],
+    ['last month', { year: 2024, month: 5 }, station(2024, 6, 1, 9), -1],
+    ['last year', { year: 2024 }, station(2025, 1, 3, 9), -1],
+    // Periods to come have nothing to compare (they read -100.0 %).
+    ['tomorrow', { year: 2024, month: 6, day: 2 }, station(2024, 6, 1, 9), undefined],
+    ['next month', { year: 2024, month: 7 }, station(2024, 6, 30, 23), undefined],
+    ['next year', { year: 2026 }, station(2025, 12, 31, 23), undefined],
+    ['the total', {}, station(2025, 5, 3), undefined],
+  ])('%s: %s', (_, period, now, count) => {
+    expect(comparedPointCount(period, now)).toBe(count);
   });
 });

@@ -1,8 +1,8 @@
 // Comparing a trend with the period before it, as pure functions of plain data.
 
 import { isValue, type ChartSeries } from './chart_format';
-import { drawnPointCount } from './nx_line_chart_option';
-import { getDate, periodOf, type TrendPeriod, type TrendTabIndex } from './trend_date';
+import { stationClock } from './station_time';
+import { getDate, type TrendPeriod } from './trend_date';
 
 /**
  * The period before `period`: the day before (1 March gives the last day of February), the month
@@ -23,11 +23,6 @@ export function previousPeriod(period: TrendPeriod): TrendPeriod | undefined {
 export function previousPeriodDate(period: TrendPeriod): string | undefined {
   const before = previousPeriod(period);
   return before && getDate(before.year, before.month, before.day);
-}
-
-/** The text of the period before the one tab `tab` shows of `date` (2026-03-04); undefined for the total. */
-export function previousPeriodText(tab: TrendTabIndex, date: Date): string | undefined {
-  return previousPeriodDate(periodOf(tab, date));
 }
 
 /** The sum of the first `count` values of `series` (all of them when `count` is negative); gaps add 0. */
@@ -57,20 +52,54 @@ export function percentChange(current: number, previous: number): string | undef
 }
 
 /**
- * The change of each series' sum against the same series of the previous period. Where the chart of
- * the current period stops at the present (`dataLength` 14 at 14:20), both sums cover that many points,
- * so a day in progress is compared with the same hours of the day before; otherwise whole periods are
- * compared. A series without a previous one, or whose previous sum is 0, has no figure.
+ * How many leading points of `period` a comparison sums, on the stations' clock at `now`: all of a
+ * period that has ended (-1); of the running one only the points that have ended (the hours before the
+ * running hour, the days before today, the months before this one), so that a running day is weighed
+ * against the same hours of the day before and not against a whole day. Undefined where there is
+ * nothing to compare: a period that has not begun, a running one with no ended point yet, the total.
+ */
+export function comparedPointCount(period: TrendPeriod, now: Date): number | undefined {
+  const { year, month, day } = period;
+  if (year === undefined) return undefined;
+  const clock = stationClock(now);
+  // The period against the present, part by part: before (-1), the same (0) or after it (1).
+  const order = (parts: number[], present: number[]) => {
+    for (let i = 0; i < parts.length; i += 1) {
+      const a = parts[i] ?? 0;
+      const b = present[i] ?? 0;
+      if (a !== b) return a < b ? -1 : 1;
+    }
+    return 0;
+  };
+  let place: number;
+  let ended: number;
+  if (month === undefined) {
+    place = order([year], [clock.year]);
+    ended = clock.month - 1;
+  } else if (day === undefined) {
+    place = order([year, month], [clock.year, clock.month]);
+    ended = clock.day - 1;
+  } else {
+    place = order([year, month, day], [clock.year, clock.month, clock.day]);
+    ended = clock.hour;
+  }
+  if (place < 0) return -1;
+  return place === 0 && ended > 0 ? ended : undefined;
+}
+
+/**
+ * The change of each series' sum against the same series of the previous period, both summed over
+ * their first `count` points (all with -1; see `comparedPointCount`). Without a count, a previous
+ * series, or with a previous sum of 0, a series has no figure.
  */
 export function seriesChanges(
   current: ReadonlyArray<ChartSeries>,
   previous: ReadonlyArray<ChartSeries>,
-  dataLength: number,
+  count: number | undefined,
 ): (string | undefined)[] {
   return current.map((series, i) => {
     const before = previous[i];
-    if (before === undefined) return undefined;
-    const count = dataLength < 0 ? -1 : drawnPointCount(series.length, dataLength);
+    if (before === undefined || count === undefined) return undefined;
     return percentChange(seriesSum(series, count), seriesSum(before, count));
   });
 }

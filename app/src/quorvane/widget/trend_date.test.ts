@@ -19,6 +19,7 @@ import {
   type DatePickMode,
   type TrendTabIndex,
 } from './trend_date';
+import { stationInstant } from './station_time_test_support';
 
 const { day, month, year, total } = TrendTab;
 /** A local date; month 1 is January. */
@@ -89,19 +90,26 @@ describe('stepping the date', () => {
   });
 });
 
-describe('getDataLength stops the current period at the present', () => {
+describe("getDataLength stops the current period at the present, on the stations' clock", () => {
+  // `now` is an instant named by the stations' clock (China time): the phone's zone does not matter.
+  const station = stationInstant;
   it.each<[string, TrendTabIndex, Date, Date, number]>([
-    ['today at 00:30', day, at(2024, 5, 7), at(2024, 5, 7, 0, 30), 0],
-    ['today at 14:20', day, at(2024, 5, 7, 3), at(2024, 5, 7, 14, 20), 14],
-    ['yesterday', day, at(2024, 5, 6), at(2024, 5, 7, 14, 20), -1],
-    ['the same day a year ago', day, at(2023, 5, 7), at(2024, 5, 7, 14, 20), -1],
-    ['the same day of last month', day, at(2024, 4, 7), at(2024, 5, 7, 14, 20), -1],
-    ['the current month on the 16th', month, at(2024, 5, 1), at(2024, 5, 16), 16],
-    ['last month', month, at(2024, 4, 16), at(2024, 5, 16), -1],
-    ['the same month last year', month, at(2023, 5, 16), at(2024, 5, 16), -1],
-    ['the current year in May', year, at(2024, 1, 1), at(2024, 5, 20), 5],
-    ['last year', year, at(2023, 5, 20), at(2024, 5, 20), -1],
-    ['the total', total, at(2024, 5, 20), at(2024, 5, 20), -1],
+    ['today at 00:30', day, at(2024, 5, 7), station(2024, 5, 7, 0, 30), 0],
+    ['today at 14:20', day, at(2024, 5, 7, 3), station(2024, 5, 7, 14, 20), 14],
+    // 07:30 in China is 23:30 of the day before in UTC: still the stations' today.
+    ['today at 07:30', day, at(2024, 5, 7), station(2024, 5, 7, 7, 30), 7],
+    ['today at 23:30', day, at(2024, 5, 7), station(2024, 5, 7, 23, 30), 23],
+    ['yesterday', day, at(2024, 5, 6), station(2024, 5, 7, 14, 20), -1],
+    ['the same day a year ago', day, at(2023, 5, 7), station(2024, 5, 7, 14, 20), -1],
+    ['the same day of last month', day, at(2024, 4, 7), station(2024, 5, 7, 14, 20), -1],
+    ['the current month on the 16th', month, at(2024, 5, 1), station(2024, 5, 16), 16],
+    ['the current month on the 1st at 01:00', month, at(2024, 5, 1), station(2024, 5, 1, 1), 1],
+    ['last month', month, at(2024, 4, 16), station(2024, 5, 16), -1],
+    ['the same month last year', month, at(2023, 5, 16), station(2024, 5, 16), -1],
+    ['the current year in May', year, at(2024, 1, 1), station(2024, 5, 20), 5],
+    ['the current year on 1 January at 02:00', year, at(2024, 1, 1), station(2024, 1, 1, 2), 1],
+    ['last year', year, at(2023, 5, 20), station(2024, 5, 20), -1],
+    ['the total', total, at(2024, 5, 20), station(2024, 5, 20), -1],
   ])('%s: %i', (_, tab, selected, now, expected) => {
     expect(getDataLength(tab, selected, now)).toBe(expected);
   });

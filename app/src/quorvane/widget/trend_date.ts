@@ -1,5 +1,8 @@
 // The date arithmetic of the dated trend panel and its date picker, as pure functions of plain dates.
-// All dates are local: a trend period is a calendar day, month or year where the user is.
+// A trend period is a calendar day, month or year where the stations are: a selected date is a calendar
+// date held in a date's local fields, and the present is read from the stations' clock (station_time).
+
+import { stationClock } from './station_time';
 
 /** The panel's period tabs, in the order they are shown. */
 export const TrendTab = Object.freeze({ day: 0, month: 1, year: 2, total: 3 });
@@ -47,6 +50,24 @@ export function periodOf(tab: TrendTabIndex, date: Date): TrendPeriod {
     default:
       return {};
   }
+}
+
+/** The tab that shows `period`: the finest part present decides it. */
+export function tabOfPeriod(period: TrendPeriod): TrendTabIndex {
+  if (period.day !== undefined) return TrendTab.day;
+  if (period.month !== undefined) return TrendTab.month;
+  if (period.year !== undefined) return TrendTab.year;
+  return TrendTab.total;
+}
+
+/** The first day of `period` as a calendar date; a total (no year) has none and gives 1 January 2000. */
+export function dateOfPeriod(period: TrendPeriod): Date {
+  return new Date(period.year ?? 2000, (period.month ?? 1) - 1, period.day ?? 1);
+}
+
+/** Whether two periods are the same day, month, year or both the total. */
+export function samePeriod(a: TrendPeriod, b: TrendPeriod): boolean {
+  return a.year === b.year && a.month === b.month && a.day === b.day;
 }
 
 /** The period text of the panel's date line, month and day padded: 2024-03-05, 2024-03, 2024, or "". */
@@ -101,18 +122,20 @@ export function stepDate(tab: TrendTabIndex, date: Date, forward: boolean): Date
 
 /**
  * How many leading points the line chart may draw: for the current period it stops at the present (the
- * hour of today, the day of this month, the month of this year); any other period draws all (-1).
+ * hour of today, the day of this month, the month of this year, on the stations' clock at `now`); any
+ * other period draws all (-1).
  */
 export function getDataLength(tab: TrendTabIndex, selected: Date, now: Date): number {
-  const sameYear = selected.getFullYear() === now.getFullYear();
-  const sameMonth = sameYear && selected.getMonth() === now.getMonth();
+  const clock = stationClock(now);
+  const sameYear = selected.getFullYear() === clock.year;
+  const sameMonth = sameYear && selected.getMonth() + 1 === clock.month;
   switch (tab) {
     case TrendTab.day:
-      return sameMonth && selected.getDate() === now.getDate() ? now.getHours() : -1;
+      return sameMonth && selected.getDate() === clock.day ? clock.hour : -1;
     case TrendTab.month:
-      return sameMonth ? now.getDate() : -1;
+      return sameMonth ? clock.day : -1;
     case TrendTab.year:
-      return sameYear ? now.getMonth() + 1 : -1;
+      return sameYear ? clock.month : -1;
     default:
       return -1;
   }
@@ -202,14 +225,15 @@ export function openDateWheels({
   yearCount = 10,
   now,
 }: DateWheelsStart): DateWheels {
-  const years = showsYears(mode) ? yearList(now.getFullYear(), yearCount) : [];
+  const currentYear = stationClock(now).year;
+  const years = showsYears(mode) ? yearList(currentYear, yearCount) : [];
   const months = showsMonths(mode) ? range(1, 12) : [];
   return withDays({
     mode,
     years,
     months,
     days: [],
-    yearIndex: clamp(now.getFullYear() - initialYear, years.length),
+    yearIndex: clamp(currentYear - initialYear, years.length),
     monthIndex: clamp(initialMonthIndex, months.length),
     dayIndex: initialDayIndex,
   });

@@ -295,7 +295,7 @@ describe('StationDetailPage', () => {
         ...[...card.querySelectorAll('.qv-ststats__period-figure')].map((el) => el.textContent),
       ]);
       expect(texts).toEqual([
-        ['--', '--CNY', '--CNY', '--CNY'],
+        ['--', '--10k CNY', '--10k CNY', '--10k CNY'],
         ['--', '--MWh', '--MWh', '--MWh'],
         ['--', '--MWh', '--MWh', '--MWh'],
       ]);

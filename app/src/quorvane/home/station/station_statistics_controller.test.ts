@@ -16,6 +16,7 @@ import {
   type TrendState,
 } from './station_statistics_controller';
 import { getDate } from '../../widget/trend_date';
+import { stationInstant } from '../../widget/station_time_test_support';
 
 beforeAll(() => setLocale('en_US'));
 
@@ -87,7 +88,8 @@ function fakeDetail(): StationKinds & { arrive(systemType: string | undefined): 
   });
 }
 
-const MARCH_15 = () => new Date(2024, 2, 15, 14, 20);
+// 15 March 2024, 14:20 on the stations' clock.
+const MARCH_15 = () => stationInstant(2024, 3, 15, 14, 20);
 
 function setUp(systemType?: string, { loaded = false } = {}) {
   const fake = fakeProvider();
@@ -125,12 +127,12 @@ describe('the request of a period: conditionTime, level and panel tab', () => {
     expect(dateTabIndexOf(trendLevel(year, month, day))).toBe(tab);
   });
 
-  it('gives kWh and CNY for a day or a month, MWh and 10,000 CNY above', () => {
+  it('gives kWh and CNY for a day or a month, MWh and 10k CNY above', () => {
     expect([4, 3, 2, 1].map((level) => _updateUnit(level as 1 | 2 | 3 | 4))).toEqual([
       ['kWh', 'CNY'],
       ['kWh', 'CNY'],
-      ['MWh', 'CNY'],
-      ['MWh', 'CNY'],
+      ['MWh', '10k CNY'],
+      ['MWh', '10k CNY'],
     ]);
     setLocale('zh_CN');
     try {
@@ -211,6 +213,32 @@ describe('StationStatisticsController', () => {
     }
   });
 
+  it("starts every trend on the stations' today, also before 08:00 China time (the evening before in UTC)", () => {
+    const { provider } = fakeProvider();
+    const early = () => stationInstant(2024, 3, 15, 7, 30);
+    const controller = new StationStatisticsController('1005', fakeDetail(), provider, early);
+    for (const trend of [controller.photovoltaicTrend, controller.storedTrend, controller.useEnergyTrend]) {
+      expect([trend.year, trend.month, trend.day]).toEqual([2024, 3, 15]);
+    }
+  });
+
+  it('keeps the figures of a success when a later refresh fails, and shows only the newest answer', async () => {
+    const { statistics, controller } = setUp();
+    statistics[0]?.answer.resolve(ok({ todayPvIncome: '12', totalPvIncome: '70' }));
+    await settle();
+    // The connection returns twice: the older refresh answers last, with other figures.
+    void controller.queryStationStatistics();
+    void controller.queryStationStatistics();
+    statistics[2]?.answer.resolve(failed());
+    statistics[1]?.answer.resolve(ok({ todayPvIncome: '99' }));
+    await settle();
+    expect(controller.pvIncomeFigures).toEqual(['12', undefined, undefined, '70']);
+    void controller.queryStationStatistics();
+    statistics[3]?.answer.resolve(ok({ todayPvIncome: '13' }));
+    await settle();
+    expect(controller.pvIncomeFigures).toEqual(['13', undefined, undefined, undefined]);
+  });
+
   it('loads the trends of the kinds the station has, once, when the first record arrives', () => {
     const { trends, detail, controller } = setUp();
     expect(trends).toEqual([]);
@@ -274,7 +302,7 @@ describe('StationStatisticsController', () => {
     controller.useEnergyDateUpdate(undefined, undefined, undefined);
     expect(sent(trends)).toEqual([['use', undefined, '1005', 1]]);
     const use = controller.useEnergyTrend;
-    expect([use.units, use.dateTabIndex]).toEqual([['MWh', 'CNY'], 3]);
+    expect([use.units, use.dateTabIndex]).toEqual([['MWh', '10k CNY'], 3]);
     trends[0]?.answer.resolve(ok({ time: ['2023', '2024'], chargePower: [1, 2], income: [3, 4] }));
     await settle();
     expect(use.bottomTitles).toEqual(['2023', '2024']);
@@ -292,7 +320,7 @@ describe('StationStatisticsController', () => {
     await settle();
     expect(pv.chartData).toBe(shown);
     expect(pv.bottomTitles).toEqual(['0:00']);
-    expect([pv.units, pv.dateTabIndex]).toEqual([['MWh', 'CNY'], 2]);
+    expect([pv.units, pv.dateTabIndex]).toEqual([['MWh', '10k CNY'], 2]);
   });
 
   it('draws only the answer of a trend’s newest request, whatever order the answers come in', async () => {

@@ -7,8 +7,11 @@ import type { StationStatistics, StationStatisticsKey } from '../../../module_ht
 import { HttpManager } from '../../../module_http/http_manager';
 import type { StationProvider } from '../../../module_http/providers/station_provider';
 import { tr } from '../../../module_resources/translations/translate';
+import { seriesAsAnswered } from '../../export/trend_export';
 import { Freshness } from '../../widget/freshness';
+import type { ShownAnswer } from '../../widget/line_chat_with_date';
 import { TrendComparison } from '../../widget/trend_comparison';
+import { stationToday } from '../../widget/station_time';
 import { getDate } from '../../widget/trend_date';
 import type { StationDetailController } from './station_detail_controller';
 
@@ -113,6 +116,8 @@ export class TrendState {
   readonly comparison = new TrendComparison();
   /** The trend's service operation, kept so the comparison asks the same one. */
   query: TrendQuery | undefined = undefined;
+  /** The answer the lists were filled from: its period and its values as sent. */
+  shown: ShownAnswer | undefined = undefined;
 
   constructor(today: Date) {
     this.year = today.getFullYear();
@@ -126,6 +131,7 @@ export class TrendState {
       chartData: observableRef,
       bottomTitles: observableRef,
       units: observableRef,
+      shown: observableRef,
     });
   }
 }
@@ -174,6 +180,9 @@ export class StationStatisticsController extends Controller {
   usePowerFigures: Figures = NO_FIGURES;
 
   private readonly _loadedWorker: () => void;
+  /** Only the newest figures request fills the cards; once one succeeded, a failure keeps them. */
+  private readonly _figures = new LatestAnswer();
+  private _figuresReceived = false;
 
   constructor(
     readonly stationId: string | undefined,
@@ -182,7 +191,7 @@ export class StationStatisticsController extends Controller {
     now: () => Date = () => new Date(),
   ) {
     super();
-    const today = now();
+    const today = stationToday(now());
     this.photovoltaicTrend = new TrendState(today);
     this.storedTrend = new TrendState(today);
     this.useEnergyTrend = new TrendState(today);
@@ -213,6 +222,7 @@ export class StationStatisticsController extends Controller {
 
   override onClose(): void {
     this._loadedWorker();
+    this._figures.drop();
     for (const trend of [this.photovoltaicTrend, this.storedTrend, this.useEnergyTrend]) {
       trend.comparison.close();
     }
@@ -228,9 +238,17 @@ export class StationStatisticsController extends Controller {
     this.tabIndex = index;
   }
 
-  /** Fills the seven figure lists; a failed answer leaves every figure absent. */
+  /**
+   * Fills the seven figure lists from the newest answer. A failure before any success leaves every
+   * figure absent; a failed refresh after one (the connection back, then lost again) keeps the figures.
+   */
   async queryStationStatistics(): Promise<void> {
-    const answer = await this._provider.queryStationStatistics(this.stationId ?? '');
+    const { current, value: answer } = await this._figures.run(() =>
+      this._provider.queryStationStatistics(this.stationId ?? ''),
+    );
+    if (!current) return;
+    if (answer.success !== true && this._figuresReceived) return;
+    if (answer.success === true) this._figuresReceived = true;
     const result = answer.result;
     runInAction(() => {
       this.pvIncomeFigures = figures(result, 'PvIncome');
@@ -311,6 +329,10 @@ export class StationStatisticsController extends Controller {
     runInAction(() => {
       trend.chartData = [energy, income];
       trend.bottomTitles = labels;
+      trend.shown = {
+        period: { year, month, day },
+        values: seriesAsAnswered(answer.result, ['chargePower', 'income']),
+      };
       trend.comparison.shown(periodKey(year, month, day));
     });
   }

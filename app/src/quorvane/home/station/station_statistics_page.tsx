@@ -171,7 +171,7 @@ const StationStatisticsBody = observer(function StationStatisticsBody({
           </span>
         ))}
         pages={kinds.map((kind) => (
-          <KindPage key={kind.id} controller={controller} kind={kind} />
+          <KindPage key={kind.id} controller={controller} detail={detail} kind={kind} />
         ))}
         onTabChanged={(index) => controller.updateTabIndex(index)}
         initialIndex={selected}
@@ -184,9 +184,11 @@ const StationStatisticsBody = observer(function StationStatisticsBody({
 /** One kind's figure cards and its trend; a pull reloads the trend alone. */
 const KindPage = observer(function KindPage({
   controller,
+  detail,
   kind,
 }: {
   controller: StationStatisticsController;
+  detail: StationDetailController;
   kind: Kind;
 }) {
   return (
@@ -199,7 +201,7 @@ const KindPage = observer(function KindPage({
             figures={card.figures(controller)}
           />
         ))}
-        <TrendCard controller={controller} kind={kind} />
+        <TrendCard controller={controller} detail={detail} kind={kind} />
       </div>
     </RefreshableList>
   );
@@ -237,9 +239,11 @@ function FigureCardView({ card, figures }: { card: FigureCard; figures: Figures 
 /** `_buildChatWidget`: the trend's heading and its dated panel. */
 const TrendCard = observer(function TrendCard({
   controller,
+  detail,
   kind,
 }: {
   controller: StationStatisticsController;
+  detail: StationDetailController;
   kind: Kind;
 }) {
   const trend = kind.trend(controller);
@@ -262,6 +266,12 @@ const TrendCard = observer(function TrendCard({
         dateUpdate={kind.dateUpdate(controller)}
         chartData={trend.chartData}
         bottomTitles={trend.bottomTitles}
+        shown={trend.shown}
+        period={{ year: trend.year, month: trend.month, day: trend.day }}
+        exportNames={() => ({
+          station: detail.station?.stationName ?? controller.stationId ?? '',
+          trend: tr(kind.trendTitle),
+        })}
         compare={{
           on: trend.comparison.on,
           previous: trend.comparison.series,

@@ -13,6 +13,7 @@ import {
   type TrendName,
   type ViewCode,
 } from './statistics_controller';
+import { stationInstant } from '../../widget/station_time_test_support';
 
 beforeAll(() => setLocale('en_US'));
 
@@ -62,7 +63,8 @@ function fakeProvider(flags: { pv: boolean; es: boolean; cs: boolean } = { pv: t
   return { provider, trends, lists };
 }
 
-const MARCH_15 = () => new Date(2024, 2, 15, 14, 20);
+// 15 March 2024, 14:20 on the stations' clock.
+const MARCH_15 = () => stationInstant(2024, 3, 15, 14, 20);
 
 function setUp(flags?: Parameters<typeof fakeProvider>[0]) {
   const fake = fakeProvider(flags);
@@ -103,12 +105,12 @@ describe('view code, tab and units of a period', () => {
   it.each<[TrendName, ViewCode, string[], string[]]>([
     ['generateElectricity', 4, ['kWh', 'CNY'], ['KWh', '元']],
     ['generateElectricity', 3, ['kWh', 'CNY'], ['KWh', '元']],
-    ['generateElectricity', 2, ['MWh', 'CNY'], ['MWh', '万元']],
-    ['generateElectricity', 1, ['MWh', 'CNY'], ['MWh', '万元']],
+    ['generateElectricity', 2, ['MWh', '10k CNY'], ['MWh', '万元']],
+    ['generateElectricity', 1, ['MWh', '10k CNY'], ['MWh', '万元']],
     ['chargeDischarge', 3, ['kWh', 'kWh', 'CNY'], ['KWh', 'KWh', '元']],
-    ['chargeDischarge', 2, ['MWh', 'MWh', 'CNY'], ['MWh', 'MWh', '万元']],
+    ['chargeDischarge', 2, ['MWh', 'MWh', '10k CNY'], ['MWh', 'MWh', '万元']],
     ['useElectricity', 4, ['kWh', 'CNY'], ['KWh', '元']],
-    ['useElectricity', 1, ['MWh', 'CNY'], ['MWh', '万元']],
+    ['useElectricity', 1, ['MWh', '10k CNY'], ['MWh', '万元']],
   ])('%s, code %s: %j / %j', (name, code, english, chinese) => {
     expect(trendUnits(name, code)).toEqual(english);
     setLocale('zh_CN');
@@ -221,9 +223,9 @@ describe('StatisticsController', () => {
       ['chargeDischarge', '2024-03', undefined, 3],
     ]);
     expect(controller.trends.map((t) => [t.index, t.units])).toEqual([
-      [2, ['MWh', 'CNY']],
+      [2, ['MWh', '10k CNY']],
       [1, ['kWh', 'kWh', 'CNY']],
-      [3, ['MWh', 'CNY']],
+      [3, ['MWh', '10k CNY']],
     ]);
   });
 

@@ -9,8 +9,11 @@ import type { StationProvider } from '../../../module_http/providers/station_pro
 import { getSupportedStationType } from '../../../module_http/station_type';
 import type { MessageKey } from '../../../module_resources/translations/message';
 import { tr } from '../../../module_resources/translations/translate';
+import { seriesAsAnswered } from '../../export/trend_export';
 import { Freshness } from '../../widget/freshness';
+import type { ShownAnswer } from '../../widget/line_chat_with_date';
 import { TrendComparison } from '../../widget/trend_comparison';
+import { stationToday } from '../../widget/station_time';
 import { getDate } from '../../widget/trend_date';
 
 /** What the statistics tab needs of the station service; tests pass a fake. */
@@ -131,6 +134,12 @@ export function trendUnits(name: TrendName, code: ViewCode): string[] {
   return (code >= 3 ? kind.fineUnits : kind.coarseUnits).map((key) => tr(key));
 }
 
+/** A trend's answer on screen: its period, its values as sent and the station it is of. */
+export interface ShownTrend extends ShownAnswer {
+  /** The chosen station's name ("--" without one); undefined for all stations. */
+  stationName: string | undefined;
+}
+
 /**
  * One trend panel's state. The lists are handed to the panel as they are, and the panel empties them in
  * place on a tab tap; an answer replaces them with new lists.
@@ -152,6 +161,8 @@ export class StatisticsTrend {
   readonly freshness = new Freshness();
   /** The previous period beside it, when the user turned that on. */
   readonly comparison = new TrendComparison();
+  /** The answer the lists were filled from; undefined until one arrived. */
+  shown: ShownTrend | undefined = undefined;
 
   constructor(
     readonly name: TrendName,
@@ -165,6 +176,7 @@ export class StatisticsTrend {
       data: observableRef,
       titles: observableRef,
       units: observableRef,
+      shown: observableRef,
       index: observable,
       year: observable,
       month: observable,
@@ -198,11 +210,11 @@ export class StatisticsController extends Controller {
   private readonly _provider: () => StatisticsStationSource;
   private readonly _stationList = new LatestAnswer();
 
-  /** `provider` defaults to the app's station provider; `now` gives today's date for the first periods. */
+  /** `provider` defaults to the app's station provider; `now` gives the stations' today for the first periods. */
   constructor(provider?: StatisticsStationSource, now: () => Date = () => new Date()) {
     super();
     this._provider = provider ? () => provider : () => HttpManager.instance.stationProvider;
-    const today = now();
+    const today = stationToday(now());
     this.generateElectricity = new StatisticsTrend('generateElectricity', today);
     this.chargeDischarge = new StatisticsTrend('chargeDischarge', today);
     this.useElectricity = new StatisticsTrend('useElectricity', today);
@@ -359,6 +371,7 @@ export class StatisticsController extends Controller {
       period: { year: trend.year, month: trend.month, day: trend.day },
       code,
       stationId: this.currentStation?.id ?? trendKinds[trend.name].allStationsId,
+      stationName: this.currentStation && (this.currentStation.stationName ?? '--'),
     };
   }
 
@@ -377,7 +390,7 @@ export class StatisticsController extends Controller {
     if (!answer.current) return;
     trend.freshness.record(answer.value);
     if (answer.value.success !== true) return;
-    this._fill(trend, answer.value, code, requestKey(request));
+    this._fill(trend, answer.value, request);
   }
 
   /** The same request for the period before, when the comparison is on (the total has none). */
@@ -390,16 +403,19 @@ export class StatisticsController extends Controller {
     });
   }
 
-  private _fill(
-    trend: StatisticsTrend,
-    envelope: NxHttpResponse<ChartData>,
-    code: ViewCode,
-    key: string,
-  ): void {
-    const { titles, data } = seriesOf(trend.name, envelope, code);
+  private _fill(trend: StatisticsTrend, envelope: NxHttpResponse<ChartData>, request: TrendRequest): void {
+    const { titles, data } = seriesOf(trend.name, envelope, request.code);
     trend.titles = titles;
     trend.data = data;
-    trend.comparison.shown(key);
+    const lists = trendKinds[trend.name].withDischarge
+      ? (['chargePower', 'dischargePower', 'income'] as const)
+      : (['chargePower', 'income'] as const);
+    trend.shown = {
+      period: request.period,
+      values: seriesAsAnswered(envelope.result, lists),
+      stationName: request.stationName,
+    };
+    trend.comparison.shown(requestKey(request));
   }
 }
 
@@ -408,6 +424,8 @@ interface TrendRequest {
   period: { year?: number; month?: number; day?: number };
   code: ViewCode;
   stationId: string | undefined;
+  /** The chosen station's name, for the export; undefined for all stations. */
+  stationName: string | undefined;
 }
 
 const requestKey = ({ period, code, stationId }: TrendRequest) =>

@@ -75,6 +75,12 @@ const TrendPanel = observer(function TrendPanel({
           dateUpdate={dateUpdate}
           chartData={trend.data}
           bottomTitles={trend.titles}
+          shown={trend.shown}
+          period={{ year: trend.year, month: trend.month, day: trend.day }}
+          exportNames={() => ({
+            station: trend.shown?.stationName ?? tr('all_station'),
+            trend: tr(spec.title),
+          })}
           compare={{
             on: trend.comparison.on,
             previous: trend.comparison.series,

@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { STATION_TIME_ZONE, stationClock, stationToday, timeZoneOrDefault } from './station_time';
+import { stationInstant } from './station_time_test_support';
+
+describe("the stations' clock", () => {
+  it('is China time unless the build says otherwise', () => {
+    expect(STATION_TIME_ZONE).toBe('Asia/Shanghai');
+    expect(timeZoneOrDefault('Europe/Berlin')).toBe('Europe/Berlin');
+    expect(timeZoneOrDefault('')).toBe('Asia/Shanghai');
+    expect(timeZoneOrDefault('Mars/Olympus_Mons')).toBe('Asia/Shanghai');
+  });
+
+  it.each([
+    // 00:30 and 07:59 in China are the evening before in UTC: still the stations' day.
+    ['2024-05-06T16:30:00Z', { year: 2024, month: 5, day: 7, hour: 0 }],
+    ['2024-05-06T23:59:00Z', { year: 2024, month: 5, day: 7, hour: 7 }],
+    ['2024-05-07T15:59:00Z', { year: 2024, month: 5, day: 7, hour: 23 }],
+    ['2023-12-31T16:00:00Z', { year: 2024, month: 1, day: 1, hour: 0 }],
+  ])('reads %s as %o, whatever zone the phone is in', (iso, clock) => {
+    expect(stationClock(new Date(iso))).toEqual(clock);
+  });
+
+  it("names the stations' day as a local calendar date", () => {
+    const today = stationToday(new Date('2024-02-29T20:00:00Z'));
+    expect([today.getFullYear(), today.getMonth() + 1, today.getDate(), today.getHours()]).toEqual([
+      2024, 3, 1, 0,
+    ]);
+  });
+
+  it('and the tests name instants by it', () => {
+    expect(stationInstant(2024, 5, 7, 0, 30).toISOString()).toBe('2024-05-06T16:30:00.000Z');
+    expect(stationClock(stationInstant(2024, 1, 1, 2))).toEqual({ year: 2024, month: 1, day: 1, hour: 2 });
+  });
+});

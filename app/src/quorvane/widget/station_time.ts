@@ -1,0 +1,63 @@
+// The stations' clock. Trend periods are calendar days, months and years where the stations are (the
+// service reckons them so), whatever time zone the phone is set to: a phone set to UTC must still see
+// today's first hours in China as today. The zone is a build setting.
+
+const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
+
+/** The stations' wall clock at one instant. Month 1 is January; hour 0-23. */
+export interface StationClock {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+}
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatterOf(timeZone: string): Intl.DateTimeFormat {
+  let formatter = formatters.get(timeZone);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      hourCycle: 'h23',
+    });
+    formatters.set(timeZone, formatter);
+  }
+  return formatter;
+}
+
+/** `zone` when the platform knows it, else the default (a misspelt setting must not stop the charts). */
+export function timeZoneOrDefault(zone: string | undefined): string {
+  if (!zone) return DEFAULT_TIME_ZONE;
+  try {
+    formatterOf(zone);
+    return zone;
+  } catch {
+    return DEFAULT_TIME_ZONE;
+  }
+}
+
+/** The stations' time zone: `VITE_STATION_TIME_ZONE`, China's by default. */
+export const STATION_TIME_ZONE = timeZoneOrDefault(import.meta.env.VITE_STATION_TIME_ZONE);
+
+/** What the stations' clock reads at `instant`. */
+export function stationClock(instant: Date, timeZone: string = STATION_TIME_ZONE): StationClock {
+  const parts: Partial<Record<Intl.DateTimeFormatPartTypes, number>> = {};
+  for (const part of formatterOf(timeZone).formatToParts(instant)) {
+    if (part.type !== 'literal') parts[part.type] = Number(part.value);
+  }
+  return { year: parts.year ?? 0, month: parts.month ?? 1, day: parts.day ?? 1, hour: parts.hour ?? 0 };
+}
+
+/**
+ * The stations' day at `instant` as a calendar date: a local date of that year, month and day (the trend
+ * panel steps and names periods by a date's local fields).
+ */
+export function stationToday(instant: Date, timeZone: string = STATION_TIME_ZONE): Date {
+  const { year, month, day } = stationClock(instant, timeZone);
+  return new Date(year, month - 1, day);
+}
