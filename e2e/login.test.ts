@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_PASSWORD, expect, test, type AppDriver } from './fixtures';
 import type { MessageKey } from './i18n';
+import { expectToastClearOf } from './layout_support';
 
 type T = (key: MessageKey) => string;
 
@@ -162,6 +163,20 @@ test.describe('password sign-in', () => {
     await expect(screen).toBeVisible({ timeout: 10_000 });
     await expect(accountField(screen, t)).toHaveValue('engineer_b');
     await expect(passwordField(screen, t)).toHaveValue('');
+  });
+
+  test('the message of a failed sign-in stands clear of the sign-in button', async ({ page, app, t }) => {
+    const screen = await openSignIn(page, app);
+    await acceptFirstUseDialog(page, t);
+    await accountField(screen, t).fill('engineer_b');
+    await passwordField(screen, t).fill('not-the-password');
+    await screen.getByRole('checkbox').click();
+    // The toast stays until the clock moves on: it is measured at rest.
+    await app.pauseClockNow();
+    const answered = page.waitForResponse((response) => response.url().endsWith('/api/sys/applogin'));
+    await loginButton(screen, t).click();
+    await answered;
+    await expectToastClearOf(page, app, t('account_incorrect'), loginButton(screen, t));
   });
 
   test('a successful sign-in reaches the tab shell, and a restart restores the session', async ({

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type RecordedRequest } from './fixtures';
 import { extraTextOf, serviceTextOf } from './i18n';
+import { expectToastClearOf } from './layout_support';
 
 const onTop = (page: Page, route: string) =>
   page.locator(`.qv-route[data-route="${route}"]:not(.ion-page-hidden)`);
@@ -83,7 +84,7 @@ test.describe('forgot password', () => {
     expectNoSessionHeaders(requests, ['/sys/sms', '/sys/changePassword', '/sys/applogin']);
   });
 
-  test('a wrong code shows the service message and stays', async ({ page, app, t }) => {
+  test('a wrong code shows the service message clear of the button, and stays', async ({ page, app, t }) => {
     const login = await app.openSignIn();
     await login.getByRole('button', { name: t('find_password'), exact: true }).click();
     const reset = onTop(page, '/FindPwsPage');
@@ -91,8 +92,13 @@ test.describe('forgot password', () => {
     await field(reset, t('code_hint')).fill('000000');
     await field(reset, t('new_password_hint')).fill('Wrong-code-1');
     await field(reset, t('new_password_again_hint')).fill('Wrong-code-1');
-    await reset.getByRole('button', { name: t('sure'), exact: true }).click();
-    await expect(page.getByText(t('verification_code_error'), { exact: true })).toBeVisible();
+    // The toast stays until the clock moves on: it is measured at rest.
+    await app.pauseClockNow();
+    const answered = page.waitForResponse((response) => response.url().endsWith('/api/sys/changePassword'));
+    const confirm = reset.getByRole('button', { name: t('sure'), exact: true });
+    await confirm.click();
+    await answered;
+    await expectToastClearOf(page, app, t('verification_code_error'), confirm);
     await expect(reset).toBeVisible();
   });
 

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { extraTextIn } from '../app/src/module_resources/translations/extra_texts';
 import { expect, stationsFound, test, type Api, type RecordedRequest, type Session } from './fixtures';
 import type { MessageKey } from './i18n';
+import { expectPickerOnScreen } from './layout_support';
 
 const HOME = '/storage/appHomePage';
 
@@ -252,6 +253,7 @@ test.describe('statistics tab: dates and stations', () => {
     await box.getByRole('button', { name: labels[lang].date }).click();
     await expect(sheet(page).getByRole('button', { name: t('confirm'), exact: true })).toBeVisible();
     await app.axe();
+    await expectPickerOnScreen(page, app);
     await turnTo(page, t('year'), '2024');
     await sheet(page)
       .getByRole('button', { name: t('confirm'), exact: true })
@@ -306,6 +308,7 @@ test.describe('statistics tab: dates and stations', () => {
     const chooser = screen.getByRole('button', { name: t('all_station'), exact: true });
     await chooser.click();
     await expect(sheet(page).getByText(pvOnly.stationName, { exact: true })).toBeVisible();
+    await expectPickerOnScreen(page, app);
     await sheet(page)
       .getByRole('button', { name: t('cancel'), exact: true })
       .click();

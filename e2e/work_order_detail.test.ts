@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type Api, type Session } from './fixtures';
 import { a11yTextOf, serviceTextOf, type Lang } from './i18n';
+import { boxOf, lineStarts } from './layout_support';
 
 const ROUTE = '/WorkOrderDetailPage';
 
@@ -124,6 +125,39 @@ test.describe('work order detail', () => {
     expect(repaired.workOrderStatus).toBe('4');
     expect(repaired.repairResults).toBe(repair);
     expect(repaired.reapirFiles).toHaveLength(1);
+  });
+
+  test('a long content reads from the start of its lines; a short value stays at the end of its row', async ({
+    api,
+    page,
+    signedIn,
+  }) => {
+    const session = await signedIn('customer');
+    const order = await firstOrder(api, session, 1);
+    const content =
+      '储能变流器直流侧绝缘阻抗偏低：检查电池簇直流电缆接头、汇流柜熔断器与 PCS module insulation';
+    await page.route('**/api/storage/appAfterSale/queryWorkOrder*', async (route) => {
+      const response = await route.fetch();
+      const answer = (await response.json()) as { result: Record<string, unknown> };
+      await route.fulfill({
+        response,
+        json: { ...answer, result: { ...answer.result, faultDescribe: content } },
+      });
+    });
+    const screen = await openDetail(page, order);
+
+    const value = screen.getByText(content, { exact: true });
+    const { element, lines } = await lineStarts(value);
+    expect(lines.length, 'the content wraps').toBeGreaterThan(1);
+    for (const left of lines) expect(left).toBeCloseTo(element, 0);
+
+    const number = screen.getByText(order.workOrderNo, { exact: true });
+    const [numberBox, panelBox] = [
+      await boxOf(number),
+      await boxOf(screen.locator('.qv-order-detail__panel').first()),
+    ];
+    // The panel's padding is 12.
+    expect(numberBox.x + numberBox.width).toBeCloseTo(panelBox.x + panelBox.width - 12, 0);
   });
 
   test('the customer evaluates a completed order with four stars, then sees them read-only', async ({

@@ -1,11 +1,14 @@
 import { expect, test } from './fixtures';
+import { apart, boxOf, expectPickerOnScreen, lineStarts } from './layout_support';
 import {
   addLabel,
   cardsOf,
   chooseState,
   expectFirstCards,
+  LIST_PATH,
   listRequests,
   ordersOf,
+  type OrderPage,
   scrollTo,
   scrollToEnd,
   stateKeys,
@@ -99,6 +102,63 @@ test.describe('work order tab', () => {
     await testHooks(page).back(true);
     await expect.poll(() => listRequests(requests)).toEqual(['']);
     await expectFirstCards(app, all);
+  });
+
+  test('a long order number stays whole beside or above its badge; long texts read from the left', async ({
+    app,
+    page,
+    t,
+    signedIn,
+  }) => {
+    const longNumber = 'GD2027010422000001000123';
+    const longStation =
+      '苏州工业园区光储充一体化电站 Suzhou Industrial Park PV, storage and charging station';
+    await page.route(`**/api${LIST_PATH}*`, async (route) => {
+      const response = await route.fetch();
+      const answer = (await response.json()) as { result: OrderPage };
+      const [first, second] = answer.result.records;
+      Object.assign(first!, { workOrderNo: longNumber, workOrderStatus: '1', stationName: longStation });
+      Object.assign(second!, { workOrderNo: 'GD1', workOrderStatus: '3' });
+      await route.fulfill({ response, json: answer });
+    });
+    await signedIn('customer');
+    await page.getByRole('tab', { name: t('after_sale'), exact: true }).click();
+    const [long, short] = [cardsOf(app).nth(0), cardsOf(app).nth(1)];
+    await expect(long).toContainText(longNumber);
+
+    for (const [card, state] of [
+      [long, t('pending_approval')],
+      [short, t('processing')],
+    ] as const) {
+      const number = card.locator('.qv-work-order-card__no');
+      const badge = card.locator('.qv-work-order-state');
+      await expect(badge).toHaveText(state);
+      expect(
+        await number.evaluate((el) => el.scrollWidth - el.clientWidth),
+        'the number is not cut',
+      ).toBeLessThanOrEqual(0);
+      const [numberBox, badgeBox, cardBox] = [await boxOf(number), await boxOf(badge), await boxOf(card)];
+      expect(apart(numberBox, badgeBox), 'the badge beside or below the number').toBe(true);
+      expect(badgeBox.x + badgeBox.width).toBeLessThanOrEqual(cardBox.x + cardBox.width);
+    }
+    // A short number keeps its badge on its line.
+    const [shortNumber, shortBadge] = [
+      await boxOf(short.locator('.qv-work-order-card__no')),
+      await boxOf(short.locator('.qv-work-order-state')),
+    ];
+    expect(shortBadge.y).toBeLessThan(shortNumber.y + shortNumber.height);
+
+    const station = long.locator('.qv-work-order-card__line').first();
+    const { element, lines } = await lineStarts(station);
+    expect(lines.length, 'the station name wraps').toBeGreaterThan(1);
+    for (const left of lines) expect(left).toBeCloseTo(element, 0);
+
+    // The state chooser's wheel fits on the screen.
+    await app
+      .visible()
+      .getByRole('button', { name: t('type_all'), exact: true })
+      .click();
+    await expectPickerOnScreen(page, app);
   });
 
   test('maintenance staff choose among all, dispatched and processing, and add nothing', async ({

@@ -1,3 +1,4 @@
+import { keepToastsClearOf } from './toast_util';
 import './common_button.css';
 
 export interface CommonButtonProps {
@@ -8,11 +9,12 @@ export interface CommonButtonProps {
   describedBy?: string | undefined;
 }
 
-/** The full-width rounded submit button; disabled, it ignores taps. */
+/** The full-width rounded submit button; disabled, it ignores taps. Toasts shown meanwhile stand above it. */
 export function CommonButton({ text, enabled, onPressed, describedBy }: CommonButtonProps) {
   return (
     <button
       type="button"
+      ref={keepToastsClearOf}
       className="qv-common-button"
       disabled={!enabled}
       aria-describedby={describedBy}

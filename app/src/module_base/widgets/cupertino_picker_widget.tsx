@@ -21,7 +21,12 @@ export interface CupertinoPickerWidgetProps {
   titleId?: string;
 }
 
-export const pickerPanelHeight = 288;
+/**
+ * The panel holds its header (48), the divider (1) and the wheels whole: Ionic's column centres its rows
+ * only when it is six rows of 44 high (overlay_widgets.css), so anything lower would hang the wheels
+ * out of the sheet, past the bottom of the screen.
+ */
+export const pickerPanelHeight = 48 + 1 + 6 * 44;
 /** What a search field above the wheels adds to the panel (and its sheet). */
 export const pickerSearchHeight = 52;
 

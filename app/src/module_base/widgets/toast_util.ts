@@ -4,6 +4,30 @@ import { cssColor, extraColors, palette } from '../../module_resources/theme/app
 import { openOverlay } from '../overlay_host';
 import './overlay_widgets.css';
 
+/** The submit buttons in the document, in the order they came: a toast keeps clear of them. */
+const submitButtons = new Set<HTMLElement>();
+
+/**
+ * Ref callback of a screen's submit button: while it is on screen, toasts stand just above it instead of
+ * in the middle, where they would hide the button whose answer they tell.
+ */
+export function keepToastsClearOf(button: HTMLElement | null): (() => void) | undefined {
+  if (!button) return undefined;
+  submitButtons.add(button);
+  return () => {
+    submitButtons.delete(button);
+  };
+}
+
+/** The newest submit button wholly on screen (that of the page on top), if any. */
+function submitButtonOnScreen(): HTMLElement | undefined {
+  return [...submitButtons].findLast((button) => {
+    if (!button.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return false;
+    const box = button.getBoundingClientRect();
+    return box.height > 0 && box.top >= 0 && box.bottom <= window.innerHeight;
+  });
+}
+
 /** Every toast of the app looks and lasts the same. */
 export const ToastUtil = {
   /** Short: one second. */
@@ -23,13 +47,17 @@ export const ToastUtil = {
     const onScreen = new Promise<boolean>((resolve) => {
       shown = resolve;
     });
+    const button = submitButtonOnScreen();
     const handle = openOverlay<never>(
       (controller) =>
         createElement(IonToast, {
           isOpen: controller.isOpen,
           message: msg ?? '',
           duration: ToastUtil.durationMs,
-          position: ToastUtil.position,
+          // Placed at the bottom with an anchor, Ionic puts the toast just above that element.
+          ...(button
+            ? { position: 'bottom' as const, positionAnchor: button }
+            : { position: ToastUtil.position }),
           cssClass: 'qv-toast',
           style: {
             '--background': cssColor(ToastUtil.backgroundColor),
