@@ -659,9 +659,10 @@ describe('uploads', () => {
     expect401(await call(svc, 'POST', '/storage/file/uploadDevice', { form: uploadForm(pngBytes()) }));
   });
 
-  it('attaches an upload once, and only within its tenant', async () => {
+  it('attaches an upload once, and only by the user who uploaded it', async () => {
     const mine = (await upload(pngBytes())).json?.result as { id: string };
     const theirs = (await upload(pngBytes(), 'p.png', customer2)).json?.result as { id: string };
+    const colleagues = (await upload(pngBytes(), 'c.png', customerB)).json?.result as { id: string };
     const register = (fileId: string) =>
       call(svc, 'POST', '/storage/appAfterSale/saveWorkOrder', {
         ...customer.as,
@@ -674,6 +675,8 @@ describe('uploads', () => {
         },
       });
     expect((await register(theirs.id)).json?.success).toBe(false);
+    // Another user of the same tenant.
+    expect((await register(colleagues.id)).json).toMatchObject({ success: false, code: 500 });
     expect((await register(`${mine.id},no-such-file`)).json?.success).toBe(false);
     expect((await register(`${mine.id},${mine.id}`)).json?.success).toBe(false);
     const created = await register(mine.id);
@@ -691,6 +694,49 @@ describe('uploads', () => {
 });
 
 describe('answers', () => {
+  it('refuse JSON nested deeper than the limit on every route, and the dev tool still lists what is kept', async () => {
+    const deep = (levels: number) => `${'{"a":'.repeat(levels)}1${'}'.repeat(levels)}`;
+    for (const path of ['/crash-reports', '/sys/phoneLogin', '/storage/appAfterSale/saveWorkOrder']) {
+      const answer = await fetch(`${svc.base}/api${path}`, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json',
+          'X-Access-Token': customer.token,
+          'X-Tenant-Id': customer.tenant,
+        },
+        body: deep(5000),
+      });
+      expect(answer.status, path).toBe(200);
+      expect(await answer.json(), path).toMatchObject({
+        success: false,
+        code: 400,
+        message: '请求内容嵌套过深',
+      });
+    }
+    // A report kept from before the limit is shown as its text.
+    db().prepare('INSERT INTO crash_reports (received_at, body) VALUES (?, ?)').run(Date.now(), deep(4109));
+    const listed = await call(svc, 'GET', '/dev/crash-reports');
+    expect(listed.status).toBe(200);
+    expect((listed.json?.result as { report: unknown }[])[0]?.report).toBe(deep(4109));
+    // Nesting within the limit, and brackets inside texts, are fine.
+    const fine = await call(svc, 'POST', '/crash-reports', {
+      body: { nested: JSON.parse(deep(20)) as unknown, text: '{'.repeat(100) },
+    });
+    expect(fine.json?.success).toBe(true);
+  });
+
+  it.each([
+    ['bad %-encoding', '/api/file/view/%E0%A4%A'],
+    ['bad %-encoding outside a parameter', '/api/%zz'],
+    ['a path parameter over its length', `/api/file/view/${'a'.repeat(150)}`],
+  ])('answer a path with %s with the envelope and the headers of every answer', async (_what, path) => {
+    const answer = await fetch(`${svc.base}${path}`);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(answer.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(await answer.json()).toMatchObject({ success: false, code: 400, message: '请求格式不正确' });
+  });
+
   it('never shows a stack, SQL or a path in a server error', async () => {
     db().exec('ALTER TABLE crash_reports RENAME TO crash_reports_away');
     try {
@@ -833,12 +879,10 @@ describe('sign-in under a flood', () => {
       await call(small, 'POST', '/sys/sms', { body: { mobile: phone, smsmode: 2 } });
       const code = small.sms.at(-1)?.code ?? '';
       const hashing = vi.spyOn(small.server.security.hashing, 'scrypt');
-      for (const [captcha, from] of [
-        ['000000', '127.0.0.2'],
-        ['111111', '127.0.0.3'],
-      ])
-        expect((await reset(captcha, from)).json?.message).toBe('手机验证码错误');
-      expect((await reset('123456', '127.0.0.4')).json?.message).toBe('手机验证码错误');
+      for (const n of [1, 2, 3]) {
+        const wrong = String((Number(code) + n) % 1_000_000).padStart(6, '0');
+        expect((await reset(wrong, `127.0.0.${n + 1}`)).json?.message).toBe('手机验证码错误');
+      }
       expect(hashing).not.toHaveBeenCalled();
       // The account's budget of two checks a minute goes on sign-ins; the reset waits, its code kept.
       for (const from of ['127.0.0.5', '127.0.0.6'])
