@@ -21,6 +21,8 @@ export function openDatabase(path: string): Database.Database {
   const db = new Database(path);
   try {
     if (path !== ':memory:') db.pragma('journal_mode = WAL');
+    // Said so in the README: a power cut may lose the last commits, never the file's consistency.
+    db.pragma('synchronous = NORMAL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     const hasSchema = db
