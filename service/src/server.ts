@@ -29,6 +29,7 @@ import { registerDevRoutes } from './routes/dev.js';
 import {
   MAX_UPLOAD_BYTES,
   registerFileRoutes,
+  removeLeftParts,
   sweepUnattachedUploads,
   uploadsDirOf,
 } from './routes/files.js';
@@ -265,6 +266,7 @@ export async function buildServer(options: BuildOptions): Promise<BuiltServer> {
   const isNew = !existsSync(dbPath);
   const db = openDatabase(dbPath);
   const uploadsDir = uploadsDirOf(dataDir);
+  await removeLeftParts(uploadsDir);
   if (isNew) {
     try {
       await mkdir(uploadsDir, { recursive: true });

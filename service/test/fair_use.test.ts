@@ -1,4 +1,5 @@
-import { readdir, stat } from 'node:fs/promises';
+import { mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -13,6 +14,7 @@ import {
   type SignedIn,
   type TestService,
 } from './helper.js';
+import { buildServer } from '../src/server.js';
 
 const HOUR = 3600 * 1000;
 
@@ -361,6 +363,22 @@ describe('what one user and one tenant may keep', () => {
       expect((await readdir(uploads)).filter((n) => n.endsWith('.part'))).toEqual([]);
     } finally {
       await svc.close();
+    }
+  });
+
+  it('leave no part file behind a service stopped while they were on their way', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'quorvane-parts-'));
+    try {
+      const first = await buildServer({ dataDir, seed: 'empty' });
+      await first.close();
+      const uploads = join(dataDir, 'uploads');
+      const stored = await readdir(uploads);
+      await writeFile(join(uploads, 'a1b2.part'), 'half an image');
+      const second = await buildServer({ dataDir, seed: 'empty' });
+      await second.close();
+      expect((await readdir(uploads)).sort()).toEqual(stored.sort());
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
     }
   });
 

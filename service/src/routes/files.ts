@@ -1,6 +1,6 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { createReadStream, createWriteStream } from 'node:fs';
-import { mkdir, rename, unlink } from 'node:fs/promises';
+import { mkdir, readdir, rename, unlink } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -61,6 +61,17 @@ export async function sweepUnattachedUploads(ctx: ServiceContext): Promise<numbe
     if (rows.length < SWEEP_BATCH) return removed;
     await nextTurn();
   }
+}
+
+/**
+ * Removes the part files of uploads that were on their way when the service last stopped (none can be
+ * now, so this runs before it listens); answers how many.
+ */
+export async function removeLeftParts(uploadsDir: string): Promise<number> {
+  const names = await readdir(uploadsDir).catch(() => [] as string[]);
+  const parts = names.filter((name) => name.endsWith('.part'));
+  await Promise.all(parts.map((name) => unlink(join(uploadsDir, name)).catch(() => undefined)));
+  return parts.length;
 }
 
 const STORED_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
