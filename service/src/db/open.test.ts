@@ -36,3 +36,20 @@ describe('openDatabase', () => {
     db.close();
   });
 });
+
+it('gives a file made before an index was added that index, keeping its rows', () => {
+  const path = fileIn();
+  const old = openDatabase(path);
+  old.exec(`INSERT INTO tenants (id, name) VALUES (7, 'kept')`);
+  old.exec('DROP INDEX alarms_by_type_time');
+  old.close();
+
+  const db = openDatabase(path);
+  const indexes = db
+    .prepare(`SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'alarms'`)
+    .pluck()
+    .all();
+  expect(indexes).toEqual(expect.arrayContaining(['alarms_by_station', 'alarms_by_type_time']));
+  expect(db.prepare('SELECT name FROM tenants WHERE id = 7').pluck().get()).toBe('kept');
+  db.close();
+});
