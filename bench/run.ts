@@ -54,7 +54,7 @@ const benches: Bench[] = [
     onlyWhenNamed: true,
   },
   {
-    title: 'Demo service: sign-in under a flood from 120 addresses',
+    title: 'Demo service: sign-in while 40 addresses flood it at their allowance',
     load: async () => (await import('./signin_flood_bench.ts')).runSigninFloodBench,
   },
   {

@@ -1,8 +1,9 @@
 // The flood of signin_flood_bench.ts, in a process of its own so that it never shares the service's or
-// the measured user's event loop: `addresses` local addresses (127.0.0.2 and up) each try a few
-// password sign-ins at random moments of the run, with wrong passwords for real accounts and with
-// made-up accounts, every attempt on a connection of its own. Loopback only.
-// Usage: signin_flood_load.ts <base URL> <addresses> <attempts> <seconds>
+// the measured user's event loop: `addresses` local addresses (127.0.0.2 and up) each use their whole
+// allowance of password sign-ins, `perMinute` a minute, as fast as the service answers them (one at a
+// time, each on a connection of its own), and again as soon as the next minute of theirs begins; wrong
+// passwords for real accounts (never the measured user's) and made-up accounts. Loopback only.
+// Usage: signin_flood_load.ts <base URL> <addresses> <per minute> <seconds>
 // Prints a JSON line {"started": ...} when the flood begins and {"done": ...} with its outcomes at the end.
 import http from 'node:http';
 import net from 'node:net';
@@ -16,6 +17,8 @@ export interface FloodOutcomes {
   wrong: number;
   /** The account and address are locked out after too many failures. */
   locked: number;
+  /** The account failed too often from any address and has to wait before its next try. */
+  delayed: number;
   /** Refused because too many sign-ins are being checked at once (or this minute's budget is spent). */
   busy: number;
   /** Refused by the per-address request limit. */
@@ -27,16 +30,17 @@ export interface FloodOutcomes {
 }
 
 export interface FloodStarted {
-  started: { addresses: number; attempts: number; seconds: number; fallback?: string };
+  started: { addresses: number; perMinute: number; seconds: number; fallback?: string };
 }
 
 export interface FloodDone {
-  done: { outcomes: FloodOutcomes; p50: number; p99: number; seconds: number };
+  done: { outcomes: FloodOutcomes; attempts: number; p50: number; p99: number; seconds: number };
 }
 
 const KINDS: [string, keyof FloodOutcomes][] = [
   [MESSAGES.accountIncorrect.zh, 'wrong'],
   [MESSAGES.loginLocked.zh, 'locked'],
+  [MESSAGES.loginDelayed.zh, 'delayed'],
   [MESSAGES.signInBusy.zh, 'busy'],
   [MESSAGES.tooManyRequests.zh, 'rateLimited'],
 ];
@@ -96,61 +100,63 @@ function canConnectFrom(url: URL, localAddress: string): Promise<string | undefi
   });
 }
 
-/** A small seeded generator, so that every run floods on the same schedule. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
-    return state / 2 ** 32;
-  };
-}
-
-const REAL_ACCOUNTS = ['customer', 'engineer', 'supervisor'];
+/** Real accounts the flood guesses at; the measured user signs in as "customer". */
+const REAL_ACCOUNTS = ['engineer', 'supervisor', 'customer_b', 'engineer_b'];
 
 async function main(): Promise<void> {
-  const [base, addressesText, attemptsText, secondsText] = process.argv.slice(2);
+  const [base, addressesText, perMinuteText, secondsText] = process.argv.slice(2);
   const addresses = Number(addressesText);
-  const attempts = Number(attemptsText);
+  const perMinute = Number(perMinuteText);
   const seconds = Number(secondsText);
-  if (!base || !(addresses >= 1 && addresses <= 250) || !(attempts >= 1) || !(seconds > 0))
-    throw new Error('usage: <base> <addresses 1-250> <attempts> <seconds>');
+  if (!base || !(addresses >= 1 && addresses <= 250) || !(perMinute >= 1) || !(seconds > 0))
+    throw new Error('usage: <base> <addresses 1-250> <per minute> <seconds>');
   const cannot = await canConnectFrom(new URL(base), '127.0.0.2');
   const addressOf = (i: number) => (cannot === undefined ? `127.0.0.${2 + i}` : undefined);
 
-  // The attempts spread over the addresses as evenly as they go, each at a random moment of the run.
-  const next = random(20261220);
-  const plan = Array.from({ length: attempts }, (_, n) => ({
-    address: n % addresses,
-    at: next() * seconds * 1000,
-    // Every other attempt names a real account with a wrong password, the rest made-up accounts.
-    username: n % 2 === 0 ? REAL_ACCOUNTS[n % REAL_ACCOUNTS.length]! : `flood-${n}`,
-    password: `wrong-${n}`,
-  }));
-
-  const outcomes: FloodOutcomes = { wrong: 0, locked: 0, busy: 0, rateLimited: 0, signedIn: 0, other: 0 };
+  const outcomes: FloodOutcomes = {
+    wrong: 0,
+    locked: 0,
+    delayed: 0,
+    busy: 0,
+    rateLimited: 0,
+    signedIn: 0,
+    other: 0,
+  };
   const latencies: number[] = [];
   const started: FloodStarted = {
     started: {
       addresses: cannot === undefined ? addresses : 1,
-      attempts,
+      perMinute,
       seconds,
       ...(cannot === undefined ? {} : { fallback: `127.0.0.2 cannot be bound (${cannot})` }),
     },
   };
   process.stdout.write(`${JSON.stringify(started)}\n`);
   const t0 = performance.now();
+  const end = t0 + seconds * 1000;
+  let sent = 0;
   await Promise.all(
-    plan.map(async (attempt) => {
-      await new Promise((resolve) => setTimeout(resolve, attempt.at));
-      const t = performance.now();
-      const answer = await signInOnce(base, attempt.username, attempt.password, addressOf(attempt.address));
-      latencies.push(performance.now() - t);
-      outcomes[outcomeOf(answer.status, answer.body)] += 1;
+    Array.from({ length: cannot === undefined ? addresses : 1 }, async (_, address) => {
+      // Each minute of the address's own allowance, counted from its first attempt, with a margin.
+      for (let minute = 0; performance.now() < end; minute++) {
+        for (let n = 0; n < perMinute && performance.now() < end; n++) {
+          const k = sent++;
+          const username = k % 2 === 0 ? REAL_ACCOUNTS[k % REAL_ACCOUNTS.length]! : `flood-${k}`;
+          const t = performance.now();
+          const answer = await signInOnce(base, username, `wrong-${k}`, addressOf(address));
+          latencies.push(performance.now() - t);
+          outcomes[outcomeOf(answer.status, answer.body)] += 1;
+        }
+        const next = t0 + (minute + 1) * 60_500;
+        if (next >= end) break;
+        await new Promise((resolve) => setTimeout(resolve, Math.max(0, next - performance.now())));
+      }
     }),
   );
   const done: FloodDone = {
     done: {
       outcomes,
+      attempts: sent,
       p50: percentile(latencies, 50),
       p99: percentile(latencies, 99),
       seconds: (performance.now() - t0) / 1000,

@@ -125,12 +125,16 @@ test('the sign-in page leads to the code sign-in and its button back; the code s
 test('a refused code request shows the service message and leaves the button active', async ({
   page,
   app,
+  api,
   t,
 }) => {
-  const screen = await openCodeSignIn(page, app, t, '13912345678');
+  // A code sent a moment ago is still valid: the service refuses a second one.
+  const phone = '13600136003';
+  expect((await api.post('/sys/sms', { mobile: phone, smsmode: 0 })).success).toBe(true);
+  const screen = await openCodeSignIn(page, app, t, phone);
   const getCode = screen.getByRole('button', { name: t('get_code'), exact: true });
   await getCode.click();
-  await expect(page.getByText(t('user_unbind'), { exact: true })).toBeVisible();
+  await expect(page.getByText(t('verification_code_valid'), { exact: true })).toBeVisible();
   await expect(getCode).toBeEnabled();
 });
 

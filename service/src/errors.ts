@@ -8,10 +8,15 @@ import { parameterOf } from './validation.js';
  * naming the parameter; any other error only its class: no stack, no SQL, no file path. A refusal is
  * an envelope with HTTP 200, which the app reads; a failure of ours keeps HTTP 500.
  */
-export function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+export function answerError(
+  error: FastifyError & { nestedTooDeeply?: boolean },
+  request: FastifyRequest,
+  reply: FastifyReply,
+) {
   const json = (status: number) => reply.code(status).type('application/json; charset=utf-8');
   if (error.validation !== undefined)
     return json(200).send(fail(400, 'paramInvalid', { name: parameterOf(error) ?? 'body' }));
+  if (error.nestedTooDeeply === true) return json(200).send(fail(400, 'jsonTooDeep'));
   const status =
     typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500
       ? error.statusCode

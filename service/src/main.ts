@@ -28,7 +28,8 @@ async function main(): Promise<void> {
   const env = process.env;
   const httpPort = port('PORT', 8080);
   const agreementPort = port('AGREEMENT_PORT', 8086);
-  const host = env['HOST'] ?? 'localhost';
+  // An IPv6 address may be written in brackets, as in a URL; the socket takes it bare.
+  const host = (env['HOST'] ?? 'localhost').replace(/^\[(.*)\]$/, '$1');
   const dataDir = env['DATA_DIR'] ?? './.data';
   const scenario = env['SEED'] ?? DEFAULT_SCENARIO;
   const demo = env['DEMO'] === '1';

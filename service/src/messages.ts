@@ -43,6 +43,7 @@ export const MESSAGES = {
   internalError: { zh: '服务器内部错误', en: 'Internal server error' },
   noSuchEndpoint: { zh: '接口不存在', en: 'No such endpoint' },
   paramInvalid: { zh: '参数错误：{name}', en: 'Invalid parameter: {name}' },
+  jsonTooDeep: { zh: '请求内容嵌套过深', en: 'The request is nested too deeply' },
 
   // Sessions and rights.
   sessionInvalid: { zh: '登录已失效，请重新登录', en: 'Your session has ended, please sign in again' },
@@ -61,6 +62,10 @@ export const MESSAGES = {
   loginLocked: {
     zh: '登录失败次数过多，请15分钟后再试',
     en: 'Too many failed sign-ins, please try again in 15 minutes',
+  },
+  loginDelayed: {
+    zh: '该账号登录失败次数过多，请稍后再试',
+    en: 'Too many failed sign-ins to this account, please try again later',
   },
   signInBusy: {
     zh: '当前登录人数过多，请稍后再试',
@@ -93,6 +98,14 @@ export const MESSAGES = {
   fileMissing: { zh: '请选择要上传的图片', en: 'Please choose an image to upload' },
   uploadBroken: { zh: '上传内容不完整或格式有误', en: 'The upload is incomplete or malformed' },
   fileNotFound: { zh: '文件不存在', en: 'File not found' },
+  userStorageFull: {
+    zh: '您上传的图片已达存储上限，请联系管理员',
+    en: 'Your uploaded images have reached their storage limit, please contact the administrator',
+  },
+  tenantStorageFull: {
+    zh: '本单位上传的图片已达存储上限，请联系管理员',
+    en: 'Your organisation’s uploaded images have reached their storage limit, please contact the administrator',
+  },
 
   // Stations, devices and commands.
   stationNotFound: { zh: '站点不存在', en: 'Station not found' },
@@ -111,6 +124,10 @@ export const MESSAGES = {
   filesInvalid: {
     zh: '图片不存在或已被使用，请重新上传',
     en: 'The images are missing or already in use, please upload them again',
+  },
+  ordersPerDayReached: {
+    zh: '今天提交的工单已达上限，请明天再试',
+    en: 'You have submitted as many work orders today as allowed, please try again tomorrow',
   },
   alarmLinked: { zh: '该告警已转为工单', en: 'This alarm is already a work order' },
   alarmNotLive: { zh: '只有实时告警可以转为工单', en: 'Only live alarms can become work orders' },

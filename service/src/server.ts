@@ -8,7 +8,12 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type Database from 'better-sqlite3';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { fail, inLanguage, isEnvelope, type ServiceContext } from './context.js';
 import { answerError } from './errors.js';
 import { languageOf, type Language, type PlainMessageKey } from './messages.js';
@@ -24,13 +29,14 @@ import { registerDevRoutes } from './routes/dev.js';
 import {
   MAX_UPLOAD_BYTES,
   registerFileRoutes,
+  removeLeftParts,
   sweepUnattachedUploads,
   uploadsDirOf,
 } from './routes/files.js';
 import { registerStationRoutes } from './routes/stations.js';
 import { registerUserRoutes } from './routes/users.js';
 import { registerWorkOrderRoutes } from './routes/work_orders.js';
-import { AJV_OPTIONS } from './validation.js';
+import { AJV_OPTIONS, MAX_JSON_DEPTH, nestsDeeperThan } from './validation.js';
 
 export const DB_FILE = 'quorvane.sqlite';
 export const DEFAULT_SCENARIO: SeedScenario = 'portfolio';
@@ -66,6 +72,22 @@ export const APP_CSP = [
   "form-action 'self'",
   "frame-ancestors 'none'",
 ].join('; ');
+
+/** Headers of every answer. */
+const SAFE_HEADERS = { 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'no-referrer' } as const;
+
+/**
+ * A path the router cannot take (bad %-encoding, a path parameter over its length) gets the envelope
+ * and the headers of every answer, like any other bad request.
+ */
+function answerUnroutable(_error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  const envelope = inLanguage(fail(400, 'requestInvalid'), languageOf(request.headers['accept-language']));
+  void reply
+    .code(200)
+    .headers({ ...SAFE_HEADERS, 'Cache-Control': 'no-store' })
+    .type('application/json; charset=utf-8')
+    .send(JSON.stringify(envelope));
+}
 
 export interface BuildOptions {
   /** Folder of the SQLite file and of the uploads. */
@@ -159,6 +181,12 @@ function answerClientError(
   socket.destroy();
 }
 
+/** A request without Content-Length or Transfer-Encoding has no body (HTTP/1.1): nothing to wait for. */
+function hasBody(request: FastifyRequest): boolean {
+  const length = request.headers['content-length'];
+  return request.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
+}
+
 /**
  * Node's request time-out covers the headers only once the handler has the request; this covers the body:
  * a request still arriving `ms` after its headers is answered 408 and its connection closed.
@@ -166,11 +194,7 @@ function answerClientError(
 function limitBodyTime(app: FastifyInstance, ms: number): void {
   app.addHook('onRequest', (request, reply, done) => {
     const raw = request.raw;
-    // A request without Content-Length or Transfer-Encoding has no body (HTTP/1.1): nothing to wait for.
-    const length = request.headers['content-length'];
-    const hasBody =
-      request.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
-    if (hasBody && !raw.complete) {
+    if (hasBody(request) && !raw.complete) {
       const timer = setTimeout(() => {
         if (raw.complete || raw.socket.destroyed) return;
         answerClientError(
@@ -207,6 +231,28 @@ function limitConnectionsPerAddress(server: Server, max: number): void {
   });
 }
 
+/**
+ * Bounds what idle sockets hold: at most `max` connections in all (one more is closed at once, well
+ * before the process runs out of files), and a connection that sends no request within `firstRequestMs`
+ * is closed. Headers begun but not finished have Node's own headers time-out.
+ */
+function limitConnections(server: Server, max: number, firstRequestMs: number): void {
+  server.maxConnections = max;
+  const waiting = new WeakMap<Socket, NodeJS.Timeout>();
+  server.on('connection', (socket: Socket) => {
+    const timer = setTimeout(() => socket.destroy(), firstRequestMs);
+    timer.unref();
+    waiting.set(socket, timer);
+    socket.once('close', () => clearTimeout(timer));
+  });
+  server.on('request', (request: { socket: Socket }) => {
+    const timer = waiting.get(request.socket);
+    if (timer === undefined) return;
+    clearTimeout(timer);
+    waiting.delete(request.socket);
+  });
+}
+
 export async function buildServer(options: BuildOptions): Promise<BuiltServer> {
   const dataDir = resolve(options.dataDir);
   const scenario = scenarioOf(options.seed ?? DEFAULT_SCENARIO);
@@ -220,6 +266,7 @@ export async function buildServer(options: BuildOptions): Promise<BuiltServer> {
   const isNew = !existsSync(dbPath);
   const db = openDatabase(dbPath);
   const uploadsDir = uploadsDirOf(dataDir);
+  await removeLeftParts(uploadsDir);
   if (isNew) {
     try {
       await mkdir(uploadsDir, { recursive: true });
@@ -265,9 +312,15 @@ export async function buildServer(options: BuildOptions): Promise<BuiltServer> {
     forceCloseConnections: true,
     // A body sent a byte at a time holds a socket no longer than this; the check runs every second.
     requestTimeout: security.settings.requestTimeoutMs,
-    http: { connectionsCheckingInterval: Math.min(1000, security.settings.requestTimeoutMs) },
+    keepAliveTimeout: security.settings.keepAliveTimeoutMs,
+    http: {
+      connectionsCheckingInterval: Math.min(1000, security.settings.requestTimeoutMs),
+      headersTimeout: Math.min(security.settings.firstRequestTimeoutMs, security.settings.requestTimeoutMs),
+    },
     clientErrorHandler: answerClientError,
+    frameworkErrors: answerUnroutable,
   });
+  limitConnections(app.server, security.settings.maxConnections, security.settings.firstRequestTimeoutMs);
   limitConnectionsPerAddress(app.server, security.settings.connectionsPerAddress);
   limitBodyTime(app, security.settings.requestTimeoutMs);
 
@@ -277,6 +330,9 @@ export async function buildServer(options: BuildOptions): Promise<BuiltServer> {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') done(null, {});
+    // Refused before parsing: a deep enough body would overflow the stack of whatever walks it.
+    else if (nestsDeeperThan(text, MAX_JSON_DEPTH))
+      done(Object.assign(new Error('JSON nested too deeply'), { statusCode: 400, nestedTooDeeply: true }));
     else void defaultJson(request, text, done);
   });
 
@@ -295,10 +351,11 @@ export async function buildServer(options: BuildOptions): Promise<BuiltServer> {
   });
 
   app.addHook('onSend', (request, reply, payload, done) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'no-referrer');
+    for (const [name, value] of Object.entries(SAFE_HEADERS)) reply.header(name, value);
     if (request.url.startsWith('/api/') && !reply.hasHeader('Cache-Control'))
       reply.header('Cache-Control', 'no-store');
+    // Answered before its body came (a refusal in a hook): the rest of it would hold the connection.
+    if (hasBody(request) && !request.raw.complete) reply.header('Connection', 'close');
     done(null, payload);
   });
 
@@ -319,7 +376,7 @@ export async function buildServer(options: BuildOptions): Promise<BuiltServer> {
     const next = scenarioOf(name);
     if (next === undefined) return false;
     emptyAllTables(db);
-    security.writes.clear();
+    security.forgetAll();
     await rm(uploadsDir, { recursive: true, force: true });
     await seed(db, next, { now: now(), uploadsDir });
     return true;
@@ -340,9 +397,9 @@ export async function buildServer(options: BuildOptions): Promise<BuiltServer> {
         },
       });
       registerUserRoutes(api, ctx, security);
-      registerWorkOrderRoutes(api, ctx);
-      registerFileRoutes(api, ctx);
-      registerCrashRoutes(api, ctx);
+      registerWorkOrderRoutes(api, ctx, security.settings);
+      registerFileRoutes(api, ctx, security.settings);
+      registerCrashRoutes(api, ctx, security.settings);
       registerStationRoutes(api, ctx);
       if (ctx.config.demo) {
         const devKey = options.devKey ?? '';

@@ -69,3 +69,23 @@ export function parameterOf(error: FastifyError): string | undefined {
 }
 
 const decodePointer = (segment: string) => segment.replaceAll('~1', '/').replaceAll('~0', '~');
+
+/** Deepest nesting of arrays and objects a JSON body may have: the app's bodies are flat. */
+export const MAX_JSON_DEPTH = 32;
+
+/** Whether the JSON text nests arrays and objects deeper than `max` (read before it is parsed). */
+export function nestsDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > max) return true;
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return false;
+}

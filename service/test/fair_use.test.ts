@@ -1,4 +1,7 @@
+import { mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { connect, type Socket } from 'node:net';
+import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   call,
@@ -11,6 +14,7 @@ import {
   type SignedIn,
   type TestService,
 } from './helper.js';
+import { buildServer } from '../src/server.js';
 
 const HOUR = 3600 * 1000;
 
@@ -257,6 +261,192 @@ describe('the list of every work order', () => {
     expect((page.json?.result as { records: ListRecord[] }).records.map((r) => r.id)).toEqual(
       all.records.slice(200, 300).map((r) => r.id),
     );
+  });
+});
+
+describe('what one user and one tenant may keep', () => {
+  const upload = (on: TestService, who: SignedIn, size = 0) =>
+    call(on, 'POST', '/storage/file/uploadDevice', { ...who.as, form: uploadForm(pngBytes(size)) });
+  const register = (on: TestService, who: SignedIn, stationId = '1001') =>
+    call(on, 'POST', '/storage/appAfterSale/saveWorkOrder', {
+      ...who.as,
+      body: { faultDescribe: '逆变器报警', stationId, stationName: '', orderType: '手动工单' },
+    });
+
+  it.each([
+    [
+      'files of a user',
+      { uploadFilesPerUser: 2 },
+      [0, 0],
+      0,
+      'customer',
+      '您上传的图片已达存储上限，请联系管理员',
+    ],
+    [
+      'bytes of a user',
+      { uploadBytesPerUser: 3000 },
+      [1500, 1400],
+      200,
+      'customer',
+      '您上传的图片已达存储上限，请联系管理员',
+    ],
+    [
+      'files of a tenant',
+      { uploadFilesPerTenant: 2 },
+      [0, 0],
+      0,
+      'customer_b',
+      '本单位上传的图片已达存储上限，请联系管理员',
+    ],
+    [
+      'bytes of a tenant',
+      { uploadBytesPerTenant: 3000 },
+      [1500, 1400],
+      200,
+      'customer_b',
+      '本单位上传的图片已达存储上限，请联系管理员',
+    ],
+  ] as const)('are bounded: the %s', async (_what, quota, sizes, lastSize, lastBy, message) => {
+    // A tenant without seeded files, so that every stored byte is one of these uploads.
+    const bounded = await startService({ seed: 'empty', security: quota });
+    try {
+      const [customer, customerB] = [await login(bounded, 'customer'), await login(bounded, 'customer_b')];
+      for (const size of sizes) expect((await upload(bounded, customer, size)).json?.success).toBe(true);
+      const files = await uploadsOf(bounded);
+      const refused = await upload(bounded, lastBy === 'customer' ? customer : customerB, lastSize);
+      expect(refused.status).toBe(200);
+      expect(refused.json).toMatchObject({ success: false, code: 413, message });
+      expect(await uploadsOf(bounded)).toEqual(files);
+    } finally {
+      await bounded.close();
+    }
+  });
+
+  it('are written to disk as they arrive, not held in memory', async () => {
+    const svc = await startService({ seed: 'empty' });
+    try {
+      const customer = await login(svc, 'customer');
+      const body = 4 * 1024 * 1024;
+      const head =
+        '--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n' +
+        'Content-Type: application/octet-stream\r\n\r\n';
+      const tail = '\r\n--b--\r\n';
+      const image = Buffer.from(pngBytes(body));
+      const socket = connect(Number(new URL(svc.base).port), '127.0.0.1');
+      let answer = '';
+      const answered = new Promise<void>((resolve) =>
+        socket.on('data', (chunk: Buffer) => {
+          answer += chunk.toString();
+          if (answer.includes('"success"')) resolve();
+        }),
+      );
+      socket.write(
+        `POST /api/storage/file/uploadDevice HTTP/1.1\r\nHost: x\r\nConnection: close\r\n` +
+          `X-Access-Token: ${customer.token}\r\nX-Tenant-Id: ${customer.tenant}\r\n` +
+          `Content-Type: multipart/form-data; boundary=b\r\n` +
+          `Content-Length: ${head.length + body + tail.length}\r\n\r\n${head}`,
+      );
+      socket.write(image.subarray(0, body / 2));
+      // Half of the file is on its way: part of it is on disk already.
+      const uploads = join(svc.dataDir, 'uploads');
+      const partSize = async () => {
+        for (const name of await readdir(uploads).catch(() => []))
+          if (name.endsWith('.part'))
+            return (await stat(join(uploads, name)).catch(() => undefined))?.size ?? 0;
+        return 0;
+      };
+      while ((await partSize()) === 0) await new Promise((resolve) => setTimeout(resolve, 20));
+      socket.write(Buffer.concat([image.subarray(body / 2), Buffer.from(tail)]));
+      await answered;
+      socket.destroy();
+      expect(answer).toContain('"success":true');
+      expect((await readdir(uploads)).filter((n) => n.endsWith('.part'))).toEqual([]);
+    } finally {
+      await svc.close();
+    }
+  });
+
+  it('leave no part file behind a service stopped while they were on their way', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'quorvane-parts-'));
+    try {
+      const first = await buildServer({ dataDir, seed: 'empty' });
+      await first.close();
+      const uploads = join(dataDir, 'uploads');
+      const stored = await readdir(uploads);
+      await writeFile(join(uploads, 'a1b2.part'), 'half an image');
+      const second = await buildServer({ dataDir, seed: 'empty' });
+      await second.close();
+      expect((await readdir(uploads)).sort()).toEqual(stored.sort());
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('are bounded in work orders a user creates a day', async () => {
+    const bounded = await startService({ seed: 'portfolio', security: { ordersPerUserPerDay: 2 } });
+    bounded.clock.frozenAt = Date.now();
+    try {
+      const [customer, customerB] = [await login(bounded, 'customer'), await login(bounded, 'customer_b')];
+      for (let i = 0; i < 2; i++) expect((await register(bounded, customer)).json?.success).toBe(true);
+      expect((await register(bounded, customer)).json).toMatchObject({
+        success: false,
+        code: 429,
+        message: '今天提交的工单已达上限，请明天再试',
+      });
+      expect((await register(bounded, customerB, '1006')).json?.success).toBe(true);
+      bounded.clock.offsetMs = 24 * HOUR + 1000;
+      expect((await register(bounded, customer)).json?.success).toBe(true);
+    } finally {
+      await bounded.close();
+    }
+  });
+});
+
+describe('crash reports', () => {
+  const report = (on: TestService, from: string, text = 'x') =>
+    call(on, 'POST', '/crash-reports', { body: { message: text }, from });
+  const kept = async (on: TestService) =>
+    ((await call(on, 'GET', '/dev/crash-reports')).json?.result as { report: { message: string } }[]).map(
+      (r) => r.report.message,
+    );
+
+  it('are taken at most so many a minute from one address group, which leaves the others theirs', async () => {
+    const svc = await startService({ seed: 'empty', security: { crashReportsPerGroupPerMinute: 3 } });
+    svc.clock.frozenAt = Date.now();
+    try {
+      for (const from of ['127.0.0.2', '127.0.0.3', '127.0.0.4'])
+        expect((await report(svc, from, from)).json?.success).toBe(true);
+      expect((await report(svc, '127.0.0.5')).json).toMatchObject({ success: false, code: 429 });
+      expect((await report(svc, '127.0.1.2', 'another group')).json?.success).toBe(true);
+      svc.clock.offsetMs = 20_000;
+      expect((await report(svc, '127.0.0.5', 'a minute share later')).json?.success).toBe(true);
+      expect(await kept(svc)).toEqual([
+        'a minute share later',
+        'another group',
+        '127.0.0.4',
+        '127.0.0.3',
+        '127.0.0.2',
+      ]);
+    } finally {
+      await svc.close();
+    }
+  });
+
+  it('are taken at most so many bytes a minute from one group, and kept only the newest within a byte cap', async () => {
+    const svc = await startService({
+      seed: 'empty',
+      security: { crashBytesPerGroupPerMinute: 2500, crashBytesKept: 2500 },
+    });
+    svc.clock.frozenAt = Date.now();
+    try {
+      const big = (n: number) => `${n}`.padEnd(1000, '.');
+      for (const n of [1, 2]) expect((await report(svc, '127.0.0.2', big(n))).json?.success).toBe(true);
+      expect((await report(svc, '127.0.0.2', big(3))).json).toMatchObject({ code: 429 });
+      expect((await report(svc, '127.0.1.2', big(4))).json?.success).toBe(true);
+      expect((await kept(svc)).map((m) => m[0])).toEqual(['4', '2']);
+    } finally {
+      await svc.close();
+    }
   });
 });
 

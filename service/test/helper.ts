@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { request as httpRequest } from 'node:http';
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -93,6 +94,8 @@ export interface CallOptions {
   body?: unknown;
   headers?: Record<string, string>;
   form?: FormData;
+  /** The loopback address the request comes from (127.0.0.2 and up are all this machine). */
+  from?: string;
 }
 
 /** One request as the app sends it: session headers, "wx-gw-origin", JSON or multipart body. */
@@ -117,7 +120,10 @@ export async function call(
     headers['Content-Type'] = 'application/json; charset=utf-8';
     body = options.body === undefined ? '' : JSON.stringify(options.body);
   }
-  const response = await fetch(url, { method, headers, ...(body !== undefined ? { body } : {}) });
+  const response =
+    options.from !== undefined && typeof body !== 'object'
+      ? await requestFrom(options.from, url, method, headers, body)
+      : await fetch(url, { method, headers, ...(body !== undefined ? { body } : {}) });
   const text = await response.text();
   let json: Envelope | undefined;
   try {
@@ -126,6 +132,33 @@ export async function call(
     json = undefined;
   }
   return { status: response.status, headers: response.headers, text, json };
+}
+
+/** A request from another local address: fetch cannot choose the address it connects from. */
+function requestFrom(
+  localAddress: string,
+  url: URL,
+  method: string,
+  headers: Record<string, string>,
+  body: string | undefined,
+): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(url, { method, headers, localAddress, agent: false }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => {
+        const answerHeaders = new Headers();
+        for (const [name, value] of Object.entries(response.headers))
+          if (typeof value === 'string') answerHeaders.set(name, value);
+        resolve(
+          new Response(Buffer.concat(chunks), { status: response.statusCode ?? 0, headers: answerHeaders }),
+        );
+      });
+      response.on('error', reject);
+    });
+    request.on('error', reject);
+    request.end(body);
+  });
 }
 
 export interface SignedIn {

@@ -121,13 +121,7 @@ describe('answers in the language of the request', () => {
           headers,
         }),
       200,
-      'userNotExist',
-    ],
-    [
-      'a code for an unknown phone',
-      (headers) => call(svc, 'POST', '/sys/sms', { body: { mobile: '13912345678', smsmode: 0 }, headers }),
-      200,
-      'userUnbind',
+      'codeError',
     ],
     [
       'a second code within 10 minutes',

@@ -2,7 +2,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { get as httpGet } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { HashPoolBusyError } from '../src/auth/hash_pool.js';
 import { hashToken } from '../src/auth/sessions.js';
 import { isLoopbackHost } from '../src/routes/dev.js';
 import { DEFAULT_DEMO_PASSWORD } from '../src/seed/index.js';
@@ -258,16 +259,58 @@ describe('SMS codes', () => {
   const lastCode = (phone: string) => svc.sms.filter((s) => s.phone === phone).at(-1)?.code ?? '';
   const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
-  it('answers the fixed texts for unknown numbers', async () => {
-    expect((await sms('13511112222', 0)).json).toMatchObject({
-      success: false,
-      message: '该用户不存在或未绑定手机号',
-    });
-    expect((await codeLogin('13511112222', '123456')).json).toMatchObject({
-      success: false,
-      message: '该用户不存在，请注册',
-    });
+  it('answers a phone no account has as a registered one, and sends it nothing', async () => {
+    const from = '127.0.0.31';
+    const sms = (mobile: string, smsmode: number) =>
+      call(svc, 'POST', '/sys/sms', { body: { mobile, smsmode }, from });
+    const codeLogin = (username: string, captcha: string) =>
+      call(svc, 'POST', '/sys/phoneLogin', { body: { username, captcha }, from });
+    const outbox = async (phone: string) =>
+      (await call(svc, 'GET', '/dev/sms-outbox', { query: { phone } })).json?.result as unknown[];
+    for (const phone of ['13511112222', '13600136003']) {
+      const first = await sms(phone, 0);
+      expect(first.json, phone).toMatchObject({ success: true, code: 200, result: '短信验证码发送成功' });
+      expect((await sms(phone, 0)).json, phone).toMatchObject({
+        success: false,
+        message: '验证码10分钟内，仍然有效！',
+      });
+      // A wrong code reads the same whether the phone has an account or not.
+      expect((await codeLogin(phone, '123456')).json, phone).toMatchObject({
+        success: false,
+        message: '手机验证码错误',
+      });
+    }
+    expect(svc.sms.filter((s) => s.phone === '13511112222')).toEqual([]);
+    expect(await outbox('13511112222')).toEqual([]);
+    expect(await outbox('13600136003')).toHaveLength(1);
     expect((await sms('13800138001', 1)).json?.success).toBe(false);
+  });
+
+  it('sends one phone at most its hourly and its daily share of codes', async () => {
+    const capped = await startService({
+      seed: 'portfolio',
+      security: { smsPerPhonePerHour: 2, smsPerPhonePerDay: 3 },
+    });
+    const at = (minutes: number) => (capped.clock.offsetMs = minutes * 60_000);
+    const send = () => call(capped, 'POST', '/sys/sms', { body: { mobile: '13800138001', smsmode: 0 } });
+    try {
+      capped.clock.frozenAt = Date.now();
+      // [minute, answered code]: each code has expired before the next is asked for.
+      for (const [minute, code] of [
+        [0, 200],
+        [11, 200],
+        [22, 429], // two this hour
+        [62, 200],
+        [73, 429], // one this hour, but three today
+        [24 * 60 + 1, 200],
+      ] as const) {
+        at(minute);
+        expect((await send()).json?.code, `minute ${minute}`).toBe(code);
+      }
+      expect(capped.sms).toHaveLength(4);
+    } finally {
+      await capped.close();
+    }
   });
 
   it('keeps a code for 10 minutes, refuses a second one meanwhile and lets it sign in once', async () => {
@@ -306,7 +349,7 @@ describe('SMS codes', () => {
     svc.clock.offsetMs = 10 * 60_000 + 1000;
     try {
       expect((await codeLogin(phone, code)).json?.success).toBe(false);
-      expect((await sms(phone, 0)).json?.success).toBe(true);
+      expect((await sms(phone, 0)).json).toMatchObject({ success: true });
     } finally {
       svc.clock.offsetMs = 0;
     }
@@ -616,9 +659,10 @@ describe('uploads', () => {
     expect401(await call(svc, 'POST', '/storage/file/uploadDevice', { form: uploadForm(pngBytes()) }));
   });
 
-  it('attaches an upload once, and only within its tenant', async () => {
+  it('attaches an upload once, and only by the user who uploaded it', async () => {
     const mine = (await upload(pngBytes())).json?.result as { id: string };
     const theirs = (await upload(pngBytes(), 'p.png', customer2)).json?.result as { id: string };
+    const colleagues = (await upload(pngBytes(), 'c.png', customerB)).json?.result as { id: string };
     const register = (fileId: string) =>
       call(svc, 'POST', '/storage/appAfterSale/saveWorkOrder', {
         ...customer.as,
@@ -631,6 +675,8 @@ describe('uploads', () => {
         },
       });
     expect((await register(theirs.id)).json?.success).toBe(false);
+    // Another user of the same tenant.
+    expect((await register(colleagues.id)).json).toMatchObject({ success: false, code: 500 });
     expect((await register(`${mine.id},no-such-file`)).json?.success).toBe(false);
     expect((await register(`${mine.id},${mine.id}`)).json?.success).toBe(false);
     const created = await register(mine.id);
@@ -648,6 +694,49 @@ describe('uploads', () => {
 });
 
 describe('answers', () => {
+  it('refuse JSON nested deeper than the limit on every route, and the dev tool still lists what is kept', async () => {
+    const deep = (levels: number) => `${'{"a":'.repeat(levels)}1${'}'.repeat(levels)}`;
+    for (const path of ['/crash-reports', '/sys/phoneLogin', '/storage/appAfterSale/saveWorkOrder']) {
+      const answer = await fetch(`${svc.base}/api${path}`, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json',
+          'X-Access-Token': customer.token,
+          'X-Tenant-Id': customer.tenant,
+        },
+        body: deep(5000),
+      });
+      expect(answer.status, path).toBe(200);
+      expect(await answer.json(), path).toMatchObject({
+        success: false,
+        code: 400,
+        message: '请求内容嵌套过深',
+      });
+    }
+    // A report kept from before the limit is shown as its text.
+    db().prepare('INSERT INTO crash_reports (received_at, body) VALUES (?, ?)').run(Date.now(), deep(4109));
+    const listed = await call(svc, 'GET', '/dev/crash-reports');
+    expect(listed.status).toBe(200);
+    expect((listed.json?.result as { report: unknown }[])[0]?.report).toBe(deep(4109));
+    // Nesting within the limit, and brackets inside texts, are fine.
+    const fine = await call(svc, 'POST', '/crash-reports', {
+      body: { nested: JSON.parse(deep(20)) as unknown, text: '{'.repeat(100) },
+    });
+    expect(fine.json?.success).toBe(true);
+  });
+
+  it.each([
+    ['bad %-encoding', '/api/file/view/%E0%A4%A'],
+    ['bad %-encoding outside a parameter', '/api/%zz'],
+    ['a path parameter over its length', `/api/file/view/${'a'.repeat(150)}`],
+  ])('answer a path with %s with the envelope and the headers of every answer', async (_what, path) => {
+    const answer = await fetch(`${svc.base}${path}`);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(answer.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(await answer.json()).toMatchObject({ success: false, code: 400, message: '请求格式不正确' });
+  });
+
   it('never shows a stack, SQL or a path in a server error', async () => {
     db().exec('ALTER TABLE crash_reports RENAME TO crash_reports_away');
     try {
@@ -694,35 +783,132 @@ describe('answers', () => {
   });
 });
 
-describe('sign-in under load', () => {
-  const signIn = (on: TestService, username = 'customer', password = DEFAULT_DEMO_PASSWORD) =>
-    call(on, 'POST', '/sys/applogin', { body: { username, password } });
+describe('sign-in under a flood', () => {
+  const signIn = (on: TestService, username: string, password: string, from: string) =>
+    call(on, 'POST', '/sys/applogin', { body: { username, password }, from });
 
-  it('answers "busy" at once when the hashing queue is full, and signs in again once it has room', async () => {
-    const small = await startService({ seed: 'empty', security: { hashThreads: 1, hashQueue: 1 } });
+  it.each([
+    ['the global budget', { signInsPerMinute: 20, signInsPerGroupPerMinute: 1000 }],
+    ['the budget of the address group', { signInsPerMinute: 1000, signInsPerGroupPerMinute: 20 }],
+  ])('keeps the last share of %s for addresses and accounts without a failure', async (_budget, limits) => {
+    const flooded = await startService({
+      seed: 'portfolio',
+      security: { ...limits, signInReserveShare: 0.25 },
+    });
+    flooded.clock.frozenAt = Date.now();
     try {
-      const answers = await Promise.all(
-        ['customer', 'nobody', 'engineer', 'customer_b'].map((u) => signIn(small, u)),
-      );
-      const busy = answers.filter((a) => a.json?.code === 429);
-      expect(busy.length).toBeGreaterThanOrEqual(1);
-      for (const a of busy)
-        expect(a.json).toMatchObject({ success: false, message: '当前登录人数过多，请稍后再试' });
-      expect(answers[0]?.json?.success).toBe(true);
-      expect((await signIn(small, 'customer_b')).json?.success).toBe(true);
+      // Ten addresses of the user's /24, four wrong passwords each, taking turns.
+      const codes: (number | undefined)[] = [];
+      for (let round = 0; round < 4; round++)
+        for (let a = 2; a < 12; a++)
+          codes.push((await signIn(flooded, `flood-${a}`, 'wrong-password', `127.0.0.${a}`)).json?.code);
+      // Ten first tries (no failure yet), then the others down to the reserve of 5; the rest cost nothing.
+      expect(codes.filter((c) => c === 500)).toHaveLength(15);
+      expect(codes.filter((c) => c === 429)).toHaveLength(25);
+      expect((await signIn(flooded, 'customer', DEFAULT_DEMO_PASSWORD, '127.0.0.2')).json).toMatchObject({
+        code: 429,
+        message: '当前登录人数过多，请稍后再试',
+      });
+      for (let i = 0; i < 5; i++)
+        expect((await signIn(flooded, 'customer', DEFAULT_DEMO_PASSWORD, '127.0.0.1')).json?.success).toBe(
+          true,
+        );
+      expect((await signIn(flooded, 'customer', DEFAULT_DEMO_PASSWORD, '127.0.0.1')).json?.code).toBe(429);
+    } finally {
+      await flooded.close();
+    }
+  });
+
+  it('gives a check the hashing queue had no room for back to the budget', async () => {
+    const small = await startService({ seed: 'portfolio', security: { signInsPerMinute: 2 } });
+    small.clock.frozenAt = Date.now();
+    try {
+      vi.spyOn(small.server.security.hashing, 'scrypt').mockRejectedValueOnce(new HashPoolBusyError());
+      expect((await signIn(small, 'customer', DEFAULT_DEMO_PASSWORD, '127.0.0.2')).json).toMatchObject({
+        code: 429,
+        message: '当前登录人数过多，请稍后再试',
+      });
+      for (const from of ['127.0.0.3', '127.0.0.4'])
+        expect((await signIn(small, 'customer', DEFAULT_DEMO_PASSWORD, from)).json?.success).toBe(true);
+      expect((await signIn(small, 'customer', DEFAULT_DEMO_PASSWORD, '127.0.0.5')).json?.code).toBe(429);
     } finally {
       await small.close();
     }
   });
 
-  it('takes no more password sign-ins a minute than its global budget, from any address', async () => {
-    const small = await startService({ seed: 'empty', security: { signInsPerMinute: 3 } });
+  it('counts the failures of one account from every address, and makes each further try wait longer', async () => {
+    const guarded = await startService({
+      seed: 'portfolio',
+      security: { accountFreeFailures: 3, accountDelayBaseMs: 1000 },
+    });
+    guarded.clock.frozenAt = Date.now();
+    const at = (ms: number) => (guarded.clock.offsetMs = ms);
+    let address = 2;
+    const attempt = async (password: string) =>
+      (await signIn(guarded, 'engineer', password, `127.0.0.${address++}`)).json;
     try {
-      for (let i = 0; i < 3; i++)
-        expect((await signIn(small, 'customer', 'wrong-password')).json?.code).toBe(500);
-      expect((await signIn(small)).json).toMatchObject({ success: false, code: 429 });
+      for (let i = 0; i < 3; i++) expect((await attempt('wrong-password'))?.code).toBe(500);
+      const delayed = { code: 429, message: '该账号登录失败次数过多，请稍后再试' };
+      // [time in ms, password, answer]: 1 s after the third failure, then 2 s after the fourth.
+      for (const [ms, password, answer] of [
+        [999, DEFAULT_DEMO_PASSWORD, delayed],
+        [1000, 'wrong-password', { code: 500 }],
+        [2999, DEFAULT_DEMO_PASSWORD, delayed],
+        [3000, DEFAULT_DEMO_PASSWORD, { success: true }],
+        // A right password starts the count again.
+        [3000, 'wrong-password', { code: 500 }],
+      ] as const) {
+        at(ms);
+        expect(await attempt(password), `${ms} ms`).toMatchObject(answer);
+      }
+    } finally {
+      await guarded.close();
+    }
+  });
+
+  it('checks a reset code before it hashes, and counts a reset against the sign-in budgets', async () => {
+    const small = await startService({ seed: 'portfolio', security: { signInsPerAccountPerMinute: 2 } });
+    small.clock.frozenAt = Date.now();
+    const phone = '13600136002';
+    const reset = (captcha: string, from: string) =>
+      call(small, 'POST', '/sys/changePassword', {
+        body: { mobile: phone, captcha, pwd: 'new-password-2' },
+        from,
+      });
+    try {
+      await call(small, 'POST', '/sys/sms', { body: { mobile: phone, smsmode: 2 } });
+      const code = small.sms.at(-1)?.code ?? '';
+      const hashing = vi.spyOn(small.server.security.hashing, 'scrypt');
+      for (const n of [1, 2, 3]) {
+        const wrong = String((Number(code) + n) % 1_000_000).padStart(6, '0');
+        expect((await reset(wrong, `127.0.0.${n + 1}`)).json?.message).toBe('手机验证码错误');
+      }
+      expect(hashing).not.toHaveBeenCalled();
+      // The account's budget of two checks a minute goes on sign-ins; the reset waits, its code kept.
+      for (const from of ['127.0.0.5', '127.0.0.6'])
+        expect((await signIn(small, 'engineer2', 'wrong-password', from)).json?.code).toBe(500);
+      expect((await reset(code, '127.0.0.7')).json).toMatchObject({ code: 429 });
+      small.clock.offsetMs = 30_000;
+      expect((await reset(code, '127.0.0.7')).json).toMatchObject({ success: true });
+      expect(hashing).toHaveBeenCalledTimes(3);
     } finally {
       await small.close();
+    }
+  });
+
+  it('keeps the newest sessions of an account and ends the oldest', async () => {
+    const few = await startService({ seed: 'portfolio', security: { sessionsPerUser: 3 } });
+    try {
+      const sessions: SignedIn[] = [];
+      for (let i = 0; i < 4; i++) sessions.push(await login(few, 'customer'));
+      const info = (s: SignedIn) => call(few, 'GET', '/storage/appStation/getAppUserInfo', s.as);
+      expect401(await info(sessions[0]!));
+      for (const s of sessions.slice(1)) expect((await info(s)).json?.success).toBe(true);
+      // Another account keeps its own.
+      expect((await info(await login(few, 'customer_b'))).json?.success).toBe(true);
+      expect((await info(sessions[1]!)).json?.success).toBe(true);
+    } finally {
+      await few.close();
     }
   });
 });

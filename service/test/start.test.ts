@@ -70,6 +70,12 @@ describe('start-up of the demo service', () => {
     expect(/X-Dev-Key: (\S+)/.exec(second.out)?.[1]).not.toBe(key);
   });
 
+  it.each(['[::1]', '::1'])('serves the dev tools on the IPv6 loopback written %s', async (host) => {
+    const started = await start({ DEMO: '1', HOST: host });
+    expect(started.out).toMatch(/X-Dev-Key: \S+/);
+    expect(started.out).toMatch(/API: {8}http:\/\/\[::1\]:\d+\/api/);
+  });
+
   it('prints no password and writes no key without the dev tools', async () => {
     const plain = await start({ HOST: '127.0.0.1' });
     expect(plain.out).toContain('dev tools:  off');

@@ -32,6 +32,21 @@ describe('HashPool', () => {
     await expect(p.scrypt('d', salt, 32, OPTIONS)).resolves.toHaveLength(32);
   });
 
+  it('runs an urgent job before the waiting ones, with room of its own beyond the bound', async () => {
+    const p = pool(1, 1);
+    const salt = randomBytes(16);
+    const done: string[] = [];
+    const job = (name: string, urgent = false) =>
+      p.scrypt(name, salt, 32, OPTIONS, urgent).then(() => done.push(name));
+    const running = job('running');
+    const waiting = job('waiting');
+    await expect(p.scrypt('over', salt, 32, OPTIONS)).rejects.toBeInstanceOf(HashPoolBusyError);
+    const urgent = job('urgent', true);
+    await expect(p.scrypt('over', salt, 32, OPTIONS, true)).rejects.toBeInstanceOf(HashPoolBusyError);
+    await Promise.all([running, waiting, urgent]);
+    expect(done).toEqual(['running', 'urgent', 'waiting']);
+  });
+
   it('passes a hashing error to its job and goes on', async () => {
     const p = pool(1, 4);
     // N must be a power of two.

@@ -38,12 +38,15 @@ type Answer = { id: number; key: Uint8Array } | { id: number; error: string };
 /**
  * scrypt on worker threads, one per core (libuv's four shared threads would queue every hash behind a
  * flood of sign-ins, and every file read behind them), with a bounded queue in front: when it is full
- * a new job fails at once with `HashPoolBusyError`.
+ * a new job fails at once with `HashPoolBusyError`. An urgent job (a sign-in with no recent failure)
+ * goes before every other waiting job and has room of its own beyond the bound, one per thread.
  */
 export class HashPool {
   private readonly idle: Worker[] = [];
   private readonly running = new Map<Worker, Job>();
   private readonly queue: Job[] = [];
+  /** The urgent jobs waiting, at the head of the queue. */
+  private urgentQueued = 0;
   private workers = 0;
   private nextId = 0;
 
@@ -52,12 +55,21 @@ export class HashPool {
     readonly maxQueued = size * 8,
   ) {}
 
-  scrypt(password: string, salt: Buffer, keylen: number, options: ScryptOptions): Promise<Buffer> {
+  scrypt(
+    password: string,
+    salt: Buffer,
+    keylen: number,
+    options: ScryptOptions,
+    urgent = false,
+  ): Promise<Buffer> {
     return new Promise<Buffer>((resolve, reject) => {
       const job: Job = { id: this.nextId++, password, salt, keylen, options, resolve, reject };
       const worker = this.idle.pop() ?? (this.workers < this.size ? this.spawn() : undefined);
       if (worker) this.run(worker, job);
-      else if (this.queue.length < this.maxQueued) this.queue.push(job);
+      else if (urgent && this.queue.length < this.maxQueued + this.size) {
+        this.queue.splice(this.urgentQueued, 0, job);
+        this.urgentQueued += 1;
+      } else if (!urgent && this.queue.length - this.urgentQueued < this.maxQueued) this.queue.push(job);
       else reject(new HashPoolBusyError());
     });
   }
@@ -84,7 +96,7 @@ export class HashPool {
         if ('key' in answer) job.resolve(Buffer.from(answer.key));
         else job.reject(new Error(answer.error));
       }
-      const next = this.queue.shift();
+      const next = this.takeNext();
       if (next) this.run(worker, next);
       else this.idle.push(worker);
     });
@@ -94,10 +106,16 @@ export class HashPool {
       const job = this.running.get(worker);
       this.running.delete(worker);
       job?.reject(error);
-      const next = this.queue.shift();
+      const next = this.takeNext();
       if (next) this.run(this.spawn(), next);
     });
     return worker;
+  }
+
+  private takeNext(): Job | undefined {
+    const next = this.queue.shift();
+    if (next && this.urgentQueued > 0) this.urgentQueued -= 1;
+    return next;
   }
 
   private run(worker: Worker, job: Job): void {

@@ -63,6 +63,11 @@ export class LoginLimiter {
     this.failures.delete(LoginLimiter.key(account, ip));
   }
 
+  /** Forgets every count (a reseeded database is a new world). */
+  clear(): void {
+    this.failures.clear();
+  }
+
   /** How many entries are tracked (for tests). */
   get size(): number {
     return this.failures.size;

@@ -2,6 +2,7 @@ import type { ServiceContext } from '../context.js';
 import { HashPool } from './hash_pool.js';
 import { LoginLimiter } from './login_limiter.js';
 import { SessionStore } from './sessions.js';
+import { SignInAdmission } from './sign_in_admission.js';
 import { defaultSecuritySettings, type SecuritySettings } from './settings.js';
 import { consoleSmsSender, SmsCodes, type SmsSender } from './sms.js';
 import { WriteRates } from './write_rates.js';
@@ -16,8 +17,10 @@ export interface Security {
   hashing: HashPool;
   /** Per-user budgets of the write routes. */
   writes: WriteRates;
-  /** Takes one password sign-in of the global budget; false when this minute's is spent. */
-  takeSignIn(): boolean;
+  /** Which password checks (sign-ins, resets) may start now. */
+  signIns: SignInAdmission;
+  /** Forgets the budgets and counts kept in memory (a reseed). */
+  forgetAll(): void;
 }
 
 export function createSecurity(
@@ -27,24 +30,21 @@ export function createSecurity(
 ): Security {
   const settings = { ...defaultSecuritySettings, ...overrides };
   const now = () => ctx.now();
-  const minute = { start: 0, used: 0 };
+  const logins = new LoginLimiter(now, settings.loginMaxFailures, settings.loginWindowMs);
+  const writes = new WriteRates(now, settings.writesPerMinute);
+  const signIns = new SignInAdmission(() => now().getTime(), settings);
   return {
     settings,
     sessions: new SessionStore(ctx.db, now, settings),
     sms: new SmsCodes(ctx.db, now, settings, smsSender),
-    logins: new LoginLimiter(now, settings.loginMaxFailures, settings.loginWindowMs),
+    logins,
     hashing: new HashPool(settings.hashThreads, settings.hashQueue),
-    writes: new WriteRates(now, settings.writesPerMinute),
-    takeSignIn() {
-      // Real time, not the service clock: this guards the machine, not a rule users see.
-      const t = Date.now();
-      if (t - minute.start >= 60_000) {
-        minute.start = t;
-        minute.used = 0;
-      }
-      if (minute.used >= settings.signInsPerMinute) return false;
-      minute.used += 1;
-      return true;
+    writes,
+    signIns,
+    forgetAll() {
+      writes.clear();
+      signIns.clear();
+      logins.clear();
     },
   };
 }

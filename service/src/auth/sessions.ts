@@ -39,6 +39,7 @@ export class SessionStore {
   private readonly touch;
   private readonly revokeAll;
   private readonly purge;
+  private readonly endOldest;
   /**
    * The rows of the sessions resolved since the last write to the sessions or users tables, by token
    * digest. Any such write (a sign-in, a revocation, a password change, a user moved, a reseed, even
@@ -67,14 +68,25 @@ export class SessionStore {
     this.purge = db.prepare(
       'DELETE FROM sessions WHERE user_id = ? AND (revoked = 1 OR last_seen < ? OR created_at < ?)',
     );
+    this.endOldest = db.prepare<{ user: number; keep: number }>(
+      `UPDATE sessions SET revoked = 1 WHERE user_id = @user AND revoked = 0 AND rowid NOT IN (
+         SELECT rowid FROM sessions WHERE user_id = @user AND revoked = 0
+          ORDER BY created_at DESC, rowid DESC LIMIT @keep)`,
+    );
   }
 
-  /** A new random 256-bit token for the user; the caller hands it out once and never keeps it. */
+  /**
+   * A new random 256-bit token for the user; the caller hands it out once and never keeps it. The
+   * user's oldest sessions beyond `sessionsPerUser` end.
+   */
   create(userId: number, tenantId: number): string {
     const token = randomBytes(32).toString('base64url');
     const t = this.now().getTime();
-    this.purge.run(userId, t - this.settings.sessionIdleMs, t - this.settings.sessionAbsoluteMs);
-    this.insert.run(hashToken(token), userId, tenantId, t, t);
+    this.db.transaction(() => {
+      this.purge.run(userId, t - this.settings.sessionIdleMs, t - this.settings.sessionAbsoluteMs);
+      this.insert.run(hashToken(token), userId, tenantId, t, t);
+      this.endOldest.run({ user: userId, keep: this.settings.sessionsPerUser });
+    })();
     return token;
   }
 

@@ -19,6 +19,7 @@ export const consoleSmsSender: SmsSender = (phone, mode, code) => {
 };
 
 const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
 
 function digest(phone: string, mode: number, code: string): Buffer {
   return createHash('sha256').update(`${phone}|${mode}|${code}`, 'utf8').digest();
@@ -36,6 +37,7 @@ export class SmsCodes {
   private readonly outbox;
   private readonly countCheck;
   private readonly markUsed;
+  private readonly forget;
 
   constructor(
     private readonly db: Database.Database,
@@ -56,15 +58,25 @@ export class SmsCodes {
     );
     this.outbox = db.prepare('INSERT INTO sms_outbox (phone, mode, code, created_at) VALUES (?, ?, ?, ?)');
     this.countCheck = db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?');
-    this.markUsed = db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?');
+    this.markUsed = db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0');
+    this.forget = db.prepare('DELETE FROM sms_codes WHERE created_at < ?');
   }
 
-  issue(phone: string, mode: SmsMode): IssueOutcome {
+  /**
+   * A new code for the phone, unless one is still valid or the phone had its hourly or daily share. A
+   * phone no account has gets the same answers (so they tell nothing), but its code goes nowhere:
+   * `delivered` false keeps it out of the outbox, and nobody can sign in with it.
+   */
+  issue(phone: string, mode: SmsMode, delivered = true): IssueOutcome {
     const t = this.now().getTime();
     return this.db.transaction((): IssueOutcome => {
+      // Only the last day's codes count for anything.
+      this.forget.run(t - DAY);
       if (this.live.get(phone, mode, t, this.settings.smsMaxChecks)) return { kind: 'still_valid' };
-      const sent = this.sentSince.get(phone, t - HOUR)?.n ?? 0;
-      if (sent >= this.settings.smsPerPhonePerHour) return { kind: 'too_many' };
+      const sentInHour = this.sentSince.get(phone, t - HOUR)?.n ?? 0;
+      const sentInDay = this.sentSince.get(phone, t - DAY)?.n ?? 0;
+      if (sentInHour >= this.settings.smsPerPhonePerHour || sentInDay >= this.settings.smsPerPhonePerDay)
+        return { kind: 'too_many' };
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       this.insert.run(
         phone,
@@ -73,24 +85,37 @@ export class SmsCodes {
         t,
         t + this.settings.smsValidMs,
       );
-      this.outbox.run(phone, mode, code, t);
+      if (delivered) this.outbox.run(phone, mode, code, t);
       return { kind: 'sent', code };
     })();
   }
 
   /** Every check counts, right or wrong; a right one uses the code up. */
   check(phone: string, mode: SmsMode, code: string): boolean {
+    const id = this.matching(phone, mode, code);
+    return id !== undefined && this.use(id);
+  }
+
+  /**
+   * The id of the live code `code` is, counting the check, without using it up (a password reset checks
+   * the code before it hashes the new password and uses it after); none when it is not.
+   */
+  matching(phone: string, mode: SmsMode, code: string): number | undefined {
     const t = this.now().getTime();
-    return this.db.transaction((): boolean => {
+    return this.db.transaction((): number | undefined => {
       const row = this.live.get(phone, mode, t, this.settings.smsMaxChecks);
-      if (!row) return false;
+      if (!row) return undefined;
       this.countCheck.run(row.id);
       const expected = Buffer.from(row.code_hash, 'hex');
       const given = digest(phone, mode, code);
-      if (expected.length !== given.length || !timingSafeEqual(expected, given)) return false;
-      this.markUsed.run(row.id);
-      return true;
+      if (expected.length !== given.length || !timingSafeEqual(expected, given)) return undefined;
+      return row.id;
     })();
+  }
+
+  /** Uses up a code `matching` found; false when it was used meanwhile. */
+  use(id: number): boolean {
+    return this.markUsed.run(id).changes === 1;
   }
 
   /** Sends a freshly issued code; kept apart from `issue` so the database write comes first. */

@@ -29,13 +29,26 @@ export function fileStatements(db: Database.Database) {
     ofRecord: db.prepare<[string, string], FileRow>(
       `SELECT * FROM files WHERE business_id = ? AND business_type = ? AND del_flag = '0' ORDER BY create_time, rowid`,
     ),
-    /** An upload of the tenant that nothing took yet. */
-    free: db.prepare<[string, number], { id: string }>(
-      `SELECT id FROM files WHERE id = ? AND tenant_id = ? AND business_id IS NULL AND del_flag = '0'`,
+    /** An upload of the user in the tenant that nothing took yet. */
+    free: db.prepare<[string, number, string], { id: string }>(
+      `SELECT id FROM files
+        WHERE id = ? AND tenant_id = ? AND create_by = ? AND business_id IS NULL AND del_flag = '0'`,
     ),
-    attach: db.prepare<[string, string, string, string, string, number]>(
+    /** Attaches an upload of the user (the last parameter) that nothing took yet. */
+    attach: db.prepare<[string, string, string, string, string, number, string]>(
       `UPDATE files SET business_id = ?, business_type = ?, update_by = ?, update_time = ?
-        WHERE id = ? AND tenant_id = ? AND business_id IS NULL`,
+        WHERE id = ? AND tenant_id = ? AND create_by = ? AND business_id IS NULL`,
+    ),
+    deleteById: db.prepare<[string]>('DELETE FROM files WHERE id = ?'),
+    /** What a user keeps stored, attached or not. */
+    heldByUser: db.prepare<[number, string], { files: number; bytes: number }>(
+      `SELECT count(*) AS files, coalesce(sum(file_size), 0) AS bytes FROM files
+        WHERE tenant_id = ? AND create_by = ? AND del_flag = '0'`,
+    ),
+    /** What a tenant keeps stored. */
+    heldByTenant: db.prepare<[number], { files: number; bytes: number }>(
+      `SELECT count(*) AS files, coalesce(sum(file_size), 0) AS bytes FROM files
+        WHERE tenant_id = ? AND del_flag = '0'`,
     ),
     /** Removes up to `limit` uploads made before `cutoff` that nothing took; answers their stored names. */
     takeUnattached: db.prepare<[string, number], { stored_name: string }>(

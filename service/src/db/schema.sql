@@ -36,6 +36,7 @@ CREATE TABLE sessions (
   last_seen   INTEGER NOT NULL,
   revoked     INTEGER NOT NULL DEFAULT 0
 );
+CREATE INDEX IF NOT EXISTS sessions_by_user ON sessions(user_id, revoked, created_at);
 
 CREATE TABLE sms_codes (
   id          INTEGER PRIMARY KEY,
@@ -47,6 +48,9 @@ CREATE TABLE sms_codes (
   attempts    INTEGER NOT NULL DEFAULT 0,
   used        INTEGER NOT NULL DEFAULT 0
 );
+-- The codes a phone was sent lately, and the old ones that go.
+CREATE INDEX IF NOT EXISTS sms_codes_by_phone ON sms_codes(phone, created_at);
+CREATE INDEX IF NOT EXISTS sms_codes_by_time ON sms_codes(created_at);
 
 -- Dev-only outbox: what a real SMS gateway would have sent.
 CREATE TABLE sms_outbox (
@@ -163,9 +167,12 @@ CREATE TABLE files (
   update_by      TEXT,
   update_time    TEXT
 );
+-- What a user and a tenant keep stored.
+CREATE INDEX IF NOT EXISTS files_by_uploader ON files(tenant_id, create_by);
 
 CREATE TABLE crash_reports (
   id           INTEGER PRIMARY KEY,
   received_at  INTEGER NOT NULL,
-  body         TEXT NOT NULL              -- the JSON as received (size-limited)
+  body         TEXT NOT NULL,             -- the JSON as received (size-limited)
+  size         INTEGER NOT NULL DEFAULT 0 -- bytes of body (0 in files made before it was counted)
 );

@@ -5,6 +5,7 @@ import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServiceContext } from '../context.js';
+import { defaultSecuritySettings } from '../auth/settings.js';
 import { registerStationRoutes } from '../routes/stations.js';
 import { routeTestApp } from '../routes/test_sessions.js';
 import { registerWorkOrderRoutes } from '../routes/work_orders.js';
@@ -61,7 +62,7 @@ beforeAll(async () => {
   };
   app = routeTestApp(db);
   registerStationRoutes(app, ctx);
-  registerWorkOrderRoutes(app, ctx);
+  registerWorkOrderRoutes(app, ctx, defaultSecuritySettings);
   await app.ready();
 });
 

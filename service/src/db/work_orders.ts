@@ -89,6 +89,10 @@ export function workOrderStatements(db: Database.Database) {
   return {
     visible: (scope: OrderScope) => byScope[scope],
     idTaken: db.prepare<[string], { one: number }>('SELECT 1 AS one FROM work_orders WHERE id = ?'),
+    /** Orders the user created after a time text. */
+    createdSince: db.prepare<[number, string, string], { n: number }>(
+      'SELECT count(*) AS n FROM work_orders WHERE tenant_id = ? AND create_time > ? AND create_by = ?',
+    ),
     noTaken: db.prepare<[string], { one: number }>(
       'SELECT 1 AS one FROM work_orders WHERE work_order_no = ?',
     ),

@@ -1,16 +1,28 @@
 import type { FastifyInstance } from 'fastify';
-import { ok, type ServiceContext } from '../context.js';
+import { fail, ok, type ServiceContext } from '../context.js';
+import { addressGroupOf } from '../auth/sign_in_admission.js';
+import { budgetOf, type Budget } from '../auth/budgets.js';
+import type { SecuritySettings } from '../auth/settings.js';
 import { crashReportStatements } from '../db/crash_reports.js';
 
 export const CRASH_BODY_LIMIT = 64 * 1024;
 const KEEP_REPORTS = 1000;
 
+type CrashLimits = Pick<
+  SecuritySettings,
+  'crashReportsPerGroupPerMinute' | 'crashBytesPerGroupPerMinute' | 'crashBytesKept'
+>;
+
 /**
  * The crash-report intake of the app's web channel. Public (a crash may come before sign-in, and the
- * app scrubs tokens from the text), rate-limited, size-limited, and bounded in what it keeps.
+ * app scrubs tokens from the text), rate-limited per address and per address group (in reports and in
+ * bytes, so one party's flood cannot push everyone else's reports out), size-limited, and bounded in
+ * what it keeps (in number and in bytes).
  */
-export function registerCrashRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+export function registerCrashRoutes(app: FastifyInstance, ctx: ServiceContext, limits: CrashLimits): void {
   const { insert, trim } = crashReportStatements(ctx.db);
+  const reportsOf = new Map<string, Budget>();
+  const bytesOf = new Map<string, Budget>();
 
   app.post(
     '/crash-reports',
@@ -21,10 +33,18 @@ export function registerCrashRoutes(app: FastifyInstance, ctx: ServiceContext): 
       schema: { body: { type: 'object' } },
     },
     (request) => {
-      const body = request.body;
+      const text = JSON.stringify(request.body);
+      const size = Buffer.byteLength(text);
+      const group = addressGroupOf(request.ip);
+      const t = ctx.now().getTime();
+      const reports = budgetOf(reportsOf, group, limits.crashReportsPerGroupPerMinute, t);
+      const bytes = budgetOf(bytesOf, group, limits.crashBytesPerGroupPerMinute, t);
+      if (!reports.has(t, 1) || !bytes.has(t, size)) return fail(429, 'tooManyRequests');
+      reports.take(1);
+      bytes.take(size);
       ctx.db.transaction(() => {
-        insert.run(ctx.now().getTime(), JSON.stringify(body));
-        trim.run(KEEP_REPORTS);
+        insert.run(t, text, size);
+        trim.run({ keep: KEEP_REPORTS, bytes: limits.crashBytesKept });
       })();
       return ok(null);
     },

@@ -5,7 +5,7 @@ import { fail, ok, type ServiceContext } from '../context.js';
 import { PHONE } from './formats.js';
 import { crashReportStatements } from '../db/crash_reports.js';
 import { smsOutboxStatements } from '../db/sms_outbox.js';
-import { fields, text } from '../validation.js';
+import { fields, MAX_JSON_DEPTH, nestsDeeperThan, text } from '../validation.js';
 
 export interface DevTools {
   /** Replaces every row by a fresh seed of the scenario; false for an unknown scenario. */
@@ -75,7 +75,8 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServiceContext, too
       crashes.all().map((r) => ({
         id: r.id,
         receivedAt: new Date(r.received_at).toISOString(),
-        report: JSON.parse(r.body) as unknown,
+        // One stored before bodies had a depth limit is shown as its text.
+        report: nestsDeeperThan(r.body, MAX_JSON_DEPTH) ? r.body : (JSON.parse(r.body) as unknown),
       })),
     ),
   );

@@ -1,9 +1,11 @@
 import { randomBytes, randomUUID } from 'node:crypto';
-import { createReadStream } from 'node:fs';
-import { mkdir, unlink, writeFile } from 'node:fs/promises';
+import { createReadStream, createWriteStream } from 'node:fs';
+import { mkdir, readdir, rename, unlink } from 'node:fs/promises';
 import { basename, join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import { fail, ok, sessionOf, type ServiceContext } from '../context.js';
+import { pipeline } from 'node:stream/promises';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { SecuritySettings } from '../auth/settings.js';
+import { fail, ok, sessionOf, type ServiceContext, type Session } from '../context.js';
 import { timeText } from './formats.js';
 import { nextTurn } from './long_answers.js';
 import { fileStatements } from '../db/files.js';
@@ -61,11 +63,136 @@ export async function sweepUnattachedUploads(ctx: ServiceContext): Promise<numbe
   }
 }
 
+/**
+ * Removes the part files of uploads that were on their way when the service last stopped (none can be
+ * now, so this runs before it listens); answers how many.
+ */
+export async function removeLeftParts(uploadsDir: string): Promise<number> {
+  const names = await readdir(uploadsDir).catch(() => [] as string[]);
+  const parts = names.filter((name) => name.endsWith('.part'));
+  await Promise.all(parts.map((name) => unlink(join(uploadsDir, name)).catch(() => undefined)));
+  return parts.length;
+}
+
 const STORED_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
 
-export function registerFileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+type UploadLimits = Pick<
+  SecuritySettings,
+  'uploadFilesPerUser' | 'uploadBytesPerUser' | 'uploadFilesPerTenant' | 'uploadBytesPerTenant'
+>;
+
+/** The form's parsing failed: a body cut short or malformed is the sender's fault. */
+class BrokenUpload extends Error {}
+
+/** An upload written to a part file beside the stored ones, or why none was. */
+type Received =
+  | { partPath: string; size: number; type: { mime: string; ext: string }; clientName: string | undefined }
+  | 'fileMissing'
+  | 'fileNotImage'
+  | 'fileTooLarge';
+
+const REFUSAL_CODES = { fileMissing: 500, fileNotImage: 415, fileTooLarge: 413 } as const;
+
+/** Bytes enough to tell every image type taken. */
+const TYPE_BYTES = 12;
+
+/**
+ * Streams the form's "file" part to a part file (memory holds a chunk at a time, however many uploads
+ * arrive at once), told an image by its first bytes before the rest is written. The caller renames or
+ * removes the part file.
+ */
+async function receiveUpload(request: FastifyRequest, uploadsDir: string): Promise<Received> {
+  let received: Received = 'fileMissing';
+  await mkdir(uploadsDir, { recursive: true });
+  const parts = request.parts();
+  try {
+    for await (const part of parts) {
+      if (part.type !== 'file') continue;
+      if (part.fieldname !== 'file' || received !== 'fileMissing') {
+        part.file.resume();
+        continue;
+      }
+      const partPath = join(uploadsDir, `${randomBytes(16).toString('hex')}.part`);
+      let size = 0;
+      let head = Buffer.alloc(0);
+      let type: { mime: string; ext: string } | undefined;
+      const out = createWriteStream(partPath, { flags: 'wx' });
+      try {
+        await pipeline(
+          part.file,
+          async function* (chunks: AsyncIterable<Buffer>) {
+            for await (const chunk of chunks) {
+              size += chunk.length;
+              if (type === undefined) {
+                head = Buffer.concat([head, chunk]);
+                if (head.length >= TYPE_BYTES && !(type = imageTypeOf(head))) throw new NotAnImage();
+              }
+              yield chunk;
+            }
+          },
+          out,
+        );
+        type ??= imageTypeOf(head);
+        if (part.file.truncated) throw new TooLarge();
+        if (size === 0) throw new EmptyUpload();
+        if (!type) throw new NotAnImage();
+      } catch (e) {
+        await unlink(partPath).catch(() => undefined);
+        if (e instanceof NotAnImage) return 'fileNotImage';
+        if (e instanceof TooLarge) return 'fileTooLarge';
+        if (e instanceof EmptyUpload) continue;
+        throw e;
+      }
+      received = { partPath, size, type, clientName: part.filename };
+    }
+  } catch (e) {
+    if (typeof received !== 'string') await unlink(received.partPath).catch(() => undefined);
+    if ((e as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE') return 'fileTooLarge';
+    // A failure of the disk is ours; anything else came from the form.
+    if ((e as { syscall?: unknown }).syscall !== undefined) throw e;
+    throw new BrokenUpload();
+  }
+  return received;
+}
+
+class NotAnImage extends Error {}
+class TooLarge extends Error {}
+class EmptyUpload extends Error {}
+
+export function registerFileRoutes(app: FastifyInstance, ctx: ServiceContext, limits: UploadLimits): void {
   const uploadsDir = uploadsDirOf(ctx.config.dataDir);
-  const { insert, byStoredName } = fileStatements(ctx.db);
+  const files = fileStatements(ctx.db);
+  const { insert, byStoredName, deleteById } = files;
+
+  // Uploads on their way, per user and per tenant: counted against the quotas until they are stored.
+  const onTheirWay = new Map<string, number>();
+  const arriving = (key: string, change: number) => {
+    const n = (onTheirWay.get(key) ?? 0) + change;
+    if (n > 0) onTheirWay.set(key, n);
+    else onTheirWay.delete(key);
+  };
+
+  /** The quota the caller's uploads would break by `adding` more bytes (and the ones on their way). */
+  const quotaBroken = (session: Session, adding: number, counting: 'others' | 'all') => {
+    const user = files.heldByUser.get(session.tenantId, session.username) ?? { files: 0, bytes: 0 };
+    const tenant = files.heldByTenant.get(session.tenantId) ?? { files: 0, bytes: 0 };
+    // Before an upload arrives, the others on their way count as full-sized; once it has, they are
+    // counted again when they arrive (nothing awaits between this check and the insert).
+    const ahead = (key: string) => (counting === 'all' ? (onTheirWay.get(key) ?? 0) : 0);
+    const userAhead = ahead(`user:${session.userId}`);
+    const tenantAhead = ahead(`tenant:${session.tenantId}`);
+    if (
+      user.files + userAhead + 1 > limits.uploadFilesPerUser ||
+      user.bytes + userAhead * MAX_UPLOAD_BYTES + adding > limits.uploadBytesPerUser
+    )
+      return 'userStorageFull';
+    if (
+      tenant.files + tenantAhead + 1 > limits.uploadFilesPerTenant ||
+      tenant.bytes + tenantAhead * MAX_UPLOAD_BYTES + adding > limits.uploadBytesPerTenant
+    )
+      return 'tenantStorageFull';
+    return undefined;
+  };
 
   app.post(
     '/storage/file/uploadDevice',
@@ -73,58 +200,46 @@ export function registerFileRoutes(app: FastifyInstance, ctx: ServiceContext): v
     async (request) => {
       const session = sessionOf(request);
       if (!request.isMultipart()) return fail(500, 'fileMissing');
-      let bytes: Buffer | undefined;
-      let clientName: string | undefined;
-      // The whole file is held in memory (at most 5 MiB) and checked before anything touches the disk.
+      const full = quotaBroken(session, 1, 'all');
+      if (full !== undefined) return fail(413, full);
+      const keys = [`user:${session.userId}`, `tenant:${session.tenantId}`];
+      for (const key of keys) arriving(key, 1);
+      let received: Received | undefined;
       try {
-        for await (const part of request.parts()) {
-          if (part.type !== 'file') continue;
-          if (part.fieldname !== 'file' || bytes !== undefined) {
-            part.file.resume();
-            continue;
-          }
-          bytes = await part.toBuffer();
-          clientName = part.filename;
+        received = await receiveUpload(request, uploadsDir);
+        if (typeof received === 'string') return fail(REFUSAL_CODES[received], received);
+        const fullNow = quotaBroken(session, received.size, 'others');
+        if (fullNow !== undefined) return fail(413, fullNow);
+        const { size, type, clientName, partPath } = received;
+        const id = randomUUID().replaceAll('-', '');
+        const storedName = `${randomBytes(16).toString('hex')}.${type.ext}`;
+        const fileName = displayName(clientName);
+        const createTime = timeText(ctx.now());
+        insert.run(id, session.tenantId, storedName, fileName, type.mime, size, session.username, createTime);
+        try {
+          await rename(partPath, join(uploadsDir, storedName));
+        } catch (e) {
+          deleteById.run(id);
+          throw e;
         }
-      } catch (e) {
-        if (e instanceof app.multipartErrors.RequestFileTooLargeError) return fail(413, 'fileTooLarge');
-        // Only the form's parsing runs in here: a body cut short or malformed is the sender's fault.
-        return fail(400, 'uploadBroken');
-      }
-      if (bytes === undefined || bytes.length === 0) return fail(500, 'fileMissing');
-      const type = imageTypeOf(bytes);
-      if (!type) return fail(415, 'fileNotImage');
-      const id = randomUUID().replaceAll('-', '');
-      const storedName = `${randomBytes(16).toString('hex')}.${type.ext}`;
-      const fileName = displayName(clientName);
-      const createTime = timeText(ctx.now());
-      await mkdir(uploadsDir, { recursive: true });
-      const path = join(uploadsDir, storedName);
-      await writeFile(path, bytes, { flag: 'wx' });
-      try {
-        insert.run(
+        received = undefined;
+        return ok({
           id,
-          session.tenantId,
-          storedName,
+          url: ctx.fileUrl(request, storedName),
           fileName,
-          type.mime,
-          bytes.length,
-          session.username,
+          fileSize: String(size),
+          businessId: null,
+          businessType: null,
           createTime,
-        );
+        });
       } catch (e) {
-        await unlink(path).catch(() => undefined);
+        if (e instanceof BrokenUpload) return fail(400, 'uploadBroken');
         throw e;
+      } finally {
+        for (const key of keys) arriving(key, -1);
+        if (received !== undefined && typeof received !== 'string')
+          await unlink(received.partPath).catch(() => undefined);
       }
-      return ok({
-        id,
-        url: ctx.fileUrl(request, storedName),
-        fileName,
-        fileSize: String(bytes.length),
-        businessId: null,
-        businessType: null,
-        createTime,
-      });
     },
   );
 

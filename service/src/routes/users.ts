@@ -38,7 +38,10 @@ const PER_IP = (max: number) => ({ rateLimit: { max, timeWindow: '1 minute' } })
 export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext, security: Security): void {
   const { byUsername, byPhone, byId, setPassword } = userStatements(ctx.db);
 
-  const scrypt: Scrypt = (...args) => security.hashing.scrypt(...args);
+  const scryptOf =
+    (urgent: boolean): Scrypt =>
+    (...args) =>
+      security.hashing.scrypt(...args, urgent);
   // An unknown account costs the same scrypt run as a known one, so timing tells nothing.
   let decoy: Promise<string> | undefined;
   const decoyHash = () => (decoy ??= hashPassword('decoy password, never valid'));
@@ -46,6 +49,33 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext, se
   const signedIn = (user: UserRow) => {
     const token = security.sessions.create(user.id, user.tenant_id);
     return ok({ token, userInfo: userInfoOf(user) }, 'signedIn');
+  };
+
+  /**
+   * Runs `check` with a hash of the admission's priority when the admission lets a password check start
+   * for `account` from `ip`; answers the refusal otherwise. A check the hashing queue had no room for is
+   * refused as busy and given back to the budgets.
+   */
+  const withPasswordCheck = async <T>(
+    account: string,
+    ip: string,
+    check: (scrypt: Scrypt) => Promise<T>,
+  ): Promise<T | ReturnType<typeof fail>> => {
+    const admitted = await security.signIns.admit(account, ip);
+    if (admitted === 'accountDelayed') return fail(429, 'loginDelayed');
+    // Told at once rather than after a wait past the app's own time-out.
+    if (admitted === 'busy') return fail(429, 'signInBusy');
+    try {
+      return await check(scryptOf(admitted.clean));
+    } catch (e) {
+      if (e instanceof HashPoolBusyError) {
+        admitted.giveBack();
+        return fail(429, 'signInBusy');
+      }
+      throw e;
+    } finally {
+      admitted.done();
+    }
   };
 
   app.post(
@@ -62,22 +92,19 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext, se
       // One count per account, whether it is named by its user name or its phone number.
       const key = LoginLimiter.accountKey(user?.id, account);
       if (security.logins.isLocked(key, request.ip)) return fail(429, 'loginLocked');
-      if (!security.takeSignIn()) return fail(429, 'signInBusy');
-      let valid = false;
-      try {
+      return withPasswordCheck(key, request.ip, async (scrypt) => {
+        let valid = false;
         if (user) valid = await verifyPassword(password, user.password_hash, scrypt);
         else await verifyPassword(password, await decoyHash(), scrypt);
-      } catch (e) {
-        // Told at once rather than after a wait past the app's own time-out.
-        if (e instanceof HashPoolBusyError) return fail(429, 'signInBusy');
-        throw e;
-      }
-      if (!user || !valid) {
-        security.logins.recordFailure(key, request.ip);
-        return fail(500, 'accountIncorrect');
-      }
-      security.logins.recordSuccess(key, request.ip);
-      return signedIn(user);
+        if (!user || !valid) {
+          security.logins.recordFailure(key, request.ip);
+          security.signIns.recordFailure(key, request.ip);
+          return fail(500, 'accountIncorrect');
+        }
+        security.logins.recordSuccess(key, request.ip);
+        security.signIns.recordSuccess(key);
+        return signedIn(user);
+      });
     },
   );
 
@@ -89,9 +116,9 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext, se
       const phone = body.username.trim();
       const captcha = body.captcha.trim();
       if (!PHONE.test(phone)) return fail(500, 'phoneInvalid');
+      // A phone no account has is answered as a wrong code: its code (sent nowhere) is checked all the same.
       const user = byPhone.get(phone);
-      if (!user) return fail(500, 'userNotExist');
-      if (!security.sms.check(phone, 0, captcha)) return fail(500, 'codeError');
+      if (!security.sms.check(phone, 0, captcha) || !user) return fail(500, 'codeError');
       return signedIn(user);
     },
   );
@@ -102,11 +129,12 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext, se
     const mode = body.smsmode;
     if (mode !== 0 && mode !== 2) return fail(500, 'smsModeInvalid');
     if (!PHONE.test(phone)) return fail(500, 'phoneInvalid');
-    if (!byPhone.get(phone)) return fail(500, 'userUnbind');
-    const outcome = security.sms.issue(phone, mode satisfies SmsMode);
+    // Every phone gets the same answers, so they do not tell which phones have an account.
+    const known = byPhone.get(phone) !== undefined;
+    const outcome = security.sms.issue(phone, mode satisfies SmsMode, known);
     if (outcome.kind === 'still_valid') return fail(500, 'codeStillValid');
     if (outcome.kind === 'too_many') return fail(429, 'smsTooMany');
-    security.sms.deliver(phone, mode, outcome.code);
+    if (known) security.sms.deliver(phone, mode, outcome.code);
     return okSaying('smsSent');
   });
 
@@ -121,22 +149,22 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext, se
       // Checked before the code, so a typo in the password does not burn one of the code's checks.
       const problem = passwordProblem(password);
       if (problem !== undefined) return fail(500, problem);
-      const user = PHONE.test(phone) ? byPhone.get(phone) : undefined;
-      if (!user) return fail(500, 'userUnbind');
-      // Hashed before the code is checked, so that a busy answer leaves the code usable.
-      let hash: string;
-      try {
-        hash = await hashPassword(password, scrypt);
-      } catch (e) {
-        if (e instanceof HashPoolBusyError) return fail(429, 'signInBusy');
-        throw e;
-      }
-      if (!security.sms.check(phone, 2, captcha)) return fail(500, 'codeError');
-      ctx.db.transaction(() => {
-        setPassword.run(hash, user.id);
-        security.sessions.revokeUser(user.id);
-      })();
-      return okSaying('passwordChanged');
+      if (!PHONE.test(phone)) return fail(500, 'codeError');
+      // The code is checked before anything is hashed, and used up only once the new hash is made, so
+      // a busy answer leaves it usable. A phone no account has is answered as a wrong code.
+      const codeId = security.sms.matching(phone, 2, captcha);
+      const user = byPhone.get(phone);
+      if (codeId === undefined || !user) return fail(500, 'codeError');
+      return withPasswordCheck(LoginLimiter.accountKey(user.id, phone), request.ip, async (scrypt) => {
+        const hash = await hashPassword(password, scrypt);
+        // Another reset with the same code may have finished meanwhile.
+        if (!security.sms.use(codeId)) return fail(500, 'codeError');
+        ctx.db.transaction(() => {
+          setPassword.run(hash, user.id);
+          security.sessions.revokeUser(user.id);
+        })();
+        return okSaying('passwordChanged');
+      });
     },
   );
 

@@ -14,6 +14,7 @@ import { ID_MAX, bodyId, choice, digits, fields, filledText, idText, type Schema
 import { jsonElementsInSlices, LongJobs } from './long_answers.js';
 
 const MAX_TEXT = 1000;
+const DAY = 24 * 3600 * 1000;
 const MAX_FILES = 9;
 /** Orders read, mapped and serialised in one turn while the list of every order is built. */
 const LIST_SLICE_ROWS = 500;
@@ -87,7 +88,11 @@ async function everyOrderJson(statements: VisibleOrderStatements, params: Viewer
   ]);
 }
 
-export function registerWorkOrderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+export function registerWorkOrderRoutes(
+  app: FastifyInstance,
+  ctx: ServiceContext,
+  limits: { ordersPerUserPerDay: number },
+): void {
   const orders = workOrderStatements(ctx.db);
   const files = fileStatements(ctx.db);
   const stations = stationStatements(ctx.db);
@@ -98,13 +103,13 @@ export function registerWorkOrderRoutes(app: FastifyInstance, ctx: ServiceContex
     statementsFor(session).detail.get({ ...viewerOf(session), id });
   const longJobs = new LongJobs(LIST_BUILDS_AT_ONCE);
 
-  /** "fileId": ids joined by ","; each must be a free upload of the tenant. None when absent or empty. */
+  /** "fileId": ids joined by ","; each must be a free upload of the caller. None when absent or empty. */
   const fileIdsOf = (raw: string | null | undefined, session: Session): string[] | 'invalid' => {
     if (raw === undefined || raw === null || raw === '') return [];
     const ids = raw.split(',').map((s) => s.trim());
     if (ids.length > MAX_FILES || ids.some((id) => id === '') || new Set(ids).size !== ids.length)
       return 'invalid';
-    return ids.every((id) => files.free.get(id, session.tenantId)) ? ids : 'invalid';
+    return ids.every((id) => files.free.get(id, session.tenantId, session.username)) ? ids : 'invalid';
   };
 
   const newIds = (now: Date): { id: string; no: string } => {
@@ -118,10 +123,17 @@ export function registerWorkOrderRoutes(app: FastifyInstance, ctx: ServiceContex
     return { id, no };
   };
 
+  /** Whether the user created as many orders in the last 24 hours as one may. */
+  const dayIsFull = (session: Session, now: Date) =>
+    (orders.createdSince.get(session.tenantId, timeText(new Date(now.getTime() - DAY)), session.username)
+      ?.n ?? 0) >= limits.ordersPerUserPerDay;
+
   /** Attaches the files inside the caller's transaction; false when one was taken meanwhile. */
   const attach = (ids: readonly string[], orderId: string, kind: string, session: Session, time: string) =>
     ids.every(
-      (id) => files.attach.run(orderId, kind, session.username, time, id, session.tenantId).changes === 1,
+      (id) =>
+        files.attach.run(orderId, kind, session.username, time, id, session.tenantId, session.username)
+          .changes === 1,
     );
 
   /** Counts the changes made here: a list asked for after one never shares a build begun before it. */
@@ -231,6 +243,7 @@ export function registerWorkOrderRoutes(app: FastifyInstance, ctx: ServiceContex
       const fileIds = fileIdsOf(body.fileId, session);
       if (fileIds === 'invalid') return fail(500, 'filesInvalid');
       const now = ctx.now();
+      if (dayIsFull(session, now)) return fail(429, 'ordersPerDayReached');
       const time = timeText(now);
       const user = users.contactOf.get(session.userId);
       const { id, no } = newIds(now);
@@ -277,6 +290,7 @@ export function registerWorkOrderRoutes(app: FastifyInstance, ctx: ServiceContex
       const fileIds = fileIdsOf(body.fileId, session);
       if (fileIds === 'invalid') return fail(500, 'filesInvalid');
       const now = ctx.now();
+      if (dayIsFull(session, now)) return fail(429, 'ordersPerDayReached');
       const time = timeText(now);
       const user = users.contactOf.get(session.userId);
       const typedName = (body.customName ?? '').trim().slice(0, 100);
