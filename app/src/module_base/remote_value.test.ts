@@ -1,4 +1,4 @@
-import { observable, runInAction } from 'mobx';
+import { autorun, observable, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { configureMobx } from './controller';
 import { Connectivity } from './platform/connectivity';
@@ -81,8 +81,9 @@ beforeEach(() => {
   warn = vi.spyOn(console, 'warn');
 });
 afterEach(() => {
-  expect(warn).not.toHaveBeenCalled();
+  const warnings = warn.mock.calls;
   warn.mockRestore();
+  expect(warnings).toEqual([]);
   vi.useRealTimers();
 });
 
@@ -164,6 +165,24 @@ describe('RemoteValue: what an answer shows', () => {
     // The freshness line and the owner hear of this answer exactly as it came (none when it threw).
     expect(freshness.rounds.at(-1)).toEqual([got]);
     expect(answers.at(-1)).toEqual([shown, got]);
+  });
+
+  it('the request starts in an action: it may set what follows it at once (the units of a period)', async () => {
+    const units = observable.box('kWh');
+    const seen: string[] = [];
+    const stop = autorun(() => void seen.push(units.get()));
+    const service = fakeService();
+    const value = remote(service, {
+      request: () => {
+        units.set('MWh');
+        return service.request();
+      },
+    });
+    const pending = value.refresh();
+    service.call(0).answer(ok('year'));
+    await pending;
+    stop();
+    expect([seen, value.value]).toEqual([['kWh', 'MWh'], 'year']);
   });
 
   it('a kept record is the first value; a fresh success is kept in turn', async () => {

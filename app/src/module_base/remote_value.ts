@@ -51,7 +51,8 @@ export interface RefreshRules {
 export interface RemoteValueOptions<T, A extends RemoteAnswer<T>> extends RefreshRules {
   /**
    * Sends the request with the parameters as they are now. A request that throws counts as one that got
-   * no answer. A use that shows something other than the service's record maps it here.
+   * no answer. A use that shows something other than the service's record maps it here. It starts in an
+   * action, so it may set at once what follows the request (the units of a trend's period).
    */
   request: () => Promise<A>;
   onFailure: FailureRule<T>;
@@ -215,7 +216,7 @@ export class RemoteValue<T, A extends RemoteAnswer<T> = RemoteAnswer<T>> extends
   private async _ask<B>(request: () => Promise<B>): Promise<B | undefined> {
     this._count(1);
     try {
-      return await request();
+      return await runInAction(request);
     } catch {
       return undefined;
     } finally {
