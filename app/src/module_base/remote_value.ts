@@ -58,11 +58,14 @@ export interface RemoteValueOptions<T, A extends RemoteAnswer<T>> extends Refres
   onFailure: FailureRule<T>;
   /** Kept on the phone: the first value is the kept record, and code -1 shows it again. */
   kept?: KeptSource<T, A>;
-  /** What to show from the start of a request until its answer (the provider's last list), unless a kept record is on show. */
+  /**
+   * What to show from the start of a request until its answer (the provider's last list; nothing, for a
+   * list that empties on a refresh), unless a kept record is on show.
+   */
   whileLoading?: () => T | undefined;
   /** The freshness line of this value alone; a round of values records one for all (`RemoteGroup`). */
   freshness?: FreshnessRecorder;
-  /** Runs with the value shown and the answer (none when the request threw), in the action that stored it. */
+  /** Runs with the value shown and its answer (none when the request threw), in the action that stored it. */
   onAnswer?: (value: T | undefined, answer: A | undefined) => void;
 }
 
