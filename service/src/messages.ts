@@ -132,8 +132,8 @@ export const MESSAGES = {
   alarmLinked: { zh: '该告警已转为工单', en: 'This alarm is already a work order' },
   alarmNotLive: { zh: '只有实时告警可以转为工单', en: 'Only live alarms can become work orders' },
   describeFault: {
-    zh: '请填写工单内容（不超过1000字）',
-    en: 'Please describe the fault (at most 1000 characters)',
+    zh: '请填写工单内容（不超过{max}字）',
+    en: 'Please describe the fault (at most {max} characters)',
   },
   repairTooLong: { zh: '维修说明不能超过1000字', en: 'The repair notes may have at most 1000 characters' },
   repairEmpty: {

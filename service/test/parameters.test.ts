@@ -306,11 +306,11 @@ describe('what the app sends', () => {
       ...customer.as,
       body: { id: '1', customEvaluateNum: 0, customEvaluate: '' },
     });
-    expect(noStars.json).toMatchObject({ code: 500, message: '请选择1至5星评价' });
+    expect(noStars.json).toMatchObject({ code: 400, message: '请选择1至5星评价' });
     const blank = await call(svc, 'POST', '/storage/appAfterSale/saveWorkOrder', {
       ...customer.as,
       body: { stationId: '1001', faultDescribe: '   ' },
     });
-    expect(blank.json).toMatchObject({ code: 500, message: '请填写工单内容（不超过1000字）' });
+    expect(blank.json).toMatchObject({ code: 400, message: '请填写工单内容（不超过1000字）' });
   });
 });

@@ -8,6 +8,7 @@ import { hashToken } from '../src/auth/sessions.js';
 import { isLoopbackHost } from '../src/routes/dev.js';
 import { DEFAULT_DEMO_PASSWORD } from '../src/seed/index.js';
 import { buildServer } from '../src/server.js';
+import { WORK_ORDER_TEXT_LIMITS } from '../src/work_order_limits.js';
 import {
   call,
   login,
@@ -530,7 +531,7 @@ describe('role x action', () => {
       ...engineer.as,
       query: { id: processing },
     });
-    expect(again.json).toMatchObject({ success: false, code: 500 });
+    expect(again.json).toMatchObject({ success: false, code: 409 });
     const completed = orderIn('4', { customer: 'customer' });
     for (const stars of [0, 6, 2.5, '五'])
       expect(
@@ -575,6 +576,67 @@ describe('role x action', () => {
     expect((await transfer(customer, alarms[0]!.id, alarms[0]!.station_id)).json?.success).toBe(false);
     // Another tenant cannot reach the alarm at all.
     expect((await transfer(customer2, alarms[1]!.id, alarms[1]!.station_id)).json?.code).toBe(404);
+  });
+
+  it('refuses each work-order text past its own limit, and takes it at the limit', async () => {
+    const alarm = db()
+      .prepare<[], { id: string }>(
+        "SELECT id FROM alarms WHERE alarm_type = '0' AND work_order_id IS NULL AND station_id = '1003' LIMIT 1",
+      )
+      .get();
+    const processing = orderIn('3', { assignee: 'engineer' });
+    const completed = orderIn('4', { customer: 'customer' });
+    // [what, who, path, body with the text, limit, refusal, answer at the limit]
+    const cases: [string, SignedIn, string, (text: string) => object, number, string, object][] = [
+      [
+        'fault registration',
+        customer,
+        '/storage/appAfterSale/saveWorkOrder',
+        (text) => ({ stationId: '1001', faultDescribe: text }),
+        WORK_ORDER_TEXT_LIMITS.faultDescription,
+        '请填写工单内容（不超过1000字）',
+        { success: true },
+      ],
+      [
+        'alarm transfer',
+        supervisor,
+        '/storage/appStation/saveWorkOrder',
+        (text) => ({ alarmId: alarm!.id, faultDescribe: text }),
+        WORK_ORDER_TEXT_LIMITS.alarmTransferDescription,
+        '请填写工单内容（不超过200字）',
+        { success: true },
+      ],
+      // The steps below are taken on an order in the wrong state: a text at the limit gets past its
+      // own rule and is refused only for the state.
+      [
+        'repair report',
+        engineer,
+        '/storage/appAfterSale/updateRepairResults',
+        (text) => ({ id: completed, repairResults: text }),
+        WORK_ORDER_TEXT_LIMITS.repairReport,
+        '维修说明不能超过1000字',
+        { code: 409 },
+      ],
+      [
+        'evaluation',
+        customer,
+        '/storage/appAfterSale/updateWorkOrder',
+        (text) => ({ id: processing, customEvaluateNum: 5, customEvaluate: text }),
+        WORK_ORDER_TEXT_LIMITS.evaluation,
+        '评价说明不能超过1000字',
+        { code: 409 },
+      ],
+    ];
+    expect(alarm).toBeDefined();
+    for (const [what, who, path, bodyOf, limit, refusal, atLimit] of cases) {
+      // Characters as a person counts them: one emoji is one, though JavaScript counts two.
+      const over = await call(svc, 'POST', path, { ...who.as, body: bodyOf('😀'.repeat(limit + 1)) });
+      expect(over.json, what).toMatchObject({ success: false, code: 400, message: refusal });
+      const at = await call(svc, 'POST', path, { ...who.as, body: bodyOf('😀'.repeat(limit)) });
+      expect(at.json, what).toMatchObject(atLimit);
+    }
+    expect(stateOf(processing)).toBe('3');
+    expect(stateOf(completed)).toBe('4');
   });
 });
 
@@ -676,7 +738,7 @@ describe('uploads', () => {
       });
     expect((await register(theirs.id)).json?.success).toBe(false);
     // Another user of the same tenant.
-    expect((await register(colleagues.id)).json).toMatchObject({ success: false, code: 500 });
+    expect((await register(colleagues.id)).json).toMatchObject({ success: false, code: 400 });
     expect((await register(`${mine.id},no-such-file`)).json?.success).toBe(false);
     expect((await register(`${mine.id},${mine.id}`)).json?.success).toBe(false);
     const created = await register(mine.id);
@@ -803,7 +865,7 @@ describe('sign-in under a flood', () => {
         for (let a = 2; a < 12; a++)
           codes.push((await signIn(flooded, `flood-${a}`, 'wrong-password', `127.0.0.${a}`)).json?.code);
       // Ten first tries (no failure yet), then the others down to the reserve of 5; the rest cost nothing.
-      expect(codes.filter((c) => c === 500)).toHaveLength(15);
+      expect(codes.filter((c) => c === 400)).toHaveLength(15);
       expect(codes.filter((c) => c === 429)).toHaveLength(25);
       expect((await signIn(flooded, 'customer', DEFAULT_DEMO_PASSWORD, '127.0.0.2')).json).toMatchObject({
         code: 429,
@@ -847,16 +909,16 @@ describe('sign-in under a flood', () => {
     const attempt = async (password: string) =>
       (await signIn(guarded, 'engineer', password, `127.0.0.${address++}`)).json;
     try {
-      for (let i = 0; i < 3; i++) expect((await attempt('wrong-password'))?.code).toBe(500);
+      for (let i = 0; i < 3; i++) expect((await attempt('wrong-password'))?.code).toBe(400);
       const delayed = { code: 429, message: '该账号登录失败次数过多，请稍后再试' };
       // [time in ms, password, answer]: 1 s after the third failure, then 2 s after the fourth.
       for (const [ms, password, answer] of [
         [999, DEFAULT_DEMO_PASSWORD, delayed],
-        [1000, 'wrong-password', { code: 500 }],
+        [1000, 'wrong-password', { code: 400 }],
         [2999, DEFAULT_DEMO_PASSWORD, delayed],
         [3000, DEFAULT_DEMO_PASSWORD, { success: true }],
         // A right password starts the count again.
-        [3000, 'wrong-password', { code: 500 }],
+        [3000, 'wrong-password', { code: 400 }],
       ] as const) {
         at(ms);
         expect(await attempt(password), `${ms} ms`).toMatchObject(answer);
@@ -886,7 +948,7 @@ describe('sign-in under a flood', () => {
       expect(hashing).not.toHaveBeenCalled();
       // The account's budget of two checks a minute goes on sign-ins; the reset waits, its code kept.
       for (const from of ['127.0.0.5', '127.0.0.6'])
-        expect((await signIn(small, 'engineer2', 'wrong-password', from)).json?.code).toBe(500);
+        expect((await signIn(small, 'engineer2', 'wrong-password', from)).json?.code).toBe(400);
       expect((await reset(code, '127.0.0.7')).json).toMatchObject({ code: 429 });
       small.clock.offsetMs = 30_000;
       expect((await reset(code, '127.0.0.7')).json).toMatchObject({ success: true });

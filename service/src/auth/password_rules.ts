@@ -1,4 +1,3 @@
-import type { PlainMessageKey } from '../messages.js';
 import { charLength } from '../routes/formats.js';
 
 export const PASSWORD_MIN_LENGTH = 8;
@@ -21,8 +20,10 @@ const COMMON = new Set([
   'michael1', 'dragon12', 'monkey12', 'shadow12', 'master12', 'wang1234', 'zhang123', 'li123456',
 ]);
 
+export type PasswordProblem = 'passwordTooShort' | 'passwordTooLong' | 'passwordBlank' | 'passwordCommon';
+
 /** The rule a new password breaks, as the message the user sees; undefined when it keeps them all. */
-export function passwordProblem(password: string): PlainMessageKey | undefined {
+export function passwordProblem(password: string): PasswordProblem | undefined {
   const length = charLength(password);
   if (length < PASSWORD_MIN_LENGTH) return 'passwordTooShort';
   if (length > PASSWORD_MAX_LENGTH) return 'passwordTooLong';

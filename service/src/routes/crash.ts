@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { fail, ok, type ServiceContext } from '../context.js';
+import { ok, type ServiceContext } from '../context.js';
+import { refuse } from '../refusals.js';
 import { addressGroupOf } from '../auth/sign_in_admission.js';
 import { budgetOf, type Budget } from '../auth/budgets.js';
 import type { SecuritySettings } from '../auth/settings.js';
@@ -39,7 +40,7 @@ export function registerCrashRoutes(app: FastifyInstance, ctx: ServiceContext, l
       const t = ctx.now().getTime();
       const reports = budgetOf(reportsOf, group, limits.crashReportsPerGroupPerMinute, t);
       const bytes = budgetOf(bytesOf, group, limits.crashBytesPerGroupPerMinute, t);
-      if (!reports.has(t, 1) || !bytes.has(t, size)) return fail(429, 'tooManyRequests');
+      if (!reports.has(t, 1) || !bytes.has(t, size)) return refuse('tooManyRequests');
       reports.take(1);
       bytes.take(size);
       ctx.db.transaction(() => {

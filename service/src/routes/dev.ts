@@ -1,7 +1,8 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { isIP } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { fail, ok, type ServiceContext } from '../context.js';
+import { ok, type ServiceContext } from '../context.js';
+import { refuse } from '../refusals.js';
 import { PHONE } from './formats.js';
 import { crashReportStatements } from '../db/crash_reports.js';
 import { smsOutboxStatements } from '../db/sms_outbox.js';
@@ -37,7 +38,7 @@ function requireDevKey(devKey: string) {
     const given = request.headers[DEV_KEY_HEADER];
     // Digests of equal length, so the comparison takes the same time whatever was sent.
     if (typeof given === 'string' && timingSafeEqual(digest(given), expected)) return;
-    return reply.send(fail(403, 'devKeyRequired'));
+    return reply.send(refuse('devKeyRequired'));
   };
 }
 
@@ -91,7 +92,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServiceContext, too
     async (request) => {
       const scenario = (request.body as { scenario?: string }).scenario ?? tools.defaultScenario;
       if (!/^[a-z][a-z0-9_-]{0,39}$/.test(scenario) || !(await tools.reseed(scenario)))
-        return fail(500, 'scenarioUnknown');
+        return refuse('scenarioUnknown');
       return ok(scenario);
     },
   );

@@ -5,7 +5,8 @@ import { basename, join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SecuritySettings } from '../auth/settings.js';
-import { fail, ok, sessionOf, type ServiceContext, type Session } from '../context.js';
+import { ok, sessionOf, type ServiceContext, type Session } from '../context.js';
+import { refuse } from '../refusals.js';
 import { timeText } from './formats.js';
 import { nextTurn } from './long_answers.js';
 import { fileStatements } from '../db/files.js';
@@ -90,8 +91,6 @@ type Received =
   | 'fileMissing'
   | 'fileNotImage'
   | 'fileTooLarge';
-
-const REFUSAL_CODES = { fileMissing: 500, fileNotImage: 415, fileTooLarge: 413 } as const;
 
 /** Bytes enough to tell every image type taken. */
 const TYPE_BYTES = 12;
@@ -199,17 +198,17 @@ export function registerFileRoutes(app: FastifyInstance, ctx: ServiceContext, li
     { config: { writes: 'upload', rateLimit: { max: 60, timeWindow: '1 minute' } } },
     async (request) => {
       const session = sessionOf(request);
-      if (!request.isMultipart()) return fail(500, 'fileMissing');
+      if (!request.isMultipart()) return refuse('fileMissing');
       const full = quotaBroken(session, 1, 'all');
-      if (full !== undefined) return fail(413, full);
+      if (full !== undefined) return refuse(full);
       const keys = [`user:${session.userId}`, `tenant:${session.tenantId}`];
       for (const key of keys) arriving(key, 1);
       let received: Received | undefined;
       try {
         received = await receiveUpload(request, uploadsDir);
-        if (typeof received === 'string') return fail(REFUSAL_CODES[received], received);
+        if (typeof received === 'string') return refuse(received);
         const fullNow = quotaBroken(session, received.size, 'others');
-        if (fullNow !== undefined) return fail(413, fullNow);
+        if (fullNow !== undefined) return refuse(fullNow);
         const { size, type, clientName, partPath } = received;
         const id = randomUUID().replaceAll('-', '');
         const storedName = `${randomBytes(16).toString('hex')}.${type.ext}`;
@@ -233,7 +232,7 @@ export function registerFileRoutes(app: FastifyInstance, ctx: ServiceContext, li
           createTime,
         });
       } catch (e) {
-        if (e instanceof BrokenUpload) return fail(400, 'uploadBroken');
+        if (e instanceof BrokenUpload) return refuse('uploadBroken');
         throw e;
       } finally {
         for (const key of keys) arriving(key, -1);
@@ -251,7 +250,7 @@ export function registerFileRoutes(app: FastifyInstance, ctx: ServiceContext, li
     async (request, reply) => {
       const name = request.params.name;
       const row = STORED_NAME.test(name) ? byStoredName.get(name) : undefined;
-      if (!row) return reply.code(404).send(fail(404, 'fileNotFound'));
+      if (!row) return reply.code(404).send(refuse('fileNotFound'));
       const stream = createReadStream(join(uploadsDir, basename(row.stored_name)));
       try {
         await new Promise<void>((resolve, reject) => {
@@ -259,7 +258,7 @@ export function registerFileRoutes(app: FastifyInstance, ctx: ServiceContext, li
           stream.once('error', reject);
         });
       } catch {
-        return reply.code(404).send(fail(404, 'fileNotFound'));
+        return reply.code(404).send(refuse('fileNotFound'));
       }
       return reply
         .header('Content-Type', row.file_type)

@@ -5,7 +5,8 @@
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { can } from '../auth/policy.js';
-import { type ServiceContext, type Session, fail, ok, okSaying, sessionOf } from '../context.js';
+import { type Envelope, type ServiceContext, type Session, ok, okSaying, sessionOf } from '../context.js';
+import { refuse } from '../refusals.js';
 import { dayView, monthView, periodFigures, totalView, warmUp, yearView } from '../series/views.js';
 import { ID_MAX, fields, filledText, choice, positiveDigits, text, type Schema } from '../validation.js';
 import { parseDay, parseMonth, parseYear, type LocalDate } from '../series/calendar.js';
@@ -39,12 +40,6 @@ export const LEVELS = [
 ] as const;
 const LEVEL_TITLE = new Map<string, string>(LEVELS.map((l) => [l.value, l.title]));
 
-const NOT_FOUND = {
-  code: 404,
-  station: 'stationNotFound',
-  device: 'deviceNotFound',
-  dict: 'dictNotFound',
-} as const;
 const SYSTEM_STATUS_VALUES = ['1', '2', '3'] as const;
 
 export function registerStationRoutes(app: FastifyInstance, ctx: ServiceContext): void {
@@ -99,11 +94,11 @@ export function registerStationRoutes(app: FastifyInstance, ctx: ServiceContext)
   /** The visible station named by "stationId", or a not-found envelope. */
   const withStation = <T>(
     handler: (request: FastifyRequest, session: Session, row: StationRow) => T,
-  ): ((request: FastifyRequest, session: Session) => T | ReturnType<typeof fail>) => {
+  ): ((request: FastifyRequest, session: Session) => T | Envelope<null>) => {
     return (request, session) => {
       const { stationId } = request.query as { stationId: string };
       const row = stationOf(session, stationId.trim());
-      if (!row) return fail(NOT_FOUND.code, NOT_FOUND.station);
+      if (!row) return refuse('stationNotFound');
       return handler(request, session, row);
     };
   };
@@ -155,10 +150,10 @@ export function registerStationRoutes(app: FastifyInstance, ctx: ServiceContext)
     withSession((request, session) => {
       const command = commandOf(request.body as CommandBody);
       const device = stations.visibleDevice.get({ ...viewerOf(session), deviceId: command.deviceId });
-      if (!device) return fail(NOT_FOUND.code, NOT_FOUND.device);
-      if (!can(session.role, 'device.command')) return fail(403, 'forbidden');
-      if (device.alarm_type !== 'EMS') return fail(400, 'notRemoteControlled');
-      if (device.device_status === '0') return fail(409, 'deviceOffline');
+      if (!device) return refuse('deviceNotFound');
+      if (!can(session.role, 'device.command')) return refuse('forbidden');
+      if (device.alarm_type !== 'EMS') return refuse('notRemoteControlled');
+      if (device.device_status === '0') return refuse('deviceOffline');
       ctx.db.transaction(() => {
         stations.insertCommand.run(
           device.device_id,
@@ -180,7 +175,7 @@ export function registerStationRoutes(app: FastifyInstance, ctx: ServiceContext)
       let rows: readonly StationRow[];
       if (stationScoped) {
         const row = stationOf(session, (query.stationId ?? '').trim());
-        if (!row) return fail(NOT_FOUND.code, NOT_FOUND.station);
+        if (!row) return refuse('stationNotFound');
         rows = [row];
       } else {
         rows = stationsOf(session);
@@ -313,7 +308,7 @@ export function registerStationRoutes(app: FastifyInstance, ctx: ServiceContext)
               read,
             )
           : read();
-      return page === null ? fail(NOT_FOUND.code, NOT_FOUND.station) : ok(page);
+      return page === null ? refuse('stationNotFound') : ok(page);
     }),
   );
 
@@ -322,7 +317,7 @@ export function registerStationRoutes(app: FastifyInstance, ctx: ServiceContext)
     { schema: { querystring: fields({ dictCode: filledText() }, ['dictCode']) } },
     withSession((request) => {
       const code = (request.query as { dictCode: string }).dictCode.trim();
-      if (code !== 'alarmLever') return fail(NOT_FOUND.code, NOT_FOUND.dict);
+      if (code !== 'alarmLever') return refuse('dictNotFound');
       return ok(
         LEVELS.map((l) => ({
           value: l.value,
@@ -389,7 +384,7 @@ function commandOf(body: CommandBody): { deviceId: string; paramConfig: ParamCon
   return { deviceId: body.deviceId.trim(), paramConfig: [{ label, type, value, key }], value };
 }
 
-const badParameter = (name: string) => fail(400, 'paramInvalid', { name });
+const badParameter = (name: string) => refuse('paramInvalid', { name });
 
 const STATION_QUERY = fields({ stationId: filledText() }, ['stationId']);
 

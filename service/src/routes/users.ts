@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { fail, ok, okSaying, sessionOf, type ServiceContext } from '../context.js';
+import { ok, okSaying, sessionOf, type Envelope, type ServiceContext } from '../context.js';
+import { refuse } from '../refusals.js';
 import { HashPoolBusyError } from '../auth/hash_pool.js';
 import { hashPassword, verifyPassword, type Scrypt } from '../auth/password.js';
 import type { Security } from '../auth/security.js';
@@ -60,17 +61,17 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext, se
     account: string,
     ip: string,
     check: (scrypt: Scrypt) => Promise<T>,
-  ): Promise<T | ReturnType<typeof fail>> => {
+  ): Promise<T | Envelope<null>> => {
     const admitted = await security.signIns.admit(account, ip);
-    if (admitted === 'accountDelayed') return fail(429, 'loginDelayed');
+    if (admitted === 'accountDelayed') return refuse('loginDelayed');
     // Told at once rather than after a wait past the app's own time-out.
-    if (admitted === 'busy') return fail(429, 'signInBusy');
+    if (admitted === 'busy') return refuse('signInBusy');
     try {
       return await check(scryptOf(admitted.clean));
     } catch (e) {
       if (e instanceof HashPoolBusyError) {
         admitted.giveBack();
-        return fail(429, 'signInBusy');
+        return refuse('signInBusy');
       }
       throw e;
     } finally {
@@ -91,7 +92,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext, se
           : (byUsername.get(account) ?? (PHONE.test(account) ? byPhone.get(account) : undefined));
       // One count per account, whether it is named by its user name or its phone number.
       const key = LoginLimiter.accountKey(user?.id, account);
-      if (security.logins.isLocked(key, request.ip)) return fail(429, 'loginLocked');
+      if (security.logins.isLocked(key, request.ip)) return refuse('loginLocked');
       return withPasswordCheck(key, request.ip, async (scrypt) => {
         let valid = false;
         if (user) valid = await verifyPassword(password, user.password_hash, scrypt);
@@ -99,7 +100,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext, se
         if (!user || !valid) {
           security.logins.recordFailure(key, request.ip);
           security.signIns.recordFailure(key, request.ip);
-          return fail(500, 'accountIncorrect');
+          return refuse('accountIncorrect');
         }
         security.logins.recordSuccess(key, request.ip);
         security.signIns.recordSuccess(key);
@@ -115,10 +116,10 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext, se
       const body = request.body as { username: string; captcha: string };
       const phone = body.username.trim();
       const captcha = body.captcha.trim();
-      if (!PHONE.test(phone)) return fail(500, 'phoneInvalid');
+      if (!PHONE.test(phone)) return refuse('phoneInvalid');
       // A phone no account has is answered as a wrong code: its code (sent nowhere) is checked all the same.
       const user = byPhone.get(phone);
-      if (!security.sms.check(phone, 0, captcha) || !user) return fail(500, 'codeError');
+      if (!security.sms.check(phone, 0, captcha) || !user) return refuse('codeError');
       return signedIn(user);
     },
   );
@@ -127,13 +128,13 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext, se
     const body = request.body as { mobile: string; smsmode: number };
     const phone = body.mobile.trim();
     const mode = body.smsmode;
-    if (mode !== 0 && mode !== 2) return fail(500, 'smsModeInvalid');
-    if (!PHONE.test(phone)) return fail(500, 'phoneInvalid');
+    if (mode !== 0 && mode !== 2) return refuse('smsModeInvalid');
+    if (!PHONE.test(phone)) return refuse('phoneInvalid');
     // Every phone gets the same answers, so they do not tell which phones have an account.
     const known = byPhone.get(phone) !== undefined;
     const outcome = security.sms.issue(phone, mode satisfies SmsMode, known);
-    if (outcome.kind === 'still_valid') return fail(500, 'codeStillValid');
-    if (outcome.kind === 'too_many') return fail(429, 'smsTooMany');
+    if (outcome.kind === 'still_valid') return refuse('codeStillValid');
+    if (outcome.kind === 'too_many') return refuse('smsTooMany');
     if (known) security.sms.deliver(phone, mode, outcome.code);
     return okSaying('smsSent');
   });
@@ -148,17 +149,17 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext, se
       const password = body.pwd;
       // Checked before the code, so a typo in the password does not burn one of the code's checks.
       const problem = passwordProblem(password);
-      if (problem !== undefined) return fail(500, problem);
-      if (!PHONE.test(phone)) return fail(500, 'codeError');
+      if (problem !== undefined) return refuse(problem);
+      if (!PHONE.test(phone)) return refuse('codeError');
       // The code is checked before anything is hashed, and used up only once the new hash is made, so
       // a busy answer leaves it usable. A phone no account has is answered as a wrong code.
       const codeId = security.sms.matching(phone, 2, captcha);
       const user = byPhone.get(phone);
-      if (codeId === undefined || !user) return fail(500, 'codeError');
+      if (codeId === undefined || !user) return refuse('codeError');
       return withPasswordCheck(LoginLimiter.accountKey(user.id, phone), request.ip, async (scrypt) => {
         const hash = await hashPassword(password, scrypt);
         // Another reset with the same code may have finished meanwhile.
-        if (!security.sms.use(codeId)) return fail(500, 'codeError');
+        if (!security.sms.use(codeId)) return refuse('codeError');
         ctx.db.transaction(() => {
           setPassword.run(hash, user.id);
           security.sessions.revokeUser(user.id);
@@ -170,7 +171,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext, se
 
   app.get('/storage/appStation/getAppUserInfo', (request) => {
     const user = byId.get(sessionOf(request).userId);
-    if (!user) return fail(404, 'userMissing');
+    if (!user) return refuse('userMissing');
     return ok(userInfoOf(user));
   });
 }

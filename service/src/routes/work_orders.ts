@@ -1,62 +1,64 @@
 import { randomInt } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { fail, ok, sessionOf, type ServiceContext, type Session } from '../context.js';
-import type { PlainMessageKey } from '../messages.js';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ok, sessionOf, type ServiceContext, type Session } from '../context.js';
 import { can, policy, ROLE_CUSTOMER, type Action } from '../auth/policy.js';
 import { alarmStatements } from '../db/alarms.js';
-import { fileStatements, type FileRow } from '../db/files.js';
+import { fileStatements } from '../db/files.js';
 import { stationStatements } from '../db/stations.js';
 import { userStatements } from '../db/users.js';
 import { orderScopeOf, viewerOf, type Viewer } from '../db/visibility.js';
 import { workOrderStatements, type OrderListRow, type VisibleOrderStatements } from '../db/work_orders.js';
-import { charLength, idAsInt, timeText } from './formats.js';
+import { refuse } from '../refusals.js';
+import { WORK_ORDER_TEXT_LIMITS } from '../work_order_limits.js';
+import { charLength, timeText } from './formats.js';
 import { ID_MAX, bodyId, choice, digits, fields, filledText, idText, type Schema } from '../validation.js';
 import { jsonElementsInSlices, LongJobs } from './long_answers.js';
+import { detailRecordOf, fileRecordOf, listRecordOf, type ListRecord } from './work_order_records.js';
 
-const MAX_TEXT = 1000;
 const DAY = 24 * 3600 * 1000;
 const MAX_FILES = 9;
+/** Longest contact name a body may carry; the order keeps its first 100 characters. */
+const CONTACT_NAME_MAX = 1000;
+const CONTACT_NAME_KEPT = 100;
 /** Orders read, mapped and serialised in one turn while the list of every order is built. */
 const LIST_SLICE_ROWS = 500;
 /** Lists of every order built at once; more wait their turn, so their slices never crowd out the rest. */
 const LIST_BUILDS_AT_ONCE = 2;
 const MAX_PAGE_SIZE = 100;
 
-export function fileDataOf(ctx: ServiceContext, request: FastifyRequest, file: FileRow) {
+/** What the work-order handlers work with; one set per service. */
+interface WorkOrderDeps {
+  ctx: ServiceContext;
+  orders: ReturnType<typeof workOrderStatements>;
+  files: ReturnType<typeof fileStatements>;
+  stations: ReturnType<typeof stationStatements>;
+  alarms: ReturnType<typeof alarmStatements>;
+  users: ReturnType<typeof userStatements>;
+  longJobs: LongJobs;
+  ordersPerUserPerDay: number;
+  /** Counts the changes made here: a list asked for after one never shares a build begun before it. */
+  changes: { count: number };
+}
+
+function workOrderDepsOf(ctx: ServiceContext, limits: { ordersPerUserPerDay: number }): WorkOrderDeps {
   return {
-    id: file.id,
-    businessId: file.business_id,
-    businessType: file.business_type,
-    url: ctx.fileUrl(request, file.stored_name),
-    fileName: file.file_name,
-    fileType: file.file_type,
-    fileSize: String(file.file_size),
-    delFlag: file.del_flag,
-    createBy: file.create_by,
-    createTime: file.create_time,
-    updateBy: file.update_by,
-    updateTime: file.update_time,
+    ctx,
+    orders: workOrderStatements(ctx.db),
+    files: fileStatements(ctx.db),
+    stations: stationStatements(ctx.db),
+    alarms: alarmStatements(ctx.db),
+    users: userStatements(ctx.db),
+    longJobs: new LongJobs(LIST_BUILDS_AT_ONCE),
+    ordersPerUserPerDay: limits.ordersPerUserPerDay,
+    changes: { count: 0 },
   };
 }
 
-// Refusals are envelopes sent with HTTP 200, like every answer the app reads; only a session failure
-// (the auth hook) has its own HTTP status, 401, on which the app signs out.
-const forbidden = () => fail(403, 'forbidden');
-const notFound = (message: PlainMessageKey) => fail(404, message);
+const statementsFor = (deps: WorkOrderDeps, session: Session) =>
+  deps.orders.visible(orderScopeOf(session.role));
 
-function listRecordOf(r: OrderListRow) {
-  return {
-    address: r.address,
-    agentId: r.agent_id,
-    stationName: r.station_name,
-    createBy: r.create_by,
-    createTime: r.create_time,
-    workOrderNo: r.work_order_no,
-    workOrderStatus: r.work_order_status,
-    stationId: idAsInt(r.station_id),
-    id: r.id,
-  };
-}
+const detailOf = (deps: WorkOrderDeps, session: Session, id: string) =>
+  statementsFor(deps, session).detail.get({ ...viewerOf(session), id });
 
 /**
  * The envelope of every visible order, newest first, as UTF-8 JSON. Read in slices along
@@ -65,7 +67,7 @@ function listRecordOf(r: OrderListRow) {
  * text, so that sending it to many callers encodes nothing.
  */
 async function everyOrderJson(statements: VisibleOrderStatements, params: Viewer): Promise<Buffer> {
-  const { json, count } = await jsonElementsInSlices<OrderListRow, ReturnType<typeof listRecordOf>>(
+  const { json, count } = await jsonElementsInSlices<OrderListRow, ListRecord>(
     (after) =>
       after === undefined
         ? statements.everyFirst.all({ ...params, limit: LIST_SLICE_ROWS })
@@ -88,325 +90,313 @@ async function everyOrderJson(statements: VisibleOrderStatements, params: Viewer
   ]);
 }
 
+/** "fileId": ids joined by ","; each must be a free upload of the caller. None when absent or empty. */
+function fileIdsOf(
+  deps: WorkOrderDeps,
+  raw: string | null | undefined,
+  session: Session,
+): string[] | 'invalid' {
+  if (raw === undefined || raw === null || raw === '') return [];
+  const ids = raw.split(',').map((s) => s.trim());
+  if (ids.length > MAX_FILES || ids.some((id) => id === '') || new Set(ids).size !== ids.length)
+    return 'invalid';
+  return ids.every((id) => deps.files.free.get(id, session.tenantId, session.username)) ? ids : 'invalid';
+}
+
+function newIds(deps: WorkOrderDeps, now: Date): { id: string; no: string } {
+  let id: string;
+  do id = `${now.getTime()}${randomInt(100_000, 1_000_000)}`;
+  while (deps.orders.idTaken.get(id));
+  const day = timeText(now).slice(0, 10).replaceAll('-', '');
+  let no: string;
+  do no = `GD${day}${randomInt(0, 1_000_000).toString().padStart(6, '0')}`;
+  while (deps.orders.noTaken.get(no));
+  return { id, no };
+}
+
+/** Whether the user created as many orders in the last 24 hours as one may. */
+function dayIsFull(deps: WorkOrderDeps, session: Session, now: Date): boolean {
+  const since = timeText(new Date(now.getTime() - DAY));
+  return (
+    (deps.orders.createdSince.get(session.tenantId, since, session.username)?.n ?? 0) >=
+    deps.ordersPerUserPerDay
+  );
+}
+
+/** Attaches the files inside the caller's transaction; false when one was taken meanwhile. */
+function attach(
+  deps: WorkOrderDeps,
+  ids: readonly string[],
+  orderId: string,
+  kind: string,
+  session: Session,
+  time: string,
+): boolean {
+  return ids.every(
+    (id) =>
+      deps.files.attach.run(orderId, kind, session.username, time, id, session.tenantId, session.username)
+        .changes === 1,
+  );
+}
+
+/** Runs `body` in a transaction that rolls back when it answers false. */
+function atomically(deps: WorkOrderDeps, body: () => boolean): boolean {
+  const rollback = new Error('rollback');
+  try {
+    deps.ctx.db.transaction(() => {
+      if (!body()) throw rollback;
+    })();
+    deps.changes.count += 1;
+    return true;
+  } catch (e) {
+    if (e === rollback) return false;
+    throw e;
+  }
+}
+
+/** The trimmed description, or undefined when it is empty or longer than `max`. */
+function descriptionOf(body: { faultDescribe?: string }, max: number): string | undefined {
+  const text = (body.faultDescribe ?? '').trim();
+  return text === '' || charLength(text) > max ? undefined : text;
+}
+
+async function listOrders(deps: WorkOrderDeps, request: FastifyRequest, reply: FastifyReply) {
+  const session = sessionOf(request);
+  const query = request.query as { state?: string; pageNo?: string; pageSize?: string };
+  const statements = statementsFor(deps, session);
+  const state = Number(query.state ?? '0');
+  const paged = query.pageNo !== undefined || query.pageSize !== undefined;
+  const params = { ...viewerOf(session), state: state === 0 ? null : String(state) };
+  if (!paged && state === 0) {
+    // The "all" view sends no paging at all: it gets everything in one page, however many.
+    const key = `all:${session.tenantId}:${session.userId}:${deps.changes.count}`;
+    const body = await deps.longJobs.run(key, () => everyOrderJson(statements, params));
+    return reply.type('application/json; charset=utf-8').send(body);
+  }
+  const total = statements.count.get(params)?.n ?? 0;
+  const current = Math.max(1, Math.min(Number(query.pageNo ?? '1'), 1_000_000));
+  const size = Math.max(1, Math.min(Number(query.pageSize ?? '20'), MAX_PAGE_SIZE));
+  const rows = statements.page.all({ ...params, limit: size, offset: (current - 1) * size });
+  return ok({ records: rows.map(listRecordOf), total, size, current });
+}
+
+function orderDetail(deps: WorkOrderDeps, request: FastifyRequest) {
+  const session = sessionOf(request);
+  const id = (request.query as { workOrderId: string }).workOrderId.trim();
+  const row = detailOf(deps, session, id);
+  if (!row) return refuse('orderNotFound');
+  const filesOf = (kind: string) =>
+    deps.files.ofRecord.all(row.id, kind).map((f) => fileRecordOf(deps.ctx, request, f));
+  return ok(detailRecordOf(row, filesOf('fault'), filesOf('repair')));
+}
+
+function registerFault(deps: WorkOrderDeps, request: FastifyRequest) {
+  const session = sessionOf(request);
+  if (!can(session.role, 'workOrder.register')) return refuse('forbidden');
+  const body = request.body as RegisterBody;
+  const max = WORK_ORDER_TEXT_LIMITS.faultDescription;
+  const describe = descriptionOf(body, max);
+  if (describe === undefined) return refuse('describeFault', { max: String(max) });
+  const station = deps.stations.visibleById.get({
+    ...viewerOf(session),
+    stationId: idText(body.stationId) ?? '',
+  });
+  if (!station) return refuse('stationNotFound');
+  const fileIds = fileIdsOf(deps, body.fileId, session);
+  if (fileIds === 'invalid') return refuse('filesInvalid');
+  const now = deps.ctx.now();
+  if (dayIsFull(deps, session, now)) return refuse('ordersPerDayReached');
+  const time = timeText(now);
+  const user = deps.users.contactOf.get(session.userId);
+  const { id, no } = newIds(deps, now);
+  const done = atomically(deps, () => {
+    deps.orders.insert.run({
+      id,
+      tenant: session.tenantId,
+      station: station.id,
+      alarm: null,
+      no,
+      customName: user?.realname ?? session.username,
+      customTel: user?.phone ?? null,
+      customer: session.userId,
+      faultTime: time,
+      describe,
+      orderType: '手动工单',
+      relatedAlarm: null,
+      status: policy['workOrder.register'].to,
+      by: session.username,
+      time,
+    });
+    return attach(deps, fileIds, id, 'fault', session, time);
+  });
+  return done ? ok(id, 'orderSubmitted') : refuse('filesInvalid');
+}
+
+function orderFromAlarm(deps: WorkOrderDeps, request: FastifyRequest) {
+  const session = sessionOf(request);
+  if (!can(session.role, 'workOrder.fromAlarm')) return refuse('forbidden');
+  const body = request.body as FromAlarmBody;
+  const max = WORK_ORDER_TEXT_LIMITS.alarmTransferDescription;
+  const describe = descriptionOf(body, max);
+  if (describe === undefined) return refuse('describeFault', { max: String(max) });
+  const alarm = deps.alarms.visibleById.get({ ...viewerOf(session), alarmId: idText(body.alarmId) ?? '' });
+  if (!alarm) return refuse('alarmNotFound');
+  const stationId = idText(body.stationId ?? undefined);
+  if (stationId !== undefined && stationId !== '' && stationId !== alarm.station_id)
+    return refuse('stationNotFound');
+  if (alarm.work_order_id !== null) return refuse('alarmLinked');
+  if (alarm.alarm_type !== '0') return refuse('alarmNotLive');
+  const fileIds = fileIdsOf(deps, body.fileId, session);
+  if (fileIds === 'invalid') return refuse('filesInvalid');
+  const now = deps.ctx.now();
+  if (dayIsFull(deps, session, now)) return refuse('ordersPerDayReached');
+  const time = timeText(now);
+  const user = deps.users.contactOf.get(session.userId);
+  const typedName = (body.customName ?? '').trim().slice(0, CONTACT_NAME_KEPT);
+  const { id, no } = newIds(deps, now);
+  let linked = true;
+  const done = atomically(deps, () => {
+    deps.orders.insert.run({
+      id,
+      tenant: session.tenantId,
+      station: alarm.station_id,
+      alarm: alarm.id,
+      no,
+      customName: typedName !== '' ? typedName : (user?.realname ?? session.username),
+      customTel: session.role === ROLE_CUSTOMER ? (user?.phone ?? null) : null,
+      customer: session.role === ROLE_CUSTOMER ? session.userId : null,
+      faultTime: alarm.alarm_start_time ?? time,
+      describe,
+      orderType: '告警转工单',
+      // Named from the alarm itself rather than from what the client says about it.
+      relatedAlarm: `${alarm.alarm_name ?? ''}${alarm.alarm_code ?? ''}`,
+      status: policy['workOrder.fromAlarm'].to,
+      by: session.username,
+      time,
+    });
+    linked = deps.alarms.linkOrder.run(id, alarm.id).changes === 1;
+    return linked && attach(deps, fileIds, id, 'fault', session, time);
+  });
+  if (done) return ok(id, 'orderSubmitted');
+  return refuse(linked ? 'filesInvalid' : 'alarmLinked');
+}
+
+/**
+ * The shared path of the three steps on an existing order: role, visibility, assignment, state, then
+ * the change itself inside one transaction that also moves the state.
+ */
+function step(
+  deps: WorkOrderDeps,
+  request: FastifyRequest,
+  action: Action,
+  id: string,
+  change: (session: Session, time: string) => boolean,
+) {
+  const session = sessionOf(request);
+  const rule = policy[action];
+  if (!can(session.role, action)) return refuse('forbidden');
+  const row = detailOf(deps, session, id);
+  if (!row) return refuse('orderNotFound');
+  if (rule.assigneeOnly === true && row.maintenance_personnel_id !== session.userId)
+    return refuse('forbidden');
+  // Another customer of the same station sees the order but does not judge a repair asked for by someone else.
+  if (
+    rule.ownerOnly === true &&
+    row.customer_user_id !== session.userId &&
+    row.create_by !== session.username
+  )
+    return refuse('forbidden');
+  if (row.work_order_status !== rule.from) return refuse('stateConflict');
+  const time = timeText(deps.ctx.now());
+  let moved = true;
+  const done = atomically(deps, () => {
+    moved =
+      deps.orders.moveState.run({ id, from: rule.from, to: rule.to, by: session.username, time }).changes ===
+      1;
+    return moved && change(session, time);
+  });
+  if (!done) return refuse(moved ? 'filesInvalid' : 'stateConflict');
+  return ok(id);
+}
+
+function confirmOrder(deps: WorkOrderDeps, request: FastifyRequest) {
+  const id = (request.query as { id: string }).id.trim();
+  return step(deps, request, 'workOrder.confirm', id, () => true);
+}
+
+function reportRepair(deps: WorkOrderDeps, request: FastifyRequest) {
+  const body = request.body as RepairBody;
+  const session = sessionOf(request);
+  const results = (body.repairResults ?? '').trim();
+  if (charLength(results) > WORK_ORDER_TEXT_LIMITS.repairReport) return refuse('repairTooLong');
+  const fileIds = fileIdsOf(deps, body.fileId, session);
+  if (fileIds === 'invalid') return refuse('filesInvalid');
+  if (results === '' && fileIds.length === 0) return refuse('repairEmpty');
+  const id = idText(body.id) ?? '';
+  return step(deps, request, 'workOrder.repair', id, (s, time) => {
+    deps.orders.recordRepair.run({ id, results, time });
+    return attach(deps, fileIds, id, 'repair', s, time);
+  });
+}
+
+function evaluateOrder(deps: WorkOrderDeps, request: FastifyRequest) {
+  const body = request.body as EvaluateBody;
+  const stars = body.customEvaluateNum ?? null;
+  if (stars === null || stars < 1 || stars > 5) return refuse('starsRequired');
+  const text = (body.customEvaluate ?? '').trim();
+  if (charLength(text) > WORK_ORDER_TEXT_LIMITS.evaluation) return refuse('evaluationTooLong');
+  const id = idText(body.id) ?? '';
+  return step(deps, request, 'workOrder.evaluate', id, (_s, time) => {
+    deps.orders.recordEvaluation.run({ id, stars, text, time });
+    return true;
+  });
+}
+
 export function registerWorkOrderRoutes(
   app: FastifyInstance,
   ctx: ServiceContext,
   limits: { ordersPerUserPerDay: number },
 ): void {
-  const orders = workOrderStatements(ctx.db);
-  const files = fileStatements(ctx.db);
-  const stations = stationStatements(ctx.db);
-  const alarms = alarmStatements(ctx.db);
-  const users = userStatements(ctx.db);
-  const statementsFor = (session: Session) => orders.visible(orderScopeOf(session.role));
-  const detailOf = (session: Session, id: string) =>
-    statementsFor(session).detail.get({ ...viewerOf(session), id });
-  const longJobs = new LongJobs(LIST_BUILDS_AT_ONCE);
-
-  /** "fileId": ids joined by ","; each must be a free upload of the caller. None when absent or empty. */
-  const fileIdsOf = (raw: string | null | undefined, session: Session): string[] | 'invalid' => {
-    if (raw === undefined || raw === null || raw === '') return [];
-    const ids = raw.split(',').map((s) => s.trim());
-    if (ids.length > MAX_FILES || ids.some((id) => id === '') || new Set(ids).size !== ids.length)
-      return 'invalid';
-    return ids.every((id) => files.free.get(id, session.tenantId, session.username)) ? ids : 'invalid';
-  };
-
-  const newIds = (now: Date): { id: string; no: string } => {
-    let id: string;
-    do id = `${now.getTime()}${randomInt(100_000, 1_000_000)}`;
-    while (orders.idTaken.get(id));
-    const day = timeText(now).slice(0, 10).replaceAll('-', '');
-    let no: string;
-    do no = `GD${day}${randomInt(0, 1_000_000).toString().padStart(6, '0')}`;
-    while (orders.noTaken.get(no));
-    return { id, no };
-  };
-
-  /** Whether the user created as many orders in the last 24 hours as one may. */
-  const dayIsFull = (session: Session, now: Date) =>
-    (orders.createdSince.get(session.tenantId, timeText(new Date(now.getTime() - DAY)), session.username)
-      ?.n ?? 0) >= limits.ordersPerUserPerDay;
-
-  /** Attaches the files inside the caller's transaction; false when one was taken meanwhile. */
-  const attach = (ids: readonly string[], orderId: string, kind: string, session: Session, time: string) =>
-    ids.every(
-      (id) =>
-        files.attach.run(orderId, kind, session.username, time, id, session.tenantId, session.username)
-          .changes === 1,
-    );
-
-  /** Counts the changes made here: a list asked for after one never shares a build begun before it. */
-  let ordersChanged = 0;
-
-  /** Runs `body` in a transaction that rolls back when it answers false. */
-  const atomically = (body: () => boolean): boolean => {
-    const rollback = new Error('rollback');
-    try {
-      ctx.db.transaction(() => {
-        if (!body()) throw rollback;
-      })();
-      ordersChanged += 1;
-      return true;
-    } catch (e) {
-      if (e === rollback) return false;
-      throw e;
-    }
-  };
-
+  const deps = workOrderDepsOf(ctx, limits);
+  const writes = { writes: 'workOrder' } as const;
   app.get(
     '/storage/appAfterSale/queryListByState',
     { schema: { querystring: LIST_QUERY } },
-    async (request, reply) => {
-      const session = sessionOf(request);
-      const query = request.query as { state?: string; pageNo?: string; pageSize?: string };
-      const statements = statementsFor(session);
-      const state = Number(query.state ?? '0');
-      const paged = query.pageNo !== undefined || query.pageSize !== undefined;
-      const params = { ...viewerOf(session), state: state === 0 ? null : String(state) };
-      if (!paged && state === 0) {
-        // The "all" view sends no paging at all: it gets everything in one page, however many.
-        const body = await longJobs.run(`all:${session.tenantId}:${session.userId}:${ordersChanged}`, () =>
-          everyOrderJson(statements, params),
-        );
-        return reply.type('application/json; charset=utf-8').send(body);
-      }
-      const total = statements.count.get(params)?.n ?? 0;
-      const current = Math.max(1, Math.min(Number(query.pageNo ?? '1'), 1_000_000));
-      const size = Math.max(1, Math.min(Number(query.pageSize ?? '20'), MAX_PAGE_SIZE));
-      const rows = statements.page.all({ ...params, limit: size, offset: (current - 1) * size });
-      return ok({ records: rows.map(listRecordOf), total, size, current });
-    },
+    (request, reply) => listOrders(deps, request, reply),
   );
-
-  app.get('/storage/appAfterSale/queryWorkOrder', { schema: { querystring: DETAIL_QUERY } }, (request) => {
-    const session = sessionOf(request);
-    const id = (request.query as { workOrderId: string }).workOrderId.trim();
-    const row = detailOf(session, id);
-    if (!row) return notFound('orderNotFound');
-    const faultFiles = files.ofRecord.all(row.id, 'fault').map((f) => fileDataOf(ctx, request, f));
-    const repairFiles = files.ofRecord.all(row.id, 'repair').map((f) => fileDataOf(ctx, request, f));
-    return ok({
-      id: row.id,
-      stationId: idAsInt(row.station_id),
-      alarmId: row.alarm_id,
-      stationName: row.station_name,
-      agentId: row.agent_id,
-      workOrderNo: row.work_order_no,
-      customName: row.custom_name,
-      customTel: row.custom_tel,
-      faultTime: row.fault_time,
-      faultDescribe: row.fault_describe,
-      address: row.address,
-      fileId: faultFiles.length > 0 ? faultFiles.map((f) => f.id).join(',') : null,
-      pictureUrl: faultFiles[0]?.url ?? null,
-      workOrderStatus: row.work_order_status,
-      dispatchTime: row.dispatch_time,
-      maintenancePersonnelId: row.maintenance_personnel_id,
-      maintenancePersonnelName: row.maintenance_name,
-      maintenanceTime: row.maintenance_time,
-      repairResults: row.repair_results,
-      customEvaluateNum: row.custom_evaluate_num,
-      customEvaluate: row.custom_evaluate,
-      customEvaluateTime: row.custom_evaluate_time,
-      orderType: row.order_type,
-      relatedAlarm: row.related_alarm,
-      files: faultFiles,
-      reapirFiles: repairFiles,
-      delFlag: row.del_flag,
-      createBy: row.create_by,
-      createTime: row.create_time,
-      updateBy: row.update_by,
-      updateTime: row.update_time,
-    });
-  });
-
-  const describeOf = (body: { faultDescribe?: string }): string | undefined => {
-    const text = (body.faultDescribe ?? '').trim();
-    return text === '' || charLength(text) > MAX_TEXT ? undefined : text;
-  };
-
+  app.get('/storage/appAfterSale/queryWorkOrder', { schema: { querystring: DETAIL_QUERY } }, (request) =>
+    orderDetail(deps, request),
+  );
   app.post(
     '/storage/appAfterSale/saveWorkOrder',
-    { config: { writes: 'workOrder' }, schema: { body: REGISTER_BODY } },
-    (request) => {
-      const session = sessionOf(request);
-      if (!can(session.role, 'workOrder.register')) return forbidden();
-      const body = request.body as RegisterBody;
-      const describe = describeOf(body);
-      if (describe === undefined) return fail(500, 'describeFault');
-      const station = stations.visibleById.get({
-        ...viewerOf(session),
-        stationId: idText(body.stationId) ?? '',
-      });
-      if (!station) return notFound('stationNotFound');
-      const fileIds = fileIdsOf(body.fileId, session);
-      if (fileIds === 'invalid') return fail(500, 'filesInvalid');
-      const now = ctx.now();
-      if (dayIsFull(session, now)) return fail(429, 'ordersPerDayReached');
-      const time = timeText(now);
-      const user = users.contactOf.get(session.userId);
-      const { id, no } = newIds(now);
-      const done = atomically(() => {
-        orders.insert.run({
-          id,
-          tenant: session.tenantId,
-          station: station.id,
-          alarm: null,
-          no,
-          customName: user?.realname ?? session.username,
-          customTel: user?.phone ?? null,
-          customer: session.userId,
-          faultTime: time,
-          describe,
-          orderType: '手动工单',
-          relatedAlarm: null,
-          status: policy['workOrder.register'].to,
-          by: session.username,
-          time,
-        });
-        return attach(fileIds, id, 'fault', session, time);
-      });
-      return done ? ok(id, 'orderSubmitted') : fail(500, 'filesInvalid');
-    },
+    { config: writes, schema: { body: REGISTER_BODY } },
+    (request) => registerFault(deps, request),
   );
-
   app.post(
     '/storage/appStation/saveWorkOrder',
-    { config: { writes: 'workOrder' }, schema: { body: FROM_ALARM_BODY } },
-    (request) => {
-      const session = sessionOf(request);
-      if (!can(session.role, 'workOrder.fromAlarm')) return forbidden();
-      const body = request.body as FromAlarmBody;
-      const describe = describeOf(body);
-      if (describe === undefined) return fail(500, 'describeFault');
-      const alarm = alarms.visibleById.get({ ...viewerOf(session), alarmId: idText(body.alarmId) ?? '' });
-      if (!alarm) return notFound('alarmNotFound');
-      const stationId = idText(body.stationId ?? undefined);
-      if (stationId !== undefined && stationId !== '' && stationId !== alarm.station_id)
-        return notFound('stationNotFound');
-      if (alarm.work_order_id !== null) return fail(500, 'alarmLinked');
-      if (alarm.alarm_type !== '0') return fail(500, 'alarmNotLive');
-      const fileIds = fileIdsOf(body.fileId, session);
-      if (fileIds === 'invalid') return fail(500, 'filesInvalid');
-      const now = ctx.now();
-      if (dayIsFull(session, now)) return fail(429, 'ordersPerDayReached');
-      const time = timeText(now);
-      const user = users.contactOf.get(session.userId);
-      const typedName = (body.customName ?? '').trim().slice(0, 100);
-      const { id, no } = newIds(now);
-      let linked = true;
-      const done = atomically(() => {
-        orders.insert.run({
-          id,
-          tenant: session.tenantId,
-          station: alarm.station_id,
-          alarm: alarm.id,
-          no,
-          customName: typedName !== '' ? typedName : (user?.realname ?? session.username),
-          customTel: session.role === ROLE_CUSTOMER ? (user?.phone ?? null) : null,
-          customer: session.role === ROLE_CUSTOMER ? session.userId : null,
-          faultTime: alarm.alarm_start_time ?? time,
-          describe,
-          orderType: '告警转工单',
-          // Named from the alarm itself rather than from what the client says about it.
-          relatedAlarm: `${alarm.alarm_name ?? ''}${alarm.alarm_code ?? ''}`,
-          status: policy['workOrder.fromAlarm'].to,
-          by: session.username,
-          time,
-        });
-        linked = alarms.linkOrder.run(id, alarm.id).changes === 1;
-        return linked && attach(fileIds, id, 'fault', session, time);
-      });
-      if (done) return ok(id, 'orderSubmitted');
-      return fail(500, linked ? 'filesInvalid' : 'alarmLinked');
-    },
+    { config: writes, schema: { body: FROM_ALARM_BODY } },
+    (request) => orderFromAlarm(deps, request),
   );
-
-  /**
-   * The shared path of the three steps on an existing order: role, visibility, assignment, state, then
-   * the change itself inside one transaction that also moves the state.
-   */
-  const step = (
-    request: FastifyRequest,
-    action: Action,
-    id: string,
-    change: (session: Session, time: string) => boolean,
-  ) => {
-    const session = sessionOf(request);
-    const rule = policy[action];
-    if (!can(session.role, action)) return forbidden();
-    const row = detailOf(session, id);
-    if (!row) return notFound('orderNotFound');
-    if (rule.assigneeOnly === true && row.maintenance_personnel_id !== session.userId) return forbidden();
-    // Another customer of the same station sees the order but does not judge a repair asked for by someone else.
-    if (
-      rule.ownerOnly === true &&
-      row.customer_user_id !== session.userId &&
-      row.create_by !== session.username
-    )
-      return forbidden();
-    if (row.work_order_status !== rule.from) return fail(500, 'stateConflict');
-    const time = timeText(ctx.now());
-    let moved = true;
-    const done = atomically(() => {
-      moved =
-        orders.moveState.run({ id, from: rule.from, to: rule.to, by: session.username, time }).changes === 1;
-      return moved && change(session, time);
-    });
-    if (!done) return fail(500, moved ? 'filesInvalid' : 'stateConflict');
-    return ok(id);
-  };
-
   app.get(
     '/storage/appAfterSale/updateWorkOrderStatus',
-    { config: { writes: 'workOrder' }, schema: { querystring: STEP_QUERY } },
-    (request) => {
-      const id = (request.query as { id: string }).id.trim();
-      return step(request, 'workOrder.confirm', id, () => true);
-    },
+    { config: writes, schema: { querystring: STEP_QUERY } },
+    (request) => confirmOrder(deps, request),
   );
-
   app.post(
     '/storage/appAfterSale/updateRepairResults',
-    { config: { writes: 'workOrder' }, schema: { body: REPAIR_BODY } },
-    (request) => {
-      const body = request.body as RepairBody;
-      const session = sessionOf(request);
-      const results = (body.repairResults ?? '').trim();
-      if (charLength(results) > MAX_TEXT) return fail(500, 'repairTooLong');
-      const fileIds = fileIdsOf(body.fileId, session);
-      if (fileIds === 'invalid') return fail(500, 'filesInvalid');
-      if (results === '' && fileIds.length === 0) return fail(500, 'repairEmpty');
-      const id = idText(body.id) ?? '';
-      return step(request, 'workOrder.repair', id, (s, time) => {
-        orders.recordRepair.run({ id, results, time });
-        return attach(fileIds, id, 'repair', s, time);
-      });
-    },
+    { config: writes, schema: { body: REPAIR_BODY } },
+    (request) => reportRepair(deps, request),
   );
-
   app.post(
     '/storage/appAfterSale/updateWorkOrder',
-    { config: { writes: 'workOrder' }, schema: { body: EVALUATE_BODY } },
-    (request) => {
-      const body = request.body as EvaluateBody;
-      const stars = body.customEvaluateNum ?? null;
-      if (stars === null || stars < 1 || stars > 5) return fail(500, 'starsRequired');
-      const text = (body.customEvaluate ?? '').trim();
-      if (charLength(text) > MAX_TEXT) return fail(500, 'evaluationTooLong');
-      const id = idText(body.id) ?? '';
-      return step(request, 'workOrder.evaluate', id, (_s, time) => {
-        orders.recordEvaluation.run({ id, stars, text, time });
-        return true;
-      });
-    },
+    { config: writes, schema: { body: EVALUATE_BODY } },
+    (request) => evaluateOrder(deps, request),
   );
 }
 
-// Texts with a rule of their own (a description of at most 1000 characters, 1 to 5 stars) are only
-// typed here: the route answers a breach with the text that tells the user what to fix. The body
-// limit (64 KiB) bounds them meanwhile.
+// Texts with a rule of their own (a description within its limit, 1 to 5 stars) are only typed here:
+// the handler answers a breach with the text that tells the user what to fix. The body limit (64 KiB)
+// bounds them meanwhile.
 const FREE_TEXT: Schema = { type: 'string' };
 /** File ids joined by ","; null or empty for none. */
 const FILE_IDS: Schema = { type: ['string', 'null'], maxLength: MAX_FILES * (ID_MAX + 1) };
@@ -441,7 +431,7 @@ const FROM_ALARM_BODY = fields(
     alarmId: bodyId,
     // Empty or null: the alarm's own station.
     stationId: { anyOf: [bodyId, { type: 'null' }, { type: 'string', maxLength: 0 }] },
-    customName: { type: ['string', 'null'], maxLength: MAX_TEXT },
+    customName: { type: ['string', 'null'], maxLength: CONTACT_NAME_MAX },
     fileId: FILE_IDS,
   },
   ['alarmId'],

@@ -1,0 +1,84 @@
+/** The JSON records of the work-order routes, built from order and file rows. */
+import type { FastifyRequest } from 'fastify';
+import type { ServiceContext } from '../context.js';
+import type { FileRow } from '../db/files.js';
+import type { OrderListRow, OrderRow } from '../db/work_orders.js';
+import { idAsInt } from './formats.js';
+
+/** A file attached to an order, with the URL the caller fetches it from. */
+export function fileRecordOf(ctx: ServiceContext, request: FastifyRequest, file: FileRow) {
+  return {
+    id: file.id,
+    businessId: file.business_id,
+    businessType: file.business_type,
+    url: ctx.fileUrl(request, file.stored_name),
+    fileName: file.file_name,
+    fileType: file.file_type,
+    fileSize: String(file.file_size),
+    delFlag: file.del_flag,
+    createBy: file.create_by,
+    createTime: file.create_time,
+    updateBy: file.update_by,
+    updateTime: file.update_time,
+  };
+}
+
+export type FileRecord = ReturnType<typeof fileRecordOf>;
+
+/** An order as a list card shows it. */
+export function listRecordOf(r: OrderListRow) {
+  return {
+    address: r.address,
+    agentId: r.agent_id,
+    stationName: r.station_name,
+    createBy: r.create_by,
+    createTime: r.create_time,
+    workOrderNo: r.work_order_no,
+    workOrderStatus: r.work_order_status,
+    stationId: idAsInt(r.station_id),
+    id: r.id,
+  };
+}
+
+export type ListRecord = ReturnType<typeof listRecordOf>;
+
+/** An order with everything its detail shows: the fault's files and the repair's. */
+export function detailRecordOf(
+  row: OrderRow,
+  faultFiles: readonly FileRecord[],
+  repairFiles: readonly FileRecord[],
+) {
+  return {
+    id: row.id,
+    stationId: idAsInt(row.station_id),
+    alarmId: row.alarm_id,
+    stationName: row.station_name,
+    agentId: row.agent_id,
+    workOrderNo: row.work_order_no,
+    customName: row.custom_name,
+    customTel: row.custom_tel,
+    faultTime: row.fault_time,
+    faultDescribe: row.fault_describe,
+    address: row.address,
+    fileId: faultFiles.length > 0 ? faultFiles.map((f) => f.id).join(',') : null,
+    pictureUrl: faultFiles[0]?.url ?? null,
+    workOrderStatus: row.work_order_status,
+    dispatchTime: row.dispatch_time,
+    maintenancePersonnelId: row.maintenance_personnel_id,
+    maintenancePersonnelName: row.maintenance_name,
+    maintenanceTime: row.maintenance_time,
+    repairResults: row.repair_results,
+    customEvaluateNum: row.custom_evaluate_num,
+    customEvaluate: row.custom_evaluate,
+    customEvaluateTime: row.custom_evaluate_time,
+    orderType: row.order_type,
+    relatedAlarm: row.related_alarm,
+    files: faultFiles,
+    reapirFiles: repairFiles,
+    delFlag: row.del_flag,
+    createBy: row.create_by,
+    createTime: row.create_time,
+    updateBy: row.update_by,
+    updateTime: row.update_time,
+  };
+}
