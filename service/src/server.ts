@@ -7,7 +7,6 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import type Database from 'better-sqlite3';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -135,23 +134,6 @@ async function removeDatabase(dataDir: string): Promise<void> {
   for (const suffix of ['', '-wal', '-shm', '-journal'])
     await rm(join(dataDir, DB_FILE + suffix), { force: true });
   await rm(uploadsDirOf(dataDir), { recursive: true, force: true });
-}
-
-/** Empties every table in place, so statements prepared by the routes stay valid across a reseed. */
-function emptyAllTables(db: Database.Database): void {
-  const tables = db
-    .prepare<[], { name: string }>(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
-    )
-    .all();
-  db.pragma('foreign_keys = OFF');
-  try {
-    db.transaction(() => {
-      for (const { name } of tables) db.prepare(`DELETE FROM "${name.replaceAll('"', '""')}"`).run();
-    })();
-  } finally {
-    db.pragma('foreign_keys = ON');
-  }
 }
 
 /**
@@ -375,7 +357,6 @@ export async function buildServer(options: BuildOptions): Promise<BuiltServer> {
   const reseed = async (name: string): Promise<boolean> => {
     const next = scenarioOf(name);
     if (next === undefined) return false;
-    emptyAllTables(db);
     security.forgetAll();
     await rm(uploadsDir, { recursive: true, force: true });
     await seed(db, next, { now: now(), uploadsDir });

@@ -450,8 +450,13 @@ describe('around the API', () => {
     }
   });
 
-  it('reseeds to another scenario on request', async () => {
+  it('reseeds to another scenario on request, keeping the crash reports', async () => {
+    envelopeOf(await call(svc, 'POST', '/crash-reports', { body: { message: 'before the reseed' } }));
     envelopeOf(await call(svc, 'POST', '/dev/reseed', { body: { scenario: 'empty' } }));
+    const reports = envelopeOf(await call(svc, 'GET', '/dev/crash-reports')).result as {
+      report: { message: string };
+    }[];
+    expect(reports.map((r) => r.report.message)).toContain('before the reseed');
     const fresh = await login(svc, 'customer');
     const list = decoded(
       await call(svc, 'GET', '/storage/appAfterSale/queryListByState', fresh.as),

@@ -2,21 +2,12 @@ import { createHash, randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { Session } from '../context.js';
 import { versionOf } from '../db/changes.js';
+import { sessionStatements } from '../db/sessions.js';
 import type { SecuritySettings } from './settings.js';
 
 /** Only this digest of a token is ever stored, so a copy of the database opens no session. */
 export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
-}
-
-interface SessionRow {
-  user_id: number;
-  tenant_id: number;
-  created_at: number;
-  last_seen: number;
-  username: string;
-  role: string;
-  user_tenant: number;
 }
 
 // Writing last_seen on every request would turn each read into a write; a minute is precise enough.
@@ -54,25 +45,14 @@ export class SessionStore {
     private readonly now: () => Date,
     private readonly settings: SecuritySettings,
   ) {
-    this.insert = db.prepare(
-      'INSERT INTO sessions (token_hash, user_id, tenant_id, created_at, last_seen) VALUES (?, ?, ?, ?, ?)',
-    );
-    this.select = db.prepare<[string], SessionRow>(
-      `SELECT s.user_id, s.tenant_id, s.created_at, s.last_seen, u.username, u.role, u.tenant_id AS user_tenant
-         FROM sessions s JOIN users u ON u.id = s.user_id
-        WHERE s.token_hash = ? AND s.revoked = 0`,
-    );
-    this.touch = db.prepare('UPDATE sessions SET last_seen = ? WHERE token_hash = ?');
-    this.revokeAll = db.prepare('UPDATE sessions SET revoked = 1 WHERE user_id = ? AND revoked = 0');
+    const statements = sessionStatements(db);
+    this.insert = statements.insert;
+    this.select = statements.select;
+    this.touch = statements.touch;
+    this.revokeAll = statements.revokeAll;
+    this.purge = statements.purge;
+    this.endOldest = statements.endOldest;
     this.version = versionOf(db, 'sessions');
-    this.purge = db.prepare(
-      'DELETE FROM sessions WHERE user_id = ? AND (revoked = 1 OR last_seen < ? OR created_at < ?)',
-    );
-    this.endOldest = db.prepare<{ user: number; keep: number }>(
-      `UPDATE sessions SET revoked = 1 WHERE user_id = @user AND revoked = 0 AND rowid NOT IN (
-         SELECT rowid FROM sessions WHERE user_id = @user AND revoked = 0
-          ORDER BY created_at DESC, rowid DESC LIMIT @keep)`,
-    );
   }
 
   /**

@@ -1,5 +1,6 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import { smsCodeStatements } from '../db/sms_codes.js';
 import type { SecuritySettings } from './settings.js';
 
 /** 0: code sign-in, 2: password reset. */
@@ -25,11 +26,6 @@ function digest(phone: string, mode: number, code: string): Buffer {
   return createHash('sha256').update(`${phone}|${mode}|${code}`, 'utf8').digest();
 }
 
-interface CodeRow {
-  id: number;
-  code_hash: string;
-}
-
 export class SmsCodes {
   private readonly live;
   private readonly sentSince;
@@ -45,21 +41,14 @@ export class SmsCodes {
     private readonly settings: SecuritySettings,
     private readonly send: SmsSender,
   ) {
-    this.live = db.prepare<[string, number, number, number], CodeRow>(
-      `SELECT id, code_hash FROM sms_codes
-        WHERE phone = ? AND mode = ? AND used = 0 AND expires_at > ? AND attempts < ?
-        ORDER BY id DESC LIMIT 1`,
-    );
-    this.sentSince = db.prepare<[string, number], { n: number }>(
-      'SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND created_at > ?',
-    );
-    this.insert = db.prepare(
-      'INSERT INTO sms_codes (phone, mode, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-    );
-    this.outbox = db.prepare('INSERT INTO sms_outbox (phone, mode, code, created_at) VALUES (?, ?, ?, ?)');
-    this.countCheck = db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?');
-    this.markUsed = db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0');
-    this.forget = db.prepare('DELETE FROM sms_codes WHERE created_at < ?');
+    const statements = smsCodeStatements(db);
+    this.live = statements.live;
+    this.sentSince = statements.sentSince;
+    this.insert = statements.insert;
+    this.outbox = statements.outbox;
+    this.countCheck = statements.countCheck;
+    this.markUsed = statements.markUsed;
+    this.forget = statements.forget;
   }
 
   /**

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServiceContext } from '../context.js';
 import { defaultSecuritySettings } from '../auth/settings.js';
 import { registerStationRoutes } from '../routes/stations.js';
-import { routeTestApp } from '../routes/test_sessions.js';
+import { routeTestApp } from '../../test/route_test_app.js';
 import { registerWorkOrderRoutes } from '../routes/work_orders.js';
 import { seed } from '../seed/index.js';
 import { alarmStatements } from './alarms.js';

@@ -9,7 +9,7 @@ import type { ServiceContext } from '../context.js';
 import { openDatabase } from '../db/open.js';
 import { seed } from '../seed/index.js';
 import { registerStationRoutes } from './stations.js';
-import { routeTestApp } from './test_sessions.js';
+import { routeTestApp } from '../../test/route_test_app.js';
 
 const NOW = new Date('2025-06-18T14:20:00+08:00');
 let db: Database.Database;

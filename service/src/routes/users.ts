@@ -9,19 +9,8 @@ import { passwordProblem } from '../auth/password_rules.js';
 import type { SmsMode } from '../auth/sms.js';
 import { PHONE } from './formats.js';
 import { userStatements, type UserRow } from '../db/users.js';
+import { userInfoOf } from './user_records.js';
 import { fields, text } from '../validation.js';
-
-function userInfoOf(user: UserRow) {
-  return {
-    username: user.username,
-    realname: user.realname,
-    email: user.email,
-    phone: user.phone,
-    stationNames: user.station_names ?? '',
-    role: user.role,
-    loginTenantId: user.tenant_id,
-  };
-}
 
 const ACCOUNT = text(64);
 const PHONE_TEXT = text(20);

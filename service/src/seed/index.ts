@@ -7,6 +7,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type Database from 'better-sqlite3';
+import { replaceDemoRows } from '../db/seed_rows.js';
 import { hashPassword } from '../auth/password.js';
 import { dateOfIndex, dayIndexAt, formatDateTime, formatDay } from '../series/calendar.js';
 import { dailyWeather, kindsOf } from '../series/energy.js';
@@ -424,162 +425,115 @@ function devicesOf(station: StationSpec, rnd: Random): DeviceRow[] {
 
 function writeWorld(db: Database.Database, world: World, passwordHash: string, nowMs: number): void {
   const today = dayIndexAt(new Date(nowMs));
-  db.pragma('foreign_keys = OFF');
-  try {
-    db.transaction(() => {
-      const tables = db
-        .prepare(
-          `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'crash_reports'`,
-        )
-        .pluck()
-        .all() as string[];
-      for (const table of tables) db.prepare(`DELETE FROM "${table.replaceAll('"', '""')}"`).run();
+  replaceDemoRows(db, (rows) => {
+    for (const t of TENANTS) rows.tenant.run(t.id, t.name);
 
-      const tenant = db.prepare('INSERT INTO tenants (id, name) VALUES (?, ?)');
-      for (const t of TENANTS) tenant.run(t.id, t.name);
-
-      const user = db.prepare(
-        `INSERT INTO users (id, tenant_id, username, realname, email, phone, role, company_name, password_hash, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    for (const u of USERS) {
+      rows.user.run(
+        u.id,
+        u.tenantId,
+        u.username,
+        u.realname,
+        u.email,
+        u.phone,
+        u.role,
+        u.company,
+        passwordHash,
+        nowMs - (400 + u.id * 13) * DAY,
       );
-      for (const u of USERS) {
-        user.run(
-          u.id,
-          u.tenantId,
-          u.username,
-          u.realname,
-          u.email,
-          u.phone,
-          u.role,
-          u.company,
-          passwordHash,
-          nowMs - (400 + u.id * 13) * DAY,
-        );
-      }
+    }
 
-      const file = db.prepare(
-        `INSERT INTO files (id, tenant_id, stored_name, file_name, file_type, file_size, business_id, business_type, create_by, create_time)
-         VALUES (?, ?, ?, ?, 'image/png', ?, ?, ?, ?, ?)`,
+    for (const f of world.files) {
+      rows.file.run(
+        f.id,
+        f.tenantId,
+        f.storedName,
+        f.fileName,
+        f.size,
+        f.businessId,
+        f.businessType,
+        f.createBy,
+        f.createTime,
       );
-      for (const f of world.files) {
-        file.run(
-          f.id,
-          f.tenantId,
-          f.storedName,
-          f.fileName,
-          f.size,
-          f.businessId,
-          f.businessType,
-          f.createBy,
-          f.createTime,
-        );
-      }
+    }
 
-      const station = db.prepare(
-        `INSERT INTO stations (id, tenant_id, station_name, station_status, weather_info, city_id, address, latitude, longitude,
-           system_type, picture_file_id, pv_capacity_kw, es_capacity_kwh, es_power_kw, cs_capacity_kw, lc_temperature,
-           commissioned_on, weather_seed)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    for (const s of world.stations) {
+      const weatherSeed = weatherSeedOf(s.id);
+      const hasEs = kindsOf(s.systemType)[1];
+      rows.station.run(
+        s.id,
+        s.tenantId,
+        s.name,
+        s.status,
+        weatherText(s, weatherSeed, today, nowMs),
+        s.cityId,
+        s.address,
+        s.latitude,
+        s.longitude,
+        s.systemType,
+        world.pictureOf.get(s.id) ?? null,
+        s.pvKw,
+        s.esKwh,
+        s.esKw,
+        s.csKw,
+        hasEs ? Math.round((24 + (weatherSeed % 60) / 10) * 10) / 10 : null,
+        formatDay(dateOfIndex(today - s.ageDays)),
+        weatherSeed,
       );
-      for (const s of world.stations) {
-        const weatherSeed = weatherSeedOf(s.id);
-        const hasEs = kindsOf(s.systemType)[1];
-        station.run(
-          s.id,
-          s.tenantId,
-          s.name,
-          s.status,
-          weatherText(s, weatherSeed, today, nowMs),
-          s.cityId,
-          s.address,
-          s.latitude,
-          s.longitude,
-          s.systemType,
-          world.pictureOf.get(s.id) ?? null,
-          s.pvKw,
-          s.esKwh,
-          s.esKw,
-          s.csKw,
-          hasEs ? Math.round((24 + (weatherSeed % 60) / 10) * 10) / 10 : null,
-          formatDay(dateOfIndex(today - s.ageDays)),
-          weatherSeed,
-        );
-      }
+    }
 
-      const link = db.prepare('INSERT INTO user_stations (user_id, station_id) VALUES (?, ?)');
-      for (const [userId, ids] of world.visible) for (const id of ids) link.run(userId, id);
+    for (const [userId, ids] of world.visible) for (const id of ids) rows.link.run(userId, id);
 
-      const device = db.prepare(
-        `INSERT INTO devices (device_id, station_id, alarm_type, device_manufacturer, device_model, device_name, device_sn, device_status)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    for (const d of world.devices)
+      rows.device.run(d.deviceId, d.stationId, d.type, d.manufacturer, d.model, d.name, d.sn, d.status);
+
+    for (const w of world.workOrders) {
+      rows.order.run(
+        w.id,
+        w.tenantId,
+        w.stationId,
+        w.alarmId,
+        w.tenantId,
+        w.workOrderNo,
+        w.customer.realname,
+        w.customer.phone,
+        w.customer.id,
+        w.faultTime,
+        w.faultDescribe,
+        w.dispatchTime,
+        w.maintainer?.id ?? null,
+        w.maintenanceTime,
+        w.repairResults,
+        w.evaluateNum,
+        w.evaluate,
+        w.evaluateTime,
+        w.orderType,
+        w.relatedAlarm,
+        w.status,
+        w.customer.username,
+        w.createTime,
+        w.updateBy,
+        w.updateTime,
       );
-      for (const d of world.devices)
-        device.run(d.deviceId, d.stationId, d.type, d.manufacturer, d.model, d.name, d.sn, d.status);
+    }
 
-      const order = db.prepare(
-        `INSERT INTO work_orders (id, tenant_id, station_id, alarm_id, agent_id, work_order_no, custom_name, custom_tel,
-           customer_user_id, fault_time, fault_describe, dispatch_time, maintenance_personnel_id, maintenance_time,
-           repair_results, custom_evaluate_num, custom_evaluate, custom_evaluate_time, order_type, related_alarm,
-           work_order_status, del_flag, create_by, create_time, update_by, update_time)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '0', ?, ?, ?, ?)`,
+    for (const a of world.alarms) {
+      rows.alarm.run(
+        a.id,
+        a.stationId,
+        a.deviceId,
+        a.code,
+        a.lever,
+        a.name,
+        a.obj,
+        formatDateTime(a.startMs),
+        a.status,
+        a.tip,
+        a.type,
+        a.workOrderId,
       );
-      for (const w of world.workOrders) {
-        order.run(
-          w.id,
-          w.tenantId,
-          w.stationId,
-          w.alarmId,
-          w.tenantId,
-          w.workOrderNo,
-          w.customer.realname,
-          w.customer.phone,
-          w.customer.id,
-          w.faultTime,
-          w.faultDescribe,
-          w.dispatchTime,
-          w.maintainer?.id ?? null,
-          w.maintenanceTime,
-          w.repairResults,
-          w.evaluateNum,
-          w.evaluate,
-          w.evaluateTime,
-          w.orderType,
-          w.relatedAlarm,
-          w.status,
-          w.customer.username,
-          w.createTime,
-          w.updateBy,
-          w.updateTime,
-        );
-      }
-
-      const alarm = db.prepare(
-        `INSERT INTO alarms (id, station_id, device_id, alarm_code, alarm_lever, alarm_name, alarm_obj, alarm_start_time,
-           alarm_status, alarm_tip, alarm_type, work_order_id)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      );
-      for (const a of world.alarms) {
-        alarm.run(
-          a.id,
-          a.stationId,
-          a.deviceId,
-          a.code,
-          a.lever,
-          a.name,
-          a.obj,
-          formatDateTime(a.startMs),
-          a.status,
-          a.tip,
-          a.type,
-          a.workOrderId,
-        );
-      }
-    })();
-  } finally {
-    db.pragma('foreign_keys = ON');
-  }
-  const broken = db.pragma('foreign_key_check') as unknown[];
-  if (broken.length > 0) throw new Error(`seed left ${broken.length} dangling references`);
+    }
+  });
 }
 
 /** "晴 26℃": the day's weather of the station's series and a temperature for its place and season. */

@@ -1,8 +1,8 @@
 import type Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
-import type { Session } from '../context.js';
-import { answerError } from '../errors.js';
-import { AJV_OPTIONS } from '../validation.js';
+import type { Session } from '../src/context.js';
+import { answerError } from '../src/errors.js';
+import { AJV_OPTIONS } from '../src/validation.js';
 
 /** For route tests: signs in, on every request, the user named in the "x-user" header (none: no session). */
 export function signInByHeader(app: FastifyInstance, db: Database.Database): void {
