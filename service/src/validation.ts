@@ -9,40 +9,47 @@
  * does not name are ignored.
  */
 import type { FastifyError, FastifyServerOptions } from 'fastify';
+import type { FromSchema, JSONSchema } from 'json-schema-to-ts';
 
 /** Fastify's own Ajv, with the one change above; every Fastify instance of the API is built with it. */
 export const AJV_OPTIONS = {
   customOptions: { coerceTypes: false, allowUnionTypes: true },
 } satisfies FastifyServerOptions['ajv'];
 
-export type Schema = Record<string, unknown>;
+/** A JSON schema written as a literal, so that the type of what passes it follows from it. */
+export type Schema = JSONSchema;
+
+/** The value a request part has once it passed `schema`. */
+export type Checked<S extends Schema> = FromSchema<S>;
 
 /** Longest id text taken anywhere: station, device, alarm, work-order and file ids are shorter. */
 export const ID_MAX = 64;
 
 /** A single text of at most `maxLength` characters (as a person counts them). */
-export const text = (maxLength: number): Schema => ({ type: 'string', maxLength });
+export const text = <const N extends number>(maxLength: N) => ({ type: 'string', maxLength }) as const;
 
 /** A text holding something besides spaces; routes trim it. */
-export const filledText = (maxLength = ID_MAX): Schema => ({ type: 'string', maxLength, pattern: '\\S' });
+export const filledText = <const N extends number = typeof ID_MAX>(maxLength: N = ID_MAX as N) =>
+  ({ type: 'string', maxLength, pattern: '\\S' }) as const;
 
 /** A text of decimal digits, at most nine (a query number). */
-export const digits: Schema = { type: 'string', pattern: '^[0-9]{1,9}$' };
+export const digits = { type: 'string', pattern: '^[0-9]{1,9}$' } as const;
 
 /** A whole number of at least 1 written in decimal, at most nine digits. */
-export const positiveDigits: Schema = { type: 'string', pattern: '^0*[1-9][0-9]{0,8}$', maxLength: 9 };
+export const positiveDigits = { type: 'string', pattern: '^0*[1-9][0-9]{0,8}$', maxLength: 9 } as const;
 
 /** One of the listed texts. */
-export const choice = (choices: readonly string[]): Schema => ({ type: 'string', enum: choices });
+export const choice = <const C extends readonly string[]>(choices: C) =>
+  ({ type: 'string', enum: choices }) as const;
 
 /** An id in a JSON body: a text with something besides spaces, or a JSON integer. */
-export const bodyId: Schema = {
+export const bodyId = {
   type: ['string', 'integer'],
   maxLength: ID_MAX,
   pattern: '\\S',
   minimum: 0,
   maximum: Number.MAX_SAFE_INTEGER,
-};
+} as const;
 
 /** An id of a body as the routes compare it: a trimmed text. */
 export function idText(value: string | number | undefined): string | undefined {
@@ -50,8 +57,17 @@ export function idText(value: string | number | undefined): string | undefined {
 }
 
 /** An object schema: the named fields, of which `required` must be present; others are ignored. */
-export function fields(properties: Record<string, Schema>, required: readonly string[] = []): Schema {
-  return { type: 'object', properties, ...(required.length > 0 ? { required } : {}) };
+export function fields<
+  const P extends Record<string, Schema>,
+  const R extends readonly (keyof P & string)[] = readonly [],
+>(properties: P, required?: R): { type: 'object'; properties: P; required: R } {
+  const object = { type: 'object', properties } as const;
+  // No "required" at all when nothing is: the type's empty list means the same.
+  return (required !== undefined && required.length > 0 ? { ...object, required } : object) as {
+    type: 'object';
+    properties: P;
+    required: R;
+  };
 }
 
 /**

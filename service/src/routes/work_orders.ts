@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ok, sessionOf, type ServiceContext, type Session } from '../context.js';
 import { can, policy, ROLE_CUSTOMER, type Action } from '../auth/policy.js';
@@ -11,7 +12,7 @@ import { workOrderStatements, type OrderListRow, type VisibleOrderStatements } f
 import { refuse } from '../refusals.js';
 import { WORK_ORDER_TEXT_LIMITS } from '../work_order_limits.js';
 import { charLength, timeText } from './formats.js';
-import { ID_MAX, bodyId, choice, digits, fields, filledText, idText, type Schema } from '../validation.js';
+import { ID_MAX, bodyId, choice, digits, fields, filledText, idText, type Checked } from '../validation.js';
 import { jsonElementsInSlices, LongJobs } from './long_answers.js';
 import { detailRecordOf, fileRecordOf, listRecordOf, type ListRecord } from './work_order_records.js';
 
@@ -160,9 +161,13 @@ function descriptionOf(body: { faultDescribe?: string }, max: number): string | 
   return text === '' || charLength(text) > max ? undefined : text;
 }
 
-async function listOrders(deps: WorkOrderDeps, request: FastifyRequest, reply: FastifyReply) {
+async function listOrders(
+  deps: WorkOrderDeps,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  query: Checked<typeof LIST_QUERY>,
+) {
   const session = sessionOf(request);
-  const query = request.query as { state?: string; pageNo?: string; pageSize?: string };
   const statements = statementsFor(deps, session);
   const state = Number(query.state ?? '0');
   const paged = query.pageNo !== undefined || query.pageSize !== undefined;
@@ -180,9 +185,9 @@ async function listOrders(deps: WorkOrderDeps, request: FastifyRequest, reply: F
   return ok({ records: rows.map(listRecordOf), total, size, current });
 }
 
-function orderDetail(deps: WorkOrderDeps, request: FastifyRequest) {
+function orderDetail(deps: WorkOrderDeps, request: FastifyRequest, query: Checked<typeof DETAIL_QUERY>) {
   const session = sessionOf(request);
-  const id = (request.query as { workOrderId: string }).workOrderId.trim();
+  const id = query.workOrderId.trim();
   const row = detailOf(deps, session, id);
   if (!row) return refuse('orderNotFound');
   const filesOf = (kind: string) =>
@@ -190,10 +195,9 @@ function orderDetail(deps: WorkOrderDeps, request: FastifyRequest) {
   return ok(detailRecordOf(row, filesOf('fault'), filesOf('repair')));
 }
 
-function registerFault(deps: WorkOrderDeps, request: FastifyRequest) {
+function registerFault(deps: WorkOrderDeps, request: FastifyRequest, body: Checked<typeof REGISTER_BODY>) {
   const session = sessionOf(request);
   if (!can(session.role, 'workOrder.register')) return refuse('forbidden');
-  const body = request.body as RegisterBody;
   const max = WORK_ORDER_TEXT_LIMITS.faultDescription;
   const describe = descriptionOf(body, max);
   if (describe === undefined) return refuse('describeFault', { max: String(max) });
@@ -232,10 +236,9 @@ function registerFault(deps: WorkOrderDeps, request: FastifyRequest) {
   return done ? ok(id, 'orderSubmitted') : refuse('filesInvalid');
 }
 
-function orderFromAlarm(deps: WorkOrderDeps, request: FastifyRequest) {
+function orderFromAlarm(deps: WorkOrderDeps, request: FastifyRequest, body: Checked<typeof FROM_ALARM_BODY>) {
   const session = sessionOf(request);
   if (!can(session.role, 'workOrder.fromAlarm')) return refuse('forbidden');
-  const body = request.body as FromAlarmBody;
   const max = WORK_ORDER_TEXT_LIMITS.alarmTransferDescription;
   const describe = descriptionOf(body, max);
   if (describe === undefined) return refuse('describeFault', { max: String(max) });
@@ -319,13 +322,12 @@ function step(
   return ok(id);
 }
 
-function confirmOrder(deps: WorkOrderDeps, request: FastifyRequest) {
-  const id = (request.query as { id: string }).id.trim();
+function confirmOrder(deps: WorkOrderDeps, request: FastifyRequest, query: Checked<typeof STEP_QUERY>) {
+  const id = query.id.trim();
   return step(deps, request, 'workOrder.confirm', id, () => true);
 }
 
-function reportRepair(deps: WorkOrderDeps, request: FastifyRequest) {
-  const body = request.body as RepairBody;
+function reportRepair(deps: WorkOrderDeps, request: FastifyRequest, body: Checked<typeof REPAIR_BODY>) {
   const session = sessionOf(request);
   const results = (body.repairResults ?? '').trim();
   if (charLength(results) > WORK_ORDER_TEXT_LIMITS.repairReport) return refuse('repairTooLong');
@@ -339,8 +341,7 @@ function reportRepair(deps: WorkOrderDeps, request: FastifyRequest) {
   });
 }
 
-function evaluateOrder(deps: WorkOrderDeps, request: FastifyRequest) {
-  const body = request.body as EvaluateBody;
+function evaluateOrder(deps: WorkOrderDeps, request: FastifyRequest, body: Checked<typeof EVALUATE_BODY>) {
   const stars = body.customEvaluateNum ?? null;
   if (stars === null || stars < 1 || stars > 5) return refuse('starsRequired');
   const text = (body.customEvaluate ?? '').trim();
@@ -358,48 +359,49 @@ export function registerWorkOrderRoutes(
   limits: { ordersPerUserPerDay: number },
 ): void {
   const deps = workOrderDepsOf(ctx, limits);
+  const api = app.withTypeProvider<JsonSchemaToTsProvider>();
   const writes = { writes: 'workOrder' } as const;
-  app.get(
+  api.get(
     '/storage/appAfterSale/queryListByState',
     { schema: { querystring: LIST_QUERY } },
-    (request, reply) => listOrders(deps, request, reply),
+    (request, reply) => listOrders(deps, request, reply, request.query),
   );
-  app.get('/storage/appAfterSale/queryWorkOrder', { schema: { querystring: DETAIL_QUERY } }, (request) =>
-    orderDetail(deps, request),
+  api.get('/storage/appAfterSale/queryWorkOrder', { schema: { querystring: DETAIL_QUERY } }, (request) =>
+    orderDetail(deps, request, request.query),
   );
-  app.post(
+  api.post(
     '/storage/appAfterSale/saveWorkOrder',
     { config: writes, schema: { body: REGISTER_BODY } },
-    (request) => registerFault(deps, request),
+    (request) => registerFault(deps, request, request.body),
   );
-  app.post(
+  api.post(
     '/storage/appStation/saveWorkOrder',
     { config: writes, schema: { body: FROM_ALARM_BODY } },
-    (request) => orderFromAlarm(deps, request),
+    (request) => orderFromAlarm(deps, request, request.body),
   );
-  app.get(
+  api.get(
     '/storage/appAfterSale/updateWorkOrderStatus',
     { config: writes, schema: { querystring: STEP_QUERY } },
-    (request) => confirmOrder(deps, request),
+    (request) => confirmOrder(deps, request, request.query),
   );
-  app.post(
+  api.post(
     '/storage/appAfterSale/updateRepairResults',
     { config: writes, schema: { body: REPAIR_BODY } },
-    (request) => reportRepair(deps, request),
+    (request) => reportRepair(deps, request, request.body),
   );
-  app.post(
+  api.post(
     '/storage/appAfterSale/updateWorkOrder',
     { config: writes, schema: { body: EVALUATE_BODY } },
-    (request) => evaluateOrder(deps, request),
+    (request) => evaluateOrder(deps, request, request.body),
   );
 }
 
 // Texts with a rule of their own (a description within its limit, 1 to 5 stars) are only typed here:
 // the handler answers a breach with the text that tells the user what to fix. The body limit (64 KiB)
 // bounds them meanwhile.
-const FREE_TEXT: Schema = { type: 'string' };
+const FREE_TEXT = { type: 'string' } as const;
 /** File ids joined by ","; null or empty for none. */
-const FILE_IDS: Schema = { type: ['string', 'null'], maxLength: MAX_FILES * (ID_MAX + 1) };
+const FILE_IDS = { type: ['string', 'null'], maxLength: MAX_FILES * (ID_MAX + 1) } as const;
 
 const LIST_QUERY = fields({
   state: choice(['0', '1', '2', '3', '4', '5', '6']),
@@ -409,47 +411,25 @@ const LIST_QUERY = fields({
 const DETAIL_QUERY = fields({ workOrderId: filledText() }, ['workOrderId']);
 const STEP_QUERY = fields({ id: filledText() }, ['id']);
 
-interface RegisterBody {
-  faultDescribe?: string;
-  stationId: string | number;
-  fileId?: string | null;
-}
 const REGISTER_BODY = fields({ faultDescribe: FREE_TEXT, stationId: bodyId, fileId: FILE_IDS }, [
   'stationId',
 ]);
 
-interface FromAlarmBody {
-  faultDescribe?: string;
-  alarmId: string | number;
-  stationId?: string | number | null;
-  customName?: string | null;
-  fileId?: string | null;
-}
 const FROM_ALARM_BODY = fields(
   {
     faultDescribe: FREE_TEXT,
     alarmId: bodyId,
     // Empty or null: the alarm's own station.
-    stationId: { anyOf: [bodyId, { type: 'null' }, { type: 'string', maxLength: 0 }] },
-    customName: { type: ['string', 'null'], maxLength: CONTACT_NAME_MAX },
+    stationId: { anyOf: [bodyId, { type: 'null' }, { type: 'string', maxLength: 0 }] } as const,
+    customName: { type: ['string', 'null'], maxLength: CONTACT_NAME_MAX } as const,
     fileId: FILE_IDS,
   },
   ['alarmId'],
 );
 
-interface RepairBody {
-  id: string | number;
-  repairResults?: string;
-  fileId?: string | null;
-}
 const REPAIR_BODY = fields({ id: bodyId, repairResults: FREE_TEXT, fileId: FILE_IDS }, ['id']);
 
-interface EvaluateBody {
-  id: string | number;
-  customEvaluateNum?: number | null;
-  customEvaluate?: string;
-}
 const EVALUATE_BODY = fields(
-  { id: bodyId, customEvaluateNum: { type: ['integer', 'null'] }, customEvaluate: FREE_TEXT },
+  { id: bodyId, customEvaluateNum: { type: ['integer', 'null'] } as const, customEvaluate: FREE_TEXT },
   ['id'],
 );
