@@ -136,6 +136,9 @@ async function receiveUpload(request: FastifyRequest, uploadsDir: string): Promi
         if (size === 0) throw new EmptyUpload();
         if (!type) throw new NotAnImage();
       } catch (e) {
+        // A stream refused on its first chunk may still be opening its file: removed only once closed,
+        // or the opening would create it again after the removal.
+        if (!out.closed) await new Promise<void>((resolve) => out.once('close', () => resolve()));
         await unlink(partPath).catch(() => undefined);
         if (e instanceof NotAnImage) return 'fileNotImage';
         if (e instanceof TooLarge) return 'fileTooLarge';

@@ -2,7 +2,7 @@
  * The JSON records of the station routes, built from station rows and their energy series. Figures
  * are texts with two decimals; day figures are in kWh and yuan, longer periods as each record says.
  */
-import type { StationRow } from '../db/stations.js';
+import type { DeviceRow, StationRow } from '../db/stations.js';
 import { kindsOf, type Quantity, type StationModel } from '../series/energy.js';
 import { type PeriodFigures, type TrendSeries, presentPower } from '../series/views.js';
 
@@ -155,4 +155,17 @@ export function chartRecord(series: TrendSeries, kind: TrendKind) {
     case 'charging':
       return { income: v.csIncome, chargePower: v.csEnergy, dischargePower: null, time: series.time };
   }
+}
+
+/** A device of a station's device list. */
+export function deviceRecordOf(d: DeviceRow) {
+  return {
+    deviceId: d.device_id,
+    alarmType: d.alarm_type,
+    deviceManufacturer: d.device_manufacturer,
+    deviceModel: d.device_model,
+    deviceName: d.device_name,
+    deviceSn: d.device_sn,
+    deviceStatus: d.device_status,
+  };
 }
