@@ -1,10 +1,12 @@
-import type { FastifyInstance } from 'fastify';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ok, type ServiceContext } from '../context.js';
 import { refuse } from '../refusals.js';
 import { addressGroupOf } from '../auth/sign_in_admission.js';
 import { budgetOf, type Budget } from '../auth/budgets.js';
 import type { SecuritySettings } from '../auth/settings.js';
 import { crashReportStatements } from '../db/crash_reports.js';
+import type { Checked } from '../validation.js';
 
 export const CRASH_BODY_LIMIT = 64 * 1024;
 const KEEP_REPORTS = 1000;
@@ -14,6 +16,36 @@ type CrashLimits = Pick<
   'crashReportsPerGroupPerMinute' | 'crashBytesPerGroupPerMinute' | 'crashBytesKept'
 >;
 
+interface CrashDeps {
+  ctx: ServiceContext;
+  reports: ReturnType<typeof crashReportStatements>;
+  limits: CrashLimits;
+  /** Budgets per address group, in reports and in bytes. */
+  reportsOf: Map<string, Budget>;
+  bytesOf: Map<string, Budget>;
+}
+
+function takeReport(deps: CrashDeps, request: FastifyRequest, body: Checked<typeof CRASH_BODY>) {
+  const { ctx, limits } = deps;
+  const text = JSON.stringify(body);
+  const size = Buffer.byteLength(text);
+  const group = addressGroupOf(request.ip);
+  const t = ctx.now().getTime();
+  const reports = budgetOf(deps.reportsOf, group, limits.crashReportsPerGroupPerMinute, t);
+  const bytes = budgetOf(deps.bytesOf, group, limits.crashBytesPerGroupPerMinute, t);
+  if (!reports.has(t, 1) || !bytes.has(t, size)) return refuse('tooManyRequests');
+  reports.take(1);
+  bytes.take(size);
+  ctx.db.transaction(() => {
+    deps.reports.insert.run(t, text, size);
+    deps.reports.trim.run({ keep: KEEP_REPORTS, bytes: limits.crashBytesKept });
+  })();
+  return ok(null);
+}
+
+// Any JSON object: what a report holds is the app's business.
+const CRASH_BODY = { type: 'object' } as const;
+
 /**
  * The crash-report intake of the app's web channel. Public (a crash may come before sign-in, and the
  * app scrubs tokens from the text), rate-limited per address and per address group (in reports and in
@@ -21,33 +53,21 @@ type CrashLimits = Pick<
  * what it keeps (in number and in bytes).
  */
 export function registerCrashRoutes(app: FastifyInstance, ctx: ServiceContext, limits: CrashLimits): void {
-  const { insert, trim } = crashReportStatements(ctx.db);
-  const reportsOf = new Map<string, Budget>();
-  const bytesOf = new Map<string, Budget>();
-
-  app.post(
+  const deps: CrashDeps = {
+    ctx,
+    reports: crashReportStatements(ctx.db),
+    limits,
+    reportsOf: new Map(),
+    bytesOf: new Map(),
+  };
+  const api = app.withTypeProvider<JsonSchemaToTsProvider>();
+  api.post(
     '/crash-reports',
     {
       bodyLimit: CRASH_BODY_LIMIT,
       config: { public: true, rateLimit: { max: 30, timeWindow: '1 minute' } },
-      // Any JSON object: what a report holds is the app's business.
-      schema: { body: { type: 'object' } },
+      schema: { body: CRASH_BODY },
     },
-    (request) => {
-      const text = JSON.stringify(request.body);
-      const size = Buffer.byteLength(text);
-      const group = addressGroupOf(request.ip);
-      const t = ctx.now().getTime();
-      const reports = budgetOf(reportsOf, group, limits.crashReportsPerGroupPerMinute, t);
-      const bytes = budgetOf(bytesOf, group, limits.crashBytesPerGroupPerMinute, t);
-      if (!reports.has(t, 1) || !bytes.has(t, size)) return refuse('tooManyRequests');
-      reports.take(1);
-      bytes.take(size);
-      ctx.db.transaction(() => {
-        insert.run(t, text, size);
-        trim.run({ keep: KEEP_REPORTS, bytes: limits.crashBytesKept });
-      })();
-      return ok(null);
-    },
+    (request) => takeReport(deps, request, request.body),
   );
 }

@@ -1,12 +1,13 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { isIP } from 'node:net';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ok, type ServiceContext } from '../context.js';
 import { refuse } from '../refusals.js';
 import { PHONE } from './formats.js';
 import { crashReportStatements } from '../db/crash_reports.js';
 import { smsOutboxStatements } from '../db/sms_outbox.js';
-import { fields, MAX_JSON_DEPTH, nestsDeeperThan, text } from '../validation.js';
+import { fields, MAX_JSON_DEPTH, nestsDeeperThan, text, type Checked } from '../validation.js';
 
 export interface DevTools {
   /** Replaces every row by a fresh seed of the scenario; false for an unknown scenario. */
@@ -42,6 +43,45 @@ function requireDevKey(devKey: string) {
   };
 }
 
+interface DevDeps {
+  tools: DevTools;
+  outbox: ReturnType<typeof smsOutboxStatements>;
+  crashes: ReturnType<typeof crashReportStatements>;
+}
+
+function smsOutbox(deps: DevDeps, query: Checked<typeof OUTBOX_QUERY>) {
+  const filter = query.phone !== undefined && PHONE.test(query.phone) ? query.phone : null;
+  return ok(
+    deps.outbox.latest.all(filter, filter).map((r) => ({
+      phone: r.phone,
+      smsmode: r.mode,
+      code: r.code,
+      createTime: new Date(r.created_at).toISOString(),
+    })),
+  );
+}
+
+function crashReports(deps: DevDeps) {
+  return ok(
+    deps.crashes.latest.all().map((r) => ({
+      id: r.id,
+      receivedAt: new Date(r.received_at).toISOString(),
+      // One stored before bodies had a depth limit is shown as its text.
+      report: nestsDeeperThan(r.body, MAX_JSON_DEPTH) ? r.body : (JSON.parse(r.body) as unknown),
+    })),
+  );
+}
+
+async function reseed(deps: DevDeps, body: Checked<typeof RESEED_BODY>) {
+  const scenario = body.scenario ?? deps.tools.defaultScenario;
+  if (!/^[a-z][a-z0-9_-]{0,39}$/.test(scenario) || !(await deps.tools.reseed(scenario)))
+    return refuse('scenarioUnknown');
+  return ok(scenario);
+}
+
+const OUTBOX_QUERY = fields({ phone: text(20) });
+const RESEED_BODY = fields({ scenario: text(40) });
+
 /**
  * Helpers for running the demo and its browser tests: read what an SMS gateway would have sent, read
  * the crash reports, start over. Registered only when DEMO=1; without it these paths do not exist. Each
@@ -49,51 +89,26 @@ function requireDevKey(devKey: string) {
  * wipes the data.
  */
 export function registerDevRoutes(app: FastifyInstance, ctx: ServiceContext, tools: DevTools): void {
-  const outbox = smsOutboxStatements(ctx.db).latest;
-  const crashes = crashReportStatements(ctx.db).latest;
-
+  const deps: DevDeps = {
+    tools,
+    outbox: smsOutboxStatements(ctx.db),
+    crashes: crashReportStatements(ctx.db),
+  };
+  const api = app.withTypeProvider<JsonSchemaToTsProvider>();
   const preHandler = requireDevKey(tools.devKey);
-
-  app.get(
+  api.get(
     '/dev/sms-outbox',
-    { config: { public: true }, preHandler, schema: { querystring: fields({ phone: text(20) }) } },
-    (request) => {
-      const phone = (request.query as { phone?: string }).phone;
-      const filter = phone !== undefined && PHONE.test(phone) ? phone : null;
-      return ok(
-        outbox.all(filter, filter).map((r) => ({
-          phone: r.phone,
-          smsmode: r.mode,
-          code: r.code,
-          createTime: new Date(r.created_at).toISOString(),
-        })),
-      );
-    },
+    { config: { public: true }, preHandler, schema: { querystring: OUTBOX_QUERY } },
+    (request) => smsOutbox(deps, request.query),
   );
-
-  app.get('/dev/crash-reports', { config: { public: true }, preHandler }, () =>
-    ok(
-      crashes.all().map((r) => ({
-        id: r.id,
-        receivedAt: new Date(r.received_at).toISOString(),
-        // One stored before bodies had a depth limit is shown as its text.
-        report: nestsDeeperThan(r.body, MAX_JSON_DEPTH) ? r.body : (JSON.parse(r.body) as unknown),
-      })),
-    ),
-  );
-
-  app.post(
+  api.get('/dev/crash-reports', { config: { public: true }, preHandler }, () => crashReports(deps));
+  api.post(
     '/dev/reseed',
     {
       config: { public: true, rateLimit: { max: 10, timeWindow: '1 minute' } },
       preHandler,
-      schema: { body: fields({ scenario: text(40) }) },
+      schema: { body: RESEED_BODY },
     },
-    async (request) => {
-      const scenario = (request.body as { scenario?: string }).scenario ?? tools.defaultScenario;
-      if (!/^[a-z][a-z0-9_-]{0,39}$/.test(scenario) || !(await tools.reseed(scenario)))
-        return refuse('scenarioUnknown');
-      return ok(scenario);
-    },
+    (request) => reseed(deps, request.body),
   );
 }

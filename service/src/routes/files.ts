@@ -3,7 +3,8 @@ import { createReadStream, createWriteStream } from 'node:fs';
 import { mkdir, readdir, rename, unlink } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SecuritySettings } from '../auth/settings.js';
 import { ok, sessionOf, type ServiceContext, type Session } from '../context.js';
 import { refuse } from '../refusals.js';
@@ -161,113 +162,140 @@ class NotAnImage extends Error {}
 class TooLarge extends Error {}
 class EmptyUpload extends Error {}
 
+/** What the file handlers work with; one set per service. */
+interface FileDeps {
+  ctx: ServiceContext;
+  uploadsDir: string;
+  files: ReturnType<typeof fileStatements>;
+  limits: UploadLimits;
+  /** Uploads on their way, per user and per tenant: counted against the quotas until they are stored. */
+  onTheirWay: Map<string, number>;
+}
+
+function arriving(deps: FileDeps, key: string, change: number): void {
+  const n = (deps.onTheirWay.get(key) ?? 0) + change;
+  if (n > 0) deps.onTheirWay.set(key, n);
+  else deps.onTheirWay.delete(key);
+}
+
+/** The quota the caller's uploads would break by `adding` more bytes (and the ones on their way). */
+function quotaBroken(deps: FileDeps, session: Session, adding: number, counting: 'others' | 'all') {
+  const { files, limits, onTheirWay } = deps;
+  const user = files.heldByUser.get(session.tenantId, session.username) ?? { files: 0, bytes: 0 };
+  const tenant = files.heldByTenant.get(session.tenantId) ?? { files: 0, bytes: 0 };
+  // Before an upload arrives, the others on their way count as full-sized; once it has, they are
+  // counted again when they arrive (nothing awaits between this check and the insert).
+  const ahead = (key: string) => (counting === 'all' ? (onTheirWay.get(key) ?? 0) : 0);
+  const userAhead = ahead(`user:${session.userId}`);
+  const tenantAhead = ahead(`tenant:${session.tenantId}`);
+  if (
+    user.files + userAhead + 1 > limits.uploadFilesPerUser ||
+    user.bytes + userAhead * MAX_UPLOAD_BYTES + adding > limits.uploadBytesPerUser
+  )
+    return 'userStorageFull';
+  if (
+    tenant.files + tenantAhead + 1 > limits.uploadFilesPerTenant ||
+    tenant.bytes + tenantAhead * MAX_UPLOAD_BYTES + adding > limits.uploadBytesPerTenant
+  )
+    return 'tenantStorageFull';
+  return undefined;
+}
+
+async function uploadImage(deps: FileDeps, request: FastifyRequest) {
+  const { ctx, uploadsDir, files } = deps;
+  const session = sessionOf(request);
+  if (!request.isMultipart()) return refuse('fileMissing');
+  const full = quotaBroken(deps, session, 1, 'all');
+  if (full !== undefined) return refuse(full);
+  const keys = [`user:${session.userId}`, `tenant:${session.tenantId}`];
+  for (const key of keys) arriving(deps, key, 1);
+  let received: Received | undefined;
+  try {
+    received = await receiveUpload(request, uploadsDir);
+    if (typeof received === 'string') return refuse(received);
+    const fullNow = quotaBroken(deps, session, received.size, 'others');
+    if (fullNow !== undefined) return refuse(fullNow);
+    const { size, type, clientName, partPath } = received;
+    const id = randomUUID().replaceAll('-', '');
+    const storedName = `${randomBytes(16).toString('hex')}.${type.ext}`;
+    const fileName = displayName(clientName);
+    const createTime = timeText(ctx.now());
+    files.insert.run(
+      id,
+      session.tenantId,
+      storedName,
+      fileName,
+      type.mime,
+      size,
+      session.username,
+      createTime,
+    );
+    try {
+      await rename(partPath, join(uploadsDir, storedName));
+    } catch (e) {
+      files.deleteById.run(id);
+      throw e;
+    }
+    received = undefined;
+    return ok({
+      id,
+      url: ctx.fileUrl(request, storedName),
+      fileName,
+      fileSize: String(size),
+      businessId: null,
+      businessType: null,
+      createTime,
+    });
+  } catch (e) {
+    if (e instanceof BrokenUpload) return refuse('uploadBroken');
+    throw e;
+  } finally {
+    for (const key of keys) arriving(deps, key, -1);
+    if (received !== undefined && typeof received !== 'string')
+      await unlink(received.partPath).catch(() => undefined);
+  }
+}
+
+async function viewFile(deps: FileDeps, reply: FastifyReply, name: string) {
+  const row = STORED_NAME.test(name) ? deps.files.byStoredName.get(name) : undefined;
+  if (!row) return reply.code(404).send(refuse('fileNotFound'));
+  const stream = createReadStream(join(deps.uploadsDir, basename(row.stored_name)));
+  try {
+    await new Promise<void>((resolve, reject) => {
+      stream.once('open', () => resolve());
+      stream.once('error', reject);
+    });
+  } catch {
+    return reply.code(404).send(refuse('fileNotFound'));
+  }
+  return reply
+    .header('Content-Type', row.file_type)
+    .header('Content-Security-Policy', "default-src 'none'; sandbox")
+    .header('Cache-Control', 'private, max-age=86400')
+    .send(stream);
+}
+
+const VIEW_PARAMS = fields({ name: { type: 'string' } as const }, ['name']);
+
 export function registerFileRoutes(app: FastifyInstance, ctx: ServiceContext, limits: UploadLimits): void {
-  const uploadsDir = uploadsDirOf(ctx.config.dataDir);
-  const files = fileStatements(ctx.db);
-  const { insert, byStoredName, deleteById } = files;
-
-  // Uploads on their way, per user and per tenant: counted against the quotas until they are stored.
-  const onTheirWay = new Map<string, number>();
-  const arriving = (key: string, change: number) => {
-    const n = (onTheirWay.get(key) ?? 0) + change;
-    if (n > 0) onTheirWay.set(key, n);
-    else onTheirWay.delete(key);
+  const deps: FileDeps = {
+    ctx,
+    uploadsDir: uploadsDirOf(ctx.config.dataDir),
+    files: fileStatements(ctx.db),
+    limits,
+    onTheirWay: new Map(),
   };
-
-  /** The quota the caller's uploads would break by `adding` more bytes (and the ones on their way). */
-  const quotaBroken = (session: Session, adding: number, counting: 'others' | 'all') => {
-    const user = files.heldByUser.get(session.tenantId, session.username) ?? { files: 0, bytes: 0 };
-    const tenant = files.heldByTenant.get(session.tenantId) ?? { files: 0, bytes: 0 };
-    // Before an upload arrives, the others on their way count as full-sized; once it has, they are
-    // counted again when they arrive (nothing awaits between this check and the insert).
-    const ahead = (key: string) => (counting === 'all' ? (onTheirWay.get(key) ?? 0) : 0);
-    const userAhead = ahead(`user:${session.userId}`);
-    const tenantAhead = ahead(`tenant:${session.tenantId}`);
-    if (
-      user.files + userAhead + 1 > limits.uploadFilesPerUser ||
-      user.bytes + userAhead * MAX_UPLOAD_BYTES + adding > limits.uploadBytesPerUser
-    )
-      return 'userStorageFull';
-    if (
-      tenant.files + tenantAhead + 1 > limits.uploadFilesPerTenant ||
-      tenant.bytes + tenantAhead * MAX_UPLOAD_BYTES + adding > limits.uploadBytesPerTenant
-    )
-      return 'tenantStorageFull';
-    return undefined;
-  };
-
-  app.post(
+  const api = app.withTypeProvider<JsonSchemaToTsProvider>();
+  api.post(
     '/storage/file/uploadDevice',
     { config: { writes: 'upload', rateLimit: { max: 60, timeWindow: '1 minute' } } },
-    async (request) => {
-      const session = sessionOf(request);
-      if (!request.isMultipart()) return refuse('fileMissing');
-      const full = quotaBroken(session, 1, 'all');
-      if (full !== undefined) return refuse(full);
-      const keys = [`user:${session.userId}`, `tenant:${session.tenantId}`];
-      for (const key of keys) arriving(key, 1);
-      let received: Received | undefined;
-      try {
-        received = await receiveUpload(request, uploadsDir);
-        if (typeof received === 'string') return refuse(received);
-        const fullNow = quotaBroken(session, received.size, 'others');
-        if (fullNow !== undefined) return refuse(fullNow);
-        const { size, type, clientName, partPath } = received;
-        const id = randomUUID().replaceAll('-', '');
-        const storedName = `${randomBytes(16).toString('hex')}.${type.ext}`;
-        const fileName = displayName(clientName);
-        const createTime = timeText(ctx.now());
-        insert.run(id, session.tenantId, storedName, fileName, type.mime, size, session.username, createTime);
-        try {
-          await rename(partPath, join(uploadsDir, storedName));
-        } catch (e) {
-          deleteById.run(id);
-          throw e;
-        }
-        received = undefined;
-        return ok({
-          id,
-          url: ctx.fileUrl(request, storedName),
-          fileName,
-          fileSize: String(size),
-          businessId: null,
-          businessType: null,
-          createTime,
-        });
-      } catch (e) {
-        if (e instanceof BrokenUpload) return refuse('uploadBroken');
-        throw e;
-      } finally {
-        for (const key of keys) arriving(key, -1);
-        if (received !== undefined && typeof received !== 'string')
-          await unlink(received.partPath).catch(() => undefined);
-      }
-    },
+    (request) => uploadImage(deps, request),
   );
-
   // Images are shown by <img> tags that carry no session headers; the random stored name is the key.
-  app.get<{ Params: { name: string } }>(
+  // A name of another form is answered as absent, not as a bad parameter: an <img> shows no envelope.
+  api.get(
     '/file/view/:name',
-    // A name of another form is answered as absent (below), not as a bad parameter: an <img> shows no envelope.
-    { config: { public: true }, schema: { params: fields({ name: { type: 'string' } }, ['name']) } },
-    async (request, reply) => {
-      const name = request.params.name;
-      const row = STORED_NAME.test(name) ? byStoredName.get(name) : undefined;
-      if (!row) return reply.code(404).send(refuse('fileNotFound'));
-      const stream = createReadStream(join(uploadsDir, basename(row.stored_name)));
-      try {
-        await new Promise<void>((resolve, reject) => {
-          stream.once('open', () => resolve());
-          stream.once('error', reject);
-        });
-      } catch {
-        return reply.code(404).send(refuse('fileNotFound'));
-      }
-      return reply
-        .header('Content-Type', row.file_type)
-        .header('Content-Security-Policy', "default-src 'none'; sandbox")
-        .header('Cache-Control', 'private, max-age=86400')
-        .send(stream);
-    },
+    { config: { public: true }, schema: { params: VIEW_PARAMS } },
+    (request, reply) => viewFile(deps, reply, request.params.name),
   );
 }
