@@ -1,8 +1,10 @@
 /** The JSON records of the work-order routes, built from order and file rows. */
 import type { FastifyRequest } from 'fastify';
-import type { ServiceContext } from '../context.js';
 import type { FileRow } from '../db/files.js';
-import type { OrderListRow, OrderRow } from '../db/work_orders.js';
+import type { Viewer } from '../db/visibility.js';
+import type { OrderListRow, OrderRow, VisibleOrderStatements } from '../db/work_orders.js';
+import { ok, type ServiceContext } from '../context.js';
+import { jsonElementsInSlices } from './long_answers.js';
 import { idAsInt } from './formats.js';
 
 /** A file attached to an order, with the URL the caller fetches it from. */
@@ -81,4 +83,37 @@ export function detailRecordOf(
     updateBy: row.update_by,
     updateTime: row.update_time,
   };
+}
+
+/** Orders read, mapped and serialised in one turn while the list of every order is built. */
+const LIST_SLICE_ROWS = 500;
+
+/**
+ * The envelope of every visible order, newest first, as UTF-8 JSON. Read in slices along
+ * (create_time, id), which never change, so an order comes once; one created meanwhile is newer than
+ * the walk and waits for the next list. The total is the count of the records sent. Bytes rather than
+ * text, so that sending it to many callers encodes nothing.
+ */
+export async function everyOrderJson(statements: VisibleOrderStatements, params: Viewer): Promise<Buffer> {
+  const { json, count } = await jsonElementsInSlices<OrderListRow, ListRecord>(
+    (after) =>
+      after === undefined
+        ? statements.everyFirst.all({ ...params, limit: LIST_SLICE_ROWS })
+        : statements.everyAfter.all({
+            ...params,
+            limit: LIST_SLICE_ROWS,
+            afterTime: after.create_time,
+            afterId: after.id,
+          }),
+    listRecordOf,
+    LIST_SLICE_ROWS,
+  );
+  const envelope = JSON.stringify(ok({ records: null, total: count, size: count, current: 1 }));
+  const slot = '"records":null';
+  const at = envelope.indexOf(slot);
+  return Buffer.concat([
+    Buffer.from(`${envelope.slice(0, at)}"records":[`),
+    json,
+    Buffer.from(`]${envelope.slice(at + slot.length)}`),
+  ]);
 }

@@ -7,22 +7,28 @@ import { alarmStatements } from '../db/alarms.js';
 import { fileStatements } from '../db/files.js';
 import { stationStatements } from '../db/stations.js';
 import { userStatements } from '../db/users.js';
-import { orderScopeOf, viewerOf, type Viewer } from '../db/visibility.js';
-import { workOrderStatements, type OrderListRow, type VisibleOrderStatements } from '../db/work_orders.js';
+import { orderScopeOf, viewerOf } from '../db/visibility.js';
+import { workOrderStatements } from '../db/work_orders.js';
 import { refuse } from '../refusals.js';
 import { WORK_ORDER_TEXT_LIMITS } from '../work_order_limits.js';
 import { charLength, timeText } from './formats.js';
-import { ID_MAX, bodyId, choice, digits, fields, filledText, idText, type Checked } from '../validation.js';
-import { jsonElementsInSlices, LongJobs } from './long_answers.js';
-import { detailRecordOf, fileRecordOf, listRecordOf, type ListRecord } from './work_order_records.js';
+import { idText, type Checked } from '../validation.js';
+import {
+  DETAIL_QUERY,
+  EVALUATE_BODY,
+  FROM_ALARM_BODY,
+  LIST_QUERY,
+  MAX_FILES,
+  REGISTER_BODY,
+  REPAIR_BODY,
+  STEP_QUERY,
+} from './work_order_schemas.js';
+import { LongJobs } from './long_answers.js';
+import { detailRecordOf, everyOrderJson, fileRecordOf, listRecordOf } from './work_order_records.js';
 
 const DAY = 24 * 3600 * 1000;
-const MAX_FILES = 9;
-/** Longest contact name a body may carry; the order keeps its first 100 characters. */
-const CONTACT_NAME_MAX = 1000;
+/** The order keeps the first 100 characters of a contact name. */
 const CONTACT_NAME_KEPT = 100;
-/** Orders read, mapped and serialised in one turn while the list of every order is built. */
-const LIST_SLICE_ROWS = 500;
 /** Lists of every order built at once; more wait their turn, so their slices never crowd out the rest. */
 const LIST_BUILDS_AT_ONCE = 2;
 const MAX_PAGE_SIZE = 100;
@@ -60,36 +66,6 @@ const statementsFor = (deps: WorkOrderDeps, session: Session) =>
 
 const detailOf = (deps: WorkOrderDeps, session: Session, id: string) =>
   statementsFor(deps, session).detail.get({ ...viewerOf(session), id });
-
-/**
- * The envelope of every visible order, newest first, as UTF-8 JSON. Read in slices along
- * (create_time, id), which never change, so an order comes once; one created meanwhile is newer than
- * the walk and waits for the next list. The total is the count of the records sent. Bytes rather than
- * text, so that sending it to many callers encodes nothing.
- */
-async function everyOrderJson(statements: VisibleOrderStatements, params: Viewer): Promise<Buffer> {
-  const { json, count } = await jsonElementsInSlices<OrderListRow, ListRecord>(
-    (after) =>
-      after === undefined
-        ? statements.everyFirst.all({ ...params, limit: LIST_SLICE_ROWS })
-        : statements.everyAfter.all({
-            ...params,
-            limit: LIST_SLICE_ROWS,
-            afterTime: after.create_time,
-            afterId: after.id,
-          }),
-    listRecordOf,
-    LIST_SLICE_ROWS,
-  );
-  const envelope = JSON.stringify(ok({ records: null, total: count, size: count, current: 1 }));
-  const slot = '"records":null';
-  const at = envelope.indexOf(slot);
-  return Buffer.concat([
-    Buffer.from(`${envelope.slice(0, at)}"records":[`),
-    json,
-    Buffer.from(`]${envelope.slice(at + slot.length)}`),
-  ]);
-}
 
 /** "fileId": ids joined by ","; each must be a free upload of the caller. None when absent or empty. */
 function fileIdsOf(
@@ -395,41 +371,3 @@ export function registerWorkOrderRoutes(
     (request) => evaluateOrder(deps, request, request.body),
   );
 }
-
-// Texts with a rule of their own (a description within its limit, 1 to 5 stars) are only typed here:
-// the handler answers a breach with the text that tells the user what to fix. The body limit (64 KiB)
-// bounds them meanwhile.
-const FREE_TEXT = { type: 'string' } as const;
-/** File ids joined by ","; null or empty for none. */
-const FILE_IDS = { type: ['string', 'null'], maxLength: MAX_FILES * (ID_MAX + 1) } as const;
-
-const LIST_QUERY = fields({
-  state: choice(['0', '1', '2', '3', '4', '5', '6']),
-  pageNo: digits,
-  pageSize: digits,
-});
-const DETAIL_QUERY = fields({ workOrderId: filledText() }, ['workOrderId']);
-const STEP_QUERY = fields({ id: filledText() }, ['id']);
-
-const REGISTER_BODY = fields({ faultDescribe: FREE_TEXT, stationId: bodyId, fileId: FILE_IDS }, [
-  'stationId',
-]);
-
-const FROM_ALARM_BODY = fields(
-  {
-    faultDescribe: FREE_TEXT,
-    alarmId: bodyId,
-    // Empty or null: the alarm's own station.
-    stationId: { anyOf: [bodyId, { type: 'null' }, { type: 'string', maxLength: 0 }] } as const,
-    customName: { type: ['string', 'null'], maxLength: CONTACT_NAME_MAX } as const,
-    fileId: FILE_IDS,
-  },
-  ['alarmId'],
-);
-
-const REPAIR_BODY = fields({ id: bodyId, repairResults: FREE_TEXT, fileId: FILE_IDS }, ['id']);
-
-const EVALUATE_BODY = fields(
-  { id: bodyId, customEvaluateNum: { type: ['integer', 'null'] } as const, customEvaluate: FREE_TEXT },
-  ['id'],
-);
