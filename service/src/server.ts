@@ -1,21 +1,22 @@
 import { existsSync } from 'node:fs';
-import type { Server } from 'node:http';
-import type { Socket } from 'node:net';
 import { mkdir, rm } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, {
-  type FastifyError,
-  type FastifyInstance,
-  type FastifyReply,
-  type FastifyRequest,
-} from 'fastify';
-import { fail, inLanguage, isEnvelope, type ServiceContext } from './context.js';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { fail, type ServiceContext } from './context.js';
 import { answerError } from './errors.js';
-import { languageOf, type Language, type PlainMessageKey } from './messages.js';
+import {
+  addAnswerHooks,
+  answerClientError,
+  answerUnroutable,
+  limitBodyTime,
+  limitConnections,
+  limitConnectionsPerAddress,
+  parseJsonBodies,
+} from './http.js';
 import { openDatabase } from './db/open.js';
 import { seed, SEED_SCENARIOS, type SeedScenario } from './seed/index.js';
 import { authHook } from './auth/hook.js';
@@ -35,7 +36,7 @@ import {
 import { registerStationRoutes } from './routes/stations.js';
 import { registerUserRoutes } from './routes/users.js';
 import { registerWorkOrderRoutes } from './routes/work_orders.js';
-import { AJV_OPTIONS, MAX_JSON_DEPTH, nestsDeeperThan } from './validation.js';
+import { AJV_OPTIONS } from './validation.js';
 
 export const DB_FILE = 'quorvane.sqlite';
 export const DEFAULT_SCENARIO: SeedScenario = 'portfolio';
@@ -71,22 +72,6 @@ export const APP_CSP = [
   "form-action 'self'",
   "frame-ancestors 'none'",
 ].join('; ');
-
-/** Headers of every answer. */
-const SAFE_HEADERS = { 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'no-referrer' } as const;
-
-/**
- * A path the router cannot take (bad %-encoding, a path parameter over its length) gets the envelope
- * and the headers of every answer, like any other bad request.
- */
-function answerUnroutable(_error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
-  const envelope = inLanguage(fail(400, 'requestInvalid'), languageOf(request.headers['accept-language']));
-  void reply
-    .code(200)
-    .headers({ ...SAFE_HEADERS, 'Cache-Control': 'no-store' })
-    .type('application/json; charset=utf-8')
-    .send(JSON.stringify(envelope));
-}
 
 export interface BuildOptions {
   /** Folder of the SQLite file and of the uploads. */
@@ -136,113 +121,10 @@ async function removeDatabase(dataDir: string): Promise<void> {
   await rm(uploadsDirOf(dataDir), { recursive: true, force: true });
 }
 
-/**
- * A request the HTTP parser refused or that did not arrive in time still gets the envelope: 408 for a
- * time-out, 431 for headers (or a request line) over the size limit, 400 for anything it cannot parse.
- * Its headers may not have been read, so its language is Chinese unless the caller knows better.
- */
-function answerClientError(
-  error: Error & { code?: string },
-  socket: Socket,
-  language: Language = 'zh',
-): void {
-  if (error.code === 'ECONNRESET' || socket.destroyed) return;
-  const [status, reason, message] = (
-    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
-      ? [408, 'Request Timeout', 'requestTimeout']
-      : error.code === 'HPE_HEADER_OVERFLOW'
-        ? [431, 'Request Header Fields Too Large', 'headersTooLarge']
-        : [400, 'Bad Request', 'requestUnreadable']
-  ) satisfies [number, string, PlainMessageKey];
-  const body = JSON.stringify(inLanguage(fail(status, message), language));
-  if (socket.writable)
-    socket.write(
-      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-    );
-  socket.destroy();
-}
-
-/** A request without Content-Length or Transfer-Encoding has no body (HTTP/1.1): nothing to wait for. */
-function hasBody(request: FastifyRequest): boolean {
-  const length = request.headers['content-length'];
-  return request.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
-}
-
-/**
- * Node's request time-out covers the headers only once the handler has the request; this covers the body:
- * a request still arriving `ms` after its headers is answered 408 and its connection closed.
- */
-function limitBodyTime(app: FastifyInstance, ms: number): void {
-  app.addHook('onRequest', (request, reply, done) => {
-    const raw = request.raw;
-    if (hasBody(request) && !raw.complete) {
-      const timer = setTimeout(() => {
-        if (raw.complete || raw.socket.destroyed) return;
-        answerClientError(
-          Object.assign(new Error('request timeout'), { code: 'ERR_HTTP_REQUEST_TIMEOUT' }),
-          raw.socket,
-          languageOf(request.headers['accept-language']),
-        );
-      }, ms);
-      timer.unref();
-      const stop = () => clearTimeout(timer);
-      raw.once('end', stop);
-      reply.raw.once('close', stop);
-    }
-    done();
-  });
-}
-
-/** Closes a new connection at once while its address already holds `max` open ones. */
-function limitConnectionsPerAddress(server: Server, max: number): void {
-  const open = new Map<string, number>();
-  server.on('connection', (socket: Socket) => {
-    const address = socket.remoteAddress ?? '';
-    const count = open.get(address) ?? 0;
-    if (count >= max) {
-      socket.destroy();
-      return;
-    }
-    open.set(address, count + 1);
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left > 0) open.set(address, left);
-      else open.delete(address);
-    });
-  });
-}
-
-/**
- * Bounds what idle sockets hold: at most `max` connections in all (one more is closed at once, well
- * before the process runs out of files), and a connection that sends no request within `firstRequestMs`
- * is closed. Headers begun but not finished have Node's own headers time-out.
- */
-function limitConnections(server: Server, max: number, firstRequestMs: number): void {
-  server.maxConnections = max;
-  const waiting = new WeakMap<Socket, NodeJS.Timeout>();
-  server.on('connection', (socket: Socket) => {
-    const timer = setTimeout(() => socket.destroy(), firstRequestMs);
-    timer.unref();
-    waiting.set(socket, timer);
-    socket.once('close', () => clearTimeout(timer));
-  });
-  server.on('request', (request: { socket: Socket }) => {
-    const timer = waiting.get(request.socket);
-    if (timer === undefined) return;
-    clearTimeout(timer);
-    waiting.delete(request.socket);
-  });
-}
-
-export async function buildServer(options: BuildOptions): Promise<BuiltServer> {
-  const dataDir = resolve(options.dataDir);
-  const scenario = scenarioOf(options.seed ?? DEFAULT_SCENARIO);
-  if (scenario === undefined)
-    throw new Error(`unknown seed scenario "${options.seed}" (known: ${SEED_SCENARIOS.join(', ')})`);
-  const now = options.now ?? (() => new Date());
+/** Opens the database of the data folder, seeding it when it is new (or asked to start fresh). */
+async function openData(dataDir: string, scenario: SeedScenario, now: () => Date, fresh: boolean) {
   await mkdir(dataDir, { recursive: true });
-  if (options.fresh === true) await removeDatabase(dataDir);
+  if (fresh) await removeDatabase(dataDir);
 
   const dbPath = join(dataDir, DB_FILE);
   const isNew = !existsSync(dbPath);
@@ -260,30 +142,100 @@ export async function buildServer(options: BuildOptions): Promise<BuiltServer> {
       throw e;
     }
   }
+  return { db, uploadsDir, isNew };
+}
+
+/** The origin of the address the service listens on; none before it listens. */
+function listenedOrigin(app: FastifyInstance): string | undefined {
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') return undefined;
+  const wildcard = address.address === '0.0.0.0' || address.address === '::';
+  const host = wildcard ? 'localhost' : address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}`;
+}
+
+/**
+ * Serves the built app at "/" when `appDir` holds one, and answers every path nothing else takes;
+ * true when the app is served.
+ */
+async function serveBuiltApp(app: FastifyInstance, appDir: string | undefined): Promise<boolean> {
+  const hasApp = appDir !== undefined && existsSync(join(appDir, 'index.html'));
+  if (hasApp) {
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      index: ['index.html'],
+      setHeaders: (res, path) => {
+        res.header('Content-Security-Policy', APP_CSP);
+        // Vite names built assets by their content: they never change under the same name.
+        if (/[\\/]assets[\\/]/.test(path)) res.header('Cache-Control', 'public, max-age=31536000, immutable');
+        else res.header('Cache-Control', 'no-cache');
+      },
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    if (path === '/api' || path.startsWith('/api/')) return reply.send(fail(404, 'noSuchEndpoint'));
+    // A route of the app opened directly (a reload on "/HomePage") gets the app.
+    if (hasApp && (request.method === 'GET' || request.method === 'HEAD') && !/\.[a-z0-9]+$/i.test(path))
+      return reply
+        .header('Content-Security-Policy', APP_CSP)
+        .header('Cache-Control', 'no-cache')
+        .sendFile('index.html');
+    if (!hasApp && path === '/')
+      return reply
+        .code(404)
+        .type('text/plain; charset=utf-8')
+        .send('The app is not built here: `npm start` builds it, or set APP_DIR to a built app.');
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+  });
+  return hasApp;
+}
+
+/** Removes the uploads nothing took, every `everyMs` (real time) and once the service is ready. */
+function startUploadSweeps(app: FastifyInstance, ctx: ServiceContext, everyMs: number) {
+  // One sweep at a time; a slow one is not stacked on by the next tick.
+  let sweeping: Promise<number> | undefined;
+  const sweepUploads = () =>
+    (sweeping ??= sweepUnattachedUploads(ctx).finally(() => {
+      sweeping = undefined;
+    }));
+  const sweepNow = () =>
+    void sweepUploads().catch((error: unknown) => app.log.error({ err: error }, 'upload sweep failed'));
+  const sweepTimer = setInterval(sweepNow, everyMs);
+  sweepTimer.unref();
+  app.addHook('onReady', (done) => {
+    sweepNow();
+    done();
+  });
+  return {
+    sweep: sweepUploads,
+    stop: async () => {
+      clearInterval(sweepTimer);
+      await sweeping?.catch(() => undefined);
+    },
+  };
+}
+
+export async function buildServer(options: BuildOptions): Promise<BuiltServer> {
+  const dataDir = resolve(options.dataDir);
+  const scenario = scenarioOf(options.seed ?? DEFAULT_SCENARIO);
+  if (scenario === undefined)
+    throw new Error(`unknown seed scenario "${options.seed}" (known: ${SEED_SCENARIOS.join(', ')})`);
+  const now = options.now ?? (() => new Date());
+  const { db, uploadsDir, isNew } = await openData(dataDir, scenario, now, options.fresh === true);
 
   const publicUrl = options.publicUrl?.replace(/\/+$/, '');
   // Without the setting: the address the service listens on (read once it listens).
   let listened: string | undefined;
-  const listenedOrigin = () => {
-    if (listened !== undefined) return listened;
-    const address = app.server.address();
-    if (address === null || typeof address === 'string') return 'http://localhost';
-    const wildcard = address.address === '0.0.0.0' || address.address === '::';
-    const host = wildcard
-      ? 'localhost'
-      : address.family === 'IPv6'
-        ? `[${address.address}]`
-        : address.address;
-    listened = `http://${host}:${address.port}`;
-    return listened;
-  };
   const ctx: ServiceContext = {
     db,
     config: { dataDir, demo: options.demo === true },
     now,
     // Built from a setting, never from the request's Host header, which the caller chooses.
     fileUrl: (_request, storedName) =>
-      `${publicUrl ?? listenedOrigin()}/api/file/view/${encodeURIComponent(storedName)}`,
+      `${publicUrl ?? (listened ??= listenedOrigin(app)) ?? 'http://localhost'}/api/file/view/${encodeURIComponent(storedName)}`,
   };
   const security = createSecurity(ctx, options.security, options.smsSender);
 
@@ -306,40 +258,9 @@ export async function buildServer(options: BuildOptions): Promise<BuiltServer> {
   limitConnectionsPerAddress(app.server, security.settings.connectionsPerAddress);
   limitBodyTime(app, security.settings.requestTimeoutMs);
 
-  // An empty JSON body (the app's POST without data) reads as an empty object.
-  const defaultJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') done(null, {});
-    // Refused before parsing: a deep enough body would overflow the stack of whatever walks it.
-    else if (nestsDeeperThan(text, MAX_JSON_DEPTH))
-      done(Object.assign(new Error('JSON nested too deeply'), { statusCode: 400, nestedTooDeeply: true }));
-    else void defaultJson(request, text, done);
-  });
-
+  parseJsonBodies(app);
   app.setErrorHandler(answerError);
-
-  // Every envelope goes out in the caller's language.
-  // The hooks of every request take callbacks: an async hook costs a promise per request.
-  app.addHook('preSerialization', (request, reply, payload: unknown, done) => {
-    if (!isEnvelope(payload)) {
-      done(null, payload);
-      return;
-    }
-    const language = languageOf(request.headers['accept-language']);
-    reply.header('Content-Language', language === 'en' ? 'en' : 'zh-CN');
-    done(null, inLanguage(payload, language));
-  });
-
-  app.addHook('onSend', (request, reply, payload, done) => {
-    for (const [name, value] of Object.entries(SAFE_HEADERS)) reply.header(name, value);
-    if (request.url.startsWith('/api/') && !reply.hasHeader('Cache-Control'))
-      reply.header('Cache-Control', 'no-store');
-    // Answered before its body came (a refusal in a hook): the rest of it would hold the connection.
-    if (hasBody(request) && !request.raw.complete) reply.header('Connection', 'close');
-    done(null, payload);
-  });
+  addAnswerHooks(app);
 
   const origins = new Set(options.corsOrigins ?? DEFAULT_CORS_ORIGINS);
   await app.register(cors, {
@@ -392,52 +313,9 @@ export async function buildServer(options: BuildOptions): Promise<BuiltServer> {
   );
 
   const appDir = options.appDir !== undefined ? resolve(options.appDir) : undefined;
-  const hasApp = appDir !== undefined && existsSync(join(appDir, 'index.html'));
-  if (hasApp) {
-    await app.register(fastifyStatic, {
-      root: appDir,
-      prefix: '/',
-      index: ['index.html'],
-      setHeaders: (res, path) => {
-        res.header('Content-Security-Policy', APP_CSP);
-        // Vite names built assets by their content: they never change under the same name.
-        if (/[\\/]assets[\\/]/.test(path)) res.header('Cache-Control', 'public, max-age=31536000, immutable');
-        else res.header('Cache-Control', 'no-cache');
-      },
-    });
-  }
+  const hasApp = await serveBuiltApp(app, appDir);
 
-  app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0] ?? '';
-    if (path === '/api' || path.startsWith('/api/')) return reply.send(fail(404, 'noSuchEndpoint'));
-    // A route of the app opened directly (a reload on "/HomePage") gets the app.
-    if (hasApp && (request.method === 'GET' || request.method === 'HEAD') && !/\.[a-z0-9]+$/i.test(path))
-      return reply
-        .header('Content-Security-Policy', APP_CSP)
-        .header('Cache-Control', 'no-cache')
-        .sendFile('index.html');
-    if (!hasApp && path === '/')
-      return reply
-        .code(404)
-        .type('text/plain; charset=utf-8')
-        .send('The app is not built here: `npm start` builds it, or set APP_DIR to a built app.');
-    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-  });
-
-  // One sweep at a time; a slow one is not stacked on by the next tick.
-  let sweeping: Promise<number> | undefined;
-  const sweepUploads = () =>
-    (sweeping ??= sweepUnattachedUploads(ctx).finally(() => {
-      sweeping = undefined;
-    }));
-  const sweepNow = () =>
-    void sweepUploads().catch((error: unknown) => app.log.error({ err: error }, 'upload sweep failed'));
-  const sweepTimer = setInterval(sweepNow, options.sweepEveryMs ?? 10 * 60_000);
-  sweepTimer.unref();
-  app.addHook('onReady', (done) => {
-    sweepNow();
-    done();
-  });
+  const sweeps = startUploadSweeps(app, ctx, options.sweepEveryMs ?? 10 * 60_000);
 
   return {
     app,
@@ -445,10 +323,9 @@ export async function buildServer(options: BuildOptions): Promise<BuiltServer> {
     security,
     seeded: isNew,
     servesApp: hasApp,
-    sweepUploads,
+    sweepUploads: sweeps.sweep,
     close: async () => {
-      clearInterval(sweepTimer);
-      await sweeping?.catch(() => undefined);
+      await sweeps.stop();
       await app.close();
       await security.hashing.close();
       db.close();
