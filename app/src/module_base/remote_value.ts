@@ -159,7 +159,7 @@ export class RemoteValue<T, A extends RemoteAnswer<T> = RemoteAnswer<T>> extends
       answered: observable,
       pending: observable,
       loading: computed,
-      clear: action,
+      show: action,
       _store: action,
       _count: action,
     });
@@ -207,8 +207,16 @@ export class RemoteValue<T, A extends RemoteAnswer<T> = RemoteAnswer<T>> extends
 
   /** Shows nothing, and drops every answer on its way (what it was asked with has changed). */
   clear(): void {
+    this.show(undefined);
+  }
+
+  /**
+   * Shows `value`, one the app already holds (a record another screen asked for), in place of an
+   * answer, and drops every answer on its way.
+   */
+  show(value: T | undefined): void {
     this._current = this._latest.begin();
-    this.value = undefined;
+    this.value = value;
   }
 
   override close(): void {
