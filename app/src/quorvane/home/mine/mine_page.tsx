@@ -78,7 +78,7 @@ export function MinePage(): ReactNode {
     initData: (page) => {
       page.pageController.showTitleBar();
       void page.controller.getUserInfo();
-      page.onReconnect(() => page.controller.getUserInfo({ refresh: true }));
+      page.controller.user.bindTo(page);
     },
   });
   useUserInfoWhenShown();
