@@ -352,10 +352,11 @@ describe('refreshing by itself', () => {
   function fakePage() {
     const connection = new Connectivity();
     const state = { shown: true };
+    const shown: Shown = { isShown: () => state.shown, subscribe: () => () => {} };
     const disposers: (() => void)[] = [];
     const page = {
       onReconnect: (refresh: () => unknown) =>
-        void disposers.push(onReconnectWhileShown(() => state.shown, refresh, connection)),
+        void disposers.push(onReconnectWhileShown(shown, refresh, connection)),
     };
     const reconnect = () => {
       connection.reportExchange(false);
