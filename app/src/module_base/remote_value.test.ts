@@ -271,6 +271,33 @@ describe('RemoteValue: late answers', () => {
   });
 });
 
+describe('RemoteValue: whether the newest refresh is awaited', () => {
+  // A stale request still counts as loading, but the value no longer waits for it.
+  it.each([
+    { name: 'its answer came', step: (value: RemoteValue<string, Answer>) => void value, refreshing: false },
+    {
+      name: 'it was cleared',
+      step: (value: RemoteValue<string, Answer>) => value.clear(),
+      refreshing: false,
+    },
+    { name: 'it was closed', step: (value: RemoteValue<string, Answer>) => value.close(), refreshing: false },
+    {
+      name: 'an older one answered, the newer one runs',
+      step: (value: RemoteValue<string, Answer>) => void value.refresh(),
+      refreshing: true,
+    },
+  ])('after $name: refreshing is $refreshing', async ({ step, refreshing }) => {
+    const service = fakeService();
+    const value = remote(service, {});
+    const first = value.refresh();
+    expect(value.refreshing).toBe(true);
+    step(value);
+    service.call(0).answer(ok('first'));
+    await first;
+    expect(value.refreshing).toBe(refreshing);
+  });
+});
+
 describe('RemoteValue: further pages', () => {
   const append = (list: string | undefined, answer: Answer | undefined) =>
     answer?.success === true ? `${list ?? ''}+${answer.result ?? ''}` : list;

@@ -146,6 +146,8 @@ export class RemoteValue<T, A extends RemoteAnswer<T> = RemoteAnswer<T>> extends
   answered = false;
   /** Requests on their way, stale ones included. */
   pending = 0;
+  /** Whether the answer to the newest refresh is awaited (not once it was dropped, cleared or closed). */
+  refreshing = false;
 
   private readonly _latest = new LatestAnswer();
   /** Whether the newest refresh is still the newest: further pages join it. */
@@ -158,6 +160,7 @@ export class RemoteValue<T, A extends RemoteAnswer<T> = RemoteAnswer<T>> extends
       value: observableRef,
       answered: observable,
       pending: observable,
+      refreshing: observable,
       loading: computed,
       show: action,
       _store: action,
@@ -181,11 +184,13 @@ export class RemoteValue<T, A extends RemoteAnswer<T> = RemoteAnswer<T>> extends
     this._current = isCurrent;
     const { kept, whileLoading } = this._options;
     runInAction(() => {
+      this.refreshing = true;
       this.markStarted();
       if (whileLoading && kept?.showsKept !== true) this.value = whileLoading();
     });
     const settle = kept?.begin();
     const answer = await this._ask(this._options.request);
+    if (isCurrent()) runInAction(() => (this.refreshing = false));
     if (isCurrent() && !this.closed) this._store(answer, settle);
     return answer;
   }
@@ -217,11 +222,13 @@ export class RemoteValue<T, A extends RemoteAnswer<T> = RemoteAnswer<T>> extends
   show(value: T | undefined): void {
     this._current = this._latest.begin();
     this.value = value;
+    this.refreshing = false;
   }
 
   override close(): void {
     super.close();
     this._latest.drop();
+    runInAction(() => (this.refreshing = false));
   }
 
   private async _ask<B>(request: () => Promise<B>): Promise<B | undefined> {
