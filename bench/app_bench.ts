@@ -209,14 +209,10 @@ async function stationDetailRounds(browser: Browser, base: string, api: string, 
   return { before, after };
 }
 
-// The dashboard's two budgets at 4x, re-set from 250 ms and 500 ms: those lie below what the home tab
-// alone costs in this shell. The shell waits for the user information, then builds all five tab pages at
-// once and starts their first loads; a build whose shell holds the home tab alone still took 373 ms to its
-// kept frame and 927 ms of its own time, against 477 ms and 1,288 ms for the whole shell, in one run of
-// the builds-compared bench at 4x (traced, so both a little slower than here). The new budgets are the
-// whole shell's figures with room for a busy machine; they hold the line against a slower start.
-const KEPT_FRAME_BUDGET_MS = 550;
-const FRESH_OWN_BUDGET_MS = 1200;
+// The dashboard's two budgets at 4x: the first frame with (kept) figures, and the app's own time to every
+// fresh figure beyond the slowest request.
+const KEPT_FRAME_BUDGET_MS = 250;
+const FRESH_OWN_BUDGET_MS = 500;
 
 const range = (values: number[]) => `${Math.min(...values).toFixed(0)}-${ms(Math.max(...values))}`;
 const ROUNDS = 3;
