@@ -40,6 +40,7 @@ import {
   valueAt,
   valueBounds,
   type ChartSeries,
+  stillSeries,
 } from './chart_format';
 import { AppTheme, cssColor } from '../../module_resources/theme/app_theme';
 
@@ -281,7 +282,7 @@ export function nxLineChartOption(data: NxLineChartData): ChartOption | null {
         return chartTooltipContent(x === null ? null : lineTooltipText(data, x));
       },
     },
-    series: [
+    series: stillSeries([
       ...data.chartData.map((series, i) => ({
         type: 'line' as const,
         name: data.seriesNames[i] ?? '',
@@ -298,7 +299,7 @@ export function nxLineChartOption(data: NxLineChartData): ChartOption | null {
       })),
       ...previousLines(data, last),
       lineTitleSeries(lineTitles(data, layout), layout, textColor),
-    ],
+    ]),
   };
 }
 

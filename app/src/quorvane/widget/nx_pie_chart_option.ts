@@ -58,14 +58,15 @@ export function pieSections(data: Pick<NxPieChartData, 'values' | 'colors'>): Pi
 export function nxPieChartOption(data: Pick<NxPieChartData, 'values' | 'colors'>): ChartOption {
   const { hole, thickness } = pieChartSize;
   return {
-    // The first drawing is not a change: only later data animate.
-    animationDuration: 0,
-    animationEasing: 'linear',
-    animationDurationUpdate: 150,
-    animationEasingUpdate: 'linear',
     series: [
       {
         type: 'pie',
+        // On the series: a pie's own defaults (1,000 ms, 500 ms for a change) win over the option's top
+        // level. The first drawing is not a change; only later data animate.
+        animationDuration: 0,
+        animationEasing: 'linear',
+        animationDurationUpdate: 150,
+        animationEasingUpdate: 'linear',
         radius: [hole, hole + thickness],
         center: ['50%', '50%'],
         silent: true,
