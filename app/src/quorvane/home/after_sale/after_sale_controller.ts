@@ -1,5 +1,6 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../../../module_base/controller';
+import { firstLoads } from '../../../module_base/first_loads';
 import type { AfterSaleList } from '../../../module_http/entity/after_sale_list';
 import type { UserInfo } from '../../../module_http/entity/user_info';
 import { HttpManager } from '../../../module_http/http_manager';
@@ -62,8 +63,10 @@ export class AfterSaleController extends Controller {
       _append: action,
       _show: action,
     });
-    void this.getUserInfo();
-    void this.queryAfterSaleList(false);
+    firstLoads.afterLeading(() => {
+      void this.getUserInfo();
+      void this.queryAfterSaleList(false);
+    });
   }
 
   /** The tab is gone (sign-out, session expiry): answers still on their way are dropped. */

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '../../../module_base/controller';
+import { firstLoads } from '../../../module_base/first_loads';
 import { LatestAnswer } from '../../../module_base/latest_answer';
 import type { KeptAnswers } from '../../../module_base/platform/kept_answers';
 import type { Station } from '../../../module_http/entity/station';
@@ -68,8 +69,8 @@ export class StationController extends Controller {
       const stations = part.initial();
       if (stations) this._store(index as 0 | 1 | 2 | 3, stations);
     });
-    // The all tab is loading before the page's first frame.
-    void this.updateStationList();
+    // The all tab loads at once (after the dashboard's requests when the shell starts on the home tab).
+    firstLoads.afterLeading(() => void this.updateStationList());
   }
 
   private readonly _provider: StationListSource;
