@@ -123,6 +123,10 @@ export default defineConfig(({ mode }) => {
         // @ionic/core declares no sideEffects: let unused component modules drop out of the bundle.
         treeshake: {
           moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id),
+          // @ionic/react builds a few components with calls its bundle does not mark as pure: unused,
+          // they kept their Ionic components (nav, tab bar, router outlet) in the main chunk.
+          manualPureFunctions: ['createForwardRef', 'createReactComponent', 'React.memo'],
+          propertyReadSideEffects: false,
         },
       },
     },
