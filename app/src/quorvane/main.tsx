@@ -102,8 +102,9 @@ export function main(): void {
 
 /**
  * What the welcome page's two seconds are for: the answers kept on the phone, the code of the pages it
- * leads to and of the charts, and the decode worker, so the next screen neither waits for a download nor decodes its first answers inline;
- * and one throwaway chart drawing, so the first real one is not the library's slow first run.
+ * leads to, and the decode worker, so the next screen neither waits for a download nor decodes its first
+ * answers inline. Once the dashboard has shown its figures: the other pages' code, and the chart library
+ * with one throwaway drawing, so the first real one is not the library's slow first run.
  */
 function preloadAfterWelcome(): void {
   // The dashboard's kept answers, so its first frame after the welcome page shows figures.
@@ -113,7 +114,8 @@ function preloadAfterWelcome(): void {
   // The other pages' code once the dashboard has shown its figures: fetched before, it would compete
   // with the dashboard's own script and requests.
   afterDashboardFigures(() => void RouteTable.preloadPages());
-  void warmUpCharts().catch(() => undefined);
+  // The chart library is for the trends: the dashboard's ring draws without it.
+  afterDashboardFigures(() => void warmUpCharts().catch(() => undefined));
 }
 
 main();
