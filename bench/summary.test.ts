@@ -41,11 +41,12 @@ describe("the machine's load", () => {
     figure('met', 100, 'ms', 250),
     figure('missed', 300, 'ms', 250),
     figure('shown', 5, 'ms', undefined),
+    figure('a size', 270, 'KB', 350),
   ];
 
-  it('calls no figure met when the load rose past the cores, and says why', () => {
+  it('calls no time met when the load rose past the cores, and says why', () => {
     const judged = judgedByLoad(figures, 17.2, 15);
-    expect(judged.map((f) => f.met)).toEqual([undefined, false, undefined]);
+    expect(judged.map((f) => f.met)).toEqual([undefined, false, undefined, true]);
     expect(judged[0]!.note).toBe('not judged: load 17.2 > 15 cores');
     expect(judgedByLoad(figures, 15, 15)).toEqual(figures);
   });
@@ -57,7 +58,7 @@ describe("the machine's load", () => {
       [1.5, 1, 1],
       [6, 1, 1],
       16,
-      "The load rose past the machine's 15 cores during the run: no figure is called met.",
+      "The load rose past the machine's 15 cores during the run: no time is called met.",
     ],
   ])(
     'start %j, end %j, peak %d: the line under the table says what the run allows',

@@ -65,13 +65,14 @@ function budgetText(f: BenchFigure): string {
 const cell = (text: string) => text.replace(/\|/g, '\\|').replace(/\s+/g, ' ').trim();
 
 /**
- * The figures of a run whose load rose past the machine's cores: none of them is called met, since a
- * budget met on an overloaded machine says nothing (a figure over its budget still says "no").
+ * The figures of a run whose load rose past the machine's cores: no time is called met, since a budget
+ * met on an overloaded machine says nothing (a time over its budget still says "no"; sizes and counts
+ * do not depend on the load).
  */
 export function judgedByLoad(figures: BenchFigure[], peakLoad: number, cores: number): BenchFigure[] {
   if (peakLoad <= cores) return figures;
   return figures.map((f) =>
-    f.met === true
+    f.met === true && f.unit === 'ms'
       ? {
           ...f,
           met: undefined,
@@ -145,7 +146,7 @@ export function machineLine(m: Machine): string {
       `${load(m.loadAtEnd)} at the end, at most ${m.peakLoad.toFixed(2)} (1 min) during the run; the run ` +
       `took ${(m.seconds / 60).toFixed(1)} min.`,
     m.peakLoad > m.cores
-      ? `The load rose past the machine's ${m.cores} cores during the run: no figure is called met.`
+      ? `The load rose past the machine's ${m.cores} cores during the run: no time is called met.`
       : quiet
         ? `A quiet machine (load under ${QUIET_LOAD} at start and end): these figures may go into the README.`
         : `Not a quiet machine (load ${QUIET_LOAD} or more at the start or end): run again for the README.`,
