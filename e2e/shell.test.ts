@@ -45,11 +45,7 @@ test.describe('tab shell', () => {
     expect(await app.routes()).toEqual(['/HomePage']);
   });
 
-  test('the dashboard’s five requests leave before the other tabs’ first loads', async ({
-    page,
-    app,
-    api,
-  }) => {
+  test('the dashboard’s five requests leave before the other tabs’ first loads', async ({ app, api }) => {
     const { token, tenantId } = await api.signIn('customer');
     await app.storeSession(token, tenantId);
     const requests = app.recordRequests();
