@@ -170,8 +170,8 @@ export interface AppDriver {
   homeSettled(): Promise<void>;
   /**
    * Pulls the content of the screen on top down until its refresher starts a refresh (a drag the
-   * refresher did not take is repeated), and resolves once the page has completed that refresh: every
-   * request the refresh makes has been answered by then. `area` narrows the search to the scrolling
+   * refresher did not take is repeated), and resolves once the page has completed that refresh and the
+   * refresher has closed: every request the refresh makes has been answered by then. `area` narrows the search to the scrolling
    * content it is in or holds (needed where several are on screen).
    */
   pullToRefresh(area?: Locator): Promise<void>;
@@ -535,6 +535,10 @@ async function pullToRefresh(page: Page, area?: Locator): Promise<void> {
         timeout: 15_000,
       })
       .toBe(started.refreshes);
+    // Then closed: while it slides back (longer on a busy machine) its spinner is still on screen.
+    await expect(page.locator(`ion-refresher[${PULL_TARGET}]`)).not.toHaveClass(
+      /refresher-(refreshing|completing|cancelling)/,
+    );
   } finally {
     await cdp.detach().catch(() => undefined);
   }
