@@ -1,6 +1,7 @@
 import { action, computed, makeObservable, observable, reaction, runInAction } from 'mobx';
 import { Controller } from '../../../module_base/controller';
 import { RemoteValue, type RemoteAnswer } from '../../../module_base/remote_value';
+import { firstLoads } from '../../../module_base/first_loads';
 import type { AfterSaleList } from '../../../module_http/entity/after_sale_list';
 import type { AfterSalePageData } from '../../../module_http/entity/after_sale_page_data';
 import type { UserInfo } from '../../../module_http/entity/user_info';
@@ -113,8 +114,10 @@ export class AfterSaleController extends Controller {
         if (role === ROLE_MAINTENANCE && this.currentState !== 0) void this.setCurrentState(0);
       },
     );
-    void this.getUserInfo();
-    void this._pages.refresh();
+    firstLoads.afterLeading(() => {
+      void this.getUserInfo();
+      void this._pages.refresh();
+    });
   }
 
   /** The tab is gone (sign-out, session expiry): answers still on their way are dropped. */

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '../../../module_base/controller';
+import { firstLoads } from '../../../module_base/first_loads';
 import type { KeptAnswers } from '../../../module_base/platform/kept_answers';
 import { RemoteValue } from '../../../module_base/remote_value';
 import type { NxHttpResponse } from '../../../module_http/entity/nx_http_response';
@@ -57,8 +58,8 @@ export class StationController extends Controller {
         }),
     );
     makeObservable(this, { searchText: observable, setSearchText: action });
-    // The all tab is loading before the page's first frame.
-    void this.updateStationList();
+    // The all tab loads at once (after the dashboard's requests when the shell starts on the home tab).
+    firstLoads.afterLeading(() => void this.updateStationList());
   }
 
   get allStations(): Station[] {
