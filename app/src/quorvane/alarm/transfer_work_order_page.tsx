@@ -13,7 +13,7 @@ import { OfflineReasonLine } from '../widget/offline_reason';
 import { FormHint, TouchedArea, useFormHints, type FormHints } from '../widget/form_hint';
 import { selectedAlarmOfList } from './alarm_controller';
 import { orDash } from './alarm_texts';
-import { maxContentLength, TransferWorkOrderController } from './transfer_work_order_controller';
+import { TransferWorkOrderController } from './transfer_work_order_controller';
 import './alarm.css';
 
 function _buildRowWidget(value: string | undefined, label: string): ReactNode {
@@ -70,10 +70,10 @@ const ContentField = observer(function ContentField({
         className="qv-transfer-content"
         aria-labelledby={labelId}
         placeholder={tr('please_enter_content')}
-        maxLength={maxContentLength}
+        maxLength={controller.draft.maxContentLength}
         enterKeyHint="done"
-        value={controller.content ?? ''}
-        onChange={(event) => controller.onContentInput(event.target.value)}
+        value={controller.draft.content ?? ''}
+        onChange={(event) => controller.draft.onContentInput(event.target.value)}
         onKeyDown={_onContentKeyDown}
       />
     </NxGradientBackgroundBox>
@@ -98,7 +98,7 @@ const CommitButton = observer(function CommitButton({
         enabled={controller.commitEnabled}
         onPressed={onPressed}
         describedBy={hints.describedBy(
-          controller.commitNeeds,
+          controller.draft.needs,
           offlineReason === undefined ? undefined : reasonId,
         )}
       />
@@ -117,9 +117,9 @@ const PhotoField = observer(function PhotoField({
   return (
     <NxGradientBackgroundBox margin="0 16px" padding="12px">
       <NxImagePick
-        images={controller.images}
+        images={controller.draft.images}
         onImageSelect={(files) => {
-          controller.onImageSelect(files);
+          controller.draft.onImageSelect(files);
           hints.touch();
         }}
         maxFileSize={maxPhotoFileSize}
@@ -140,7 +140,7 @@ const NeedHint = observer(function NeedHint({
 }) {
   return (
     <div className="qv-transfer-hint">
-      <FormHint hints={hints} field={field} need={controller.commitNeeds[field]} />
+      <FormHint hints={hints} field={field} need={controller.draft.needs[field]} />
     </div>
   );
 });
