@@ -1,5 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { KeptAnswers, MemoryKeptBackend } from '../../module_base/platform/kept_answers';
+import { KeptAnswers } from '../../module_base/platform/kept_answers';
+import { MemoryKeyValueStore } from '../../module_base/platform/key_value_store';
 import type { SessionStore } from '../../module_base/platform/session_store';
 import { addCrashSecrets } from '../../module_base/platform/crash_report';
 import type { HttpToken } from '../entity/http_token';
@@ -45,7 +46,7 @@ export class UserProvider extends BaseProvider implements SessionState {
   constructor(
     context: ProviderContext,
     private readonly _store: SessionStore,
-    private readonly _kept: KeptAnswers = new KeptAnswers(new MemoryKeptBackend()),
+    private readonly _kept: KeptAnswers = new KeptAnswers(new MemoryKeyValueStore()),
   ) {
     super(context);
     makeObservable(this, { userInfo: observable });

@@ -6,7 +6,7 @@ import { OverlayHost, resetOverlays } from '../../module_base/overlay_host';
 import { connectivity } from '../../module_base/platform/connectivity';
 import { BrowserPermissions, setPermissions } from '../../module_base/platform/permissions';
 import { fakePhoto, FakePhotoSource, setPhotoSource } from '../../module_base/platform/photo_source';
-import { MemorySessionStore } from '../../module_base/platform/session_store';
+import { MemoryKeyValueStore } from '../../module_base/platform/key_value_store';
 import { registry } from '../../module_base/registry';
 import { useRouteEntry } from '../../module_base/route_context';
 import { defineRoutes, RouteHost, routeManager } from '../../module_base/route_manager';
@@ -64,7 +64,7 @@ beforeAll(() => {
     baseUrl: 'http://127.0.0.1:9/api',
     timeoutMs: 500,
     decodeRunner: new InlineDecodeRunner(),
-    sessionStore: new MemorySessionStore(),
+    sessionStore: new MemoryKeyValueStore(),
   });
 });
 
