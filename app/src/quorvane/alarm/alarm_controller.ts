@@ -1,6 +1,5 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../../module_base/controller';
-import { registry } from '../../module_base/registry';
 import { LatestAnswer } from '../../module_base/latest_answer';
 import type { AlarmData } from '../../module_http/entity/alarm_data';
 import type { AlarmLever } from '../../module_http/entity/alarm_lever';
@@ -11,6 +10,7 @@ import { HttpManager } from '../../module_http/http_manager';
 import type { StationProvider } from '../../module_http/providers/station_provider';
 import { tr } from '../../module_resources/translations/translate';
 import { hasWorkOrder, NO_WORK_ORDER } from './alarm_texts';
+import { alarmTransfers, type AlarmTransfers } from './alarm_transfers';
 
 /** What the alarm list needs of the station service. */
 export type AlarmSource = Pick<
@@ -40,12 +40,11 @@ interface KindRequests {
 
 /**
  * The alarm list: real-time and history alarms, each loaded page by page, filtered by station and
- * level. Registered by its page, so the alarm detail and transfer pages find the tapped alarm here.
+ * level. An alarm turned into a work order (the transfer says so on `alarmTransfers`) shows it on its card.
  */
 export class AlarmController extends Controller {
   realtimeAlarms: AlarmData[] = [];
   historyAlarms: AlarmData[] = [];
-  selectedAlarm: AlarmData | undefined = undefined;
   level: string | undefined = undefined;
   levelIndex = 0;
   stationId: string | undefined;
@@ -69,16 +68,21 @@ export class AlarmController extends Controller {
   ];
   private readonly _stationAnswer = new LatestAnswer();
 
+  private readonly _stopListening: () => void;
+
   constructor(
     stationId?: string,
     private readonly _provider: AlarmSource = HttpManager.instance.stationProvider,
+    transfers: AlarmTransfers = alarmTransfers,
   ) {
     super();
     this.stationId = stationId;
+    this._stopListening = transfers.listen(
+      (alarm, workOrderId) => void this.alarmTransferred(alarm, workOrderId),
+    );
     makeObservable<AlarmController, '_dialogRequests' | '_requests' | '_getStationNames'>(this, {
       realtimeAlarms: observableRef,
       historyAlarms: observableRef,
-      selectedAlarm: observableRef,
       level: observable,
       levelIndex: observable,
       stationId: observable,
@@ -104,7 +108,6 @@ export class AlarmController extends Controller {
       selectTab: action,
       selectAlarmType: action,
       selectStation: action,
-      selectAlarm: action,
       _getStationNames: action,
     });
   }
@@ -293,9 +296,8 @@ export class AlarmController extends Controller {
     this._filterChanged();
   }
 
-  /** The alarm whose detail or transfer is being opened. */
-  selectAlarm(alarm: AlarmData): void {
-    this.selectedAlarm = alarm;
+  override onClose(): void {
+    this._stopListening();
   }
 
   /**
@@ -348,7 +350,6 @@ export class AlarmController extends Controller {
     next[index] = updated;
     if (kind === 1) this.historyAlarms = next;
     else this.realtimeAlarms = next;
-    if (this.selectedAlarm?.id === id) this.selectedAlarm = updated;
   }
 
   /**
@@ -380,13 +381,4 @@ export class AlarmController extends Controller {
   private _noMore(kind: Kind): boolean {
     return kind === 1 ? this.historyNoMore : this.realtimeNoMore;
   }
-}
-
-/**
- * The alarm whose detail or transfer page is being opened: the selected alarm of the alarm list below
- * on the stack (the stand-alone list or a station's alarm tab). Neither page takes a route argument; one
- * opened without the list shows an alarm without fields.
- */
-export function selectedAlarmOfList(): AlarmData {
-  return registry.tryFind(AlarmController)?.selectedAlarm ?? {};
 }

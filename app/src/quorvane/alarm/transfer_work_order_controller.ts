@@ -9,11 +9,10 @@ import type { AlarmData } from '../../module_http/entity/alarm_data';
 import type { NxHttpResponse } from '../../module_http/entity/nx_http_response';
 import { HttpManager } from '../../module_http/http_manager';
 import type { AfterSaleProvider } from '../../module_http/providers/after_sale_provider';
-import { registry } from '../../module_base/registry';
 import { workOrderChanges, type WorkOrderChanges } from '../work_order_changes';
 import { WorkOrderDraft, workOrderTextLimits } from '../work_order_draft';
-import { AlarmController } from './alarm_controller';
 import { relatedAlarmText } from './alarm_texts';
+import { alarmTransfers, type AlarmTransferListener } from './alarm_transfers';
 
 /** What the transfer needs of the after-sale service: the shared photo upload, then the work order. */
 export type TransferAfterSaleSource = Pick<AfterSaleProvider, 'uploadPhotosThen' | 'alarm2WorkOrder'>;
@@ -27,13 +26,9 @@ export interface TransferWorkOrderSources {
   changes?: WorkOrderChanges;
   /**
    * Runs once the alarm is a work order (with the order's id when the service named it); default: the
-   * alarm list below reads the alarm again.
+   * alarm lists are told, and read the alarm again.
    */
-  onTransferred?: (alarm: AlarmData, workOrderId: string | undefined) => void;
-}
-
-function reloadInAlarmList(alarm: AlarmData, workOrderId: string | undefined): void {
-  void registry.tryFind(AlarmController)?.alarmTransferred(alarm, workOrderId);
+  onTransferred?: AlarmTransferListener;
 }
 
 /** Turns one real-time alarm into an after-sale work order with a description and photos. */
@@ -50,7 +45,7 @@ export class TransferWorkOrderController extends Controller {
   private readonly _afterSale: TransferAfterSaleSource;
   private readonly _connection: ConnectionState;
   private readonly _changes: WorkOrderChanges;
-  private readonly _onTransferred: (alarm: AlarmData, workOrderId: string | undefined) => void;
+  private readonly _onTransferred: AlarmTransferListener;
 
   constructor(alarm: AlarmData, sources: TransferWorkOrderSources = {}) {
     super();
@@ -58,7 +53,7 @@ export class TransferWorkOrderController extends Controller {
     this._afterSale = sources.afterSale ?? HttpManager.instance.afterSaleProvider;
     this._connection = sources.connection ?? connectivity;
     this._changes = sources.changes ?? workOrderChanges;
-    this._onTransferred = sources.onTransferred ?? reloadInAlarmList;
+    this._onTransferred = sources.onTransferred ?? ((alarm, id) => alarmTransfers.tell(alarm, id));
     this.userRealName =
       'userRealName' in sources ? sources.userRealName : HttpManager.instance.userProvider.userInfo?.realName;
     makeObservable(this, {

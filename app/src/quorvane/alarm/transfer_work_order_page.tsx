@@ -6,12 +6,11 @@ import { own } from '../../module_base/controller_source';
 import { CommonButton } from '../../module_base/widgets/common_button';
 import { extraText } from '../../module_resources/translations/extra_texts';
 import { tr } from '../../module_resources/translations/translate';
-import { Routes } from '../route_names';
+import { RouteNames, Routes } from '../route_names';
 import { NxGradientBackgroundBox } from '../widget/nx_gradient_background_box';
 import { maxPhotoFileSize, NxImagePick } from '../widget/nx_image_pick';
 import { OfflineReasonLine } from '../widget/offline_reason';
 import { FormHint, TouchedArea, useFormHints, type FormHints } from '../widget/form_hint';
-import { selectedAlarmOfList } from './alarm_controller';
 import { orDash } from './alarm_texts';
 import { TransferWorkOrderController } from './transfer_work_order_controller';
 import './alarm.css';
@@ -170,8 +169,9 @@ async function _doCommit(page: BasePageHandle<TransferWorkOrderController>): Pro
 
 /** Turns a real-time alarm into an after-sale work order: a description and at least one photo. */
 export function TransferWorkOrderPage(): ReactNode {
+  const alarm = Routes.useArgument(RouteNames.transferWorkOrderPage);
   const page = useBasePage({
-    initController: own(() => new TransferWorkOrderController(selectedAlarmOfList())),
+    initController: own(() => new TransferWorkOrderController(alarm ?? {})),
     initData: (handle) => handle.pageController.setTitle(tr('transfer_work_order')),
   });
   const { controller, pageController } = page;
