@@ -508,3 +508,31 @@ describe('AlarmController after a transfer', () => {
     expect(controller.realtimeAlarms).toEqual(unlinked(alarms('a', 3)));
   });
 });
+
+describe('AlarmController answers on their way', () => {
+  it('shows the levels of the newest request, whatever order the answers come in', async () => {
+    const { provider } = fakeProvider();
+    const answers: ((levers: AlarmLever[]) => void)[] = [];
+    provider.getAlarmLever = () =>
+      new Promise((resolve) =>
+        answers.push((levers) => resolve(new NxHttpResponse({ code: 200, success: true, result: levers }))),
+      );
+    const controller = new AlarmController(undefined, provider);
+    const older = controller.getAlarmLever();
+    const newer = controller.getAlarmLever();
+    answers[1]?.([{ value: '2', title: 'New' }]);
+    await newer;
+    answers[0]?.([{ value: '1', title: 'Old' }]);
+    await older;
+    expect(controller.shownLevers.map((lever) => lever.title)).toEqual(['New']);
+  });
+
+  it('once closed, lists no page still on its way', async () => {
+    const { provider, requests } = fakeProvider();
+    const controller = new AlarmController(undefined, provider);
+    void controller.onRefresh();
+    controller.onClose();
+    await answer(requests, page(alarms('a', 3), 3));
+    expect(controller.realtimeAlarms).toEqual([]);
+  });
+});

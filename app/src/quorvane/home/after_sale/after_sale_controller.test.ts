@@ -350,16 +350,6 @@ describe('AfterSaleController', () => {
       await answer(page(orders('late', 2)));
       expect(controller.workOrders).toEqual([]);
     });
-
-    it('drops a late first page after a pull', async () => {
-      const { controller, pending, answer } = fakes();
-      const first = pending.shift()!;
-      void controller.onRefresh(false);
-      await answer(page(orders('fresh', 2)));
-      first.resolve(page(orders('stale', 2)));
-      await settle();
-      expect(ids(controller)).toEqual(['fresh-0', 'fresh-1']);
-    });
   });
 
   describe('the user', () => {

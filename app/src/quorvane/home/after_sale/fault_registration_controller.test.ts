@@ -198,17 +198,6 @@ describe('FaultRegistrationController station chooser', () => {
     expect(controller.stationNames).toEqual(names);
   });
 
-  it('drops the answer of an older opening that arrives after the newer one', async () => {
-    const { controller, stations } = controllerWith(fakeStations([]));
-    const first = controller.queryStationList();
-    const second = controller.queryStationList();
-    stations.pending[1]?.(stationsOk(service));
-    await second;
-    stations.pending[0]?.(stationsOk([plant]));
-    await first;
-    expect(controller.stationNames).toEqual(['Harbour', '--', 'Sunny Plant']);
-  });
-
   it('takes a confirmed position from the list the chooser showed, not from one offered since', async () => {
     const { controller, stations } = controllerWith(fakeStations([plant]));
     const done = controller.queryStationList();

@@ -1,11 +1,11 @@
-import { action, computed, makeObservable, observable, observableRef } from 'mobx';
+import { action, computed, makeObservable, observable } from 'mobx';
 import { Controller } from '../../../module_base/controller';
-import { LatestAnswer } from '../../../module_base/latest_answer';
 import {
   connectivity,
   type ConnectionState,
   type OfflineReason,
 } from '../../../module_base/platform/connectivity';
+import { RemoteValue } from '../../../module_base/remote_value';
 import type { NxHttpResponse } from '../../../module_http/entity/nx_http_response';
 import type { Station } from '../../../module_http/entity/station';
 import { HttpManager } from '../../../module_http/http_manager';
@@ -32,12 +32,13 @@ export class FaultRegistrationController extends Controller {
   readonly draft = new WorkOrderDraft(workOrderTextLimits.faultDescription);
   currentStationName: string | undefined = undefined;
   currentStationId: string | undefined = undefined;
-  /** The stations the chooser offers, in its order. */
-  stations: Station[] = [];
-  stationNames: string[] = [];
   /** The chooser position last confirmed. */
   currentIndex = 0;
-  private readonly _stationAnswer = new LatestAnswer();
+  /**
+   * The stations the chooser offers: those of the last station list at once, then every station of the
+   * service. A failed answer keeps what is offered.
+   */
+  private readonly _stations: RemoteValue<readonly Station[]>;
 
   constructor(
     private readonly _stationProvider: FaultStationSource = HttpManager.instance.stationProvider,
@@ -45,17 +46,20 @@ export class FaultRegistrationController extends Controller {
     private readonly _connection: ConnectionState = connectivity,
   ) {
     super();
-    makeObservable<FaultRegistrationController, '_getStationNames'>(this, {
+    this._stations = new RemoteValue<readonly Station[]>({
+      request: () => this._stationProvider.queryStationList({ stationStatus: 0 }),
+      onFailure: 'keep',
+      whileLoading: () => [...this._stationProvider.stationList],
+    });
+    makeObservable(this, {
       currentStationName: observable,
       currentStationId: observable,
-      stations: observableRef,
-      stationNames: observableRef,
+      stationNames: computed,
       currentIndex: observable,
       submitEnabled: computed,
       submitAllowed: computed,
       submitNeeds: computed,
       selectStation: action,
-      _getStationNames: action,
     });
   }
 
@@ -80,21 +84,18 @@ export class FaultRegistrationController extends Controller {
     return this._connection.reason;
   }
 
-  /**
-   * Offers the stations of the last station list at once, then every station of the service. A failed
-   * answer keeps what is offered; an answer to an older call, overtaken by a newer one, is dropped.
-   */
-  async queryStationList(): Promise<void> {
-    const isCurrent = this._stationAnswer.begin();
-    this._getStationNames(this._stationProvider.stationList);
-    const answer = await this._stationProvider.queryStationList({ stationStatus: 0 });
-    if (!isCurrent() || answer.success !== true) return;
-    this._getStationNames(answer.result ?? []);
+  /** The stations the chooser offers, in its order. */
+  get stations(): readonly Station[] {
+    return this._stations.value ?? [];
   }
 
-  private _getStationNames(list: readonly Station[]): void {
-    this.stations = [...list];
-    this.stationNames = this.stations.map((station) => station.stationName || NO_NAME);
+  get stationNames(): string[] {
+    return this.stations.map((station) => station.stationName || NO_NAME);
+  }
+
+  /** Asks for the stations to offer; only the answer to the newest call is shown. */
+  async queryStationList(): Promise<void> {
+    await this._stations.refresh();
   }
 
   /**
@@ -123,6 +124,6 @@ export class FaultRegistrationController extends Controller {
   }
 
   override onClose(): void {
-    this._stationAnswer.drop();
+    this._stations.close();
   }
 }

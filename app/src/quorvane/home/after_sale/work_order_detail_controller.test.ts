@@ -173,6 +173,19 @@ describe('WorkOrderDetailController by role and state', () => {
     }
   });
 
+  it('keeps the loading flag while a second load (a return of the connection) is on its way', async () => {
+    const fake = fakeProvider();
+    const controller = new WorkOrderDetailController('3001', userWith(ROLE_CUSTOMER), fake.provider);
+    controller.onReady();
+    void controller.queryAfterSaleDetail();
+    fake.details[0]?.answer.resolve(ok({ workOrderStatus: '2', workOrderNo: 'older' }));
+    await settle();
+    expect([controller.isLoading, controller.detail]).toEqual([true, undefined]);
+    fake.details[1]?.answer.resolve(ok({ workOrderStatus: '4', workOrderNo: 'GD1' }));
+    await settle();
+    expect([controller.isLoading, controller.detail?.workOrderNo]).toEqual([false, 'GD1']);
+  });
+
   it('follows a user record that arrives after the page opened (a start without the service)', async () => {
     const user = userWith(undefined);
     const fake = fakeProvider();

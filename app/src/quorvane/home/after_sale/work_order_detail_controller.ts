@@ -1,12 +1,12 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../../../module_base/controller';
-import { LatestAnswer } from '../../../module_base/latest_answer';
 import {
   connectivity,
   type ConnectionState,
   type OfflineReason,
 } from '../../../module_base/platform/connectivity';
 import type { PickedPhoto } from '../../../module_base/platform/photo_source';
+import { RemoteValue } from '../../../module_base/remote_value';
 import type { AfterSaleDetail } from '../../../module_http/entity/after_sale_detail';
 import { NxHttpResponse } from '../../../module_http/entity/nx_http_response';
 import { HttpManager } from '../../../module_http/http_manager';
@@ -47,8 +47,13 @@ const STAR_COUNT = 5;
  * a dispatched order and then submit the repair with photos; the customer evaluates a completed one.
  */
 export class WorkOrderDetailController extends Controller {
-  detail: AfterSaleDetail | undefined = undefined;
-  isLoading = false;
+  /**
+   * The order as the service answered; a failed load shows none. Loaded when the page is ready and
+   * again when the connection returns while it is on screen.
+   */
+  readonly detailValue: RemoteValue<AfterSaleDetail>;
+  /** A confirm, repair or evaluation request is on its way. */
+  committing = false;
   /** The answer of the last confirm, repair or evaluation request. */
   commitResult: NxHttpResponse<string> = new NxHttpResponse<string>();
   stars: boolean[] = Array.from({ length: STAR_COUNT }, () => false);
@@ -59,7 +64,6 @@ export class WorkOrderDetailController extends Controller {
   evaluateContent: string | undefined = undefined;
   buttonEnabled = false;
 
-  private readonly _latestDetail = new LatestAnswer();
   /** Set once a step was accepted: the page is about to close and nothing more may be sent. */
   private _committed = false;
 
@@ -71,9 +75,18 @@ export class WorkOrderDetailController extends Controller {
     private readonly _connection: ConnectionState = connectivity,
   ) {
     super();
+    this.detailValue = new RemoteValue<AfterSaleDetail>({
+      request: () => this._provider.queryAfterDetail(this.workOrderId ?? ''),
+      onFailure: 'clear',
+      refreshOnReturn: true,
+      onAnswer: (detail) => {
+        const stored = detail?.customEvaluateNum;
+        if (stored !== undefined) this.selectStarIndex(stored - 1);
+      },
+    });
     makeObservable<WorkOrderDetailController, '_publish'>(this, {
-      detail: observableRef,
-      isLoading: observable,
+      committing: observable,
+      isLoading: computed,
       commitResult: observableRef,
       stars: observableRef,
       starCount: observable,
@@ -96,6 +109,19 @@ export class WorkOrderDetailController extends Controller {
 
   override onReady(): void {
     void this.queryAfterSaleDetail();
+  }
+
+  override onClose(): void {
+    this.detailValue.close();
+  }
+
+  get detail(): AfterSaleDetail | undefined {
+    return this.detailValue.value;
+  }
+
+  /** The order is loading, or a step is on its way: the loading dialog shows. */
+  get isLoading(): boolean {
+    return this.detailValue.loading || this.committing;
   }
 
   /** The order's state (pending approval until it has loaded). */
@@ -175,22 +201,7 @@ export class WorkOrderDetailController extends Controller {
   }
 
   async queryAfterSaleDetail(): Promise<void> {
-    runInAction(() => (this.isLoading = true));
-    let answer: NxHttpResponse<AfterSaleDetail>;
-    let current: boolean;
-    try {
-      ({ current, value: answer } = await this._latestDetail.run(() =>
-        this._provider.queryAfterDetail(this.workOrderId ?? ''),
-      ));
-    } finally {
-      runInAction(() => (this.isLoading = false));
-    }
-    if (!current) return;
-    runInAction(() => {
-      this.detail = answer.result;
-      const stored = answer.result?.customEvaluateNum;
-      if (stored !== undefined) this.selectStarIndex(stored - 1);
-    });
+    await this.detailValue.refresh();
   }
 
   /** Lights stars 0 … `i` and puts out the rest; the score is the number lit. */
@@ -258,7 +269,7 @@ export class WorkOrderDetailController extends Controller {
    */
   private async _commit(request: () => Promise<NxHttpResponse<string>>): Promise<void> {
     if (this.isLoading || this._committed) return;
-    runInAction(() => (this.isLoading = true));
+    runInAction(() => (this.committing = true));
     let answer: NxHttpResponse<string>;
     try {
       answer = await request();
@@ -271,7 +282,7 @@ export class WorkOrderDetailController extends Controller {
   }
 
   private _publish(answer: NxHttpResponse<string>): void {
-    this.isLoading = false;
+    this.committing = false;
     this.commitResult = answer;
   }
 }

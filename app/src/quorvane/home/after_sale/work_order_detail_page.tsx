@@ -305,7 +305,7 @@ export function WorkOrderDetailPage(): ReactNode {
     initData: ({ controller, pageController, bindLoadingDialog, watch, delay, showToast, onReconnect }) => {
       pageController.setTitle(tr('work_order_detail'));
       bindLoadingDialog(() => controller.isLoading);
-      onReconnect(() => controller.queryAfterSaleDetail());
+      controller.detailValue.bindTo({ onReconnect });
       watch(
         () => controller.commitResult,
         (answer) => {

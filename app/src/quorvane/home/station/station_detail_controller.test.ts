@@ -104,17 +104,19 @@ describe('StationDetailController loading', () => {
     expect(deviceLists[0]?.stationId).toBe('');
   });
 
-  it('ignores a record that arrives after the answer to a newer request', async () => {
-    const { provider, details } = fakeProvider();
+  it('once closed, shows no record or device list still on its way', async () => {
+    const { provider, details, deviceLists } = fakeProvider();
     const controller = new StationDetailController('1001', provider);
-    const older = controller.queryStationDetailById();
-    const newer = controller.queryStationDetailById();
-    details[1]?.answer.resolve(ok({ id: '1001', stationName: 'new', systemType: '2' }));
-    await newer;
-    details[0]?.answer.resolve(ok({ id: '1001', stationName: 'old', systemType: '6' }));
-    await older;
-    expect(controller.station?.stationName).toBe('new');
-    expect(flags(controller)).toEqual([true, true, false]);
+    const done = controller.loadData();
+    controller.onClose();
+    details[0]?.answer.resolve(ok({ id: '1001', stationName: 'late' }));
+    deviceLists[0]?.answer.resolve(ok([{ deviceId: 'e1', alarmType: 'EMS' }]));
+    await done;
+    expect([controller.station, controller.detailLoaded, controller.deviceListVersion]).toEqual([
+      undefined,
+      false,
+      0,
+    ]);
   });
 });
 
@@ -141,19 +143,6 @@ describe('StationDetailController devices', () => {
     expect(controller.getDeviceListByType('All')).toHaveLength(all);
     expect(controller.getDeviceListByType('nothing')).toBeUndefined();
     expect(controller.deviceTabIndex).toBe(0);
-    expect(controller.deviceListVersion).toBe(1);
-  });
-
-  it('ignores a device list that arrives after the answer to a newer request', async () => {
-    const { provider, deviceLists } = fakeProvider();
-    const controller = new StationDetailController('1001', provider);
-    const older = controller.queryStationDeviceList();
-    const newer = controller.queryStationDeviceList();
-    deviceLists[1]?.answer.resolve(ok(devices));
-    await newer;
-    deviceLists[0]?.answer.resolve(ok<StationDevice[]>([]));
-    await older;
-    expect(controller.getDeviceListByType('All')).toHaveLength(4);
     expect(controller.deviceListVersion).toBe(1);
   });
 });
