@@ -115,6 +115,20 @@ describe('WorkOrderDetailPage', () => {
     },
   );
 
+  it.each([
+    ['1', 'Approval Pending', 'qv-variable16'],
+    ['9', 'Unknown status', 'qv-variable22'],
+    [' 2', 'Unknown status', 'qv-variable22'],
+  ])('state %j reads %j in its colour, as on the list card', async (workOrderStatus, text, color) => {
+    await openDetail(ROLE_MAINTENANCE, { workOrderStatus });
+    const badge = detailPage()?.querySelector<HTMLElement>('.qv-order-detail__state');
+    expect([badge?.textContent, badge?.style.getPropertyValue('--qv-order-state-color')]).toEqual([
+      text,
+      `var(--${color})`,
+    ]);
+    expect(page.getByRole('button', { name: 'Confirm', exact: true }).query()).toBeNull();
+  });
+
   it('a picture without an address is not offered larger', async () => {
     await openDetail(ROLE_MAINTENANCE, { workOrderStatus: '2', files: [{ id: 'a' }] });
     await expect.element(page.getByRole('img', { name: 'Photo' })).toBeVisible();
