@@ -1,6 +1,5 @@
-import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import { Controller } from '../../module_base/controller';
-import { registry } from '../../module_base/registry';
 import { RemoteValue, type RemoteAnswer } from '../../module_base/remote_value';
 import type { AlarmData } from '../../module_http/entity/alarm_data';
 import type { AlarmLever } from '../../module_http/entity/alarm_lever';
@@ -11,6 +10,7 @@ import { HttpManager } from '../../module_http/http_manager';
 import type { StationProvider } from '../../module_http/providers/station_provider';
 import { tr } from '../../module_resources/translations/translate';
 import { hasWorkOrder, NO_WORK_ORDER } from './alarm_texts';
+import { alarmTransfers, type AlarmTransfers } from './alarm_transfers';
 
 /** What the alarm list needs of the station service. */
 export type AlarmSource = Pick<
@@ -73,10 +73,9 @@ function withPage(
 
 /**
  * The alarm list: real-time and history alarms, each loaded page by page, filtered by station and
- * level. Registered by its page, so the alarm detail and transfer pages find the tapped alarm here.
+ * level. An alarm turned into a work order (the transfer says so on `alarmTransfers`) shows it on its card.
  */
 export class AlarmController extends Controller {
-  selectedAlarm: AlarmData | undefined = undefined;
   level: string | undefined = undefined;
   levelIndex = 0;
   stationId: string | undefined;
@@ -100,12 +99,18 @@ export class AlarmController extends Controller {
   private readonly _stations: RemoteValue<Station[], RemoteAnswer<Station[]>>;
   private readonly _levels: RemoteValue<AlarmLever[], NxHttpResponse<AlarmLever[]>>;
 
+  private readonly _stopListening: () => void;
+
   constructor(
     stationId?: string,
     private readonly _provider: AlarmSource = HttpManager.instance.stationProvider,
+    transfers: AlarmTransfers = alarmTransfers,
   ) {
     super();
     this.stationId = stationId;
+    this._stopListening = transfers.listen(
+      (alarm, workOrderId) => void this.alarmTransferred(alarm, workOrderId),
+    );
     this._lists = [this._listOf('0'), this._listOf('1')];
     this._stations = new RemoteValue({
       request: () =>
@@ -117,7 +122,6 @@ export class AlarmController extends Controller {
     });
     this._levels = new RemoteValue({ request: () => _provider.getAlarmLever(), onFailure: 'clear' });
     makeObservable<AlarmController, '_dialogRequests' | '_pageNo' | '_moreToken'>(this, {
-      selectedAlarm: observableRef,
       level: observable,
       levelIndex: observable,
       stationId: observable,
@@ -138,7 +142,6 @@ export class AlarmController extends Controller {
       selectTab: action,
       selectAlarmType: action,
       selectStation: action,
-      selectAlarm: action,
     });
   }
 
@@ -335,11 +338,6 @@ export class AlarmController extends Controller {
     this._filterChanged();
   }
 
-  /** The alarm whose detail or transfer is being opened. */
-  selectAlarm(alarm: AlarmData): void {
-    this.selectedAlarm = alarm;
-  }
-
   /**
    * `alarm` has just been turned into a work order (`workOrderId`, when the service named it): the page
    * of its list that holds it is read again, so that its card and its detail show the order. When that
@@ -383,9 +381,7 @@ export class AlarmController extends Controller {
     const listed = list[index];
     if (shown === undefined || listed === undefined) return shown;
     const next = list.slice();
-    const updated = replace(listed);
-    next[index] = updated;
-    if (this.selectedAlarm?.id === id) this.selectedAlarm = updated;
+    next[index] = replace(listed);
     return { ...shown, alarms: next };
   }
 
@@ -411,17 +407,9 @@ export class AlarmController extends Controller {
     return this._lists[kind].value?.noMore ?? false;
   }
 
-  /** Alarms answering after the page has gone are no longer listed. */
+  /** Alarms answering after the page has gone are no longer listed, nor transfers heard. */
   override onClose(): void {
+    this._stopListening();
     for (const value of [...this._lists, this._stations, this._levels]) value.close();
   }
-}
-
-/**
- * The alarm whose detail or transfer page is being opened: the selected alarm of the alarm list below
- * on the stack (the stand-alone list or a station's alarm tab). Neither page takes a route argument; one
- * opened without the list shows an alarm without fields.
- */
-export function selectedAlarmOfList(): AlarmData {
-  return registry.tryFind(AlarmController)?.selectedAlarm ?? {};
 }

@@ -9,7 +9,13 @@ import { HttpManager } from '../../../module_http/http_manager';
 import type { AfterSaleProvider } from '../../../module_http/providers/after_sale_provider';
 import type { UserProvider } from '../../../module_http/providers/user_provider';
 import { workOrderChanges, type WorkOrderChanges } from '../../work_order_changes';
-import { ROLE_MAINTENANCE, stateChooser, workOrderState } from './work_order_state';
+import {
+  cardActionKey,
+  ROLE_CUSTOMER,
+  ROLE_MAINTENANCE,
+  stateChooser,
+  type WorkOrderStatus,
+} from './work_order_state';
 
 /** What the work order list needs of the after-sale service. */
 export type AfterSaleListSource = Pick<AfterSaleProvider, 'queryAfterListData'>;
@@ -167,7 +173,7 @@ export class AfterSaleController extends Controller {
 
   /** Only customers register faults. */
   get isCustomer(): boolean {
-    return workOrderState.isCustomer(this.role);
+    return this.role === ROLE_CUSTOMER;
   }
 
   /**
@@ -239,8 +245,8 @@ export class AfterSaleController extends Controller {
   }
 
   /** The action label of a card: what the detail page offers this user for an order in that state. */
-  _checkBtn(status: string | undefined) {
-    return workOrderState.actionLabel(this.role, status);
+  cardActionKey(status: WorkOrderStatus) {
+    return cardActionKey(this.role, status);
   }
 
   /** Asks for page `pageNo` of the state shown now; the answer carries the list it makes. */

@@ -5,7 +5,6 @@ import {
   type ConnectionState,
   type OfflineReason,
 } from '../../../module_base/platform/connectivity';
-import type { PickedPhoto } from '../../../module_base/platform/photo_source';
 import { RemoteValue } from '../../../module_base/remote_value';
 import type { NxHttpResponse } from '../../../module_http/entity/nx_http_response';
 import type { Station } from '../../../module_http/entity/station';
@@ -13,6 +12,7 @@ import { HttpManager } from '../../../module_http/http_manager';
 import type { AfterSaleProvider } from '../../../module_http/providers/after_sale_provider';
 import type { StationProvider } from '../../../module_http/providers/station_provider';
 import type { FormNeeds } from '../../widget/form_hint';
+import { WorkOrderDraft, workOrderTextLimits } from '../../work_order_draft';
 
 /** The part of the station service the chooser uses: its last list, and a fresh one. */
 export type FaultStationSource = Pick<StationProvider, 'stationList' | 'queryStationList'>;
@@ -28,15 +28,12 @@ const NO_NAME = '--';
  * one when the report is sent, then the work order is saved with their file ids.
  */
 export class FaultRegistrationController extends Controller {
-  /** Shared with the photo picker, which adds and removes entries in place. */
-  images: PickedPhoto[] = [];
+  /** The description and photos. */
+  readonly draft = new WorkOrderDraft(workOrderTextLimits.faultDescription);
   currentStationName: string | undefined = undefined;
   currentStationId: string | undefined = undefined;
   /** The chooser position last confirmed. */
   currentIndex = 0;
-  faultContent: string | undefined = undefined;
-  /** Everything the report needs is filled in. */
-  submitEnabled = false;
   /**
    * The stations the chooser offers: those of the last station list at once, then every station of the
    * service. A failed answer keeps what is offered.
@@ -54,20 +51,21 @@ export class FaultRegistrationController extends Controller {
       onFailure: 'keep',
       whileLoading: () => [...this._stationProvider.stationList],
     });
-    makeObservable<FaultRegistrationController, '_checkInput'>(this, {
+    makeObservable(this, {
       currentStationName: observable,
       currentStationId: observable,
       stationNames: computed,
       currentIndex: observable,
-      faultContent: observable,
-      submitEnabled: observable,
+      submitEnabled: computed,
       submitAllowed: computed,
       submitNeeds: computed,
-      onContentInput: action,
-      onImageSelect: action,
       selectStation: action,
-      _checkInput: action,
     });
+  }
+
+  /** Everything the report needs is filled in. */
+  get submitEnabled(): boolean {
+    return this.draft.complete && (this.currentStationId ?? '') !== '';
   }
 
   /** The submit button takes a tap: the report is complete and the app is online. */
@@ -78,32 +76,12 @@ export class FaultRegistrationController extends Controller {
   /** What the report still needs before it can be sent, field by field. */
   get submitNeeds(): FormNeeds<'station' | 'content' | 'photo'> {
     if (this.submitEnabled) return {};
-    return {
-      station: (this.currentStationId ?? '') === '' ? 'station' : undefined,
-      content: (this.faultContent ?? '') === '' ? 'content' : undefined,
-      photo: this.images.length === 0 ? 'photo' : undefined,
-    };
+    return { station: (this.currentStationId ?? '') === '' ? 'station' : undefined, ...this.draft.needs };
   }
 
   /** Why the submit is disabled beyond the form itself; undefined while online. */
   get offlineReason(): OfflineReason | undefined {
     return this._connection.reason;
-  }
-
-  onContentInput(text: string): void {
-    this.faultContent = text;
-    this._checkInput();
-  }
-
-  /** The picker's list after a change (the same list object as `images`). */
-  onImageSelect(list: PickedPhoto[]): void {
-    this.images = list;
-    this._checkInput();
-  }
-
-  private _checkInput(): void {
-    this.submitEnabled =
-      (this.faultContent ?? '') !== '' && (this.currentStationId ?? '') !== '' && this.images.length > 0;
   }
 
   /** The stations the chooser offers, in its order. */
@@ -130,7 +108,6 @@ export class FaultRegistrationController extends Controller {
     const station = offered[index];
     this.currentStationName = station?.stationName;
     this.currentStationId = station?.id;
-    this._checkInput();
   }
 
   /**
@@ -138,10 +115,10 @@ export class FaultRegistrationController extends Controller {
    * failed upload ends it with that upload's answer, and nothing is saved.
    */
   submitData(): Promise<NxHttpResponse<string>> {
-    const content = this.faultContent ?? '';
+    const content = this.draft.content ?? '';
     const stationId = this.currentStationId ?? '';
     const stationName = this.currentStationName ?? '';
-    return this._afterSaleProvider.uploadPhotosThen([...this.images], (fileIds) =>
+    return this._afterSaleProvider.uploadPhotosThen([...this.draft.images], (fileIds) =>
       this._afterSaleProvider.addAfterListData(content, fileIds, stationId, stationName),
     );
   }

@@ -140,7 +140,7 @@ const table: [role: string | undefined, status: string | undefined, shown: Shown
   [SUPERVISOR, '5', evaluated],
   [undefined, '2', nothing],
   [undefined, '4', finished],
-  // No state, or one that is not a number, is pending approval: no step for anyone.
+  // No state (pending approval), or one the app cannot read (unknown): no step for anyone.
   [ROLE_MAINTENANCE, undefined, nothing],
   [ROLE_MAINTENANCE, ' 2', nothing],
   [ROLE_CUSTOMER, 'completed', nothing],
@@ -206,7 +206,7 @@ describe('WorkOrderDetailController by role and state', () => {
     await settle();
     expect(controller.isLoading).toBe(false);
     expect(controller.detail).toBeUndefined();
-    expect(controller.status).toBe('1');
+    expect(controller.status).toBe('pending_approval');
     expect(controller.bottomButtonLabel).toBeUndefined();
     expect(controller.commitResult.success).toBeUndefined();
   });

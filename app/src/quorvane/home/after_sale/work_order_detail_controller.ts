@@ -14,8 +14,14 @@ import type { AfterSaleProvider } from '../../../module_http/providers/after_sal
 import type { MessageKey } from '../../../module_resources/translations/message';
 import { tr } from '../../../module_resources/translations/translate';
 import type { FormNeeds } from '../../widget/form_hint';
-import { workOrderStatusOf } from './work_order_detail_state';
-import { ROLE_CUSTOMER, ROLE_MAINTENANCE } from './work_order_state';
+import {
+  nextStep,
+  parseWorkOrderStatus,
+  ROLE_CUSTOMER,
+  ROLE_MAINTENANCE,
+  type WorkOrderStatus,
+  type WorkOrderStep,
+} from './work_order_state';
 
 export { ROLE_CUSTOMER, ROLE_MAINTENANCE };
 
@@ -28,15 +34,11 @@ export type WorkOrderDetailSource = Pick<
 /** Whose role decides the step offered: the user service, whose record is observable. */
 export type WorkOrderUserSource = { readonly userInfo?: { readonly role?: string } | undefined };
 
-/** The label of the bottom button by role and state; undefined: no button. */
-export function _checkBtn(role: string | undefined, status: string): MessageKey | undefined {
-  if (role === ROLE_CUSTOMER) return status === '4' ? 'submit_evaluation' : undefined;
-  if (role === ROLE_MAINTENANCE) {
-    if (status === '2') return 'confirm';
-    if (status === '3') return 'submit_repair_instructions';
-  }
-  return undefined;
-}
+const stepButtons: Readonly<Record<WorkOrderStep, MessageKey>> = {
+  confirm: 'confirm',
+  repair: 'submit_repair_instructions',
+  evaluate: 'submit_evaluation',
+};
 
 const STAR_COUNT = 5;
 
@@ -122,9 +124,9 @@ export class WorkOrderDetailController extends Controller {
     return this.detailValue.loading || this.committing;
   }
 
-  /** The order's state ("1" until it has loaded, and for any text that is not a number). */
-  get status(): string {
-    return workOrderStatusOf(this.detail?.workOrderStatus);
+  /** The order's state (pending approval until it has loaded). */
+  get status(): WorkOrderStatus {
+    return parseWorkOrderStatus(this.detail?.workOrderStatus);
   }
 
   /** The signed-in user's role now. */
@@ -142,26 +144,27 @@ export class WorkOrderDetailController extends Controller {
 
   /** Maintenance staff on an order in processing: the repair form. */
   get showsRepairForm(): boolean {
-    return this.isMaintenance && this.status === '3';
+    return this.isMaintenance && this.status === 'processing';
   }
 
   /** A completed or evaluated order: its repair result and pictures, for everyone. */
   get showsRepairResult(): boolean {
-    return this.status === '4' || this.status === '5';
+    return this.status === 'completed' || this.status === 'evaluated';
   }
 
   /** The stars and the evaluation text: the customer on a completed order, anyone on an evaluated one. */
   get showsEvaluation(): boolean {
-    return (this.isCustomer && this.status === '4') || this.status === '5';
+    return (this.isCustomer && this.status === 'completed') || this.status === 'evaluated';
   }
 
   /** An evaluated order's stars and text are shown as stored. */
   get evaluationReadOnly(): boolean {
-    return this.status === '5';
+    return this.status === 'evaluated';
   }
 
   get bottomButtonLabel(): MessageKey | undefined {
-    return _checkBtn(this.role, this.status);
+    const step = nextStep(this.role, this.status);
+    return step === undefined ? undefined : stepButtons[step];
   }
 
   /** The step's rules (confirm: always; repair and evaluation: once filled in), and never offline. */

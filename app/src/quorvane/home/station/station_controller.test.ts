@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { KeptAnswers, MemoryKeptBackend } from '../../../module_base/platform/kept_answers';
+import { KeptAnswers } from '../../../module_base/platform/kept_answers';
+import { MemoryKeyValueStore } from '../../../module_base/platform/key_value_store';
 import { NxHttpResponse } from '../../../module_http/entity/nx_http_response';
 import { KeptSlot } from '../../../module_http/kept_records';
 import type { Station } from '../../../module_http/entity/station';
@@ -120,7 +121,7 @@ describe('StationController with kept lists', () => {
   const ids = (stations: readonly Station[]) => stations.map((s) => s.id);
 
   function keptLists() {
-    const kept = new KeptAnswers(new MemoryKeptBackend(), { now: () => 5_000 });
+    const kept = new KeptAnswers(new MemoryKeyValueStore(), { now: () => 5_000 });
     kept.startSession('alice', '7');
     new KeptSlot(kept, 'stationList', '0').writer()([{ id: 'a' }, { id: 'b' }]);
     new KeptSlot(kept, 'stationList', '2').writer()([{ id: 'b' }]);

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { KeptAnswers, MemoryKeptBackend } from '../../../module_base/platform/kept_answers';
+import { KeptAnswers } from '../../../module_base/platform/kept_answers';
+import { MemoryKeyValueStore } from '../../../module_base/platform/key_value_store';
 import type { DeviceControllerUpdate } from '../../../module_http/entity/device_controller_update';
 import { NxHttpResponse } from '../../../module_http/entity/nx_http_response';
 import type { Station } from '../../../module_http/entity/station';
@@ -237,7 +238,7 @@ describe('StationDetailController with a kept station', () => {
   const noAnswer = <T>() => new NxHttpResponse<T>({ code: -1, message: 'Request failed' });
 
   function keptStation() {
-    const kept = new KeptAnswers(new MemoryKeptBackend(), { now: () => 7_000 });
+    const kept = new KeptAnswers(new MemoryKeyValueStore(), { now: () => 7_000 });
     kept.startSession('alice', '7');
     new KeptSlot(kept, 'station', '1003').writer()({ id: '1003', stationName: 'Kept', systemType: '5' });
     new KeptSlot(kept, 'stationDevices', '1003').writer()([{ deviceId: 'd1', alarmType: 'EMS' }]);
