@@ -1,6 +1,5 @@
-import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { assetImage } from '../../module_resources/images';
 import { cssColor, extraColors } from '../../module_resources/theme/app_theme';
 import { tr } from '../../module_resources/translations/translate';
@@ -34,17 +33,11 @@ import {
 } from './trend_date';
 import './line_chat_with_date.css';
 
-/** What an owner may do with the panel it holds a ref to. */
-export interface LineChatWithDateState {
-  /**
-   * Shows tab `index` (0 day, 1 month, 2 year, 3 total) without anything else changing: the date, its
-   * text and the data lists stay, and `dateUpdate` is not called.
-   */
-  updateIndex(index: number): void;
-}
-
-/** The panel's period callback; absent parts mean a wider period (month: no day; total: nothing). */
-export type DateUpdate = (year?: number, month?: number, day?: number) => void;
+/**
+ * The user chose a period; absent parts mean a wider period (month: no day; total: nothing). `emptied`
+ * (a tab tapped): the lists shown are of another granularity, and the owner shows none until new ones.
+ */
+export type ChoosePeriod = (period: TrendPeriod, change: { emptied: boolean }) => void;
 
 /** The comparison with the period before, as the owner holds it. */
 export interface TrendCompare {
@@ -83,27 +76,24 @@ export interface LineChatWithDateProps {
   seriesColors: readonly number[];
   /** One unit text per series; the unit line shows the first and the last. */
   units: readonly string[];
-  /** The tab shown when the panel first appears: 0 day, 1 month, 2 year, 3 total. */
-  tabIndex: number;
-  /** Told the new period when the user changes it; the owner then loads and passes new lists. */
-  dateUpdate: DateUpdate;
   /**
-   * The series, one value per bottom title. Shared with the owner, not copied: a tap on a tab empties
-   * this list and `bottomTitles` in place, so the chart shows nothing until new lists arrive.
+   * The owner's period: its granularity is the tab shown. A panel shown again (its owner's lists kept)
+   * starts from its date, not from today.
    */
-  chartData: ChartSeries[];
-  bottomTitles: (string | null)[];
+  period: TrendPeriod;
+  /** Told the new period when the user changes it; the owner then loads and passes new lists. */
+  onChoose: ChoosePeriod;
+  /** The series, one value per bottom title. */
+  chartData: ReadonlyArray<ChartSeries>;
+  bottomTitles: ReadonlyArray<string | null>;
   /**
    * The answer in `chartData`. Given, what the panel says of its data follows it, not the period
    * selected: the export, the previous period's caption, the comparison and where the running period's
    * line stops. A selection still waiting for its answer (a failed or slow request) exports nothing.
    */
   shown?: ShownAnswer | undefined;
-  /** The owner's period: a panel shown again (its owner's lists kept) starts from it, not from today. */
-  period?: TrendPeriod;
   /** The station and the trend, for the exported file's name and first line; read when exporting. */
   exportNames?: () => ExportNames;
-  ref?: Ref<LineChatWithDateState>;
   /** Given, the panel offers the comparison with the period before (not in the total tab). */
   compare?: TrendCompare;
   /** The current moment; the clock by default. */
@@ -112,45 +102,36 @@ export interface LineChatWithDateProps {
 
 const systemClock = () => new Date();
 
-/** Empties an owner's list where it is, observable or not. */
-function emptyInPlace(list: unknown[]): void {
-  runInAction(() => list.splice(0, list.length));
-}
-
 /**
  * A trend panel: period tabs (day, month, year, total), the period with arrows and a calendar button, the
  * units, the chart (lines for a day, month or year, bars for the total) and a legend. It loads nothing:
- * it tells its owner the period and draws the lists the owner gives it.
+ * it tells its owner the period chosen and draws the lists and the period the owner gives it.
  */
 export const LineChatWithDate = observer(function LineChatWithDate({
   seriesNames,
   seriesColors,
   units,
-  tabIndex,
-  dateUpdate,
+  period,
+  onChoose,
   chartData,
   bottomTitles,
   shown,
-  period,
   exportNames,
-  ref,
   compare,
   now = systemClock,
 }: LineChatWithDateProps) {
-  // Set once, when the panel first appears: later props keep the tab, the date and its text. A first
-  // panel starts on the stations' today; one shown again, on the period its owner holds.
-  const [_tabIndex, setTabIndex] = useState<TrendTabIndex>(() => trendTabOf(tabIndex));
+  // The tab follows the owner's period. The date is the panel's own, set once when it first appears (a
+  // first panel on the stations' today, one shown again on its owner's period): the total keeps it.
+  const _tabIndex = tabOfPeriod(period);
   const [_selectedDate, setSelectedDate] = useState(() =>
-    period?.year === undefined ? stationToday(now()) : dateOfPeriod(period),
+    period.year === undefined ? stationToday(now()) : dateOfPeriod(period),
   );
-  const [dateText, setDateText] = useState(() =>
-    periodText(period === undefined ? TrendTab.day : tabOfPeriod(period), _selectedDate),
-  );
+  const [dateText, setDateText] = useState(() => periodText(_tabIndex, _selectedDate));
 
   // The picker answers later; it applies to the panel as it is then, and not at all once it is gone.
-  const latest = useRef({ tab: _tabIndex, date: _selectedDate, dateUpdate, mounted: true });
+  const latest = useRef({ tab: _tabIndex, date: _selectedDate, onChoose, mounted: true });
   useLayoutEffect(() => {
-    latest.current = { tab: _tabIndex, date: _selectedDate, dateUpdate, mounted: true };
+    latest.current = { tab: _tabIndex, date: _selectedDate, onChoose, mounted: true };
   });
   useEffect(
     () => () => {
@@ -159,33 +140,25 @@ export const LineChatWithDate = observer(function LineChatWithDate({
     [],
   );
 
-  useImperativeHandle(ref, () => ({ updateIndex: (index: number) => setTabIndex(trendTabOf(index)) }), []);
-
-  const tell = (period: { year?: number; month?: number; day?: number }) =>
-    dateUpdate(period.year, period.month, period.day);
-
   const _onTabClick = (index: TrendTabIndex) => {
-    tell(periodOf(index, _selectedDate));
+    onChoose(periodOf(index, _selectedDate), { emptied: true });
     setDateText(periodText(index, _selectedDate));
-    emptyInPlace(bottomTitles);
-    emptyInPlace(chartData);
-    setTabIndex(index);
   };
 
   const _changeDate = (forward: boolean) => {
     if (_tabIndex === TrendTab.total) return;
     const date = stepDate(_tabIndex, _selectedDate, forward);
     setSelectedDate(date);
-    tell(periodOf(_tabIndex, date));
+    onChoose(periodOf(_tabIndex, date), { emptied: false });
     setDateText(periodText(_tabIndex, date));
   };
 
   const _onSelectDateResult = (result: DatePickResult | undefined) => {
-    const { tab, date, dateUpdate: update, mounted } = latest.current;
+    const { tab, date, onChoose: choose, mounted } = latest.current;
     if (!result || !mounted || tab === TrendTab.total) return;
     setDateText(pickedPeriodText(tab, result));
     setSelectedDate(pickedDate(tab, result, date));
-    update(result.year, result.mouth, result.day);
+    choose({ year: result.year, month: result.mouth, day: result.day }, { emptied: false });
   };
 
   const _selectDate = () => {
