@@ -18,18 +18,16 @@ import {
   getDataLength,
   getDate,
   periodOf,
+  PERIOD_SPANS,
   periodText,
-  pickModeOf,
   pickedDate,
   pickedPeriodText,
   samePeriod,
+  spanOf,
   stepDate,
-  tabOfPeriod,
-  TrendTab,
-  trendTabOf,
   type DatePickResult,
+  type PeriodSpan,
   type TrendPeriod,
-  type TrendTabIndex,
 } from './trend_date';
 import './line_chat_with_date.css';
 
@@ -63,10 +61,11 @@ export interface ExportNames {
   trend: string;
 }
 
-const compareTexts: Record<number, ExtraTextName> = {
-  [TrendTab.day]: 'compare_previous_day',
-  [TrendTab.month]: 'compare_previous_month',
-  [TrendTab.year]: 'compare_previous_year',
+const compareTexts: Record<PeriodSpan, ExtraTextName | undefined> = {
+  day: 'compare_previous_day',
+  month: 'compare_previous_month',
+  year: 'compare_previous_year',
+  total: undefined,
 };
 
 export interface LineChatWithDateProps {
@@ -122,16 +121,16 @@ export const LineChatWithDate = observer(function LineChatWithDate({
 }: LineChatWithDateProps) {
   // The tab follows the owner's period. The date is the panel's own, set once when it first appears (a
   // first panel on the stations' today, one shown again on its owner's period): the total keeps it.
-  const _tabIndex = tabOfPeriod(period);
+  const _span = spanOf(period);
   const [_selectedDate, setSelectedDate] = useState(() =>
     period.year === undefined ? stationToday(now()) : dateOfPeriod(period),
   );
-  const [dateText, setDateText] = useState(() => periodText(_tabIndex, _selectedDate));
+  const [dateText, setDateText] = useState(() => periodText(_span, _selectedDate));
 
   // The picker answers later; it applies to the panel as it is then, and not at all once it is gone.
-  const latest = useRef({ tab: _tabIndex, date: _selectedDate, onChoose, mounted: true });
+  const latest = useRef({ tab: _span, date: _selectedDate, onChoose, mounted: true });
   useLayoutEffect(() => {
-    latest.current = { tab: _tabIndex, date: _selectedDate, onChoose, mounted: true };
+    latest.current = { tab: _span, date: _selectedDate, onChoose, mounted: true };
   });
   useEffect(
     () => () => {
@@ -140,32 +139,31 @@ export const LineChatWithDate = observer(function LineChatWithDate({
     [],
   );
 
-  const _onTabClick = (index: TrendTabIndex) => {
+  const _onTabClick = (index: PeriodSpan) => {
     onChoose(periodOf(index, _selectedDate), { emptied: true });
     setDateText(periodText(index, _selectedDate));
   };
 
   const _changeDate = (forward: boolean) => {
-    if (_tabIndex === TrendTab.total) return;
-    const date = stepDate(_tabIndex, _selectedDate, forward);
+    if (_span === 'total') return;
+    const date = stepDate(_span, _selectedDate, forward);
     setSelectedDate(date);
-    onChoose(periodOf(_tabIndex, date), { emptied: false });
-    setDateText(periodText(_tabIndex, date));
+    onChoose(periodOf(_span, date), { emptied: false });
+    setDateText(periodText(_span, date));
   };
 
   const _onSelectDateResult = (result: DatePickResult | undefined) => {
     const { tab, date, onChoose: choose, mounted } = latest.current;
-    if (!result || !mounted || tab === TrendTab.total) return;
+    if (!result || !mounted || tab === 'total') return;
     setDateText(pickedPeriodText(tab, result));
     setSelectedDate(pickedDate(tab, result, date));
     choose({ year: result.year, month: result.mouth, day: result.day }, { emptied: false });
   };
 
   const _selectDate = () => {
-    const pickMode = pickModeOf(_tabIndex);
-    if (pickMode === undefined) return;
+    if (_span === 'total') return;
     void showNxDatePicker({
-      pickMode,
+      span: _span,
       initialYear: _selectedDate.getFullYear(),
       initialMonthIndex: _selectedDate.getMonth(),
       initialDayIndex: _selectedDate.getDate() - 1,
@@ -174,7 +172,7 @@ export const LineChatWithDate = observer(function LineChatWithDate({
   };
 
   // The period the lists hold: the answer's, else (an owner that does not say) the one selected.
-  const selectedPeriod = periodOf(_tabIndex, _selectedDate);
+  const selectedPeriod = periodOf(_span, _selectedDate);
   const drawnPeriod = shown?.period ?? selectedPeriod;
 
   const _export = () => {
@@ -198,18 +196,17 @@ export const LineChatWithDate = observer(function LineChatWithDate({
         units,
         bottomTitles,
         chartData: shown?.values ?? chartData,
-        tab: tabOfPeriod(drawnPeriod),
+        span: spanOf(drawnPeriod),
         period: periodName,
       },
     );
     void exportCsv(trendFileName(names.station, names.trend, periodName), text);
   };
 
-  const tabTitles = [tr('day'), tr('month'), tr('year'), tr('total')];
   const dateShown = dateText !== '';
-  const dataLength = getDataLength(tabOfPeriod(drawnPeriod), dateOfPeriod(drawnPeriod), now());
+  const dataLength = getDataLength(spanOf(drawnPeriod), dateOfPeriod(drawnPeriod), now());
   // The total has no period before it.
-  const compareText = compare && compareTexts[_tabIndex];
+  const compareText = compare && compareTexts[_span];
   const previous = compareText && compare.on ? compare.previous : undefined;
   const changes = previous ? seriesChanges(chartData, previous, comparedPointCount(drawnPeriod, now())) : [];
   const previousText = previous && previousPeriodDate(drawnPeriod);
@@ -225,16 +222,16 @@ export const LineChatWithDate = observer(function LineChatWithDate({
   return (
     <div className="qv-trend">
       <div className="qv-trend__tabs" role="tablist">
-        {tabTitles.map((title, i) => (
+        {PERIOD_SPANS.map((span) => (
           <button
-            key={i}
+            key={span}
             type="button"
             role="tab"
-            aria-selected={i === _tabIndex}
+            aria-selected={span === _span}
             className="qv-trend__tab"
-            onClick={() => _onTabClick(trendTabOf(i))}
+            onClick={() => _onTabClick(span)}
           >
-            {title}
+            {tr(span)}
           </button>
         ))}
       </div>
@@ -267,7 +264,7 @@ export const LineChatWithDate = observer(function LineChatWithDate({
         <span>{`${tr('unit')} (${units[0] ?? ''})`}</span>
         <span>{`${tr('unit')} (${units[units.length - 1] ?? ''})`}</span>
       </div>
-      {_tabIndex === TrendTab.total ? (
+      {_span === 'total' ? (
         <NxBarChart {...chart} />
       ) : (
         <NxLineChart

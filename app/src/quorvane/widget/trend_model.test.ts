@@ -106,7 +106,7 @@ describe('TrendModel', () => {
     expect([model.labels, drawn]).toEqual([['0:00'], [[1], [2]]]);
 
     void model.choose(p(2024, 3), { emptied: true });
-    expect([model.tab, model.units, model.labels, model.series]).toEqual([1, ['kWh', 'CNY'], [], []]);
+    expect([model.span, model.units, model.labels, model.series]).toEqual(['month', ['kWh', 'CNY'], [], []]);
     answers[1]!(failed());
     await settle();
     expect([model.labels, model.series]).toEqual([[], []]);

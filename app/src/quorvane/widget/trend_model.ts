@@ -8,7 +8,7 @@ import { seriesAsAnswered } from '../export/trend_export';
 import { Freshness } from './freshness';
 import type { ShownAnswer } from './line_chat_with_date';
 import { TrendComparison } from './trend_comparison';
-import { getDate, tabOfPeriod, TrendTab, type TrendPeriod, type TrendTabIndex } from './trend_date';
+import { getDate, spanOf, type PeriodSpan, type TrendPeriod } from './trend_date';
 
 /** The lists of a trend answer a trend draws, in the order it draws them. */
 export type TrendList = 'chargePower' | 'dischargePower' | 'income';
@@ -16,12 +16,7 @@ export type TrendList = 'chargePower' | 'dischargePower' | 'income';
 /** How the service takes a period's granularity: 4 the hours of a day, 3 the days of a month, 2 the months of a year, 1 all years. */
 export type ServiceViewCode = 1 | 2 | 3 | 4;
 
-const viewCodes: Record<TrendTabIndex, ServiceViewCode> = {
-  [TrendTab.day]: 4,
-  [TrendTab.month]: 3,
-  [TrendTab.year]: 2,
-  [TrendTab.total]: 1,
-};
+const viewCodes: Record<PeriodSpan, ServiceViewCode> = { day: 4, month: 3, year: 2, total: 1 };
 
 /** What a trend request sends for `period`: the period as the service takes it and its view code. */
 export function trendRequestOf(period: TrendPeriod): {
@@ -30,7 +25,7 @@ export function trendRequestOf(period: TrendPeriod): {
 } {
   return {
     conditionTime: getDate(period.year, period.month, period.day),
-    type: viewCodes[tabOfPeriod(period)],
+    type: viewCodes[spanOf(period)],
   };
 }
 
@@ -47,15 +42,15 @@ const coarseUnits: Record<TrendList, MessageKey> = {
 
 /** One unit text per list: kWh and yuan for a day or a month, MWh and 10,000 yuan for a year or the total. */
 export function trendUnits(lists: readonly TrendList[], period: TrendPeriod): string[] {
-  const tab = tabOfPeriod(period);
-  const units = tab === TrendTab.day || tab === TrendTab.month ? fineUnits : coarseUnits;
+  const tab = spanOf(period);
+  const units = tab === 'day' || tab === 'month' ? fineUnits : coarseUnits;
   return lists.map((list) => tr(units[list]));
 }
 
 /** The x-axis label of one time text: hours get ":00", days and months keep the part after the last "-", years stay. */
-function labelOf(time: string, tab: TrendTabIndex): string {
-  if (tab === TrendTab.day) return `${time}:00`;
-  if (tab === TrendTab.total) return time;
+function labelOf(time: string, tab: PeriodSpan): string {
+  if (tab === 'day') return `${time}:00`;
+  if (tab === 'total') return time;
   return time.slice(time.lastIndexOf('-') + 1);
 }
 
@@ -69,7 +64,7 @@ export function chartOf(
   lists: readonly TrendList[],
 ): { labels: string[]; series: number[][] } {
   const times = chart?.time ?? [];
-  const tab = tabOfPeriod(period);
+  const tab = spanOf(period);
   const labels = times.map((time) => labelOf(time ?? '0', tab));
   const series = lists.map((list) => (chart?.[list] ?? []).slice(0, times.length).map((v) => v ?? 0));
   return { labels, series };
@@ -138,14 +133,14 @@ export class TrendModel {
       period: observableRef,
       units: observableRef,
       _emptied: observable,
-      tab: computed,
+      span: computed,
       choose: action,
     });
   }
 
-  /** The tab that shows the period: day, month, year or total. */
-  get tab(): TrendTabIndex {
-    return tabOfPeriod(this.period);
+  /** The span of the period, the panel's tab that shows it. */
+  get span(): PeriodSpan {
+    return spanOf(this.period);
   }
 
   /** The series in display order; one empty series until the first answer, none after a tab change. */

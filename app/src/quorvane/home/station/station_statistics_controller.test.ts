@@ -94,9 +94,9 @@ function setUp(systemType?: string, { loaded = false } = {}) {
   return { ...fake, detail, controller };
 }
 
-const snapshot = ({ period: { year, month, day }, tab, series, labels, units }: TrendModel) => ({
+const snapshot = ({ period: { year, month, day }, span, series, labels, units }: TrendModel) => ({
   period: [year, month, day],
-  tab,
+  span,
   series,
   labels,
   units,
@@ -217,7 +217,7 @@ describe('StationStatisticsController', () => {
     void controller.storedTrend.choose(period(2024, 3, undefined));
     expect(sent(trends.slice(3))).toEqual([['stored', '2024-03', '1005', 3]]);
     const stored = controller.storedTrend;
-    expect([stored.units, stored.tab]).toEqual([['kWh', 'CNY'], 1]);
+    expect([stored.units, stored.span]).toEqual([['kWh', 'CNY'], 'month']);
     trends[3]?.answer.resolve(ok({ time: ['2024-03-01', '2024-03-02'], chargePower: [5, 6], income: [7] }));
     await settle();
     expect(stored.labels).toEqual(['01', '02']);
@@ -234,7 +234,7 @@ describe('StationStatisticsController', () => {
     void controller.useEnergyTrend.choose(period(undefined, undefined, undefined));
     expect(sent(trends)).toEqual([['use', undefined, '1005', 1]]);
     const use = controller.useEnergyTrend;
-    expect([use.units, use.tab]).toEqual([['MWh', '10k CNY'], 3]);
+    expect([use.units, use.span]).toEqual([['MWh', '10k CNY'], 'total']);
     trends[0]?.answer.resolve(ok({ time: ['2023', '2024'], chargePower: [1, 2], income: [3, 4] }));
     await settle();
     expect(use.labels).toEqual(['2023', '2024']);
@@ -252,7 +252,7 @@ describe('StationStatisticsController', () => {
     await settle();
     expect(pv.series).toBe(shown);
     expect(pv.labels).toEqual(['0:00']);
-    expect([pv.units, pv.tab]).toEqual([['MWh', '10k CNY'], 2]);
+    expect([pv.units, pv.span]).toEqual([['MWh', '10k CNY'], 'year']);
   });
 
   it('draws only the answer of a trend’s newest request, whatever order the answers come in', async () => {

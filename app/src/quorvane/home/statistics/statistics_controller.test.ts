@@ -91,10 +91,10 @@ describe('StatisticsController', () => {
       // The use trend sends all stations as an empty id.
       ['useElectricity', '2024-03-15', '', 4],
     ]);
-    expect(controller.trends.map((t) => [t.tab, t.units, t.series, t.labels])).toEqual([
-      [0, ['kWh', 'CNY'], [[]], []],
-      [0, ['kWh', 'kWh', 'CNY'], [[]], []],
-      [0, ['kWh', 'CNY'], [[]], []],
+    expect(controller.trends.map((t) => [t.span, t.units, t.series, t.labels])).toEqual([
+      ['day', ['kWh', 'CNY'], [[]], []],
+      ['day', ['kWh', 'kWh', 'CNY'], [[]], []],
+      ['day', ['kWh', 'CNY'], [[]], []],
     ]);
     expect([controller.showGenerate, controller.showStorage, controller.showUse]).toEqual([true, true, true]);
   });
@@ -131,10 +131,10 @@ describe('StatisticsController', () => {
       ['useElectricity', undefined, '', 1],
       ['chargeDischarge', '2024-03', undefined, 3],
     ]);
-    expect(controller.trends.map((t) => [t.tab, t.units])).toEqual([
-      [2, ['MWh', '10k CNY']],
-      [1, ['kWh', 'kWh', 'CNY']],
-      [3, ['MWh', '10k CNY']],
+    expect(controller.trends.map((t) => [t.span, t.units])).toEqual([
+      ['year', ['MWh', '10k CNY']],
+      ['month', ['kWh', 'kWh', 'CNY']],
+      ['total', ['MWh', '10k CNY']],
     ]);
   });
 
@@ -148,7 +148,7 @@ describe('StatisticsController', () => {
     void pv.choose(period(2024, 3, undefined), { emptied: true });
     trends[3]?.answer.resolve(failed());
     await settle();
-    expect([pv.labels, pv.series, pv.tab, pv.units]).toEqual([[], [], 1, ['kWh', 'CNY']]);
+    expect([pv.labels, pv.series, pv.span, pv.units]).toEqual([[], [], 'month', ['kWh', 'CNY']]);
     expect(controller.chargeDischarge.series).toBe(chargeBefore);
   });
 
