@@ -1,6 +1,6 @@
-import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, reaction } from 'mobx';
 import { Controller } from '../../../module_base/controller';
-import { LatestAnswer } from '../../../module_base/latest_answer';
+import { RemoteValue } from '../../../module_base/remote_value';
 import type { StationStatistics, StationStatisticsKey } from '../../../module_http/entity/station_statistics';
 import { HttpManager } from '../../../module_http/http_manager';
 import type { StationProvider } from '../../../module_http/providers/station_provider';
@@ -41,13 +41,11 @@ type Quantity =
   | 'UsePower';
 
 /** The day, month, year and total figure of one quantity, as received. */
-function figures(result: StationStatistics | undefined, quantity: Quantity): Figures {
+function figuresOf(result: StationStatistics | undefined, quantity: Quantity): Figures {
   const at = (period: 'today' | 'toMonth' | 'toYear' | 'total') =>
     result?.[`${period}${quantity}` satisfies StationStatisticsKey];
   return [at('today'), at('toMonth'), at('toYear'), at('total')];
 }
-
-const NO_FIGURES: Figures = [undefined, undefined, undefined, undefined];
 
 /**
  * One station's statistics tab: the figures of today, this month, this year and in total, and one trend
@@ -60,18 +58,13 @@ export class StationStatisticsController extends Controller {
   readonly storedTrend: TrendModel;
   readonly useEnergyTrend: TrendModel;
 
-  pvIncomeFigures: Figures = NO_FIGURES;
-  pvGenerationFigures: Figures = NO_FIGURES;
-  storedIncomeFigures: Figures = NO_FIGURES;
-  chargeFigures: Figures = NO_FIGURES;
-  dischargeFigures: Figures = NO_FIGURES;
-  useIncomeFigures: Figures = NO_FIGURES;
-  usePowerFigures: Figures = NO_FIGURES;
+  /**
+   * The figures of the newest answer. A failure before any success leaves every figure absent; a failed
+   * refresh after one (the connection back, then lost again) keeps the figures.
+   */
+  readonly stationFigures: RemoteValue<StationStatistics>;
 
   private readonly _loadedWorker: () => void;
-  /** Only the newest figures request fills the cards; once one succeeded, a failure keeps them. */
-  private readonly _figures = new LatestAnswer();
-  private _figuresReceived = false;
 
   constructor(
     readonly stationId: string | undefined,
@@ -89,15 +82,20 @@ export class StationStatisticsController extends Controller {
     );
     this.storedTrend = trend((time, type) => this._provider.queryChargeAnalyseByStationId(time, id(), type));
     this.useEnergyTrend = trend((time, type) => this._provider.queryCsAnalyseByStationId(time, id(), type));
+    this.stationFigures = new RemoteValue({
+      request: () => this._provider.queryStationStatistics(this.stationId ?? ''),
+      onFailure: 'keep',
+      refreshOnReturn: true,
+    });
     makeObservable(this, {
       tabIndex: observable,
-      pvIncomeFigures: observableRef,
-      pvGenerationFigures: observableRef,
-      storedIncomeFigures: observableRef,
-      chargeFigures: observableRef,
-      dischargeFigures: observableRef,
-      useIncomeFigures: observableRef,
-      usePowerFigures: observableRef,
+      pvIncomeFigures: computed,
+      pvGenerationFigures: computed,
+      storedIncomeFigures: computed,
+      chargeFigures: computed,
+      dischargeFigures: computed,
+      useIncomeFigures: computed,
+      usePowerFigures: computed,
       updateTabIndex: action,
     });
 
@@ -115,7 +113,7 @@ export class StationStatisticsController extends Controller {
 
   override onClose(): void {
     this._loadedWorker();
-    this._figures.drop();
+    this.stationFigures.close();
     for (const trend of this.trends) trend.close();
   }
 
@@ -128,27 +126,37 @@ export class StationStatisticsController extends Controller {
     this.tabIndex = index;
   }
 
-  /**
-   * Fills the seven figure lists from the newest answer. A failure before any success leaves every
-   * figure absent; a failed refresh after one (the connection back, then lost again) keeps the figures.
-   */
-  async queryStationStatistics(): Promise<void> {
-    const { current, value: answer } = await this._figures.run(() =>
-      this._provider.queryStationStatistics(this.stationId ?? ''),
-    );
-    if (!current) return;
-    if (answer.success !== true && this._figuresReceived) return;
-    if (answer.success === true) this._figuresReceived = true;
-    const result = answer.result;
-    runInAction(() => {
-      this.pvIncomeFigures = figures(result, 'PvIncome');
-      this.pvGenerationFigures = figures(result, 'PowerGeneration');
-      this.storedIncomeFigures = figures(result, 'StorageIncome');
-      this.chargeFigures = figures(result, 'ChargingCapacity');
-      this.dischargeFigures = figures(result, 'DisChargingCapacity');
-      this.useIncomeFigures = figures(result, 'UseIncome');
-      this.usePowerFigures = figures(result, 'UsePower');
-    });
+  get pvIncomeFigures(): Figures {
+    return figuresOf(this.stationFigures.value, 'PvIncome');
+  }
+
+  get pvGenerationFigures(): Figures {
+    return figuresOf(this.stationFigures.value, 'PowerGeneration');
+  }
+
+  get storedIncomeFigures(): Figures {
+    return figuresOf(this.stationFigures.value, 'StorageIncome');
+  }
+
+  get chargeFigures(): Figures {
+    return figuresOf(this.stationFigures.value, 'ChargingCapacity');
+  }
+
+  get dischargeFigures(): Figures {
+    return figuresOf(this.stationFigures.value, 'DisChargingCapacity');
+  }
+
+  get useIncomeFigures(): Figures {
+    return figuresOf(this.stationFigures.value, 'UseIncome');
+  }
+
+  get usePowerFigures(): Figures {
+    return figuresOf(this.stationFigures.value, 'UsePower');
+  }
+
+  /** Asks for the figures again; settles with the answer. */
+  queryStationStatistics(): Promise<void> {
+    return this.stationFigures.refresh().then(() => undefined);
   }
 
   private _loadTrends(): void {

@@ -129,10 +129,10 @@ export const StationStatisticsPage = observer(function StationStatisticsPage() {
   const [_stationDetailController] = useState(() => registry.find(StationDetailController));
   const { controller } = useBasePage({
     initController: own(() => new StationStatisticsController(stationId, _stationDetailController)),
-    initData: ({ controller, pageController, onReconnect }) => {
-      pageController.showTitleBar();
+    initData: (page) => {
+      page.pageController.showTitleBar();
       // The figures have no pull of their own; each kind's pull covers its trend.
-      onReconnect(() => controller.queryStationStatistics());
+      page.controller.stationFigures.bindTo(page);
     },
   });
   return <StationStatisticsBody controller={controller} detail={_stationDetailController} />;
