@@ -355,7 +355,13 @@ describe('refreshing by itself', () => {
     const disposers: (() => void)[] = [];
     const page = {
       onReconnect: (refresh: () => unknown) =>
-        void disposers.push(onReconnectWhileShown(() => state.shown, refresh, connection)),
+        void disposers.push(
+          onReconnectWhileShown(
+            { isShown: () => state.shown, subscribe: () => () => {} },
+            refresh,
+            connection,
+          ),
+        ),
     };
     const reconnect = () => {
       connection.reportExchange(false);
