@@ -128,9 +128,9 @@ export const LineChatWithDate = observer(function LineChatWithDate({
   const [dateText, setDateText] = useState(() => periodText(_span, _selectedDate));
 
   // The picker answers later; it applies to the panel as it is then, and not at all once it is gone.
-  const latest = useRef({ tab: _span, date: _selectedDate, onChoose, mounted: true });
+  const latest = useRef({ span: _span, date: _selectedDate, onChoose, mounted: true });
   useLayoutEffect(() => {
-    latest.current = { tab: _span, date: _selectedDate, onChoose, mounted: true };
+    latest.current = { span: _span, date: _selectedDate, onChoose, mounted: true };
   });
   useEffect(
     () => () => {
@@ -153,10 +153,10 @@ export const LineChatWithDate = observer(function LineChatWithDate({
   };
 
   const _onSelectDateResult = (result: DatePickResult | undefined) => {
-    const { tab, date, onChoose: choose, mounted } = latest.current;
-    if (!result || !mounted || tab === 'total') return;
-    setDateText(pickedPeriodText(tab, result));
-    setSelectedDate(pickedDate(tab, result, date));
+    const { span, date, onChoose: choose, mounted } = latest.current;
+    if (!result || !mounted || span === 'total') return;
+    setDateText(pickedPeriodText(span, result));
+    setSelectedDate(pickedDate(span, result, date));
     choose({ year: result.year, month: result.mouth, day: result.day }, { emptied: false });
   };
 
