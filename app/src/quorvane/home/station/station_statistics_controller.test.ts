@@ -171,6 +171,17 @@ describe('StationStatisticsController', () => {
     expect(controller.pvIncomeFigures).toEqual(['13', undefined, undefined, undefined]);
   });
 
+  it('once closed, draws no trend and shows no figures still on their way', async () => {
+    const { trends, statistics, controller } = setUp('1', { loaded: true });
+    controller.onClose();
+    statistics[0]?.answer.resolve(ok({ todayPvIncome: '12' }));
+    for (const call of trends) call.answer.resolve(ok({ time: ['0'], chargePower: [1], income: [2] }));
+    await settle();
+    expect(trends.length).toBeGreaterThan(0);
+    expect(controller.pvIncomeFigures).toEqual([undefined, undefined, undefined, undefined]);
+    expect(controller.trends.map((trend) => trend.labels)).toEqual([[], [], []]);
+  });
+
   it('loads the trends of the kinds the station has, once, when the first record arrives', () => {
     const { trends, detail, controller } = setUp();
     expect(trends).toEqual([]);
