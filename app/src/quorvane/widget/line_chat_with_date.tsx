@@ -1,14 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { assetImage } from '../../module_resources/images';
-import { cssColor, extraColors } from '../../module_resources/theme/app_theme';
 import { tr } from '../../module_resources/translations/translate';
-import { a11yLabel } from '../../module_resources/translations/a11y_labels';
 import { extraText, type ExtraTextName } from '../../module_resources/translations/extra_texts';
 import { exportCsv, nothingToExport, notShownYet } from '../export/export_csv';
 import { trendCsv, trendFileName } from '../export/trend_export';
 import type { ChartSeries } from './chart_format';
 import { NxBarChart } from './nx_bar_chart';
+import { TrendDateLine, TrendLegend, TrendTools } from './trend_panel_parts';
 import { NxLineChart } from './nx_line_chart';
 import { showNxDatePicker } from './nx_date_picker';
 import { stationToday } from './station_time';
@@ -119,8 +117,88 @@ export const LineChatWithDate = observer(function LineChatWithDate({
   compare,
   now = systemClock,
 }: LineChatWithDateProps) {
-  // The tab follows the owner's period. The date is the panel's own, set once when it first appears (a
-  // first panel on the stations' today, one shown again on its owner's period): the total keeps it.
+  const {
+    span: _span,
+    selectedDate: _selectedDate,
+    dateText,
+    onTab,
+    onStep,
+    onPick,
+  } = usePanelDate(period, onChoose, now);
+
+  // The period the lists hold: the answer's, else (an owner that does not say) the one selected.
+  const selectedPeriod = periodOf(_span, _selectedDate);
+  const drawnPeriod = shown?.period ?? selectedPeriod;
+
+  const _export = () =>
+    exportTrend(
+      { seriesNames, units, bottomTitles, chartData, shown, exportNames },
+      drawnPeriod,
+      selectedPeriod,
+    );
+
+  const dataLength = getDataLength(spanOf(drawnPeriod), dateOfPeriod(drawnPeriod), now());
+  // The total has no period before it.
+  const compareText = compare && compareTexts[_span];
+  const previous = compareText && compare.on ? compare.previous : undefined;
+  const changes = previous ? seriesChanges(chartData, previous, comparedPointCount(drawnPeriod, now())) : [];
+  const previousText = previous && previousPeriodDate(drawnPeriod);
+  const chart = {
+    seriesColors,
+    chartData,
+    dateText,
+    seriesNames,
+    bottomTitles,
+    units,
+  };
+
+  return (
+    <div className="qv-trend">
+      <div className="qv-trend__tabs" role="tablist">
+        {PERIOD_SPANS.map((span) => (
+          <button
+            key={span}
+            type="button"
+            role="tab"
+            aria-selected={span === _span}
+            className="qv-trend__tab"
+            onClick={() => onTab(span)}
+          >
+            {tr(span)}
+          </button>
+        ))}
+      </div>
+      <TrendDateLine dateText={dateText} onStep={onStep} onPick={onPick} />
+      <div className="qv-trend__units">
+        <span>{`${tr('unit')} (${units[0] ?? ''})`}</span>
+        <span>{`${tr('unit')} (${units[units.length - 1] ?? ''})`}</span>
+      </div>
+      {_span === 'total' ? (
+        <NxBarChart {...chart} />
+      ) : (
+        <NxLineChart
+          {...chart}
+          dataLength={dataLength}
+          compareData={previous}
+          compareDateText={previousText}
+        />
+      )}
+      <TrendLegend seriesNames={seriesNames} seriesColors={seriesColors} changes={changes} />
+      <TrendTools
+        compare={compareText && compare ? { ...compare, text: compareText } : undefined}
+        previousText={previousText}
+        onExport={_export}
+      />
+    </div>
+  );
+});
+
+/**
+ * The panel's tab and date. The tab follows the owner's period. The date is the panel's own, set once
+ * when it first appears (a first panel on the stations' today, one shown again on its owner's period):
+ * the total keeps it. Each change is told to the owner.
+ */
+function usePanelDate(period: TrendPeriod, onChoose: ChoosePeriod, now: () => Date) {
   const _span = spanOf(period);
   const [_selectedDate, setSelectedDate] = useState(() =>
     period.year === undefined ? stationToday(now()) : dateOfPeriod(period),
@@ -171,147 +249,57 @@ export const LineChatWithDate = observer(function LineChatWithDate({
     }).then(_onSelectDateResult);
   };
 
-  // The period the lists hold: the answer's, else (an owner that does not say) the one selected.
-  const selectedPeriod = periodOf(_span, _selectedDate);
-  const drawnPeriod = shown?.period ?? selectedPeriod;
-
-  const _export = () => {
-    if (bottomTitles.length === 0) {
-      nothingToExport();
-      return;
-    }
-    // The chart still shows another period than the one selected: that file would be misnamed.
-    if (!samePeriod(drawnPeriod, selectedPeriod)) {
-      notShownYet();
-      return;
-    }
-    // Named and dated by the period as the service takes it, whatever the date line shows.
-    const periodName = getDate(drawnPeriod.year, drawnPeriod.month, drawnPeriod.day) ?? '';
-    const names = exportNames?.() ?? { station: '', trend: '' };
-    const text = trendCsv(
-      { time: extraText('export_time'), total: tr('total') },
-      {
-        ...names,
-        seriesNames,
-        units,
-        bottomTitles,
-        chartData: shown?.values ?? chartData,
-        span: spanOf(drawnPeriod),
-        period: periodName,
-      },
-    );
-    void exportCsv(trendFileName(names.station, names.trend, periodName), text);
-  };
-
-  const dateShown = dateText !== '';
-  const dataLength = getDataLength(spanOf(drawnPeriod), dateOfPeriod(drawnPeriod), now());
-  // The total has no period before it.
-  const compareText = compare && compareTexts[_span];
-  const previous = compareText && compare.on ? compare.previous : undefined;
-  const changes = previous ? seriesChanges(chartData, previous, comparedPointCount(drawnPeriod, now())) : [];
-  const previousText = previous && previousPeriodDate(drawnPeriod);
-  const chart = {
-    seriesColors,
-    chartData,
+  return {
+    span: _span,
+    selectedDate: _selectedDate,
     dateText,
-    seriesNames,
-    bottomTitles,
-    units,
+    onTab: _onTabClick,
+    onStep: _changeDate,
+    onPick: _selectDate,
   };
+}
 
-  return (
-    <div className="qv-trend">
-      <div className="qv-trend__tabs" role="tablist">
-        {PERIOD_SPANS.map((span) => (
-          <button
-            key={span}
-            type="button"
-            role="tab"
-            aria-selected={span === _span}
-            className="qv-trend__tab"
-            onClick={() => _onTabClick(span)}
-          >
-            {tr(span)}
-          </button>
-        ))}
-      </div>
-      {/* Hidden, not removed, without a period: the chart keeps its place when the total is shown. */}
-      <div className="qv-trend__date" style={dateShown ? undefined : { visibility: 'hidden' }}>
-        <button
-          type="button"
-          className="qv-trend__arrow"
-          aria-label={a11yLabel('previous_period')}
-          disabled={!dateShown}
-          onClick={() => _changeDate(false)}
-        >
-          <img {...assetImage('images/overview_icon_letf.png')} alt="" />
-        </button>
-        <button type="button" className="qv-trend__pick" disabled={!dateShown} onClick={_selectDate}>
-          <img {...assetImage('images/overview_icon_time.png')} alt={a11yLabel('select_date')} />
-          <span>{dateText}</span>
-        </button>
-        <button
-          type="button"
-          className="qv-trend__arrow"
-          aria-label={a11yLabel('next_period')}
-          disabled={!dateShown}
-          onClick={() => _changeDate(true)}
-        >
-          <img {...assetImage('images/overview_icon_right.png')} alt="" />
-        </button>
-      </div>
-      <div className="qv-trend__units">
-        <span>{`${tr('unit')} (${units[0] ?? ''})`}</span>
-        <span>{`${tr('unit')} (${units[units.length - 1] ?? ''})`}</span>
-      </div>
-      {_span === 'total' ? (
-        <NxBarChart {...chart} />
-      ) : (
-        <NxLineChart
-          {...chart}
-          dataLength={dataLength}
-          compareData={previous}
-          compareDateText={previousText}
-        />
-      )}
-      <ul className="qv-trend__legend">
-        {seriesNames.map((name, i) => (
-          <li key={i}>
-            <span
-              className="qv-trend__dot"
-              style={{ background: cssColor(seriesColors[i] ?? extraColors.chartFallbackLine) }}
-              aria-hidden="true"
-            />
-            <span className="qv-trend__name">{name}</span>
-            {changes[i] !== undefined && <span className="qv-trend__change">{changes[i]}</span>}
-          </li>
-        ))}
-      </ul>
-      <div className="qv-trend__tools">
-        {compareText && compare && (
-          <button
-            type="button"
-            role="switch"
-            aria-checked={compare.on}
-            className="qv-trend__compare"
-            onClick={() => compare.onChange(!compare.on)}
-          >
-            <span className="qv-trend__switch" aria-hidden="true" />
-            <span>{extraText(compareText)}</span>
-          </button>
-        )}
-        {previousText !== undefined && (
-          <span className="qv-trend__dashed">{extraText('compare_dashed', { period: previousText })}</span>
-        )}
-        <button
-          type="button"
-          className="qv-trend__export"
-          aria-label={extraText('export_csv')}
-          onClick={_export}
-        >
-          <img {...assetImage('images/share_icon.png')} alt="" />
-        </button>
-      </div>
-    </div>
+/**
+ * Shares the series on screen as CSV: nothing when no labels are shown, and not while the chart still
+ * shows another period than the one selected (that file would be misnamed).
+ */
+function exportTrend(
+  {
+    seriesNames,
+    units,
+    bottomTitles,
+    chartData,
+    shown,
+    exportNames,
+  }: Pick<
+    LineChatWithDateProps,
+    'seriesNames' | 'units' | 'bottomTitles' | 'chartData' | 'shown' | 'exportNames'
+  >,
+  drawnPeriod: TrendPeriod,
+  selectedPeriod: TrendPeriod,
+): void {
+  if (bottomTitles.length === 0) {
+    nothingToExport();
+    return;
+  }
+  if (!samePeriod(drawnPeriod, selectedPeriod)) {
+    notShownYet();
+    return;
+  }
+  // Named and dated by the period as the service takes it, whatever the date line shows.
+  const periodName = getDate(drawnPeriod.year, drawnPeriod.month, drawnPeriod.day) ?? '';
+  const names = exportNames?.() ?? { station: '', trend: '' };
+  const text = trendCsv(
+    { time: extraText('export_time'), total: tr('total') },
+    {
+      ...names,
+      seriesNames,
+      units,
+      bottomTitles,
+      chartData: shown?.values ?? chartData,
+      span: spanOf(drawnPeriod),
+      period: periodName,
+    },
   );
-});
+  void exportCsv(trendFileName(names.station, names.trend, periodName), text);
+}
