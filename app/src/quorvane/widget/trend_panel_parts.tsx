@@ -16,31 +16,29 @@ export function TrendDateLine({
   onPick: () => void;
 }) {
   const dateShown = dateText !== '';
+  const arrow = (forward: boolean) => (
+    <button
+      type="button"
+      className="qv-trend__arrow"
+      aria-label={a11yLabel(forward ? 'next_period' : 'previous_period')}
+      disabled={!dateShown}
+      onClick={() => onStep(forward)}
+    >
+      <img
+        {...assetImage(forward ? 'images/overview_icon_right.png' : 'images/overview_icon_letf.png')}
+        alt=""
+      />
+    </button>
+  );
   // Kept in place without a period: the chart does not jump when the total is shown.
   return (
     <div className="qv-trend__date" style={dateShown ? undefined : { visibility: 'hidden' }}>
-      <button
-        type="button"
-        className="qv-trend__arrow"
-        aria-label={a11yLabel('previous_period')}
-        disabled={!dateShown}
-        onClick={() => onStep(false)}
-      >
-        <img {...assetImage('images/overview_icon_letf.png')} alt="" />
-      </button>
+      {arrow(false)}
       <button type="button" className="qv-trend__pick" disabled={!dateShown} onClick={onPick}>
         <img {...assetImage('images/overview_icon_time.png')} alt={a11yLabel('select_date')} />
         <span>{dateText}</span>
       </button>
-      <button
-        type="button"
-        className="qv-trend__arrow"
-        aria-label={a11yLabel('next_period')}
-        disabled={!dateShown}
-        onClick={() => onStep(true)}
-      >
-        <img {...assetImage('images/overview_icon_right.png')} alt="" />
-      </button>
+      {arrow(true)}
     </div>
   );
 }
