@@ -1,4 +1,3 @@
-import type { ChartData } from '../../module_http/entity/chart_data';
 import type { ChartSeries } from '../widget/chart_format';
 import type { PeriodSpan } from '../widget/trend_date';
 import { toCsv, type CsvCell } from './csv_writer';
@@ -82,17 +81,4 @@ export function fileNamePart(name: string): string {
 export function trendFileName(station: string, trend: string, period: string): string {
   const parts = ['quorvane', fileNamePart(station), fileNamePart(trend), period === '' ? 'total' : period];
   return `${parts.filter((part) => part !== '').join('-')}.csv`;
-}
-
-/**
- * The series of a trend answer as the service sent them, one per list named, each as long as its list
- * within the time list: a point without a value (an hour still to come) stays null. The charts draw
- * those as 0; the file leaves them empty.
- */
-export function seriesAsAnswered(
-  chart: ChartData | undefined,
-  lists: ReadonlyArray<'chargePower' | 'dischargePower' | 'income'>,
-): (number | null)[][] {
-  const count = chart?.time?.length ?? 0;
-  return lists.map((list) => (chart?.[list] ?? []).slice(0, count));
 }

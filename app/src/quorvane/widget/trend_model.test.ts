@@ -124,6 +124,15 @@ describe('TrendModel', () => {
     ]);
   });
 
+  it('draws a point without a value as 0 and keeps it empty in the answer on screen, within the times', async () => {
+    const { model, answers } = setUp();
+    void model.reload();
+    answers[0]!(ok({ time: ['0', '1'], chargePower: [1, null, 9], income: [null] }));
+    await settle();
+    expect(model.series).toEqual([[1, 0], [0]]);
+    expect(model.shown?.values).toEqual([[1, null], [null]]);
+  });
+
   it('a date step keeps the lists shown until its answer; a failure keeps them', async () => {
     const { model, answers } = setUp();
     void model.reload();

@@ -4,7 +4,6 @@ import type { ChartData } from '../../module_http/entity/chart_data';
 import type { NxHttpResponse } from '../../module_http/entity/nx_http_response';
 import type { MessageKey } from '../../module_resources/translations/message';
 import { tr } from '../../module_resources/translations/translate';
-import { seriesAsAnswered } from '../export/trend_export';
 import { Freshness } from './freshness';
 import type { ShownAnswer } from './line_chat_with_date';
 import { TrendComparison } from './trend_comparison';
@@ -68,6 +67,16 @@ export function chartOf(
   const labels = times.map((time) => labelOf(time ?? '0', tab));
   const series = lists.map((list) => (chart?.[list] ?? []).slice(0, times.length).map((v) => v ?? 0));
   return { labels, series };
+}
+
+/**
+ * The series of a trend answer as the service sent them, one per list named, each as long as its list
+ * within the time list: a point without a value (an hour still to come) stays null. The charts draw
+ * those as 0; the file leaves them empty.
+ */
+function seriesAsAnswered(chart: ChartData | undefined, lists: readonly TrendList[]): (number | null)[][] {
+  const count = chart?.time?.length ?? 0;
+  return lists.map((list) => (chart?.[list] ?? []).slice(0, count));
 }
 
 /** A trend's answer on screen: its period, its values as sent and the station it is of. */
