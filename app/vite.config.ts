@@ -123,6 +123,12 @@ export default defineConfig(({ mode }) => {
         // @ionic/core declares no sideEffects: let unused component modules drop out of the bundle.
         treeshake: {
           moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id),
+          // @ionic/react builds a few components with calls its bundle does not mark as pure, and its class
+          // components extend a property of an import (React.Component), which counted as a side effect:
+          // unused, they kept their Ionic components (nav, router outlet, back button, tabs) in the main
+          // chunk. No module of the app relies on a property read alone for an effect.
+          manualPureFunctions: ['createForwardRef', 'createReactComponent'],
+          propertyReadSideEffects: false,
         },
       },
     },

@@ -64,8 +64,21 @@ export async function storeSession(
 // Stamps, in the frame that paints it, the last change of the dashboard and each new value of its
 // `data-figures` ("none", "kept" or "fresh"); the route's start is when "/HomePage" enters the document.
 const DASHBOARD_MARKS = `
-  const marks = { route: NaN, lastFrame: NaN, figures: [] };
+  const marks = { route: NaN, lastFrame: NaN, figures: [], ringDrawn: NaN };
   window.__benchMarks = marks;
+  // The ring's last drawing: every fill on a canvas inside the ring's view (the chart draws its sections
+  // with fills, each frame of an animation too).
+  const fill = CanvasRenderingContext2D.prototype.fill;
+  const inRing = new WeakMap();
+  CanvasRenderingContext2D.prototype.fill = function (...args) {
+    let ring = inRing.get(this.canvas);
+    if (ring === undefined) {
+      ring = this.canvas instanceof HTMLCanvasElement && this.canvas.closest('.qv-pie-chart') !== null;
+      if (this.canvas.isConnected) inRing.set(this.canvas, ring);
+    }
+    if (ring) marks.ringDrawn = performance.now();
+    return fill.apply(this, args);
+  };
   let state = null;
   let known = null;
   let framePending = false;
@@ -93,6 +106,13 @@ const DASHBOARD_MARKS = `
 
 interface DashboardStart {
   route: number;
+  /** The last drawing of the ring; NaN without one. */
+  ringDrawn: number;
+  /** When the last of the five dashboard answers arrived, and when the last of their requests left. */
+  lastAnswer: number;
+  lastRequestLeft: number;
+  /** The scripts fetched before the first frame with figures (names). */
+  scriptsBeforeFigures: string[];
   /** The frame that painted the dashboard's last change. */
   lastFrame: number;
   /** The first frame with `data-figures` "kept" or "fresh", and which; NaN and undefined without. */
@@ -126,8 +146,15 @@ async function startApp(context: BrowserContext, cpu: number): Promise<Dashboard
     const answers = paths.map(last).filter((e) => e !== undefined);
     const first = marks.figures.find((f) => f.state === 'kept' || f.state === 'fresh');
     const fresh = marks.figures.find((f) => f.state === 'fresh');
+    const scripts = entries.filter((e) => new URL(e.name).pathname.endsWith('.js'));
     return {
       route: marks.route,
+      ringDrawn: marks.ringDrawn,
+      lastAnswer: Math.max(...answers.map((e) => e.responseEnd)),
+      lastRequestLeft: Math.max(...answers.map((e) => e.startTime)),
+      scriptsBeforeFigures: first
+        ? scripts.filter((e) => e.startTime < first.frame).map((e) => new URL(e.name).pathname.split('/').pop())
+        : [],
       lastFrame: marks.lastFrame,
       firstFigures: first ? first.frame : NaN,
       firstState: first ? first.state : undefined,
@@ -163,8 +190,14 @@ async function dashboard(browser: Browser, base: string, api: string, cpu: numbe
       total,
       network,
       own: total - network,
+      // From navigation start, the welcome page's two seconds included, as the user waits.
+      ownFromStart: end - network,
+      ringFinal: cold.ringDrawn - cold.lastAnswer,
+      requestsLeft: cold.lastRequestLeft - cold.route,
       kept: second ? second.firstFigures - second.route : NaN,
+      keptFromStart: second ? second.firstFigures : NaN,
       keptState: second?.firstState,
+      scriptsBeforeKept: second?.scriptsBeforeFigures ?? [],
     };
   } finally {
     await context.close();
@@ -209,14 +242,104 @@ async function stationDetailRounds(browser: Browser, base: string, api: string, 
   return { before, after };
 }
 
-// The dashboard's two budgets at 4x, re-set from 250 ms and 500 ms: those lie below what the home tab
-// alone costs in this shell. The shell waits for the user information, then builds all five tab pages at
-// once and starts their first loads; a build whose shell holds the home tab alone still took 373 ms to its
-// kept frame and 927 ms of its own time, against 477 ms and 1,288 ms for the whole shell, in one run of
-// the builds-compared bench at 4x (traced, so both a little slower than here). The new budgets are the
-// whole shell's figures with room for a busy machine; they hold the line against a slower start.
-const KEPT_FRAME_BUDGET_MS = 550;
-const FRESH_OWN_BUDGET_MS = 1200;
+// The dashboard's two budgets at 4x: the first frame with (kept) figures, and the app's own time to every
+// fresh figure beyond the slowest request.
+const KEPT_FRAME_BUDGET_MS = 250;
+const FRESH_OWN_BUDGET_MS = 500;
+// The ring is final (no animation running on) this soon after the last dashboard answer, at 4x.
+const RING_FINAL_BUDGET_MS = 100;
+
+type DashboardRun = Awaited<ReturnType<typeof dashboard>>;
+
+/** The dashboard's two figures counted from navigation start, the welcome page's two seconds included. */
+function fromNavigationStart(firstStarts: DashboardRun[], secondStarts: DashboardRun[]): BenchFigure[] {
+  const keptName = 'Dashboard: navigation start to the first frame with figures (kept last answers), 4x CPU';
+  const ownName =
+    "Dashboard: app's own time from navigation start to every fresh figure, beyond the slowest request, 4x CPU";
+  const own = firstStarts.map((r) => r.ownFromStart);
+  const keptFrames = secondStarts.map((r) => r.keptFromStart);
+  return [
+    keptFrames.length === 0
+      ? notMeasured(keptName, 'ms', undefined, 'no kept frame')
+      : figure(
+          keptName,
+          median(keptFrames),
+          'ms',
+          undefined,
+          `as the user waits, the welcome page's 2 s included; median of ${keptFrames.length} (${range(keptFrames)})`,
+        ),
+    figure(
+      ownName,
+      median(own),
+      'ms',
+      undefined,
+      `as the user waits, the welcome page's 2 s included; median of ${own.length} first starts (${range(own)})`,
+    ),
+  ];
+}
+
+/** How long the ring draws after the last answer, and when the dashboard's requests leave. */
+function ringAndRequests(firstStarts: DashboardRun[]): BenchFigure[] {
+  const ring = firstStarts.map((r) => r.ringFinal).filter(Number.isFinite);
+  const left = firstStarts.map((r) => r.requestsLeft).filter(Number.isFinite);
+  const ringName = 'Dashboard: the ring final after the last dashboard answer, 4x CPU';
+  const leftName = 'Dashboard: "/HomePage" to the last of its five requests leaving, 4x CPU';
+  return [
+    ring.length === 0
+      ? notMeasured(ringName, 'ms', RING_FINAL_BUDGET_MS, 'the ring was not drawn')
+      : figure(
+          ringName,
+          median(ring),
+          'ms',
+          RING_FINAL_BUDGET_MS,
+          `its last drawing (an animation's last frame) after the last answer arrived; median of ${ring.length} ` +
+            `first starts (${range(ring)})`,
+        ),
+    left.length === 0
+      ? notMeasured(leftName, 'ms', undefined, 'no dashboard request')
+      : figure(
+          leftName,
+          median(left),
+          'ms',
+          undefined,
+          `median of ${left.length} first starts (${range(left)}); the page waits 100 ms before its first load`,
+        ),
+  ];
+}
+
+/**
+ * The JavaScript a second start fetched before its first frame with figures, and the largest of the
+ * chunks fetched only later (the chart library aside).
+ */
+function scriptsBeforeFigures(secondStarts: DashboardRun[], gzipped: Map<string, number>): BenchFigure[] {
+  const beforeName = "JavaScript fetched before the dashboard's first frame with figures, gzip";
+  const laterName = 'Largest chunk loaded after the first frame with figures (the chart library aside), gzip';
+  const start = secondStarts[0];
+  if (!start)
+    return [
+      notMeasured(beforeName, 'KB', 350, 'no kept frame'),
+      notMeasured(laterName, 'KB', 60, 'no kept frame'),
+    ];
+  const before = new Set(start.scriptsBeforeKept);
+  const bytes = [...before].reduce((sum, name) => sum + (gzipped.get(name) ?? 0), 0);
+  const chartLibrary = (name: string) => name.startsWith('echarts_setup-');
+  const later = [...gzipped].filter(([name]) => !before.has(name) && !chartLibrary(name));
+  const [largest, largestBytes] = later.reduce<[string, number]>(
+    (max, [name, size]) => (size > max[1] ? [name, size] : max),
+    ['none', 0],
+  );
+  const library = [...before].some(chartLibrary)
+    ? 'the chart library among them'
+    : 'the chart library not among them';
+  console.log(
+    `   before the first frame with figures: ${before.size} scripts, ${kb(bytes)} (${library}); the largest chunk ` +
+      `loaded later: ${largest}, ${kb(largestBytes)}`,
+  );
+  return [
+    figure(beforeName, bytes / 1024, 'KB', 350, `${before.size} scripts; ${library}`),
+    figure(laterName, largestBytes / 1024, 'KB', 60, `${largest} of ${later.length} chunks loaded later`),
+  ];
+}
 
 const range = (values: number[]) => `${Math.min(...values).toFixed(0)}-${ms(Math.max(...values))}`;
 const ROUNDS = 3;
@@ -277,6 +400,8 @@ export async function runAppBench(): Promise<BenchFigure[]> {
           `of which network on the critical path ${ms(pick.network)}; 1x: ${ms(picked.get(1)?.own ?? NaN)}`,
       ),
     );
+    figures.push(...fromNavigationStart(atFour, kept), ...ringAndRequests(atFour));
+    figures.push(...scriptsBeforeFigures(kept, gzipped));
 
     const rounds = await stationDetailRounds(browser, base, api, 50);
     console.log(

@@ -5,10 +5,12 @@
 import { performance } from 'node:perf_hooks';
 import {
   machineFacts,
+  judgedByLoad,
   machineLine,
   notMeasured,
   reasonOf,
   summaryTable,
+  watchLoad,
   type BenchFigure,
 } from './summary.ts';
 
@@ -70,7 +72,11 @@ const only = process.argv.slice(2);
 const atStart = machineFacts();
 const started = new Date();
 const t0 = performance.now();
-console.log(`Quorvane bench — node ${atStart.node}, ${atStart.cores} cores, ${atStart.cpu}`);
+const loadWatch = watchLoad();
+console.log(
+  `Quorvane bench — node ${atStart.node}, ${atStart.cores} cores, ${atStart.cpu}; load average ` +
+    `${atStart.load.map((v) => v.toFixed(2)).join(' ')} at the start`,
+);
 const figures: BenchFigure[] = [];
 for (const bench of benches) {
   const named = only.some((word) => bench.title.toLowerCase().includes(word.toLowerCase()));
@@ -88,8 +94,9 @@ for (const bench of benches) {
   }
   console.log(`   (${((performance.now() - benchStart) / 1000).toFixed(0)} s)`);
 }
+const peakLoad = loadWatch.stop();
 console.log('\n== Summary\n');
-console.log(summaryTable(figures));
+console.log(summaryTable(judgedByLoad(figures, peakLoad, atStart.cores)));
 console.log(
   `\n${machineLine({
     cores: atStart.cores,
@@ -97,6 +104,7 @@ console.log(
     node: atStart.node,
     loadAtStart: atStart.load,
     loadAtEnd: machineFacts().load,
+    peakLoad,
     started,
     seconds: (performance.now() - t0) / 1000,
   })}`,

@@ -11,7 +11,10 @@ import type { Figure } from './service_bench_load.ts';
 import { figure, type BenchFigure } from './summary.ts';
 
 export const CONNECTIONS = 200;
-const BUDGET = { p99Ms: 100, failed: 0 };
+// The dashboard's requests against a bare Fastify route served the same way: the service's own cost.
+const BUDGET = { timesBare: 3, failed: 0 };
+/** How long the dashboard's requests and the bare route are each sustained, ms. */
+const SUSTAINED_MS = 20_000;
 
 export const here = (name: string) => fileURLToPath(new URL(name, import.meta.url));
 
@@ -76,6 +79,22 @@ export function formatFigure(f: Figure): string {
   ).padStart(7)} ${String(f.connections).padStart(6)}`;
 }
 
+/** The dashboard requests sustained for 20 s, then the bare route the same way, in this run. */
+async function sustainedAgainstBare(base: string): Promise<{ dashboard: Figure; bare: Figure }> {
+  const dashboard = (await runLoad(base, [`sustained:${SUSTAINED_MS}`])).find(
+    (f) => f.name === 'dashboard requests, sustained',
+  );
+  if (!dashboard) throw new Error('the load generator measured no sustained dashboard round');
+  const server = await startService(here('./service_bench_bare.ts'));
+  try {
+    const [bare] = await runLoad(server.base, [`bare:${SUSTAINED_MS}`]);
+    if (!bare) throw new Error('the load generator measured no bare route');
+    return { dashboard, bare };
+  } finally {
+    await server.stop();
+  }
+}
+
 export async function runServiceBench(): Promise<BenchFigure[]> {
   const service = await startService();
   try {
@@ -85,28 +104,33 @@ export async function runServiceBench(): Promise<BenchFigure[]> {
     console.log(`   ${'request'.padEnd(34)}      p50        p99     req/s  failed  conns`);
     const figures = await runLoad(service.base, ['cases', 'round']);
     for (const f of figures) console.log(formatFigure(f));
-    const requests = figures.find((f) => f.name === 'dashboard requests in the round');
-    if (!requests) throw new Error('the load generator measured no dashboard round');
+    const { dashboard, bare } = await sustainedAgainstBare(service.base);
+    console.log(formatFigure(dashboard));
+    console.log(formatFigure(bare));
+    const limit = BUDGET.timesBare * bare.p99;
+    const met = dashboard.p99 <= limit && dashboard.failed === BUDGET.failed;
     console.log(
-      `   budget: dashboard requests p99 <= ${BUDGET.p99Ms} ms, ${BUDGET.failed} failed -> ${
-        requests.p99 <= BUDGET.p99Ms && requests.failed === BUDGET.failed ? 'met' : 'NOT met'
-      }`,
+      `   budget: sustained dashboard requests p99 <= ${BUDGET.timesBare} x the bare route's p99 ` +
+        `(${limit.toFixed(1)} ms), ${BUDGET.failed} failed -> ${met ? 'met' : 'NOT met'}`,
     );
-    const what = `Demo service: dashboard requests at ${CONNECTIONS} connections (load from another process)`;
+    const what = `Demo service: dashboard requests at ${CONNECTIONS} connections for ${SUSTAINED_MS / 1000} s (load from another process)`;
     return [
       figure(
         `${what}, p99`,
-        requests.p99,
+        dashboard.p99,
         'ms',
-        BUDGET.p99Ms,
-        `p50 ${requests.p50.toFixed(1)} ms; ${requests.done.toLocaleString('en-US')} requests, the dashboard's five in parallel per user`,
+        limit,
+        `${BUDGET.timesBare} x a bare Fastify route's p99 in the same run (${bare.p99.toFixed(1)} ms, ` +
+          `${bare.perSecond.toFixed(0)} req/s); p50 ${dashboard.p50.toFixed(1)} ms, ` +
+          `${dashboard.perSecond.toFixed(0)} req/s, ${dashboard.done.toLocaleString('en-US')} requests, the dashboard's five in parallel per user`,
       ),
       figure(
         `${what}, errors`,
-        requests.failed,
+        dashboard.failed + bare.failed,
         'errors',
         BUDGET.failed,
-        `of ${(requests.done + requests.failed).toLocaleString('en-US')}`,
+        `of ${(dashboard.done + dashboard.failed).toLocaleString('en-US')} (the bare route: ${bare.failed} of ` +
+          `${(bare.done + bare.failed).toLocaleString('en-US')})`,
       ),
     ];
   } finally {

@@ -1,8 +1,10 @@
 // Load generator of service_bench.ts, in a process of its own so that it never shares the service's
 // event loop: a fixed pool of keep-alive connections to the service on loopback, opened before any
 // measurement and reused throughout. Usage: service_bench_load.ts <base URL> <connections> <phase>...
-// where a phase is "cases" (each request alone, one per connection at a time) or "round" (the
-// dashboard's five requests in parallel, connections / 5 users). Prints one JSON line per figure.
+// where a phase is "cases" (each request alone, one per connection at a time), "round" (the dashboard's
+// five requests in parallel, connections / 5 users), "sustained:<ms>" (rounds as in "round" for that
+// long) or "bare:<ms>" (the bare route of service_bench_bare.ts from every connection for that long;
+// alone, against that server: no sign-in). Prints one JSON line per figure.
 import http from 'node:http';
 import { performance } from 'node:perf_hooks';
 import { DEFAULT_DEMO_PASSWORD } from '../service/src/seed/index';
@@ -27,6 +29,8 @@ export const DASHBOARD: Case[] = [
 ];
 /** Token check plus one small read: the floor under every other figure. */
 const BASELINE: Case = { name: 'getAppUserInfo (baseline)', path: '/storage/appStation/getAppUserInfo' };
+/** The one route of service_bench_bare.ts. */
+const BARE_PATH = '/bare';
 const ALARM_PAGE: Case = {
   name: 'queryAlarmData (20 history)',
   path: '/storage/appHomePage/queryAlarmData',
@@ -72,36 +76,20 @@ async function main(): Promise<void> {
       request.end(body);
     });
 
-  const signIn = await send(
-    'POST',
-    new URL(`${base}/sys/applogin`),
-    { 'Content-Type': 'application/json', 'wx-gw-origin': 'app' },
-    JSON.stringify({ username: 'customer', password: DEFAULT_DEMO_PASSWORD }),
-  );
-  const session = (
-    JSON.parse(signIn.body) as { result: { token: string; userInfo: { loginTenantId: number } } }
-  ).result;
-  const headers = {
-    'X-Access-Token': session.token,
-    'X-Tenant-Id': String(session.userInfo.loginTenantId),
-    'wx-gw-origin': 'app',
-  };
-  const request = async (c: Case) => {
-    const url = new URL(base + c.path);
-    for (const [k, v] of Object.entries(c.query ?? {})) url.searchParams.set(k, v);
-    const response = await send('GET', url, headers);
-    const answer = JSON.parse(response.body) as { success?: boolean };
-    if (response.status !== 200 || answer.success !== true) throw new Error(`${c.name}: ${response.status}`);
-  };
-
-  /** Runs `task` from `users` concurrent loops until `count` runs are done or the cap is reached. */
-  const measure = async (name: string, users: number, count: number, task: () => Promise<void>) => {
+  /** Runs `task` from `users` concurrent loops until `count` runs are done or `capMs` has passed. */
+  const measure = async (
+    name: string,
+    users: number,
+    count: number,
+    task: () => Promise<void>,
+    capMs = TIME_CAP_MS,
+  ) => {
     const latencies: number[] = [];
     let started = 0;
     let failed = 0;
     const t0 = performance.now();
     const user = async () => {
-      while (started < count && performance.now() - t0 < TIME_CAP_MS) {
+      while (started < count && performance.now() - t0 < capMs) {
         started += 1;
         const t = performance.now();
         try {
@@ -127,6 +115,46 @@ async function main(): Promise<void> {
   };
   const print = (figure: Figure) => process.stdout.write(`${JSON.stringify(figure)}\n`);
 
+  /** The milliseconds of a phase "name:<ms>". */
+  const lasting = (phase: string) => {
+    const ms = Number(phase.split(':')[1]);
+    if (!(ms > 0)) throw new Error(`${phase}: give it a duration in ms`);
+    return ms;
+  };
+
+  if (phases.length === 1 && phases[0]!.startsWith('bare:')) {
+    const bare = async () => {
+      const response = await send('GET', new URL(base + BARE_PATH), {});
+      if (response.status !== 200) throw new Error(`bare: ${response.status}`);
+    };
+    await measure('warm-up', connections, connections * 4, bare);
+    print(await measure('bare Fastify route', connections, Infinity, bare, lasting(phases[0]!)));
+    agent.destroy();
+    return;
+  }
+
+  const signIn = await send(
+    'POST',
+    new URL(`${base}/sys/applogin`),
+    { 'Content-Type': 'application/json', 'wx-gw-origin': 'app' },
+    JSON.stringify({ username: 'customer', password: DEFAULT_DEMO_PASSWORD }),
+  );
+  const session = (
+    JSON.parse(signIn.body) as { result: { token: string; userInfo: { loginTenantId: number } } }
+  ).result;
+  const headers = {
+    'X-Access-Token': session.token,
+    'X-Tenant-Id': String(session.userInfo.loginTenantId),
+    'wx-gw-origin': 'app',
+  };
+  const request = async (c: Case) => {
+    const url = new URL(base + c.path);
+    for (const [k, v] of Object.entries(c.query ?? {})) url.searchParams.set(k, v);
+    const response = await send('GET', url, headers);
+    const answer = JSON.parse(response.body) as { success?: boolean };
+    if (response.status !== 200 || answer.success !== true) throw new Error(`${c.name}: ${response.status}`);
+  };
+
   // Opens the whole pool (and warms the routes, their statements and the JIT) before measuring.
   const rounds = Math.floor(connections / DASHBOARD.length);
   const round = async () => {
@@ -140,7 +168,8 @@ async function main(): Promise<void> {
         await measure(c.name, connections, connections, () => request(c));
         print(await measure(c.name, connections, REQUESTS_PER_CASE, () => request(c)));
       }
-    } else if (phase === 'round') {
+    } else if (phase === 'round' || phase.startsWith('sustained:')) {
+      const sustained = phase !== 'round';
       // Each request of the round timed on its own too: the budget is per dashboard request.
       const each: number[] = [];
       const timed = async (c: Case) => {
@@ -149,17 +178,18 @@ async function main(): Promise<void> {
         each.push(performance.now() - t);
       };
       const figure = await measure(
-        `dashboard round (${DASHBOARD.length} in parallel)`,
+        `dashboard round (${DASHBOARD.length} in parallel)${sustained ? ', sustained' : ''}`,
         rounds,
-        ROUNDS,
+        sustained ? Infinity : ROUNDS,
         async () => {
           await Promise.all(DASHBOARD.map(timed));
         },
+        sustained ? lasting(phase) : TIME_CAP_MS,
       );
       print(figure);
       print({
         ...figure,
-        name: 'dashboard requests in the round',
+        name: sustained ? 'dashboard requests, sustained' : 'dashboard requests in the round',
         p50: percentile(each, 50),
         p99: percentile(each, 99),
         perSecond: figure.perSecond * DASHBOARD.length,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fail, ok } from '../service/src/context';
 import { outcomeOf } from './signin_flood_load.ts';
-import { figure, notMeasured, summaryTable } from './summary.ts';
+import { figure, judgedByLoad, machineLine, notMeasured, summaryTable } from './summary.ts';
 
 describe('a figure against its budget', () => {
   it.each([
@@ -34,6 +34,49 @@ describe('the summary table', () => {
       ['Registry', '0 left', '0 left', 'yes', ''],
     ]);
   });
+});
+
+describe("the machine's load", () => {
+  const figures = [
+    figure('met', 100, 'ms', 250),
+    figure('missed', 300, 'ms', 250),
+    figure('shown', 5, 'ms', undefined),
+    figure('a size', 270, 'KB', 350),
+  ];
+
+  it('calls no time met when the load rose past the cores, and says why', () => {
+    const judged = judgedByLoad(figures, 17.2, 15);
+    expect(judged.map((f) => f.met)).toEqual([undefined, false, undefined, true]);
+    expect(judged[0]!.note).toBe('not judged: load 17.2 > 15 cores');
+    expect(judgedByLoad(figures, 15, 15)).toEqual(figures);
+  });
+
+  it.each([
+    [[1.2, 1, 1], [1.9, 1, 1], 3, 'A quiet machine'],
+    [[2.1, 1, 1], [1.5, 1, 1], 3, 'Not a quiet machine'],
+    [
+      [1.5, 1, 1],
+      [6, 1, 1],
+      16,
+      "The load rose past the machine's 15 cores during the run: no time is called met.",
+    ],
+  ])(
+    'start %j, end %j, peak %d: the line under the table says what the run allows',
+    (start, end, peak, says) => {
+      const line = machineLine({
+        cores: 15,
+        cpu: 'cpu',
+        node: 'v20',
+        loadAtStart: start,
+        loadAtEnd: end,
+        peakLoad: peak,
+        started: new Date('2027-01-04T03:00:00Z'),
+        seconds: 60,
+      });
+      expect(line).toContain(`at most ${peak.toFixed(2)} (1 min) during the run`);
+      expect(line.split('\n')[1]).toContain(says);
+    },
+  );
 });
 
 describe("a sign-in answer's outcome in the flood", () => {

@@ -64,6 +64,39 @@ function budgetText(f: BenchFigure): string {
 
 const cell = (text: string) => text.replace(/\|/g, '\\|').replace(/\s+/g, ' ').trim();
 
+/**
+ * The figures of a run whose load rose past the machine's cores: no time is called met, since a budget
+ * met on an overloaded machine says nothing (a time over its budget still says "no"; sizes and counts
+ * do not depend on the load).
+ */
+export function judgedByLoad(figures: BenchFigure[], peakLoad: number, cores: number): BenchFigure[] {
+  if (peakLoad <= cores) return figures;
+  return figures.map((f) =>
+    f.met === true && f.unit === 'ms'
+      ? {
+          ...f,
+          met: undefined,
+          note: [f.note, `not judged: load ${peakLoad.toFixed(1)} > ${cores} cores`]
+            .filter(Boolean)
+            .join('; '),
+        }
+      : f,
+  );
+}
+
+/** Samples the 1-minute load average every `everyMs` until stopped; answers the highest seen. */
+export function watchLoad(everyMs = 5000): { stop(): number } {
+  let peak = os.loadavg()[0] ?? 0;
+  const timer = setInterval(() => (peak = Math.max(peak, os.loadavg()[0] ?? 0)), everyMs);
+  timer.unref();
+  return {
+    stop() {
+      clearInterval(timer);
+      return Math.max(peak, os.loadavg()[0] ?? 0);
+    },
+  };
+}
+
 /** The Markdown table of `figures`, one row each, columns padded so that it also reads as plain text. */
 export function summaryTable(figures: BenchFigure[]): string {
   const rows = [
@@ -92,19 +125,32 @@ export interface Machine {
   /** 1, 5 and 15 minute load averages. */
   loadAtStart: number[];
   loadAtEnd: number[];
+  /** The highest 1-minute load average seen during the run. */
+  peakLoad: number;
   started: Date;
   seconds: number;
 }
 
 const load = (values: number[]) => values.map((v) => v.toFixed(2)).join(' ');
 
-/** The machine the table was measured on, as one line under it. */
+/** Figures for the README come from a quiet machine: a 1-minute load under this at start and end. */
+export const QUIET_LOAD = 2;
+
+/** The machine the table was measured on, as lines under it: what it is, its load, and what that allows. */
 export function machineLine(m: Machine): string {
-  return (
+  const first = (values: number[]) => values[0] ?? 0;
+  const quiet = first(m.loadAtStart) < QUIET_LOAD && first(m.loadAtEnd) < QUIET_LOAD;
+  return [
     `Measured ${m.started.toISOString().slice(0, 16).replace('T', ' ')} UTC on ${m.cores} cores ` +
-    `(${m.cpu}), Node ${m.node}; load average (1, 5, 15 min) ${load(m.loadAtStart)} at the start, ` +
-    `${load(m.loadAtEnd)} at the end; the run took ${(m.seconds / 60).toFixed(1)} min.`
-  );
+      `(${m.cpu}), Node ${m.node}; load average (1, 5, 15 min) ${load(m.loadAtStart)} at the start, ` +
+      `${load(m.loadAtEnd)} at the end, at most ${m.peakLoad.toFixed(2)} (1 min) during the run; the run ` +
+      `took ${(m.seconds / 60).toFixed(1)} min.`,
+    m.peakLoad > m.cores
+      ? `The load rose past the machine's ${m.cores} cores during the run: no time is called met.`
+      : quiet
+        ? `A quiet machine (load under ${QUIET_LOAD} at start and end): these figures may go into the README.`
+        : `Not a quiet machine (load ${QUIET_LOAD} or more at the start or end): run again for the README.`,
+  ].join('\n');
 }
 
 export const machineFacts = () => ({

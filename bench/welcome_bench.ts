@@ -72,6 +72,9 @@ export async function measureWelcome(browser: Browser, url: string, cpu: number)
 
 const ms = (v: number) => `${v.toFixed(0)} ms`;
 
+/** The welcome page's first paint is at most this many times a static page's of the same look. */
+const STATIC_RATIO_BUDGET = 1.3;
+
 /**
  * The app's welcome page and the static anchor, `rounds` each, interleaved; prints one line and answers
  * the paint's figure and that of the scripts of the app's own frame, summed from `gzipped` (file name ->
@@ -111,8 +114,9 @@ export async function runWelcomeBench(
       'ms',
       300,
       `median of ${rounds} (${range(app.map((p) => p.fcp))}); a static page of the same look in the same run: ` +
-        `${ms(still)} (${range(anchor.map((p) => p.fcp))}), ratio ${(fcp / still).toFixed(2)}; the app's own ` +
-        `welcome frame ${ms(own)}`,
+        `${ms(still)} (${range(anchor.map((p) => p.fcp))}), ratio ${(fcp / still).toFixed(2)} ` +
+        `(budget ${STATIC_RATIO_BUDGET}); the app's own welcome frame ${ms(own)}`,
+      fcp <= 300 && fcp / still <= STATIC_RATIO_BUDGET,
     ),
     figure(
       "JavaScript fetched for the app's own welcome frame, gzip",

@@ -170,9 +170,9 @@ export interface AppDriver {
   homeSettled(): Promise<void>;
   /**
    * Pulls the content of the screen on top down until its refresher starts a refresh (a drag the
-   * refresher did not take is repeated), and resolves once the page has completed that refresh: every
-   * request the refresh makes has been answered by then. `area` narrows the search to the scrolling
-   * content it is in or holds (needed where several are on screen).
+   * refresher did not take is repeated), and resolves once the page has completed that refresh and the
+   * refresher has closed: every request the refresh makes has been answered by then. `area` narrows the
+   * search to the scrolling content it is in or holds (needed where several are on screen).
    */
   pullToRefresh(area?: Locator): Promise<void>;
 }
@@ -457,6 +457,14 @@ function appDriver(page: Page, t: (key: MessageKey) => string): AppDriver {
     async homeSettled() {
       const home = page.locator('.qv-route[data-route="/HomePage"]:not(.ion-page-hidden)');
       await expect(home.locator(TAB_BAR)).toBeVisible({ timeout: 10_000 });
+      // Under a stopped clock the first load waits for its timer: without this, a dashboard whose load
+      // has not even started reads as settled, and its loading dialog opens under the test's next step.
+      if (clockPaused)
+        await driver.runClockUntil(
+          home.locator('[data-testid="home-dashboard"][data-figures="fresh"]'),
+          'visible',
+          5_000,
+        );
       await expect(home.getByTestId('home-dashboard')).toHaveAttribute('aria-busy', 'false', {
         timeout: 10_000,
       });
@@ -540,6 +548,10 @@ async function pullToRefresh(page: Page, area?: Locator): Promise<void> {
         timeout: 15_000,
       })
       .toBe(started.refreshes);
+    // Then closed: while it slides back (longer on a busy machine) its spinner is still on screen.
+    await expect(page.locator(`ion-refresher[${PULL_TARGET}]`)).not.toHaveClass(
+      /refresher-(refreshing|completing|cancelling)/,
+    );
   } finally {
     await cdp.detach().catch(() => undefined);
   }

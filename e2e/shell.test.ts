@@ -45,6 +45,31 @@ test.describe('tab shell', () => {
     expect(await app.routes()).toEqual(['/HomePage']);
   });
 
+  test('the dashboard’s five requests leave before the other tabs’ first loads', async ({ app, api }) => {
+    const { token, tenantId } = await api.signIn('customer');
+    await app.storeSession(token, tenantId);
+    const requests = app.recordRequests();
+    await app.open();
+    // The after-sale tab's list is one of the hidden tabs' first loads: once it has gone, all have.
+    await expect
+      .poll(() => requests.some((r) => r.url.includes('/storage/appAfterSale/queryListByState')))
+      .toBe(true);
+    const sent = requests
+      .map((r) => new URL(r.url))
+      .filter((url) => url.pathname.startsWith('/api/storage/') && !url.pathname.endsWith('/getAppUserInfo'))
+      .map((url) => url.pathname.replace('/api/storage/', ''));
+    expect(sent.slice(0, 5).sort()).toEqual(
+      [
+        'appHomePage/queryAlarmData',
+        'appHomePage/queryEmissionReductionData',
+        'appHomePage/queryStationDetail',
+        'appHomePage/queryTodaydata',
+        'appStation/getStationList',
+      ].sort(),
+    );
+    expect(sent.length).toBeGreaterThan(5);
+  });
+
   test('a rejected session at start: empty view, the server message, then the sign-in page alone', async ({
     page,
     app,

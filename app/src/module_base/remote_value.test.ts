@@ -259,6 +259,43 @@ describe('RemoteValue: late answers', () => {
     await pending;
     expect([value.value, value.answered]).toEqual([undefined, false]);
   });
+
+  it('show puts a record held elsewhere in place and drops the answer on its way', async () => {
+    const service = fakeService();
+    const value = remote(service, { onFailure: 'clear' });
+    const pending = value.refresh();
+    value.show('held elsewhere');
+    service.call(0).answer(ok('asked for before'));
+    await pending;
+    expect([value.value, value.loading]).toEqual(['held elsewhere', false]);
+  });
+});
+
+describe('RemoteValue: whether the newest refresh is awaited', () => {
+  // A stale request still counts as loading, but the value no longer waits for it.
+  it.each([
+    { name: 'its answer came', step: (value: RemoteValue<string, Answer>) => void value, refreshing: false },
+    {
+      name: 'it was cleared',
+      step: (value: RemoteValue<string, Answer>) => value.clear(),
+      refreshing: false,
+    },
+    { name: 'it was closed', step: (value: RemoteValue<string, Answer>) => value.close(), refreshing: false },
+    {
+      name: 'an older one answered, the newer one runs',
+      step: (value: RemoteValue<string, Answer>) => void value.refresh(),
+      refreshing: true,
+    },
+  ])('after $name: refreshing is $refreshing', async ({ step, refreshing }) => {
+    const service = fakeService();
+    const value = remote(service, {});
+    const first = value.refresh();
+    expect(value.refreshing).toBe(true);
+    step(value);
+    service.call(0).answer(ok('first'));
+    await first;
+    expect(value.refreshing).toBe(refreshing);
+  });
 });
 
 describe('RemoteValue: further pages', () => {
@@ -352,23 +389,29 @@ describe('refreshing by itself', () => {
   function fakePage() {
     const connection = new Connectivity();
     const state = { shown: true };
+    const listeners = new Set<() => void>();
+    const shown: Shown = {
+      isShown: () => state.shown,
+      subscribe: (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    };
+    const show = () => {
+      state.shown = true;
+      listeners.forEach((listener) => listener());
+    };
     const disposers: (() => void)[] = [];
     const page = {
       onReconnect: (refresh: () => unknown) =>
-        void disposers.push(
-          onReconnectWhileShown(
-            { isShown: () => state.shown, subscribe: () => () => {} },
-            refresh,
-            connection,
-          ),
-        ),
+        void disposers.push(onReconnectWhileShown(shown, refresh, connection)),
     };
     const reconnect = () => {
       connection.reportExchange(false);
       connection.reportExchange(true);
     };
     const dispose = () => disposers.splice(0).forEach((fn) => fn());
-    return { page, state, reconnect, dispose };
+    return { page, state, show, reconnect, dispose };
   }
 
   it.each([
@@ -380,6 +423,14 @@ describe('refreshing by itself', () => {
       requests: 1,
     },
     { name: 'not while its page is covered', refreshOnReturn: true, shown: false, gone: false, requests: 0 },
+    {
+      name: 'once its covered page is shown again',
+      refreshOnReturn: true,
+      shown: false,
+      gone: false,
+      shownAgain: true,
+      requests: 1,
+    },
     { name: 'not once its page has gone', refreshOnReturn: true, shown: true, gone: true, requests: 0 },
     {
       name: 'not when its use does not ask for it',
@@ -388,14 +439,15 @@ describe('refreshing by itself', () => {
       gone: false,
       requests: 0,
     },
-  ])('$name', ({ refreshOnReturn, shown, gone, requests }) => {
+  ])('$name', ({ refreshOnReturn, shown, gone, shownAgain = false, requests }) => {
     const service = fakeService();
-    const { page, state, reconnect, dispose } = fakePage();
+    const { page, state, show, reconnect, dispose } = fakePage();
     const value = remote(service, { refreshOnReturn });
     value.bindTo(page);
     state.shown = shown;
     if (gone) dispose();
     reconnect();
+    if (shownAgain) show();
     expect(service.calls).toHaveLength(requests);
   });
 

@@ -146,6 +146,8 @@ export class RemoteValue<T, A extends RemoteAnswer<T> = RemoteAnswer<T>> extends
   answered = false;
   /** Requests on their way, stale ones included. */
   pending = 0;
+  /** Whether the answer to the newest refresh is awaited (not once it was dropped, cleared or closed). */
+  refreshing = false;
 
   private readonly _latest = new LatestAnswer();
   /** Whether the newest refresh is still the newest: further pages join it. */
@@ -158,8 +160,9 @@ export class RemoteValue<T, A extends RemoteAnswer<T> = RemoteAnswer<T>> extends
       value: observableRef,
       answered: observable,
       pending: observable,
+      refreshing: observable,
       loading: computed,
-      clear: action,
+      show: action,
       _store: action,
       _count: action,
     });
@@ -181,11 +184,13 @@ export class RemoteValue<T, A extends RemoteAnswer<T> = RemoteAnswer<T>> extends
     this._current = isCurrent;
     const { kept, whileLoading } = this._options;
     runInAction(() => {
+      this.refreshing = true;
       this.markStarted();
       if (whileLoading && kept?.showsKept !== true) this.value = whileLoading();
     });
     const settle = kept?.begin();
     const answer = await this._ask(this._options.request);
+    if (isCurrent()) runInAction(() => (this.refreshing = false));
     if (isCurrent() && !this.closed) this._store(answer, settle);
     return answer;
   }
@@ -207,13 +212,23 @@ export class RemoteValue<T, A extends RemoteAnswer<T> = RemoteAnswer<T>> extends
 
   /** Shows nothing, and drops every answer on its way (what it was asked with has changed). */
   clear(): void {
+    this.show(undefined);
+  }
+
+  /**
+   * Shows `value`, one the app already holds (a record another screen asked for), in place of an
+   * answer, and drops every answer on its way.
+   */
+  show(value: T | undefined): void {
     this._current = this._latest.begin();
-    this.value = undefined;
+    this.value = value;
+    this.refreshing = false;
   }
 
   override close(): void {
     super.close();
     this._latest.drop();
+    runInAction(() => (this.refreshing = false));
   }
 
   private async _ask<B>(request: () => Promise<B>): Promise<B | undefined> {

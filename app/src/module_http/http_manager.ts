@@ -1,4 +1,5 @@
-import { KeptAnswers, MemoryKeptBackend } from '../module_base/platform/kept_answers';
+import { KeptAnswers } from '../module_base/platform/kept_answers';
+import { MemoryKeyValueStore } from '../module_base/platform/key_value_store';
 import { createSessionStore, type SessionStore } from '../module_base/platform/session_store';
 import type { DecodeRunner } from './decode/decode_runner';
 import { createDecodeRunner } from './decode/worker_decode_runner';
@@ -53,7 +54,7 @@ export class HttpManager {
   init(options: HttpManagerOptions | string = {}): void {
     const { baseUrl, timeoutMs, decodeRunner, sessionStore, keptAnswers } =
       typeof options === 'string' ? { baseUrl: options } : options;
-    this._keptAnswers = keptAnswers ?? new KeptAnswers(new MemoryKeptBackend());
+    this._keptAnswers = keptAnswers ?? new KeptAnswers(new MemoryKeyValueStore());
     this._decodeRunner = decodeRunner ?? createDecodeRunner();
     const context: ProviderContext = {
       baseUrl: baseUrl ?? defaultBaseUrl(),

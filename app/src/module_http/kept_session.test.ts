@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { KeptAnswers, MemoryKeptBackend } from '../module_base/platform/kept_answers';
+import { KeptAnswers } from '../module_base/platform/kept_answers';
+import { MemoryKeyValueStore } from '../module_base/platform/key_value_store';
 import { KeptSlot } from './kept_records';
 import { createTestManager, envelopeBody, withTestServer } from './testing/test_server';
 
@@ -9,7 +10,7 @@ const TOKEN = 'tk-secret-0042';
 const station = { id: 's1', stationName: 'Harbour PV', systemType: '6', income: '12.5' };
 
 function setup() {
-  const backend = new MemoryKeptBackend();
+  const backend = new MemoryKeyValueStore();
   const kept = new KeptAnswers(backend);
   return { backend, kept, ...createTestManager(server.baseUrl, { keptAnswers: kept }) };
 }

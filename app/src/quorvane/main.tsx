@@ -20,6 +20,7 @@ import { installTheme } from '../module_resources/theme/app_theme';
 import { setLocale } from '../module_resources/translations/translate';
 import { App } from './app';
 import { installErrorHooks, reportUncaught, rootErrorOptions } from './error_hooks';
+import { afterDashboardFigures } from './after_dashboard_figures';
 import { RouteTable } from './route_table';
 import { afterWelcomeFrame } from './welcome/welcome_frame';
 import { loadEcharts, warmUpCharts } from './widget/echarts_loader';
@@ -100,16 +101,21 @@ export function main(): void {
 }
 
 /**
- * What the welcome page's two seconds are for: the answers kept on the phone, the code of the other
- * pages and of the charts, and the decode worker, so the next screen neither waits for a download nor decodes its first answers inline;
- * and one throwaway chart drawing, so the first real one is not the library's slow first run.
+ * What the welcome page's two seconds are for: the answers kept on the phone, the code of the pages it
+ * leads to, and the decode worker, so the next screen neither waits for a download nor decodes its first
+ * answers inline. Once the dashboard has shown its figures: the other pages' code, and the chart library
+ * with one throwaway drawing, so the first real one is not the library's slow first run.
  */
 function preloadAfterWelcome(): void {
   // The dashboard's kept answers, so its first frame after the welcome page shows figures.
   void HttpManager.instance.keptAnswers.preload();
   HttpManager.instance.warmUp();
-  void RouteTable.preloadPages();
-  void warmUpCharts().catch(() => undefined);
+  void RouteTable.preloadStartPages();
+  // The other pages' code once the dashboard has shown its figures: fetched before, it would compete
+  // with the dashboard's own script and requests.
+  afterDashboardFigures(() => void RouteTable.preloadPages());
+  // The chart library is for the trends: the dashboard's ring draws without it.
+  afterDashboardFigures(() => void warmUpCharts().catch(() => undefined));
 }
 
 main();

@@ -21,8 +21,8 @@ export function misuseFailsToCompile(stationId: string): void {
   void Routes.offAllNamed(RouteNames.loginPage, { account: stationId });
   // @ts-expect-error a misspelt name in the names table
   void RouteNames.stationDetailsPage;
-  // @ts-expect-error the alarm pages read the list's selected alarm, not an argument
-  void Routes.toNamed(RouteNames.alarmDetailsPage, {});
+  // @ts-expect-error the alarm pages take an alarm record, not its id
+  void Routes.toNamed(RouteNames.alarmDetailsPage, stationId);
 
   // Accepted: the optional arguments may be left out.
   void Routes.toNamed(RouteNames.stationDetailPage);
@@ -77,7 +77,14 @@ describe('route arguments handed over untyped', () => {
     ['/StationDetailPage', 1004, undefined],
     ['/WorkOrderDetailPage', 'wo-1', 'wo-1'],
     ['/AccountPage', 'anything', undefined],
-    ['/AlarmDetailsPage', { id: 'a1' }, undefined],
+    [
+      '/AlarmDetailsPage',
+      { id: 'a1', alarmName: 'DC overvoltage' },
+      { id: 'a1', alarmName: 'DC overvoltage' },
+    ],
+    ['/AlarmDetailsPage', 'a1', undefined],
+    ['/TransferWorkOrderPage', { id: 42 }, undefined],
+    ['/TransferWorkOrderPage', [{ id: 'a1' }], undefined],
   ])('%s reads %j as %j', (name, argument, read) => {
     expect(readRouteArgument(name, argument)).toEqual(read);
   });

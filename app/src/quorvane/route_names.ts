@@ -1,5 +1,6 @@
 import { routeManager } from '../module_base/route_manager';
 import { typedRoutes, type RouteArgumentReaders } from '../module_base/typed_routes';
+import { alarmDataFromJson, type AlarmData } from '../module_http/entity/alarm_data';
 
 /** The argument of "/FindPwsPage": the account to start with and the entry ("1": change password). */
 export interface FindPwsArguments {
@@ -21,9 +22,10 @@ export interface RouteArguments {
   /** true: refresh the user information before the tabs are built (a restored session). */
   '/HomePage': boolean | undefined;
   '/AlarmPage': undefined;
-  /** Neither alarm page takes an argument: both read the alarm list's selected alarm. */
-  '/AlarmDetailsPage': undefined;
-  '/TransferWorkOrderPage': undefined;
+  /** The alarm tapped in a list. */
+  '/AlarmDetailsPage': AlarmData | undefined;
+  /** The real-time alarm to turn into a work order. */
+  '/TransferWorkOrderPage': AlarmData | undefined;
   '/MinePage': undefined;
   '/AccountPage': undefined;
   '/FaultRegistrationPage': undefined;
@@ -63,6 +65,16 @@ export function argumentText(argument: unknown): string | undefined {
 const none = (): undefined => undefined;
 const text = (argument: unknown): string | undefined => (typeof argument === 'string' ? argument : undefined);
 
+/** An alarm record; anything that does not read as one (not an object, a field of the wrong type) is absent. */
+function alarmArgument(argument: unknown): AlarmData | undefined {
+  if (typeof argument !== 'object' || argument === null || Array.isArray(argument)) return undefined;
+  try {
+    return alarmDataFromJson(argument);
+  } catch {
+    return undefined;
+  }
+}
+
 function findPwsArguments(argument: unknown): FindPwsArguments {
   const map: Record<string, unknown> =
     typeof argument === 'object' && argument !== null ? (argument as Record<string, unknown>) : {};
@@ -77,8 +89,8 @@ const readers: RouteArgumentReaders<RouteArguments> = {
   '/FindPwsPage': findPwsArguments,
   '/HomePage': (argument) => (typeof argument === 'boolean' ? argument : undefined),
   '/AlarmPage': none,
-  '/AlarmDetailsPage': none,
-  '/TransferWorkOrderPage': none,
+  '/AlarmDetailsPage': alarmArgument,
+  '/TransferWorkOrderPage': alarmArgument,
   '/MinePage': none,
   '/AccountPage': none,
   '/FaultRegistrationPage': none,

@@ -4,8 +4,10 @@ import { lazyPage } from './lazy_page';
 import { RouteNames, type RouteName } from './route_names';
 import { WelcomePage } from './welcome/welcome_page';
 
-// Only the welcome page is in the start-up bundle: it paints first, and every other page's code is
-// fetched during its two seconds (`RouteTable.preloadPages`), so the next route never waits.
+// Only the welcome page is in the start-up bundle: it paints first. The pages it leads to (the tab shell,
+// the sign-in page) are fetched during its two seconds (`RouteTable.preloadStartPages`), so the next route
+// never waits; the others once the dashboard has shown its figures (`RouteTable.preloadPages`), or when
+// first opened.
 const guidePage = lazyPage(() => import('./guide/guide_page').then((m) => m.GuidePage));
 const loginPage = lazyPage(() => import('./login/login_page').then((m) => m.LoginPage));
 const loginByCodePage = lazyPage(() => import('./login/login_by_code_page').then((m) => m.LoginByCodePage));
@@ -28,9 +30,8 @@ const faultRegistrationPage = lazyPage(() =>
 );
 const alarmPage = lazyPage(() => import('./alarm/alarm_page').then((m) => m.AlarmPage));
 const placeholderPage = lazyPage(() => import('./placeholder_page').then((m) => m.PlaceholderPage));
-const lazyPages = [
-  homeTabPage,
-  loginPage,
+const startPages = [homeTabPage, loginPage];
+const laterPages = [
   loginByCodePage,
   findPwsPage,
   guidePage,
@@ -70,8 +71,13 @@ export const RouteTable = {
     return Object.entries(pages).map(([name, page]) => ({ name, page }));
   },
 
+  /** Fetches the code of the pages the welcome page leads to; a failed fetch is tried again on use. */
+  preloadStartPages(): Promise<unknown> {
+    return Promise.allSettled(startPages.map((page) => page.load()));
+  },
+
   /** Fetches the code of every page but the welcome page; a failed fetch is tried again on use. */
   preloadPages(): Promise<unknown> {
-    return Promise.allSettled(lazyPages.map((page) => page.load()));
+    return Promise.allSettled([...startPages, ...laterPages].map((page) => page.load()));
   },
 };

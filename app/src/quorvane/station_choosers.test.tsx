@@ -6,7 +6,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { OverlayHost, resetOverlays } from '../module_base/overlay_host';
-import { MemorySessionStore } from '../module_base/platform/session_store';
+import { MemoryKeyValueStore } from '../module_base/platform/key_value_store';
 import { registry } from '../module_base/registry';
 import { defineRoutes, RouteHost, routeManager } from '../module_base/route_manager';
 import { settledPicker } from '../module_base/widgets/picker_test_support';
@@ -35,7 +35,7 @@ beforeAll(() => {
     baseUrl: 'http://127.0.0.1:9/api',
     timeoutMs: 500,
     decodeRunner: new InlineDecodeRunner(),
-    sessionStore: new MemorySessionStore(),
+    sessionStore: new MemoryKeyValueStore(),
   });
 });
 

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { KEPT_KEY_PREFIX, KeptAnswers, MemoryKeptBackend, type KeptBackend } from './kept_answers';
+import { KEPT_KEY_PREFIX, KeptAnswers } from './kept_answers';
+import { MemoryKeyValueStore, type KeyValueStore } from './key_value_store';
 
-function store(options: { maxStations?: number; backend?: MemoryKeptBackend } = {}) {
+function store(options: { maxStations?: number; backend?: MemoryKeyValueStore } = {}) {
   let clock = 1_000;
-  const backend = options.backend ?? new MemoryKeptBackend();
+  const backend = options.backend ?? new MemoryKeyValueStore();
   const kept = new KeptAnswers(backend, {
     ...(options.maxStations === undefined ? {} : { maxStations: options.maxStations }),
     now: () => (clock += 1_000),
@@ -12,7 +13,7 @@ function store(options: { maxStations?: number; backend?: MemoryKeptBackend } = 
 }
 
 /** A second app start over the same storage. */
-async function restart(backend: MemoryKeptBackend, tenant: string, maxStations?: number) {
+async function restart(backend: MemoryKeyValueStore, tenant: string, maxStations?: number) {
   const next = store({ backend, ...(maxStations === undefined ? {} : { maxStations }) }).kept;
   const session = await next.resumeSession(tenant);
   return { kept: next, session };
@@ -125,14 +126,14 @@ describe('kept answers', () => {
   });
 
   it('leave the rest of the app’s storage alone and survive a storage that fails', async () => {
-    const backend = new MemoryKeptBackend();
+    const backend = new MemoryKeyValueStore();
     backend.values.set('account', 'alice');
     const { kept } = store({ backend });
     kept.write(kept.startSession('alice', '7'), 'todayData', { a: 1 });
     await kept.endSession();
     expect([...backend.values]).toEqual([['account', 'alice']]);
 
-    const broken: KeptBackend = {
+    const broken: KeyValueStore = {
       keys: () => Promise.reject(new Error('gone')),
       get: () => Promise.reject(new Error('gone')),
       set: () => Promise.reject(new Error('gone')),

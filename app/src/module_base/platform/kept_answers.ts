@@ -1,4 +1,5 @@
-import { Preferences } from '@capacitor/preferences';
+import type { KeyValueStore } from './key_value_store';
+import { CapacitorPreferences } from './preferences';
 
 /**
  * The last answers of the service kept on the phone, so a screen can show figures at once on the next
@@ -38,14 +39,6 @@ export interface KeptAnswer {
 export interface KeptSession {
   readonly user: string;
   readonly tenant: string;
-}
-
-/** The phone's key-value storage of texts under the kept entries. */
-export interface KeptBackend {
-  keys(): Promise<string[]>;
-  get(key: string): Promise<string | undefined>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
 }
 
 /** Every key of the store starts with this; nothing else of the app uses it. */
@@ -111,7 +104,8 @@ export class KeptAnswers {
   private readonly _now: () => number;
 
   constructor(
-    private readonly _backend: KeptBackend,
+    /** The phone's storage of texts under the kept entries. */
+    private readonly _backend: KeyValueStore,
     { maxStations = 20, now = Date.now }: KeptAnswersOptions = {},
   ) {
     this._maxStations = maxStations;
@@ -275,42 +269,8 @@ export class KeptAnswers {
   }
 }
 
-/** Over the Capacitor Preferences plugin: SharedPreferences on Android, localStorage in a browser. */
-export const preferencesKeptBackend: KeptBackend = {
-  async keys() {
-    return (await Preferences.keys()).keys;
-  },
-  async get(key) {
-    return (await Preferences.get({ key })).value ?? undefined;
-  },
-  set: (key, value) => Preferences.set({ key, value }),
-  remove: (key) => Preferences.remove({ key }),
-};
-
-/** In memory only: tests, and anywhere nothing may outlive the process. */
-export class MemoryKeptBackend implements KeptBackend {
-  readonly values = new Map<string, string>();
-
-  keys(): Promise<string[]> {
-    return Promise.resolve([...this.values.keys()]);
-  }
-
-  get(key: string): Promise<string | undefined> {
-    return Promise.resolve(this.values.get(key));
-  }
-
-  set(key: string, value: string): Promise<void> {
-    this.values.set(key, value);
-    return Promise.resolve();
-  }
-
-  remove(key: string): Promise<void> {
-    this.values.delete(key);
-    return Promise.resolve();
-  }
-}
-
 /** The kept answers of the installed app, on the phone's storage. */
 export function createKeptAnswers(): KeptAnswers {
-  return new KeptAnswers(preferencesKeptBackend);
+  // The phone's preferences store; the kept entries' keys all start with their own prefix.
+  return new KeptAnswers(new CapacitorPreferences());
 }

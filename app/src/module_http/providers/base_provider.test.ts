@@ -4,6 +4,7 @@ import { lookup, setLocale } from '../../module_resources/translations/translate
 import { NxHttpResponse } from '../entity/nx_http_response';
 import { resultDecoders, type ResultDecoderName } from '../entity/result_decoders';
 import { HttpMethod } from '../http_method';
+import type { HttpManager } from '../http_manager';
 import {
   createTestManager,
   envelopeBody,
@@ -188,28 +189,49 @@ describe('request headers and bodies', () => {
     origin: headers['wx-gw-origin'],
   });
 
+  const sessionShown = (session: boolean) =>
+    session
+      ? { token: '', tenant: '', origin: 'app' }
+      : { token: undefined, tenant: undefined, origin: 'app' };
+
   it.each([
-    { url: '/sys/applogin', method: HttpMethod.POST, data: undefined, session: false },
-    { url: '/sys/phoneLogin', method: HttpMethod.POST, data: undefined, session: false },
-    { url: '/sys/sms', method: HttpMethod.POST, data: { mobile: '1' }, session: false },
-    { url: '/sys/changePassword', method: HttpMethod.POST, data: undefined, session: false },
-    // The suffix test covers the query too.
-    { url: '/storage/a', method: HttpMethod.GET, data: { next: 'applogin' }, session: false },
-    { url: '/storage/a', method: HttpMethod.GET, data: { q: 'x-phoneLogin' }, session: false },
-    { url: '/storage/a', method: HttpMethod.GET, data: { next: 'applogin', page: '1' }, session: true },
-    { url: '/sys/applogin/x', method: HttpMethod.GET, data: undefined, session: true },
-    { url: '/sys/sms', method: HttpMethod.GET, data: { a: '1' }, session: true },
-    { url: '/storage/appStation/getStationList', method: HttpMethod.GET, data: undefined, session: true },
-  ])('$method $url $data: session headers $session', async ({ url, method, data, session }) => {
+    { call: 'login', send: (m: HttpManager) => m.userProvider.login('u', 'p'), path: '/sys/applogin' },
+    {
+      call: 'loginByCode',
+      send: (m: HttpManager) => m.userProvider.loginByCode('1', '2'),
+      path: '/sys/phoneLogin',
+    },
+    { call: 'sendSmSCode', send: (m: HttpManager) => m.userProvider.sendSmSCode('1', 0), path: '/sys/sms' },
+    {
+      call: 'forgotPassword',
+      send: (m: HttpManager) => m.userProvider.forgotPassword('1', '2', '3'),
+      path: '/sys/changePassword',
+    },
+  ])('$call goes out without the session', async ({ send, path }) => {
     server.respond(() => ({ body: envelopeBody(null) }));
     const { manager } = createTestManager(server.baseUrl);
-    await manager.stationProvider.doRequest(url, { method, data });
-    expect(sessionHeaders(server.last().headers)).toEqual(
-      session
-        ? { token: '', tenant: '', origin: 'app' }
-        : { token: undefined, tenant: undefined, origin: 'app' },
-    );
+    await send(manager);
+    expect([server.last().path, sessionShown(false)]).toEqual([path, sessionHeaders(server.last().headers)]);
   });
+
+  it.each([
+    // Whether a request carries the session is the caller's word, never its address or query.
+    { url: '/storage/a', method: HttpMethod.GET, data: { next: 'applogin' }, session: true },
+    { url: '/storage/a', method: HttpMethod.GET, data: { q: 'x-phoneLogin' }, session: true },
+    { url: '/sys/applogin', method: HttpMethod.POST, data: undefined, session: true },
+    { url: '/sys/sms', method: HttpMethod.GET, data: { a: '1' }, session: true },
+    { url: '/storage/appStation/getStationList', method: HttpMethod.GET, data: undefined, session: true },
+    { url: '/storage/a', method: HttpMethod.GET, data: { a: '1' }, withoutSession: true, session: false },
+    { url: '/storage/a', method: HttpMethod.POST, data: undefined, withoutSession: true, session: false },
+  ])(
+    '$method $url $data: session headers $session',
+    async ({ url, method, data, withoutSession, session }) => {
+      server.respond(() => ({ body: envelopeBody(null) }));
+      const { manager } = createTestManager(server.baseUrl);
+      await manager.stationProvider.doRequest(url, { method, data, withoutSession });
+      expect(sessionHeaders(server.last().headers)).toEqual(sessionShown(session));
+    },
+  );
 
   it('carries the new session on the very next request after sign-in', async () => {
     const { manager } = createTestManager(server.baseUrl);

@@ -32,28 +32,6 @@ const UPLOAD_PATH = '/storage/file/uploadDevice';
 const PROBE_PATH = '/storage/appStation/getAppUserInfo';
 const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 
-// Requests made before a session exists, or that must not carry one (sign-in, SMS code, password reset).
-const NO_SESSION_SUFFIXES = ['changePassword', 'sys/sms', 'applogin', 'phoneLogin'] as const;
-
-/**
- * false when the full URL of `config` cannot end with any of the suffixes: none of them occurs in its
- * base, path or query values (a full URL ends with its path or its last query value, written out).
- */
-function mayEndWithSuffix(config: InternalAxiosRequestConfig): boolean {
-  const parts = [config.baseURL ?? '', config.url ?? ''];
-  const params: unknown = config.params;
-  if (params !== undefined && params !== null) {
-    // Only plain texts and numbers are looked into; anything else is written out in full.
-    if (Object.getPrototypeOf(params) !== Object.prototype) return true;
-    for (const value of Object.values(params as Record<string, unknown>)) {
-      if (value === undefined || value === null) continue;
-      if (typeof value !== 'string' && typeof value !== 'number' && typeof value !== 'boolean') return true;
-      parts.push(String(value));
-    }
-  }
-  return parts.some((part) => NO_SESSION_SUFFIXES.some((suffix) => part.includes(suffix)));
-}
-
 const STATUS_MESSAGES: Partial<Record<number, MessageKey>> = {
   403: 'error_code_403',
   404: 'error_code_404',
@@ -129,7 +107,17 @@ export type RequestData = Record<string, unknown>;
 export interface RequestOptions {
   data?: RequestData;
   method?: HttpMethod;
+  /**
+   * Sent without the session's headers: the requests made before a session exists or that must not
+   * carry one (sign-in, SMS code, password reset). Every other request carries it.
+   */
+  withoutSession?: boolean;
 }
+
+// The session headers; set by the client on every request unless the request already names them.
+const TOKEN_HEADER = 'X-Access-Token';
+const TENANT_HEADER = 'X-Tenant-Id';
+const NO_SESSION_HEADERS = { [TOKEN_HEADER]: null, [TENANT_HEADER]: null } as const;
 
 /** An HTTP answer as the pipeline sees it; no status means none ever came (no connection, time-out). */
 export interface HttpAnswer {
@@ -210,7 +198,7 @@ export class BaseProvider {
 
   private async _send<T>(
     url: string,
-    { data, method = HttpMethod.POST }: RequestOptions,
+    { data, method = HttpMethod.POST, withoutSession = false }: RequestOptions,
     decoder: ResultDecoderName | undefined,
   ): Promise<NxHttpResponse<T>> {
     const sessionGeneration = this._context.session().sessionGeneration;
@@ -218,7 +206,7 @@ export class BaseProvider {
     requestsInFlight += 1;
     let envelope: NxHttpResponse<T>;
     try {
-      envelope = await this._onResponse<T>(await this._doRequest(url, data, method), decoder);
+      envelope = await this._onResponse<T>(await this._doRequest(url, data, method, withoutSession), decoder);
     } finally {
       requestEnded();
     }
@@ -228,16 +216,24 @@ export class BaseProvider {
     return envelope;
   }
 
-  protected _doRequest(url: string, data: RequestData | undefined, method: HttpMethod): Promise<HttpAnswer> {
+  protected _doRequest(
+    url: string,
+    data: RequestData | undefined,
+    method: HttpMethod,
+    withoutSession: boolean,
+  ): Promise<HttpAnswer> {
+    const sessionHeaders = withoutSession ? NO_SESSION_HEADERS : {};
     if (method === HttpMethod.GET) {
-      return this._withTimeout((signal) => this._client.get<string>(url, { params: data, signal }));
+      return this._withTimeout((signal) =>
+        this._client.get<string>(url, { params: data, headers: sessionHeaders, signal }),
+      );
     }
     // Without data the body is empty (length 0), not the JSON text "null" or "{}". Bytes rather than a
     // text: a browser rewrites the charset of a text body's content type to "UTF-8".
     const body = data === undefined ? new ArrayBuffer(0) : utf8(JSON.stringify(data));
     return this._withTimeout((signal) =>
       this._client.post<string>(url, body, {
-        headers: { 'Content-Type': JSON_CONTENT_TYPE },
+        headers: { 'Content-Type': JSON_CONTENT_TYPE, ...sessionHeaders },
         transformRequest: [(d: unknown) => d],
         signal,
       }),
@@ -316,15 +312,11 @@ export class BaseProvider {
   }
 
   private _modifyRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    // The full URL, query included, is what the suffix test looks at. Building it costs as much as the
-    // rest of the request's set-up, so it is built only when a suffix occurs in its parts at all.
-    if (
-      !mayEndWithSuffix(config) ||
-      !NO_SESSION_SUFFIXES.some((s) => this._client.getUri(config).endsWith(s))
-    ) {
+    // A request sent without the session names its headers as null; axios leaves those out.
+    if (!config.headers.has(TOKEN_HEADER)) {
       const { token, tenantId } = this._context.session();
-      config.headers.set('X-Access-Token', token);
-      config.headers.set('X-Tenant-Id', tenantId);
+      config.headers.set(TOKEN_HEADER, token);
+      config.headers.set(TENANT_HEADER, tenantId);
     }
     config.headers.set('wx-gw-origin', 'app');
     return config;

@@ -1,6 +1,7 @@
 import { autorun } from 'mobx';
 import { describe, expect, it } from 'vitest';
-import { MemoryPreferences, PreferenceKeys } from '../../module_base/platform/preferences';
+import { PreferenceKeys } from '../../module_base/platform/preferences';
+import { MemoryKeyValueStore } from '../../module_base/platform/key_value_store';
 import { HttpManager } from '../http_manager';
 import { InlineDecodeRunner } from '../decode/decode_runner';
 import { createTestManager, envelopeBody, gate, withTestServer } from '../testing/test_server';
@@ -200,8 +201,8 @@ describe('session', () => {
   });
 
   it('signs out without a request, clears the store even right after sign-in, and keeps the account name', async () => {
-    const preferences = new MemoryPreferences();
-    await preferences.setText(PreferenceKeys.account, 'alice');
+    const preferences = new MemoryKeyValueStore();
+    await preferences.set(PreferenceKeys.account, 'alice');
     server.respond(() => ({ body: signedIn({ loginTenantId: 7 }) }));
     const { manager, store } = createTestManager(server.baseUrl);
     await manager.userProvider.login('alice', 'pw');
@@ -215,6 +216,6 @@ describe('session', () => {
       manager.userProvider.tenantId,
       manager.userProvider.userInfo,
     ]).toEqual(['', '', undefined]);
-    expect(await preferences.getText(PreferenceKeys.account)).toBe('alice');
+    expect(await preferences.get(PreferenceKeys.account)).toBe('alice');
   });
 });

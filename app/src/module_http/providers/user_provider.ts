@@ -1,5 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { KeptAnswers, MemoryKeptBackend } from '../../module_base/platform/kept_answers';
+import { KeptAnswers } from '../../module_base/platform/kept_answers';
+import { MemoryKeyValueStore } from '../../module_base/platform/key_value_store';
 import type { SessionStore } from '../../module_base/platform/session_store';
 import { addCrashSecrets } from '../../module_base/platform/crash_report';
 import type { HttpToken } from '../entity/http_token';
@@ -45,7 +46,7 @@ export class UserProvider extends BaseProvider implements SessionState {
   constructor(
     context: ProviderContext,
     private readonly _store: SessionStore,
-    private readonly _kept: KeptAnswers = new KeptAnswers(new MemoryKeptBackend()),
+    private readonly _kept: KeptAnswers = new KeptAnswers(new MemoryKeyValueStore()),
   ) {
     super(context);
     makeObservable(this, { userInfo: observable });
@@ -56,6 +57,7 @@ export class UserProvider extends BaseProvider implements SessionState {
   async login(username: string, password: string): Promise<NxHttpResponse<HttpToken>> {
     const envelope = await this._requestDecoded('/sys/applogin', 'httpToken', {
       data: { username, password },
+      withoutSession: true,
     });
     await this._loginResult(envelope, username);
     return envelope;
@@ -65,6 +67,7 @@ export class UserProvider extends BaseProvider implements SessionState {
   async loginByCode(username: string, captcha: string): Promise<NxHttpResponse<HttpToken>> {
     const envelope = await this._requestDecoded('/sys/phoneLogin', 'httpToken', {
       data: { username, captcha },
+      withoutSession: true,
     });
     await this._loginResult(envelope, username);
     return envelope;
@@ -72,13 +75,18 @@ export class UserProvider extends BaseProvider implements SessionState {
 
   /** POST "/sys/sms" {mobile, smsmode (a JSON number: 0 sign-in, 2 password reset)} -> text. */
   async sendSmSCode(mobile: string, smsmode: number): Promise<NxHttpResponse<string>> {
-    return textResult(await this.doRequest<string>('/sys/sms', { data: { mobile, smsmode } }));
+    return textResult(
+      await this.doRequest<string>('/sys/sms', { data: { mobile, smsmode }, withoutSession: true }),
+    );
   }
 
   /** POST "/sys/changePassword" {mobile, captcha, pwd (the new password)} -> text. */
   async forgotPassword(mobile: string, captcha: string, pwd: string): Promise<NxHttpResponse<string>> {
     return textResult(
-      await this.doRequest<string>('/sys/changePassword', { data: { mobile, captcha, pwd } }),
+      await this.doRequest<string>('/sys/changePassword', {
+        data: { mobile, captcha, pwd },
+        withoutSession: true,
+      }),
     );
   }
 

@@ -2,7 +2,7 @@ import { createServer, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { KeptAnswers } from '../../module_base/platform/kept_answers';
-import { MemorySessionStore } from '../../module_base/platform/session_store';
+import { MemoryKeyValueStore } from '../../module_base/platform/key_value_store';
 import { InlineDecodeRunner, type DecodeRunner } from '../decode/decode_runner';
 import { HttpManager } from '../http_manager';
 import { setLocale } from '../../module_resources/translations/translate';
@@ -144,7 +144,7 @@ export function createTestManager(
   baseUrl: string,
   options: { timeoutMs?: number; decodeRunner?: DecodeRunner; keptAnswers?: KeptAnswers } = {},
 ) {
-  const store = new MemorySessionStore();
+  const store = new MemoryKeyValueStore();
   const manager = new HttpManager();
   manager.init({
     baseUrl,

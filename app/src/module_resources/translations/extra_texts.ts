@@ -1,7 +1,8 @@
 import { currentLanguage } from './translate';
 
 // Texts beyond the message catalogue (freshness, offline data, search, comparison, export, the
-// sign-in switch, the form hints and the alarm transfer's word of success). They live in a table of
+// sign-in switch, the form hints, the alarm transfer's word of success and the name of a work-order
+// state the app cannot read). They live in a table of
 // their own so that the catalogue keeps exactly its own keys. Each feature keeps its texts together, in
 // the same order in both tables.
 const zh = {
@@ -48,6 +49,9 @@ const zh = {
 
   // Alarm transfer
   alarm_transferred: '已转为工单',
+
+  // Work orders
+  work_order_status_unknown: '未知状态',
 
   // Account
   password_changed_sign_in_again: '密码已修改，请重新登录',
@@ -100,6 +104,9 @@ const en: Record<ExtraTextName, string> = {
 
   // Alarm transfer
   alarm_transferred: 'Work order created',
+
+  // Work orders
+  work_order_status_unknown: 'Unknown status',
 
   // Account
   password_changed_sign_in_again: 'Password changed. Please sign in again.',

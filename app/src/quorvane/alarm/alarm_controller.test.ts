@@ -6,6 +6,7 @@ import { NxHttpResponse } from '../../module_http/entity/nx_http_response';
 import type { Station } from '../../module_http/entity/station';
 import { setLocale } from '../../module_resources/translations/translate';
 import { AlarmController, type AlarmSource } from './alarm_controller';
+import { AlarmTransfers } from './alarm_transfers';
 
 beforeAll(() => setLocale('en_US'));
 
@@ -461,22 +462,35 @@ describe('AlarmController after a transfer', () => {
     },
   ])('$case', async ({ reply, shown }) => {
     const { provider, requests } = fakeProvider();
-    const controller = new AlarmController(undefined, provider);
+    const transfers = new AlarmTransfers();
+    const controller = new AlarmController(undefined, provider, transfers);
     void controller.onRefresh();
     await answer(requests, page(unlinked(alarms('a', 20)), 60));
     void controller.loadMore();
     await answer(requests, page(secondPage, 60));
     const transferred = controller.realtimeAlarms[25]!;
-    controller.selectAlarm(transferred);
 
-    const done = controller.alarmTransferred(transferred, 'wo-9');
+    // The transfer tells the lists.
+    transfers.tell(transferred, 'wo-9');
     expect(requests.map((r) => [r.type, r.pageNo])).toEqual([['0', 2]]);
     await answer(requests, reply);
-    await done;
+    await settle();
     expect(controller.realtimeAlarms[25]).toEqual(shown);
-    expect(controller.selectedAlarm).toEqual(shown);
     expect(ids(controller.realtimeAlarms)).toEqual(ids(alarms('a', 40)));
     expect(controller.realtimeAlarms[24]).toEqual(secondPage[4]);
+  });
+
+  it('a closed list is told no more; one without the alarm asks nothing', async () => {
+    const { provider, requests } = fakeProvider();
+    const transfers = new AlarmTransfers();
+    const closed = new AlarmController(undefined, provider, transfers);
+    void closed.onRefresh();
+    await answer(requests, page(unlinked(alarms('a', 3)), 3));
+    const other = new AlarmController(undefined, provider, transfers);
+    closed.onClose();
+    transfers.tell(closed.realtimeAlarms[1]!, 'wo-9');
+    // The list still open holds no alarm a1: it asks nothing either.
+    expect([requests.length, other.realtimeAlarms]).toEqual([0, []]);
   });
 
   it('an answer overtaken by a refresh is dropped: the refreshed list stands', async () => {
@@ -492,5 +506,33 @@ describe('AlarmController after a transfer', () => {
     reread?.resolve(page([{ id: 'a1', ...linked }], 3));
     await done;
     expect(controller.realtimeAlarms).toEqual(unlinked(alarms('a', 3)));
+  });
+});
+
+describe('AlarmController answers on their way', () => {
+  it('shows the levels of the newest request, whatever order the answers come in', async () => {
+    const { provider } = fakeProvider();
+    const answers: ((levers: AlarmLever[]) => void)[] = [];
+    provider.getAlarmLever = () =>
+      new Promise((resolve) =>
+        answers.push((levers) => resolve(new NxHttpResponse({ code: 200, success: true, result: levers }))),
+      );
+    const controller = new AlarmController(undefined, provider);
+    const older = controller.getAlarmLever();
+    const newer = controller.getAlarmLever();
+    answers[1]?.([{ value: '2', title: 'New' }]);
+    await newer;
+    answers[0]?.([{ value: '1', title: 'Old' }]);
+    await older;
+    expect(controller.shownLevers.map((lever) => lever.title)).toEqual(['New']);
+  });
+
+  it('once closed, lists no page still on its way', async () => {
+    const { provider, requests } = fakeProvider();
+    const controller = new AlarmController(undefined, provider);
+    void controller.onRefresh();
+    controller.onClose();
+    await answer(requests, page(alarms('a', 3), 3));
+    expect(controller.realtimeAlarms).toEqual([]);
   });
 });

@@ -1,7 +1,6 @@
-import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import { Controller } from '../../module_base/controller';
-import { registry } from '../../module_base/registry';
-import { LatestAnswer } from '../../module_base/latest_answer';
+import { RemoteValue, type RemoteAnswer } from '../../module_base/remote_value';
 import type { AlarmData } from '../../module_http/entity/alarm_data';
 import type { AlarmLever } from '../../module_http/entity/alarm_lever';
 import type { AlarmPageData } from '../../module_http/entity/alarm_page_data';
@@ -11,6 +10,7 @@ import { HttpManager } from '../../module_http/http_manager';
 import type { StationProvider } from '../../module_http/providers/station_provider';
 import { tr } from '../../module_resources/translations/translate';
 import { hasWorkOrder, NO_WORK_ORDER } from './alarm_texts';
+import { alarmTransfers, type AlarmTransfers } from './alarm_transfers';
 
 /** What the alarm list needs of the station service. */
 export type AlarmSource = Pick<
@@ -28,75 +28,113 @@ type Kind = 0 | 1;
 
 const kindOf = (type: AlarmType): Kind => (type === '1' ? 1 : 0);
 
-/** The request state of one kind of alarm, apart from what is shown. */
-interface KindRequests {
-  /** Bumped by each refresh and filter change: answers of an older generation are dropped. */
-  generation: number;
-  /** The first page of the current generation is on its way. */
-  firstPagePending: boolean;
-  /** The load-more request on its way, if any (its token). */
-  loadMoreToken: number | undefined;
+/** What one kind lists: the alarms of the pages read so far, and whether it is complete. */
+interface AlarmList {
+  readonly alarms: AlarmData[];
+  readonly noMore: boolean;
+}
+
+const NO_ALARMS: AlarmList = { alarms: [], noMore: false };
+/** A first page that failed lists nothing, and nothing more is asked for. */
+const FAILED_LIST: AlarmList = { alarms: [], noMore: true };
+
+/**
+ * `list` with the alarms of page `pageNo` not listed yet. The kind is complete once it holds `total`
+ * alarms, or at a page without alarms (or no page at all). `askOn` tells whether the page held only
+ * alarms already listed while the total says later pages hold more: the next page is then due at
+ * once, since the list did not grow and nothing else would ask for it.
+ */
+function withPage(
+  list: AlarmList,
+  pageNo: number,
+  answer: NxHttpResponse<AlarmPageData> | undefined,
+): { list: AlarmList; askOn: boolean } {
+  const page = answer?.success === true ? answer.result : undefined;
+  const records = page?.records ?? [];
+  const total = page?.total ?? 0;
+  const before = list.alarms;
+  const ids = new Set(before.map((alarm) => alarm.id).filter((id) => id !== undefined));
+  const added: AlarmData[] = [];
+  for (const alarm of records) {
+    if (alarm.id !== undefined) {
+      if (ids.has(alarm.id)) continue;
+      ids.add(alarm.id);
+    }
+    added.push(alarm);
+  }
+  const alarms = added.length > 0 ? [...before, ...added] : before;
+  const noMore = alarms.length >= total || records.length === 0;
+  // Past the page that holds the last of `total` a service repeating itself would be asked forever.
+  return {
+    list: { alarms, noMore },
+    askOn: !noMore && added.length === 0 && pageNo * ALARM_PAGE_SIZE < total,
+  };
 }
 
 /**
  * The alarm list: real-time and history alarms, each loaded page by page, filtered by station and
- * level. Registered by its page, so the alarm detail and transfer pages find the tapped alarm here.
+ * level. An alarm turned into a work order (the transfer says so on `alarmTransfers`) shows it on its card.
  */
 export class AlarmController extends Controller {
-  realtimeAlarms: AlarmData[] = [];
-  historyAlarms: AlarmData[] = [];
-  selectedAlarm: AlarmData | undefined = undefined;
   level: string | undefined = undefined;
   levelIndex = 0;
   stationId: string | undefined;
   stationIndex = 0;
   type: AlarmType = '0';
   tabIndex = 0;
-  realtimeNoMore = false;
-  historyNoMore = false;
-  realtimePageNo = FIRST_ALARM_PAGE;
-  historyPageNo = FIRST_ALARM_PAGE;
-  alarmLevers: AlarmLever[] | undefined = undefined;
-  stations: Station[] | undefined = undefined;
-  stationNames: string[] = [];
 
   /** Requests with the loading dialog still on their way. */
   private _dialogRequests = 0;
   private _requestSeq = 0;
-  private readonly _requests: [KindRequests, KindRequests] = [
-    { generation: 0, firstPagePending: false, loadMoreToken: undefined },
-    { generation: 0, firstPagePending: false, loadMoreToken: undefined },
+  /** Per kind: the page last asked for, and the further page on its way (its token), if any. */
+  private readonly _pageNo: [number, number] = [FIRST_ALARM_PAGE, FIRST_ALARM_PAGE];
+  private readonly _moreToken: [number | undefined, number | undefined] = [undefined, undefined];
+  // Per kind, real-time then history. A refresh empties the kind at once; the list's pull area
+  // refreshes the kind shown when the connection returns.
+  private readonly _lists: readonly [
+    RemoteValue<AlarmList, RemoteAnswer<AlarmList>>,
+    RemoteValue<AlarmList, RemoteAnswer<AlarmList>>,
   ];
-  private readonly _stationAnswer = new LatestAnswer();
+  // A failed answer leaves the rows shown, so a chosen station keeps its name.
+  private readonly _stations: RemoteValue<Station[], RemoteAnswer<Station[]>>;
+  private readonly _levels: RemoteValue<AlarmLever[], NxHttpResponse<AlarmLever[]>>;
+
+  private readonly _stopListening: () => void;
 
   constructor(
     stationId?: string,
     private readonly _provider: AlarmSource = HttpManager.instance.stationProvider,
+    transfers: AlarmTransfers = alarmTransfers,
   ) {
     super();
     this.stationId = stationId;
-    makeObservable<AlarmController, '_dialogRequests' | '_requests' | '_getStationNames'>(this, {
-      realtimeAlarms: observableRef,
-      historyAlarms: observableRef,
-      selectedAlarm: observableRef,
+    this._stopListening = transfers.listen(
+      (alarm, workOrderId) => void this.alarmTransferred(alarm, workOrderId),
+    );
+    this._lists = [this._listOf('0'), this._listOf('1')];
+    this._stations = new RemoteValue({
+      request: () =>
+        _provider
+          .queryStationList()
+          .then((answer) => ({ success: answer.success, code: answer.code, result: answer.result ?? [] })),
+      onFailure: 'keep',
+      whileLoading: () => _provider.stationList,
+    });
+    this._levels = new RemoteValue({ request: () => _provider.getAlarmLever(), onFailure: 'clear' });
+    makeObservable<AlarmController, '_dialogRequests' | '_pageNo' | '_moreToken'>(this, {
       level: observable,
       levelIndex: observable,
       stationId: observable,
       stationIndex: observable,
       type: observable,
       tabIndex: observable,
-      realtimeNoMore: observable,
-      historyNoMore: observable,
-      realtimePageNo: observable,
-      historyPageNo: observable,
-      alarmLevers: observableRef,
-      stations: observableRef,
-      stationNames: observableRef,
       _dialogRequests: observable,
-      _requests: observable,
+      _pageNo: observable,
+      _moreToken: observable,
       isLoading: computed,
       isLoadingMore: computed,
       shownLevers: computed,
+      stationNames: computed,
       stationLabel: computed,
       levelLabel: computed,
       onRefresh: action,
@@ -104,9 +142,66 @@ export class AlarmController extends Controller {
       selectTab: action,
       selectAlarmType: action,
       selectStation: action,
-      selectAlarm: action,
-      _getStationNames: action,
     });
+  }
+
+  /** The first page of `type` with the filters as they are at the request. */
+  private _listOf(type: AlarmType): RemoteValue<AlarmList, RemoteAnswer<AlarmList>> {
+    return new RemoteValue({
+      request: () =>
+        this._queryPage(FIRST_ALARM_PAGE, type).then((answer) => ({
+          success: true,
+          result: withPage(NO_ALARMS, FIRST_ALARM_PAGE, answer).list,
+        })),
+      // Only a request that threw ends here: the page's own failures are read by `withPage`.
+      onFailure: () => FAILED_LIST,
+      whileLoading: () => undefined,
+    });
+  }
+
+  private _queryPage(pageNo: number, type: AlarmType): Promise<NxHttpResponse<AlarmPageData>> {
+    return this._provider.queryAlarmData(pageNo, ALARM_PAGE_SIZE, type, {
+      level: this.level,
+      stationId: this.stationId,
+    });
+  }
+
+  get realtimeAlarms(): AlarmData[] {
+    return this.alarmsOf('0');
+  }
+
+  get historyAlarms(): AlarmData[] {
+    return this.alarmsOf('1');
+  }
+
+  get realtimeNoMore(): boolean {
+    return this._noMore(0);
+  }
+
+  get historyNoMore(): boolean {
+    return this._noMore(1);
+  }
+
+  get realtimePageNo(): number {
+    return this._pageNo[0];
+  }
+
+  get historyPageNo(): number {
+    return this._pageNo[1];
+  }
+
+  get alarmLevers(): AlarmLever[] | undefined {
+    return this._levels.value;
+  }
+
+  get stations(): Station[] | undefined {
+    return this._stations.value;
+  }
+
+  /** The rows of the station picker: "all_station", then each station's name. */
+  get stationNames(): string[] {
+    const stations = this.stations;
+    return stations ? [tr('all_station'), ...stations.map((station) => station.stationName ?? '--')] : [];
   }
 
   /** Bound to the page's loading dialog. */
@@ -121,12 +216,12 @@ export class AlarmController extends Controller {
 
   /** A load-more request of `type` is on its way. */
   isLoadingMoreOf(type: AlarmType): boolean {
-    return this._requests[kindOf(type)].loadMoreToken !== undefined;
+    return this._moreToken[kindOf(type)] !== undefined;
   }
 
   /** The alarms of `type`. */
   alarmsOf(type: AlarmType): AlarmData[] {
-    return type === '1' ? this.historyAlarms : this.realtimeAlarms;
+    return this._lists[kindOf(type)].value?.alarms ?? NO_ALARMS.alarms;
   }
 
   /** The levels the level picker offers after its first row ("type_all"): those with a title. */
@@ -149,94 +244,55 @@ export class AlarmController extends Controller {
   /** Reloads the selected kind from its first page. */
   onRefresh({ showLading = false }: { showLading?: boolean } = {}): Promise<void> {
     const kind = kindOf(this.type);
-    this._empty(kind);
-    return this._loadAlarms(FIRST_ALARM_PAGE, showLading);
+    this._resetPaging(kind);
+    return this._withDialog(showLading, this._lists[kind].refresh()).then(() => undefined);
   }
 
   /**
    * Asks for the next page of `type` (the selected kind unless given), unless that kind is complete or
    * a page of it is on its way. Each list asks for its own kind: a list out of sight may still report
-   * that its end is near, and must not page the one shown.
+   * that its end is near, and must not page the one shown. A page is appended to the kind that was
+   * requested, without alarms already listed, and only while no refresh or filter change of that kind
+   * came since. A page that held only alarms already listed (new alarms moved the older ones on by a
+   * page or more) asks for the next one at once.
    */
   loadMore(type: AlarmType = this.type): Promise<void> {
     const kind = kindOf(type);
-    const requests = this._requests[kind];
-    if (this._noMore(kind) || requests.firstPagePending || requests.loadMoreToken !== undefined) {
+    const list = this._lists[kind];
+    if (this._noMore(kind) || list.refreshing || this._moreToken[kind] !== undefined) {
       return Promise.resolve();
     }
-    const pageNo = (kind === 1 ? this.historyPageNo : this.realtimePageNo) + 1;
-    if (kind === 1) this.historyPageNo = pageNo;
-    else this.realtimePageNo = pageNo;
-    return this._loadAlarms(pageNo, false, type);
-  }
-
-  /**
-   * Requests page `pageNo` of `type` with the filters as they are now. The answer is kept only while no
-   * refresh or filter change of that kind came since; a page's alarms are appended to the kind that was
-   * requested, without alarms already listed. A page that held only alarms already listed (new alarms
-   * moved the older ones on by a page or more) asks for the next one at once.
-   */
-  private async _loadAlarms(pageNo: number, showLading: boolean, type: AlarmType = this.type): Promise<void> {
-    const kind = kindOf(type);
-    const requests = this._requests[kind];
-    const generation = requests.generation;
+    const pageNo = this._pageNo[kind] + 1;
+    this._pageNo[kind] = pageNo;
     const token = ++this._requestSeq;
-    if (pageNo === FIRST_ALARM_PAGE) requests.firstPagePending = true;
-    else requests.loadMoreToken = token;
-    if (showLading) this._dialogRequests += 1;
-
-    let answer: NxHttpResponse<AlarmPageData> | undefined;
-    try {
-      answer = await this._provider.queryAlarmData(pageNo, ALARM_PAGE_SIZE, type, {
-        level: this.level,
-        stationId: this.stationId,
+    this._moreToken[kind] = token;
+    let askOn = false;
+    return list
+      .extend(
+        () => this._queryPage(pageNo, type),
+        (shown, answer) => {
+          const next = withPage(shown ?? NO_ALARMS, pageNo, answer);
+          askOn = next.askOn;
+          return next.list;
+        },
+      )
+      .then(() => {
+        runInAction(() => {
+          if (this._moreToken[kind] === token) this._moreToken[kind] = undefined;
+        });
+        return askOn ? this.loadMore(type) : undefined;
       });
-    } catch {
-      answer = undefined;
-    } finally {
-      runInAction(() => {
-        if (showLading) this._dialogRequests -= 1;
-        if (requests.loadMoreToken === token) requests.loadMoreToken = undefined;
-        if (requests.generation === generation && pageNo === FIRST_ALARM_PAGE)
-          requests.firstPagePending = false;
-      });
-    }
-    if (requests.generation !== generation) return;
-    const askOn = runInAction(() => this._append(kind, pageNo, answer));
-    if (askOn) await this.loadMore(type);
   }
 
-  /**
-   * Adds the alarms of page `pageNo` not listed yet. The kind is complete once it holds `total` alarms,
-   * or at a page without alarms (or no page at all). Answers whether the page held only alarms already
-   * listed while the total says later pages hold more: the next page is then due at once, since the
-   * list did not grow and nothing else would ask for it.
-   */
-  private _append(kind: Kind, pageNo: number, answer: NxHttpResponse<AlarmPageData> | undefined): boolean {
-    const page = answer?.success === true ? answer.result : undefined;
-    const records = page?.records ?? [];
-    const total = page?.total ?? 0;
-    const before = kind === 1 ? this.historyAlarms : this.realtimeAlarms;
-    const ids = new Set(before.map((alarm) => alarm.id).filter((id) => id !== undefined));
-    const added: AlarmData[] = [];
-    for (const alarm of records) {
-      if (alarm.id !== undefined) {
-        if (ids.has(alarm.id)) continue;
-        ids.add(alarm.id);
-      }
-      added.push(alarm);
+  /** Counts `request` for the loading dialog while it runs, when asked to. */
+  private async _withDialog<T>(showLading: boolean, request: Promise<T>): Promise<T> {
+    if (!showLading) return request;
+    this._dialogRequests += 1;
+    try {
+      return await request;
+    } finally {
+      runInAction(() => (this._dialogRequests -= 1));
     }
-    const after = added.length > 0 ? [...before, ...added] : before;
-    const noMore = after.length >= total || records.length === 0;
-    if (kind === 1) {
-      this.historyAlarms = after;
-      this.historyNoMore = noMore;
-    } else {
-      this.realtimeAlarms = after;
-      this.realtimeNoMore = noMore;
-    }
-    // Past the page that holds the last of `total` a service repeating itself would be asked forever.
-    return !noMore && added.length === 0 && pageNo * ALARM_PAGE_SIZE < total;
   }
 
   /** Selects tab `index` (0 real-time, else history); a kind with no alarms is loaded. */
@@ -245,17 +301,14 @@ export class AlarmController extends Controller {
     this.tabIndex = index;
     const kind = kindOf(this.type);
     // A change reported twice while the first page is on its way asks only once.
-    if (this.alarmsOf(this.type).length === 0 && !this._requests[kind].firstPagePending) {
+    if (this.alarmsOf(this.type).length === 0 && !this._lists[kind].refreshing) {
       void this.onRefresh({ showLading: true });
     }
   }
 
   /** The rows of the level picker: "type_all", then the title of each level that has one. */
   async getAlarmLever(): Promise<string[]> {
-    const answer = await this._provider.getAlarmLever();
-    runInAction(() => {
-      this.alarmLevers = answer.result;
-    });
+    await this._levels.refresh();
     return [tr('type_all'), ...this.shownLevers.map((lever) => lever.title ?? '')];
   }
 
@@ -273,15 +326,7 @@ export class AlarmController extends Controller {
    * failed answer leaves the rows shown, so a chosen station keeps its name.
    */
   async queryStationList(): Promise<void> {
-    this._getStationNames(this._provider.stationList);
-    const answer = await this._stationAnswer.run(() => this._provider.queryStationList());
-    if (!answer.current || answer.value.success !== true) return;
-    this._getStationNames(answer.value.result ?? []);
-  }
-
-  private _getStationNames(list: Station[]): void {
-    this.stations = list;
-    this.stationNames = [tr('all_station'), ...list.map((station) => station.stationName ?? '--')];
+    await this._stations.refresh();
   }
 
   /** Row `row` of the station picker was chosen (-1: closed without a choice). */
@@ -291,11 +336,6 @@ export class AlarmController extends Controller {
     this.stationId = row === 0 ? undefined : stations[row - 1]?.id;
     this.stationIndex = row;
     this._filterChanged();
-  }
-
-  /** The alarm whose detail or transfer is being opened. */
-  selectAlarm(alarm: AlarmData): void {
-    this.selectedAlarm = alarm;
   }
 
   /**
@@ -311,44 +351,38 @@ export class AlarmController extends Controller {
     const kind = kindOf(type);
     const index = this.alarmsOf(type).findIndex((listed) => listed.id === id);
     if (index < 0) return;
-    const generation = this._requests[kind].generation;
     const pageNo = FIRST_ALARM_PAGE + Math.floor(index / ALARM_PAGE_SIZE);
-    let answer: NxHttpResponse<AlarmPageData> | undefined;
-    try {
-      answer = await this._provider.queryAlarmData(pageNo, ALARM_PAGE_SIZE, type, {
-        level: this.level,
-        stationId: this.stationId,
-      });
-    } catch {
-      answer = undefined;
-    }
-    if (this._requests[kind].generation !== generation) return;
-    const fresh = answer?.success === true ? answer.result?.records?.find((a) => a.id === id) : undefined;
-    runInAction(() =>
-      this._replaceAlarm(kind, id, (listed) =>
-        fresh !== undefined && hasWorkOrder(fresh)
-          ? fresh
-          : {
-              ...listed,
-              isCreateOrder: '1',
-              workOrderId: workOrderId ?? listed.workOrderId,
-              workOrderNo: listed.workOrderNo === NO_WORK_ORDER ? undefined : listed.workOrderNo,
-            },
-      ),
+    // Dropped when the kind was refreshed or its filter changed meanwhile.
+    await this._lists[kind].extend(
+      () => this._queryPage(pageNo, type),
+      (shown, answer) => {
+        const fresh = answer?.success === true ? answer.result?.records?.find((a) => a.id === id) : undefined;
+        return this._replaceAlarm(shown, id, (listed) =>
+          fresh !== undefined && hasWorkOrder(fresh)
+            ? fresh
+            : {
+                ...listed,
+                isCreateOrder: '1',
+                workOrderId: workOrderId ?? listed.workOrderId,
+                workOrderNo: listed.workOrderNo === NO_WORK_ORDER ? undefined : listed.workOrderNo,
+              },
+        );
+      },
     );
   }
 
-  private _replaceAlarm(kind: Kind, id: string, replace: (listed: AlarmData) => AlarmData): void {
-    const list = kind === 1 ? this.historyAlarms : this.realtimeAlarms;
+  private _replaceAlarm(
+    shown: AlarmList | undefined,
+    id: string,
+    replace: (listed: AlarmData) => AlarmData,
+  ): AlarmList | undefined {
+    const list = shown?.alarms ?? [];
     const index = list.findIndex((listed) => listed.id === id);
     const listed = list[index];
-    if (listed === undefined) return;
+    if (shown === undefined || listed === undefined) return shown;
     const next = list.slice();
-    const updated = replace(listed);
-    next[index] = updated;
-    if (kind === 1) this.historyAlarms = next;
-    else this.realtimeAlarms = next;
-    if (this.selectedAlarm?.id === id) this.selectedAlarm = updated;
+    next[index] = replace(listed);
+    return { ...shown, alarms: next };
   }
 
   /**
@@ -357,36 +391,25 @@ export class AlarmController extends Controller {
    */
   private _filterChanged(): void {
     const other: Kind = kindOf(this.type) === 1 ? 0 : 1;
-    this._empty(other);
+    this._resetPaging(other);
+    this._lists[other].clear();
     void this.onRefresh({ showLading: true });
   }
 
-  private _empty(kind: Kind): void {
-    const requests = this._requests[kind];
-    requests.generation += 1;
-    requests.firstPagePending = false;
-    requests.loadMoreToken = undefined;
-    if (kind === 1) {
-      this.historyAlarms = [];
-      this.historyNoMore = false;
-      this.historyPageNo = FIRST_ALARM_PAGE;
-    } else {
-      this.realtimeAlarms = [];
-      this.realtimeNoMore = false;
-      this.realtimePageNo = FIRST_ALARM_PAGE;
-    }
+  /** The kind reads from its first page again; a further page on its way no longer holds the next. */
+  private _resetPaging(kind: Kind): void {
+    this._pageNo[kind] = FIRST_ALARM_PAGE;
+    this._moreToken[kind] = undefined;
   }
 
+  /** Nothing more is asked for a kind that is complete; an empty kind is not (it is not read yet). */
   private _noMore(kind: Kind): boolean {
-    return kind === 1 ? this.historyNoMore : this.realtimeNoMore;
+    return this._lists[kind].value?.noMore ?? false;
   }
-}
 
-/**
- * The alarm whose detail or transfer page is being opened: the selected alarm of the alarm list below
- * on the stack (the stand-alone list or a station's alarm tab). Neither page takes a route argument; one
- * opened without the list shows an alarm without fields.
- */
-export function selectedAlarmOfList(): AlarmData {
-  return registry.tryFind(AlarmController)?.selectedAlarm ?? {};
+  /** Alarms answering after the page has gone are no longer listed, nor transfers heard. */
+  override onClose(): void {
+    this._stopListening();
+    for (const value of [...this._lists, this._stations, this._levels]) value.close();
+  }
 }

@@ -8,7 +8,6 @@ import { tr } from '../../module_resources/translations/translate';
 import { RouteNames, Routes } from '../route_names';
 import { AlarmLevelTag } from '../widget/alarm_level_tag';
 import { NxGradientBackgroundBox } from '../widget/nx_gradient_background_box';
-import { selectedAlarmOfList } from './alarm_controller';
 import { orDash, workOrderIdToOpen } from './alarm_texts';
 import './alarm.css';
 
@@ -54,8 +53,9 @@ function _buildWorkOrderRow(alarm: AlarmData): ReactNode {
 
 /** Every attribute of one alarm, and the way to the work order made from it. */
 export function AlarmDetailsPage(): ReactNode {
+  const opened = Routes.useArgument(RouteNames.alarmDetailsPage);
   const { controller, pageController } = useBasePage({
-    initController: own(() => new AlarmDetailsController(selectedAlarmOfList())),
+    initController: own(() => new AlarmDetailsController(opened ?? {})),
     initData: (page) => page.pageController.setTitle(tr('alarm_details')),
   });
   const alarm = controller.alarm;

@@ -127,14 +127,8 @@ const AlarmList = observer(function AlarmList({
   type: AlarmType;
 }) {
   const showTransferOrder = type === '0';
-  const onDetails = (alarm: AlarmData) => {
-    controller.selectAlarm(alarm);
-    void Routes.toNamed(RouteNames.alarmDetailsPage);
-  };
-  const onTransfer = (alarm: AlarmData) => {
-    controller.selectAlarm(alarm);
-    void Routes.toNamed(RouteNames.transferWorkOrderPage);
-  };
+  const onDetails = (alarm: AlarmData) => void Routes.toNamed(RouteNames.alarmDetailsPage, alarm);
+  const onTransfer = (alarm: AlarmData) => void Routes.toNamed(RouteNames.transferWorkOrderPage, alarm);
   return (
     <NxVirtualList
       items={controller.alarmsOf(type)}

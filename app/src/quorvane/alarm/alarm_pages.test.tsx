@@ -6,7 +6,7 @@ import { OverlayHost, resetOverlays } from '../../module_base/overlay_host';
 import { connectivity } from '../../module_base/platform/connectivity';
 import { BrowserPermissions, setPermissions } from '../../module_base/platform/permissions';
 import { fakePhoto, FakePhotoSource, setPhotoSource } from '../../module_base/platform/photo_source';
-import { MemorySessionStore } from '../../module_base/platform/session_store';
+import { MemoryKeyValueStore } from '../../module_base/platform/key_value_store';
 import { registry } from '../../module_base/registry';
 import { useRouteEntry } from '../../module_base/route_context';
 import { defineRoutes, RouteHost, routeManager } from '../../module_base/route_manager';
@@ -16,7 +16,7 @@ import type { AlarmData } from '../../module_http/entity/alarm_data';
 import { NxHttpResponse } from '../../module_http/entity/nx_http_response';
 import type { UploadImageResult } from '../../module_http/entity/upload_image_result';
 import { HttpManager } from '../../module_http/http_manager';
-import { AlarmController, type AlarmSource } from './alarm_controller';
+import { alarmTransfers } from './alarm_transfers';
 import { AlarmDetailsPage } from './alarm_details_page';
 import { TransferWorkOrderController } from './transfer_work_order_controller';
 import { TransferWorkOrderPage } from './transfer_work_order_page';
@@ -64,7 +64,7 @@ beforeAll(() => {
     baseUrl: 'http://127.0.0.1:9/api',
     timeoutMs: 500,
     decodeRunner: new InlineDecodeRunner(),
-    sessionStore: new MemorySessionStore(),
+    sessionStore: new MemoryKeyValueStore(),
   });
 });
 
@@ -88,14 +88,8 @@ afterEach(() => {
   connectivity.reportExchange(true);
 });
 
-/**
- * Opens `name` above the stand-ins of the tab shell and the alarm list, with `selected` as the list's
- * selected alarm, as a card's button leaves it.
- */
+/** Opens `name` for `selected` above the stand-ins of the tab shell and the alarm list, as a card's button does. */
 async function open(name: '/AlarmDetailsPage' | '/TransferWorkOrderPage', selected: AlarmData) {
-  const list = new AlarmController(undefined, {} as AlarmSource);
-  list.selectAlarm(selected);
-  registry.put(AlarmController, list, undefined);
   const screen = await render(
     <IonApp>
       <RouteHost initialRoute="/HomePage" />
@@ -104,7 +98,7 @@ async function open(name: '/AlarmDetailsPage' | '/TransferWorkOrderPage', select
   );
   unmount = () => void screen.unmount();
   void routeManager.toNamed('/AlarmPage');
-  void routeManager.toNamed(name);
+  void routeManager.toNamed(name, selected);
   await vi.waitFor(() =>
     expect(document.querySelector(`.qv-route[data-route="${name}"] .ion-page`)).not.toBeNull(),
   );
@@ -257,12 +251,17 @@ describe('TransferWorkOrderPage', () => {
     const create = vi
       .spyOn(provider, 'alarm2WorkOrder')
       .mockResolvedValue(new NxHttpResponse<string>({ code: 200, success: true, result: 'wo-9' }));
+    const told: [string | undefined, string | undefined][] = [];
+    const stopListening = alarmTransfers.listen((transferred, id) => told.push([transferred.id, id]));
     await open('/TransferWorkOrderPage', alarm);
     await content().fill('Inverter trips on DC overvoltage');
     await pickPhoto();
     await submit().click();
 
     await expect.element(top().getByTestId('argument')).toHaveTextContent('/AlarmPage');
+    stopListening();
+    // The alarm lists are told, so the alarm's card shows its work order.
+    expect(told).toEqual([['al-0042', 'wo-9']]);
     await expect.element(page.getByText('Work order created')).toBeVisible();
     expect(document.querySelectorAll('ion-toast')).toHaveLength(1);
     expect(upload.mock.calls.map((call) => call[1])).toEqual(['inverter.jpg']);

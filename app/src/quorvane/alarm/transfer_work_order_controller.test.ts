@@ -75,21 +75,21 @@ describe('submit is enabled by content and at least one photo', () => {
   it('follows typing, picking and removing', () => {
     const c = controllerWith();
     expect(c.commitEnabled).toBe(false);
-    c.onContentInput('逆变器报直流过压，现场检查');
+    c.draft.onContentInput('逆变器报直流过压，现场检查');
     expect(c.commitEnabled).toBe(false);
     // The picker hands over its list after changing it in place.
-    expect(c.commitNeeds).toEqual({ content: undefined, photo: 'photo' });
+    expect(c.draft.needs).toEqual({ content: undefined, photo: 'photo' });
     const list = photos('a.jpg');
-    c.onImageSelect(list);
+    c.draft.onImageSelect(list);
     expect(c.commitEnabled).toBe(true);
-    expect(c.commitNeeds).toEqual({ content: undefined, photo: undefined });
+    expect(c.draft.needs).toEqual({ content: undefined, photo: undefined });
     list.splice(0, 1);
-    c.onImageSelect(list);
+    c.draft.onImageSelect(list);
     expect(c.commitEnabled).toBe(false);
-    c.onImageSelect(photos('b.jpg'));
-    c.onContentInput('');
+    c.draft.onImageSelect(photos('b.jpg'));
+    c.draft.onContentInput('');
     expect(c.commitEnabled).toBe(false);
-    expect(c.commitNeeds).toEqual({ content: 'content', photo: undefined });
+    expect(c.draft.needs).toEqual({ content: 'content', photo: undefined });
   });
 
   it('is off while offline, with the reason, and follows the form again once back', () => {
@@ -99,20 +99,20 @@ describe('submit is enabled by content and at least one photo', () => {
       userRealName: '王芳',
       connection,
     });
-    c.onContentInput('x');
-    c.onImageSelect(photos('a.jpg'));
+    c.draft.onContentInput('x');
+    c.draft.onImageSelect(photos('a.jpg'));
     connection.reportExchange(false);
-    expect([c.commitEnabled, c.offlineReason, c.content]).toEqual([false, 'service_unreachable', 'x']);
+    expect([c.commitEnabled, c.offlineReason, c.draft.content]).toEqual([false, 'service_unreachable', 'x']);
     connection.reportExchange(true);
     expect([c.commitEnabled, c.offlineReason]).toEqual([true, undefined]);
-    c.onContentInput('');
+    c.draft.onContentInput('');
     expect(c.commitEnabled).toBe(false);
   });
 
   it('is off while a submission runs, and on again after it', async () => {
     const c = controllerWith();
-    c.onContentInput('x');
-    c.onImageSelect(photos('a.jpg'));
+    c.draft.onContentInput('x');
+    c.draft.onImageSelect(photos('a.jpg'));
     const running = c.doCommit();
     expect(c.commitEnabled).toBe(false);
     await running;
@@ -124,16 +124,16 @@ describe('doCommit', () => {
   it('stops at the second of three uploads: no work order, the failure returned, the input kept', async () => {
     const afterSale = new FakeAfterSale([uploaded('f1'), uploadFailed('文件类型不支持'), uploaded('f3')]);
     const c = controllerWith(afterSale);
-    c.onContentInput('逆变器报直流过压');
-    c.onImageSelect(photos('1.jpg', '2.jpg', '3.jpg'));
+    c.draft.onContentInput('逆变器报直流过压');
+    c.draft.onImageSelect(photos('1.jpg', '2.jpg', '3.jpg'));
 
     const envelope = await c.doCommit();
 
     expect(afterSale.uploads).toEqual(['1.jpg', '2.jpg']);
     expect(afterSale.orders).toEqual([]);
     expect([envelope.success, envelope.code, envelope.message]).toEqual([false, 500, '文件类型不支持']);
-    expect(c.content).toBe('逆变器报直流过压');
-    expect(c.images.map((p) => p.path)).toEqual(['fake://1.jpg', 'fake://2.jpg', 'fake://3.jpg']);
+    expect(c.draft.content).toBe('逆变器报直流过压');
+    expect(c.draft.images.map((p) => p.path)).toEqual(['fake://1.jpg', 'fake://2.jpg', 'fake://3.jpg']);
   });
 
   it.each([
@@ -155,8 +155,8 @@ describe('doCommit', () => {
   ])('creates the work order of $case with the uploaded file ids', async ({ alarm: forAlarm, body }) => {
     const afterSale = new FakeAfterSale();
     const c = controllerWith(afterSale, forAlarm);
-    c.onContentInput('逆变器报直流过压');
-    c.onImageSelect(photos('1.jpg', '2.jpg'));
+    c.draft.onContentInput('逆变器报直流过压');
+    c.draft.onImageSelect(photos('1.jpg', '2.jpg'));
 
     const envelope = await c.doCommit();
 
@@ -172,13 +172,13 @@ describe('doCommit', () => {
       message: '该告警已关联工单',
     });
     const c = controllerWith(afterSale);
-    c.onContentInput('再次提交');
-    c.onImageSelect(photos('1.jpg'));
+    c.draft.onContentInput('再次提交');
+    c.draft.onImageSelect(photos('1.jpg'));
 
     const envelope = await c.doCommit();
 
     expect([envelope.success, envelope.message]).toEqual([false, '该告警已关联工单']);
-    expect([c.content, c.images.length, c.commitEnabled]).toEqual(['再次提交', 1, true]);
+    expect([c.draft.content, c.draft.images.length, c.commitEnabled]).toEqual(['再次提交', 1, true]);
   });
 });
 
@@ -210,8 +210,8 @@ describe('TransferWorkOrderController after the work order', () => {
       changes,
       onTransferred: (a, workOrderId) => transferred.push([a.id, workOrderId]),
     });
-    c.onContentInput('逆变器直流过压');
-    c.onImageSelect(photos('1.jpg'));
+    c.draft.onContentInput('逆变器直流过压');
+    c.draft.onImageSelect(photos('1.jpg'));
     await c.doCommit();
     expect(transferred).toEqual(told);
     expect(changes.count).toBe(told.length);

@@ -1,20 +1,18 @@
-import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { computed, makeObservable, observable, runInAction } from 'mobx';
 import { Controller } from '../../module_base/controller';
 import {
   connectivity,
   type ConnectionState,
   type OfflineReason,
 } from '../../module_base/platform/connectivity';
-import type { PickedPhoto } from '../../module_base/platform/photo_source';
 import type { AlarmData } from '../../module_http/entity/alarm_data';
 import type { NxHttpResponse } from '../../module_http/entity/nx_http_response';
 import { HttpManager } from '../../module_http/http_manager';
 import type { AfterSaleProvider } from '../../module_http/providers/after_sale_provider';
-import type { FormNeeds } from '../widget/form_hint';
-import { registry } from '../../module_base/registry';
 import { workOrderChanges, type WorkOrderChanges } from '../work_order_changes';
-import { AlarmController } from './alarm_controller';
+import { WorkOrderDraft, workOrderTextLimits } from '../work_order_draft';
 import { relatedAlarmText } from './alarm_texts';
+import { alarmTransfers, type AlarmTransferListener } from './alarm_transfers';
 
 /** What the transfer needs of the after-sale service: the shared photo upload, then the work order. */
 export type TransferAfterSaleSource = Pick<AfterSaleProvider, 'uploadPhotosThen' | 'alarm2WorkOrder'>;
@@ -28,25 +26,17 @@ export interface TransferWorkOrderSources {
   changes?: WorkOrderChanges;
   /**
    * Runs once the alarm is a work order (with the order's id when the service named it); default: the
-   * alarm list below reads the alarm again.
+   * alarm lists are told, and read the alarm again.
    */
-  onTransferred?: (alarm: AlarmData, workOrderId: string | undefined) => void;
+  onTransferred?: AlarmTransferListener;
 }
-
-function reloadInAlarmList(alarm: AlarmData, workOrderId: string | undefined): void {
-  void registry.tryFind(AlarmController)?.alarmTransferred(alarm, workOrderId);
-}
-
-/** The largest work order content, in characters. */
-export const maxContentLength = 200;
 
 /** Turns one real-time alarm into an after-sale work order with a description and photos. */
 export class TransferWorkOrderController extends Controller {
   readonly alarm: AlarmData;
   readonly userRealName: string | undefined;
-  /** The picked photos; the picker changes the list in place and then hands it over. */
-  images: PickedPhoto[] = [];
-  content: string | undefined = undefined;
+  /** The description and photos. */
+  readonly draft = new WorkOrderDraft(workOrderTextLimits.alarmTransferDescription);
   /** A submission is under way (uploads, then the work order). */
   committing = false;
   /** The page has gone: an answer arriving after that must not move the route stack. */
@@ -55,7 +45,7 @@ export class TransferWorkOrderController extends Controller {
   private readonly _afterSale: TransferAfterSaleSource;
   private readonly _connection: ConnectionState;
   private readonly _changes: WorkOrderChanges;
-  private readonly _onTransferred: (alarm: AlarmData, workOrderId: string | undefined) => void;
+  private readonly _onTransferred: AlarmTransferListener;
 
   constructor(alarm: AlarmData, sources: TransferWorkOrderSources = {}) {
     super();
@@ -63,33 +53,18 @@ export class TransferWorkOrderController extends Controller {
     this._afterSale = sources.afterSale ?? HttpManager.instance.afterSaleProvider;
     this._connection = sources.connection ?? connectivity;
     this._changes = sources.changes ?? workOrderChanges;
-    this._onTransferred = sources.onTransferred ?? reloadInAlarmList;
+    this._onTransferred = sources.onTransferred ?? ((alarm, id) => alarmTransfers.tell(alarm, id));
     this.userRealName =
       'userRealName' in sources ? sources.userRealName : HttpManager.instance.userProvider.userInfo?.realName;
     makeObservable(this, {
-      images: observableRef,
-      content: observable,
       committing: observable,
       commitEnabled: computed,
-      commitNeeds: computed,
-      onContentInput: action,
-      onImageSelect: action,
     });
   }
 
   /** Submitting needs some content and at least one photo, no submission under way, and the service. */
   get commitEnabled(): boolean {
-    return (
-      this._connection.online && !this.committing && (this.content ?? '') !== '' && this.images.length > 0
-    );
-  }
-
-  /** What the work order still needs before it can be submitted, field by field. */
-  get commitNeeds(): FormNeeds<'content' | 'photo'> {
-    return {
-      content: (this.content ?? '') === '' ? 'content' : undefined,
-      photo: this.images.length === 0 ? 'photo' : undefined,
-    };
+    return this._connection.online && !this.committing && this.draft.complete;
   }
 
   /** Why the submit is disabled beyond the form itself; undefined while online. */
@@ -101,15 +76,6 @@ export class TransferWorkOrderController extends Controller {
     this.closed = true;
   }
 
-  onContentInput(text: string): void {
-    this.content = text;
-  }
-
-  onImageSelect(files: readonly PickedPhoto[]): void {
-    // A new list each time, so that whatever reads the list sees the change.
-    this.images = [...files];
-  }
-
   /**
    * Uploads the photos one by one, then creates the work order with their file ids. The first failed
    * upload ends it: no work order, and that upload's envelope comes back. Content and photos stay as
@@ -118,8 +84,8 @@ export class TransferWorkOrderController extends Controller {
    */
   async doCommit(): Promise<NxHttpResponse<string>> {
     const alarm = this.alarm;
-    const content = this.content ?? '';
-    const photos = [...this.images];
+    const content = this.draft.content ?? '';
+    const photos = [...this.draft.images];
     runInAction(() => (this.committing = true));
     try {
       const envelope = await this._afterSale.uploadPhotosThen(photos, (fileIds) =>

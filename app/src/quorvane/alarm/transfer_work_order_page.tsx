@@ -6,14 +6,13 @@ import { own } from '../../module_base/controller_source';
 import { CommonButton } from '../../module_base/widgets/common_button';
 import { extraText } from '../../module_resources/translations/extra_texts';
 import { tr } from '../../module_resources/translations/translate';
-import { Routes } from '../route_names';
+import { RouteNames, Routes } from '../route_names';
 import { NxGradientBackgroundBox } from '../widget/nx_gradient_background_box';
 import { maxPhotoFileSize, NxImagePick } from '../widget/nx_image_pick';
 import { OfflineReasonLine } from '../widget/offline_reason';
 import { FormHint, TouchedArea, useFormHints, type FormHints } from '../widget/form_hint';
-import { selectedAlarmOfList } from './alarm_controller';
 import { orDash } from './alarm_texts';
-import { maxContentLength, TransferWorkOrderController } from './transfer_work_order_controller';
+import { TransferWorkOrderController } from './transfer_work_order_controller';
 import './alarm.css';
 
 function _buildRowWidget(value: string | undefined, label: string): ReactNode {
@@ -70,10 +69,10 @@ const ContentField = observer(function ContentField({
         className="qv-transfer-content"
         aria-labelledby={labelId}
         placeholder={tr('please_enter_content')}
-        maxLength={maxContentLength}
+        maxLength={controller.draft.maxContentLength}
         enterKeyHint="done"
-        value={controller.content ?? ''}
-        onChange={(event) => controller.onContentInput(event.target.value)}
+        value={controller.draft.content ?? ''}
+        onChange={(event) => controller.draft.onContentInput(event.target.value)}
         onKeyDown={_onContentKeyDown}
       />
     </NxGradientBackgroundBox>
@@ -98,7 +97,7 @@ const CommitButton = observer(function CommitButton({
         enabled={controller.commitEnabled}
         onPressed={onPressed}
         describedBy={hints.describedBy(
-          controller.commitNeeds,
+          controller.draft.needs,
           offlineReason === undefined ? undefined : reasonId,
         )}
       />
@@ -117,9 +116,9 @@ const PhotoField = observer(function PhotoField({
   return (
     <NxGradientBackgroundBox margin="0 16px" padding="12px">
       <NxImagePick
-        images={controller.images}
+        images={controller.draft.images}
         onImageSelect={(files) => {
-          controller.onImageSelect(files);
+          controller.draft.onImageSelect(files);
           hints.touch();
         }}
         maxFileSize={maxPhotoFileSize}
@@ -140,7 +139,7 @@ const NeedHint = observer(function NeedHint({
 }) {
   return (
     <div className="qv-transfer-hint">
-      <FormHint hints={hints} field={field} need={controller.commitNeeds[field]} />
+      <FormHint hints={hints} field={field} need={controller.draft.needs[field]} />
     </div>
   );
 });
@@ -170,8 +169,9 @@ async function _doCommit(page: BasePageHandle<TransferWorkOrderController>): Pro
 
 /** Turns a real-time alarm into an after-sale work order: a description and at least one photo. */
 export function TransferWorkOrderPage(): ReactNode {
+  const alarm = Routes.useArgument(RouteNames.transferWorkOrderPage);
   const page = useBasePage({
-    initController: own(() => new TransferWorkOrderController(selectedAlarmOfList())),
+    initController: own(() => new TransferWorkOrderController(alarm ?? {})),
     initData: (handle) => handle.pageController.setTitle(tr('transfer_work_order')),
   });
   const { controller, pageController } = page;

@@ -5,7 +5,7 @@ import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { OverlayHost, openOverlayCount, resetOverlays } from '../../module_base/overlay_host';
 import { showToast } from '../../module_base/widgets/toast_util';
-import { MemorySessionStore } from '../../module_base/platform/session_store';
+import { MemoryKeyValueStore } from '../../module_base/platform/key_value_store';
 import { defineRoutes, RouteHost, routeManager } from '../../module_base/route_manager';
 import { prepareWidgetTest } from '../../module_base/widgets/widget_test_support';
 import { HttpManager } from '../../module_http/http_manager';
@@ -73,7 +73,7 @@ function Named({ name }: { name: string }): ReactNode {
 describe('sessionExpiredCallback', () => {
   beforeAll(() => {
     prepareWidgetTest();
-    HttpManager.instance.init({ baseUrl: 'http://127.0.0.1:9/api', sessionStore: new MemorySessionStore() });
+    HttpManager.instance.init({ baseUrl: 'http://127.0.0.1:9/api', sessionStore: new MemoryKeyValueStore() });
   });
 
   afterEach(() => {

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import type { ComponentType, ReactNode } from 'react';
 import { DeferredBodyContext } from '../../module_base/base_page';
 import { ErrorBoundary } from '../../module_base/error_boundary';
+import { firstLoads } from '../../module_base/first_loads';
 import { usePageInstance } from '../../module_base/page_instance';
 import { registry } from '../../module_base/registry';
 import { exitApp } from '../../module_base/platform/app_exit';
@@ -54,6 +55,11 @@ export interface HomeTab {
   normalIcon: AssetPath;
   /** Runs each time the tab is selected (also when it already was). */
   onSelected?: () => void;
+  /**
+   * Shown at start, its page's first requests leave before the other tabs' first loads start: the page
+   * calls `firstLoads.release()` once they are on their way.
+   */
+  leadsFirstLoads?: boolean;
 }
 
 /** The five tabs, in their order. Pages not built yet show the empty-state view. */
@@ -61,6 +67,7 @@ export const homeTabs: readonly HomeTab[] = [
   {
     label: 'home_page',
     page: HomePage,
+    leadsFirstLoads: true,
     selectedIcon: 'images/bottom_home_select.png',
     normalIcon: 'images/bottom_home_normal.png',
   },
@@ -169,7 +176,11 @@ export class _HomePage {
     });
   }
 
+  /** Drops the other tabs' first loads still held for the shown tab's (the shell went first). */
+  dropHeldLoads: () => void = () => undefined;
+
   createPages(): void {
+    if (this._tabs[this.currentIndex]?.leadsFirstLoads) this.dropHeldLoads = firstLoads.hold();
     const gates = this._tabs.map((_, index) => (index === this.currentIndex ? undefined : new BodyGate()));
     this.bodyGates = gates;
     this.tabPages = this._tabs;
@@ -183,6 +194,8 @@ export class _HomePage {
   }
 
   _onTap(index: number): void {
+    // A tab the user asks for does not wait for the dashboard's requests.
+    firstLoads.release();
     this.bodyGates[index]?.open();
     this.currentIndex = index;
     this.tabPages[index]?.onSelected?.();
@@ -236,6 +249,7 @@ function useHomeTabs(tabs: readonly HomeTab[], startUp: (() => Promise<void>) | 
       state.createPages();
     }
 
+    onDispose(() => state.dropHeldLoads());
     onDispose(
       onBackButton(BackButtonPriority.page, (next) => {
         // Only while the shell is the route on screen; above it the route stack answers.

@@ -7,7 +7,7 @@ import { render } from 'vitest-browser-react';
 import { configureMobx } from '../../module_base/controller';
 import { OverlayHost, resetOverlays } from '../../module_base/overlay_host';
 import { postException } from '../../module_base/platform/crash_report';
-import { MemorySessionStore } from '../../module_base/platform/session_store';
+import { MemoryKeyValueStore } from '../../module_base/platform/key_value_store';
 import { registry } from '../../module_base/registry';
 import { defineRoutes, RouteHost, routeManager } from '../../module_base/route_manager';
 import { prepareWidgetTest } from '../../module_base/widgets/widget_test_support';
@@ -64,7 +64,7 @@ beforeEach(() => {
   HttpManager.instance.init({
     baseUrl: 'http://127.0.0.1:9/api',
     decodeRunner: new InlineDecodeRunner(),
-    sessionStore: new MemorySessionStore(),
+    sessionStore: new MemoryKeyValueStore(),
   });
   report.mockClear();
   setErrorReporter(report);

@@ -6,7 +6,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { OverlayHost, resetOverlays } from '../../module_base/overlay_host';
-import { MemorySessionStore } from '../../module_base/platform/session_store';
+import { MemoryKeyValueStore } from '../../module_base/platform/key_value_store';
 import { registry } from '../../module_base/registry';
 import { defineRoutes, RouteHost, routeManager } from '../../module_base/route_manager';
 import { prepareWidgetTest } from '../../module_base/widgets/widget_test_support';
@@ -74,7 +74,7 @@ const tabs: readonly HomeTab[] = [
 
 beforeAll(() => {
   prepareWidgetTest('en_US');
-  HttpManager.instance.init({ baseUrl: 'http://127.0.0.1:9/api', sessionStore: new MemorySessionStore() });
+  HttpManager.instance.init({ baseUrl: 'http://127.0.0.1:9/api', sessionStore: new MemoryKeyValueStore() });
 });
 
 beforeEach(() => {

@@ -1,5 +1,6 @@
 import { action, computed, makeObservable, observable } from 'mobx';
-import { KeptAnswers, MemoryKeptBackend, type KeptKind } from '../../module_base/platform/kept_answers';
+import { KeptAnswers, type KeptKind } from '../../module_base/platform/kept_answers';
+import { MemoryKeyValueStore } from '../../module_base/platform/key_value_store';
 import { NO_ANSWER_CODE, type NxHttpResponse } from '../../module_http/entity/nx_http_response';
 import { HttpManager } from '../../module_http/http_manager';
 import type { KeptRecordTypes, KeptSlot } from '../../module_http/kept_records';
@@ -103,5 +104,5 @@ export function keptNote(parts: readonly KeptPartState[]): KeptNote | undefined 
  */
 export function keptAnswersFor(provider: object | undefined, kept: KeptAnswers | undefined): KeptAnswers {
   if (kept) return kept;
-  return provider ? new KeptAnswers(new MemoryKeptBackend()) : HttpManager.instance.keptAnswers;
+  return provider ? new KeptAnswers(new MemoryKeyValueStore()) : HttpManager.instance.keptAnswers;
 }

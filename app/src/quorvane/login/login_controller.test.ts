@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { MemoryPreferences, PreferenceKeys } from '../../module_base/platform/preferences';
+import { PreferenceKeys } from '../../module_base/platform/preferences';
+import { getBool, MemoryKeyValueStore } from '../../module_base/platform/key_value_store';
 import type { HttpToken } from '../../module_http/entity/http_token';
 import { NxHttpResponse } from '../../module_http/entity/nx_http_response';
 import { setLocale } from '../../module_resources/translations/translate';
@@ -21,7 +22,7 @@ function fakeProvider() {
 
 function setup(stored: Record<string, string> = {}) {
   const provider = fakeProvider();
-  const preferences = new MemoryPreferences();
+  const preferences = new MemoryKeyValueStore();
   for (const [key, value] of Object.entries(stored)) preferences.values.set(key, value);
   const controller = new LoginController(provider, preferences);
   return { controller, provider, preferences };
@@ -125,10 +126,10 @@ describe('agreement box', () => {
     controller.updateAgreementChecked();
     expect(controller.agreementChecked).toBe(true);
     expect(controller.isFirstUse).toBe(false);
-    expect(await preferences.getBool(PreferenceKeys.isFirstUse, true)).toBe(false);
+    expect(await getBool(preferences, PreferenceKeys.isFirstUse, true)).toBe(false);
     controller.updateAgreementChecked();
     expect(controller.agreementChecked).toBe(false);
-    expect(await preferences.getBool(PreferenceKeys.isFirstUse, true)).toBe(false);
+    expect(await getBool(preferences, PreferenceKeys.isFirstUse, true)).toBe(false);
   });
 
   it('starts unticked even after it was ticked before', async () => {
@@ -160,7 +161,7 @@ describe('loadAccount', () => {
       [PreferenceKeys.account]: 'old',
       [PreferenceKeys.isFirstUse]: 'false',
     });
-    const read = vi.spyOn(preferences, 'getText');
+    const read = vi.spyOn(preferences, 'get');
     controller.updateAccount('customer');
     expect(await controller.loadAccount()).toBe('customer');
     expect(read).not.toHaveBeenCalled();

@@ -1,10 +1,7 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import { Controller } from '../../module_base/controller';
-import {
-  createPreferences,
-  PreferenceKeys,
-  type PreferencesStore,
-} from '../../module_base/platform/preferences';
+import { createPreferences, PreferenceKeys } from '../../module_base/platform/preferences';
+import { getBool, setBool, type KeyValueStore } from '../../module_base/platform/key_value_store';
 import type { HttpToken } from '../../module_http/entity/http_token';
 import type { NxHttpResponse } from '../../module_http/entity/nx_http_response';
 import { HttpManager } from '../../module_http/http_manager';
@@ -44,7 +41,7 @@ export class LoginController extends Controller {
 
   constructor(
     private readonly _userProvider: LoginUserProvider = HttpManager.instance.userProvider,
-    private readonly _preferences: PreferencesStore = createPreferences(),
+    private readonly _preferences: KeyValueStore = createPreferences(),
   ) {
     super();
     makeObservable(this, {
@@ -121,7 +118,7 @@ export class LoginController extends Controller {
   /** Ticks or unticks the agreement box; either way the first-use dialog is no longer due. */
   updateAgreementChecked(): void {
     this.isFirstUse = false;
-    void this._preferences.setBool(PreferenceKeys.isFirstUse, false);
+    void setBool(this._preferences, PreferenceKeys.isFirstUse, false);
     this.agreementChecked = !this.agreementChecked;
   }
 
@@ -132,8 +129,8 @@ export class LoginController extends Controller {
   async loadAccount(): Promise<string> {
     if (this.account !== '') return this.account;
     const [stored, firstUse] = await Promise.all([
-      this._preferences.getText(PreferenceKeys.account),
-      this._preferences.getBool(PreferenceKeys.isFirstUse, true),
+      this._preferences.get(PreferenceKeys.account),
+      getBool(this._preferences, PreferenceKeys.isFirstUse, true),
     ]);
     return runInAction(() => {
       this.isFirstUse = firstUse;
@@ -169,6 +166,6 @@ export class LoginController extends Controller {
   }
 
   private _saveAccount(): Promise<void> {
-    return this._preferences.setText(PreferenceKeys.account, this.account);
+    return this._preferences.set(PreferenceKeys.account, this.account);
   }
 }

@@ -8,7 +8,7 @@ import { pressBackButton } from '../../module_base/platform/back_button';
 import { registry } from '../../module_base/registry';
 import { defineRoutes, RouteHost, routeManager } from '../../module_base/route_manager';
 import { prepareWidgetTest } from '../../module_base/widgets/widget_test_support';
-import { MemorySessionStore } from '../../module_base/platform/session_store';
+import { MemoryKeyValueStore } from '../../module_base/platform/key_value_store';
 import type { HttpToken } from '../../module_http/entity/http_token';
 import { NxHttpResponse } from '../../module_http/entity/nx_http_response';
 import { InlineDecodeRunner } from '../../module_http/decode/decode_runner';
@@ -31,7 +31,7 @@ beforeAll(() => {
   HttpManager.instance.init({
     baseUrl: 'http://127.0.0.1:9/api',
     decodeRunner: new InlineDecodeRunner(),
-    sessionStore: new MemorySessionStore(),
+    sessionStore: new MemoryKeyValueStore(),
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryPreferences } from '../../module_base/platform/preferences';
+import { MemoryKeyValueStore } from '../../module_base/platform/key_value_store';
 import { NxHttpResponse } from '../../module_http/entity/nx_http_response';
 import { LoginController, type LoginUserProvider } from './login_controller';
 import { FindPwsController } from './password/find_pws_controller';
@@ -25,7 +25,7 @@ describe.each([
   {
     page: 'code sign-in',
     create: (sendSmSCode: LoginUserProvider['sendSmSCode']) =>
-      new LoginController({ login: refused, loginByCode: refused, sendSmSCode }, new MemoryPreferences()),
+      new LoginController({ login: refused, loginByCode: refused, sendSmSCode }, new MemoryKeyValueStore()),
   },
   {
     page: 'password reset',

@@ -5,7 +5,8 @@ import { render } from 'vitest-browser-react';
 import { OverlayHost } from '../../module_base/overlay_host';
 import { browserPackageInfo, setPackageInfoSource } from '../../module_base/platform/package_info';
 import { postException } from '../../module_base/platform/crash_report';
-import { MemorySessionStore, type SessionStore } from '../../module_base/platform/session_store';
+import type { SessionStore } from '../../module_base/platform/session_store';
+import { MemoryKeyValueStore } from '../../module_base/platform/key_value_store';
 import { LAUNCH_SCREEN_ID } from '../../module_base/launch_screen';
 import { registry } from '../../module_base/registry';
 import { defineRoutes, RouteHost, routeManager } from '../../module_base/route_manager';
@@ -57,7 +58,7 @@ describe('the welcome frame', () => {
     setPackageInfoSource({ read: () => new Promise((resolve) => (answer = resolve)) });
     const waited = vi.fn();
     afterWelcomeFrame(waited);
-    HttpManager.instance.init({ baseUrl: 'http://127.0.0.1:9/api', sessionStore: new MemorySessionStore() });
+    HttpManager.instance.init({ baseUrl: 'http://127.0.0.1:9/api', sessionStore: new MemoryKeyValueStore() });
     defineRoutes([{ name: '/', page: WelcomePage }]);
     const screen = await render(
       <IonApp>
@@ -84,14 +85,14 @@ describe('the welcome frame', () => {
 });
 
 /** A session store whose reads fail, as a Keystore whose key is gone does. */
-class UnreadableSessionStore extends MemorySessionStore {
+class UnreadableSessionStore extends MemoryKeyValueStore {
   override get(): Promise<string | undefined> {
     return Promise.reject(new Error('session store unreadable'));
   }
 }
 
 function storeWith(stored: Record<string, string>): SessionStore {
-  const store = new MemorySessionStore();
+  const store = new MemoryKeyValueStore();
   for (const [k, v] of Object.entries(stored)) store.values.set(k, v);
   return store;
 }

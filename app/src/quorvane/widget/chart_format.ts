@@ -158,3 +158,11 @@ export function chartGridLine() {
     lineStyle: { color: cssColor(chartExtraColors.gridLine), width: 0.4, type: [8, 4] as number[] },
   };
 }
+
+/**
+ * The series of a chart that never animates. Set on each series, not only on the option: a series
+ * type's own defaults (a pie's 1,000 ms) win over the option's top level.
+ */
+export function stillSeries<T extends object>(series: T[]): (T & { animation: false })[] {
+  return series.map((s) => ({ ...s, animation: false as const }));
+}

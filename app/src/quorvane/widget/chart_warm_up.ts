@@ -4,7 +4,6 @@ import { AppTheme } from '../../module_resources/theme/app_theme';
 import { CHART_HEIGHT } from './chart_format';
 import type { ChartOption, EchartsModule } from './echarts_setup';
 import { nxLineChartOption } from './nx_line_chart_option';
-import { nxPieChartOption, pieChartSize } from './nx_pie_chart_option';
 
 /** In an idle moment (a timer where the browser has no idle callbacks). */
 function whenIdle(): Promise<void> {
@@ -24,19 +23,8 @@ function drawOffScreen(echarts: EchartsModule, option: ChartOption, width: numbe
   }
 }
 
-/** One ring, then one day's trend lines, each at an idle moment. */
+/** One day's trend lines, at an idle moment (the ring draws without the library). */
 export async function drawThrowaways(echarts: EchartsModule): Promise<void> {
-  await whenIdle();
-  const side = pieChartSize.side;
-  drawOffScreen(
-    echarts,
-    nxPieChartOption({
-      values: [3, 2, 1],
-      colors: [AppTheme.variable10(), AppTheme.variable16(), AppTheme.variable22()],
-    }),
-    side,
-    side,
-  );
   await whenIdle();
   const hours = Array.from({ length: 24 }, (_, i) => `${i}:00`);
   const line = nxLineChartOption({

@@ -18,11 +18,11 @@ export function loadEcharts(): Promise<EchartsModule> {
 }
 
 /**
- * Draws one ring, then one trend line chart, off-screen and throws them away, each at an idle moment
- * after the library has loaded (chart_warm_up.ts). A library's first drawing runs its code for the
- * first time (compiled on first call, one-off set-up: the axes of a line chart) and costs several times
- * a later one; done here, in the welcome page's idle time, the dashboard's ring and the first trend
- * chart no longer pay for it after their answers.
+ * Draws one trend line chart off-screen and throws it away, at an idle moment after the library has
+ * loaded (chart_warm_up.ts). A library's first drawing runs its code for the first time (compiled on
+ * first call, one-off set-up: the axes of a line chart) and costs several times a later one; done here,
+ * in idle time after the dashboard's first figures, the first trend chart no longer pays for it after
+ * its answer.
  */
 export async function warmUpCharts(): Promise<void> {
   const [echarts, { drawThrowaways }] = await Promise.all([loadEcharts(), import('./chart_warm_up')]);

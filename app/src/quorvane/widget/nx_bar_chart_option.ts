@@ -28,6 +28,7 @@ import {
   valueAt,
   valueBounds,
   type ChartSeries,
+  stillSeries,
 } from './chart_format';
 import { cssColor } from '../../module_resources/theme/app_theme';
 
@@ -356,6 +357,6 @@ export function nxBarChartOption(data: NxBarChartData): ChartOption {
         return chartTooltipContent(typeof x === 'number' ? barTooltipText(data, x) : null);
       },
     },
-    series: [...barSeries, titleSeries],
+    series: stillSeries([...barSeries, titleSeries]),
   };
 }

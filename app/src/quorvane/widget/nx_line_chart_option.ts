@@ -40,6 +40,7 @@ import {
   valueAt,
   valueBounds,
   type ChartSeries,
+  stillSeries,
 } from './chart_format';
 import { AppTheme, cssColor } from '../../module_resources/theme/app_theme';
 
@@ -290,7 +291,7 @@ export function nxLineChartOption(data: NxLineChartData): ChartOption | null {
         return chartTooltipContent(x === null ? null : lineTooltipText(data, x));
       },
     },
-    series: [
+    series: stillSeries([
       ...data.chartData.map((series, i) => {
         const points = linePoints(series, data.dataLength);
         return {
@@ -310,7 +311,7 @@ export function nxLineChartOption(data: NxLineChartData): ChartOption | null {
       }),
       ...previousLines(data, last),
       lineTitleSeries(lineTitles(data, layout), layout, textColor),
-    ],
+    ]),
   };
 }
 

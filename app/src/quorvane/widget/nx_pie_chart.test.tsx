@@ -2,9 +2,10 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { expectAccessible, prepareWidgetTest, Stage } from '../../module_base/widgets/widget_test_support';
 import { AppTheme, cssColor } from '../../module_resources/theme/app_theme';
-import { drawnChart, hasInstance } from './chart_widget_test_support';
 import { loadEcharts } from './echarts_loader';
 import { NxPieChart, type NxPieChartProps } from './nx_pie_chart';
+import { nxPieChartOption, pieSections } from './nx_pie_chart_option';
+import { drawRing, ringSectors } from './ring_drawing';
 
 beforeAll(() => prepareWidgetTest());
 
@@ -21,10 +22,24 @@ function Status(props: Partial<NxPieChartProps>) {
   );
 }
 
+/** The ring's canvas, once it has drawn (its backing store sized). */
+async function drawnRing(root: Element): Promise<HTMLCanvasElement> {
+  return vi.waitFor(() => {
+    const canvas = root.querySelector<HTMLCanvasElement>('.qv-pie-chart canvas');
+    expect(canvas?.width).toBeGreaterThan(0);
+    return canvas!;
+  });
+}
+
+/** The pixels of a canvas, as bytes. */
+function pixels(canvas: HTMLCanvasElement): Uint8ClampedArray {
+  return canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+}
+
 describe('NxPieChart', () => {
   it('is a 108 square ring with the number and caption in its hole', async () => {
     const screen = await render(<Status centerValue={9.8} />);
-    const { host } = await drawnChart(screen.container);
+    const host = (await drawnRing(screen.container)).parentElement!;
     const view = screen.getByRole('img', { name: 'Total stations 9' });
     await expect.element(view).toBeVisible();
     const box = view.element().getBoundingClientRect();
@@ -39,19 +54,15 @@ describe('NxPieChart', () => {
     await expect.element(screen.getByRole('img', { name: 'Total stations 8' })).toBeVisible();
     await screen.rerender(<Status values={[0, 0, 0]} />);
     await expect.element(screen.getByRole('img', { name: 'Total stations 0' })).toBeVisible();
-    await drawnChart(screen.container);
+    await drawnRing(screen.container);
   });
 
-  it('while held stands a grey ring with 0 in its hole where the chart will be, then draws once', async () => {
+  it('while held stands a grey ring with 0 in its hole where the ring will be, then draws in the same commit', async () => {
     const screen = await render(<Status values={[0, 0, 0]} centerValue={0} hold />);
-    const echarts = await loadEcharts();
-    const host = await vi.waitFor(() => {
-      const found = screen.container.querySelector<HTMLElement>('.qv-chart__canvas');
-      expect(found && echarts.getInstanceByDom(found)).toBeDefined();
-      return found!;
-    });
-    expect(echarts.getInstanceByDom(host)?.getOption()?.['series']).toBeUndefined();
     const placeholder = screen.getByTestId('pie-chart-placeholder').element();
+    const canvas = screen.container.querySelector<HTMLCanvasElement>('.qv-pie-chart canvas')!;
+    // A canvas never drawn on keeps its initial 300 x 150 store.
+    expect(canvas.width).toBe(300);
     const box = placeholder.getBoundingClientRect();
     const ring = getComputedStyle(placeholder);
     expect([ring.borderTopWidth, ring.borderRadius, ring.borderTopColor]).toEqual([
@@ -62,26 +73,60 @@ describe('NxPieChart', () => {
     await expect.element(screen.getByText('0', { exact: true })).toBeVisible();
 
     await screen.rerender(<Status values={[1, 0, 3]} hold={false} />);
-    const { chart } = await drawnChart(screen.container);
-    const series = chart.getOption()['series'] as { data: { value: number }[] }[];
-    expect(series[0]?.data.map((d) => d.value)).toEqual([1, 3]);
-    await expect.element(screen.getByTestId('pie-chart-placeholder')).not.toBeInTheDocument();
-    // The chart took the placeholder's box exactly: nothing moves.
-    const drawnBox = host.getBoundingClientRect();
+    // Drawn before the browser painted the commit that gave the data, the placeholder gone in it.
+    expect(canvas.width).toBe(Math.floor(110 * devicePixelRatio));
+    expect(screen.container.querySelector('[data-testid="pie-chart-placeholder"]')).toBeNull();
+    // The drawing took the placeholder's box exactly: nothing moves.
+    const drawnBox = canvas.getBoundingClientRect();
     expect([drawnBox.x, drawnBox.y, drawnBox.width, drawnBox.height]).toEqual([box.x, box.y, 110, 110]);
     expect([box.width, box.height]).toEqual([110, 110]);
   });
 
-  it('disposes its chart when unmounted', async () => {
-    const screen = await render(<Status />);
-    const { host } = await drawnChart(screen.container);
-    await screen.unmount();
-    expect(await hasInstance(host)).toBe(false);
+  it.each([
+    ['three sections', [3, 1, 1]],
+    ['a zero left out', [5, 0, 1]],
+    ['one section: a whole ring', [0, 4, 0]],
+    ['nothing to divide: the grey ring', [0, 0, 0]],
+    ['uneven shares', [7, 2, 9]],
+    ['many sections, colours repeating', [1, 2, 3, 4, 5, 6, 7]],
+  ])('%s: the same pixels as the chart library draws', async (_, values) => {
+    const colors = [AppTheme.variable10(), AppTheme.variable16(), AppTheme.variable15()];
+    const echarts = await loadEcharts();
+    for (const pixelRatio of [1, 2.625, 3]) {
+      const host = document.createElement('div');
+      document.body.append(host);
+      const chart = echarts.init(host, undefined, {
+        renderer: 'canvas',
+        width: 110,
+        height: 110,
+        devicePixelRatio: pixelRatio,
+      });
+      chart.setOption(nxPieChartOption({ values, colors }));
+      const library = host.querySelector('canvas')!;
+      const own = document.createElement('canvas');
+      const sections = pieSections({ values, colors });
+      drawRing(
+        own,
+        ringSectors(
+          sections.map((s) => s.value),
+          sections.map((s) => cssColor(s.color)),
+        ),
+        { side: 110, inner: 40, outer: 55 },
+        pixelRatio,
+      );
+      expect([own.width, own.height]).toEqual([library.width, library.height]);
+      const [mine, theirs] = [pixels(own), pixels(library)];
+      let differing = 0;
+      for (let i = 0; i < mine.length; i += 1) if (mine[i] !== theirs[i]) differing += 1;
+      expect(differing, `pixel ratio ${pixelRatio}`).toBe(0);
+      chart.dispose();
+      host.remove();
+    }
   });
 
   it('has no serious accessibility violation', async () => {
     const screen = await render(<Status label="Stations: 5 online, 2 offline, 1 fault" />);
-    await drawnChart(screen.container);
+    await drawnRing(screen.container);
     await expectAccessible(screen.container);
   });
 });

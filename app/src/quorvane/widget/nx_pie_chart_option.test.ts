@@ -53,14 +53,17 @@ describe('ring sections', () => {
 
   it('draws a ring of radius 40 to 55 without labels, starting at the default angle, animated linearly', () => {
     const option = nxPieChartOption({ values: [5, 0, 1], colors: statusColors });
-    expect(option).toMatchObject({
+    const [series] = option.series as unknown as [Record<string, unknown>];
+    expect(series).toMatchObject({
+      type: 'pie',
+      radius: [40, 55],
+      label: { show: false },
+      padAngle: 0,
       animationDuration: 0,
       animationEasing: 'linear',
       animationDurationUpdate: 150,
       animationEasingUpdate: 'linear',
     });
-    const [series] = option.series as unknown as [Record<string, unknown>];
-    expect(series).toMatchObject({ type: 'pie', radius: [40, 55], label: { show: false }, padAngle: 0 });
     expect(series['startAngle']).toBeUndefined();
     expect(series['data']).toEqual([
       { value: 5, itemStyle: { color: cssColor(green) } },

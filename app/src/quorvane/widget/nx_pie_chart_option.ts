@@ -17,6 +17,9 @@ export interface NxPieChartData {
   centerText: string;
 }
 
+/** A change of the ring's data moves linearly to the new sections in this time, ms. */
+export const PIE_CHANGE_MS = 150;
+
 /** Side of the square view, hole radius and ring thickness, in CSS pixels. */
 export const pieChartSize = Object.freeze({ side: 108, hole: 40, thickness: 15 });
 
@@ -55,17 +58,22 @@ export function pieSections(data: Pick<NxPieChartData, 'values' | 'colors'>): Pi
   return sections.length > 0 ? sections : [{ value: 1, color: emptyRingColor() }];
 }
 
+/**
+ * The ring as the chart library's pie series. The view draws it on a canvas of its own (ring_drawing.ts)
+ * to the same pixels, which its test checks against the library drawing this option.
+ */
 export function nxPieChartOption(data: Pick<NxPieChartData, 'values' | 'colors'>): ChartOption {
   const { hole, thickness } = pieChartSize;
   return {
-    // The first drawing is not a change: only later data animate.
-    animationDuration: 0,
-    animationEasing: 'linear',
-    animationDurationUpdate: 150,
-    animationEasingUpdate: 'linear',
     series: [
       {
         type: 'pie',
+        // On the series: a pie's own defaults (1,000 ms, 500 ms for a change) win over the option's top
+        // level. The first drawing is not a change; only later data animate.
+        animationDuration: 0,
+        animationEasing: 'linear',
+        animationDurationUpdate: PIE_CHANGE_MS,
+        animationEasingUpdate: 'linear',
         radius: [hole, hole + thickness],
         center: ['50%', '50%'],
         silent: true,

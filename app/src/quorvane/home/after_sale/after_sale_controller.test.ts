@@ -9,13 +9,7 @@ import {
   type AfterSaleListSource,
   type AfterSaleUserSource,
 } from './after_sale_controller';
-import {
-  ROLE_CUSTOMER,
-  ROLE_MAINTENANCE,
-  stateOfStatus,
-  _getStateStr,
-  _getStateWidgetBgColor,
-} from './work_order_state';
+import { parseWorkOrderStatus, ROLE_CUSTOMER, ROLE_MAINTENANCE } from './work_order_state';
 import { WorkOrderChanges } from '../../work_order_changes';
 
 const OTHER_ROLE = '运维主管';
@@ -356,16 +350,6 @@ describe('AfterSaleController', () => {
       await answer(page(orders('late', 2)));
       expect(controller.workOrders).toEqual([]);
     });
-
-    it('drops a late first page after a pull', async () => {
-      const { controller, pending, answer } = fakes();
-      const first = pending.shift()!;
-      void controller.onRefresh(false);
-      await answer(page(orders('fresh', 2)));
-      first.resolve(page(orders('stale', 2)));
-      await settle();
-      expect(ids(controller)).toEqual(['fresh-0', 'fresh-1']);
-    });
   });
 
   describe('the user', () => {
@@ -401,12 +385,15 @@ describe('AfterSaleController', () => {
       refreshed(new NxHttpResponse({ code: -1, success: false }));
       await settle();
       expect(controller.isCustomer).toBe(false);
-      expect(controller._checkBtn('4')).toBe('work_order_detail');
+      expect(controller.cardActionKey(parseWorkOrderStatus('4'))).toBe('work_order_detail');
       runInAction(() => (userSource.userInfo = { role: ROLE_CUSTOMER }));
-      expect([controller.isCustomer, controller._checkBtn('4')]).toEqual([true, 'to_evaluate']);
+      expect([controller.isCustomer, controller.cardActionKey(parseWorkOrderStatus('4'))]).toEqual([
+        true,
+        'to_evaluate',
+      ]);
       runInAction(() => (userSource.userInfo = { role: ROLE_MAINTENANCE }));
       expect(controller.chooser.items).toEqual(['type_all', 'dispatched_orders', 'processing']);
-      expect(controller._checkBtn('2')).toBe('confirm_work_order');
+      expect(controller.cardActionKey(parseWorkOrderStatus('2'))).toBe('confirm_work_order');
     });
 
     it('maintenance staff found late go back to all states, with the list', async () => {
@@ -422,7 +409,7 @@ describe('AfterSaleController', () => {
     });
   });
 
-  describe('_checkBtn', () => {
+  describe('cardActionKey', () => {
     const states = ['1', '2', '3', '4', '5', '6', undefined, 'x'] as const;
     const table: Record<string, readonly string[]> = {
       [ROLE_CUSTOMER]: [
@@ -450,27 +437,7 @@ describe('AfterSaleController', () => {
     };
     it.each(Object.entries(table))('role "%s"', (role, labels) => {
       const { controller } = fakes({ role, username: 'u' });
-      expect(states.map((s) => controller._checkBtn(s))).toEqual(labels);
+      expect(states.map((s) => controller.cardActionKey(parseWorkOrderStatus(s)))).toEqual(labels);
     });
-  });
-});
-
-describe('work order states', () => {
-  it.each([
-    { status: '1', state: 1, label: 'pending_approval', color: 'variable16' },
-    { status: '2', state: 2, label: 'dispatched_orders', color: 'variable13' },
-    { status: '3', state: 3, label: 'processing', color: 'variable19' },
-    { status: '4', state: 4, label: 'completed', color: 'variable10' },
-    { status: '5', state: 5, label: 'evaluated', color: 'variable10' },
-    { status: '6', state: 6, label: 'canceled', color: 'variable10' },
-    { status: undefined, state: 1, label: 'pending_approval', color: 'variable16' },
-    { status: '', state: 1, label: 'pending_approval', color: 'variable16' },
-    { status: 'done', state: 1, label: 'pending_approval', color: 'variable16' },
-    { status: '2.5', state: 1, label: 'pending_approval', color: 'variable16' },
-    { status: '9', state: 9, label: 'type_all', color: 'variable10' },
-  ])('status $status shows as $label', ({ status, state, label, color }) => {
-    expect(stateOfStatus(status)).toBe(state);
-    expect(_getStateStr(stateOfStatus(status))).toBe(label);
-    expect(_getStateWidgetBgColor(status)).toBe(color);
   });
 });

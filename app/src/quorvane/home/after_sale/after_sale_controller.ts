@@ -1,47 +1,87 @@
-import { action, computed, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, reaction, runInAction } from 'mobx';
 import { Controller } from '../../../module_base/controller';
+import { RemoteValue, type RemoteAnswer } from '../../../module_base/remote_value';
+import { firstLoads } from '../../../module_base/first_loads';
 import type { AfterSaleList } from '../../../module_http/entity/after_sale_list';
+import type { AfterSalePageData } from '../../../module_http/entity/after_sale_page_data';
 import type { UserInfo } from '../../../module_http/entity/user_info';
 import { HttpManager } from '../../../module_http/http_manager';
 import type { AfterSaleProvider } from '../../../module_http/providers/after_sale_provider';
 import type { UserProvider } from '../../../module_http/providers/user_provider';
 import { workOrderChanges, type WorkOrderChanges } from '../../work_order_changes';
-import { ROLE_MAINTENANCE, stateChooser, workOrderState } from './work_order_state';
+import {
+  cardActionKey,
+  ROLE_CUSTOMER,
+  ROLE_MAINTENANCE,
+  stateChooser,
+  type WorkOrderStatus,
+} from './work_order_state';
 
 /** What the work order list needs of the after-sale service. */
 export type AfterSaleListSource = Pick<AfterSaleProvider, 'queryAfterListData'>;
 /** What the work order list needs of the user service; `userInfo` observable, as the provider's is. */
 export type AfterSaleUserSource = Pick<UserProvider, 'userInfo' | 'refreshUserInfo'>;
 
-/**
- * The after-sale tab: the signed-in user's work orders filtered by state, loaded page by page.
- *
- * Each refresh (a new state, a pull, a return with a change) starts a new generation of requests; an
- * answer of an older generation is dropped, so the list never shows a page of the previous state.
- */
-export class AfterSaleController extends Controller {
+const PAGE_SIZE = 20;
+const NO_ORDERS: readonly AfterSaleList[] = [];
+
+/** The orders of one state shown, and where its paging stands. */
+interface OrderPages {
   /** The records shown, in arrival order; a further page adds only ids not shown yet. */
-  workOrders: readonly AfterSaleList[] = [];
-  /** The state filter: 0 all, 1 to 6 one state. */
-  currentState = 0;
-  isLoadingMore = false;
+  readonly orders: readonly AfterSaleList[];
   /** The last page that arrived. */
-  currentPage = 1;
-  readonly pageSize = 20;
+  readonly page: number;
   /**
    * Whether a further page may exist. The all-states view gets every order in one answer, so it never
    * pages; a state pages until the orders held reach the answer's `total`, or a page comes empty. Only
-   * an answer without a total ends at a page of fewer than `pageSize` records: a service may send
+   * an answer without a total ends at a page of fewer than `PAGE_SIZE` records: a service may send
    * smaller pages than it was asked for.
    */
-  hasMore = false;
+  readonly hasMore: boolean;
+}
 
-  private _generation = 0;
+/** `shown` with page `page` of `state` added (page 1 when nothing is shown). */
+function withPage(
+  shown: OrderPages | undefined,
+  state: number,
+  page: number,
+  { records = [], total }: AfterSalePageData,
+): OrderPages {
+  let orders: readonly AfterSaleList[] = records;
+  if (shown !== undefined && shown.orders.length > 0) {
+    // A further page repeats the orders that moved into it since the page before was asked for.
+    const ids = new Set(shown.orders.map((order) => order.id));
+    const fresh = records.filter((record) => {
+      if (record.id === undefined) return true;
+      if (ids.has(record.id)) return false;
+      ids.add(record.id);
+      return true;
+    });
+    orders = fresh.length > 0 ? shown.orders.concat(fresh) : shown.orders;
+  }
+  const more = total === undefined ? records.length >= PAGE_SIZE : orders.length < total;
+  return { orders, page, hasMore: state !== 0 && records.length > 0 && more };
+}
+
+/**
+ * The after-sale tab: the signed-in user's work orders filtered by state, loaded page by page.
+ *
+ * Each refresh (a new state, a pull, a return with a change) empties the list and asks for page 1
+ * again; an answer to an earlier refresh is dropped, so the list never shows a page of the previous
+ * state.
+ */
+export class AfterSaleController extends Controller {
+  /** The state filter: 0 all, 1 to 6 one state. */
+  currentState = 0;
+  /** A further page is on its way: one at a time. */
+  isLoadingMore = false;
+  readonly pageSize = PAGE_SIZE;
+
+  /** The orders of the state shown; a failed first page shows none. */
+  private readonly _pages: RemoteValue<OrderPages>;
   private _dialogRequests = 0;
   /** The count of work orders made elsewhere when the list was last loaded from page 1. */
   private _loadedChange: number;
-  // The ids shown, built once a further page arrives (the all-states view never needs them).
-  private _ids: Set<string | undefined> | undefined = undefined;
   private readonly _stopFollowingRole: () => void;
 
   constructor(
@@ -51,13 +91,16 @@ export class AfterSaleController extends Controller {
   ) {
     super();
     this._loadedChange = _changes.count;
-    makeObservable<AfterSaleController, '_dialogRequests' | '_loadedChange' | '_append'>(this, {
-      workOrders: observableRef,
+    this._pages = new RemoteValue<OrderPages>({
+      request: () => this._askPage(1),
+      onFailure: 'clear',
+      // A refresh empties the list at once.
+      whileLoading: () => undefined,
+    });
+    makeObservable<AfterSaleController, '_dialogRequests' | '_loadedChange'>(this, {
       currentState: observable,
       userInfo: computed,
       isLoadingMore: observable,
-      currentPage: observable,
-      hasMore: observable,
       _dialogRequests: observable,
       _loadedChange: observable,
       isLoading: computed,
@@ -67,7 +110,6 @@ export class AfterSaleController extends Controller {
       onRefresh: action,
       loadMore: action,
       setCurrentState: action,
-      _append: action,
     });
     // The user record may arrive late (a start without the service): maintenance staff found then
     // go back to all states, as when it was there from the start. Reloads as well when a state was
@@ -78,14 +120,31 @@ export class AfterSaleController extends Controller {
         if (role === ROLE_MAINTENANCE && this.currentState !== 0) void this.setCurrentState(0);
       },
     );
-    void this.getUserInfo();
-    void this.queryAfterSaleList(false);
+    firstLoads.afterLeading(() => {
+      void this.getUserInfo();
+      void this._pages.refresh();
+    });
   }
 
   /** The tab is gone (sign-out, session expiry): answers still on their way are dropped. */
   override onClose(): void {
-    this._generation += 1;
+    this._pages.close();
     this._stopFollowingRole();
+  }
+
+  /** The records shown, in arrival order. */
+  get workOrders(): readonly AfterSaleList[] {
+    return this._pages.value?.orders ?? NO_ORDERS;
+  }
+
+  /** The last page that arrived. */
+  get currentPage(): number {
+    return this._pages.value?.page ?? 1;
+  }
+
+  /** Whether a further page may exist (see `OrderPages.hasMore`). */
+  get hasMore(): boolean {
+    return this._pages.value?.hasMore ?? false;
   }
 
   /** True while a request that asked for the loading dialog is on its way. */
@@ -114,7 +173,7 @@ export class AfterSaleController extends Controller {
 
   /** Only customers register faults. */
   get isCustomer(): boolean {
-    return workOrderState.isCustomer(this.role);
+    return this.role === ROLE_CUSTOMER;
   }
 
   /**
@@ -129,45 +188,35 @@ export class AfterSaleController extends Controller {
     }
   }
 
-  /**
-   * Loads page `pageNo` of the current state and appends its records that are not shown yet. An answer
-   * that arrives after a refresh is dropped; a failed one appends nothing and shows no message.
-   */
-  async queryAfterSaleList(showLoading: boolean, { pageNo = 1 }: { pageNo?: number } = {}): Promise<void> {
-    const generation = this._generation;
-    const state = this.currentState;
-    if (showLoading) runInAction(() => (this._dialogRequests += 1));
-    try {
-      const envelope = await this._orders.queryAfterListData(state, pageNo);
-      if (generation !== this._generation) return;
-      const result = envelope.success === true ? envelope.result : undefined;
-      const records = envelope.success === true ? (result?.records ?? []) : undefined;
-      this._append(state, pageNo, records, result?.total);
-    } finally {
-      runInAction(() => {
-        if (showLoading) this._dialogRequests -= 1;
-        if (generation === this._generation) this.isLoadingMore = false;
-      });
-    }
-  }
-
-  /** Empties the list and loads page 1 as a new generation. */
+  /** Empties the list and loads page 1 again; an answer to an earlier refresh is dropped. */
   onRefresh(showLoading: boolean): Promise<void> {
-    this._generation += 1;
     this._loadedChange = this._changes.count;
-    this.workOrders = [];
-    this._ids = undefined;
-    this.currentPage = 1;
-    this.hasMore = false;
     this.isLoadingMore = false;
-    return this.queryAfterSaleList(showLoading);
+    if (showLoading) this._dialogRequests += 1;
+    // A refresh never fails: a request that throws counts as a failed answer.
+    return this._pages.refresh().then(() => {
+      if (showLoading) runInAction(() => (this._dialogRequests -= 1));
+    });
   }
 
-  /** Loads the next page unless one is loading or the last page has arrived. */
-  loadMore(): Promise<void> {
-    if (this.isLoadingMore || !this.hasMore) return Promise.resolve();
+  /**
+   * Loads the next page unless one is loading or the last page has arrived, and appends its records
+   * that are not shown yet. A failed page appends nothing and shows no message: it is asked for again
+   * next time. A page that a refresh overtook is dropped.
+   */
+  async loadMore(): Promise<void> {
+    if (this.isLoadingMore || !this.hasMore) return;
     this.isLoadingMore = true;
-    return this.queryAfterSaleList(false, { pageNo: this.currentPage + 1 });
+    const state = this.currentState;
+    const pageNo = this.currentPage + 1;
+    await this._pages.extend(
+      () => this._orders.queryAfterListData(state, pageNo),
+      (shown, answer) => {
+        // Only reached while this page belongs to the list shown: the next one may be asked for.
+        this.isLoadingMore = false;
+        return answer?.success === true ? withPage(shown, state, pageNo, answer.result ?? {}) : shown;
+      },
+    );
   }
 
   /** Shows the orders of `state` (again from page 1, also when it is the state shown). */
@@ -196,36 +245,15 @@ export class AfterSaleController extends Controller {
   }
 
   /** The action label of a card: what the detail page offers this user for an order in that state. */
-  _checkBtn(status: string | undefined) {
-    return workOrderState.actionLabel(this.role, status);
+  cardActionKey(status: WorkOrderStatus) {
+    return cardActionKey(this.role, status);
   }
 
-  private _append(
-    state: number,
-    pageNo: number,
-    records: readonly AfterSaleList[] | undefined,
-    total: number | undefined,
-  ): void {
-    if (records === undefined) {
-      // Nothing arrived: page 1 leaves the list empty; a further page is asked for again next time.
-      if (pageNo === 1) this.hasMore = false;
-      return;
-    }
-    if (this.workOrders.length === 0) {
-      this.workOrders = records;
-    } else {
-      // A further page repeats the orders that moved into it since the page before was asked for.
-      const ids = (this._ids ??= new Set(this.workOrders.map((o) => o.id)));
-      const fresh = records.filter((record) => {
-        if (record.id === undefined) return true;
-        if (ids.has(record.id)) return false;
-        ids.add(record.id);
-        return true;
-      });
-      if (fresh.length > 0) this.workOrders = this.workOrders.concat(fresh);
-    }
-    this.currentPage = pageNo;
-    const more = total === undefined ? records.length >= this.pageSize : this.workOrders.length < total;
-    this.hasMore = state !== 0 && records.length > 0 && more;
+  /** Asks for page `pageNo` of the state shown now; the answer carries the list it makes. */
+  private async _askPage(pageNo: number): Promise<RemoteAnswer<OrderPages>> {
+    const state = this.currentState;
+    const { success, code, result } = await this._orders.queryAfterListData(state, pageNo);
+    const pages = success === true ? withPage(undefined, state, pageNo, result ?? {}) : undefined;
+    return { success, code, result: pages };
   }
 }

@@ -15,7 +15,12 @@ import { NxGradientBackgroundBox } from '../../widget/nx_gradient_background_box
 import { NxVirtualList } from '../../widget/nx_virtual_list';
 import { useUserInfoWhenShown } from '../user_info_when_shown';
 import { AfterSaleController } from './after_sale_controller';
-import { stateOfStatus, _getStateStr, _getStateWidgetBgColor } from './work_order_state';
+import {
+  filterStateKey,
+  parseWorkOrderStatus,
+  workOrderStatusColor,
+  workOrderStatusText,
+} from './work_order_state';
 import './after_sale.css';
 
 /** A card's height before it was measured (three lines, the divider and the action). */
@@ -26,11 +31,11 @@ export const AfterSalePage = observer(function AfterSalePage() {
   const page = useBasePage({
     initController: registered(AfterSaleController, () => new AfterSaleController()),
     initData: ({ controller, pageController, bindLoadingDialog, watch }) => {
-      pageController.setTitle(tr(_getStateStr(controller.currentState)));
+      pageController.setTitle(tr(filterStateKey(controller.currentState)));
       pageController.centerTitle();
       watch(
         () => controller.currentState,
-        (state) => pageController.setTitle(tr(_getStateStr(state))),
+        (state) => pageController.setTitle(tr(filterStateKey(state))),
       );
       bindLoadingDialog(() => controller.isLoading);
     },
@@ -74,7 +79,7 @@ const AfterSaleAppBar = observer(function AfterSaleAppBar({
             aria-haspopup="dialog"
             onClick={() => void _selectTypeWidget(controller)}
           >
-            <span className="qv-after-sale-bar__title">{tr(_getStateStr(controller.currentState))}</span>
+            <span className="qv-after-sale-bar__title">{tr(filterStateKey(controller.currentState))}</span>
             <img {...assetImage('images/device_nav_down_icon.png')} alt="" width={12} height={6} />
           </button>
         </div>
@@ -133,7 +138,8 @@ const WorkOrderItem = observer(function WorkOrderItem({
     void Routes.toNamed(RouteNames.workOrderDetailPage, record.id).then((result) =>
       controller.onPageResult(result),
     );
-  const color = cssVar(_getStateWidgetBgColor(record.workOrderStatus));
+  const status = parseWorkOrderStatus(record.workOrderStatus);
+  const color = cssVar(workOrderStatusColor(status));
   return (
     <button type="button" className="qv-work-order-card" onClick={open}>
       <NxGradientBackgroundBox padding="12px" margin="0">
@@ -142,7 +148,7 @@ const WorkOrderItem = observer(function WorkOrderItem({
             {tr('work_order_id')}：{record.workOrderNo}
           </span>
           <span className="qv-work-order-state" style={{ '--qv-work-order-state': color } as CSSProperties}>
-            {tr(_getStateStr(stateOfStatus(record.workOrderStatus)))}
+            {workOrderStatusText(status)}
           </span>
         </span>
         <span className="qv-work-order-card__line">
@@ -153,7 +159,7 @@ const WorkOrderItem = observer(function WorkOrderItem({
           {tr('create_time')}：{record.createTime}
         </span>
         <span className="qv-work-order-card__divider" />
-        <span className="qv-work-order-card__action">{tr(controller._checkBtn(record.workOrderStatus))}</span>
+        <span className="qv-work-order-card__action">{tr(controller.cardActionKey(status))}</span>
       </NxGradientBackgroundBox>
     </button>
   );

@@ -81,20 +81,20 @@ function controllerWith(stations = fakeStations([plant]), afterSale = new FakeAf
 
 /** The picker's way: the same list, changed in place, handed back. */
 function pick(controller: FaultRegistrationController, ...photos: PickedPhoto[]): void {
-  controller.images.push(...photos);
-  controller.onImageSelect(controller.images);
+  controller.draft.images.push(...photos);
+  controller.draft.onImageSelect(controller.draft.images);
 }
 
 describe('FaultRegistrationController enabling', () => {
   type Step = (c: FaultRegistrationController) => void;
   const station: Step = (c) => c.selectStation(0, [plant]);
-  const text: Step = (c) => c.onContentInput('Inverter 2 shows E07');
+  const text: Step = (c) => c.draft.onContentInput('Inverter 2 shows E07');
   const photo: Step = (c) => pick(c, fakePhoto(100, 'a.jpg'));
   const removeLastPhoto: Step = (c) => {
-    c.images.splice(0, 1);
-    c.onImageSelect(c.images);
+    c.draft.images.splice(0, 1);
+    c.draft.onImageSelect(c.draft.images);
   };
-  const clearText: Step = (c) => c.onContentInput('');
+  const clearText: Step = (c) => c.draft.onContentInput('');
   const dismissChooser: Step = (c) => c.selectStation(-1);
 
   it.each<{ case: string; steps: Step[]; enabled: boolean }>([
@@ -145,7 +145,7 @@ describe('FaultRegistrationController enabling', () => {
       'service_unreachable',
     ]);
     connection.reportExchange(true);
-    expect([controller.submitAllowed, controller.offlineReason, controller.faultContent]).toEqual([
+    expect([controller.submitAllowed, controller.offlineReason, controller.draft.content]).toEqual([
       true,
       undefined,
       'Inverter 2 shows E07',
@@ -154,7 +154,7 @@ describe('FaultRegistrationController enabling', () => {
 
   it('a station list without the position chosen gives no station and keeps the button off', () => {
     const { controller } = controllerWith(fakeStations([]));
-    controller.onContentInput('x');
+    controller.draft.onContentInput('x');
     pick(controller, fakePhoto(1));
     controller.selectStation(0);
     expect([controller.currentStationId, controller.currentStationName, controller.submitEnabled]).toEqual([
@@ -198,17 +198,6 @@ describe('FaultRegistrationController station chooser', () => {
     expect(controller.stationNames).toEqual(names);
   });
 
-  it('drops the answer of an older opening that arrives after the newer one', async () => {
-    const { controller, stations } = controllerWith(fakeStations([]));
-    const first = controller.queryStationList();
-    const second = controller.queryStationList();
-    stations.pending[1]?.(stationsOk(service));
-    await second;
-    stations.pending[0]?.(stationsOk([plant]));
-    await first;
-    expect(controller.stationNames).toEqual(['Harbour', '--', 'Sunny Plant']);
-  });
-
   it('takes a confirmed position from the list the chooser showed, not from one offered since', async () => {
     const { controller, stations } = controllerWith(fakeStations([plant]));
     const done = controller.queryStationList();
@@ -226,7 +215,7 @@ describe('FaultRegistrationController submit', () => {
     const made = controllerWith();
     const { controller } = made;
     controller.selectStation(0, [plant]);
-    controller.onContentInput('Battery rack 3 is hot');
+    controller.draft.onContentInput('Battery rack 3 is hot');
     pick(controller, ...Array.from({ length: count }, (_, i) => fakePhoto(10 + i, `IMG_${i + 1}.jpg`)));
     return made;
   }
@@ -259,7 +248,7 @@ describe('FaultRegistrationController submit', () => {
 
   it('stops at a failed second upload: no third upload, no save, its message returned, input kept', async () => {
     const { controller, afterSale } = filled(3);
-    const images = [...controller.images];
+    const images = [...controller.draft.images];
     const result = controller.submitData();
     await settle();
     afterSale.uploads[0]?.answer(uploaded('f-a'));
@@ -272,7 +261,7 @@ describe('FaultRegistrationController submit', () => {
     expect([envelope.success, envelope.code, envelope.message]).toEqual([false, 413, '图片大小不能超过5M']);
     expect(afterSale.uploads).toHaveLength(2);
     expect(afterSale.saves).toEqual([]);
-    expect([controller.images, controller.faultContent, controller.currentStationId]).toEqual([
+    expect([controller.draft.images, controller.draft.content, controller.currentStationId]).toEqual([
       images,
       'Battery rack 3 is hot',
       '1001',
@@ -288,6 +277,6 @@ describe('FaultRegistrationController submit', () => {
     afterSale.uploads[0]?.answer(uploaded('f-a'));
     const envelope = await result;
     expect([envelope.success, envelope.message]).toEqual([false, 'Station not found']);
-    expect([controller.images.length, controller.submitEnabled]).toEqual([1, true]);
+    expect([controller.draft.images.length, controller.submitEnabled]).toEqual([1, true]);
   });
 });

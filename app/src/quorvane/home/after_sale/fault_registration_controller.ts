@@ -1,18 +1,18 @@
-import { action, computed, makeObservable, observable, observableRef } from 'mobx';
+import { action, computed, makeObservable, observable } from 'mobx';
 import { Controller } from '../../../module_base/controller';
-import { LatestAnswer } from '../../../module_base/latest_answer';
 import {
   connectivity,
   type ConnectionState,
   type OfflineReason,
 } from '../../../module_base/platform/connectivity';
-import type { PickedPhoto } from '../../../module_base/platform/photo_source';
+import { RemoteValue } from '../../../module_base/remote_value';
 import type { NxHttpResponse } from '../../../module_http/entity/nx_http_response';
 import type { Station } from '../../../module_http/entity/station';
 import { HttpManager } from '../../../module_http/http_manager';
 import type { AfterSaleProvider } from '../../../module_http/providers/after_sale_provider';
 import type { StationProvider } from '../../../module_http/providers/station_provider';
 import type { FormNeeds } from '../../widget/form_hint';
+import { WorkOrderDraft, workOrderTextLimits } from '../../work_order_draft';
 
 /** The part of the station service the chooser uses: its last list, and a fresh one. */
 export type FaultStationSource = Pick<StationProvider, 'stationList' | 'queryStationList'>;
@@ -28,19 +28,17 @@ const NO_NAME = '--';
  * one when the report is sent, then the work order is saved with their file ids.
  */
 export class FaultRegistrationController extends Controller {
-  /** Shared with the photo picker, which adds and removes entries in place. */
-  images: PickedPhoto[] = [];
+  /** The description and photos. */
+  readonly draft = new WorkOrderDraft(workOrderTextLimits.faultDescription);
   currentStationName: string | undefined = undefined;
   currentStationId: string | undefined = undefined;
-  /** The stations the chooser offers, in its order. */
-  stations: Station[] = [];
-  stationNames: string[] = [];
   /** The chooser position last confirmed. */
   currentIndex = 0;
-  faultContent: string | undefined = undefined;
-  /** Everything the report needs is filled in. */
-  submitEnabled = false;
-  private readonly _stationAnswer = new LatestAnswer();
+  /**
+   * The stations the chooser offers: those of the last station list at once, then every station of the
+   * service. A failed answer keeps what is offered.
+   */
+  private readonly _stations: RemoteValue<readonly Station[]>;
 
   constructor(
     private readonly _stationProvider: FaultStationSource = HttpManager.instance.stationProvider,
@@ -48,22 +46,26 @@ export class FaultRegistrationController extends Controller {
     private readonly _connection: ConnectionState = connectivity,
   ) {
     super();
-    makeObservable<FaultRegistrationController, '_checkInput' | '_getStationNames'>(this, {
+    this._stations = new RemoteValue<readonly Station[]>({
+      request: () => this._stationProvider.queryStationList({ stationStatus: 0 }),
+      onFailure: 'keep',
+      whileLoading: () => [...this._stationProvider.stationList],
+    });
+    makeObservable(this, {
       currentStationName: observable,
       currentStationId: observable,
-      stations: observableRef,
-      stationNames: observableRef,
+      stationNames: computed,
       currentIndex: observable,
-      faultContent: observable,
-      submitEnabled: observable,
+      submitEnabled: computed,
       submitAllowed: computed,
       submitNeeds: computed,
-      onContentInput: action,
-      onImageSelect: action,
       selectStation: action,
-      _checkInput: action,
-      _getStationNames: action,
     });
+  }
+
+  /** Everything the report needs is filled in. */
+  get submitEnabled(): boolean {
+    return this.draft.complete && (this.currentStationId ?? '') !== '';
   }
 
   /** The submit button takes a tap: the report is complete and the app is online. */
@@ -74,11 +76,7 @@ export class FaultRegistrationController extends Controller {
   /** What the report still needs before it can be sent, field by field. */
   get submitNeeds(): FormNeeds<'station' | 'content' | 'photo'> {
     if (this.submitEnabled) return {};
-    return {
-      station: (this.currentStationId ?? '') === '' ? 'station' : undefined,
-      content: (this.faultContent ?? '') === '' ? 'content' : undefined,
-      photo: this.images.length === 0 ? 'photo' : undefined,
-    };
+    return { station: (this.currentStationId ?? '') === '' ? 'station' : undefined, ...this.draft.needs };
   }
 
   /** Why the submit is disabled beyond the form itself; undefined while online. */
@@ -86,37 +84,18 @@ export class FaultRegistrationController extends Controller {
     return this._connection.reason;
   }
 
-  onContentInput(text: string): void {
-    this.faultContent = text;
-    this._checkInput();
+  /** The stations the chooser offers, in its order. */
+  get stations(): readonly Station[] {
+    return this._stations.value ?? [];
   }
 
-  /** The picker's list after a change (the same list object as `images`). */
-  onImageSelect(list: PickedPhoto[]): void {
-    this.images = list;
-    this._checkInput();
+  get stationNames(): string[] {
+    return this.stations.map((station) => station.stationName || NO_NAME);
   }
 
-  private _checkInput(): void {
-    this.submitEnabled =
-      (this.faultContent ?? '') !== '' && (this.currentStationId ?? '') !== '' && this.images.length > 0;
-  }
-
-  /**
-   * Offers the stations of the last station list at once, then every station of the service. A failed
-   * answer keeps what is offered; an answer to an older call, overtaken by a newer one, is dropped.
-   */
+  /** Asks for the stations to offer; only the answer to the newest call is shown. */
   async queryStationList(): Promise<void> {
-    const isCurrent = this._stationAnswer.begin();
-    this._getStationNames(this._stationProvider.stationList);
-    const answer = await this._stationProvider.queryStationList({ stationStatus: 0 });
-    if (!isCurrent() || answer.success !== true) return;
-    this._getStationNames(answer.result ?? []);
-  }
-
-  private _getStationNames(list: readonly Station[]): void {
-    this.stations = [...list];
-    this.stationNames = this.stations.map((station) => station.stationName || NO_NAME);
+    await this._stations.refresh();
   }
 
   /**
@@ -129,7 +108,6 @@ export class FaultRegistrationController extends Controller {
     const station = offered[index];
     this.currentStationName = station?.stationName;
     this.currentStationId = station?.id;
-    this._checkInput();
   }
 
   /**
@@ -137,15 +115,15 @@ export class FaultRegistrationController extends Controller {
    * failed upload ends it with that upload's answer, and nothing is saved.
    */
   submitData(): Promise<NxHttpResponse<string>> {
-    const content = this.faultContent ?? '';
+    const content = this.draft.content ?? '';
     const stationId = this.currentStationId ?? '';
     const stationName = this.currentStationName ?? '';
-    return this._afterSaleProvider.uploadPhotosThen([...this.images], (fileIds) =>
+    return this._afterSaleProvider.uploadPhotosThen([...this.draft.images], (fileIds) =>
       this._afterSaleProvider.addAfterListData(content, fileIds, stationId, stationName),
     );
   }
 
   override onClose(): void {
-    this._stationAnswer.drop();
+    this._stations.close();
   }
 }

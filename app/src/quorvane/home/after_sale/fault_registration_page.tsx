@@ -138,9 +138,10 @@ const InputItem = observer(function InputItem({
         id={labelId}
         className="qv-fault-content__field"
         placeholder={tr('please_enter_content')}
+        maxLength={controller.draft.maxContentLength}
         enterKeyHint="done"
-        value={controller.faultContent ?? ''}
-        onChange={(event) => controller.onContentInput(event.target.value)}
+        value={controller.draft.content ?? ''}
+        onChange={(event) => controller.draft.onContentInput(event.target.value)}
         onKeyDown={onKeyDown}
       />
     </NxGradientBackgroundBox>
@@ -220,9 +221,9 @@ export function FaultRegistrationPage(): ReactNode {
             <NeedHint controller={controller} hints={hints} field="content" />
             <p className="qv-fault-caption">{tr('image_tip')}</p>
             <NxImagePick
-              images={controller.images}
+              images={controller.draft.images}
               onImageSelect={(list) => {
-                controller.onImageSelect(list);
+                controller.draft.onImageSelect(list);
                 hints.touch();
               }}
               maxFileSize={maxPhotoFileSize}

@@ -140,7 +140,7 @@ const table: [role: string | undefined, status: string | undefined, shown: Shown
   [SUPERVISOR, '5', evaluated],
   [undefined, '2', nothing],
   [undefined, '4', finished],
-  // No state, or one that is not a number, is pending approval: no step for anyone.
+  // No state (pending approval), or one the app cannot read (unknown): no step for anyone.
   [ROLE_MAINTENANCE, undefined, nothing],
   [ROLE_MAINTENANCE, ' 2', nothing],
   [ROLE_CUSTOMER, 'completed', nothing],
@@ -173,6 +173,19 @@ describe('WorkOrderDetailController by role and state', () => {
     }
   });
 
+  it('keeps the loading flag while a second load (a return of the connection) is on its way', async () => {
+    const fake = fakeProvider();
+    const controller = new WorkOrderDetailController('3001', userWith(ROLE_CUSTOMER), fake.provider);
+    controller.onReady();
+    void controller.queryAfterSaleDetail();
+    fake.details[0]?.answer.resolve(ok({ workOrderStatus: '2', workOrderNo: 'older' }));
+    await settle();
+    expect([controller.isLoading, controller.detail]).toEqual([true, undefined]);
+    fake.details[1]?.answer.resolve(ok({ workOrderStatus: '4', workOrderNo: 'GD1' }));
+    await settle();
+    expect([controller.isLoading, controller.detail?.workOrderNo]).toEqual([false, 'GD1']);
+  });
+
   it('follows a user record that arrives after the page opened (a start without the service)', async () => {
     const user = userWith(undefined);
     const fake = fakeProvider();
@@ -193,7 +206,7 @@ describe('WorkOrderDetailController by role and state', () => {
     await settle();
     expect(controller.isLoading).toBe(false);
     expect(controller.detail).toBeUndefined();
-    expect(controller.status).toBe('1');
+    expect(controller.status).toBe('pending_approval');
     expect(controller.bottomButtonLabel).toBeUndefined();
     expect(controller.commitResult.success).toBeUndefined();
   });

@@ -1,12 +1,12 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../../../module_base/controller';
-import { LatestAnswer } from '../../../module_base/latest_answer';
 import {
   connectivity,
   type ConnectionState,
   type OfflineReason,
 } from '../../../module_base/platform/connectivity';
 import type { PickedPhoto } from '../../../module_base/platform/photo_source';
+import { RemoteValue } from '../../../module_base/remote_value';
 import type { AfterSaleDetail } from '../../../module_http/entity/after_sale_detail';
 import { NxHttpResponse } from '../../../module_http/entity/nx_http_response';
 import { HttpManager } from '../../../module_http/http_manager';
@@ -14,8 +14,14 @@ import type { AfterSaleProvider } from '../../../module_http/providers/after_sal
 import type { MessageKey } from '../../../module_resources/translations/message';
 import { tr } from '../../../module_resources/translations/translate';
 import type { FormNeeds } from '../../widget/form_hint';
-import { workOrderStatusOf } from './work_order_detail_state';
-import { ROLE_CUSTOMER, ROLE_MAINTENANCE } from './work_order_state';
+import {
+  nextStep,
+  parseWorkOrderStatus,
+  ROLE_CUSTOMER,
+  ROLE_MAINTENANCE,
+  type WorkOrderStatus,
+  type WorkOrderStep,
+} from './work_order_state';
 
 export { ROLE_CUSTOMER, ROLE_MAINTENANCE };
 
@@ -28,15 +34,11 @@ export type WorkOrderDetailSource = Pick<
 /** Whose role decides the step offered: the user service, whose record is observable. */
 export type WorkOrderUserSource = { readonly userInfo?: { readonly role?: string } | undefined };
 
-/** The label of the bottom button by role and state; undefined: no button. */
-export function _checkBtn(role: string | undefined, status: string): MessageKey | undefined {
-  if (role === ROLE_CUSTOMER) return status === '4' ? 'submit_evaluation' : undefined;
-  if (role === ROLE_MAINTENANCE) {
-    if (status === '2') return 'confirm';
-    if (status === '3') return 'submit_repair_instructions';
-  }
-  return undefined;
-}
+const stepButtons: Readonly<Record<WorkOrderStep, MessageKey>> = {
+  confirm: 'confirm',
+  repair: 'submit_repair_instructions',
+  evaluate: 'submit_evaluation',
+};
 
 const STAR_COUNT = 5;
 
@@ -45,8 +47,13 @@ const STAR_COUNT = 5;
  * a dispatched order and then submit the repair with photos; the customer evaluates a completed one.
  */
 export class WorkOrderDetailController extends Controller {
-  detail: AfterSaleDetail | undefined = undefined;
-  isLoading = false;
+  /**
+   * The order as the service answered; a failed load shows none. Loaded when the page is ready and
+   * again when the connection returns while it is on screen.
+   */
+  readonly detailValue: RemoteValue<AfterSaleDetail>;
+  /** A confirm, repair or evaluation request is on its way. */
+  committing = false;
   /** The answer of the last confirm, repair or evaluation request. */
   commitResult: NxHttpResponse<string> = new NxHttpResponse<string>();
   stars: boolean[] = Array.from({ length: STAR_COUNT }, () => false);
@@ -57,7 +64,6 @@ export class WorkOrderDetailController extends Controller {
   evaluateContent: string | undefined = undefined;
   buttonEnabled = false;
 
-  private readonly _latestDetail = new LatestAnswer();
   /** Set once a step was accepted: the page is about to close and nothing more may be sent. */
   private _committed = false;
 
@@ -69,9 +75,18 @@ export class WorkOrderDetailController extends Controller {
     private readonly _connection: ConnectionState = connectivity,
   ) {
     super();
+    this.detailValue = new RemoteValue<AfterSaleDetail>({
+      request: () => this._provider.queryAfterDetail(this.workOrderId ?? ''),
+      onFailure: 'clear',
+      refreshOnReturn: true,
+      onAnswer: (detail) => {
+        const stored = detail?.customEvaluateNum;
+        if (stored !== undefined) this.selectStarIndex(stored - 1);
+      },
+    });
     makeObservable<WorkOrderDetailController, '_publish'>(this, {
-      detail: observableRef,
-      isLoading: observable,
+      committing: observable,
+      isLoading: computed,
       commitResult: observableRef,
       stars: observableRef,
       starCount: observable,
@@ -96,9 +111,22 @@ export class WorkOrderDetailController extends Controller {
     void this.queryAfterSaleDetail();
   }
 
-  /** The order's state ("1" until it has loaded, and for any text that is not a number). */
-  get status(): string {
-    return workOrderStatusOf(this.detail?.workOrderStatus);
+  override onClose(): void {
+    this.detailValue.close();
+  }
+
+  get detail(): AfterSaleDetail | undefined {
+    return this.detailValue.value;
+  }
+
+  /** The order is loading, or a step is on its way: the loading dialog shows. */
+  get isLoading(): boolean {
+    return this.detailValue.loading || this.committing;
+  }
+
+  /** The order's state (pending approval until it has loaded). */
+  get status(): WorkOrderStatus {
+    return parseWorkOrderStatus(this.detail?.workOrderStatus);
   }
 
   /** The signed-in user's role now. */
@@ -116,26 +144,27 @@ export class WorkOrderDetailController extends Controller {
 
   /** Maintenance staff on an order in processing: the repair form. */
   get showsRepairForm(): boolean {
-    return this.isMaintenance && this.status === '3';
+    return this.isMaintenance && this.status === 'processing';
   }
 
   /** A completed or evaluated order: its repair result and pictures, for everyone. */
   get showsRepairResult(): boolean {
-    return this.status === '4' || this.status === '5';
+    return this.status === 'completed' || this.status === 'evaluated';
   }
 
   /** The stars and the evaluation text: the customer on a completed order, anyone on an evaluated one. */
   get showsEvaluation(): boolean {
-    return (this.isCustomer && this.status === '4') || this.status === '5';
+    return (this.isCustomer && this.status === 'completed') || this.status === 'evaluated';
   }
 
   /** An evaluated order's stars and text are shown as stored. */
   get evaluationReadOnly(): boolean {
-    return this.status === '5';
+    return this.status === 'evaluated';
   }
 
   get bottomButtonLabel(): MessageKey | undefined {
-    return _checkBtn(this.role, this.status);
+    const step = nextStep(this.role, this.status);
+    return step === undefined ? undefined : stepButtons[step];
   }
 
   /** The step's rules (confirm: always; repair and evaluation: once filled in), and never offline. */
@@ -172,22 +201,7 @@ export class WorkOrderDetailController extends Controller {
   }
 
   async queryAfterSaleDetail(): Promise<void> {
-    runInAction(() => (this.isLoading = true));
-    let answer: NxHttpResponse<AfterSaleDetail>;
-    let current: boolean;
-    try {
-      ({ current, value: answer } = await this._latestDetail.run(() =>
-        this._provider.queryAfterDetail(this.workOrderId ?? ''),
-      ));
-    } finally {
-      runInAction(() => (this.isLoading = false));
-    }
-    if (!current) return;
-    runInAction(() => {
-      this.detail = answer.result;
-      const stored = answer.result?.customEvaluateNum;
-      if (stored !== undefined) this.selectStarIndex(stored - 1);
-    });
+    await this.detailValue.refresh();
   }
 
   /** Lights stars 0 … `i` and puts out the rest; the score is the number lit. */
@@ -255,7 +269,7 @@ export class WorkOrderDetailController extends Controller {
    */
   private async _commit(request: () => Promise<NxHttpResponse<string>>): Promise<void> {
     if (this.isLoading || this._committed) return;
-    runInAction(() => (this.isLoading = true));
+    runInAction(() => (this.committing = true));
     let answer: NxHttpResponse<string>;
     try {
       answer = await request();
@@ -268,7 +282,7 @@ export class WorkOrderDetailController extends Controller {
   }
 
   private _publish(answer: NxHttpResponse<string>): void {
-    this.isLoading = false;
+    this.committing = false;
     this.commitResult = answer;
   }
 }

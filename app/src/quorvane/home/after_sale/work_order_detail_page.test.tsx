@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { OverlayHost, resetOverlays } from '../../../module_base/overlay_host';
-import { MemorySessionStore } from '../../../module_base/platform/session_store';
+import { MemoryKeyValueStore } from '../../../module_base/platform/key_value_store';
 import { pressBackButton } from '../../../module_base/platform/back_button';
 import { registry } from '../../../module_base/registry';
 import { defineRoutes, RouteHost, routeManager } from '../../../module_base/route_manager';
@@ -31,7 +31,7 @@ beforeAll(() => {
   HttpManager.instance.init({
     baseUrl: 'http://127.0.0.1:9/api',
     decodeRunner: new InlineDecodeRunner(),
-    sessionStore: new MemorySessionStore(),
+    sessionStore: new MemoryKeyValueStore(),
   });
   const provider = HttpManager.instance.afterSaleProvider;
   vi.spyOn(provider, 'queryAfterDetail').mockImplementation((id) =>
@@ -114,6 +114,20 @@ describe('WorkOrderDetailPage', () => {
       await expect.element(page.getByText('GD2026')).toBeVisible();
     },
   );
+
+  it.each([
+    ['1', 'Approval Pending', 'qv-variable16'],
+    ['9', 'Unknown status', 'qv-variable22'],
+    [' 2', 'Unknown status', 'qv-variable22'],
+  ])('state %j reads %j in its colour, as on the list card', async (workOrderStatus, text, color) => {
+    await openDetail(ROLE_MAINTENANCE, { workOrderStatus });
+    const badge = detailPage()?.querySelector<HTMLElement>('.qv-order-detail__state');
+    expect([badge?.textContent, badge?.style.getPropertyValue('--qv-order-state-color')]).toEqual([
+      text,
+      `var(--${color})`,
+    ]);
+    expect(page.getByRole('button', { name: 'Confirm', exact: true }).query()).toBeNull();
+  });
 
   it('a picture without an address is not offered larger', async () => {
     await openDetail(ROLE_MAINTENANCE, { workOrderStatus: '2', files: [{ id: 'a' }] });

@@ -17,8 +17,7 @@ import { FormHint, TouchedArea, useFormHints, type FormHints } from '../../widge
 import { OfflineReasonLine } from '../../widget/offline_reason';
 import { useUserInfoWhenShown } from '../user_info_when_shown';
 import { WorkOrderDetailController } from './work_order_detail_controller';
-import { _getStateStr } from './work_order_detail_state';
-import { _getStateWidgetBgColor } from './work_order_state';
+import { workOrderStatusColor, workOrderStatusText, type WorkOrderStatus } from './work_order_state';
 import './work_order_detail_page.css';
 
 const IMAGE_FAILED = 'images/img_failed.png';
@@ -49,13 +48,13 @@ function _infoRow(label: string, value: ReactNode): ReactNode {
   );
 }
 
-function _stateBadge(status: string): ReactNode {
+function _stateBadge(status: WorkOrderStatus): ReactNode {
   return (
     <span
       className="qv-order-detail__state"
-      style={{ '--qv-order-state-color': cssVar(_getStateWidgetBgColor(status)) } as CSSProperties}
+      style={{ '--qv-order-state-color': cssVar(workOrderStatusColor(status)) } as CSSProperties}
     >
-      {tr(_getStateStr(status))}
+      {workOrderStatusText(status)}
     </span>
   );
 }
@@ -306,7 +305,7 @@ export function WorkOrderDetailPage(): ReactNode {
     initData: ({ controller, pageController, bindLoadingDialog, watch, delay, showToast, onReconnect }) => {
       pageController.setTitle(tr('work_order_detail'));
       bindLoadingDialog(() => controller.isLoading);
-      onReconnect(() => controller.queryAfterSaleDetail());
+      controller.detailValue.bindTo({ onReconnect });
       watch(
         () => controller.commitResult,
         (answer) => {

@@ -1,43 +1,96 @@
 import type { PaletteName } from '../../../module_resources/theme/app_theme';
+import { extraText } from '../../../module_resources/translations/extra_texts';
 import type { MessageKey } from '../../../module_resources/translations/message';
+import { tr } from '../../../module_resources/translations/translate';
 
 // Roles are compared literally with the texts the service sends.
 export const ROLE_CUSTOMER = '客户';
 export const ROLE_MAINTENANCE = '维修人员';
 
-/** The filter and record states, 0 (all, filter only) to 6, by their label. */
-const stateKeys: readonly MessageKey[] = [
-  'type_all',
+/**
+ * A work order's state, read once from the record's "workOrderStatus" text: "1" to "6" in that order. A
+ * record without one is pending approval; any other text (a blank, a number outside the table, a word) is
+ * `unknown`, which reads the same on the list card and in the detail and offers no step to anyone.
+ */
+export type WorkOrderStatus =
+  'pending_approval' | 'dispatched' | 'processing' | 'completed' | 'evaluated' | 'canceled' | 'unknown';
+
+/** The states in the order of their numbers on the wire, 1 to 6. */
+const statusByNumber: readonly WorkOrderStatus[] = [
   'pending_approval',
-  'dispatched_orders',
+  'dispatched',
   'processing',
   'completed',
   'evaluated',
   'canceled',
 ];
 
-/** The label of a state number; "type_all" for any number outside the table. */
-export function _getStateStr(state: number): MessageKey {
-  return (Number.isInteger(state) && stateKeys[state]) || 'type_all';
+export function parseWorkOrderStatus(wire: string | null | undefined): WorkOrderStatus {
+  if (wire === undefined || wire === null) return 'pending_approval';
+  const at = /^[1-6]$/.test(wire) ? Number(wire) - 1 : -1;
+  return statusByNumber[at] ?? 'unknown';
 }
 
-/** The state number of a record's status text; a missing or non-numeric one counts as pending approval. */
-export function stateOfStatus(status: string | null | undefined): number {
-  return typeof status === 'string' && /^-?\d+$/.test(status.trim()) ? Number.parseInt(status, 10) : 1;
+/** The text a state travels as; undefined for `unknown`. */
+export function wireOfStatus(status: WorkOrderStatus): string | undefined {
+  const at = statusByNumber.indexOf(status);
+  return at < 0 ? undefined : String(at + 1);
 }
 
-/** The badge colour of a record's status: red pending, amber dispatched, blue processing, else green. */
-export function _getStateWidgetBgColor(status: string | null | undefined): PaletteName {
-  switch (stateOfStatus(status)) {
-    case 1:
+const statusKeys: Readonly<Record<Exclude<WorkOrderStatus, 'unknown'>, MessageKey>> = {
+  pending_approval: 'pending_approval',
+  dispatched: 'dispatched_orders',
+  processing: 'processing',
+  completed: 'completed',
+  evaluated: 'evaluated',
+  canceled: 'canceled',
+};
+
+/** The state's name in the current language. */
+export function workOrderStatusText(status: WorkOrderStatus): string {
+  return status === 'unknown' ? extraText('work_order_status_unknown') : tr(statusKeys[status]);
+}
+
+/** The badge colour: red pending, amber dispatched, blue processing, grey unknown, green the rest. */
+export function workOrderStatusColor(status: WorkOrderStatus): PaletteName {
+  switch (status) {
+    case 'pending_approval':
       return 'variable16';
-    case 2:
+    case 'dispatched':
       return 'variable13';
-    case 3:
+    case 'processing':
       return 'variable19';
+    case 'unknown':
+      return 'variable22';
     default:
       return 'variable10';
   }
+}
+
+/** The one step a user may take on an order. */
+export type WorkOrderStep = 'confirm' | 'repair' | 'evaluate';
+
+/**
+ * Who takes which step in which state. The service's own rules say the same (a test holds them to it):
+ * maintenance staff confirm a dispatched order and report the repair of one in processing; the customer
+ * evaluates a completed one. Every other role only looks.
+ */
+export const stepsByRole: Readonly<Record<string, Partial<Record<WorkOrderStatus, WorkOrderStep>>>> = {
+  [ROLE_MAINTENANCE]: { dispatched: 'confirm', processing: 'repair' },
+  [ROLE_CUSTOMER]: { completed: 'evaluate' },
+};
+
+export function nextStep(role: string | undefined, status: WorkOrderStatus): WorkOrderStep | undefined {
+  if (role === undefined || !Object.hasOwn(stepsByRole, role)) return undefined;
+  return stepsByRole[role]?.[status];
+}
+
+/** The list filter's states: 0 all, else the number a state travels as. */
+const filterKeys: readonly MessageKey[] = ['type_all', ...Object.values(statusKeys)];
+
+/** The label of a filter state; "type_all" for any number outside the table. */
+export function filterStateKey(state: number): MessageKey {
+  return (Number.isInteger(state) && filterKeys[state]) || 'type_all';
 }
 
 /** The state chooser for one user: its entries, where it starts, and the state of a chosen entry. */
@@ -54,29 +107,26 @@ export function stateChooser(role: string | undefined, currentState: number): St
   if (role === ROLE_MAINTENANCE) {
     const at = maintenanceStates.indexOf(currentState as 0 | 2 | 3);
     return {
-      items: maintenanceStates.map((s) => _getStateStr(s)),
+      items: maintenanceStates.map((s) => filterStateKey(s)),
       initialIndex: Math.max(at, 0),
       stateAt: (position) => (position > 0 ? position + 1 : position),
     };
   }
   return {
-    items: stateKeys,
-    initialIndex: currentState >= 0 && currentState < stateKeys.length ? currentState : 0,
+    items: filterKeys,
+    initialIndex: currentState >= 0 && currentState < filterKeys.length ? currentState : 0,
     stateAt: (position) => position,
   };
 }
 
-export const workOrderState = {
-  isCustomer: (role: string | undefined): boolean => role === ROLE_CUSTOMER,
-
-  /** The action a card names: what the detail page offers `role` for an order in that state. */
-  actionLabel(role: string | undefined, status: string | null | undefined): MessageKey {
-    const state = stateOfStatus(status);
-    if (role === ROLE_CUSTOMER) return state === 4 ? 'to_evaluate' : 'work_order_detail';
-    if (role === ROLE_MAINTENANCE) {
-      if (state === 2) return 'confirm_work_order';
-      if (state === 3) return 'process_work_order';
-    }
-    return 'work_order_detail';
-  },
+const cardActions: Readonly<Record<WorkOrderStep, MessageKey>> = {
+  confirm: 'confirm_work_order',
+  repair: 'process_work_order',
+  evaluate: 'to_evaluate',
 };
+
+/** The action a list card names: the step the detail offers `role` for an order in that state. */
+export function cardActionKey(role: string | undefined, status: WorkOrderStatus): MessageKey {
+  const step = nextStep(role, status);
+  return step === undefined ? 'work_order_detail' : cardActions[step];
+}

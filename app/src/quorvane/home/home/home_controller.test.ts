@@ -1,7 +1,8 @@
 import { reaction } from 'mobx';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { configureMobx } from '../../../module_base/controller';
-import { KeptAnswers, MemoryKeptBackend } from '../../../module_base/platform/kept_answers';
+import { KeptAnswers } from '../../../module_base/platform/kept_answers';
+import { MemoryKeyValueStore } from '../../../module_base/platform/key_value_store';
 import type { AlarmPageData } from '../../../module_http/entity/alarm_page_data';
 import type { HomePageBanner } from '../../../module_http/entity/home_page_banner';
 import { NxHttpResponse } from '../../../module_http/entity/nx_http_response';
@@ -344,7 +345,7 @@ describe('kept answers', () => {
 
   /** A session whose last dashboard answers are kept: an E-only station, 3 in all, one alarm. */
   function keptDashboard() {
-    const kept = new KeptAnswers(new MemoryKeptBackend(), { now: () => KEPT_AT });
+    const kept = new KeptAnswers(new MemoryKeyValueStore(), { now: () => KEPT_AT });
     kept.startSession('alice', '7');
     new KeptSlot(kept, 'todayData').writer()({ photovoltaicData: { todayPvIncome: '1.0' } });
     new KeptSlot(kept, 'stationDetail').writer()({ totalNum: '3' });

@@ -6,6 +6,8 @@ import { BasePage, useBasePage } from '../../../module_base/base_page';
 import { registered } from '../../../module_base/controller_source';
 import { ErrorBoundary } from '../../../module_base/error_boundary';
 import { usePageShown } from '../../../module_base/shown_scope';
+import { firstLoads } from '../../../module_base/first_loads';
+import { dashboardFiguresCommitted } from '../../after_dashboard_figures';
 import { PeriodicRefresh } from '../../../module_base/periodic_refresh';
 import { appState } from '../../../module_base/platform/app_state';
 import { CommonPageView } from '../../../module_base/widgets/common_page_view';
@@ -270,6 +272,10 @@ const DashboardContent = observer(function DashboardContent({
   controller: HomeController;
   children: ReactNode;
 }) {
+  const figures = controller.figures;
+  useEffect(() => {
+    if (figures !== 'none') dashboardFiguresCommitted();
+  }, [figures]);
   return (
     <IonContent
       className="qv-home-content"
@@ -303,6 +309,8 @@ export const HomePage = observer(function HomePage() {
       page.delay(100, () => {
         const closeLoading = page.openLoadingDialog();
         void _onRefresh(page.controller, closeLoading);
+        // The dashboard's requests are on their way: the other tabs' first loads may follow.
+        firstLoads.release();
       });
       page.onReconnect(() => _onRefresh(page.controller));
     },

@@ -77,7 +77,7 @@ export function AccountPage(): ReactNode {
     initController: found(MineController),
     initData: (page) => {
       page.pageController.setTitle(tr('account_information'));
-      page.onReconnect(() => page.controller.getUserInfo({ refresh: true }));
+      page.controller.user.bindTo(page);
     },
   });
   useUserInfoWhenShown();

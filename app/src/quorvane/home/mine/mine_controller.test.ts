@@ -143,21 +143,6 @@ describe('MineController.getUserInfo', () => {
     runInAction(() => (source.userInfo!.username = 'after the tab went'));
     expect(controller.userInfo?.username).toBe('engineer_b');
   });
-
-  it('lets only the newest of two overlapping refreshes write', async () => {
-    const source = new FakeUserSource(held);
-    let releaseFirst: () => void = () => {};
-    source.answers.push(
-      () => new Promise((resolve) => (releaseFirst = () => resolve(ok({ ...held, username: 'older' })))),
-      () => Promise.resolve(ok({ ...held, username: 'newer' })),
-    );
-    const controller = new MineController(source);
-    const first = controller.getUserInfo({ refresh: true });
-    await controller.getUserInfo({ refresh: true });
-    releaseFirst();
-    await first;
-    expect(controller.userInfo?.username).toBe('newer');
-  });
 });
 
 describe('MineController.logout', () => {

@@ -1,6 +1,6 @@
-import { action, compareStructural, computed, makeObservable, observableRef, reaction } from 'mobx';
+import { compareStructural, computed, makeObservable, reaction } from 'mobx';
 import { Controller } from '../../../module_base/controller';
-import { LatestAnswer } from '../../../module_base/latest_answer';
+import { RemoteValue } from '../../../module_base/remote_value';
 import type { UserInfo } from '../../../module_http/entity/user_info';
 import { HttpManager } from '../../../module_http/http_manager';
 import type { UserProvider } from '../../../module_http/providers/user_provider';
@@ -8,37 +8,50 @@ import type { UserProvider } from '../../../module_http/providers/user_provider'
 /** What the me and account pages need of the user service; `userInfo` observable, as the provider's is. */
 export type MineUserSource = Pick<UserProvider, 'userInfo' | 'refreshUserInfo' | 'logout'>;
 
+type ShownUser = Readonly<UserInfo>;
+
+/** A copy of `info` the page shows, replaced whole. */
+function frozenCopy(info: UserInfo | undefined): ShownUser | undefined {
+  return info === undefined ? undefined : Object.freeze({ ...info });
+}
+
 /** The signed-in user's record for the me tab and the account page, which share one instance. */
 export class MineController extends Controller {
   /**
-   * A copy of the user record the page shows, replaced whole. It follows the user service's record
-   * whenever one arrives or changes there (also one asked for by another screen, or after a start
-   * without the service), and stays when the record goes at sign-out, for the sign-in page to use.
+   * The user record the pages show. It follows the user service's record whenever one arrives or
+   * changes there (also one asked for by another screen, or after a start without the service), and
+   * stays when the record goes at sign-out, for the sign-in page to use. A failed refresh falls back to
+   * whatever record the user service still holds (none when it never had one), so a network failure on
+   * a pull does not blank out data the app already has. Both pages refresh it when the connection
+   * returns (only the one on screen).
    */
-  userInfo: Readonly<UserInfo> | undefined = undefined;
+  readonly user: RemoteValue<ShownUser>;
 
   private readonly _provider: MineUserSource;
-  // Overlapping loads (two pulls in a row): only the newest one may write what the page shows.
-  private readonly _latest = new LatestAnswer();
   private readonly _stopFollowing: () => void;
-  // Loads of this controller on their way: their own answer decides what shows, newest first.
-  private _loads = 0;
 
   constructor(provider?: MineUserSource) {
     super();
-    this._provider = provider ?? HttpManager.instance.userProvider;
-    makeObservable<MineController, '_show'>(this, {
-      userInfo: observableRef,
-      stationNamesText: computed,
-      _show: action,
+    const source = provider ?? HttpManager.instance.userProvider;
+    this._provider = source;
+    this.user = new RemoteValue<ShownUser>({
+      request: async () => {
+        const { success, code, result } = await source.refreshUserInfo();
+        // A success without a record leaves the one held.
+        return { success, code, result: frozenCopy(result ?? source.userInfo) };
+      },
+      onFailure: () => frozenCopy(source.userInfo),
+      refreshOnReturn: true,
     });
+    makeObservable(this, { stationNamesText: computed });
     this._stopFollowing = reaction(
       () => {
-        const held = this._provider.userInfo;
+        const held = source.userInfo;
         return held === undefined ? undefined : { ...held };
       },
+      // While a load of this controller is on its way, its own answer decides what shows.
       (held) => {
-        if (held !== undefined && this._loads === 0) this._show(held);
+        if (held !== undefined && !this.user.loading) this.user.show(frozenCopy(held));
       },
       { equals: compareStructural },
     );
@@ -46,6 +59,12 @@ export class MineController extends Controller {
 
   override onClose(): void {
     this._stopFollowing();
+    this.user.close();
+  }
+
+  /** A copy of the user record the pages show. */
+  get userInfo(): ShownUser | undefined {
+    return this.user.value;
   }
 
   /** The record's station names, one per line. */
@@ -53,37 +72,15 @@ export class MineController extends Controller {
     return (this.userInfo?.stationNames ?? '').replaceAll(',', '\n');
   }
 
-  /**
-   * Shows the record the user service holds; asks the service again when it holds none or `refresh` is
-   * set. A failed refresh falls back to whatever record the user service still holds (none when it never
-   * had one), so a network failure on a pull does not blank out data the app already has.
-   */
+  /** Shows the record the user service holds; asks the service again when it holds none or `refresh` is set. */
   async getUserInfo({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
-    const isCurrent = this._latest.begin();
-    let info = this._provider.userInfo;
-    if (info === undefined || refresh) {
-      this._loads += 1;
-      let envelope;
-      try {
-        envelope = await this._provider.refreshUserInfo();
-      } finally {
-        this._loads -= 1;
-      }
-      if (!isCurrent()) return;
-      info =
-        envelope.success === true && envelope.result !== undefined
-          ? envelope.result
-          : this._provider.userInfo;
-    }
-    this._show(info);
+    const held = this._provider.userInfo;
+    if (held === undefined || refresh) await this.user.refresh();
+    else this.user.show(frozenCopy(held));
   }
 
   /** Ends the session (the stored copy and the held record go); nothing waits for the store. */
   logout(): void {
     void this._provider.logout();
-  }
-
-  private _show(info: UserInfo | undefined): void {
-    this.userInfo = info === undefined ? undefined : Object.freeze({ ...info });
   }
 }

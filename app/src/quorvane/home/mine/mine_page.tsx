@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { BasePage, useBasePage } from '../../../module_base/base_page';
 import { registered } from '../../../module_base/controller_source';
+import { firstLoads } from '../../../module_base/first_loads';
 import { assetImage, type AssetPath } from '../../../module_resources/images';
 import { a11yLabel } from '../../../module_resources/translations/a11y_labels';
 import { tr } from '../../../module_resources/translations/translate';
@@ -77,8 +78,8 @@ export function MinePage(): ReactNode {
     initController: registered(MineController, () => new MineController()),
     initData: (page) => {
       page.pageController.showTitleBar();
-      void page.controller.getUserInfo();
-      page.onReconnect(() => page.controller.getUserInfo({ refresh: true }));
+      firstLoads.afterLeading(() => void page.controller.getUserInfo());
+      page.controller.user.bindTo(page);
     },
   });
   useUserInfoWhenShown();

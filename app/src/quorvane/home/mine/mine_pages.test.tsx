@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { OverlayHost, resetOverlays } from '../../../module_base/overlay_host';
-import { MemorySessionStore } from '../../../module_base/platform/session_store';
+import { MemoryKeyValueStore } from '../../../module_base/platform/key_value_store';
 import { setUrlLauncher } from '../../../module_base/platform/url_launcher';
 import { registry } from '../../../module_base/registry';
 import { useRouteEntry } from '../../../module_base/route_context';
@@ -51,7 +51,7 @@ beforeAll(() => {
     baseUrl: 'http://127.0.0.1:9/api',
     timeoutMs: 500,
     decodeRunner: new InlineDecodeRunner(),
-    sessionStore: new MemorySessionStore(),
+    sessionStore: new MemoryKeyValueStore(),
   });
   setUrlLauncher({
     launch: (url) => {

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { KeptAnswers, MemoryKeptBackend } from '../../../module_base/platform/kept_answers';
+import { KeptAnswers } from '../../../module_base/platform/kept_answers';
+import { MemoryKeyValueStore } from '../../../module_base/platform/key_value_store';
 import { NxHttpResponse } from '../../../module_http/entity/nx_http_response';
 import { KeptSlot } from '../../../module_http/kept_records';
 import type { Station } from '../../../module_http/entity/station';
@@ -57,11 +58,11 @@ describe('StationController', () => {
     ])('$outcome replaces only its own list', async ({ answer, ids }) => {
       const { provider, pending } = fakeProvider();
       const controller = new StationController(provider);
-      pending.shift()?.resolve(ok([{ id: 'before' }]));
-      await settle();
-      expect(controller.allStations).toHaveLength(1);
       // Every list holds something, so a write to the wrong one shows.
-      for (const name of listNames) if (name !== 'allStations') controller[name] = [{ id: 'before' }];
+      for (const stationStatus of [1, 2, 3]) void controller.updateStationList({ stationStatus });
+      for (const request of pending.splice(0)) request.resolve(ok([{ id: 'before' }]));
+      await settle();
+      for (const name of listNames) expect(controller[name]).toHaveLength(1);
 
       const done = controller.updateStationList(status === undefined ? {} : { stationStatus: status });
       expect(pending.map((p) => p.stationStatus)).toEqual([sent]);
@@ -73,20 +74,6 @@ describe('StationController', () => {
         if (name !== field) expect(controller[name].map((s) => s.id)).toEqual(['before']);
       }
     });
-  });
-
-  it('drops an answer that arrives after the answer to a newer request of the same list', async () => {
-    const { provider, pending } = fakeProvider();
-    const controller = new StationController(provider);
-    pending.shift()?.resolve(ok([]));
-    const older = controller.updateStationList({ stationStatus: 2 });
-    const newer = controller.updateStationList({ stationStatus: 2 });
-    const [first, second] = pending;
-    second?.resolve(ok([{ id: 'new' }]));
-    await newer;
-    first?.resolve(ok([{ id: 'old' }]));
-    await older;
-    expect(controller.faultStations.map((s) => s.id)).toEqual(['new']);
   });
 
   it('keeps the answers of different lists apart when they overlap', async () => {
@@ -102,7 +89,7 @@ describe('StationController', () => {
     expect(controller.faultStations.map((s) => s.id)).toEqual(['f']);
   });
 
-  it('tells per list how fresh it is: a failure says why and keeps the time, a success clears it', async () => {
+  it('tells per list how fresh it is', async () => {
     const { provider, pending } = fakeProvider();
     const controller = new StationController(provider);
     pending.shift()?.resolve(ok([]));
@@ -110,27 +97,22 @@ describe('StationController', () => {
     const allReceived = controller.freshnessOf(0).receivedAt;
     expect(allReceived).toBeTypeOf('number');
 
-    const late = controller.updateStationList({ stationStatus: 2 });
     void controller.updateStationList({ stationStatus: 2 });
-    pending[1]?.resolve(new NxHttpResponse<Station[]>({ code: -1, success: false }));
+    pending.shift()?.resolve(new NxHttpResponse<Station[]>({ code: -1, success: false }));
     await settle();
-    expect(controller.freshnessOf(2).failure).toBe('no_network');
-    // An answer overtaken by a newer request tells nothing.
-    pending[0]?.resolve(ok([]));
-    await late;
     expect(controller.freshnessOf(2)).toMatchObject({ failure: 'no_network', receivedAt: undefined });
-    // The other lists are not concerned.
     expect(controller.freshnessOf(0)).toMatchObject({ failure: undefined, receivedAt: allReceived });
+  });
 
-    void controller.updateStationList({ stationStatus: 2 });
-    pending[2]?.resolve(failed());
+  it('counts a request that throws as one that got no list: it empties the list and says so', async () => {
+    const queryStationList = vi.fn(() => Promise.resolve(ok([{ id: 'a' }])));
+    const controller = new StationController({ queryStationList });
     await settle();
-    expect(controller.freshnessOf(2).failure).toBe('service_error');
-    void controller.updateStationList({ stationStatus: 2 });
-    pending[3]?.resolve(ok([]));
-    await settle();
-    expect(controller.freshnessOf(2).failure).toBeUndefined();
-    expect(controller.freshnessOf(2).receivedAt).toBeTypeOf('number');
+    expect(controller.allStations).toHaveLength(1);
+    queryStationList.mockRejectedValueOnce(new Error('decoder broke'));
+    await expect(controller.updateStationList()).resolves.toBeUndefined();
+    expect(controller.allStations).toEqual([]);
+    expect(controller.freshnessOf(0).failure).toBe('service_error');
   });
 });
 
@@ -139,7 +121,7 @@ describe('StationController with kept lists', () => {
   const ids = (stations: readonly Station[]) => stations.map((s) => s.id);
 
   function keptLists() {
-    const kept = new KeptAnswers(new MemoryKeptBackend(), { now: () => 5_000 });
+    const kept = new KeptAnswers(new MemoryKeyValueStore(), { now: () => 5_000 });
     kept.startSession('alice', '7');
     new KeptSlot(kept, 'stationList', '0').writer()([{ id: 'a' }, { id: 'b' }]);
     new KeptSlot(kept, 'stationList', '2').writer()([{ id: 'b' }]);

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { KeptAnswers, MemoryKeptBackend } from '../../../module_base/platform/kept_answers';
+import { KeptAnswers } from '../../../module_base/platform/kept_answers';
+import { MemoryKeyValueStore } from '../../../module_base/platform/key_value_store';
 import type { DeviceControllerUpdate } from '../../../module_http/entity/device_controller_update';
 import { NxHttpResponse } from '../../../module_http/entity/nx_http_response';
 import type { Station } from '../../../module_http/entity/station';
@@ -103,17 +104,19 @@ describe('StationDetailController loading', () => {
     expect(deviceLists[0]?.stationId).toBe('');
   });
 
-  it('ignores a record that arrives after the answer to a newer request', async () => {
-    const { provider, details } = fakeProvider();
+  it('once closed, shows no record or device list still on its way', async () => {
+    const { provider, details, deviceLists } = fakeProvider();
     const controller = new StationDetailController('1001', provider);
-    const older = controller.queryStationDetailById();
-    const newer = controller.queryStationDetailById();
-    details[1]?.answer.resolve(ok({ id: '1001', stationName: 'new', systemType: '2' }));
-    await newer;
-    details[0]?.answer.resolve(ok({ id: '1001', stationName: 'old', systemType: '6' }));
-    await older;
-    expect(controller.station?.stationName).toBe('new');
-    expect(flags(controller)).toEqual([true, true, false]);
+    const done = controller.loadData();
+    controller.onClose();
+    details[0]?.answer.resolve(ok({ id: '1001', stationName: 'late' }));
+    deviceLists[0]?.answer.resolve(ok([{ deviceId: 'e1', alarmType: 'EMS' }]));
+    await done;
+    expect([controller.station, controller.detailLoaded, controller.deviceListVersion]).toEqual([
+      undefined,
+      false,
+      0,
+    ]);
   });
 });
 
@@ -140,19 +143,6 @@ describe('StationDetailController devices', () => {
     expect(controller.getDeviceListByType('All')).toHaveLength(all);
     expect(controller.getDeviceListByType('nothing')).toBeUndefined();
     expect(controller.deviceTabIndex).toBe(0);
-    expect(controller.deviceListVersion).toBe(1);
-  });
-
-  it('ignores a device list that arrives after the answer to a newer request', async () => {
-    const { provider, deviceLists } = fakeProvider();
-    const controller = new StationDetailController('1001', provider);
-    const older = controller.queryStationDeviceList();
-    const newer = controller.queryStationDeviceList();
-    deviceLists[1]?.answer.resolve(ok(devices));
-    await newer;
-    deviceLists[0]?.answer.resolve(ok<StationDevice[]>([]));
-    await older;
-    expect(controller.getDeviceListByType('All')).toHaveLength(4);
     expect(controller.deviceListVersion).toBe(1);
   });
 });
@@ -248,7 +238,7 @@ describe('StationDetailController with a kept station', () => {
   const noAnswer = <T>() => new NxHttpResponse<T>({ code: -1, message: 'Request failed' });
 
   function keptStation() {
-    const kept = new KeptAnswers(new MemoryKeptBackend(), { now: () => 7_000 });
+    const kept = new KeptAnswers(new MemoryKeyValueStore(), { now: () => 7_000 });
     kept.startSession('alice', '7');
     new KeptSlot(kept, 'station', '1003').writer()({ id: '1003', stationName: 'Kept', systemType: '5' });
     new KeptSlot(kept, 'stationDevices', '1003').writer()([{ deviceId: 'd1', alarmType: 'EMS' }]);

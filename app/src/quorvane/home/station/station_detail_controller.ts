@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../../../module_base/controller';
-import { LatestAnswer } from '../../../module_base/latest_answer';
 import type { KeptAnswers } from '../../../module_base/platform/kept_answers';
+import { RemoteValue, type RemoteAnswer } from '../../../module_base/remote_value';
 import {
   connectivity,
   type ConnectionState,
@@ -24,6 +24,11 @@ import { groupDevices } from './station_device_helpers';
 
 const EMERGENCY_STOP: SystemStatusValue = '3';
 
+/** Nothing to show for want of an answer: no answer came at all and no kept record stands in. */
+function unanswered(shown: unknown, answer: RemoteAnswer<unknown> | undefined): boolean {
+  return shown === undefined && answer?.code === NO_ANSWER_CODE;
+}
+
 /** What a station's detail needs of the station service. */
 export type StationDetailSource = Pick<
   StationProvider,
@@ -36,7 +41,6 @@ export type StationDetailSource = Pick<
  * to the kept ones when their request gets no answer at all.
  */
 export class StationDetailController extends Controller {
-  station: Station | undefined = undefined;
   deviceTabIndex = 0;
   devicesByType = new Map<string, StationDevice[]>();
   deviceTypes: string[] = [];
@@ -61,12 +65,12 @@ export class StationDetailController extends Controller {
   /** How fresh the station record (the overview) is. */
   readonly freshness = new Freshness();
 
-  private readonly _latestDetail = new LatestAnswer();
-  private readonly _latestDevices = new LatestAnswer();
-
   private readonly _provider: StationDetailSource;
   private readonly _keptStation: KeptPart<'station'> | undefined;
   private readonly _keptDevices: KeptPart<'stationDevices'> | undefined;
+  // Both clear on a failure; each tab's pull area refreshes its own when the connection returns.
+  private readonly _record: RemoteValue<Station, NxHttpResponse<Station>>;
+  private readonly _devices: RemoteValue<StationDevice[], NxHttpResponse<StationDevice[]>>;
 
   /** `kept` defaults to the app's kept answers, or to nothing kept when a test gives a provider. */
   constructor(
@@ -83,8 +87,28 @@ export class StationDetailController extends Controller {
       this._keptStation = new KeptPart(new KeptSlot(store, 'station', stationId));
       this._keptDevices = new KeptPart(new KeptSlot(store, 'stationDevices', stationId));
     }
+    const id = stationId ?? '';
+    this._record = new RemoteValue({
+      request: () => this._provider.queryStationDetailById(id),
+      onFailure: 'clear',
+      kept: this._keptStation,
+      freshness: this.freshness,
+      onAnswer: (station, answer) => {
+        if (station) this._showKinds(station);
+        this.detailLoaded = true;
+        this.stationUnanswered = unanswered(station, answer);
+      },
+    });
+    this._devices = new RemoteValue({
+      request: () => this._provider.queryStationDeviceList(id),
+      onFailure: 'clear',
+      kept: this._keptDevices,
+      onAnswer: (devices, answer) => {
+        this.devicesUnanswered = unanswered(devices, answer);
+        this._showDevices(devices);
+      },
+    });
     makeObservable(this, {
-      station: observableRef,
       deviceTabIndex: observable,
       devicesByType: observableRef,
       deviceTypes: observableRef,
@@ -102,11 +126,16 @@ export class StationDetailController extends Controller {
       devicesNote: computed,
     });
     runInAction(() => {
-      const station = this._keptStation?.initial();
-      if (station) this._showStation(station);
-      const devices = this._keptDevices?.initial();
+      const station = this._record.value;
+      if (station) this._showKinds(station);
+      const devices = this._devices.value;
       if (devices) this._showDevices(devices);
     });
+  }
+
+  /** The station record shown: the newest answer's, or the kept one; none after a failure. */
+  get station(): Station | undefined {
+    return this._record.value;
   }
 
   /** The overview's note on a kept record: its time, or that the service cannot be reached. */
@@ -127,37 +156,21 @@ export class StationDetailController extends Controller {
 
   /** Loads the station record and the kind flags; a failure leaves no record and keeps the flags. */
   async queryStationDetailById(): Promise<void> {
-    const settle = this._keptStation?.begin() ?? ((answer) => answer?.result);
-    const { current, value: answer } = await this._latestDetail.run(() =>
-      this._provider.queryStationDetailById(this.stationId ?? ''),
-    );
-    if (!current) return;
-    runInAction(() => {
-      const station = settle(answer);
-      this.station = undefined;
-      if (station) this._showStation(station);
-      this.detailLoaded = true;
-      this.stationUnanswered = station === undefined && answer.code === NO_ANSWER_CODE;
-      this.freshness.record(answer);
-    });
+    await this._record.refresh();
   }
 
   /** Loads the devices, groups them by type and selects the "all" chip again. */
   async queryStationDeviceList(): Promise<void> {
-    const settle = this._keptDevices?.begin() ?? ((answer) => answer?.result);
-    const { current, value: answer } = await this._latestDevices.run(() =>
-      this._provider.queryStationDeviceList(this.stationId ?? ''),
-    );
-    if (!current) return;
-    runInAction(() => {
-      const devices = settle(answer);
-      this.devicesUnanswered = devices === undefined && answer.code === NO_ANSWER_CODE;
-      this._showDevices(devices);
-    });
+    await this._devices.refresh();
   }
 
-  private _showStation(station: Station): void {
-    this.station = station;
+  /** A record arriving after the route has gone is no longer shown. */
+  override onClose(): void {
+    this._record.close();
+    this._devices.close();
+  }
+
+  private _showKinds(station: Station): void {
     [this.hasPhotovoltaic, this.hasStoredEnergy, this.hasCharger] =
       this._provider.getSupportedStationType(station);
   }

@@ -4,7 +4,7 @@ import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { OverlayHost, resetOverlays } from '../../../module_base/overlay_host';
 import { postException } from '../../../module_base/platform/crash_report';
-import { MemorySessionStore } from '../../../module_base/platform/session_store';
+import { MemoryKeyValueStore } from '../../../module_base/platform/key_value_store';
 import { registry } from '../../../module_base/registry';
 import { defineRoutes, RouteHost, routeManager } from '../../../module_base/route_manager';
 import { DialogUtil } from '../../../module_base/widgets/dialog_util';
@@ -33,7 +33,7 @@ beforeAll(() => {
   HttpManager.instance.init({
     baseUrl: 'http://127.0.0.1:9/api',
     decodeRunner: new InlineDecodeRunner(),
-    sessionStore: new MemorySessionStore(),
+    sessionStore: new MemoryKeyValueStore(),
   });
   const provider = HttpManager.instance.stationProvider;
   detailSpy = vi.spyOn(provider, 'queryStationDetailById').mockImplementation((stationId) =>

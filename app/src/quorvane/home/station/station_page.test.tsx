@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { OverlayHost, resetOverlays } from '../../../module_base/overlay_host';
-import { MemorySessionStore } from '../../../module_base/platform/session_store';
+import { MemoryKeyValueStore } from '../../../module_base/platform/key_value_store';
 import { registry } from '../../../module_base/registry';
 import { useRouteEntry } from '../../../module_base/route_context';
 import { defineRoutes, RouteHost, routeManager } from '../../../module_base/route_manager';
@@ -34,7 +34,7 @@ beforeAll(() => {
   HttpManager.instance.init({
     baseUrl: 'http://127.0.0.1:9/api',
     decodeRunner: new InlineDecodeRunner(),
-    sessionStore: new MemorySessionStore(),
+    sessionStore: new MemoryKeyValueStore(),
   });
   vi.spyOn(HttpManager.instance.stationProvider, 'queryStationList').mockImplementation(
     ({ stationStatus = 0 } = {}) =>

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../../../module_base/controller';
+import { firstLoads } from '../../../module_base/first_loads';
 import { RemoteGroup, RemoteValue } from '../../../module_base/remote_value';
 import type { ChartData } from '../../../module_http/entity/chart_data';
 import type { NxHttpResponse } from '../../../module_http/entity/nx_http_response';
@@ -107,7 +108,7 @@ export class StatisticsController extends Controller {
       showUse: observable,
       updateStationType: action,
     });
-    void this.onRefreshData();
+    firstLoads.afterLeading(() => void this.onRefreshData());
   }
 
   override onClose(): void {
