@@ -1,21 +1,21 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setLocale, tr } from '../../module_resources/translations/translate';
-import { TrendTab } from '../widget/trend_date';
+import type { PeriodSpan } from '../widget/trend_date';
 import { trendCsv, trendFileName, trendRowTime } from './trend_export';
 
 afterEach(() => setLocale('zh-CN'));
 
 describe('trend export', () => {
-  it.each([
-    [TrendTab.day, '2026-03-02', '3:00', '2026-03-02 03:00'],
-    [TrendTab.day, '2026-03-02', '13:00', '2026-03-02 13:00'],
-    [TrendTab.month, '2026-03', '02', '2026-03-02'],
-    [TrendTab.month, '2026-03', '7', '2026-03-07'],
-    [TrendTab.year, '2026', '11', '2026-11'],
-    [TrendTab.total, '', '2024', '2024'],
-    [TrendTab.day, '2026-03-02', null, ''],
-  ])('tab %i of %s: the label %j is the time %j', (tab, period, label, time) => {
-    expect(trendRowTime(tab, period, label)).toBe(time);
+  it.each<[PeriodSpan, string, string | null, string]>([
+    ['day', '2026-03-02', '3:00', '2026-03-02 03:00'],
+    ['day', '2026-03-02', '13:00', '2026-03-02 13:00'],
+    ['month', '2026-03', '02', '2026-03-02'],
+    ['month', '2026-03', '7', '2026-03-07'],
+    ['year', '2026', '11', '2026-11'],
+    ['total', '', '2024', '2024'],
+    ['day', '2026-03-02', null, ''],
+  ])('%s of %s: the label %j is the time %j', (span, period, label, time) => {
+    expect(trendRowTime(span, period, label)).toBe(time);
   });
 
   it('writes what the file holds, a header of names with units and one row per label, leaving missing values empty', () => {
@@ -33,7 +33,7 @@ describe('trend export', () => {
           [0, 1.25, 3, null],
           [0, 0.5],
         ],
-        tab: TrendTab.day,
+        span: 'day',
         period: '2026-03-02',
       },
     );
@@ -59,7 +59,7 @@ describe('trend export', () => {
         units: [tr('mWh'), tr('wan_yuan')],
         bottomTitles: ['2025'],
         chartData: [[1], [2]],
-        tab: TrendTab.total,
+        span: 'total',
         period: '',
       },
     );

@@ -1,6 +1,5 @@
-import type { ChartData } from '../../module_http/entity/chart_data';
 import type { ChartSeries } from '../widget/chart_format';
-import { TrendTab, type TrendTabIndex } from '../widget/trend_date';
+import type { PeriodSpan } from '../widget/trend_date';
 import { toCsv, type CsvCell } from './csv_writer';
 
 export interface TrendTable {
@@ -12,8 +11,8 @@ export interface TrendTable {
   bottomTitles: ReadonlyArray<string | null>;
   /** The values as answered: a point without one (an hour still to come) is null, an empty cell. */
   chartData: ReadonlyArray<ChartSeries>;
-  /** The tab of the period and its text as the service takes it (2026-03-02, 2026-03, 2026, ""). */
-  tab: TrendTabIndex;
+  /** The span of the period and its text as the service takes it (2026-03-02, 2026-03, 2026, ""). */
+  span: PeriodSpan;
   period: string;
 }
 
@@ -30,10 +29,10 @@ const padded = (label: string) => label.replace(/^(\d)(?!\d)/, '0$1');
  * The time of one row in full, as spreadsheets sort it: the day with the hour (2026-03-02 03:00), the
  * date of a day of the month (2026-03-02), the month of a year (2026-03); a total's years as labelled.
  */
-export function trendRowTime(tab: TrendTabIndex, period: string, label: string | null): string {
+export function trendRowTime(span: PeriodSpan, period: string, label: string | null): string {
   const text = label ?? '';
-  if (tab === TrendTab.total || period === '' || text === '') return text;
-  return tab === TrendTab.day ? `${period} ${padded(text)}` : `${period}-${padded(text)}`;
+  if (span === 'total' || period === '' || text === '') return text;
+  return span === 'day' ? `${period} ${padded(text)}` : `${period}-${padded(text)}`;
 }
 
 /** The header: the time column, then each series with its unit ("PV Yield (kWh)"). */
@@ -54,7 +53,7 @@ function trendCsvHeader(timeTitle: string, table: Pick<TrendTable, 'seriesNames'
 export function trendCsv(texts: TrendCsvTexts, table: TrendTable): string {
   const what = [table.station, table.trend, table.period === '' ? texts.total : table.period];
   const rows = table.bottomTitles.map((label, x): CsvCell[] => [
-    trendRowTime(table.tab, table.period, label),
+    trendRowTime(table.span, table.period, label),
     ...table.seriesNames.map((_, i) => table.chartData[i]?.[x] ?? null),
   ]);
   return toCsv(what, [trendCsvHeader(texts.time, table), ...rows]);
@@ -82,17 +81,4 @@ export function fileNamePart(name: string): string {
 export function trendFileName(station: string, trend: string, period: string): string {
   const parts = ['quorvane', fileNamePart(station), fileNamePart(trend), period === '' ? 'total' : period];
   return `${parts.filter((part) => part !== '').join('-')}.csv`;
-}
-
-/**
- * The series of a trend answer as the service sent them, one per list named, each as long as its list
- * within the time list: a point without a value (an hour still to come) stays null. The charts draw
- * those as 0; the file leaves them empty.
- */
-export function seriesAsAnswered(
-  chart: ChartData | undefined,
-  lists: ReadonlyArray<'chargePower' | 'dischargePower' | 'income'>,
-): (number | null)[][] {
-  const count = chart?.time?.length ?? 0;
-  return lists.map((list) => (chart?.[list] ?? []).slice(0, count));
 }

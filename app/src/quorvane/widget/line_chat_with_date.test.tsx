@@ -1,5 +1,6 @@
 import { IonApp } from '@ionic/react';
-import { createRef } from 'react';
+import { observable, observableRef, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
@@ -15,8 +16,10 @@ import { expectAccessible, prepareWidgetTest, Stage } from '../../module_base/wi
 import { AppTheme } from '../../module_resources/theme/app_theme';
 import { drawnChart, drawnLines } from './chart_widget_test_support';
 import type { ChartSeries } from './chart_format';
-import { LineChatWithDate, type LineChatWithDateState } from './line_chat_with_date';
+import { LineChatWithDate, type ChoosePeriod } from './line_chat_with_date';
+import { stationClock } from './station_time';
 import { stationInstant } from './station_time_test_support';
+import type { TrendPeriod } from './trend_date';
 
 beforeAll(() => prepareWidgetTest());
 afterEach(async () => {
@@ -26,35 +29,69 @@ afterEach(async () => {
 
 const hours = Array.from({ length: 24 }, (_, i) => `${i}:00`);
 
-/** An owner's lists and what the panel told it. */
-function owner() {
-  const bottomTitles: string[] = [...hours];
-  const chartData: ChartSeries[] = [hours.map((_, i) => i), hours.map((_, i) => i / 2)];
-  const dateUpdate = vi.fn<(year?: number, month?: number, day?: number) => void>();
-  return { bottomTitles, chartData, dateUpdate };
+interface OwnerState {
+  period: TrendPeriod;
+  labels: string[];
+  series: ChartSeries[];
 }
 
-async function showPanel(now: Date, { tabIndex = 0 } = {}) {
-  const lists = owner();
-  const ref = createRef<LineChatWithDateState>();
+/**
+ * An owner as the trends are: it takes the period told, and shows no lists after a tab change until it
+ * fills them again (`refill`). `dateUpdate` has the periods told, `emptied` whether each was a tab change.
+ */
+function owner(period: TrendPeriod) {
+  const full = () => ({ labels: [...hours], series: [hours.map((_, i) => i), hours.map((_, i) => i / 2)] });
+  const state = observable<OwnerState>({ period, ...full() }, { period: observableRef });
+  const dateUpdate = vi.fn<(year?: number, month?: number, day?: number) => void>();
+  const emptied: boolean[] = [];
+  const onChoose: ChoosePeriod = (chosen, change) =>
+    runInAction(() => {
+      dateUpdate(chosen.year, chosen.month, chosen.day);
+      emptied.push(change.emptied);
+      state.period = chosen;
+      if (change.emptied) Object.assign(state, { labels: [], series: [] });
+    });
+  const refill = () => runInAction(() => Object.assign(state, full()));
+  return { state, dateUpdate, emptied, onChoose, refill };
+}
+
+const Owned = observer(function Owned({
+  state,
+  onChoose,
+  now,
+}: {
+  state: OwnerState;
+  onChoose: ChoosePeriod;
+  now: Date;
+}) {
+  return (
+    <LineChatWithDate
+      seriesNames={['PV Yield', 'Save revenue']}
+      seriesColors={[AppTheme.variable19(), AppTheme.variable10()]}
+      units={['kWh', 'CNY']}
+      period={state.period}
+      onChoose={onChoose}
+      chartData={state.series}
+      bottomTitles={state.labels}
+      now={() => now}
+    />
+  );
+});
+
+/** The panel of an owner on the stations' today (or on `period`). */
+async function showPanel(now: Date, { period }: { period?: TrendPeriod } = {}) {
+  const { year, month, day } = stationClock(now);
+  const lists = owner(period ?? { year, month, day });
   const screen = await render(
     <IonApp>
       <Stage>
-        <LineChatWithDate
-          ref={ref}
-          seriesNames={['PV Yield', 'Save revenue']}
-          seriesColors={[AppTheme.variable19(), AppTheme.variable10()]}
-          units={['kWh', 'CNY']}
-          tabIndex={tabIndex}
-          now={() => now}
-          {...lists}
-        />
+        <Owned state={lists.state} onChoose={lists.onChoose} now={now} />
       </Stage>
       <OverlayHost />
     </IonApp>,
   );
   const panel = screen.container.querySelector('.qv-trend')!;
-  return { ...lists, ref, screen, panel };
+  return { ...lists, screen, panel };
 }
 
 const tab = (name: string) => page.getByRole('tab', { name });
@@ -67,10 +104,12 @@ const next = () => page.getByRole('button', { name: 'Next period' });
 const calendar = () => page.getByRole('button', { name: /Select date/ });
 
 describe('LineChatWithDate', () => {
-  it('first shows the given tab with today, units, legend and line chart, and tells the owner nothing', async () => {
-    const { panel, dateUpdate } = await showPanel(stationInstant(2024, 3, 15, 14, 20), { tabIndex: 1 });
+  it("first shows the tab of the owner's period with its date, units, legend and line chart, and tells the owner nothing", async () => {
+    const { panel, dateUpdate } = await showPanel(stationInstant(2024, 3, 15, 14, 20), {
+      period: { year: 2024, month: 1 },
+    });
     await expect.element(tab('Month')).toHaveAttribute('aria-selected', 'true');
-    expect(dateText(panel)).toBe('2024-03-15');
+    expect(dateText(panel)).toBe('2024-01');
     expect(panel.querySelector('.qv-trend__units')!.textContent).toBe('Unit (kWh)Unit (CNY)');
     expect([...panel.querySelectorAll('.qv-trend__legend li')].map((li) => li.textContent)).toEqual([
       'PV Yield',
@@ -85,23 +124,23 @@ describe('LineChatWithDate', () => {
     { name: 'Year', text: '2024', told: [2024, undefined, undefined], chart: 'line' },
     { name: 'Total', text: '', told: [undefined, undefined, undefined], chart: 'bar' },
     { name: 'Day', text: '2024-03-15', told: [2024, 3, 15], chart: 'line' },
-  ])('the $name tab shows "$text", tells $told and empties the shared lists', async (c) => {
-    const { panel, dateUpdate, bottomTitles, chartData } = await showPanel(
+  ])('the $name tab shows "$text" and tells $told as a tab change', async (c) => {
+    const { panel, dateUpdate, emptied, state, refill } = await showPanel(
       stationInstant(2024, 3, 15, 14, 20),
     );
     if (c.name === 'Day') {
       await tab('Year').click();
-      bottomTitles.push(...hours);
-      chartData.push([1, 2]);
+      refill();
       dateUpdate.mockClear();
+      emptied.length = 0;
     }
     const lineHeight = dateLine(panel).getBoundingClientRect().height;
     await tab(c.name).click();
     await expect.element(tab(c.name)).toHaveAttribute('aria-selected', 'true');
     expect(dateUpdate.mock.calls).toEqual([c.told]);
+    expect(emptied).toEqual([true]);
     expect(dateText(panel)).toBe(c.text);
-    expect(bottomTitles).toEqual([]);
-    expect(chartData).toEqual([]);
+    expect(state.labels).toEqual([]);
     expect(chartKind(panel)).toBe(c.chart);
     // Hidden without a period, the date line keeps its height (the chart does not jump).
     expect(getComputedStyle(dateLine(panel)).visibility).toBe(c.text ? 'visible' : 'hidden');
@@ -125,23 +164,24 @@ describe('LineChatWithDate', () => {
     },
     { from: stationInstant(2024, 1, 15, 0), tabName: 'Year', forward: true, text: '2025', told: [2025] },
   ])('an arrow in the $tabName tab steps to $text', async (c) => {
-    const { panel, dateUpdate, bottomTitles } = await showPanel(c.from);
+    const { panel, dateUpdate, emptied, state, refill } = await showPanel(c.from);
     if (c.tabName !== 'Day') await tab(c.tabName).click();
-    bottomTitles.splice(0, bottomTitles.length, ...hours);
+    refill();
     dateUpdate.mockClear();
+    emptied.length = 0;
     await (c.forward ? next() : previous()).click();
     await vi.waitFor(() => expect(dateText(panel)).toBe(c.text));
     expect(dateUpdate.mock.calls.map((call) => call.filter((v) => v !== undefined))).toEqual([c.told]);
-    expect(bottomTitles).toHaveLength(24);
+    expect(emptied).toEqual([false]);
+    expect(state.labels).toHaveLength(24);
   });
 
-  it('updateIndex shows a tab and changes nothing else', async () => {
-    const { panel, ref, dateUpdate, bottomTitles } = await showPanel(stationInstant(2024, 3, 15, 0));
-    ref.current!.updateIndex(3);
+  it("shows the tab of the owner's period when the owner changes it, and tells the owner nothing", async () => {
+    const { panel, dateUpdate, state } = await showPanel(stationInstant(2024, 3, 15, 0));
+    runInAction(() => (state.period = {}));
     await expect.element(tab('Total')).toHaveAttribute('aria-selected', 'true');
     await vi.waitFor(() => expect(chartKind(panel)).toBe('bar'));
-    expect(dateText(panel)).toBe('2024-03-15');
-    expect(bottomTitles).toHaveLength(24);
+    expect(state.labels).toHaveLength(24);
     expect(dateUpdate).not.toHaveBeenCalled();
   });
 
@@ -223,9 +263,9 @@ describe('LineChatWithDate', () => {
   });
 
   it('in the month tab offers year and month; cancel changes nothing', async () => {
-    const { panel, dateUpdate, bottomTitles } = await showPanel(stationInstant(2024, 3, 15, 0));
+    const { panel, dateUpdate, state, refill } = await showPanel(stationInstant(2024, 3, 15, 0));
     await tab('Month').click();
-    bottomTitles.push(...hours);
+    refill();
     dateUpdate.mockClear();
     await calendar().click();
     const sheet = await settledPicker();
@@ -237,7 +277,7 @@ describe('LineChatWithDate', () => {
     await vi.waitFor(() => expect(openOverlayCount()).toBe(0));
     expect(dateText(panel)).toBe('2024-03');
     expect(dateUpdate).not.toHaveBeenCalled();
-    expect(bottomTitles).toHaveLength(24);
+    expect(state.labels).toHaveLength(24);
   });
 
   it('opens no picker in the total tab', async () => {

@@ -1,15 +1,12 @@
-import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
-import { assetImage } from '../../module_resources/images';
-import { cssColor, extraColors } from '../../module_resources/theme/app_theme';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { tr } from '../../module_resources/translations/translate';
-import { a11yLabel } from '../../module_resources/translations/a11y_labels';
 import { extraText, type ExtraTextName } from '../../module_resources/translations/extra_texts';
 import { exportCsv, nothingToExport, notShownYet } from '../export/export_csv';
 import { trendCsv, trendFileName } from '../export/trend_export';
 import type { ChartSeries } from './chart_format';
 import { NxBarChart } from './nx_bar_chart';
+import { TrendDateLine, TrendLegend, TrendTools } from './trend_panel_parts';
 import { NxLineChart } from './nx_line_chart';
 import { showNxDatePicker } from './nx_date_picker';
 import { stationToday } from './station_time';
@@ -19,32 +16,24 @@ import {
   getDataLength,
   getDate,
   periodOf,
+  PERIOD_SPANS,
   periodText,
-  pickModeOf,
   pickedDate,
   pickedPeriodText,
   samePeriod,
+  spanOf,
   stepDate,
-  tabOfPeriod,
-  TrendTab,
-  trendTabOf,
   type DatePickResult,
+  type PeriodSpan,
   type TrendPeriod,
-  type TrendTabIndex,
 } from './trend_date';
 import './line_chat_with_date.css';
 
-/** What an owner may do with the panel it holds a ref to. */
-export interface LineChatWithDateState {
-  /**
-   * Shows tab `index` (0 day, 1 month, 2 year, 3 total) without anything else changing: the date, its
-   * text and the data lists stay, and `dateUpdate` is not called.
-   */
-  updateIndex(index: number): void;
-}
-
-/** The panel's period callback; absent parts mean a wider period (month: no day; total: nothing). */
-export type DateUpdate = (year?: number, month?: number, day?: number) => void;
+/**
+ * The user chose a period; absent parts mean a wider period (month: no day; total: nothing). `emptied`
+ * (a tab tapped): the lists shown are of another granularity, and the owner shows none until new ones.
+ */
+export type ChoosePeriod = (period: TrendPeriod, change: { emptied: boolean }) => void;
 
 /** The comparison with the period before, as the owner holds it. */
 export interface TrendCompare {
@@ -70,10 +59,11 @@ export interface ExportNames {
   trend: string;
 }
 
-const compareTexts: Record<number, ExtraTextName> = {
-  [TrendTab.day]: 'compare_previous_day',
-  [TrendTab.month]: 'compare_previous_month',
-  [TrendTab.year]: 'compare_previous_year',
+const compareTexts: Record<PeriodSpan, ExtraTextName | undefined> = {
+  day: 'compare_previous_day',
+  month: 'compare_previous_month',
+  year: 'compare_previous_year',
+  total: undefined,
 };
 
 export interface LineChatWithDateProps {
@@ -83,27 +73,24 @@ export interface LineChatWithDateProps {
   seriesColors: readonly number[];
   /** One unit text per series; the unit line shows the first and the last. */
   units: readonly string[];
-  /** The tab shown when the panel first appears: 0 day, 1 month, 2 year, 3 total. */
-  tabIndex: number;
-  /** Told the new period when the user changes it; the owner then loads and passes new lists. */
-  dateUpdate: DateUpdate;
   /**
-   * The series, one value per bottom title. Shared with the owner, not copied: a tap on a tab empties
-   * this list and `bottomTitles` in place, so the chart shows nothing until new lists arrive.
+   * The owner's period: its granularity is the tab shown. A panel shown again (its owner's lists kept)
+   * starts from its date, not from today.
    */
-  chartData: ChartSeries[];
-  bottomTitles: (string | null)[];
+  period: TrendPeriod;
+  /** Told the new period when the user changes it; the owner then loads and passes new lists. */
+  onChoose: ChoosePeriod;
+  /** The series, one value per bottom title. */
+  chartData: ReadonlyArray<ChartSeries>;
+  bottomTitles: ReadonlyArray<string | null>;
   /**
    * The answer in `chartData`. Given, what the panel says of its data follows it, not the period
    * selected: the export, the previous period's caption, the comparison and where the running period's
    * line stops. A selection still waiting for its answer (a failed or slow request) exports nothing.
    */
   shown?: ShownAnswer | undefined;
-  /** The owner's period: a panel shown again (its owner's lists kept) starts from it, not from today. */
-  period?: TrendPeriod;
   /** The station and the trend, for the exported file's name and first line; read when exporting. */
   exportNames?: () => ExportNames;
-  ref?: Ref<LineChatWithDateState>;
   /** Given, the panel offers the comparison with the period before (not in the total tab). */
   compare?: TrendCompare;
   /** The current moment; the clock by default. */
@@ -112,131 +99,47 @@ export interface LineChatWithDateProps {
 
 const systemClock = () => new Date();
 
-/** Empties an owner's list where it is, observable or not. */
-function emptyInPlace(list: unknown[]): void {
-  runInAction(() => list.splice(0, list.length));
-}
-
 /**
  * A trend panel: period tabs (day, month, year, total), the period with arrows and a calendar button, the
  * units, the chart (lines for a day, month or year, bars for the total) and a legend. It loads nothing:
- * it tells its owner the period and draws the lists the owner gives it.
+ * it tells its owner the period chosen and draws the lists and the period the owner gives it.
  */
 export const LineChatWithDate = observer(function LineChatWithDate({
   seriesNames,
   seriesColors,
   units,
-  tabIndex,
-  dateUpdate,
+  period,
+  onChoose,
   chartData,
   bottomTitles,
   shown,
-  period,
   exportNames,
-  ref,
   compare,
   now = systemClock,
 }: LineChatWithDateProps) {
-  // Set once, when the panel first appears: later props keep the tab, the date and its text. A first
-  // panel starts on the stations' today; one shown again, on the period its owner holds.
-  const [_tabIndex, setTabIndex] = useState<TrendTabIndex>(() => trendTabOf(tabIndex));
-  const [_selectedDate, setSelectedDate] = useState(() =>
-    period?.year === undefined ? stationToday(now()) : dateOfPeriod(period),
-  );
-  const [dateText, setDateText] = useState(() =>
-    periodText(period === undefined ? TrendTab.day : tabOfPeriod(period), _selectedDate),
-  );
-
-  // The picker answers later; it applies to the panel as it is then, and not at all once it is gone.
-  const latest = useRef({ tab: _tabIndex, date: _selectedDate, dateUpdate, mounted: true });
-  useLayoutEffect(() => {
-    latest.current = { tab: _tabIndex, date: _selectedDate, dateUpdate, mounted: true };
-  });
-  useEffect(
-    () => () => {
-      latest.current.mounted = false;
-    },
-    [],
-  );
-
-  useImperativeHandle(ref, () => ({ updateIndex: (index: number) => setTabIndex(trendTabOf(index)) }), []);
-
-  const tell = (period: { year?: number; month?: number; day?: number }) =>
-    dateUpdate(period.year, period.month, period.day);
-
-  const _onTabClick = (index: TrendTabIndex) => {
-    tell(periodOf(index, _selectedDate));
-    setDateText(periodText(index, _selectedDate));
-    emptyInPlace(bottomTitles);
-    emptyInPlace(chartData);
-    setTabIndex(index);
-  };
-
-  const _changeDate = (forward: boolean) => {
-    if (_tabIndex === TrendTab.total) return;
-    const date = stepDate(_tabIndex, _selectedDate, forward);
-    setSelectedDate(date);
-    tell(periodOf(_tabIndex, date));
-    setDateText(periodText(_tabIndex, date));
-  };
-
-  const _onSelectDateResult = (result: DatePickResult | undefined) => {
-    const { tab, date, dateUpdate: update, mounted } = latest.current;
-    if (!result || !mounted || tab === TrendTab.total) return;
-    setDateText(pickedPeriodText(tab, result));
-    setSelectedDate(pickedDate(tab, result, date));
-    update(result.year, result.mouth, result.day);
-  };
-
-  const _selectDate = () => {
-    const pickMode = pickModeOf(_tabIndex);
-    if (pickMode === undefined) return;
-    void showNxDatePicker({
-      pickMode,
-      initialYear: _selectedDate.getFullYear(),
-      initialMonthIndex: _selectedDate.getMonth(),
-      initialDayIndex: _selectedDate.getDate() - 1,
-      now,
-    }).then(_onSelectDateResult);
-  };
+  const {
+    span: _span,
+    selectedDate: _selectedDate,
+    dateText,
+    onTab,
+    onStep,
+    onPick,
+  } = usePanelDate(period, onChoose, now);
 
   // The period the lists hold: the answer's, else (an owner that does not say) the one selected.
-  const selectedPeriod = periodOf(_tabIndex, _selectedDate);
+  const selectedPeriod = periodOf(_span, _selectedDate);
   const drawnPeriod = shown?.period ?? selectedPeriod;
 
-  const _export = () => {
-    if (bottomTitles.length === 0) {
-      nothingToExport();
-      return;
-    }
-    // The chart still shows another period than the one selected: that file would be misnamed.
-    if (!samePeriod(drawnPeriod, selectedPeriod)) {
-      notShownYet();
-      return;
-    }
-    // Named and dated by the period as the service takes it, whatever the date line shows.
-    const periodName = getDate(drawnPeriod.year, drawnPeriod.month, drawnPeriod.day) ?? '';
-    const names = exportNames?.() ?? { station: '', trend: '' };
-    const text = trendCsv(
-      { time: extraText('export_time'), total: tr('total') },
-      {
-        ...names,
-        seriesNames,
-        units,
-        bottomTitles,
-        chartData: shown?.values ?? chartData,
-        tab: tabOfPeriod(drawnPeriod),
-        period: periodName,
-      },
+  const _export = () =>
+    exportTrend(
+      { seriesNames, units, bottomTitles, chartData, shown, exportNames },
+      drawnPeriod,
+      selectedPeriod,
     );
-    void exportCsv(trendFileName(names.station, names.trend, periodName), text);
-  };
 
-  const tabTitles = [tr('day'), tr('month'), tr('year'), tr('total')];
-  const dateShown = dateText !== '';
-  const dataLength = getDataLength(tabOfPeriod(drawnPeriod), dateOfPeriod(drawnPeriod), now());
+  const dataLength = getDataLength(spanOf(drawnPeriod), dateOfPeriod(drawnPeriod), now());
   // The total has no period before it.
-  const compareText = compare && compareTexts[_tabIndex];
+  const compareText = compare && compareTexts[_span];
   const previous = compareText && compare.on ? compare.previous : undefined;
   const changes = previous ? seriesChanges(chartData, previous, comparedPointCount(drawnPeriod, now())) : [];
   const previousText = previous && previousPeriodDate(drawnPeriod);
@@ -252,49 +155,25 @@ export const LineChatWithDate = observer(function LineChatWithDate({
   return (
     <div className="qv-trend">
       <div className="qv-trend__tabs" role="tablist">
-        {tabTitles.map((title, i) => (
+        {PERIOD_SPANS.map((span) => (
           <button
-            key={i}
+            key={span}
             type="button"
             role="tab"
-            aria-selected={i === _tabIndex}
+            aria-selected={span === _span}
             className="qv-trend__tab"
-            onClick={() => _onTabClick(trendTabOf(i))}
+            onClick={() => onTab(span)}
           >
-            {title}
+            {tr(span)}
           </button>
         ))}
       </div>
-      {/* Hidden, not removed, without a period: the chart keeps its place when the total is shown. */}
-      <div className="qv-trend__date" style={dateShown ? undefined : { visibility: 'hidden' }}>
-        <button
-          type="button"
-          className="qv-trend__arrow"
-          aria-label={a11yLabel('previous_period')}
-          disabled={!dateShown}
-          onClick={() => _changeDate(false)}
-        >
-          <img {...assetImage('images/overview_icon_letf.png')} alt="" />
-        </button>
-        <button type="button" className="qv-trend__pick" disabled={!dateShown} onClick={_selectDate}>
-          <img {...assetImage('images/overview_icon_time.png')} alt={a11yLabel('select_date')} />
-          <span>{dateText}</span>
-        </button>
-        <button
-          type="button"
-          className="qv-trend__arrow"
-          aria-label={a11yLabel('next_period')}
-          disabled={!dateShown}
-          onClick={() => _changeDate(true)}
-        >
-          <img {...assetImage('images/overview_icon_right.png')} alt="" />
-        </button>
-      </div>
+      <TrendDateLine dateText={dateText} onStep={onStep} onPick={onPick} />
       <div className="qv-trend__units">
         <span>{`${tr('unit')} (${units[0] ?? ''})`}</span>
         <span>{`${tr('unit')} (${units[units.length - 1] ?? ''})`}</span>
       </div>
-      {_tabIndex === TrendTab.total ? (
+      {_span === 'total' ? (
         <NxBarChart {...chart} />
       ) : (
         <NxLineChart
@@ -304,44 +183,123 @@ export const LineChatWithDate = observer(function LineChatWithDate({
           compareDateText={previousText}
         />
       )}
-      <ul className="qv-trend__legend">
-        {seriesNames.map((name, i) => (
-          <li key={i}>
-            <span
-              className="qv-trend__dot"
-              style={{ background: cssColor(seriesColors[i] ?? extraColors.chartFallbackLine) }}
-              aria-hidden="true"
-            />
-            <span className="qv-trend__name">{name}</span>
-            {changes[i] !== undefined && <span className="qv-trend__change">{changes[i]}</span>}
-          </li>
-        ))}
-      </ul>
-      <div className="qv-trend__tools">
-        {compareText && compare && (
-          <button
-            type="button"
-            role="switch"
-            aria-checked={compare.on}
-            className="qv-trend__compare"
-            onClick={() => compare.onChange(!compare.on)}
-          >
-            <span className="qv-trend__switch" aria-hidden="true" />
-            <span>{extraText(compareText)}</span>
-          </button>
-        )}
-        {previousText !== undefined && (
-          <span className="qv-trend__dashed">{extraText('compare_dashed', { period: previousText })}</span>
-        )}
-        <button
-          type="button"
-          className="qv-trend__export"
-          aria-label={extraText('export_csv')}
-          onClick={_export}
-        >
-          <img {...assetImage('images/share_icon.png')} alt="" />
-        </button>
-      </div>
+      <TrendLegend seriesNames={seriesNames} seriesColors={seriesColors} changes={changes} />
+      <TrendTools
+        compare={compareText && compare ? { ...compare, text: compareText } : undefined}
+        previousText={previousText}
+        onExport={_export}
+      />
     </div>
   );
 });
+
+/**
+ * The panel's tab and date. The tab follows the owner's period. The date is the panel's own, set once
+ * when it first appears (a first panel on the stations' today, one shown again on its owner's period):
+ * the total keeps it. Each change is told to the owner.
+ */
+function usePanelDate(period: TrendPeriod, onChoose: ChoosePeriod, now: () => Date) {
+  const _span = spanOf(period);
+  const [_selectedDate, setSelectedDate] = useState(() =>
+    period.year === undefined ? stationToday(now()) : dateOfPeriod(period),
+  );
+  const [dateText, setDateText] = useState(() => periodText(_span, _selectedDate));
+
+  // The picker answers later; it applies to the panel as it is then, and not at all once it is gone.
+  const latest = useRef({ span: _span, date: _selectedDate, onChoose, mounted: true });
+  useLayoutEffect(() => {
+    latest.current = { span: _span, date: _selectedDate, onChoose, mounted: true };
+  });
+  useEffect(
+    () => () => {
+      latest.current.mounted = false;
+    },
+    [],
+  );
+
+  const _onTabClick = (index: PeriodSpan) => {
+    onChoose(periodOf(index, _selectedDate), { emptied: true });
+    setDateText(periodText(index, _selectedDate));
+  };
+
+  const _changeDate = (forward: boolean) => {
+    if (_span === 'total') return;
+    const date = stepDate(_span, _selectedDate, forward);
+    setSelectedDate(date);
+    onChoose(periodOf(_span, date), { emptied: false });
+    setDateText(periodText(_span, date));
+  };
+
+  const _onSelectDateResult = (result: DatePickResult | undefined) => {
+    const { span, date, onChoose: choose, mounted } = latest.current;
+    if (!result || !mounted || span === 'total') return;
+    setDateText(pickedPeriodText(span, result));
+    setSelectedDate(pickedDate(span, result, date));
+    choose({ year: result.year, month: result.mouth, day: result.day }, { emptied: false });
+  };
+
+  const _selectDate = () => {
+    if (_span === 'total') return;
+    void showNxDatePicker({
+      span: _span,
+      initialYear: _selectedDate.getFullYear(),
+      initialMonthIndex: _selectedDate.getMonth(),
+      initialDayIndex: _selectedDate.getDate() - 1,
+      now,
+    }).then(_onSelectDateResult);
+  };
+
+  return {
+    span: _span,
+    selectedDate: _selectedDate,
+    dateText,
+    onTab: _onTabClick,
+    onStep: _changeDate,
+    onPick: _selectDate,
+  };
+}
+
+/**
+ * Shares the series on screen as CSV: nothing when no labels are shown, and not while the chart still
+ * shows another period than the one selected (that file would be misnamed).
+ */
+function exportTrend(
+  {
+    seriesNames,
+    units,
+    bottomTitles,
+    chartData,
+    shown,
+    exportNames,
+  }: Pick<
+    LineChatWithDateProps,
+    'seriesNames' | 'units' | 'bottomTitles' | 'chartData' | 'shown' | 'exportNames'
+  >,
+  drawnPeriod: TrendPeriod,
+  selectedPeriod: TrendPeriod,
+): void {
+  if (bottomTitles.length === 0) {
+    nothingToExport();
+    return;
+  }
+  if (!samePeriod(drawnPeriod, selectedPeriod)) {
+    notShownYet();
+    return;
+  }
+  // Named and dated by the period as the service takes it, whatever the date line shows.
+  const periodName = getDate(drawnPeriod.year, drawnPeriod.month, drawnPeriod.day) ?? '';
+  const names = exportNames?.() ?? { station: '', trend: '' };
+  const text = trendCsv(
+    { time: extraText('export_time'), total: tr('total') },
+    {
+      ...names,
+      seriesNames,
+      units,
+      bottomTitles,
+      chartData: shown?.values ?? chartData,
+      span: spanOf(drawnPeriod),
+      period: periodName,
+    },
+  );
+  void exportCsv(trendFileName(names.station, names.trend, periodName), text);
+}

@@ -10,14 +10,14 @@ import {
   selectYear,
   showsDays,
   showsMonths,
-  showsYears,
-  type DatePickMode,
+  type DatedSpan,
   type DatePickResult,
   type DateWheels,
 } from './trend_date';
 
 export interface NxDatePickerProps {
-  pickMode: DatePickMode;
+  /** The span of the period picked: a year has the year wheel, a month the year and month wheels, a day all three. */
+  span: DatedSpan;
   initialYear: number;
   /** 0 for January. */
   initialMonthIndex: number;
@@ -34,9 +34,9 @@ export interface NxDatePickerProps {
 
 const numberTexts = (values: readonly number[]) => values.map(String);
 
-/** Year, month and day wheels (as `pickMode` says) with cancel and confirm, the content of a bottom sheet. */
+/** Year, month and day wheels (as `span` says) with cancel and confirm, the content of a bottom sheet. */
 export function NxDatePicker({
-  pickMode,
+  span,
   initialYear,
   initialMonthIndex,
   initialDayIndex,
@@ -47,7 +47,7 @@ export function NxDatePicker({
 }: NxDatePickerProps): ReactNode {
   const [wheels, setWheels] = useState(() =>
     openDateWheels({
-      mode: pickMode,
+      span,
       initialYear,
       initialMonthIndex,
       initialDayIndex,
@@ -69,15 +69,13 @@ export function NxDatePicker({
       onCancel={() => onDone(undefined)}
       onConfirm={() => onDone(pickResult(committed.current))}
     >
-      {showsYears(pickMode) && (
-        <PickerWheel
-          items={numberTexts(wheels.years)}
-          selectedIndex={wheels.yearIndex}
-          label={tr('year')}
-          onSelect={turn(selectYear)}
-        />
-      )}
-      {showsMonths(pickMode) && (
+      <PickerWheel
+        items={numberTexts(wheels.years)}
+        selectedIndex={wheels.yearIndex}
+        label={tr('year')}
+        onSelect={turn(selectYear)}
+      />
+      {showsMonths(span) && (
         <PickerWheel
           items={numberTexts(wheels.months)}
           selectedIndex={wheels.monthIndex}
@@ -85,7 +83,7 @@ export function NxDatePicker({
           onSelect={turn(selectMonth)}
         />
       )}
-      {showsDays(pickMode) && (
+      {showsDays(span) && (
         <PickerWheel
           items={numberTexts(wheels.days)}
           selectedIndex={wheels.dayIndex}
@@ -101,7 +99,7 @@ export type NxDatePickerOptions = Omit<NxDatePickerProps, 'onDone' | 'titleId'>;
 
 /**
  * Opens the date picker in a bottom sheet. Resolves with the chosen numbers ({ year, mouth, day } as the
- * mode shows them) on confirm, and undefined on cancel or when the sheet was closed otherwise.
+ * span shows them) on confirm, and undefined on cancel or when the sheet was closed otherwise.
  */
 export function showNxDatePicker(options: NxDatePickerOptions): Promise<DatePickResult | undefined> {
   return showPickerSheet<DatePickResult>(a11yLabel('select_date'), ({ close, titleId }) => (

@@ -4,16 +4,25 @@
 
 import { stationClock } from './station_time';
 
-/** The panel's period tabs, in the order they are shown. */
-export const TrendTab = Object.freeze({ day: 0, month: 1, year: 2, total: 3 });
-export type TrendTabIndex = (typeof TrendTab)[keyof typeof TrendTab];
-
-/** A period as the panel reports it to its owner: absent parts are wider periods (no day: a month). */
+/**
+ * A trend's period: a day, a month, a year, or the total (no year). Absent parts are wider periods (no
+ * day: a month); the finest part present makes its span. Requests, tabs and the date picker all read the
+ * span from the period.
+ */
 export interface TrendPeriod {
   year?: number;
   month?: number;
   day?: number;
 }
+
+/** How wide a period is; also the panel's tab that shows it. */
+export type PeriodSpan = 'day' | 'month' | 'year' | 'total';
+
+/** The spans in the order the panel's tabs show them. */
+export const PERIOD_SPANS: readonly PeriodSpan[] = ['day', 'month', 'year', 'total'];
+
+/** A span with a date to pick. */
+export type DatedSpan = Exclude<PeriodSpan, 'total'>;
 
 /** Two digits for a month or day: 5 -> "05", 12 -> "12". */
 export function _replenish0(n: number): string {
@@ -31,33 +40,28 @@ export function getDate(year?: number, month?: number, day?: number): string | u
   return `${year}-${_replenish0(month)}-${_replenish0(day)}`;
 }
 
-/** Any number as a tab index: out-of-range and fractional values fall back to the day tab. */
-export function trendTabOf(index: number): TrendTabIndex {
-  return index === 1 || index === 2 || index === 3 ? index : TrendTab.day;
-}
-
 /** The period of `date` that tab `tab` shows, with the parts that tab leaves out absent. */
-export function periodOf(tab: TrendTabIndex, date: Date): TrendPeriod {
+export function periodOf(tab: PeriodSpan, date: Date): TrendPeriod {
   const year = date.getFullYear();
   const month = date.getMonth() + 1;
   switch (tab) {
-    case TrendTab.day:
+    case 'day':
       return { year, month, day: date.getDate() };
-    case TrendTab.month:
+    case 'month':
       return { year, month };
-    case TrendTab.year:
+    case 'year':
       return { year };
     default:
       return {};
   }
 }
 
-/** The tab that shows `period`: the finest part present decides it. */
-export function tabOfPeriod(period: TrendPeriod): TrendTabIndex {
-  if (period.day !== undefined) return TrendTab.day;
-  if (period.month !== undefined) return TrendTab.month;
-  if (period.year !== undefined) return TrendTab.year;
-  return TrendTab.total;
+/** The span of `period`: the finest part present decides it. */
+export function spanOf(period: TrendPeriod): PeriodSpan {
+  if (period.day !== undefined) return 'day';
+  if (period.month !== undefined) return 'month';
+  if (period.year !== undefined) return 'year';
+  return 'total';
 }
 
 /** The first day of `period` as a calendar date; a total (no year) has none and gives 1 January 2000. */
@@ -71,29 +75,29 @@ export function samePeriod(a: TrendPeriod, b: TrendPeriod): boolean {
 }
 
 /** The period text of the panel's date line, month and day padded: 2024-03-05, 2024-03, 2024, or "". */
-export function periodText(tab: TrendTabIndex, date: Date): string {
+export function periodText(tab: PeriodSpan, date: Date): string {
   const { year, month, day } = periodOf(tab, date);
   return getDate(year, month, day) ?? '';
 }
 
 /** The text after a choice in the date picker: as chosen, without padding (2024-3-5, 2024-3, 2024). */
-export function pickedPeriodText(tab: TrendTabIndex, picked: DatePickResult): string {
+export function pickedPeriodText(tab: PeriodSpan, picked: DatePickResult): string {
   const { year, mouth, day } = picked;
   const parts: Array<number | undefined> =
-    tab === TrendTab.day ? [year, mouth, day] : tab === TrendTab.month ? [year, mouth] : [year];
+    tab === 'day' ? [year, mouth, day] : tab === 'month' ? [year, mouth] : [year];
   return parts.map((p) => (p === undefined ? '' : String(p))).join('-');
 }
 
 /** The date the panel holds after a picker choice; absent month or day count as the first. */
-export function pickedDate(tab: TrendTabIndex, picked: DatePickResult, current: Date): Date {
+export function pickedDate(tab: PeriodSpan, picked: DatePickResult, current: Date): Date {
   const year = picked.year ?? current.getFullYear();
   const month = (picked.mouth ?? 1) - 1;
   switch (tab) {
-    case TrendTab.day:
+    case 'day':
       return new Date(year, month, picked.day ?? 1);
-    case TrendTab.month:
+    case 'month':
       return new Date(year, month, 1);
-    case TrendTab.year:
+    case 'year':
       return new Date(year, 0, 1);
     default:
       return current;
@@ -104,16 +108,16 @@ export function pickedDate(tab: TrendTabIndex, picked: DatePickResult, current: 
  * One period forward (or back) from `date` in tab `tab`, carrying over month and year ends. Months and
  * years step from their first day, so 31 January plus a month is in February. The total tab stays.
  */
-export function stepDate(tab: TrendTabIndex, date: Date, forward: boolean): Date {
+export function stepDate(tab: PeriodSpan, date: Date, forward: boolean): Date {
   const step = forward ? 1 : -1;
   const year = date.getFullYear();
   const month = date.getMonth();
   switch (tab) {
-    case TrendTab.day:
+    case 'day':
       return new Date(year, month, date.getDate() + step);
-    case TrendTab.month:
+    case 'month':
       return new Date(year, month + step, 1);
-    case TrendTab.year:
+    case 'year':
       return new Date(year + step, 0, 1);
     default:
       return date;
@@ -125,16 +129,16 @@ export function stepDate(tab: TrendTabIndex, date: Date, forward: boolean): Date
  * hour of today, the day of this month, the month of this year, on the stations' clock at `now`); any
  * other period draws all (-1).
  */
-export function getDataLength(tab: TrendTabIndex, selected: Date, now: Date): number {
+export function getDataLength(tab: PeriodSpan, selected: Date, now: Date): number {
   const clock = stationClock(now);
   const sameYear = selected.getFullYear() === clock.year;
   const sameMonth = sameYear && selected.getMonth() + 1 === clock.month;
   switch (tab) {
-    case TrendTab.day:
+    case 'day':
       return sameMonth && selected.getDate() === clock.day ? clock.hour : -1;
-    case TrendTab.month:
+    case 'month':
       return sameMonth ? clock.day : -1;
-    case TrendTab.year:
+    case 'year':
       return sameYear ? clock.month : -1;
     default:
       return -1;
@@ -144,9 +148,6 @@ export function getDataLength(tab: TrendTabIndex, selected: Date, now: Date): nu
 // ---------------------------------------------------------------------------------------------------
 // The date picker's wheels
 
-/** Which wheels the picker shows: 1 year, 2 month, 4 year and month, 6 year, month and day. */
-export type DatePickMode = 1 | 2 | 4 | 6;
-
 /** The picker's result; the month's key is spelled "mouth", as the owners read it. */
 export interface DatePickResult {
   year?: number;
@@ -154,14 +155,10 @@ export interface DatePickResult {
   day?: number;
 }
 
-/** The picker mode of each dated tab; the total tab has no picker. */
-export function pickModeOf(tab: TrendTabIndex): DatePickMode | undefined {
-  return tab === TrendTab.day ? 6 : tab === TrendTab.month ? 4 : tab === TrendTab.year ? 1 : undefined;
-}
-
-export const showsYears = (mode: DatePickMode) => mode !== 2;
-export const showsMonths = (mode: DatePickMode) => mode !== 1;
-export const showsDays = (mode: DatePickMode) => mode === 6;
+// The picker picks a period of the span it is opened for: a year has the year wheel, a month the year and
+// month wheels, a day all three.
+export const showsMonths = (span: DatedSpan) => span !== 'year';
+export const showsDays = (span: DatedSpan) => span === 'day';
 
 /** The number of days of `month` (1-12) in `year`: February 2024 has 29. */
 export function daysInMonth(year: number, month: number): number {
@@ -178,9 +175,9 @@ const range = (from: number, to: number) => Array.from({ length: to - from + 1 }
 const clamp = (index: number, count: number) =>
   count === 0 ? 0 : Math.min(Math.max(0, Math.trunc(index) || 0), count - 1);
 
-/** The wheels and where they stand. Lists a mode does not show are empty. */
+/** The wheels and where they stand. Lists a span does not show are empty. */
 export interface DateWheels {
-  readonly mode: DatePickMode;
+  readonly span: DatedSpan;
   readonly years: readonly number[];
   readonly months: readonly number[];
   readonly days: readonly number[];
@@ -190,7 +187,7 @@ export interface DateWheels {
 }
 
 export interface DateWheelsStart {
-  mode: DatePickMode;
+  span: DatedSpan;
   initialYear: number;
   /** 0 for January. */
   initialMonthIndex: number;
@@ -205,8 +202,8 @@ export interface DateWheelsStart {
  * month (31 March, turned to February, becomes the 28th or 29th).
  */
 function withDays(wheels: DateWheels): DateWheels {
-  if (!showsDays(wheels.mode)) return wheels;
-  // Mode 6 always has a year wheel; the fallback only satisfies the type.
+  if (!showsDays(wheels.span)) return wheels;
+  // A day always has a year wheel; the fallback only satisfies the type.
   const year = wheels.years[wheels.yearIndex] ?? 2000;
   const month = wheels.months[wheels.monthIndex] ?? 1;
   const days = range(1, daysInMonth(year, month));
@@ -218,7 +215,7 @@ function withDays(wheels: DateWheels): DateWheels {
  * `yearCount` - 1 years ago) opens on the nearest year it does offer.
  */
 export function openDateWheels({
-  mode,
+  span,
   initialYear,
   initialMonthIndex,
   initialDayIndex,
@@ -226,10 +223,10 @@ export function openDateWheels({
   now,
 }: DateWheelsStart): DateWheels {
   const currentYear = stationClock(now).year;
-  const years = showsYears(mode) ? yearList(currentYear, yearCount) : [];
-  const months = showsMonths(mode) ? range(1, 12) : [];
+  const years = yearList(currentYear, yearCount);
+  const months = showsMonths(span) ? range(1, 12) : [];
   return withDays({
-    mode,
+    span,
     years,
     months,
     days: [],
@@ -251,12 +248,11 @@ export function selectDay(wheels: DateWheels, index: number): DateWheels {
   return { ...wheels, dayIndex: clamp(index, wheels.days.length) };
 }
 
-/** What confirm returns: the numbers shown on the mode's wheels. */
+/** What confirm returns: the numbers shown on the span's wheels. */
 export function pickResult(wheels: DateWheels): DatePickResult {
-  const { mode } = wheels;
-  const result: DatePickResult = {};
-  if (showsYears(mode)) result.year = wheels.years[wheels.yearIndex];
-  if (showsMonths(mode)) result.mouth = wheels.months[wheels.monthIndex];
-  if (showsDays(mode)) result.day = wheels.days[wheels.dayIndex];
+  const { span } = wheels;
+  const result: DatePickResult = { year: wheels.years[wheels.yearIndex] };
+  if (showsMonths(span)) result.mouth = wheels.months[wheels.monthIndex];
+  if (showsDays(span)) result.day = wheels.days[wheels.dayIndex];
   return result;
 }

@@ -6,16 +6,11 @@ import type { StationStatistics } from '../../../module_http/entity/station_stat
 import { getSupportedStationType } from '../../../module_http/station_type';
 import { setLocale } from '../../../module_resources/translations/translate';
 import {
-  _updateUnit,
-  dateTabIndexOf,
-  formatChartData,
   StationStatisticsController,
-  trendLevel,
   type StationKinds,
   type StationStatisticsSource,
-  type TrendState,
 } from './station_statistics_controller';
-import { getDate } from '../../widget/trend_date';
+import type { TrendModel } from '../../widget/trend_model';
 import { stationInstant } from '../../widget/station_time_test_support';
 
 beforeAll(() => setLocale('en_US'));
@@ -99,82 +94,19 @@ function setUp(systemType?: string, { loaded = false } = {}) {
   return { ...fake, detail, controller };
 }
 
-const snapshot = ({ year, month, day, dateTabIndex, chartData, bottomTitles, units }: TrendState) => ({
+const snapshot = ({ period: { year, month, day }, span, series, labels, units }: TrendModel) => ({
   period: [year, month, day],
-  dateTabIndex,
-  chartData,
-  bottomTitles,
+  span,
+  series,
+  labels,
   units,
 });
+const period = (year?: number, month?: number, day?: number) => ({ year, month, day });
 
 // Answers handed out resolve in microtasks; a macrotask runs after all of them.
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const sent = (calls: TrendCall[]) =>
   calls.map(({ trend, conditionTime, stationId, type }) => [trend, conditionTime, stationId, type]);
-
-describe('the request of a period: conditionTime, level and panel tab', () => {
-  it.each([
-    [undefined, undefined, undefined, undefined, 1, 3],
-    [2024, undefined, undefined, '2024', 2, 2],
-    [2024, 3, undefined, '2024-03', 3, 1],
-    [2024, 12, undefined, '2024-12', 3, 1],
-    [2024, 3, 5, '2024-03-05', 4, 0],
-    [2024, 10, 31, '2024-10-31', 4, 0],
-    [2024, 9, 10, '2024-09-10', 4, 0],
-  ])('%s-%s-%s -> %s, level %s, tab %s', (year, month, day, date, level, tab) => {
-    expect(getDate(year, month, day)).toBe(date);
-    expect(trendLevel(year, month, day)).toBe(level);
-    expect(dateTabIndexOf(trendLevel(year, month, day))).toBe(tab);
-  });
-
-  it('gives kWh and CNY for a day or a month, MWh and 10k CNY above', () => {
-    expect([4, 3, 2, 1].map((level) => _updateUnit(level as 1 | 2 | 3 | 4))).toEqual([
-      ['kWh', 'CNY'],
-      ['kWh', 'CNY'],
-      ['MWh', '10k CNY'],
-      ['MWh', '10k CNY'],
-    ]);
-    setLocale('zh_CN');
-    try {
-      expect(_updateUnit(3)).toEqual(['KWh', '元']);
-      expect(_updateUnit(2)).toEqual(['MWh', '万元']);
-    } finally {
-      setLocale('en_US');
-    }
-  });
-});
-
-describe('formatChartData', () => {
-  const hours = Array.from({ length: 24 }, (_, h) => String(h));
-  const days = Array.from({ length: 31 }, (_, d) => `2024-03-${String(d + 1).padStart(2, '0')}`);
-
-  it.each<[string, ChartData | undefined, 1 | 2 | 3 | 4, string[]]>([
-    ['day hours', { time: hours }, 4, hours.map((h) => `${h}:00`)],
-    ['month days', { time: days }, 3, days.map((d) => d.slice(8))],
-    ['year months', { time: ['2024-01', '2024-02', '2024-12'] }, 2, ['01', '02', '12']],
-    ['year without a dash', { time: ['7'] }, 2, ['7']],
-    ['total years unchanged', { time: ['2022', '2023-x'] }, 1, ['2022', '2023-x']],
-    ['a null time in a day', { time: ['3', null] }, 4, ['3:00', '0:00']],
-    ['a null time in a month', { time: [null, '2024-03-02'] }, 3, ['0', '02']],
-    ['no result', undefined, 4, []],
-    ['no time list', { income: [1, 2] }, 3, []],
-  ])('%s', (_, chart, level, labels) => {
-    expect(formatChartData(chart, level).labels).toEqual(labels);
-  });
-
-  it('takes charge power as energy and income up to the times, nulls as 0, discharge not at all', () => {
-    const result = formatChartData(
-      {
-        time: ['0', '1', '2'],
-        chargePower: [1.5, null, 3, 99],
-        income: [0.2],
-        dischargePower: [7, 7, 7],
-      },
-      4,
-    );
-    expect(result).toEqual({ labels: ['0:00', '1:00', '2:00'], energy: [1.5, 0, 3], income: [0.2] });
-  });
-});
 
 describe('StationStatisticsController', () => {
   it('asks for the figures once and shows them as received, "today" first', async () => {
@@ -218,7 +150,7 @@ describe('StationStatisticsController', () => {
     const early = () => stationInstant(2024, 3, 15, 7, 30);
     const controller = new StationStatisticsController('1005', fakeDetail(), provider, early);
     for (const trend of [controller.photovoltaicTrend, controller.storedTrend, controller.useEnergyTrend]) {
-      expect([trend.year, trend.month, trend.day]).toEqual([2024, 3, 15]);
+      expect(trend.period).toEqual({ year: 2024, month: 3, day: 15 });
     }
   });
 
@@ -237,6 +169,17 @@ describe('StationStatisticsController', () => {
     statistics[3]?.answer.resolve(ok({ todayPvIncome: '13' }));
     await settle();
     expect(controller.pvIncomeFigures).toEqual(['13', undefined, undefined, undefined]);
+  });
+
+  it('once closed, draws no trend and shows no figures still on their way', async () => {
+    const { trends, statistics, controller } = setUp('1', { loaded: true });
+    controller.onClose();
+    statistics[0]?.answer.resolve(ok({ todayPvIncome: '12' }));
+    for (const call of trends) call.answer.resolve(ok({ time: ['0'], chargePower: [1], income: [2] }));
+    await settle();
+    expect(trends.length).toBeGreaterThan(0);
+    expect(controller.pvIncomeFigures).toEqual([undefined, undefined, undefined, undefined]);
+    expect(controller.trends.map((trend) => trend.labels)).toEqual([[], [], []]);
   });
 
   it('loads the trends of the kinds the station has, once, when the first record arrives', () => {
@@ -282,52 +225,52 @@ describe('StationStatisticsController', () => {
     await settle();
     const before = [controller.photovoltaicTrend, controller.useEnergyTrend].map(snapshot);
 
-    controller.storedDateUpdate(2024, 3, undefined);
+    void controller.storedTrend.choose(period(2024, 3, undefined));
     expect(sent(trends.slice(3))).toEqual([['stored', '2024-03', '1005', 3]]);
     const stored = controller.storedTrend;
-    expect([stored.units, stored.dateTabIndex]).toEqual([['kWh', 'CNY'], 1]);
+    expect([stored.units, stored.span]).toEqual([['kWh', 'CNY'], 'month']);
     trends[3]?.answer.resolve(ok({ time: ['2024-03-01', '2024-03-02'], chargePower: [5, 6], income: [7] }));
     await settle();
-    expect(stored.bottomTitles).toEqual(['01', '02']);
-    expect(stored.chartData).toEqual([[5, 6], [7]]);
+    expect(stored.labels).toEqual(['01', '02']);
+    expect(stored.series).toEqual([[5, 6], [7]]);
 
     const after = [controller.photovoltaicTrend, controller.useEnergyTrend].map(snapshot);
     expect(after).toEqual(before);
-    expect(controller.photovoltaicTrend.bottomTitles).toEqual(['0:00', '1:00']);
+    expect(controller.photovoltaicTrend.labels).toEqual(['0:00', '1:00']);
     controller.onClose();
   });
 
   it('the total view sends type 1 without a date; its labels stay as received, in MWh', async () => {
     const { trends, controller } = setUp();
-    controller.useEnergyDateUpdate(undefined, undefined, undefined);
+    void controller.useEnergyTrend.choose(period(undefined, undefined, undefined));
     expect(sent(trends)).toEqual([['use', undefined, '1005', 1]]);
     const use = controller.useEnergyTrend;
-    expect([use.units, use.dateTabIndex]).toEqual([['MWh', '10k CNY'], 3]);
+    expect([use.units, use.span]).toEqual([['MWh', '10k CNY'], 'total']);
     trends[0]?.answer.resolve(ok({ time: ['2023', '2024'], chargePower: [1, 2], income: [3, 4] }));
     await settle();
-    expect(use.bottomTitles).toEqual(['2023', '2024']);
+    expect(use.labels).toEqual(['2023', '2024']);
   });
 
   it('a failed trend answer keeps what the trend shows, and the units of its period', async () => {
     const { trends, controller } = setUp();
     const pv = controller.photovoltaicTrend;
-    controller.photovoltaicDateUpdate(2024, 3, 15);
+    void controller.photovoltaicTrend.choose(period(2024, 3, 15));
     trends[0]?.answer.resolve(ok({ time: ['0'], chargePower: [1], income: [2] }));
     await settle();
-    const shown = pv.chartData;
-    controller.photovoltaicDateUpdate(2024, undefined, undefined);
+    const shown = pv.series;
+    void controller.photovoltaicTrend.choose(period(2024, undefined, undefined));
     trends[1]?.answer.resolve(failed());
     await settle();
-    expect(pv.chartData).toBe(shown);
-    expect(pv.bottomTitles).toEqual(['0:00']);
-    expect([pv.units, pv.dateTabIndex]).toEqual([['MWh', '10k CNY'], 2]);
+    expect(pv.series).toBe(shown);
+    expect(pv.labels).toEqual(['0:00']);
+    expect([pv.units, pv.span]).toEqual([['MWh', '10k CNY'], 'year']);
   });
 
   it('draws only the answer of a trend’s newest request, whatever order the answers come in', async () => {
     const { trends, controller } = setUp();
-    controller.photovoltaicDateUpdate(2024, 3, 14);
-    controller.storedDateUpdate(2024, 3, 14);
-    controller.photovoltaicDateUpdate(2024, 3, 15);
+    void controller.photovoltaicTrend.choose(period(2024, 3, 14));
+    void controller.storedTrend.choose(period(2024, 3, 14));
+    void controller.photovoltaicTrend.choose(period(2024, 3, 15));
     const [olderPv, stored, newerPv] = trends;
     newerPv?.answer.resolve(ok({ time: ['15'], chargePower: [15], income: [1.5] }));
     await settle();
@@ -335,9 +278,9 @@ describe('StationStatisticsController', () => {
     olderPv?.answer.resolve(ok({ time: ['14'], chargePower: [14], income: [1.4] }));
     stored?.answer.resolve(ok({ time: ['14'], chargePower: [4], income: [0.4] }));
     await settle();
-    expect(controller.photovoltaicTrend.bottomTitles).toEqual(['15:00']);
-    expect(controller.photovoltaicTrend.chartData).toEqual([[15], [1.5]]);
-    expect(controller.storedTrend.bottomTitles).toEqual(['14:00']);
+    expect(controller.photovoltaicTrend.labels).toEqual(['15:00']);
+    expect(controller.photovoltaicTrend.series).toEqual([[15], [1.5]]);
+    expect(controller.storedTrend.labels).toEqual(['14:00']);
   });
 
   it('an empty route argument asks for the all-stations form', () => {
@@ -364,7 +307,7 @@ describe("a trend's freshness", () => {
     // The other trends have not answered yet.
     expect(controller.storedTrend.freshness.failure).toBeUndefined();
 
-    void controller.queryElectricPowerAnalyseByStationId();
+    void controller.photovoltaicTrend.reload();
     trends.filter((t) => t.trend === 'pv')[1]?.answer.resolve(ok<ChartData>({ time: ['0'] }));
     await settle();
     expect(controller.photovoltaicTrend.freshness.failure).toBeUndefined();
@@ -383,8 +326,8 @@ describe('StationStatisticsController: comparison with the previous period', () 
     const { trends, controller } = setUp('6', { loaded: true });
     const pv = controller.photovoltaicTrend;
     const [today] = trends;
-    controller.setCompare(pv, true);
-    controller.photovoltaicDateUpdate(2024, 1, undefined);
+    pv.setCompare(true);
+    void controller.photovoltaicTrend.choose(period(2024, 1, undefined));
     const [, yesterday, january, december] = trends;
     expect(sent([yesterday!, january!, december!])).toEqual([
       ['pv', '2024-03-14', '1005', 4],
@@ -398,7 +341,7 @@ describe('StationStatisticsController: comparison with the previous period', () 
     yesterday?.answer.resolve(ok(chart(['0'], 99)));
     today?.answer.resolve(ok(chart(['0'], 98)));
     await settle();
-    expect(pv.chartData).toEqual([
+    expect(pv.series).toEqual([
       [10, 11],
       [1, 1.1],
     ]);
@@ -407,7 +350,7 @@ describe('StationStatisticsController: comparison with the previous period', () 
       [3, 3.1],
     ]);
     // The total has no period before it: nothing is asked, nothing shown.
-    controller.photovoltaicDateUpdate(undefined, undefined, undefined);
+    void controller.photovoltaicTrend.choose(period(undefined, undefined, undefined));
     expect(trends).toHaveLength(5);
     trends[4]?.answer.resolve(ok(chart(['2024'], 5)));
     await settle();
@@ -416,10 +359,10 @@ describe('StationStatisticsController: comparison with the previous period', () 
 
   it('off, asks nothing more; the other trends never compare', () => {
     const { trends, controller } = setUp('1', { loaded: true });
-    controller.setCompare(controller.storedTrend, true);
-    controller.setCompare(controller.storedTrend, false);
-    controller.storedDateUpdate(2024, 3, 1);
-    controller.useEnergyDateUpdate(2024, 3, 1);
+    controller.storedTrend.setCompare(true);
+    controller.storedTrend.setCompare(false);
+    void controller.storedTrend.choose(period(2024, 3, 1));
+    void controller.useEnergyTrend.choose(period(2024, 3, 1));
     expect(sent(trends.slice(3))).toEqual([
       // Turned on, the day before today is asked at once.
       ['stored', '2024-03-14', '1005', 4],

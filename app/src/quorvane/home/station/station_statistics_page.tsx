@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useBasePage } from '../../../module_base/base_page';
 import { own } from '../../../module_base/controller_source';
 import { registry } from '../../../module_base/registry';
@@ -7,13 +7,13 @@ import { AppTheme, cssVar, type PaletteName } from '../../../module_resources/th
 import type { MessageKey } from '../../../module_resources/translations/message';
 import { tr } from '../../../module_resources/translations/translate';
 import { RouteNames, Routes } from '../../route_names';
-import { FreshnessLine } from '../../widget/freshness_line';
-import { LineChatWithDate, type LineChatWithDateState } from '../../widget/line_chat_with_date';
 import { NxGradientBackgroundBox } from '../../widget/nx_gradient_background_box';
 import { NxTabview } from '../../widget/nx_tabview';
+import type { TrendModel } from '../../widget/trend_model';
+import { TrendModelPanel } from '../../widget/trend_model_panel';
 import { RefreshableList } from './refreshable_list';
 import { StationDetailController } from './station_detail_controller';
-import { StationStatisticsController, type Figures, type TrendState } from './station_statistics_controller';
+import { StationStatisticsController, type Figures } from './station_statistics_controller';
 import './station_statistics.css';
 
 type FigureUnits = 'income' | 'energy';
@@ -34,9 +34,7 @@ interface Kind {
   trendTitle: MessageKey;
   /** Energy, then income. */
   seriesNames: readonly [MessageKey, MessageKey];
-  trend: (c: StationStatisticsController) => TrendState;
-  dateUpdate: (c: StationStatisticsController) => (year?: number, month?: number, day?: number) => void;
-  reload: (c: StationStatisticsController) => Promise<void>;
+  trend: (c: StationStatisticsController) => TrendModel;
 }
 
 /** Energy, then income. */
@@ -67,8 +65,6 @@ const KINDS: readonly Kind[] = [
     trendTitle: 'generated_electricity_trend',
     seriesNames: ['generated_electricity_capacity', 'electricity_generation_income'],
     trend: (c) => c.photovoltaicTrend,
-    dateUpdate: (c) => c.photovoltaicDateUpdate,
-    reload: (c) => c.queryElectricPowerAnalyseByStationId(),
   },
   {
     id: 'stored',
@@ -97,8 +93,6 @@ const KINDS: readonly Kind[] = [
     trendTitle: 'charge_discharge_trend',
     seriesNames: ['charge_capacity', 'energy_storage_income'],
     trend: (c) => c.storedTrend,
-    dateUpdate: (c) => c.storedDateUpdate,
-    reload: (c) => c.queryChargeAnalyseByStationId(),
   },
   {
     id: 'charging',
@@ -121,8 +115,6 @@ const KINDS: readonly Kind[] = [
     trendTitle: 'use_electricity_trend',
     seriesNames: ['electricity_consumption', 'electricity_use_income'],
     trend: (c) => c.useEnergyTrend,
-    dateUpdate: (c) => c.useEnergyDateUpdate,
-    reload: (c) => c.queryCsAnalyseByStationId(),
   },
 ];
 
@@ -137,10 +129,10 @@ export const StationStatisticsPage = observer(function StationStatisticsPage() {
   const [_stationDetailController] = useState(() => registry.find(StationDetailController));
   const { controller } = useBasePage({
     initController: own(() => new StationStatisticsController(stationId, _stationDetailController)),
-    initData: ({ controller, pageController, onReconnect }) => {
-      pageController.showTitleBar();
+    initData: (page) => {
+      page.pageController.showTitleBar();
       // The figures have no pull of their own; each kind's pull covers its trend.
-      onReconnect(() => controller.queryStationStatistics());
+      page.controller.stationFigures.bindTo(page);
     },
   });
   return <StationStatisticsBody controller={controller} detail={_stationDetailController} />;
@@ -192,7 +184,7 @@ const KindPage = observer(function KindPage({
   kind: Kind;
 }) {
   return (
-    <RefreshableList onRefresh={() => kind.reload(controller)}>
+    <RefreshableList onRefresh={() => kind.trend(controller).reload()}>
       <div className="qv-ststats__list">
         {kind.cards.map((card) => (
           <FigureCardView
@@ -246,37 +238,17 @@ const TrendCard = observer(function TrendCard({
   detail: StationDetailController;
   kind: Kind;
 }) {
-  const trend = kind.trend(controller);
-  const chartKey = useRef<LineChatWithDateState>(null);
-  const { dateTabIndex } = trend;
-  // The panel keeps its own tab once shown: it follows the period of the trend's last query.
-  useEffect(() => {
-    chartKey.current?.updateIndex(dateTabIndex);
-  }, [dateTabIndex]);
   return (
     <NxGradientBackgroundBox padding="12px" className="qv-ststats__trend">
       <h2 className="qv-ststats__heading">{tr(kind.trendTitle)}</h2>
-      <FreshnessLine freshness={trend.freshness} stacked className="qv-trend-freshness" />
-      <LineChatWithDate
-        ref={chartKey}
+      <TrendModelPanel
+        model={kind.trend(controller)}
         seriesNames={kind.seriesNames.map((name) => tr(name))}
         seriesColors={SERIES_COLORS}
-        units={trend.units}
-        tabIndex={dateTabIndex}
-        dateUpdate={kind.dateUpdate(controller)}
-        chartData={trend.chartData}
-        bottomTitles={trend.bottomTitles}
-        shown={trend.shown}
-        period={{ year: trend.year, month: trend.month, day: trend.day }}
         exportNames={() => ({
           station: detail.station?.stationName ?? controller.stationId ?? '',
           trend: tr(kind.trendTitle),
         })}
-        compare={{
-          on: trend.comparison.on,
-          previous: trend.comparison.series,
-          onChange: (on) => controller.setCompare(trend, on),
-        }}
       />
     </NxGradientBackgroundBox>
   );

@@ -3,19 +3,12 @@ import type { ChartData } from '../../../module_http/entity/chart_data';
 import { NxHttpResponse } from '../../../module_http/entity/nx_http_response';
 import type { Station } from '../../../module_http/entity/station';
 import { setLocale } from '../../../module_resources/translations/translate';
-import {
-  formatChartData,
-  StatisticsController,
-  tabIndexOf,
-  trendUnits,
-  viewCodeOf,
-  type StatisticsStationSource,
-  type TrendName,
-  type ViewCode,
-} from './statistics_controller';
+import { StatisticsController, type StatisticsStationSource, type TrendName } from './statistics_controller';
 import { stationInstant } from '../../widget/station_time_test_support';
 
 beforeAll(() => setLocale('en_US'));
+
+const period = (year?: number, month?: number, day?: number) => ({ year, month, day });
 
 function deferred<T>() {
   let resolve: (value: T) => void = () => {};
@@ -89,90 +82,6 @@ const stations: Station[] = [
   { id: 'noname', systemType: '5' },
 ];
 
-describe('view code, tab and units of a period', () => {
-  it.each<[number | undefined, number | undefined, number | undefined, ViewCode, number]>([
-    [2024, 3, 5, 4, 0],
-    [2024, 3, undefined, 3, 1],
-    [2024, undefined, undefined, 2, 2],
-    [undefined, undefined, undefined, 1, 3],
-    // The finest part present decides, whatever is missing above it.
-    [undefined, undefined, 7, 4, 0],
-  ])('%s-%s-%s -> code %s, tab %s', (year, month, day, code, tab) => {
-    expect(viewCodeOf(year, month, day)).toBe(code);
-    expect(tabIndexOf(code)).toBe(tab);
-  });
-
-  it.each<[TrendName, ViewCode, string[], string[]]>([
-    ['generateElectricity', 4, ['kWh', 'CNY'], ['KWh', '元']],
-    ['generateElectricity', 3, ['kWh', 'CNY'], ['KWh', '元']],
-    ['generateElectricity', 2, ['MWh', '10k CNY'], ['MWh', '万元']],
-    ['generateElectricity', 1, ['MWh', '10k CNY'], ['MWh', '万元']],
-    ['chargeDischarge', 3, ['kWh', 'kWh', 'CNY'], ['KWh', 'KWh', '元']],
-    ['chargeDischarge', 2, ['MWh', 'MWh', '10k CNY'], ['MWh', 'MWh', '万元']],
-    ['useElectricity', 4, ['kWh', 'CNY'], ['KWh', '元']],
-    ['useElectricity', 1, ['MWh', '10k CNY'], ['MWh', '万元']],
-  ])('%s, code %s: %j / %j', (name, code, english, chinese) => {
-    expect(trendUnits(name, code)).toEqual(english);
-    setLocale('zh_CN');
-    try {
-      expect(trendUnits(name, code)).toEqual(chinese);
-    } finally {
-      setLocale('en_US');
-    }
-  });
-});
-
-describe('formatChartData', () => {
-  const hours = Array.from({ length: 24 }, (_, h) => String(h));
-  const days = Array.from({ length: 31 }, (_, d) => `2024-03-${String(d + 1).padStart(2, '0')}`);
-
-  it.each<[string, ChartData | undefined, ViewCode, string[]]>([
-    ['day: "0:00" ... "23:00"', { time: hours }, 4, hours.map((h) => `${h}:00`)],
-    ['month: "01" ... "31"', { time: days }, 3, days.map((d) => d.slice(8))],
-    ['year: the months', { time: ['2024-01', '2024-02', '2024-12'] }, 2, ['01', '02', '12']],
-    ['year: a text without "-" stays whole', { time: ['7'] }, 2, ['7']],
-    ['month: only after the last "-"', { time: ['a-b-c'] }, 3, ['c']],
-    ['total: unchanged', { time: ['2022', '2023-x'] }, 1, ['2022', '2023-x']],
-    ['day: a null time is 0:00', { time: ['3', null] }, 4, ['3:00', '0:00']],
-    ['month: a null time is 0', { time: [null, '2024-03-02'] }, 3, ['0', '02']],
-    ['total: a null time is 0', { time: [null] }, 1, ['0']],
-    ['no result', undefined, 4, []],
-    ['no time list', { income: [1, 2] }, 3, []],
-  ])('%s', (_, result, code, titles) => {
-    const into: string[] = [];
-    formatChartData([], [], ok(result), into, code);
-    expect(into).toEqual(titles);
-  });
-
-  it('fills each series up to the times, nulls as 0, a shorter income shorter, discharge when asked', () => {
-    const answer = ok<ChartData>({
-      time: ['0', '1', '2'],
-      chargePower: [1.5, null, 3, 99],
-      dischargePower: [7, null, 9],
-      income: [0.2],
-    });
-    const [first, income, discharge, titles] = [[], [], [], []] as [number[], number[], number[], string[]];
-    formatChartData(first, income, answer, titles, 4, { dischargePower: discharge });
-    expect({ first, income, discharge, titles }).toEqual({
-      first: [1.5, 0, 3],
-      income: [0.2],
-      discharge: [7, 0, 9],
-      titles: ['0:00', '1:00', '2:00'],
-    });
-  });
-
-  it('appends to the lists it is given and tolerates no envelope', () => {
-    const first = [9];
-    const titles = ['x'];
-    formatChartData(first, [], undefined, titles, 4);
-    formatChartData(first, [], ok({ time: ['1'], chargePower: [2] }), titles, 4);
-    expect([first, titles]).toEqual([
-      [9, 2],
-      ['x', '1:00'],
-    ]);
-  });
-});
-
 describe('StatisticsController', () => {
   it('loads today’s day view of all stations for the three trends at creation', () => {
     const { trends, controller } = setUp();
@@ -182,10 +91,10 @@ describe('StatisticsController', () => {
       // The use trend sends all stations as an empty id.
       ['useElectricity', '2024-03-15', '', 4],
     ]);
-    expect(controller.trends.map((t) => [t.index, t.units, t.data, t.titles])).toEqual([
-      [0, ['kWh', 'CNY'], [[]], []],
-      [0, ['kWh', 'kWh', 'CNY'], [[]], []],
-      [0, ['kWh', 'CNY'], [[]], []],
+    expect(controller.trends.map((t) => [t.span, t.units, t.series, t.labels])).toEqual([
+      ['day', ['kWh', 'CNY'], [[]], []],
+      ['day', ['kWh', 'kWh', 'CNY'], [[]], []],
+      ['day', ['kWh', 'CNY'], [[]], []],
     ]);
     expect([controller.showGenerate, controller.showStorage, controller.showUse]).toEqual([true, true, true]);
   });
@@ -197,11 +106,11 @@ describe('StatisticsController', () => {
     pv?.answer.resolve(ok(chart([0], 1)));
     cs?.answer.resolve(failed());
     await settle();
-    expect([controller.generateElectricity.titles, controller.generateElectricity.data]).toEqual([
+    expect([controller.generateElectricity.labels, controller.generateElectricity.series]).toEqual([
       ['0:00'],
       [[1], [0.1]],
     ]);
-    expect([controller.chargeDischarge.titles, controller.chargeDischarge.data]).toEqual([
+    expect([controller.chargeDischarge.labels, controller.chargeDischarge.series]).toEqual([
       ['0:00', '1:00'],
       [
         [10, 11],
@@ -209,23 +118,23 @@ describe('StatisticsController', () => {
         [1, 1.1],
       ],
     ]);
-    expect(controller.useElectricity.data).toEqual([[]]);
+    expect(controller.useElectricity.series).toEqual([[]]);
   });
 
   it('sends the year view as type 2 with the year and MWh units, the total as type 1 with no date', () => {
     const { trends, controller } = setUp();
-    controller.generateElectricityDateUpdate(2024, undefined, undefined);
-    controller.useElectricityDateUpdate(undefined, undefined, undefined);
-    controller.chargeDischargeDateUpdate(2024, 3, undefined);
+    void controller.generateElectricity.choose(period(2024, undefined, undefined));
+    void controller.useElectricity.choose(period(undefined, undefined, undefined));
+    void controller.chargeDischarge.choose(period(2024, 3, undefined));
     expect(sent(trends.slice(3))).toEqual([
       ['generateElectricity', '2024', undefined, 2],
       ['useElectricity', undefined, '', 1],
       ['chargeDischarge', '2024-03', undefined, 3],
     ]);
-    expect(controller.trends.map((t) => [t.index, t.units])).toEqual([
-      [2, ['MWh', '10k CNY']],
-      [1, ['kWh', 'kWh', 'CNY']],
-      [3, ['MWh', '10k CNY']],
+    expect(controller.trends.map((t) => [t.span, t.units])).toEqual([
+      ['year', ['MWh', '10k CNY']],
+      ['month', ['kWh', 'kWh', 'CNY']],
+      ['total', ['MWh', '10k CNY']],
     ]);
   });
 
@@ -234,22 +143,20 @@ describe('StatisticsController', () => {
     for (const call of trends) call.answer.resolve(ok(chart([0, 1], 5)));
     await settle();
     const pv = controller.generateElectricity;
-    const chargeBefore = controller.chargeDischarge.data;
-    // The panel's tab tap: it reports the new period, then empties the shared lists in place.
-    controller.generateElectricityDateUpdate(2024, 3, undefined);
-    pv.titles.length = 0;
-    pv.data.length = 0;
+    const chargeBefore = controller.chargeDischarge.series;
+    // The panel's tab tap: the new period of another granularity, nothing shown until its answer.
+    void pv.choose(period(2024, 3, undefined), { emptied: true });
     trends[3]?.answer.resolve(failed());
     await settle();
-    expect([pv.titles, pv.data, pv.index, pv.units]).toEqual([[], [], 1, ['kWh', 'CNY']]);
-    expect(controller.chargeDischarge.data).toBe(chargeBefore);
+    expect([pv.labels, pv.series, pv.span, pv.units]).toEqual([[], [], 'month', ['kWh', 'CNY']]);
+    expect(controller.chargeDischarge.series).toBe(chargeBefore);
   });
 
   it('applies only the answer of a trend’s latest request, whatever order they arrive in', async () => {
     const { trends, controller } = setUp();
     const [firstPv, firstEs] = trends;
-    controller.generateElectricityDateUpdate(2024, 3, 16);
-    controller.generateElectricityDateUpdate(2024, 3, 17);
+    void controller.generateElectricity.choose(period(2024, 3, 16));
+    void controller.generateElectricity.choose(period(2024, 3, 17));
     const [, , , pv16, pv17] = trends;
     expect(sent([pv16!, pv17!]).map((c) => c[1])).toEqual(['2024-03-16', '2024-03-17']);
     // Answers in reverse order: the newest first, then the older ones.
@@ -260,9 +167,9 @@ describe('StatisticsController', () => {
     // Another trend's answer still counts: the requests are per trend.
     firstEs?.answer.resolve(ok(chart([15], 1)));
     await settle();
-    expect(controller.generateElectricity.titles).toEqual(['17:00']);
-    expect(controller.generateElectricity.data[0]).toEqual([187]);
-    expect(controller.chargeDischarge.titles).toEqual(['15:00']);
+    expect(controller.generateElectricity.labels).toEqual(['17:00']);
+    expect(controller.generateElectricity.series[0]).toEqual([187]);
+    expect(controller.chargeDischarge.labels).toEqual(['15:00']);
   });
 
   it('closed, applies no answer still on its way', async () => {
@@ -273,7 +180,7 @@ describe('StatisticsController', () => {
     lists[0]?.resolve(ok(stations));
     await asked;
     await settle();
-    expect(controller.trends.map((t) => t.titles)).toEqual([[], [], []]);
+    expect(controller.trends.map((t) => t.labels)).toEqual([[], [], []]);
     expect(controller.stationNames).toEqual(['All Station', 'Kept']);
   });
 
@@ -310,7 +217,7 @@ describe('StatisticsController', () => {
 
     it('a PV-only station shows only the generation panel; each trend reloads its own period', async () => {
       const { trends, controller } = await withStations();
-      controller.chargeDischargeDateUpdate(2023, undefined, undefined);
+      void controller.chargeDischarge.choose(period(2023, undefined, undefined));
       trends.length = 0;
       await controller.selectStation(2);
       expect(controller.currentStation?.id).toBe('pv');
@@ -372,7 +279,7 @@ describe('StatisticsController', () => {
       await settle();
       harbour[0]?.answer.resolve(ok(chart([9], 9)));
       await settle();
-      expect(controller.generateElectricity.titles).toEqual(['1:00']);
+      expect(controller.generateElectricity.labels).toEqual(['1:00']);
     });
 
     it('updateStationType copies the provider’s kinds only while all stations are shown', async () => {
@@ -408,8 +315,8 @@ describe('freshness per panel', () => {
     );
 
     // Two quick date steps: the first answer arrives last and is dropped.
-    controller.chargeDischargeDateUpdate(2024, 3);
-    controller.chargeDischargeDateUpdate(2024, 2);
+    void controller.chargeDischarge.choose(period(2024, 3));
+    void controller.chargeDischarge.choose(period(2024, 2));
     const [older, newer] = trends.slice(3);
     newer?.answer.resolve(ok(chart([1], 2)));
     await settle();
@@ -424,11 +331,11 @@ describe('StatisticsController: comparison with the previous period', () => {
   it('asks the trend’s own operation for the period before, for every period change while on', () => {
     const { trends, controller } = setUp();
     const pv = controller.generateElectricity;
-    controller.setCompare(pv, true);
-    controller.generateElectricityDateUpdate(2024, 3, 1);
-    controller.generateElectricityDateUpdate(2024, 1, undefined);
-    controller.generateElectricityDateUpdate(2024, undefined, undefined);
-    controller.generateElectricityDateUpdate(undefined, undefined, undefined);
+    pv.setCompare(true);
+    void controller.generateElectricity.choose(period(2024, 3, 1));
+    void controller.generateElectricity.choose(period(2024, 1, undefined));
+    void controller.generateElectricity.choose(period(2024, undefined, undefined));
+    void controller.generateElectricity.choose(period(undefined, undefined, undefined));
     expect(sent(trends.slice(3))).toEqual([
       ['generateElectricity', '2024-03-14', undefined, 4],
       ['generateElectricity', '2024-03-01', undefined, 4],
@@ -441,9 +348,9 @@ describe('StatisticsController: comparison with the previous period', () => {
       ['generateElectricity', undefined, undefined, 1],
     ]);
     // Off, a period change asks for the period alone.
-    controller.setCompare(pv, false);
-    controller.chargeDischargeDateUpdate(2024, 3, 14);
-    controller.generateElectricityDateUpdate(2024, 3, 14);
+    pv.setCompare(false);
+    void controller.chargeDischarge.choose(period(2024, 3, 14));
+    void controller.generateElectricity.choose(period(2024, 3, 14));
     expect(sent(trends.slice(11))).toEqual([
       ['chargeDischarge', '2024-03-14', undefined, 4],
       ['generateElectricity', '2024-03-14', undefined, 4],
@@ -453,7 +360,7 @@ describe('StatisticsController: comparison with the previous period', () => {
   it('shows the previous series beside the answer they were asked with, in the trend’s order', async () => {
     const { trends, controller } = setUp();
     const es = controller.chargeDischarge;
-    controller.setCompare(es, true);
+    es.setCompare(true);
     const [, today, , yesterday] = trends;
     expect(sent([yesterday!])).toEqual([['chargeDischarge', '2024-03-14', undefined, 4]]);
     yesterday?.answer.resolve(ok(chart([0, 1], 20)));
@@ -467,16 +374,16 @@ describe('StatisticsController: comparison with the previous period', () => {
       [20, 19],
       [2, 2.1],
     ]);
-    controller.setCompare(es, false);
+    es.setCompare(false);
     expect(es.comparison.series).toBeUndefined();
   });
 
   it('drops a previous answer overtaken by a newer period, and hides one whose own answer failed', async () => {
     const { trends, controller } = setUp();
     const pv = controller.generateElectricity;
-    controller.setCompare(pv, true);
+    pv.setCompare(true);
     trends[0]?.answer.resolve(ok(chart([0], 1)));
-    controller.generateElectricityDateUpdate(2024, 3, 16);
+    void controller.generateElectricity.choose(period(2024, 3, 16));
     const [, , , before15, day16, before16] = trends;
     expect(sent([before15!, day16!, before16!]).map((c) => c[1])).toEqual([
       '2024-03-14',
@@ -491,18 +398,18 @@ describe('StatisticsController: comparison with the previous period', () => {
     expect(pv.comparison.series?.[0]).toEqual([150]);
 
     // The next day's own answer fails: the 16th stays shown, and the 16th is not its own previous day.
-    controller.generateElectricityDateUpdate(2024, 3, 17);
+    void controller.generateElectricity.choose(period(2024, 3, 17));
     const [, , , , , , day17, before17] = trends;
     before17?.answer.resolve(ok(chart([0], 160)));
     day17?.answer.resolve(failed());
     await settle();
-    expect(pv.data[0]).toEqual([160]);
+    expect(pv.series[0]).toEqual([160]);
     expect(pv.comparison.series).toBeUndefined();
   });
 
   it('compares the chosen station with itself', async () => {
     const { trends, lists, controller } = setUp({ pv: true, es: false, cs: true });
-    controller.setCompare(controller.useElectricity, true);
+    controller.useElectricity.setCompare(true);
     void controller.queryStationList();
     lists[0]?.resolve(ok(stations));
     await settle();

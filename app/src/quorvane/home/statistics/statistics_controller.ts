@@ -1,21 +1,16 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../../../module_base/controller';
 import { firstLoads } from '../../../module_base/first_loads';
-import { LatestAnswer } from '../../../module_base/latest_answer';
+import { RemoteGroup, RemoteValue } from '../../../module_base/remote_value';
 import type { ChartData } from '../../../module_http/entity/chart_data';
 import type { NxHttpResponse } from '../../../module_http/entity/nx_http_response';
 import type { Station } from '../../../module_http/entity/station';
 import { HttpManager } from '../../../module_http/http_manager';
 import type { StationProvider } from '../../../module_http/providers/station_provider';
 import { getSupportedStationType } from '../../../module_http/station_type';
-import type { MessageKey } from '../../../module_resources/translations/message';
 import { tr } from '../../../module_resources/translations/translate';
-import { seriesAsAnswered } from '../../export/trend_export';
-import { Freshness } from '../../widget/freshness';
-import type { ShownAnswer } from '../../widget/line_chat_with_date';
-import { TrendComparison } from '../../widget/trend_comparison';
 import { stationToday } from '../../widget/station_time';
-import { getDate } from '../../widget/trend_date';
+import { TrendModel, type ServiceViewCode, type TrendList } from '../../widget/trend_model';
 
 /** What the statistics tab needs of the station service; tests pass a fake. */
 export type StatisticsStationSource = Pick<
@@ -30,165 +25,40 @@ export type StatisticsStationSource = Pick<
   | 'hasCharger'
 >;
 
-/** How the service takes a period: 4 the hours of a day, 3 the days of a month, 2 the months of a year, 1 all years. */
-export type ViewCode = 1 | 2 | 3 | 4;
-
-/** The view code of a period: the finest part present decides it. */
-export function viewCodeOf(year?: number, month?: number, day?: number): ViewCode {
-  if (day !== undefined) return 4;
-  if (month !== undefined) return 3;
-  if (year !== undefined) return 2;
-  return 1;
-}
-
-/** The trend panel's tab of a view code: 0 day, 1 month, 2 year, 3 total. */
-export function tabIndexOf(code: ViewCode): number {
-  return 4 - code;
-}
-
-/**
- * The x-axis label of one time text: hours get ":00", days and months keep the part after the last "-",
- * total years stay as sent; a missing time reads "0".
- */
-function bottomTitleOf(time: string | null | undefined, code: ViewCode): string {
-  const text = time ?? '0';
-  if (code === 4) return `${text}:00`;
-  if (code === 3 || code === 2) return text.slice(text.lastIndexOf('-') + 1);
-  return text;
-}
-
-/**
- * Fills the lists from a trend answer, one entry per time text: the bottom titles always, a series only
- * where its list has an entry at that position (a null value counts 0). Entries beyond the times are
- * left out.
- */
-export function formatChartData(
-  firstSeries: number[],
-  incomeSeries: number[],
-  envelope: NxHttpResponse<ChartData> | undefined,
-  bottomTitles: string[],
-  code: ViewCode,
-  { dischargePower }: { dischargePower?: number[] } = {},
-): void {
-  const chart = envelope?.result;
-  const times = chart?.time ?? [];
-  const take = (list: (number | null)[] | undefined, i: number, into: number[] | undefined) => {
-    if (into !== undefined && list !== undefined && i < list.length) into.push(list[i] ?? 0);
-  };
-  for (let i = 0; i < times.length; i += 1) {
-    bottomTitles.push(bottomTitleOf(times[i], code));
-    take(chart?.income, i, incomeSeries);
-    take(chart?.chargePower, i, firstSeries);
-    take(chart?.dischargePower, i, dischargePower);
-  }
-}
-
 /** The three trends of the tab. */
 export type TrendName = 'generateElectricity' | 'chargeDischarge' | 'useElectricity';
 
 interface TrendKind {
-  /** Unit keys of the day and month views, then of the year and total views, one per series. */
-  fineUnits: readonly MessageKey[];
-  coarseUnits: readonly MessageKey[];
+  /** The lists drawn, in display order: energy, [discharge,] income. */
+  lists: readonly TrendList[];
   query: (
     provider: StatisticsStationSource,
     conditionTime: string | undefined,
     stationId: string | undefined,
-    type: number,
+    type: ServiceViewCode,
   ) => Promise<NxHttpResponse<ChartData>>;
-  /** The charge-discharge trend has a discharge series between charge and income. */
-  withDischarge: boolean;
   /** What "all stations" is sent as. */
   allStationsId: string | undefined;
 }
 
-const energyAndIncome = {
-  fineUnits: ['kWh', 'yuan'],
-  coarseUnits: ['mWh', 'wan_yuan'],
-  withDischarge: false,
-} as const;
-
 const trendKinds: Record<TrendName, TrendKind> = {
   generateElectricity: {
-    ...energyAndIncome,
+    lists: ['chargePower', 'income'],
     query: (p, time, id, type) => p.queryElectricPowerAnalyseByStationId(time, id, type),
     allStationsId: undefined,
   },
   chargeDischarge: {
-    fineUnits: ['kWh', 'kWh', 'yuan'],
-    coarseUnits: ['mWh', 'mWh', 'wan_yuan'],
-    withDischarge: true,
+    lists: ['chargePower', 'dischargePower', 'income'],
     query: (p, time, id, type) => p.queryChargeAnalyseByStationId(time, id, type),
     allStationsId: undefined,
   },
   useElectricity: {
-    ...energyAndIncome,
+    lists: ['chargePower', 'income'],
     query: (p, time, id, type) => p.queryCsAnalyseByStationId(time, id, type),
     // The service takes an empty id as all stations too.
     allStationsId: '',
   },
 };
-
-/** The unit texts of a trend for a view code: kWh and yuan by day and month, MWh and 10,000 yuan above. */
-export function trendUnits(name: TrendName, code: ViewCode): string[] {
-  const kind = trendKinds[name];
-  return (code >= 3 ? kind.fineUnits : kind.coarseUnits).map((key) => tr(key));
-}
-
-/** A trend's answer on screen: its period, its values as sent and the station it is of. */
-export interface ShownTrend extends ShownAnswer {
-  /** The chosen station's name ("--" without one); undefined for all stations. */
-  stationName: string | undefined;
-}
-
-/**
- * One trend panel's state. The lists are handed to the panel as they are, and the panel empties them in
- * place on a tab tap; an answer replaces them with new lists.
- */
-export class StatisticsTrend {
-  /** The series in display order (energy, [discharge,] income). */
-  data: number[][] = [[]];
-  titles: string[] = [];
-  units: string[];
-  /** The tab a newly created panel opens on. */
-  index = 0;
-  year: number | undefined;
-  month: number | undefined;
-  day: number | undefined;
-
-  /** Only the answer to the newest request may fill the trend. */
-  readonly latest = new LatestAnswer();
-  /** How fresh the trend's last answer is. */
-  readonly freshness = new Freshness();
-  /** The previous period beside it, when the user turned that on. */
-  readonly comparison = new TrendComparison();
-  /** The answer the lists were filled from; undefined until one arrived. */
-  shown: ShownTrend | undefined = undefined;
-
-  constructor(
-    readonly name: TrendName,
-    today: Date,
-  ) {
-    this.units = trendUnits(name, 4);
-    this.year = today.getFullYear();
-    this.month = today.getMonth() + 1;
-    this.day = today.getDate();
-    makeObservable(this, {
-      data: observableRef,
-      titles: observableRef,
-      units: observableRef,
-      shown: observableRef,
-      index: observable,
-      year: observable,
-      month: observable,
-      day: observable,
-    });
-  }
-
-  get viewCode(): ViewCode {
-    return viewCodeOf(this.year, this.month, this.day);
-  }
-}
 
 /**
  * The statistics tab: up to three trends (generation, charge and discharge, charging-point use) of all
@@ -196,117 +66,81 @@ export class StatisticsTrend {
  */
 export class StatisticsController extends Controller {
   isLoading = false;
-  stations: Station[] = [];
   currentStation: Station | undefined = undefined;
   currentIndex = 0;
-  stationNames: string[] = [];
   showGenerate = true;
   showStorage = true;
   showUse = true;
 
-  readonly generateElectricity: StatisticsTrend;
-  readonly chargeDischarge: StatisticsTrend;
-  readonly useElectricity: StatisticsTrend;
+  readonly generateElectricity: TrendModel;
+  readonly chargeDischarge: TrendModel;
+  readonly useElectricity: TrendModel;
+  /** The three trends reload together (a pull, a station chosen, the connection back). */
+  readonly trendsRound: RemoteGroup;
 
   private readonly _provider: () => StatisticsStationSource;
-  private readonly _stationList = new LatestAnswer();
+  /** The chooser's stations: the provider's last list at once, then a fresh list of all stations. */
+  private readonly _chooser: RemoteValue<Station[]>;
 
   /** `provider` defaults to the app's station provider; `now` gives the stations' today for the first periods. */
   constructor(provider?: StatisticsStationSource, now: () => Date = () => new Date()) {
     super();
     this._provider = provider ? () => provider : () => HttpManager.instance.stationProvider;
     const today = stationToday(now());
-    this.generateElectricity = new StatisticsTrend('generateElectricity', today);
-    this.chargeDischarge = new StatisticsTrend('chargeDischarge', today);
-    this.useElectricity = new StatisticsTrend('useElectricity', today);
-    makeObservable<StatisticsController, '_getStationNames' | '_dateUpdate' | '_beginUpdate' | '_fill'>(
-      this,
-      {
-        isLoading: observable,
-        stations: observableRef,
-        currentStation: observableRef,
-        currentIndex: observable,
-        stationNames: observableRef,
-        showGenerate: observable,
-        showStorage: observable,
-        showUse: observable,
-        updateStationType: action,
-        _getStationNames: action,
-        _dateUpdate: action,
-        _beginUpdate: action,
-        _fill: action,
-      },
+    this.generateElectricity = this._trend('generateElectricity', today);
+    this.chargeDischarge = this._trend('chargeDischarge', today);
+    this.useElectricity = this._trend('useElectricity', today);
+    this.trendsRound = new RemoteGroup(
+      this.trends.map((trend) => trend.remote),
+      { refreshOnReturn: true },
     );
+    this._chooser = new RemoteValue({
+      request: () => this._provider().queryStationList({ stationStatus: 0 }),
+      onFailure: 'clear',
+      whileLoading: () => this._provider().stationList,
+    });
+    makeObservable(this, {
+      isLoading: observable,
+      currentStation: observableRef,
+      currentIndex: observable,
+      showGenerate: observable,
+      showStorage: observable,
+      showUse: observable,
+      updateStationType: action,
+    });
     firstLoads.afterLeading(() => void this.onRefreshData());
   }
 
   override onClose(): void {
     // Answers still on their way have nothing left to fill.
-    for (const trend of this.trends) {
-      trend.latest.drop();
-      trend.comparison.close();
-    }
-    this._stationList.drop();
+    this.trendsRound.close();
+    for (const trend of this.trends) trend.close();
+    this._chooser.close();
   }
 
   /** The trends in the order the page lists them. */
-  get trends(): readonly StatisticsTrend[] {
+  get trends(): readonly TrendModel[] {
     return [this.generateElectricity, this.chargeDischarge, this.useElectricity];
+  }
+
+  /** The chooser's stations, without the leading "all stations". */
+  get stations(): Station[] {
+    return this._chooser.value ?? [];
+  }
+
+  /** The chooser's names: all stations first, then each station's ("--" without one). */
+  get stationNames(): string[] {
+    return [tr('all_station'), ...this.stations.map((s) => s.stationName ?? '--')];
   }
 
   /** Starts the three reloads at once; settles when all three have been answered. */
   onRefreshData(): Promise<void> {
-    const reloads = [
-      this.updateGenerateElectricityData(),
-      this.updateChargeDischargeData(),
-      this.updateUseElectricityData(),
-    ];
-    return Promise.all(reloads).then(() => undefined);
+    return this.trendsRound.refresh();
   }
 
-  // The panels' period callbacks; each keeps its own period.
-  readonly generateElectricityDateUpdate = (year?: number, month?: number, day?: number): void => {
-    this._dateUpdate(this.generateElectricity, year, month, day);
-    void this.updateGenerateElectricityData();
-  };
-
-  readonly chargeDischargeDateUpdate = (year?: number, month?: number, day?: number): void => {
-    this._dateUpdate(this.chargeDischarge, year, month, day);
-    void this.updateChargeDischargeData();
-  };
-
-  readonly useElectricityDateUpdate = (year?: number, month?: number, day?: number): void => {
-    this._dateUpdate(this.useElectricity, year, month, day);
-    void this.updateUseElectricityData();
-  };
-
-  updateGenerateElectricityData(): Promise<void> {
-    return this._updateTrend(this.generateElectricity);
-  }
-
-  updateChargeDischargeData(): Promise<void> {
-    return this._updateTrend(this.chargeDischarge);
-  }
-
-  updateUseElectricityData(): Promise<void> {
-    return this._updateTrend(this.useElectricity);
-  }
-
-  /** Turns the comparison of `trend` with its previous period on (asking for it at once) or off. */
-  setCompare(trend: StatisticsTrend, on: boolean): void {
-    trend.comparison.setOn(on);
-    if (on) void this._compare(trend, this._request(trend));
-  }
-
-  /**
-   * Fills the chooser from the station list the service last answered, then from a fresh list of all
-   * stations (an older list answer arriving last is dropped).
-   */
+  /** Fills the chooser from the station list the service last answered, then from a fresh list of all stations. */
   async queryStationList(): Promise<void> {
-    const provider = this._provider();
-    this._getStationNames(provider.stationList);
-    const answer = await this._stationList.run(() => provider.queryStationList({ stationStatus: 0 }));
-    if (answer.current) this._getStationNames(answer.value.result ?? []);
+    await this._chooser.refresh();
   }
 
   /**
@@ -347,102 +181,16 @@ export class StatisticsController extends Controller {
     this.showUse = provider.hasCharger;
   }
 
-  private _getStationNames(list: Station[]): void {
-    this.stations = list;
-    this.stationNames = [tr('all_station'), ...list.map((s) => s.stationName ?? '--')];
-  }
-
-  private _dateUpdate(trend: StatisticsTrend, year?: number, month?: number, day?: number): void {
-    trend.year = year;
-    trend.month = month;
-    trend.day = day;
-  }
-
-  private _beginUpdate(trend: StatisticsTrend): ViewCode {
-    const code = trend.viewCode;
-    trend.units = trendUnits(trend.name, code);
-    trend.index = tabIndexOf(code);
-    return code;
-  }
-
-  /** What a reload of `trend` asks the service for now. */
-  private _request(trend: StatisticsTrend): TrendRequest {
-    const code = trend.viewCode;
-    return {
-      period: { year: trend.year, month: trend.month, day: trend.day },
-      code,
-      stationId: this.currentStation?.id ?? trendKinds[trend.name].allStationsId,
-      stationName: this.currentStation && (this.currentStation.stationName ?? '--'),
-    };
-  }
-
-  private async _updateTrend(trend: StatisticsTrend): Promise<void> {
-    const code = this._beginUpdate(trend);
-    const kind = trendKinds[trend.name];
-    const request = this._request(trend);
-    const { year, month, day } = request.period;
-    const provider = this._provider();
-    const pending = trend.latest.run(() =>
-      kind.query(provider, getDate(year, month, day), request.stationId, code),
-    );
-    void this._compare(trend, request);
-    const answer = await pending;
-    // A failed answer, or one overtaken by a newer request of the same trend, changes nothing shown.
-    if (!answer.current) return;
-    trend.freshness.record(answer.value);
-    if (answer.value.success !== true) return;
-    this._fill(trend, answer.value, request);
-  }
-
-  /** The same request for the period before, when the comparison is on (the total has none). */
-  private _compare(trend: StatisticsTrend, request: TrendRequest): Promise<void> {
-    const kind = trendKinds[trend.name];
-    const provider = this._provider();
-    return trend.comparison.load(requestKey(request), request.period, async (time) => {
-      const answer = await kind.query(provider, time, request.stationId, request.code);
-      return answer.success === true ? seriesOf(trend.name, answer, request.code).data : undefined;
+  /** A trend of all stations or of the station chosen when it asks. */
+  private _trend(name: TrendName, today: Date): TrendModel {
+    const kind = trendKinds[name];
+    const stationId = () => this.currentStation?.id ?? kind.allStationsId;
+    return new TrendModel({
+      lists: kind.lists,
+      today,
+      query: (time, type) => kind.query(this._provider(), time, stationId(), type),
+      scope: stationId,
+      stationName: () => this.currentStation && (this.currentStation.stationName ?? '--'),
     });
   }
-
-  private _fill(trend: StatisticsTrend, envelope: NxHttpResponse<ChartData>, request: TrendRequest): void {
-    const { titles, data } = seriesOf(trend.name, envelope, request.code);
-    trend.titles = titles;
-    trend.data = data;
-    const lists = trendKinds[trend.name].withDischarge
-      ? (['chargePower', 'dischargePower', 'income'] as const)
-      : (['chargePower', 'income'] as const);
-    trend.shown = {
-      period: request.period,
-      values: seriesAsAnswered(envelope.result, lists),
-      stationName: request.stationName,
-    };
-    trend.comparison.shown(requestKey(request));
-  }
-}
-
-/** A trend request: the period, its view code and the station asked for. */
-interface TrendRequest {
-  period: { year?: number; month?: number; day?: number };
-  code: ViewCode;
-  stationId: string | undefined;
-  /** The chosen station's name, for the export; undefined for all stations. */
-  stationName: string | undefined;
-}
-
-const requestKey = ({ period, code, stationId }: TrendRequest) =>
-  JSON.stringify([stationId ?? null, period.year ?? null, period.month ?? null, period.day ?? null, code]);
-
-/** The titles and the series of a trend answer, the series in display order. */
-function seriesOf(
-  name: TrendName,
-  envelope: NxHttpResponse<ChartData>,
-  code: ViewCode,
-): { titles: string[]; data: number[][] } {
-  const first: number[] = [];
-  const income: number[] = [];
-  const discharge: number[] = [];
-  const titles: string[] = [];
-  const withDischarge = trendKinds[name].withDischarge;
-  formatChartData(first, income, envelope, titles, code, withDischarge ? { dischargePower: discharge } : {});
-  return { titles, data: withDischarge ? [first, discharge, income] : [first, income] };
 }

@@ -12,11 +12,11 @@ import { AppTheme, cssColor } from '../../../module_resources/theme/app_theme';
 import { a11yLabel } from '../../../module_resources/translations/a11y_labels';
 import type { MessageKey } from '../../../module_resources/translations/message';
 import { tr } from '../../../module_resources/translations/translate';
-import { FreshnessLine } from '../../widget/freshness_line';
-import { LineChatWithDate, type DateUpdate } from '../../widget/line_chat_with_date';
 import { NxGradientBackgroundBox } from '../../widget/nx_gradient_background_box';
 import { showStationPicker } from '../../widget/station_picker';
-import { StatisticsController, type StatisticsTrend } from './statistics_controller';
+import type { TrendModel } from '../../widget/trend_model';
+import { TrendModelPanel } from '../../widget/trend_model_panel';
+import { StatisticsController, type TrendName } from './statistics_controller';
 import './statistics_page.css';
 
 interface PanelSpec {
@@ -45,20 +45,12 @@ const panels = {
     seriesNames: ['electricity_consumption', 'saving_income'],
     seriesColors: () => [blue(), green()],
   },
-} as const satisfies Record<StatisticsTrend['name'], PanelSpec>;
+} as const satisfies Record<TrendName, PanelSpec>;
 
 /** One trend in its box: a heading, then the dated trend panel over the trend's lists. */
-const TrendPanel = observer(function TrendPanel({
-  controller,
-  trend,
-  dateUpdate,
-}: {
-  controller: StatisticsController;
-  trend: StatisticsTrend;
-  dateUpdate: DateUpdate;
-}) {
+const TrendPanel = observer(function TrendPanel({ name, trend }: { name: TrendName; trend: TrendModel }) {
   const headingId = useId();
-  const spec = panels[trend.name];
+  const spec = panels[name];
   return (
     <section aria-labelledby={headingId} className="qv-statistics-panel">
       <NxGradientBackgroundBox margin="12px 16px 0" padding="12px 14px" className="qv-statistics-panel__box">
@@ -66,26 +58,14 @@ const TrendPanel = observer(function TrendPanel({
           <span className="qv-statistics-heading__bar" aria-hidden="true" />
           <span>{tr(spec.title)}</span>
         </h2>
-        <FreshnessLine freshness={trend.freshness} stacked className="qv-trend-freshness" />
-        <LineChatWithDate
+        <TrendModelPanel
+          model={trend}
           seriesNames={spec.seriesNames.map((key) => tr(key))}
           seriesColors={spec.seriesColors()}
-          units={trend.units}
-          tabIndex={trend.index}
-          dateUpdate={dateUpdate}
-          chartData={trend.data}
-          bottomTitles={trend.titles}
-          shown={trend.shown}
-          period={{ year: trend.year, month: trend.month, day: trend.day }}
           exportNames={() => ({
             station: trend.shown?.stationName ?? tr('all_station'),
             trend: tr(spec.title),
           })}
-          compare={{
-            on: trend.comparison.on,
-            previous: trend.comparison.series,
-            onChange: (on) => controller.setCompare(trend, on),
-          }}
         />
       </NxGradientBackgroundBox>
     </section>
@@ -94,16 +74,15 @@ const TrendPanel = observer(function TrendPanel({
 
 /** The panels of the kinds shown, in a fixed order; each fails on its own. */
 const TrendList = observer(function TrendList({ controller }: { controller: StatisticsController }) {
-  const shown: [StatisticsTrend, DateUpdate][] = [];
-  if (controller.showGenerate)
-    shown.push([controller.generateElectricity, controller.generateElectricityDateUpdate]);
-  if (controller.showStorage) shown.push([controller.chargeDischarge, controller.chargeDischargeDateUpdate]);
-  if (controller.showUse) shown.push([controller.useElectricity, controller.useElectricityDateUpdate]);
+  const shown: TrendName[] = [];
+  if (controller.showGenerate) shown.push('generateElectricity');
+  if (controller.showStorage) shown.push('chargeDischarge');
+  if (controller.showUse) shown.push('useElectricity');
   return (
     <>
-      {shown.map(([trend, dateUpdate]) => (
-        <ErrorBoundary key={trend.name}>
-          <TrendPanel controller={controller} trend={trend} dateUpdate={dateUpdate} />
+      {shown.map((name) => (
+        <ErrorBoundary key={name}>
+          <TrendPanel name={name} trend={controller[name]} />
         </ErrorBoundary>
       ))}
     </>
@@ -155,7 +134,7 @@ export const StatisticsPage = observer(function StatisticsPage() {
       page.pageController.centerTitle();
       runInAction(() => (page.pageController.titleBarColor = AppTheme.variable6()));
       page.bindLoadingDialog(() => page.controller.isLoading);
-      page.onReconnect(() => page.controller.onRefreshData());
+      page.controller.trendsRound.bindTo(page);
     },
   });
 

@@ -12,7 +12,7 @@ import type { Station } from '../../../module_http/entity/station';
 import { AppTheme } from '../../../module_resources/theme/app_theme';
 import { drawnChart, drawnLines } from '../../widget/chart_widget_test_support';
 import type { EchartsInstance } from '../../widget/echarts_loader';
-import { LineChatWithDate } from '../../widget/line_chat_with_date';
+import { TrendModelPanel } from '../../widget/trend_model_panel';
 import { StatisticsController, type StatisticsStationSource } from './statistics_controller';
 import { stationInstant } from '../../widget/station_time_test_support';
 
@@ -64,25 +64,14 @@ const NOW = () => stationInstant(2024, 3, 15, 14, 20);
 const Panel = observer(function Panel({ controller }: { controller: StatisticsController }) {
   const trend = controller.generateElectricity;
   return (
-    <LineChatWithDate
+    <TrendModelPanel
+      model={trend}
       seriesNames={['PV Yield', 'Save revenue']}
       seriesColors={[AppTheme.variable19(), AppTheme.variable10()]}
-      units={trend.units}
-      tabIndex={trend.index}
-      dateUpdate={controller.generateElectricityDateUpdate}
-      chartData={trend.data}
-      bottomTitles={trend.titles}
-      shown={trend.shown}
-      period={{ year: trend.year, month: trend.month, day: trend.day }}
       exportNames={() => ({
         station: trend.shown?.stationName ?? 'All Station',
         trend: 'Power generation trend',
       })}
-      compare={{
-        on: trend.comparison.on,
-        previous: trend.comparison.series,
-        onChange: (on) => controller.setCompare(trend, on),
-      }}
       now={NOW}
     />
   );
@@ -310,7 +299,7 @@ describe('trend panel: export', () => {
     await page.getByRole('button', { name: 'Previous period' }).click();
     await vi.waitFor(() => expect(calls).toHaveLength(2));
     calls[1]?.resolve(ok(day(7)));
-    await vi.waitFor(() => expect(controller.generateElectricity.data[0]?.[0]).toBe(7));
+    await vi.waitFor(() => expect(controller.generateElectricity.series[0]?.[0]).toBe(7));
     await screen.rerender(<Shown controller={controller} hidden />);
     await screen.rerender(<Shown controller={controller} />);
     const panel = screen.container.querySelector('.qv-trend')!;
