@@ -39,7 +39,8 @@ describe('NxTabview', () => {
   it('opens on initialIndex and keeps its selection when rebuilt with another initialIndex', async () => {
     const screen = await render(<Tabs initialIndex={1} />);
     await expect.element(tab('History')).toHaveAttribute('aria-selected', 'true');
-    expect(pagesScroller().scrollLeft).toBeCloseTo(pagesScroller().clientWidth, -1);
+    // The pages are placed on the chosen one once laid out, which on a busy machine may come later.
+    await vi.waitFor(() => expect(pagesScroller().scrollLeft).toBeCloseTo(pagesScroller().clientWidth, -1));
     await screen.rerender(<Tabs initialIndex={0} />);
     await expect.element(tab('History')).toHaveAttribute('aria-selected', 'true');
     await expect.element(tab('Real-time')).toHaveAttribute('aria-selected', 'false');
