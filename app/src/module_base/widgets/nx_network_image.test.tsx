@@ -29,7 +29,7 @@ describe('NxNetworkImage', () => {
     const shown = images(screen.container);
     expect(shown).toHaveLength(1);
     expect(shown[0]?.dataset['asset']).toBe('images/img_failed.png');
-    expect(shown[0]?.getAttribute('src')).not.toBe('');
+    expect(shown[0]?.getAttribute('src')).toMatch(/img_failed/);
     const requested = performance
       .getEntriesByType('resource')
       .slice(before)

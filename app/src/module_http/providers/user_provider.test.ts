@@ -5,11 +5,9 @@ import { MemoryKeyValueStore } from '../../module_base/platform/key_value_store'
 import { HttpManager } from '../http_manager';
 import { InlineDecodeRunner } from '../decode/decode_runner';
 import { createTestManager, envelopeBody, gate, withTestServer } from '../testing/test_server';
+import { settle } from '../../test_helpers';
 
 const server = withTestServer();
-
-/** Lets the store writes that were started without waiting land. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const signedIn = (userInfo?: unknown) => envelopeBody({ token: 'tk-9', ...(userInfo ? { userInfo } : {}) });
 

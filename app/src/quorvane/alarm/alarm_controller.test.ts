@@ -7,6 +7,7 @@ import type { Station } from '../../module_http/entity/station';
 import { setLocale } from '../../module_resources/translations/translate';
 import { AlarmController, type AlarmSource } from './alarm_controller';
 import { AlarmTransfers } from './alarm_transfers';
+import { settle } from '../../test_helpers';
 
 beforeAll(() => setLocale('en_US'));
 
@@ -62,9 +63,6 @@ function fakeProvider({
   };
   return { provider, requests };
 }
-
-/** Lets answers already handed out reach the controller. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** Answers the oldest open request with `answer`. */
 async function answer(requests: AlarmRequest[], reply: NxHttpResponse<AlarmPageData>) {

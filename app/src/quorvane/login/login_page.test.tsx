@@ -15,6 +15,7 @@ import { InlineDecodeRunner } from '../../module_http/decode/decode_runner';
 import { HttpManager } from '../../module_http/http_manager';
 import { tr } from '../../module_resources/translations/translate';
 import { LoginPage } from './login_page';
+import { deferred } from '../../test_helpers';
 
 function Probe({ label }: { label: string }) {
   return <div className="ion-page">{label}</div>;
@@ -42,14 +43,6 @@ afterEach(() => {
   vi.restoreAllMocks();
   localStorage.clear();
 });
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
 
 async function openLoginPage() {
   // Not a first use: no agreement dialog in the way.

@@ -11,6 +11,7 @@ import {
 } from './after_sale_controller';
 import { parseWorkOrderStatus, ROLE_CUSTOMER, ROLE_MAINTENANCE } from './work_order_state';
 import { WorkOrderChanges } from '../../work_order_changes';
+import { settle } from '../../../test_helpers';
 
 const OTHER_ROLE = '运维主管';
 
@@ -78,7 +79,6 @@ function fakes(user: UserInfo | null = { role: ROLE_CUSTOMER }, changes = new Wo
   };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const ids = (c: AfterSaleController) => c.workOrders.map((o) => o.id);
 
 describe('AfterSaleController', () => {

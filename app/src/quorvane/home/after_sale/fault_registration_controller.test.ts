@@ -8,10 +8,9 @@ import { AfterSaleProvider } from '../../../module_http/providers/after_sale_pro
 import type { ProviderContext } from '../../../module_http/providers/base_provider';
 import { setLocale } from '../../../module_resources/translations/translate';
 import { FaultRegistrationController, type FaultStationSource } from './fault_registration_controller';
+import { settle } from '../../../test_helpers';
 
 beforeAll(() => setLocale('en_US'));
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const stationsOk = (list: Station[] | undefined) =>
   new NxHttpResponse<Station[]>({ code: 200, success: true, result: list });

@@ -15,18 +15,11 @@ import {
   type WorkOrderDetailSource,
   type WorkOrderUserSource,
 } from './work_order_detail_controller';
+import { deferred, settle } from '../../../test_helpers';
 
 beforeAll(() => setLocale('en_US'));
 
 const SUPERVISOR = '运维主管';
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
 
 const ok = <T>(result?: T) => new NxHttpResponse<T>({ code: 200, success: true, result });
 const failed = <T>(message?: string, code = 500) => new NxHttpResponse<T>({ code, success: false, message });
@@ -84,8 +77,6 @@ const userWith = (role: string | undefined) =>
   ) satisfies WorkOrderUserSource;
 
 /** Lets every promise chain that can move on do so. */
-const settle = () => new Promise<void>((r) => setTimeout(r, 0));
-
 /** A controller for `role` on a loaded order in `status` (none: the record has no state). */
 async function loaded(
   role: string | undefined,
@@ -320,7 +311,7 @@ describe('WorkOrderDetailController repair form', () => {
       await done;
       expect(uploads, what).toHaveLength(2);
       expect(repairs, what).toHaveLength(0);
-      expect(controller.commitResult.success, what).not.toBe(true);
+      expect(controller.commitResult.success, what).toBe(false);
       if (message === 'error_code_10001') expect(controller.commitResult.code).toBe(10001);
       else expect(controller.commitResult.message).toBe(message);
       expect(controller.isLoading).toBe(false);

@@ -6,6 +6,7 @@ import { KeptSlot } from '../../../module_http/kept_records';
 import type { Station } from '../../../module_http/entity/station';
 import { setLocale } from '../../../module_resources/translations/translate';
 import { StationController, type StationListSource } from './station_controller';
+import { settle } from '../../../test_helpers';
 
 beforeAll(() => setLocale('en_US'));
 
@@ -31,8 +32,6 @@ function fakeProvider() {
 }
 
 /** Lets answers already handed out reach the controller. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 const listNames = ['allStations', 'onlineStations', 'faultStations', 'offlineStations'] as const;
 
 describe('StationController', () => {

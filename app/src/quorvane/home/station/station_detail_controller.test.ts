@@ -10,16 +10,9 @@ import { KeptSlot } from '../../../module_http/kept_records';
 import { getSupportedStationType } from '../../../module_http/station_type';
 import { setLocale } from '../../../module_resources/translations/translate';
 import { StationDetailController, type StationDetailSource } from './station_detail_controller';
+import { deferred } from '../../../test_helpers';
 
 beforeAll(() => setLocale('en_US'));
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
 
 const ok = <T>(result: T | undefined) => new NxHttpResponse<T>({ code: 200, success: true, result });
 const failed = <T>(message?: string) => new NxHttpResponse<T>({ code: 409, success: false, message });
