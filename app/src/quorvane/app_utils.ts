@@ -13,6 +13,11 @@ export function decimalOrZero(text: string | null | undefined): number {
 }
 
 /** Small text helpers shared by the sign-in, reset and dashboard pages. */
+/** Length in characters (code points), as the fields count them. */
+export function charCount(s: string): number {
+  return Array.from(s).length;
+}
+
 export class AppUtils {
   /** Exactly eleven ASCII digits, the first being 1; no blanks around them. */
   static isPhoneNumber(s: string): boolean {

@@ -29,7 +29,6 @@ const faultRegistrationPage = lazyPage(() =>
   import('./home/after_sale/fault_registration_page').then((m) => m.FaultRegistrationPage),
 );
 const alarmPage = lazyPage(() => import('./alarm/alarm_page').then((m) => m.AlarmPage));
-const placeholderPage = lazyPage(() => import('./placeholder_page').then((m) => m.PlaceholderPage));
 const startPages = [homeTabPage, loginPage];
 const laterPages = [
   loginByCodePage,
@@ -43,7 +42,6 @@ const laterPages = [
   transferWorkOrderPage,
   faultRegistrationPage,
   alarmPage,
-  placeholderPage,
 ];
 
 // Every route name exactly once, in the table's order.

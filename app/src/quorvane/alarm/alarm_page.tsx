@@ -10,7 +10,7 @@ import { extraText } from '../../module_resources/translations/extra_texts';
 import { tr } from '../../module_resources/translations/translate';
 import { alarmCsv, alarmFileName } from '../export/alarm_export';
 import { exportCsv, nothingToExport } from '../export/export_csv';
-import { StationTabs } from '../home/station/station_tabs';
+import { StationTabs } from '../widget/station_tabs';
 import { RouteNames, Routes } from '../route_names';
 import { NxTabview } from '../widget/nx_tabview';
 import { NxVirtualList } from '../widget/nx_virtual_list';

@@ -6,7 +6,7 @@ import type { HttpToken } from '../../module_http/entity/http_token';
 import type { NxHttpResponse } from '../../module_http/entity/nx_http_response';
 import { HttpManager } from '../../module_http/http_manager';
 import type { UserProvider } from '../../module_http/providers/user_provider';
-import { AppUtils } from '../app_utils';
+import { AppUtils, charCount } from '../app_utils';
 import type { FormNeeds } from '../widget/form_hint';
 import { SmsCodeRequest } from './sms_code_request';
 
@@ -18,11 +18,6 @@ export const SMS_MODE_LOGIN = 0;
 
 const MIN_PASSWORD_LENGTH = 6;
 const CODE_LENGTH = 6;
-
-/** Length in characters (code points), as the fields count them. */
-export function charCount(s: string): number {
-  return Array.from(s).length;
-}
 
 /**
  * State of the password sign-in page, shared with the SMS-code sign-in page above it: what was typed,

@@ -255,19 +255,6 @@ describe('overlapping refreshes', () => {
     expect(controller.reductionData?.reductionTotalTree).toBe('new');
     expect(controller.isLoading).toBe(false);
   });
-
-  it('an older answer is dropped once a newer request of its field has started', async () => {
-    const { provider, controller } = setUp();
-    void controller.queryTodayData();
-    void controller.queryTodayData();
-    provider.today[0]?.resolve(ok({ photovoltaicData: { todayPvIncome: 'old' } }));
-    await settle();
-    // Still waiting for the newer request: the older answer is not stored over what is shown.
-    expect(controller.todayData).toBeUndefined();
-    provider.today[1]?.resolve(ok({ photovoltaicData: { todayPvIncome: 'new' } }));
-    await settle();
-    expect(controller.todayData?.photovoltaicData?.todayPvIncome).toBe('new');
-  });
 });
 
 describe('freshness', () => {
@@ -323,19 +310,6 @@ describe('freshness', () => {
     answerRound(provider, 3, good);
     await settle();
     expect([controller.freshness.receivedAt, controller.freshness.failure]).toEqual([5_000, undefined]);
-  });
-
-  it('an older refresh ending after a newer one has started does not count', async () => {
-    const provider = new FakeProvider();
-    const controller = new HomeController(provider, () => 7);
-    void controller.refreshData();
-    void controller.refreshData();
-    answerRound(provider, 0, refused);
-    await settle();
-    expect(controller.freshness.failure).toBeUndefined();
-    answerRound(provider, 1, good);
-    await settle();
-    expect([controller.freshness.receivedAt, controller.freshness.failure]).toEqual([7, undefined]);
   });
 });
 

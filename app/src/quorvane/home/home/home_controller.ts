@@ -1,7 +1,7 @@
-import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { computed, makeObservable, observable, runInAction } from 'mobx';
 import { Controller } from '../../../module_base/controller';
-import { LatestAnswer } from '../../../module_base/latest_answer';
 import type { KeptAnswers } from '../../../module_base/platform/kept_answers';
+import { RemoteGroup, RemoteValue } from '../../../module_base/remote_value';
 import type { AlarmPageData } from '../../../module_http/entity/alarm_page_data';
 import type { HomePageBanner } from '../../../module_http/entity/home_page_banner';
 import type { NxHttpResponse } from '../../../module_http/entity/nx_http_response';
@@ -13,7 +13,7 @@ import { KeptSlot } from '../../../module_http/kept_records';
 import type { StationProvider } from '../../../module_http/providers/station_provider';
 import { getSupportedStationType } from '../../../module_http/station_type';
 import { KeptPart, keptAnswersFor, keptNote, type KeptNote } from '../../kept/kept_part';
-import { Freshness, type RefreshOutcome } from '../../widget/freshness';
+import { Freshness } from '../../widget/freshness';
 
 /** What the dashboard needs of the station service; tests pass a fake. */
 export type HomeStationProvider = Pick<
@@ -29,7 +29,8 @@ export type HomeStationProvider = Pick<
   | 'hasCharger'
 >;
 
-type Field = 'todayData' | 'stationDetail' | 'reductionData' | 'alarm' | 'stationList';
+/** How often the dashboard refreshes itself while it is on screen. */
+export const AUTO_REFRESH_MS = 60_000;
 
 /** Where the dashboard's figures come from; the benchmark reads it from the page. */
 export type DashboardFigures = 'none' | 'kept' | 'fresh';
@@ -53,43 +54,29 @@ function kindsAmong(stations: readonly Station[]): [boolean, boolean, boolean] {
  * The home dashboard: the aggregate figures over all of the user's stations, whether a real-time alarm
  * exists, the station list of the station sheet and the flags that choose the income panels.
  *
- * Refreshes may overlap (the first load, a pull, the sheet's own list refresh). Each field keeps the
- * answer of its newest request: an answer that arrives after a newer request of the same field was
- * started is dropped.
+ * The five are refreshed together as one round (the first load, a pull, the refresh every minute and on
+ * return); the sheet refreshes its list on its own. Each shows only the answer of its newest request and
+ * a failure shows the placeholders.
  *
  * The last answers are kept on the phone: a new dashboard starts with them (figures at once, marked
  * with their time) until the fresh answers replace them one by one, and a request that gets no answer
  * at all (the service cannot be reached) shows them again instead of the placeholders.
  */
 export class HomeController extends Controller {
-  todayData: HomePageBanner | undefined = undefined;
-  stationDetail: StationDetail | undefined = undefined;
-  reductionData: ReductionData | undefined = undefined;
-  hasAlarm = false;
-  /** Whether a station-detail request has been answered (or has failed) since the page was built. */
-  stationDetailAnswered = false;
-  stationList: Station[] | undefined = undefined;
   hasPhotovoltaic = true;
   hasStoredEnergy = true;
   hasCharger = true;
-  /** Requests started and not answered yet, stale ones included. */
-  pendingRequests = 0;
   /** When the last complete refresh succeeded, and whether the last one failed. */
   readonly freshness: Freshness;
-  /** When the last refresh started (epoch milliseconds); the dashboard's own refresh counts from it. */
-  lastRefreshStartedAt: number | undefined = undefined;
+  /** The five requests as one round, which also refreshes by itself (see the page). */
+  readonly dashboard: RemoteGroup;
 
   private readonly _provider: () => HomeStationProvider;
-  private readonly _now: () => number;
-  private readonly _latest: Record<Field, LatestAnswer> = {
-    todayData: new LatestAnswer(),
-    stationDetail: new LatestAnswer(),
-    reductionData: new LatestAnswer(),
-    alarm: new LatestAnswer(),
-    stationList: new LatestAnswer(),
-  };
-  /** Only the newest refresh tells how fresh the dashboard is. */
-  private readonly _round = new LatestAnswer();
+  private readonly _todayData: RemoteValue<HomePageBanner, NxHttpResponse<HomePageBanner>>;
+  private readonly _stationDetail: RemoteValue<StationDetail, NxHttpResponse<StationDetail>>;
+  private readonly _reductionData: RemoteValue<ReductionData, NxHttpResponse<ReductionData>>;
+  private readonly _alarm: RemoteValue<AlarmPageData, NxHttpResponse<AlarmPageData>>;
+  private readonly _stationList: RemoteValue<Station[], NxHttpResponse<Station[]>>;
 
   private readonly _parts: {
     todayData: KeptPart<'todayData'>;
@@ -106,10 +93,9 @@ export class HomeController extends Controller {
   constructor(provider?: HomeStationProvider, now: () => number = () => Date.now(), kept?: KeptAnswers) {
     super();
     this._provider = provider ? () => provider : () => HttpManager.instance.stationProvider;
-    this._now = now;
     this.freshness = new Freshness(now);
     const store = keptAnswersFor(provider, kept);
-    this._parts = {
+    const parts = {
       todayData: new KeptPart(new KeptSlot(store, 'todayData')),
       stationDetail: new KeptPart(new KeptSlot(store, 'stationDetail')),
       reductionData: new KeptPart(new KeptSlot(store, 'reductionData')),
@@ -117,25 +103,83 @@ export class HomeController extends Controller {
       // The list of all stations, which the station tab keeps too.
       stationList: new KeptPart(new KeptSlot(store, 'stationList', '0')),
     };
-    makeObservable<HomeController, '_begin' | '_end' | '_showKept'>(this, {
-      todayData: observableRef,
-      stationDetail: observableRef,
-      reductionData: observableRef,
-      hasAlarm: observable,
-      stationDetailAnswered: observable,
-      stationList: observableRef,
+    this._parts = parts;
+    const ask = this._provider;
+    this._todayData = new RemoteValue({
+      request: () => ask().queryTodayData(),
+      onFailure: 'clear',
+      kept: parts.todayData,
+    });
+    this._stationDetail = new RemoteValue({
+      request: () => ask().queryStationDetail(),
+      onFailure: 'clear',
+      kept: parts.stationDetail,
+    });
+    this._reductionData = new RemoteValue({
+      request: () => ask().queryReductionData(),
+      onFailure: 'clear',
+      kept: parts.reductionData,
+    });
+    this._alarm = new RemoteValue({
+      // Real-time alarms, first page of five: the bell's dot shows whether there is any.
+      request: () => ask().queryAlarmData(1, 5, '0'),
+      onFailure: 'clear',
+      kept: parts.alarm,
+    });
+    this._stationList = new RemoteValue({
+      request: () => ask().queryStationList({ stationStatus: 0 }),
+      onFailure: 'clear',
+      kept: parts.stationList,
+      // The provider's last list (whatever state it was asked for) until the answer; a kept list stays.
+      whileLoading: () => ask().stationList,
+      onAnswer: (stations, answer) => this._setKinds(stations, answer !== undefined),
+    });
+    this.dashboard = new RemoteGroup(
+      [this._todayData, this._alarm, this._stationDetail, this._reductionData, this._stationList],
+      { freshness: this.freshness, refreshEvery: AUTO_REFRESH_MS, refreshOnReturn: true, now },
+    );
+    makeObservable(this, {
       hasPhotovoltaic: observable,
       hasStoredEnergy: observable,
       hasCharger: observable,
-      pendingRequests: observable,
       isLoading: computed,
       figures: computed,
       keptNote: computed,
-      _begin: action,
-      _end: action,
-      _showKept: action,
     });
-    this._showKept();
+    const keptStations = this._stationList.value;
+    if (keptStations) {
+      runInAction(() => {
+        [this.hasPhotovoltaic, this.hasStoredEnergy, this.hasCharger] = kindsAmong(keptStations);
+      });
+    }
+  }
+
+  get todayData(): HomePageBanner | undefined {
+    return this._todayData.value;
+  }
+
+  get stationDetail(): StationDetail | undefined {
+    return this._stationDetail.value;
+  }
+
+  /**
+   * Whether a station-detail request has been answered (or has failed) since the page was built; a kept
+   * record counts, so the ring draws the kept counts at once rather than waiting for the answer.
+   */
+  get stationDetailAnswered(): boolean {
+    return this._stationDetail.answered || this._stationDetail.value !== undefined;
+  }
+
+  get reductionData(): ReductionData | undefined {
+    return this._reductionData.value;
+  }
+
+  get hasAlarm(): boolean {
+    return hasRecords(this._alarm.value);
+  }
+
+  get stationList(): Station[] | undefined {
+    return this._stationList.value;
   }
 
   /**
@@ -153,24 +197,14 @@ export class HomeController extends Controller {
     return keptNote(Object.values(this._parts));
   }
 
-  /** The kept answers, before the first request. */
-  private _showKept(): void {
-    this.todayData = this._parts.todayData.initial();
-    this.stationDetail = this._parts.stationDetail.initial();
-    // The ring draws the kept counts at once rather than waiting for the answer.
-    this.stationDetailAnswered = this.stationDetail !== undefined;
-    this.reductionData = this._parts.reductionData.initial();
-    this.hasAlarm = hasRecords(this._parts.alarm.initial());
-    const stations = this._parts.stationList.initial();
-    if (stations) {
-      this.stationList = stations;
-      [this.hasPhotovoltaic, this.hasStoredEnergy, this.hasCharger] = kindsAmong(stations);
-    }
-  }
-
   /** Whether any dashboard request is still running. */
   get isLoading(): boolean {
-    return this.pendingRequests > 0;
+    return this.dashboard.loading;
+  }
+
+  /** When the last refresh of the whole dashboard started (epoch milliseconds). */
+  get lastRefreshStartedAt(): number | undefined {
+    return this.dashboard.lastStartedAt;
   }
 
   /**
@@ -178,37 +212,24 @@ export class HomeController extends Controller {
    * been stored, so a loading indicator bound to it waits for the list only. Once all five have been
    * answered, the freshness tells whether they all succeeded (unless a newer refresh has started).
    */
-  async refreshData(): Promise<void> {
-    const isCurrent = this._round.begin();
-    this.lastRefreshStartedAt = this._now();
-    const figures = [
-      this._queryTodayData(),
-      this._queryAlarmData(),
-      this._queryStationDetail(),
-      this._queryEmissionReductionData(),
-    ];
-    const list = this._queryStationList();
-    void Promise.all([...figures, list]).then((outcomes) => {
-      if (isCurrent()) this.freshness.record(...outcomes);
-    });
-    await list;
+  refreshData(): Promise<void> {
+    return this.dashboard.refresh(this._stationList);
   }
 
   async queryTodayData(): Promise<void> {
-    await this._queryTodayData();
+    await this._todayData.refresh();
   }
 
   async queryStationDetail(): Promise<void> {
-    await this._queryStationDetail();
+    await this._stationDetail.refresh();
   }
 
   async queryEmissionReductionData(): Promise<void> {
-    await this._queryEmissionReductionData();
+    await this._reductionData.refresh();
   }
 
-  /** Real-time alarms, first page of five: the bell's dot shows whether there is any. */
   async queryAlarmData(): Promise<void> {
-    await this._queryAlarmData();
+    await this._alarm.refresh();
   }
 
   /**
@@ -217,96 +238,23 @@ export class HomeController extends Controller {
    * answer. Without an answer at all the kept list and its flags come back, when there is one.
    */
   async queryStationList(): Promise<void> {
-    await this._queryStationList();
+    await this._stationList.refresh();
   }
 
-  // Each request below resolves with its answer (none when the provider threw), for the freshness.
-
-  private async _queryTodayData(): Promise<RefreshOutcome | undefined> {
-    const settle = this._parts.todayData.begin();
-    const answer = await this._ask('todayData', (p) => p.queryTodayData());
-    if (answer.current) runInAction(() => (this.todayData = settle(answer.envelope)));
-    return answer.envelope;
-  }
-
-  private async _queryStationDetail(): Promise<RefreshOutcome | undefined> {
-    const settle = this._parts.stationDetail.begin();
-    const answer = await this._ask('stationDetail', (p) => p.queryStationDetail());
-    if (answer.current) {
-      runInAction(() => {
-        this.stationDetail = settle(answer.envelope);
-        this.stationDetailAnswered = true;
-      });
-    }
-    return answer.envelope;
-  }
-
-  private async _queryEmissionReductionData(): Promise<RefreshOutcome | undefined> {
-    const settle = this._parts.reductionData.begin();
-    const answer = await this._ask('reductionData', (p) => p.queryReductionData());
-    if (answer.current) runInAction(() => (this.reductionData = settle(answer.envelope)));
-    return answer.envelope;
-  }
-
-  private async _queryAlarmData(): Promise<RefreshOutcome | undefined> {
-    const settle = this._parts.alarm.begin();
-    const answer = await this._ask('alarm', (p) => p.queryAlarmData(1, 5, '0'));
-    if (answer.current) runInAction(() => (this.hasAlarm = hasRecords(settle(answer.envelope))));
-    return answer.envelope;
-  }
-
-  private async _queryStationList(): Promise<RefreshOutcome | undefined> {
+  /** The panel flags after a station-list answer (`answered`: the provider answered at all). */
+  private _setKinds(stations: Station[] | undefined, answered: boolean): void {
     const provider = this._provider();
-    const part = this._parts.stationList;
-    if (!part.showsKept) runInAction(() => (this.stationList = provider.stationList));
-    const settle = part.begin();
-    const answer = await this._ask('stationList', (p) => p.queryStationList({ stationStatus: 0 }));
-    if (!answer.current) return answer.envelope;
-    runInAction(() => {
-      const stations = settle(answer.envelope);
-      this.stationList = stations;
-      if (stations && part.showsKept) {
-        [this.hasPhotovoltaic, this.hasStoredEnergy, this.hasCharger] = kindsAmong(stations);
-      } else if (answer.envelope) {
-        this.hasPhotovoltaic = provider.hasPhotovoltaic;
-        this.hasStoredEnergy = provider.hasStoredEnergy;
-        this.hasCharger = provider.hasCharger;
-      } else {
-        // The provider never answered: nothing is known, so every panel stays.
-        this.hasPhotovoltaic = true;
-        this.hasStoredEnergy = true;
-        this.hasCharger = true;
-      }
-    });
-    return answer.envelope;
-  }
-
-  /**
-   * Runs one request of `field` and says whether its answer is still the newest of that field. A
-   * provider that throws instead of answering counts as a failed request (no envelope).
-   */
-  private async _ask<T>(
-    field: Field,
-    request: (provider: HomeStationProvider) => Promise<NxHttpResponse<T>>,
-  ): Promise<{ current: boolean; envelope: NxHttpResponse<T> | undefined }> {
-    const isCurrent = this._latest[field].begin();
-    this._begin();
-    let envelope: NxHttpResponse<T> | undefined;
-    try {
-      envelope = await request(this._provider());
-    } catch {
-      envelope = undefined;
-    } finally {
-      this._end();
+    if (stations && this._parts.stationList.showsKept) {
+      [this.hasPhotovoltaic, this.hasStoredEnergy, this.hasCharger] = kindsAmong(stations);
+    } else if (answered) {
+      this.hasPhotovoltaic = provider.hasPhotovoltaic;
+      this.hasStoredEnergy = provider.hasStoredEnergy;
+      this.hasCharger = provider.hasCharger;
+    } else {
+      // The provider never answered: nothing is known, so every panel stays.
+      this.hasPhotovoltaic = true;
+      this.hasStoredEnergy = true;
+      this.hasCharger = true;
     }
-    return { current: isCurrent(), envelope };
-  }
-
-  private _begin(): void {
-    this.pendingRequests += 1;
-  }
-
-  private _end(): void {
-    this.pendingRequests -= 1;
   }
 }

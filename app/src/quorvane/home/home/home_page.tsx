@@ -5,11 +5,9 @@ import { useCallback, useEffect, useId, useMemo, useState, type ReactNode } from
 import { BasePage, useBasePage } from '../../../module_base/base_page';
 import { registered } from '../../../module_base/controller_source';
 import { ErrorBoundary } from '../../../module_base/error_boundary';
-import { usePageShown } from '../../../module_base/shown_scope';
 import { firstLoads } from '../../../module_base/first_loads';
 import { dashboardFiguresCommitted } from '../../after_dashboard_figures';
-import { PeriodicRefresh } from '../../../module_base/periodic_refresh';
-import { appState } from '../../../module_base/platform/app_state';
+import { useRefreshWhileShown } from '../../../module_base/remote_value';
 import { CommonPageView } from '../../../module_base/widgets/common_page_view';
 import { assetImage, type AssetPath } from '../../../module_resources/images';
 import { AppTheme, cssVar, type PaletteName } from '../../../module_resources/theme/app_theme';
@@ -33,9 +31,6 @@ import './home_page.css';
 
 /** Height of the swipeable income box. */
 const incomeBoxHeight = 390;
-
-/** How often the dashboard refreshes itself while it is on screen. */
-const AUTO_REFRESH_MS = 60_000;
 
 // Offline is red and fault faint white here; the state badges use the reverse.
 const stateRows: readonly {
@@ -312,9 +307,11 @@ export const HomePage = observer(function HomePage() {
         // The dashboard's requests are on their way: the other tabs' first loads may follow.
         firstLoads.release();
       });
-      page.onReconnect(() => _onRefresh(page.controller));
+      page.controller.dashboard.bindTo(page);
     },
   });
+  // Quietly, as a pull does, every minute while the tab is on screen and the app in the foreground.
+  useRefreshWhileShown(controller.dashboard);
   const [sheetOpen, setSheetOpen] = useState(false);
 
   const _showAllStationDialog = useCallback(() => {
@@ -335,7 +332,6 @@ export const HomePage = observer(function HomePage() {
         </>
       }
     >
-      <HomeAutoRefresh controller={controller} />
       <DashboardContent controller={controller}>
         <IonRefresher
           slot="fixed"
@@ -354,29 +350,6 @@ export const HomePage = observer(function HomePage() {
       <StationSheet controller={controller} open={sheetOpen} onClose={() => setSheetOpen(false)} />
     </BasePage>
   );
-});
-
-/**
- * Refreshes the dashboard quietly (as a pull does) every minute while the home tab is on screen and the
- * app in the foreground; never while a refresh is running.
- */
-const HomeAutoRefresh = observer(function HomeAutoRefresh({ controller }: { controller: HomeController }) {
-  const shown = usePageShown();
-  const foreground = appState.foreground;
-  const [refresher] = useState(
-    () =>
-      new PeriodicRefresh({
-        intervalMs: AUTO_REFRESH_MS,
-        refresh: () => void _onRefresh(controller),
-        busy: () => controller.isLoading,
-        lastStartedAt: () => controller.lastRefreshStartedAt,
-      }),
-  );
-  useEffect(() => {
-    refresher.setActive(shown && foreground);
-    return () => refresher.stop();
-  }, [refresher, shown, foreground]);
-  return null;
 });
 
 /**

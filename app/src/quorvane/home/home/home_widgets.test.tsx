@@ -1,6 +1,5 @@
 // The route table first, as the app's entry loads it: the tab shell's table refers to HomePage.
 import '../../route_table';
-import { runInAction } from 'mobx';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { configureMobx } from '../../../module_base/controller';
@@ -21,31 +20,63 @@ beforeAll(() => {
   prepareWidgetTest('en_US');
 });
 
-/** A controller whose fields the test sets; it never asks a service. */
-function controllerWith(
-  fields: Partial<
-    Pick<
-      HomeController,
-      | 'todayData'
-      | 'stationDetail'
-      | 'stationList'
-      | 'hasAlarm'
-      | 'hasPhotovoltaic'
-      | 'hasStoredEnergy'
-      | 'hasCharger'
-    >
-  > = {},
-) {
-  const controller = new HomeController({} as HomeStationProvider);
-  runInAction(() => Object.assign(controller, fields));
+type DashboardFields = Partial<
+  Pick<
+    HomeController,
+    | 'todayData'
+    | 'stationDetail'
+    | 'stationList'
+    | 'hasAlarm'
+    | 'hasPhotovoltaic'
+    | 'hasStoredEnergy'
+    | 'hasCharger'
+  >
+>;
+
+const shownBy = new WeakMap<HomeController, DashboardFields>();
+
+/** An answer with `result`, or a failed one without it. */
+const answer = <T,>(result: T | undefined) =>
+  Promise.resolve({ success: result !== undefined, code: result === undefined ? 500 : 200, result });
+
+/** A dashboard showing `fields`, as a fake service answered them; absent ones failed. */
+async function controllerWith(fields: DashboardFields = {}): Promise<HomeController> {
+  const shown = { ...fields };
+  const provider = {
+    queryTodayData: () => answer(shown.todayData),
+    queryStationDetail: () => answer(shown.stationDetail),
+    queryReductionData: () => answer(undefined),
+    queryAlarmData: () => answer({ records: shown.hasAlarm === true ? [{}] : [] }),
+    queryStationList: () => answer(shown.stationList),
+    stationList: undefined,
+    get hasPhotovoltaic() {
+      return shown.hasPhotovoltaic ?? true;
+    },
+    get hasStoredEnergy() {
+      return shown.hasStoredEnergy ?? true;
+    },
+    get hasCharger() {
+      return shown.hasCharger ?? true;
+    },
+  };
+  const controller = new HomeController(provider as unknown as HomeStationProvider);
+  shownBy.set(controller, shown);
+  await controller.refreshData();
+  await Promise.resolve();
   return controller;
+}
+
+/** The service answers `fields` now, and the dashboard refreshes. */
+async function answerAnew(controller: HomeController, fields: DashboardFields): Promise<void> {
+  Object.assign(shownBy.get(controller)!, fields);
+  await controller.refreshData();
 }
 
 const text = (testId: string) => document.querySelector(`[data-testid="${testId}"]`)?.textContent;
 
 describe('income panels', () => {
   it('show their placeholders while the figures are absent', async () => {
-    const controller = controllerWith();
+    const controller = await controllerWith();
     await render(
       <Stage>
         <GenerateElectricityIncomeWidget controller={controller} />
@@ -81,7 +112,7 @@ describe('income panels', () => {
       storedEnergyData: { totalChargingCapacity: '2500', todayStorageIncome: '-3.456' },
       chargerData: { todayUsePower: '7', totalUsePower: '1234.5', totalUseIncome: 'oops' },
     };
-    const controller = controllerWith();
+    const controller = await controllerWith();
     await render(
       <Stage>
         <GenerateElectricityIncomeWidget controller={controller} />
@@ -89,7 +120,7 @@ describe('income panels', () => {
         <UseElectricityIncomeWidget controller={controller} />
       </Stage>,
     );
-    runInAction(() => (controller.todayData = banner));
+    await answerAnew(controller, { todayData: banner });
     await expect.poll(() => text('home-pv-today-generation')).toBe('12.345');
     expect(text('home-pv-total-generation')).toBe('2.50');
     expect(text('home-pv-today-income')).toBe('￥8.00');
@@ -112,17 +143,17 @@ describe('income panels', () => {
     [{ hasPhotovoltaic: false, hasStoredEnergy: true, hasCharger: false }, 1, 0],
     [{ hasPhotovoltaic: false, hasStoredEnergy: false, hasCharger: false }, 0, 0],
   ])('%j: %d pages, %d dots', async (flags, pages, dots) => {
-    const controller = controllerWith(flags);
+    const controller = await controllerWith(flags);
     await render(<IncomeBox controller={controller} />);
     expect(document.querySelectorAll('section.qv-income')).toHaveLength(pages);
     expect(document.querySelectorAll('[data-testid="page-dots"] span')).toHaveLength(dots);
   });
 
   it('drops a panel whose flag turns false, and its dot', async () => {
-    const controller = controllerWith();
+    const controller = await controllerWith();
     await render(<IncomeBox controller={controller} />);
     expect(document.querySelectorAll('section.qv-income')).toHaveLength(3);
-    runInAction(() => (controller.hasCharger = false));
+    await answerAnew(controller, { hasCharger: false });
     await expect.poll(() => document.querySelectorAll('section.qv-income').length).toBe(2);
     expect(document.querySelectorAll('[data-testid="page-dots"] span')).toHaveLength(2);
   });
@@ -136,16 +167,16 @@ describe('station status card', () => {
     [{ totalNum: 'n/a', onlineNum: '2', offlineNum: '1', faultNum: '1' }, '4'],
     [{ onlineNum: '2', offlineNum: '1', faultNum: '1' }, '0'],
   ] as [StationDetail, string][])('%j shows %s in the ring', async (detail, shown) => {
-    await render(
-      <StationStatusCard controller={controllerWith({ stationDetail: detail })} onShowStations={() => {}} />,
-    );
+    const controller = await controllerWith({ stationDetail: detail });
+    await render(<StationStatusCard controller={controller} onShowStations={() => {}} />);
     expect(ringNumber()).toBe(shown);
   });
 
   it('shows placeholders without an answer: "--" for counts and powers, 0.00 for capacities', async () => {
+    const controller = await controllerWith();
     await render(
       <Stage>
-        <StationStatusCard controller={controllerWith()} onShowStations={() => {}} />
+        <StationStatusCard controller={controller} onShowStations={() => {}} />
       </Stage>,
     );
     for (const id of ['online', 'offline', 'fault']) expect(text(`home-station-${id}`)).toBe('--');
@@ -161,11 +192,11 @@ describe('station status card', () => {
 
 describe('alarm bell', () => {
   it('shows its dot while a real-time alarm exists', async () => {
-    const controller = controllerWith();
+    const controller = await controllerWith();
     const screen = await render(<AlarmBell controller={controller} />);
     await expect.element(screen.getByRole('button', { name: 'Alarms' })).toBeVisible();
     expect(text('home-alarm-dot')).toBeUndefined();
-    runInAction(() => (controller.hasAlarm = true));
+    await answerAnew(controller, { hasAlarm: true });
     await expect.poll(() => document.querySelector('[data-testid="home-alarm-dot"]')).not.toBeNull();
   });
 });
@@ -182,7 +213,7 @@ describe('station sheet content', () => {
   });
 
   it('lists name and badge per station, "--" for a missing name, no badge for an unknown state', async () => {
-    const controller = controllerWith({
+    const controller = await controllerWith({
       stationList: [
         station('1', 'North', '正常'),
         station('2', undefined, '故障'),
@@ -206,7 +237,7 @@ describe('station sheet content', () => {
     await expect.element(screen.getByRole('button', { name: 'Close' })).toBeVisible();
     // The balancing "Confirm" is laid out but neither seen nor reachable.
     expect(screen.getByRole('button', { name: 'Confirm' }).elements()).toHaveLength(0);
-    runInAction(() => (controller.stationList = undefined));
+    await answerAnew(controller, { stationList: undefined });
     await expect.poll(() => document.querySelectorAll('.qv-station-sheet__item').length).toBe(0);
   });
 });

@@ -1,6 +1,5 @@
 // The route table first, as the app's entry loads it: the tab shell's table refers to HomePage.
 import '../../route_names';
-import { runInAction } from 'mobx';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
@@ -8,6 +7,7 @@ import { configureMobx } from '../../../module_base/controller';
 import { routeManager } from '../../../module_base/route_manager';
 import { prepareWidgetTest, Stage } from '../../../module_base/widgets/widget_test_support';
 import { RouteNames } from '../../route_names';
+import type { Station } from '../../../module_http/entity/station';
 import { HomeController, type HomeStationProvider } from './home_controller';
 import { StationSheet } from './station_list_widget';
 import './home_page.css';
@@ -25,14 +25,26 @@ beforeAll(() => {
 afterAll(() => frozen.remove());
 afterEach(() => vi.restoreAllMocks());
 
+/**
+ * Shows `stations` in the sheet: the list the provider holds is shown at once while a request for the
+ * new one is on its way (this one never answers).
+ */
+function showStations(controller: HomeController, stations: Station[] | undefined): void {
+  provider.stationList = stations;
+  void controller.queryStationList();
+}
+
+const provider = {
+  stationList: undefined as Station[] | undefined,
+  queryStationList: () => new Promise(() => {}),
+};
+
 function openSheet() {
-  const controller = new HomeController({} as HomeStationProvider);
-  runInAction(() => {
-    controller.stationList = [
-      { id: 's1', stationName: 'North', stationStatus: '正常' },
-      { id: 's2', stationName: 'South', stationStatus: '故障' },
-    ];
-  });
+  const controller = new HomeController(provider as unknown as HomeStationProvider);
+  showStations(controller, [
+    { id: 's1', stationName: 'North', stationStatus: '正常' },
+    { id: 's2', stationName: 'South', stationStatus: '故障' },
+  ]);
   const onClose = vi.fn();
   const toNamed = vi.spyOn(routeManager, 'toNamed').mockResolvedValue(undefined);
   return { controller, onClose, toNamed };
@@ -172,7 +184,7 @@ describe('station sheet', () => {
 describe('station sheet search', () => {
   function sheetWith(stations: { id: string; stationName: string; address?: string }[]) {
     const opened = openSheet();
-    runInAction(() => (opened.controller.stationList = stations));
+    showStations(opened.controller, stations);
     return opened;
   }
   const rowNames = () =>

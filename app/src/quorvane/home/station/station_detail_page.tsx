@@ -10,7 +10,7 @@ import { StationDetailController } from './station_detail_controller';
 import { StationDeviceListPage } from './station_device_list_page';
 import { StationOverViewPage } from './station_over_view_page';
 import { StationStatisticsPage } from './station_statistics_page';
-import { StationTabs } from './station_tabs';
+import { StationTabs } from '../../widget/station_tabs';
 import './station.css';
 
 /** One station's detail: overview, statistics, devices and alarms. The argument is the station id. */

@@ -10,7 +10,7 @@ import { KeptDataNote } from '../../kept/kept_data_note';
 import { RefreshableList } from './refreshable_list';
 import { StationController } from './station_controller';
 import { StationListWidget } from './station_list_widget';
-import { StationTabs } from './station_tabs';
+import { StationTabs } from '../../widget/station_tabs';
 import './station.css';
 
 /** The request code of tab `index`: none for the all tab, the index itself for the three states. */

@@ -3,9 +3,8 @@ import { Controller } from '../../../module_base/controller';
 import type { NxHttpResponse } from '../../../module_http/entity/nx_http_response';
 import { HttpManager } from '../../../module_http/http_manager';
 import type { UserProvider } from '../../../module_http/providers/user_provider';
-import { AppUtils } from '../../app_utils';
+import { AppUtils, charCount } from '../../app_utils';
 import type { FormNeeds } from '../../widget/form_hint';
-import { charCount } from '../login_controller';
 import { SmsCodeRequest } from '../sms_code_request';
 
 /** The part of the user service the reset page uses. */

@@ -1,6 +1,6 @@
 import { useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
-import { SwipePages, tabArrowStep, tabButtonProps } from '../../../module_base/widgets/swipe_pages';
-import './station.css';
+import { SwipePages, tabArrowStep, tabButtonProps } from '../../module_base/widgets/swipe_pages';
+import './station_tabs.css';
 
 export interface StationTabsProps {
   /** The tab texts, one per page. */
