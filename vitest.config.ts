@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import react from '@vitejs/plugin-react';
-import { chromiumPath } from './scripts/chromium_path.mjs';
+import { chromiumLaunchOptions } from './scripts/chromium_path.mjs';
 
 // The unit tests of trend dates and periods run a second time with the phone's clock in UTC: the
 // stations' days (China time) must not move with the phone's time zone.
@@ -87,10 +87,7 @@ export default defineConfig({
             enabled: true,
             headless: true,
             provider: playwright({
-              launchOptions: {
-                executablePath: chromiumPath(),
-                args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-              },
+              launchOptions: chromiumLaunchOptions(),
               contextOptions: { locale: 'en-US' },
             }),
             instances: [{ browser: 'chromium', viewport: { width: 412, height: 915 } }],

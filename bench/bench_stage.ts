@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright';
 import { build } from 'vite';
-import { chromiumPath } from '../scripts/chromium_path.mjs';
+import { chromiumLaunchOptions } from '../scripts/chromium_path.mjs';
 import type { SeedScenario } from '../service/src/seed/index';
 import { buildServer, type BuiltServer } from '../service/src/server';
 
@@ -38,10 +38,7 @@ export async function buildApp(outDir: string): Promise<Map<string, number>> {
 
 /** The system Chromium, without the background traffic of its own that would disturb a measurement. */
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
+  return chromium.launch(chromiumLaunchOptions());
 }
 
 /** Starts `server` on a free loopback port; answers its base address. */

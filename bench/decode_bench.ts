@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import { chromium } from 'playwright';
 import { build } from 'vite';
-import { chromiumPath } from '../scripts/chromium_path.mjs';
+import { chromiumLaunchOptions } from '../scripts/chromium_path.mjs';
 import { figure, type BenchFigure } from './summary.ts';
 
 export interface DecodeBenchRow {
@@ -81,10 +81,7 @@ function decodeFigures(rows: DecodeBenchRow[]): BenchFigure[] {
 export async function runDecodeBench(): Promise<BenchFigure[]> {
   const outDir = await mkdtemp(join(tmpdir(), 'quorvane-decode-bench-'));
   let server: Server | undefined;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
+  const browser = await chromium.launch(chromiumLaunchOptions());
   try {
     await build({
       configFile: false,

@@ -1,17 +1,14 @@
 import { defineConfig, devices } from '@playwright/test';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromiumPath } from '../scripts/chromium_path.mjs';
+import { chromiumLaunchOptions } from '../scripts/chromium_path.mjs';
 
 // Runs started side by side in one checkout must not clear each other's traces: each run writes its
 // results under an id of its own (the workers inherit it from the runner's environment).
 const runId = (process.env['QUORVANE_E2E_RUN_ID'] ??= `${Date.now()}-${process.pid}`);
 const ci = process.env['CI'] === 'true' || process.env['CI'] === '1';
 const phone = devices['Pixel 7'];
-const launchOptions = {
-  executablePath: chromiumPath(),
-  args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-};
+const launchOptions = chromiumLaunchOptions();
 
 /** Every flow runs on a Pixel 7 in both catalogue languages, against its own demo service. */
 export default defineConfig({

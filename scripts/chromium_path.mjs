@@ -15,3 +15,15 @@ export function chromiumPath() {
   }
   return '/usr/bin/chromium';
 }
+
+/** Flags of every Chromium we launch: none of the browser's own background traffic or first-run work. */
+export const CHROMIUM_ARGS = Object.freeze([
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--no-first-run',
+]);
+
+/** Launch options for the system Chromium: its path and `CHROMIUM_ARGS`. */
+export function chromiumLaunchOptions() {
+  return { executablePath: chromiumPath(), args: [...CHROMIUM_ARGS] };
+}

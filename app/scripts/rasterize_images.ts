@@ -6,7 +6,7 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright';
-import { chromiumPath } from '../../scripts/chromium_path.mjs';
+import { chromiumLaunchOptions } from '../../scripts/chromium_path.mjs';
 import { IMAGE_SCALE, sourceDigest, svgSize } from './image_source';
 
 const dir = join(import.meta.dirname, '..', 'src', 'module_resources', 'images');
@@ -35,7 +35,7 @@ function withDigest(png: Buffer, digest: string): Buffer {
 }
 
 async function main(): Promise<void> {
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const browser = await chromium.launch(chromiumLaunchOptions());
   try {
     const page = await browser.newPage({ deviceScaleFactor: IMAGE_SCALE });
     for (const file of readdirSync(dir).filter((f) => f.endsWith('.svg'))) {
