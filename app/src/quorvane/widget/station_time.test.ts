@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { STATION_TIME_ZONE, stationClock, stationToday, timeZoneOrDefault } from './station_time';
+import {
+  STATION_TIME_ZONE,
+  clockByFormatter,
+  stationClock,
+  stationToday,
+  timeZoneOrDefault,
+} from './station_time';
 import { stationInstant } from './station_time_test_support';
 
 describe("the stations' clock", () => {
@@ -18,6 +24,28 @@ describe("the stations' clock", () => {
     ['2023-12-31T16:00:00Z', { year: 2024, month: 1, day: 1, hour: 0 }],
   ])('reads %s as %o, whatever zone the phone is in', (iso, clock) => {
     expect(stationClock(new Date(iso))).toEqual(clock);
+  });
+
+  it("reads a fixed-offset zone as the platform's time-zone data does, over decades", () => {
+    const zones = ['Asia/Shanghai', 'UTC', 'Etc/UTC'];
+    const start = Date.UTC(1995, 0, 1);
+    const differ: string[] = [];
+    // Every 7 days and 5 hours from 1995 to about 2040: each hour of the day and every month are met.
+    for (let t = start; t < Date.UTC(2040, 0, 1); t += (7 * 24 + 5) * 3_600_000) {
+      for (const zone of zones) {
+        const instant = new Date(t);
+        const fast = stationClock(instant, zone);
+        const read = clockByFormatter(instant, zone);
+        if (JSON.stringify(fast) !== JSON.stringify(read)) differ.push(`${zone} ${instant.toISOString()}`);
+      }
+    }
+    expect(differ).toEqual([]);
+    expect(stationClock(new Date('2024-07-01T12:00:00Z'), 'Europe/Berlin')).toEqual({
+      year: 2024,
+      month: 7,
+      day: 1,
+      hour: 14,
+    });
   });
 
   it("names the stations' day as a local calendar date", () => {

@@ -12,6 +12,18 @@ export interface StationClock {
   hour: number;
 }
 
+/**
+ * Zones whose clock is a fixed offset from UTC in every period a trend can show (China has kept UTC+8
+ * without summer time since 1991), in minutes. Their clock is reckoned without Intl: building a
+ * time-zone formatter costs tens of milliseconds on a slow phone, and the statistics tab reads the
+ * stations' day while the shell starts.
+ */
+const FIXED_OFFSET_MINUTES: Readonly<Record<string, number>> = {
+  'Asia/Shanghai': 8 * 60,
+  UTC: 0,
+  'Etc/UTC': 0,
+};
+
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
 function formatterOf(timeZone: string): Intl.DateTimeFormat {
@@ -33,6 +45,7 @@ function formatterOf(timeZone: string): Intl.DateTimeFormat {
 /** `zone` when the platform knows it, else the default (a misspelt setting must not stop the charts). */
 export function timeZoneOrDefault(zone: string | undefined): string {
   if (!zone) return DEFAULT_TIME_ZONE;
+  if (FIXED_OFFSET_MINUTES[zone] !== undefined) return zone;
   try {
     formatterOf(zone);
     return zone;
@@ -46,6 +59,21 @@ export const STATION_TIME_ZONE = timeZoneOrDefault(import.meta.env.VITE_STATION_
 
 /** What the stations' clock reads at `instant`. */
 export function stationClock(instant: Date, timeZone: string = STATION_TIME_ZONE): StationClock {
+  const offset = FIXED_OFFSET_MINUTES[timeZone];
+  if (offset !== undefined) {
+    const shifted = new Date(instant.getTime() + offset * 60_000);
+    return {
+      year: shifted.getUTCFullYear(),
+      month: shifted.getUTCMonth() + 1,
+      day: shifted.getUTCDate(),
+      hour: shifted.getUTCHours(),
+    };
+  }
+  return clockByFormatter(instant, timeZone);
+}
+
+/** The clock as the platform's time-zone data reads it (any zone it knows). */
+export function clockByFormatter(instant: Date, timeZone: string): StationClock {
   const parts: Partial<Record<Intl.DateTimeFormatPartTypes, number>> = {};
   for (const part of formatterOf(timeZone).formatToParts(instant)) {
     if (part.type !== 'literal') parts[part.type] = Number(part.value);
