@@ -5,6 +5,17 @@ import { ordersOf } from './work_orders_support';
 
 const ORDER_ROUTE = '/WorkOrderDetailPage';
 
+/** Opens a work order's detail as a card tap does. */
+async function openOrder(page: Page, id: unknown): Promise<void> {
+  await page.evaluate(
+    ({ route, orderId }) =>
+      void (
+        window as unknown as { __quorvaneTest: { toNamed(name: string, argument?: unknown): unknown } }
+      ).__quorvaneTest.toNamed(route, orderId),
+    { route: ORDER_ROUTE, orderId: id },
+  );
+}
+
 const onTop = (page: Page, route: string) =>
   page.locator(`.qv-route[data-route="${route}"]:not(.ion-page-hidden)`);
 
@@ -110,13 +121,7 @@ test.describe('offline', () => {
     const session = await signedIn('engineer');
     const [order] = await ordersOf(api, session, 2);
     if (!order) throw new Error('The seed has no dispatched order for the engineer.');
-    await page.evaluate(
-      ({ route, id }) =>
-        void (
-          window as unknown as { __quorvaneTest: { toNamed(name: string, argument?: unknown): unknown } }
-        ).__quorvaneTest.toNamed(route, id),
-      { route: ORDER_ROUTE, id: order.id },
-    );
+    await openOrder(page, order.id);
     const screen = onTop(page, ORDER_ROUTE);
     await expect(screen.getByText(order.workOrderNo, { exact: true })).toBeVisible();
     await expect(page.locator('.qv-loading-modal')).toHaveCount(0);
@@ -205,13 +210,7 @@ test.describe('offline', () => {
     const session = await signedIn('engineer');
     const [order] = await ordersOf(api, session, 2);
     if (!order) throw new Error('The seed has no dispatched order for the engineer.');
-    await page.evaluate(
-      ({ route, id }) =>
-        void (
-          window as unknown as { __quorvaneTest: { toNamed(name: string, argument?: unknown): unknown } }
-        ).__quorvaneTest.toNamed(route, id),
-      { route: ORDER_ROUTE, id: order.id },
-    );
+    await openOrder(page, order.id);
     const screen = page.locator(`.qv-route[data-route="${ORDER_ROUTE}"]:not(.ion-page-hidden)`);
     await expect(screen.getByText(order.workOrderNo, { exact: true })).toBeVisible();
     await expect(page.locator('.qv-loading-modal')).toHaveCount(0);
