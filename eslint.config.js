@@ -14,7 +14,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 const capacitorPlugins = {
   group: ['@capacitor/*', '!@capacitor/core', '@aparajita/*', 'capacitor-native-settings'],
   source: '^(@capacitor\\W(?!core$)|@aparajita\\W|capacitor-native-settings$)',
-  message: 'Capacitor plugins are reached only through module_base/platform.',
+  message: 'Capacitor plugins are reached only through platform/.',
 };
 /** A folder as a path segment of an import's text. */
 const segment = (/** @type {string} */ name) => `(^|\\W)${name}(\\W|$)`;
@@ -40,6 +40,31 @@ function moduleRules(/** @type {Ban[]} */ ...bans) {
       },
     ],
   };
+}
+
+/**
+ * What each layer may not import: every layer above it, and the api for the framework and ui (neither
+ * talks to the service). Capacitor plugins only from platform/.
+ * @param {[string, string][]} order the layers, lowest first, each with what it holds
+ */
+function layers(order) {
+  const names = order.map(([name]) => name);
+  return order.map(([name], index) => {
+    const above = names.slice(index + 1);
+    const banned = name === 'framework' || name === 'ui' ? ['api', ...above] : above;
+    const bans = [];
+    if (name !== 'platform') bans.push(capacitorPlugins);
+    if (banned.length > 0) {
+      const allowed = names.filter((n) => n !== name && !banned.includes(n));
+      bans.push(
+        layer(
+          banned,
+          `${name}/ imports only from ${allowed.length ? allowed.join(', ') : 'no other layer'}.`,
+        ),
+      );
+    }
+    return { files: [`app/src/${name}/**/*.{ts,tsx}`], rules: moduleRules(...bans) };
+  });
 }
 
 export default tseslint.config(
@@ -103,36 +128,15 @@ export default tseslint.config(
       ...moduleRules(capacitorPlugins),
     },
   },
-  {
-    files: ['app/src/module_base/**/*.{ts,tsx}'],
-    ignores: ['app/src/module_base/platform/**'],
-    rules: moduleRules(
-      capacitorPlugins,
-      layer(['quorvane', 'module_http'], 'module_base imports only module_resources.'),
-    ),
-  },
-  {
-    files: ['app/src/module_base/platform/**/*.{ts,tsx}'],
-    rules: moduleRules(layer(['quorvane', 'module_http'], 'module_base imports only module_resources.')),
-  },
-  {
-    files: ['app/src/module_http/**/*.{ts,tsx}'],
-    rules: moduleRules(capacitorPlugins, {
-      group: [
-        '**/quorvane/**',
-        '**/module_base/**',
-        '!**/module_base/platform',
-        '!**/module_base/platform/**',
-      ],
-      source: `${segment('quorvane')}|(^|\\W)module_base(?!\\Wplatform(\\W|$))`,
-      message: 'module_http imports only module_resources and module_base/platform.',
-    }),
-  },
-  {
-    files: ['app/src/module_resources/**/*.{ts,tsx}'],
-    rules: moduleRules(
-      capacitorPlugins,
-      layer(['quorvane', 'module_http', 'module_base'], 'module_resources imports no other module.'),
-    ),
-  },
+  // The layers of app/src, lowest first: a folder imports only from the folders below it.
+  ...layers([
+    ['resources', 'texts, theme and images'],
+    ['platform', 'the phone: Capacitor plugins and their browser stand-ins'],
+    ['api', 'the service: requests, records, decoding'],
+    ['framework', 'controllers, routes, remote values, overlays'],
+    ['ui', 'the widget kit and charts'],
+    ['features', 'pieces of the domain shared by screens'],
+    ['screens', 'one folder per screen'],
+    ['shell', 'the entry, the route table'],
+  ]),
 );

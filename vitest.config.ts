@@ -6,12 +6,12 @@ import { chromiumLaunchOptions } from './scripts/chromium_path.mjs';
 // The unit tests of trend dates and periods run a second time with the phone's clock in UTC: the
 // stations' days (China time) must not move with the phone's time zone.
 const dateTests = [
-  'app/src/quorvane/widget/trend_date.test.ts',
-  'app/src/quorvane/widget/trend_compare.test.ts',
-  'app/src/quorvane/widget/station_time.test.ts',
-  'app/src/quorvane/export/trend_export.test.ts',
-  'app/src/quorvane/home/statistics/statistics_controller.test.ts',
-  'app/src/quorvane/home/station/station_statistics_controller.test.ts',
+  'app/src/features/trends/trend_date.test.ts',
+  'app/src/features/trends/previous_period.test.ts',
+  'app/src/features/stations/station_time.test.ts',
+  'app/src/features/trends/trend_export.test.ts',
+  'app/src/screens/statistics/statistics_controller.test.ts',
+  'app/src/screens/stations/station_statistics_controller.test.ts',
 ];
 
 // Unit tests (*.test.ts) run in node; widget tests (*.test.tsx) in the system Chromium.

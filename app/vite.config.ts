@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { androidAppName } from './scripts/app_name';
 import { contentSecurityPolicy } from './scripts/content_security_policy';
-import { cssHex, palette, type PaletteName } from './src/module_resources/theme/app_theme';
+import { cssHex, palette, type PaletteName } from './src/resources/theme/app_theme';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -53,10 +53,10 @@ const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.char
  * index.html paints the welcome page's look itself, before any script has run: the app's name (the
  * Android launcher label, "%app.name%") laid out by the welcome page's own style sheet, which goes in
  * place of the comment "%welcome_page.css%". The welcome page takes the layer away once it has drawn
- * the same name at the same place (module_base/launch_screen.ts).
+ * the same name at the same place (framework/launch_screen.ts).
  */
 function launchScreenInIndexHtml(): Plugin {
-  const css = new URL('./src/quorvane/welcome/welcome_page.css', import.meta.url);
+  const css = new URL('./src/screens/welcome/welcome_page.css', import.meta.url);
   return {
     name: 'quorvane-launch-screen',
     transformIndexHtml: {

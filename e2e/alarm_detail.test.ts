@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { extraTextIn } from '../app/src/module_resources/translations/extra_texts';
+import { extraTextIn } from '../app/src/resources/translations/extra_texts';
 import { expect, test, type Api, type AppDriver, type Session } from './fixtures';
 import { cardsOf, listRequests } from './work_orders_support';
 

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { a11yLabel, type A11yName } from '../app/src/module_resources/translations/a11y_labels';
-import { setLocale } from '../app/src/module_resources/translations/translate';
+import { a11yLabel, type A11yName } from '../app/src/resources/translations/a11y_labels';
+import { setLocale } from '../app/src/resources/translations/translate';
 import { expect, test, type Api, type Session } from './fixtures';
 import { extraTextOf, type Lang, type MessageKey } from './i18n';
 import { addLabel, cardsOf, expectFirstCards, ordersOf } from './work_orders_support';

@@ -7,7 +7,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { textMatcher } from '../app/src/module_base/text_match';
+import { textMatcher } from '../app/src/framework/text_match';
 import { APP_DIR_VARIABLE } from './global_setup';
 import { acceptLanguageOf, langOfProject, textOf, type Lang, type MessageKey } from './i18n';
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { extraTextIn } from '../app/src/module_resources/translations/extra_texts';
+import { extraTextIn } from '../app/src/resources/translations/extra_texts';
 import { expect, test, type RecordedRequest } from './fixtures';
 
 const visibleHome = (page: Page) => page.locator('.qv-route[data-route="/HomePage"]:not(.ion-page-hidden)');

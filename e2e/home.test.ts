@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { extraTextIn } from '../app/src/module_resources/translations/extra_texts';
+import { extraTextIn } from '../app/src/resources/translations/extra_texts';
 import { expect, stationsFound, test, type Api, type Session } from './fixtures';
 
 const visibleHome = (page: Page) => page.locator('.qv-route[data-route="/HomePage"]:not(.ion-page-hidden)');

@@ -1,7 +1,7 @@
-import { lookup } from '../app/src/module_resources/translations/translate';
-import type { MessageKey } from '../app/src/module_resources/translations/message';
-import { a11yLabelIn, type A11yName } from '../app/src/module_resources/translations/a11y_labels';
-import { extraTextIn, type ExtraTextName } from '../app/src/module_resources/translations/extra_texts';
+import { lookup } from '../app/src/resources/translations/translate';
+import type { MessageKey } from '../app/src/resources/translations/message';
+import { a11yLabelIn, type A11yName } from '../app/src/resources/translations/a11y_labels';
+import { extraTextIn, type ExtraTextName } from '../app/src/resources/translations/extra_texts';
 import { MESSAGES, type MessageKey as ServiceMessageKey } from '../service/src/messages';
 
 export type { A11yName, MessageKey, ServiceMessageKey };

@@ -151,9 +151,12 @@ test.describe('offline', () => {
   }) => {
     await startWithoutService(page, app, signedIn, 'customer');
     await tabOf(page, t('after_sale')).click();
-    const afterSale = onTop(page, '/HomePage').locator('#qv-home-panel-3');
-    const add = afterSale.getByRole('button', { name: a11yTextOf('new_work_order', lang), exact: true });
-    await expect(afterSale.getByText(t('no_data'), { exact: true })).toBeVisible();
+    const workOrderSource = onTop(page, '/HomePage').locator('#qv-home-panel-3');
+    const add = workOrderSource.getByRole('button', {
+      name: a11yTextOf('new_work_order', lang),
+      exact: true,
+    });
+    await expect(workOrderSource.getByText(t('no_data'), { exact: true })).toBeVisible();
     await expect(add).toHaveCount(0);
 
     // The phone's network drops and returns, and the service is there again.
@@ -164,7 +167,7 @@ test.describe('offline', () => {
     await userInfo;
     // No pull: the "+" of a customer, and the orders of the shown tab.
     await expect(add).toBeVisible();
-    await expect(afterSale.locator('.qv-work-order-card').first()).toBeVisible();
+    await expect(workOrderSource.locator('.qv-work-order-card').first()).toBeVisible();
 
     await tabOf(page, t('mine')).click();
     await expect(app.visible().getByText('customer', { exact: true })).toBeVisible();

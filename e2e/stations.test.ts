@@ -1,4 +1,4 @@
-import { extraTextIn } from '../app/src/module_resources/translations/extra_texts';
+import { extraTextIn } from '../app/src/resources/translations/extra_texts';
 import { expect, stationsFound, test, type RecordedRequest } from './fixtures';
 import { a11yTextOf } from './i18n';
 

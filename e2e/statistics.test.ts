@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { extraTextIn } from '../app/src/module_resources/translations/extra_texts';
+import { extraTextIn } from '../app/src/resources/translations/extra_texts';
 import { expect, stationsFound, test, type Api, type RecordedRequest, type Session } from './fixtures';
 import type { MessageKey } from './i18n';
 import { expectPickerOnScreen } from './layout_support';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config';
-import { browserAppName } from '../src/module_base/platform/package_info';
+import { browserAppName } from '../src/platform/package_info';
 import { androidAppName, appNameFromStrings } from './app_name';
 
 const strings = (body: string) =>

@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
-import { Messages } from '../src/module_resources/translations/message';
+import { Messages } from '../src/resources/translations/message';
 import { checkCatalogue, type Tables } from './catalogue_check';
 
 type Entries = [string, string][];

@@ -1,7 +1,7 @@
 // Fails (exit 1) when the message catalogue drifts from what it must hold: the key counts, the
 // Chinese-only keys, the order of the English table, the first entry, empty texts and key spelling.
 import { pathToFileURL } from 'node:url';
-import { Messages, chineseOnlyKeys } from '../src/module_resources/translations/message';
+import { Messages, chineseOnlyKeys } from '../src/resources/translations/message';
 
 type Table = { readonly [key in string]?: string };
 export type Tables = Readonly<Record<string, Table>>;

@@ -1,4 +1,4 @@
-// What ties each PNG of module_resources/images to the SVG it is drawn from.
+// What ties each PNG of resources/images to the SVG it is drawn from.
 import { createHash } from 'node:crypto';
 
 /** The PNGs hold this many pixels for each pixel of the drawing's own size. */

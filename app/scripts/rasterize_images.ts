@@ -1,4 +1,4 @@
-// Draws every SVG image of module_resources/images as a PNG beside it, at three times its size. The
+// Draws every SVG image of resources/images as a PNG beside it, at three times its size. The
 // app shows the PNGs: a picture decodes off the main thread, while each SVG image is a document of its
 // own that the main thread parses and lays out when the page first shows it. The SVG files stay the
 // drawings' sources; run `npm run images` after changing one (a unit test finds a PNG that is out of
@@ -9,7 +9,7 @@ import { chromium } from 'playwright';
 import { chromiumLaunchOptions } from '../../scripts/chromium_path.mjs';
 import { IMAGE_SCALE, sourceDigest, svgSize } from './image_source';
 
-const dir = join(import.meta.dirname, '..', 'src', 'module_resources', 'images');
+const dir = join(import.meta.dirname, '..', 'src', 'resources', 'images');
 
 const crcTable = Array.from({ length: 256 }, (_, n) => {
   let c = n;

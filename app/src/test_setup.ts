@@ -4,8 +4,8 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import { installTheme } from './module_resources/theme/app_theme';
+import { installTheme } from './resources/theme/app_theme';
 
-// The app dispatches the back action itself (module_base/platform/back_button.ts), never Ionic.
+// The app dispatches the back action itself (platform/back_button.ts), never Ionic.
 setupIonicReact({ mode: 'md', hardwareBackButton: false });
 installTheme();

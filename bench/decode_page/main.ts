@@ -1,9 +1,6 @@
-import type { ResultDecoderName } from '../../app/src/module_http/entity/result_decoders';
-import { InlineDecodeRunner, type DecodeRunner } from '../../app/src/module_http/decode/decode_runner';
-import {
-  createDecodeRunner,
-  WorkerDecodeRunner,
-} from '../../app/src/module_http/decode/worker_decode_runner';
+import type { ResultDecoderName } from '../../app/src/api/records/result_decoders';
+import { InlineDecodeRunner, type DecodeRunner } from '../../app/src/api/decoding/decode_runner';
+import { createDecodeRunner, WorkerDecodeRunner } from '../../app/src/api/decoding/worker_decode_runner';
 
 const envelope = (result: unknown) =>
   JSON.stringify({ code: 200, message: '操作成功', success: true, timestamp: Date.now(), result });
@@ -115,14 +112,14 @@ async function runBench(rounds = 5) {
   ];
   const encoder = new TextEncoder();
   const answers: [string, Uint8Array, ResultDecoderName][] = [
-    ['5,000 work orders', encoder.encode(workOrderAnswer(5000)), 'afterSalePageData'],
+    ['5,000 work orders', encoder.encode(workOrderAnswer(5000)), 'workOrderPageData'],
     ['20,000 alarms', encoder.encode(alarmAnswer(20000)), 'alarmPageData'],
   ];
   // Start the workers and compile the decoders before anything is timed.
   const warmUp = answers[0]?.[1] ?? new Uint8Array();
-  for (const [, runner] of runners) await runner.decode(warmUp.slice().buffer, 'afterSalePageData');
+  for (const [, runner] of runners) await runner.decode(warmUp.slice().buffer, 'workOrderPageData');
   await new Promise((resolve) => setTimeout(resolve, 500));
-  for (const [, runner] of runners) await runner.decode(warmUp.slice().buffer, 'afterSalePageData');
+  for (const [, runner] of runners) await runner.decode(warmUp.slice().buffer, 'workOrderPageData');
 
   const rows = [];
   for (const [answerName, bytes, decoder] of answers) {

@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { resultDecoders, type ResultDecoderName } from '../../app/src/module_http/entity/index.js';
+import { resultDecoders, type ResultDecoderName } from '../../app/src/api/records/index.js';
 import { buildAgreementServer } from '../src/agreement/server.js';
 import { PRIVACY_POLICY_PATH, USER_AGREEMENT_PATH } from '../src/agreement/pages.js';
 import {
@@ -117,7 +117,7 @@ describe('work orders', () => {
   it('lists every state, paged, and everything at once without parameters', async () => {
     const all = decoded(
       await call(svc, 'GET', '/storage/appAfterSale/queryListByState', customer.as),
-      'afterSalePageData',
+      'workOrderPageData',
     );
     expect(all.records?.length).toBe(all.total);
     expect(all.total).toBeGreaterThan(20);
@@ -129,7 +129,7 @@ describe('work orders', () => {
           ...customer.as,
           query: { state, pageNo: '1', pageSize: '20' },
         }),
-        'afterSalePageData',
+        'workOrderPageData',
       );
       expect(page.records?.every((r) => r.workOrderStatus === state)).toBe(true);
       expect(page).toMatchObject({ size: 20, current: 1 });
@@ -141,7 +141,7 @@ describe('work orders', () => {
         ...customer.as,
         query: { state: '0', pageNo: '2', pageSize: '5' },
       }),
-      'afterSalePageData',
+      'workOrderPageData',
     );
     expect(page2.records?.map((r) => r.id)).toEqual(all.records?.slice(5, 10).map((r) => r.id));
     expect(typeof all.records?.[0]?.stationId).toBe('number');
@@ -161,7 +161,7 @@ describe('work orders', () => {
         ...customer.as,
         query: { workOrderId: id },
       }),
-      'afterSaleDetail',
+      'workOrderDetail',
     );
     expect(detail.id).toBe(id);
     expect(detail.files?.length).toBeGreaterThan(0);
@@ -200,7 +200,7 @@ describe('work orders', () => {
         ...customer.as,
         query: { workOrderId: id },
       }),
-      'afterSaleDetail',
+      'workOrderDetail',
     );
     expect(created).toMatchObject({ workOrderStatus: '1', orderType: '手动工单', customName: '张伟' });
     expect(created.pictureUrl).toBe(upload.url);
@@ -241,7 +241,7 @@ describe('work orders', () => {
         ...customer.as,
         query: { workOrderId: id },
       }),
-      'afterSaleDetail',
+      'workOrderDetail',
     );
     expect(done).toMatchObject({
       workOrderStatus: '5',
@@ -282,7 +282,7 @@ describe('work orders', () => {
         ...customer.as,
         query: { workOrderId: id },
       }),
-      'afterSaleDetail',
+      'workOrderDetail',
     );
     expect(detail.files?.map((f) => f.id)).toEqual(ids);
   });
@@ -311,7 +311,7 @@ describe('work orders', () => {
         ...customer.as,
         query: { workOrderId: id },
       }),
-      'afterSaleDetail',
+      'workOrderDetail',
     );
     expect(detail).toMatchObject({ alarmId: alarm.id, orderType: '告警转工单', files: [], reapirFiles: [] });
     const alarms = decoded(
@@ -375,7 +375,7 @@ describe('station operations', () => {
       );
     const levels = decoded(
       await get('/storage/appStation/getDictItemsByCode', { dictCode: 'alarmLever' }),
-      'alarmLeverList',
+      'alarmLevelList',
     );
     expect(levels.length).toBeGreaterThan(0);
     decoded(
@@ -460,7 +460,7 @@ describe('around the API', () => {
     const fresh = await login(svc, 'customer');
     const list = decoded(
       await call(svc, 'GET', '/storage/appAfterSale/queryListByState', fresh.as),
-      'afterSalePageData',
+      'workOrderPageData',
     );
     expect(list.total).toBe(0);
     expect((await call(svc, 'GET', '/storage/appStation/getAppUserInfo', customer.as)).status).toBe(401);

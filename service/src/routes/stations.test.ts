@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { resultDecoders } from '../../../app/src/module_http/entity/index.js';
+import { resultDecoders } from '../../../app/src/api/records/index.js';
 import type { ServiceContext } from '../context.js';
 import { openDatabase } from '../db/open.js';
 import { seed } from '../seed/index.js';
@@ -422,7 +422,7 @@ describe('alarms', () => {
   });
 
   it('offers the four levels in the dictionary', async () => {
-    const levels = resultDecoders.alarmLeverList(
+    const levels = resultDecoders.alarmLevelList(
       okResult(await get('customer', 'appStation/getDictItemsByCode', { dictCode: 'alarmLever' })),
     );
     expect(levels.map((l) => [l.value, l.title])).toEqual([
