@@ -1,6 +1,6 @@
 import { routeManager } from '../framework/route_manager';
 import { typedRoutes, type RouteArgumentReaders } from '../framework/typed_routes';
-import { alarmDataFromJson, type AlarmData } from '../api/records/alarm_data';
+import { alarmDataFromJson, alarmDataToJson, type AlarmData } from '../api/records/alarm_data';
 
 /** The argument of "/FindPwsPage": the account to start with and the entry ("1": change password). */
 export interface PasswordResetArguments {
@@ -65,11 +65,14 @@ export function argumentText(argument: unknown): string | undefined {
 const none = (): undefined => undefined;
 const text = (argument: unknown): string | undefined => (typeof argument === 'string' ? argument : undefined);
 
-/** An alarm record; anything that does not read as one (not an object, a field of the wrong type) is absent. */
+/**
+ * An alarm record; anything that does not read as one (not an object, a field of the wrong type) is absent.
+ * The argument holds the record's own field names, so it is checked through its wire form.
+ */
 function alarmArgument(argument: unknown): AlarmData | undefined {
   if (typeof argument !== 'object' || argument === null || Array.isArray(argument)) return undefined;
   try {
-    return alarmDataFromJson(argument);
+    return alarmDataFromJson(alarmDataToJson(argument as AlarmData));
   } catch {
     return undefined;
   }

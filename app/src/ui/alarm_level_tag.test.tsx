@@ -13,12 +13,12 @@ it('names levels 1 to 4 in readable badges, and everything else the unknown leve
     <Stage>
       <div data-testid="known">
         {['1', '2', '3', '4'].map((level) => (
-          <AlarmLevelTag key={level} alarmLever={level} />
+          <AlarmLevelTag key={level} level={level} />
         ))}
       </div>
       <div data-testid="unknown">
         {['5', '0', '', ' 4', '04', 'toString', undefined, null].map((level, index) => (
-          <AlarmLevelTag key={index} alarmLever={level} />
+          <AlarmLevelTag key={index} level={level} />
         ))}
       </div>
     </Stage>,

@@ -20,20 +20,20 @@ const levelStyles: Readonly<Record<string, AlarmLevelStyle>> = Object.freeze({
 
 const unknownLevel: AlarmLevelStyle = { key: 'level_unknown', color: 'variable22', background: 'variable24' };
 
-/** The badge of an alarm's `alarmLever`: "1" to "4" their own; anything else, or none, the unknown level. */
-export function alarmLevelStyle(alarmLever: string | null | undefined): AlarmLevelStyle {
-  if (alarmLever === null || alarmLever === undefined) return unknownLevel;
-  return (Object.hasOwn(levelStyles, alarmLever) ? levelStyles[alarmLever] : undefined) ?? unknownLevel;
+/** The badge of an alarm's level (`alarmLevel`): "1" to "4" their own; anything else, or none, the unknown level. */
+export function alarmLevelStyle(level: string | null | undefined): AlarmLevelStyle {
+  if (level === null || level === undefined) return unknownLevel;
+  return (Object.hasOwn(levelStyles, level) ? levelStyles[level] : undefined) ?? unknownLevel;
 }
 
 export interface AlarmLevelTagProps {
-  alarmLever: string | null | undefined;
+  level: string | null | undefined;
   className?: string;
 }
 
 /** The small rounded level badge of an alarm card and of the alarm detail. */
-export function AlarmLevelTag({ alarmLever, className }: AlarmLevelTagProps) {
-  const style = alarmLevelStyle(alarmLever);
+export function AlarmLevelTag({ level, className }: AlarmLevelTagProps) {
+  const style = alarmLevelStyle(level);
   return (
     <span
       className={className ? `qv-alarm-level-tag ${className}` : 'qv-alarm-level-tag'}

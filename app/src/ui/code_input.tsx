@@ -53,7 +53,7 @@ export function CodeInput({
     [countdown],
   );
 
-  const _onChanged = (value: string) => {
+  const changeCode = (value: string) => {
     const next = applyInput(value, codeLength, digitsOnly);
     if (next === text) return;
     onChanged(next);
@@ -84,7 +84,7 @@ export function CodeInput({
           autoComplete="one-time-code"
           maxLength={codeLength}
           value={text}
-          onChange={(event) => _onChanged(event.target.value)}
+          onChange={(event) => changeCode(event.target.value)}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
         />

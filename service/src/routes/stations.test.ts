@@ -379,7 +379,7 @@ describe('alarms', () => {
     const filtered = await page({ type: '0', pageNo: '1', pageSize: '100', level: '3', stationId: '1003' });
     expect(filtered.records?.length).toBeGreaterThan(0);
     for (const r of filtered.records ?? []) {
-      expect([r.alarmType, r.alarmLever, r.stationId, r.alarmStatus]).toEqual(['0', '3', '1003', '1']);
+      expect([r.alarmType, r.alarmLevel, r.stationId, r.alarmStatus]).toEqual(['0', '3', '1003', '1']);
       expect(r.stationName).toBe('上海嘉定工业储能电站');
       expect(r.customerName).toBe('张伟');
     }

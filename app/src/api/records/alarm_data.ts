@@ -1,4 +1,4 @@
-import { recordCodec, text } from './record_codec';
+import { keyed, recordCodec, text } from './record_codec';
 
 /** One alarm. */
 export interface AlarmData {
@@ -6,8 +6,8 @@ export interface AlarmData {
   id?: string;
   alarmCode?: string;
   /** "1" to "3" for levels 1 to 3; anything else is the unknown level. */
-  alarmLever?: string;
-  alarmLeverText?: string;
+  alarmLevel?: string;
+  alarmLevelText?: string;
   alarmName?: string;
   alarmObj?: string;
   alarmStartTime?: string;
@@ -31,8 +31,8 @@ export interface AlarmData {
 const codec = recordCodec<AlarmData>('AlarmData', {
   id: text,
   alarmCode: text,
-  alarmLever: text,
-  alarmLeverText: text,
+  alarmLevel: keyed('alarmLever', text),
+  alarmLevelText: keyed('alarmLeverText', text),
   alarmName: text,
   alarmObj: text,
   alarmStartTime: text,

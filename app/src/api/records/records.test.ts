@@ -82,7 +82,7 @@ describe('decoding answers', () => {
       'alarm page',
       'alarmPageData',
       { records: [{ id: 'a', alarmLever: '2' }], total: 41, size: 20, current: 3 },
-      { records: [{ id: 'a', alarmLever: '2' }], total: 41, size: 20, current: 3 },
+      { records: [{ id: 'a', alarmLevel: '2' }], total: 41, size: 20, current: 3 },
     ],
     [
       'work order page with integer ids',

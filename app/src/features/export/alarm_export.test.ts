@@ -10,13 +10,13 @@ describe('alarm export', () => {
     const text = alarmCsv([
       {
         alarmName: 'Inverter over-temperature',
-        alarmLever: '1',
+        alarmLevel: '1',
         stationName: 'Station A',
         alarmObj: 'PCS-1',
         alarmStartTime: '2026-03-02 10:00:00',
       },
-      { alarmName: '=cmd|x', alarmLever: '9' },
-      { alarmName: 'Smoke detected', alarmLever: '4' },
+      { alarmName: '=cmd|x', alarmLevel: '9' },
+      { alarmName: 'Smoke detected', alarmLevel: '4' },
     ]);
     expect(text.split('\r\n')).toEqual([
       '\uFEFFAlarm name,Alarm level,Station name,Device Name,Alarm time',

@@ -21,7 +21,7 @@ export function alarmCsv(alarms: readonly AlarmData[]): string {
   ];
   const rows = alarms.map((alarm) => [
     alarm.alarmName ?? '',
-    tr(alarmLevelStyle(alarm.alarmLever).key),
+    tr(alarmLevelStyle(alarm.alarmLevel).key),
     alarm.stationName ?? '',
     alarm.alarmObj ?? '',
     alarm.alarmStartTime ?? '',

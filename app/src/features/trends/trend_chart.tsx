@@ -36,7 +36,7 @@ import './trend_chart.css';
 export type ChoosePeriod = (period: TrendPeriod, change: { emptied: boolean }) => void;
 
 /** The comparison with the period before, as the owner holds it. */
-export interface PreviousPeriod {
+export interface PeriodComparison {
   /** Whether the user turned it on. */
   on: boolean;
   /** The previous period's series, in the order of `chartData`; undefined until they are there. */
@@ -92,7 +92,7 @@ export interface TrendChartProps {
   /** The station and the trend, for the exported file's name and first line; read when exporting. */
   exportNames?: () => ExportNames;
   /** Given, the panel offers the comparison with the period before (not in the total tab). */
-  compare?: PreviousPeriod;
+  compare?: PeriodComparison;
   /** The current moment; the clock by default. */
   now?: () => Date;
 }
@@ -118,8 +118,8 @@ export const TrendChart = observer(function TrendChart({
   now = systemClock,
 }: TrendChartProps) {
   const {
-    span: _span,
-    selectedDate: _selectedDate,
+    span: panelSpan,
+    selectedDate,
     dateText,
     onTab,
     onStep,
@@ -127,10 +127,10 @@ export const TrendChart = observer(function TrendChart({
   } = usePanelDate(period, onChoose, now);
 
   // The period the lists hold: the answer's, else (an owner that does not say) the one selected.
-  const selectedPeriod = periodOf(_span, _selectedDate);
+  const selectedPeriod = periodOf(panelSpan, selectedDate);
   const drawnPeriod = shown?.period ?? selectedPeriod;
 
-  const _export = () =>
+  const exportShown = () =>
     exportTrend(
       { seriesNames, units, bottomTitles, chartData, shown, exportNames },
       drawnPeriod,
@@ -139,7 +139,7 @@ export const TrendChart = observer(function TrendChart({
 
   const dataLength = getDataLength(spanOf(drawnPeriod), dateOfPeriod(drawnPeriod), now());
   // The total has no period before it.
-  const compareText = compare && compareTexts[_span];
+  const compareText = compare && compareTexts[panelSpan];
   const previous = compareText && compare.on ? compare.previous : undefined;
   const changes = previous ? seriesChanges(chartData, previous, comparedPointCount(drawnPeriod, now())) : [];
   const previousText = previous && previousPeriodDate(drawnPeriod);
@@ -160,7 +160,7 @@ export const TrendChart = observer(function TrendChart({
             key={span}
             type="button"
             role="tab"
-            aria-selected={span === _span}
+            aria-selected={span === panelSpan}
             className="qv-trend__tab"
             onClick={() => onTab(span)}
           >
@@ -173,7 +173,7 @@ export const TrendChart = observer(function TrendChart({
         <span>{`${tr('unit')} (${units[0] ?? ''})`}</span>
         <span>{`${tr('unit')} (${units[units.length - 1] ?? ''})`}</span>
       </div>
-      {_span === 'total' ? (
+      {panelSpan === 'total' ? (
         <BarChartView {...chart} />
       ) : (
         <LineChartView
@@ -187,7 +187,7 @@ export const TrendChart = observer(function TrendChart({
       <TrendTools
         compare={compareText && compare ? { ...compare, text: compareText } : undefined}
         previousText={previousText}
-        onExport={_export}
+        onExport={exportShown}
       />
     </div>
   );
@@ -199,16 +199,16 @@ export const TrendChart = observer(function TrendChart({
  * the total keeps it. Each change is told to the owner.
  */
 function usePanelDate(period: TrendPeriod, onChoose: ChoosePeriod, now: () => Date) {
-  const _span = spanOf(period);
-  const [_selectedDate, setSelectedDate] = useState(() =>
+  const panelSpan = spanOf(period);
+  const [selectedDate, setSelectedDate] = useState(() =>
     period.year === undefined ? stationToday(now()) : dateOfPeriod(period),
   );
-  const [dateText, setDateText] = useState(() => periodText(_span, _selectedDate));
+  const [dateText, setDateText] = useState(() => periodText(panelSpan, selectedDate));
 
   // The picker answers later; it applies to the panel as it is then, and not at all once it is gone.
-  const latest = useRef({ span: _span, date: _selectedDate, onChoose, mounted: true });
+  const latest = useRef({ span: panelSpan, date: selectedDate, onChoose, mounted: true });
   useLayoutEffect(() => {
-    latest.current = { span: _span, date: _selectedDate, onChoose, mounted: true };
+    latest.current = { span: panelSpan, date: selectedDate, onChoose, mounted: true };
   });
   useEffect(
     () => () => {
@@ -218,16 +218,16 @@ function usePanelDate(period: TrendPeriod, onChoose: ChoosePeriod, now: () => Da
   );
 
   const onTabClick = (index: PeriodSpan) => {
-    onChoose(periodOf(index, _selectedDate), { emptied: true });
-    setDateText(periodText(index, _selectedDate));
+    onChoose(periodOf(index, selectedDate), { emptied: true });
+    setDateText(periodText(index, selectedDate));
   };
 
   const changeDate = (forward: boolean) => {
-    if (_span === 'total') return;
-    const date = stepDate(_span, _selectedDate, forward);
+    if (panelSpan === 'total') return;
+    const date = stepDate(panelSpan, selectedDate, forward);
     setSelectedDate(date);
-    onChoose(periodOf(_span, date), { emptied: false });
-    setDateText(periodText(_span, date));
+    onChoose(periodOf(panelSpan, date), { emptied: false });
+    setDateText(periodText(panelSpan, date));
   };
 
   const onSelectDateResult = (result: DatePickResult | undefined) => {
@@ -239,19 +239,19 @@ function usePanelDate(period: TrendPeriod, onChoose: ChoosePeriod, now: () => Da
   };
 
   const selectDate = () => {
-    if (_span === 'total') return;
+    if (panelSpan === 'total') return;
     void showDatePicker({
-      span: _span,
-      initialYear: _selectedDate.getFullYear(),
-      initialMonthIndex: _selectedDate.getMonth(),
-      initialDayIndex: _selectedDate.getDate() - 1,
+      span: panelSpan,
+      initialYear: selectedDate.getFullYear(),
+      initialMonthIndex: selectedDate.getMonth(),
+      initialDayIndex: selectedDate.getDate() - 1,
       now,
     }).then(onSelectDateResult);
   };
 
   return {
-    span: _span,
-    selectedDate: _selectedDate,
+    span: panelSpan,
+    selectedDate,
     dateText,
     onTab: onTabClick,
     onStep: changeDate,

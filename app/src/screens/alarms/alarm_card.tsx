@@ -24,7 +24,7 @@ export const AlarmCard = memo(function AlarmCard({ alarm, onDetails, onTransfer 
     <GradientBackgroundBox className="qv-alarm-card">
       <div className="qv-alarm-card__head">
         <h3 className="qv-alarm-card__name">{alarm.alarmName ?? '--'}</h3>
-        <AlarmLevelTag alarmLever={alarm.alarmLever} />
+        <AlarmLevelTag level={alarm.alarmLevel} />
       </div>
       <p className="qv-alarm-card__line">{tr('station_name') + (alarm.stationName ?? '--')}</p>
       <p className="qv-alarm-card__line">{tr('device_name') + (alarm.alarmObj ?? '')}</p>

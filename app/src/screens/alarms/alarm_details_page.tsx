@@ -38,7 +38,7 @@ function buildDivider(): ReactNode {
 }
 
 function buildAlarmLevelWidget(alarm: AlarmData): ReactNode {
-  return <AlarmLevelTag alarmLever={alarm.alarmLever} />;
+  return <AlarmLevelTag level={alarm.alarmLevel} />;
 }
 
 /** The work order number: a link to the work order when the alarm has one, plain text otherwise. */

@@ -25,7 +25,7 @@ const alarm: AlarmData = {
   id: 'al-0042',
   alarmName: 'DC overvoltage',
   alarmCode: 'E1021',
-  alarmLever: '3',
+  alarmLevel: '3',
   alarmStatus: '1',
   alarmObj: 'PCS-01',
   alarmTypeText: 'PCS',
@@ -133,7 +133,7 @@ describe('AlarmDetailsPage', () => {
   });
 
   it('shows "--" for what the alarm lacks, the unknown level and the completed status', async () => {
-    await open('/AlarmDetailsPage', { id: 'al-1', alarmStatus: '0', alarmLever: '5', alarmName: '' });
+    await open('/AlarmDetailsPage', { id: 'al-1', alarmStatus: '0', alarmLevel: '5', alarmName: '' });
     expect(rows().map(([, value]) => value)).toEqual([
       '--',
       '--',

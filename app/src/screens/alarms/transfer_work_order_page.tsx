@@ -148,7 +148,7 @@ const NeedHint = observer(function NeedHint({
  * Uploads and submits under the loading dialog. Success says so and leaves for the alarm list; a
  * failure says why and leaves everything typed and picked on the page.
  */
-async function _doCommit(page: BasePageHandle<TransferWorkOrderController>): Promise<void> {
+async function submitTransfer(page: BasePageHandle<TransferWorkOrderController>): Promise<void> {
   const controller = page.controller;
   if (!controller.commitEnabled) return;
   const close = page.openLoadingDialog();
@@ -190,7 +190,7 @@ export function TransferWorkOrderPage(): ReactNode {
           <div className="qv-transfer-label">{tr('image_tip')}</div>
           <PhotoField controller={controller} hints={hints} />
           <NeedHint controller={controller} hints={hints} field="photo" />
-          <CommitButton controller={controller} hints={hints} onPressed={() => void _doCommit(page)} />
+          <CommitButton controller={controller} hints={hints} onPressed={() => void submitTransfer(page)} />
         </TouchedArea>
       </IonContent>
     </BasePage>

@@ -19,11 +19,11 @@ function withoutBrackets(text: string): string {
   return text.replace(/[《》]/g, '').trim();
 }
 
-function _goPrivacyAgreement(): void {
+function openPrivacyAgreement(): void {
   void goPrivacyAgreement();
 }
 
-function _goUserAgreement(): void {
+function openUserAgreement(): void {
   void goUserAgreement();
 }
 
@@ -95,10 +95,10 @@ export function MePage(): ReactNode {
             {buildItem(
               'images/mine_icon3.png',
               withoutBrackets(tr('privacy_agreement')),
-              _goPrivacyAgreement,
+              openPrivacyAgreement,
             )}
             {buildDivider()}
-            {buildItem('images/mine_icon4.png', withoutBrackets(tr('user_agreement')), _goUserAgreement)}
+            {buildItem('images/mine_icon4.png', withoutBrackets(tr('user_agreement')), openUserAgreement)}
           </div>
         </GradientBackgroundBox>
       </div>

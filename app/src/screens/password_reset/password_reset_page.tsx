@@ -49,7 +49,7 @@ function initData(page: Page, fields: PasswordResetPageFields, argument: Passwor
   takeOverBackButton(fields.presence, () => onLeadingPressed(controller), page.onDispose);
 }
 
-async function _forgotPassword(page: Page, fields: PasswordResetPageFields): Promise<void> {
+async function resetPassword(page: Page, fields: PasswordResetPageFields): Promise<void> {
   fields._phoneKey.current?.unfocused();
   fields._codeKey.current?.unfocused();
   fields._pwsKey.current?.unfocused();
@@ -145,7 +145,7 @@ export const PasswordResetPage = observer(function PasswordResetPage(): ReactNod
             <CommonButton
               text={tr('sure')}
               enabled={controller.resetEnabled}
-              onPressed={() => void _forgotPassword(page, fields)}
+              onPressed={() => void resetPassword(page, fields)}
               describedBy={hints.describedBy(needs)}
             />
           </div>

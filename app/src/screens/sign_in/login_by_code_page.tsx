@@ -36,7 +36,7 @@ function buildAgreementWidget(): ReactNode {
   return <AgreementText lead="user_agreement_tips1" withTail={false} />;
 }
 
-function _updateAgreementChecked(page: Page, agreed: boolean): void {
+function setAgreementChecked(page: Page, agreed: boolean): void {
   if (agreed && !page.controller.agreementChecked) page.controller.updateAgreementChecked();
 }
 
@@ -53,7 +53,7 @@ async function onLoginClick(page: Page, fields: LoginByCodePageFields): Promise<
     cancelText: tr('disagree'),
     confirmText: tr('agree'),
   });
-  if (fields.presence.alive) _updateAgreementChecked(page, agreed === true);
+  if (fields.presence.alive) setAgreementChecked(page, agreed === true);
 }
 
 async function doLogin(page: Page, fields: LoginByCodePageFields): Promise<void> {

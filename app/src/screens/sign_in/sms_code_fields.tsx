@@ -32,7 +32,7 @@ export class SmsCodePageFields {
   constructor(readonly presence: PagePresence) {}
 }
 
-async function _sendSmSCode(controller: SmsCodeController, fields: SmsCodePageFields): Promise<void> {
+async function requestSmsCode(controller: SmsCodeController, fields: SmsCodePageFields): Promise<void> {
   const response = await controller.sendSmSCode();
   // undefined: a request was already on its way, and its answer speaks for both taps.
   if (response === undefined || !fields.presence.alive) return;
@@ -85,7 +85,7 @@ export const SmsCodeInputs = observer(function SmsCodeInputs({
         ref={fields._codeKey}
         countdownSeconds={60}
         onChanged={(s) => controller.updateCode(s)}
-        onGetCode={() => void _sendSmSCode(controller, fields)}
+        onGetCode={() => void requestSmsCode(controller, fields)}
         enabled={controller.phoneValid && !controller.codeSending}
       />
       <FormHint hints={hints} field="code" need={codeNeed} />

@@ -58,7 +58,7 @@ function stationInfos(station: Station | undefined) {
       />
       <div className="qv-station-info__column">
         {stationState(station)}
-        {_stationName(station)}
+        {stationNameLabel(station)}
       </div>
     </div>
   );
@@ -73,7 +73,7 @@ function stationState(station: Station | undefined) {
   );
 }
 
-function _stationName(station: Station | undefined) {
+function stationNameLabel(station: Station | undefined) {
   return <span className="qv-station-info__name">{station?.stationName ?? '--'}</span>;
 }
 
