@@ -72,7 +72,7 @@ const text = (argument: unknown): string | undefined => (typeof argument === 'st
 function alarmArgument(argument: unknown): AlarmData | undefined {
   if (typeof argument !== 'object' || argument === null || Array.isArray(argument)) return undefined;
   try {
-    return alarmDataFromJson(alarmDataToJson(argument as AlarmData));
+    return alarmDataFromJson(alarmDataToJson(argument));
   } catch {
     return undefined;
   }
