@@ -3,12 +3,13 @@ import { playwright } from '@vitest/browser-playwright';
 import react from '@vitejs/plugin-react';
 import { chromiumLaunchOptions } from './scripts/chromium_path.mjs';
 
-// The unit tests of trend dates and periods run a second time with the phone's clock in UTC: the
-// stations' days (China time) must not move with the phone's time zone.
+// The unit tests of trend dates and periods, and of work orders' ages, run a second time with the
+// phone's clock in UTC: the stations' days (China time) must not move with the phone's time zone.
 const dateTests = [
   'app/src/features/trends/trend_date.test.ts',
   'app/src/features/trends/previous_period.test.ts',
   'app/src/features/stations/station_time.test.ts',
+  'app/src/quorvane/home/after_sale/work_order_age.test.ts',
   'app/src/features/trends/trend_export.test.ts',
   'app/src/screens/statistics/statistics_controller.test.ts',
   'app/src/screens/stations/station_statistics_controller.test.ts',

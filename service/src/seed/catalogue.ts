@@ -35,6 +35,8 @@ export interface StationSpec {
   /** Days between commissioning and the seed's "now". */
   ageDays: number;
   picture: boolean;
+  /** Its orders carry no customer phone: the owner is reached through the operator's office. */
+  noPhoneOnOrders?: true;
 }
 
 export const TENANTS: readonly TenantSpec[] = [
@@ -238,6 +240,7 @@ export const STATIONS: readonly StationSpec[] = [
     csKw: 240,
     ageDays: 640,
     picture: true,
+    noPhoneOnOrders: true,
   },
   {
     id: '1007',

@@ -128,6 +128,7 @@ function writeWorld(db: Database.Database, world: World, passwordHash: string, n
     for (const d of world.devices)
       rows.device.run(d.deviceId, d.stationId, d.type, d.manufacturer, d.model, d.name, d.sn, d.status);
 
+    const phoneless = new Set(world.stations.filter((s) => s.noPhoneOnOrders).map((s) => s.id));
     for (const w of world.workOrders) {
       rows.order.run(
         w.id,
@@ -137,7 +138,7 @@ function writeWorld(db: Database.Database, world: World, passwordHash: string, n
         w.tenantId,
         w.workOrderNo,
         w.customer.realname,
-        w.customer.phone,
+        phoneless.has(w.stationId) ? null : w.customer.phone,
         w.customer.id,
         w.faultTime,
         w.faultDescribe,

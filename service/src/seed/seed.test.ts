@@ -109,6 +109,22 @@ describe('portfolio scenario', () => {
     expect(
       column(db, `SELECT count(DISTINCT business_type) FROM files WHERE business_type IN ('fault','repair')`),
     ).toEqual([2]);
+    // The customer's phone on every order but those of the station reached through the operator.
+    expect(
+      db
+        .prepare(
+          `SELECT station_id s, count(*) n, count(custom_tel) phones FROM work_orders
+            WHERE station_id IN ('1001', '1006') GROUP BY station_id ORDER BY station_id`,
+        )
+        .all()
+        .map((r) => {
+          const { s, n, phones } = r as { s: string; n: number; phones: number };
+          return [s, phones === n, phones === 0];
+        }),
+    ).toEqual([
+      ['1001', true, false],
+      ['1006', false, true],
+    ]);
   });
 
   it('writes real PNG files for every stored file', () => {

@@ -3,6 +3,7 @@ import {
   STATION_TIME_ZONE,
   clockByFormatter,
   stationClock,
+  stationTimeInstant,
   stationToday,
   timeZoneOrDefault,
 } from './station_time';
@@ -58,5 +59,30 @@ describe("the stations' clock", () => {
   it('and the tests name instants by it', () => {
     expect(stationInstant(2024, 5, 7, 0, 30).toISOString()).toBe('2024-05-06T16:30:00.000Z');
     expect(stationClock(stationInstant(2024, 1, 1, 2))).toEqual({ year: 2024, month: 1, day: 1, hour: 2 });
+  });
+
+  it.each([
+    ['2024-05-07 08:30:00', undefined, '2024-05-07T00:30:00.000Z'],
+    ['2024-05-07 00:10:59', undefined, '2024-05-06T16:10:59.000Z'],
+    ['2024-05-07T08:30', undefined, '2024-05-07T00:30:00.000Z'],
+    ['2024-05-07 08:30:00', 'UTC', '2024-05-07T08:30:00.000Z'],
+    // Zones read from the platform's data: summer time, and an offset of half an hour.
+    ['2024-07-01 14:00:00', 'Europe/Berlin', '2024-07-01T12:00:00.000Z'],
+    ['2024-01-01 14:00:00', 'Europe/Berlin', '2024-01-01T13:00:00.000Z'],
+    ['2024-01-01 05:30:00', 'Asia/Kolkata', '2024-01-01T00:00:00.000Z'],
+  ])('reads the service time %s (%s) as %s', (text, zone, iso) => {
+    expect(new Date(stationTimeInstant(text, zone)!).toISOString()).toBe(iso);
+  });
+
+  it.each([
+    '',
+    '2024-05-07',
+    '2024-02-30 10:00:00',
+    '2024-05-07 24:00:00',
+    '2024-05-07 10:60',
+    '07/05/2024 10:00',
+    undefined,
+  ])('reads no time from %j', (text) => {
+    expect(stationTimeInstant(text)).toBeUndefined();
   });
 });

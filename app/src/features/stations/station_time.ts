@@ -89,3 +89,72 @@ export function stationToday(instant: Date, timeZone: string = STATION_TIME_ZONE
   const { year, month, day } = stationClock(instant, timeZone);
   return new Date(year, month - 1, day);
 }
+
+const minuteFormatters = new Map<string, Intl.DateTimeFormat>();
+
+/** Minutes the zone's clock is ahead of UTC at `instant` (whole minutes, as every zone today). */
+function offsetMinutesAt(instant: number, timeZone: string): number {
+  const fixed = FIXED_OFFSET_MINUTES[timeZone];
+  if (fixed !== undefined) return fixed;
+  let formatter = minuteFormatters.get(timeZone);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      hourCycle: 'h23',
+    });
+    minuteFormatters.set(timeZone, formatter);
+  }
+  const parts: Partial<Record<Intl.DateTimeFormatPartTypes, number>> = {};
+  for (const part of formatter.formatToParts(new Date(instant))) {
+    if (part.type !== 'literal') parts[part.type] = Number(part.value);
+  }
+  const wall = Date.UTC(
+    parts.year ?? 0,
+    (parts.month ?? 1) - 1,
+    parts.day ?? 1,
+    parts.hour ?? 0,
+    parts.minute ?? 0,
+  );
+  return Math.round((wall - Math.floor(instant / 60_000) * 60_000) / 60_000);
+}
+
+const SERVICE_TIME = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/;
+
+/**
+ * The instant of a time the service writes on the stations' clock ("2024-05-07 08:30:00"), in epoch
+ * milliseconds; undefined for a text of any other shape or a date that does not exist.
+ */
+export function stationTimeInstant(
+  text: string | undefined,
+  timeZone: string = STATION_TIME_ZONE,
+): number | undefined {
+  const match = text === undefined ? null : SERVICE_TIME.exec(text.trim());
+  if (!match) return undefined;
+  const [year, month, day, hour, minute, second] = match.slice(1).map((part) => Number(part ?? 0)) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  const wall = Date.UTC(year, month - 1, day, hour, minute, second);
+  const read = new Date(wall);
+  if (
+    read.getUTCMonth() !== month - 1 ||
+    read.getUTCDate() !== day ||
+    hour > 23 ||
+    minute > 59 ||
+    second > 59
+  )
+    return undefined;
+  // The offset at the wall time read as UTC, then at the instant that gives (right across a change of
+  // the zone's offset, such as summer time).
+  const first = wall - offsetMinutesAt(wall, timeZone) * 60_000;
+  return wall - offsetMinutesAt(first, timeZone) * 60_000;
+}

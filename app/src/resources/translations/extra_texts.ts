@@ -1,8 +1,8 @@
 import { currentLanguage } from './translate';
 
 // Texts beyond the message catalogue (freshness, offline data, search, comparison, export, the
-// sign-in switch, the form hints, the alarm transfer's word of success and the name of a work-order
-// state the app cannot read). They live in a table of
+// sign-in switch, the form hints, the alarm transfer's word of success, the name of a work-order
+// state the app cannot read, and a work order's site and age). They live in a table of
 // their own so that the catalogue keeps exactly its own keys. Each feature keeps its texts together, in
 // the same order in both tables.
 const zh = {
@@ -52,6 +52,22 @@ const zh = {
 
   // Work orders
   work_order_status_unknown: '未知状态',
+
+  // A work order's site: where it is, whom to call, how long it has waited
+  site_information: '现场信息',
+  site_address: '站点地址',
+  site_navigate: '导航',
+  customer_phone: '客户电话',
+  site_call: '拨打',
+  dispatch_time: '派单时间',
+  maintenance_time: '维修时间',
+  age_minutes: '{n} 分钟',
+  age_hours: '{n} 小时',
+  age_days: '{n} 天',
+  dispatched_ago: '{age}前派单',
+  dispatched_just_now: '刚刚派单',
+  open_for: '已开单 {age}',
+  opened_just_now: '刚刚开单',
 
   // Account
   password_changed_sign_in_again: '密码已修改，请重新登录',
@@ -107,6 +123,22 @@ const en: Record<ExtraTextName, string> = {
 
   // Work orders
   work_order_status_unknown: 'Unknown status',
+
+  // A work order's site: where it is, whom to call, how long it has waited
+  site_information: 'On site',
+  site_address: 'Station address',
+  site_navigate: 'Navigate',
+  customer_phone: 'Customer phone',
+  site_call: 'Call',
+  dispatch_time: 'Dispatch time',
+  maintenance_time: 'Maintenance time',
+  age_minutes: '{n} min',
+  age_hours: '{n} h',
+  age_days: '{n} d',
+  dispatched_ago: 'dispatched {age} ago',
+  dispatched_just_now: 'dispatched just now',
+  open_for: 'Open for {age}',
+  opened_just_now: 'Opened just now',
 
   // Account
   password_changed_sign_in_again: 'Password changed. Please sign in again.',

@@ -17,6 +17,7 @@ import { FormHint, TouchedArea, useFormHints, type FormHints } from '../../ui/fo
 import { OfflineReasonLine } from '../../ui/offline_reason';
 import { useUserInfoWhenShown } from '../../features/user/user_info_when_shown';
 import { WorkOrderDetailController } from './work_order_detail_controller';
+import { WorkOrderSite } from './work_order_site';
 import {
   workOrderStatusColor,
   workOrderStatusText,
@@ -275,6 +276,7 @@ const DetailBody = observer(function DetailBody({ controller }: Props) {
       <div className="qv-order-detail">
         {caption(tr('basic_information'))}
         <WorkOrderInfo controller={controller} />
+        <WorkOrderSite detail={controller.detail} />
         <TouchedArea hints={hints}>
           {(controller.showsRepairForm || controller.showsRepairResult) && (
             <RepairSection controller={controller} hints={hints} />

@@ -15,6 +15,7 @@ import { GradientBackgroundBox } from '../../ui/gradient_background_box';
 import { VirtualList } from '../../ui/virtual_list';
 import { useUserInfoWhenShown } from '../../features/user/user_info_when_shown';
 import { WorkOrderListController } from './work_order_list_controller';
+import { WorkOrderAgeLine } from './work_order_age_line';
 import {
   filterStateKey,
   parseWorkOrderStatus,
@@ -162,6 +163,7 @@ const WorkOrderItem = observer(function WorkOrderItem({
         <span className="qv-work-order-card__line">
           {tr('create_time')}：{record.createTime}
         </span>
+        <WorkOrderAgeLine status={status} createTime={record.createTime} />
         <span className="qv-work-order-card__divider" />
         <span className="qv-work-order-card__action">{tr(controller.cardActionKey(status))}</span>
       </GradientBackgroundBox>
