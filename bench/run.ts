@@ -60,6 +60,10 @@ const benches: Bench[] = [
     load: async () => (await import('./signin_flood_bench.ts')).runSigninFloodBench,
   },
   {
+    title: 'Outbox: first send after the network returns, 5 actions x 3 photos',
+    load: async () => (await import('./outbox_bench.ts')).runOutboxBench,
+  },
+  {
     title: 'Demo service: the list of every order',
     load: async () => (await import('./service_list_bench.ts')).runServiceListBench,
   },

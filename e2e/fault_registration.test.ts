@@ -3,17 +3,9 @@ import { a11yLabel, type A11yName } from '../app/src/resources/translations/a11y
 import { setLocale } from '../app/src/resources/translations/translate';
 import { expect, test, type Api, type Session } from './fixtures';
 import { extraTextOf, type Lang, type MessageKey } from './i18n';
-import { addLabel, cardsOf, expectFirstCards, ordersOf } from './work_orders_support';
+import { addLabel, addPhoto, cardsOf, expectFirstCards, ordersOf, png } from './work_orders_support';
 
 type T = (key: MessageKey) => string;
-
-/** A 1 x 1 PNG: the service checks an upload's first bytes, and the tile shows it. */
-const PNG_1PX = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
-  'base64',
-);
-
-const png = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG_1PX });
 
 /** The accessible name of an icon-only control in the project's language. */
 function labelOf(name: A11yName, lang: Lang): string {
@@ -67,23 +59,6 @@ async function chooseFirstStation(page: Page, screen: Locator, t: T, expected: s
   await sheet.getByRole('button', { name: t('confirm'), exact: true }).click();
   await expect(sheet).toBeHidden();
   await expect(stationRow(screen, expected)).toBeVisible();
-}
-
-/** Adds a photo through the gallery entry of the picker's sheet and the browser's file chooser. */
-async function addPhoto(
-  page: Page,
-  screen: Locator,
-  t: T,
-  lang: Lang,
-  file: { name: string; mimeType: string; buffer: Buffer },
-): Promise<void> {
-  const tiles = screen.getByRole('img', { name: labelOf('photo', lang), exact: true });
-  const before = await tiles.count();
-  await screen.getByRole('button', { name: labelOf('add_photo', lang), exact: true }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: t('gallery_select'), exact: true }).click();
-  await (await chooser).setFiles(file);
-  if (file.buffer.byteLength <= 5 * 1024 * 1024) await expect(tiles).toHaveCount(before + 1);
 }
 
 test.describe('fault registration', () => {
@@ -155,7 +130,10 @@ test.describe('fault registration', () => {
     const field = screen.getByLabel(t('work_order_content'), { exact: true });
     await field.fill('   ');
     const tiles = screen.getByRole('img', { name: labelOf('photo', lang), exact: true });
-    const tooBig = Buffer.concat([PNG_1PX, Buffer.alloc(5 * 1024 * 1024 + 1 - PNG_1PX.byteLength)]);
+    const tooBig = Buffer.concat([
+      png('').buffer,
+      Buffer.alloc(5 * 1024 * 1024 + 1 - png('').buffer.byteLength),
+    ]);
     await addPhoto(page, screen, t, lang, { name: 'big.png', mimeType: 'image/png', buffer: tooBig });
     await addPhoto(page, screen, t, lang, png('kept.png'));
     await expect(tiles).toHaveCount(1);

@@ -97,8 +97,10 @@ test.describe('offline', () => {
       await expect(button).toHaveAccessibleDescription(reason);
     }
     await app.axe();
-
+    // A tap on a command while offline leaves nothing to send later: no command follows the return.
     const requests = app.recordRequests();
+    await buttons[0]?.click({ force: true });
+
     const reloaded = page.waitForResponse((r) => r.url().includes('/getStationDeviceList'));
     await context.setOffline(false);
     await reloaded;
@@ -106,11 +108,12 @@ test.describe('offline', () => {
     await expect(allPage.getByText(reason, { exact: true })).toHaveCount(0);
     // Every refresh starts the moment the connection returns: by the time the shown tab's answer is in,
     // anything else (the covered tab shell, the other tabs of the detail) would have asked as well.
-    // The device list, and the probe the network's return sends at once to make sure of the service.
+    // The device list, and the probe the network's return sends at once to make sure of the service;
+    // the outbox finds nothing to send, and no device command goes.
     expect(apiCalls(requests).sort()).toEqual(['getAppUserInfo', 'getStationDeviceList']);
   });
 
-  test('a request without an answer while the service is there: the probe at once re-enables the step', async ({
+  test('a confirm without an answer waits to be looked for; the probe at once finds the service, and it is sent once', async ({
     api,
     app,
     lang,
@@ -128,17 +131,23 @@ test.describe('offline', () => {
     const confirm = screen.getByRole('button', { name: t('confirm'), exact: true });
     await expect(confirm).toBeEnabled();
 
-    // One request gets no answer (as an upload that timed out); the service itself answers. The clock
-    // stands still: no interval passes, only the probe sent at once can find the service back.
+    // One request gets no answer (as one that timed out); the service itself answers. The clock stands
+    // still: only the probe sent at once can find the service back.
     await app.pauseClockNow();
     await page.route('**/updateWorkOrderStatus*', (route) => route.abort('timedout'), { times: 1 });
-    const probed = page.waitForResponse((r) => r.url().includes('/getAppUserInfo'));
+    const requests = app.recordRequests();
+    const looked = page.waitForResponse((r) => r.url().includes('/queryWorkOrder'));
     await confirm.click();
-    await probed;
-    await expect(confirm).toBeEnabled();
-    await expect(
-      screen.getByText(extraTextOf('offline_service_unreachable', lang), { exact: true }),
-    ).toHaveCount(0);
+    await expect(page.getByText(extraTextOf('outbox_queued', lang))).toBeAttached();
+    // The outbox looks first: the order is still dispatched, so the confirm never arrived.
+    await looked;
+    const sent = page.waitForResponse((r) => r.url().includes('/updateWorkOrderStatus'));
+    // A second after the first try, it goes again.
+    await page.clock.runFor(1_000);
+    await sent;
+    await expect(screen.getByTestId('outbox-line')).toBeHidden();
+    expect((await ordersOf(api, session, 3)).map((o) => o.id)).toContain(order.id);
+    expect(apiCalls(requests).filter((call) => call === 'updateWorkOrderStatus')).toHaveLength(2);
   });
 
   test('a start without the service: back online, the user record comes and the screens that need it follow', async ({
@@ -202,7 +211,7 @@ test.describe('offline', () => {
     ).toBeVisible();
   });
 
-  test('a service that stops answering disables a step until a probe finds it back; the detail reloads once', async ({
+  test('a service that stops answering: the confirm waits until a probe finds it back; then the detail reloads once and the confirm goes once', async ({
     api,
     app,
     lang,
@@ -229,20 +238,28 @@ test.describe('offline', () => {
     const reason = extraTextOf('offline_service_unreachable', lang);
     await app.runClockUntil(screen.getByText(reason, { exact: true }));
     await probed;
-    await expect(confirm).toBeDisabled();
-    await expect(confirm).toHaveAccessibleDescription(reason);
+    // Taken, to be looked for: the page goes on with the repair of the order as it will be.
+    await expect(screen.getByTestId('outbox-line')).toBeVisible();
+    await expect(
+      screen.getByRole('button', { name: t('submit_repair_instructions'), exact: true }),
+    ).toBeVisible();
 
     await page.unroute('**/storage/**');
     const requests = app.recordRequests();
-    const reloaded = page.waitForResponse((r) => r.url().includes('/queryWorkOrder'));
+    const sent = page.waitForResponse((r) => r.url().includes('/updateWorkOrderStatus'));
     await page.clock.runFor(20_000);
-    await reloaded;
-    await expect(confirm).toBeEnabled();
+    await sent;
+    await expect(screen.getByTestId('outbox-line')).toBeHidden();
     await expect(screen.getByText(reason, { exact: true })).toHaveCount(0);
-    // The probe, then the shown detail alone: the covered tab shell does not reload.
-    expect(apiCalls(requests)).toEqual(['getAppUserInfo', 'queryWorkOrder']);
-    // The step the service never received can be sent now.
-    expect((await ordersOf(api, session, 2)).map((o) => o.id)).toContain(order.id);
+    // The probe, the shown detail and the outbox's look at the order, then the confirm: the covered tab
+    // shell does not reload.
+    expect(apiCalls(requests).sort()).toEqual([
+      'getAppUserInfo',
+      'queryWorkOrder',
+      'queryWorkOrder',
+      'updateWorkOrderStatus',
+    ]);
+    expect((await ordersOf(api, session, 3)).map((o) => o.id)).toContain(order.id);
   });
 
   test.describe('a station opened without network', () => {

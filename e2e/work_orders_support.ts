@@ -1,13 +1,14 @@
 // What the work order tab's browser tests share: the service's lists, the cards, the chooser.
 import type { Locator, Page } from '@playwright/test';
 import { expect, type Api, type AppDriver, type RecordedRequest, type Session } from './fixtures';
-import type { MessageKey } from './i18n';
+import { a11yTextOf, type Lang, type MessageKey } from './i18n';
 
 export interface OrderRecord {
   id: string;
   workOrderNo: string;
   workOrderStatus: string;
   stationName: string | null;
+  createBy?: string | null;
 }
 
 export interface OrderPage {
@@ -126,3 +127,28 @@ export const testHooks = (page: Page) => ({
       ).__quorvaneTest.currentArgument(),
     ),
 });
+
+/** A 1 x 1 PNG: the service checks an upload's first bytes, and the tile shows it. */
+const PNG_1PX = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
+
+export const png = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG_1PX });
+
+/** Adds a photo through the gallery entry of the picker's sheet and the browser's file chooser. */
+export async function addPhoto(
+  page: Page,
+  screen: Locator,
+  t: (key: MessageKey) => string,
+  lang: Lang,
+  file: { name: string; mimeType: string; buffer: Buffer },
+): Promise<void> {
+  const tiles = screen.getByRole('img', { name: a11yTextOf('photo', lang), exact: true });
+  const before = await tiles.count();
+  await screen.getByRole('button', { name: a11yTextOf('add_photo', lang), exact: true }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: t('gallery_select'), exact: true }).click();
+  await (await chooser).setFiles(file);
+  if (file.buffer.byteLength <= 5 * 1024 * 1024) await expect(tiles).toHaveCount(before + 1);
+}

@@ -33,6 +33,8 @@ export interface RouteArguments {
   '/WorkOrderDetailPage': string | undefined;
   /** The station id. */
   '/StationDetailPage': string | undefined;
+  /** The actions waiting to send. */
+  '/OutboxPage': undefined;
 }
 
 export type RouteName = keyof RouteArguments;
@@ -53,6 +55,7 @@ export class RouteNames {
   static readonly faultRegistrationPage = '/FaultRegistrationPage' satisfies RouteName;
   static readonly workOrderDetailPage = '/WorkOrderDetailPage' satisfies RouteName;
   static readonly stationDetailPage = '/StationDetailPage' satisfies RouteName;
+  static readonly outboxPage = '/OutboxPage' satisfies RouteName;
 }
 
 /** The text form of an argument (texts, numbers, booleans); none for anything else. */
@@ -99,6 +102,7 @@ const readers: RouteArgumentReaders<RouteArguments> = {
   '/FaultRegistrationPage': none,
   '/WorkOrderDetailPage': text,
   '/StationDetailPage': text,
+  '/OutboxPage': none,
 };
 
 /** How route `name` reads an argument handed over untyped (the browser-test hook passes any value). */

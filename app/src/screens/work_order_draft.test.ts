@@ -3,6 +3,7 @@ import { fakePhoto } from '../platform/photo_source';
 import { TransferWorkOrderController } from './alarms/transfer_work_order_controller';
 import { FaultRegistrationController } from './work_orders/fault_registration_controller';
 import { WorkOrderDraft } from '../features/work_orders/work_order_draft';
+import { FakeConnection, outboxOver } from '../features/outbox/outbox_test_support';
 
 const unused = () => Promise.reject(new Error('unused'));
 
@@ -13,17 +14,14 @@ describe('WorkOrderDraft', () => {
       () =>
         new FaultRegistrationController(
           { stationList: [], queryStationList: unused },
-          { uploadPhotosThen: unused, addAfterListData: unused },
+          new FakeConnection(),
+          outboxOver({}),
         ).draft,
       1000,
     ],
     [
       'an alarm transfer',
-      () =>
-        new TransferWorkOrderController(
-          {},
-          { workOrderSource: { uploadPhotosThen: unused, alarm2WorkOrder: unused }, userRealName: 'x' },
-        ).draft,
+      () => new TransferWorkOrderController({}, { outbox: outboxOver({}), userRealName: 'x' }).draft,
       200,
     ],
   ] as const)('%s takes at most its own limit of characters', (_form, draftOf, limit) => {

@@ -19,6 +19,8 @@ import { HttpManager } from '../api/http_manager';
 import { installTheme } from '../resources/theme/app_theme';
 import { setLocale } from '../resources/translations/translate';
 import { App } from './app';
+import { appOutbox, startOutbox } from '../features/outbox/app_outbox';
+import type { NewOutboxAction } from '../features/outbox/outbox_actions';
 import { installErrorHooks, reportUncaught, rootErrorOptions } from '../framework/error_hooks';
 import { afterDashboardFigures } from '../framework/after_dashboard_figures';
 import { RouteTable } from './route_table';
@@ -45,6 +47,8 @@ export function main(): void {
     // probe now and then while only the service is missing.
     void connectivity.start().catch(reportUncaught);
     new ConnectivityProbe(() => HttpManager.instance.probeService()).start();
+    // The actions kept on the phone go when the service can be reached.
+    startOutbox();
     void CrashReport.init({
       appId: import.meta.env.VITE_CRASH_APP_ID || 'quorvane',
       openLog: false,
@@ -55,13 +59,18 @@ export function main(): void {
     defineRoutes(RouteTable.getPages());
     startBrowserHistory();
     // Benchmark builds only: lets `npm run bench` read how many controllers are registered.
+    // It also drives the outbox, to time how soon and how fast it sends.
     if (import.meta.env.VITE_BENCH === '1')
-      Object.assign(window, { __quorvaneBench: { registrySize: () => registry.size } });
+      Object.assign(window, {
+        __quorvaneBench: { registrySize: () => registry.size, outbox: outboxHooks() },
+      });
     // Browser-test builds only: routes that no screen opens can still be reached by name.
     if (import.meta.env.VITE_TEST_HOOKS === '1')
       Object.assign(window, {
         __quorvaneTest: {
           toNamed: (name: string, argument?: unknown) => routeManager.toNamed(name, argument),
+          // The outbox as a page hands it an action, and where it stands (the flap test drives it so).
+          outbox: outboxHooks(),
           // Lets a test stand in for a page that hands a result back, and read what a route was given.
           back: (result?: unknown) => routeManager.back(result),
           currentArgument: () => routeManager.current?.argument,
@@ -116,6 +125,27 @@ function preloadAfterWelcome(): void {
   afterDashboardFigures(() => void RouteTable.preloadPages());
   // The chart library is for the trends: the dashboard's ring draws without it.
   afterDashboardFigures(() => void warmUpCharts().catch(() => undefined));
+}
+
+/** The outbox as a page hands it an action, and where it stands: for browser tests and the bench. */
+function outboxHooks() {
+  return {
+    submit: (draft: NewOutboxAction, photos: { name: string; base64: string }[] = []) =>
+      appOutbox().submit(draft, photos.map(photoOfBase64)),
+    state: () => ({
+      bound: appOutbox().owner !== undefined,
+      count: appOutbox().count,
+      sending: appOutbox().sendingId !== undefined,
+      states: appOutbox().actions.map((a) => a.state),
+      reasons: appOutbox().actions.map((a) => a.reason),
+    }),
+  };
+}
+
+/** A photo handed over by a browser test as base64 text. */
+function photoOfBase64({ name, base64 }: { name: string; base64: string }) {
+  const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+  return { path: name, previewUrl: '', size: bytes.byteLength, readBytes: () => Promise.resolve(bytes) };
 }
 
 main();

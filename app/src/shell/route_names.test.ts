@@ -40,7 +40,7 @@ export function useArgumentMisuseFailsToCompile(): void {
 }
 
 describe('route table', () => {
-  it('has the fourteen names, each once, in the table order', () => {
+  it('has every name, each once, in the table order', () => {
     const names: RouteName[] = [
       '/',
       '/GuidePage',
@@ -56,6 +56,7 @@ describe('route table', () => {
       '/FaultRegistrationPage',
       '/WorkOrderDetailPage',
       '/StationDetailPage',
+      '/OutboxPage',
     ];
     expect(RouteTable.getPages().map((route) => route.name)).toEqual(names);
   });

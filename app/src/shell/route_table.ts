@@ -34,6 +34,7 @@ const transferWorkOrderPage = lazyPage(() =>
 const faultRegistrationPage = lazyPage(() =>
   import('../screens/work_orders/fault_registration_page').then((m) => m.FaultRegistrationPage),
 );
+const outboxPage = lazyPage(() => import('../screens/outbox/outbox_page').then((m) => m.OutboxPage));
 const alarmPage = lazyPage(() => import('../screens/alarms/alarm_page').then((m) => m.AlarmPage));
 const startPages = [homeTabPage, loginPage];
 const laterPages = [
@@ -48,6 +49,7 @@ const laterPages = [
   transferWorkOrderPage,
   faultRegistrationPage,
   alarmPage,
+  outboxPage,
 ];
 
 // Every route name exactly once, in the table's order.
@@ -66,11 +68,12 @@ const pages = {
   [RouteNames.faultRegistrationPage]: faultRegistrationPage.page,
   [RouteNames.workOrderDetailPage]: workOrderDetailPage.page,
   [RouteNames.stationDetailPage]: stationDetailPage.page,
+  [RouteNames.outboxPage]: outboxPage.page,
 } satisfies Record<RouteName, ComponentType>;
 
 /** The route table the app registers at start-up. */
 export const RouteTable = {
-  /** The 14 named routes, in a fixed order. */
+  /** The named routes, in a fixed order. */
   getPages(): RouteDefinition[] {
     return Object.entries(pages).map(([name, page]) => ({ name, page }));
   },

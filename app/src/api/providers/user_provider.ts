@@ -32,6 +32,11 @@ export class UserProvider extends BaseProvider implements SessionState {
   sessionGeneration = 0;
   /** True once the current session has been signed out; a new session clears it. */
   sessionEnded = false;
+  /**
+   * Whose session this is (user and tenant), observable; none while signed out or before the service
+   * named the user of a restored session. What the phone keeps for one account (the outbox) follows it.
+   */
+  sessionOwner: string | undefined = undefined;
 
   // Store writes are started without waiting, yet must land in the order they were made: a sign-out
   // right after a sign-in must not find its removal overtaken by the sign-in's late write.
@@ -49,7 +54,7 @@ export class UserProvider extends BaseProvider implements SessionState {
     private readonly _kept: KeptAnswers = new KeptAnswers(new MemoryKeyValueStore()),
   ) {
     super(context);
-    makeObservable(this, { userInfo: observable });
+    makeObservable(this, { userInfo: observable, sessionOwner: observable });
     addCrashSecrets(() => (this.token ? [this.token] : []));
   }
 
@@ -117,6 +122,7 @@ export class UserProvider extends BaseProvider implements SessionState {
       return record;
     });
     if (held.username !== undefined) this._kept.confirmUser(held.username, this.tenantId);
+    this._noteOwner();
     void this._saveLoginData();
     return envelope;
   }
@@ -143,6 +149,7 @@ export class UserProvider extends BaseProvider implements SessionState {
     this.tenantId = '';
     runInAction(() => (this.userInfo = undefined));
     this.sessionEnded = true;
+    this._noteOwner();
     const keptCleared = this._kept.endSession();
     const sessionRemoved = this._queue(async () => {
       await this._store.remove(SessionKeys.token);
@@ -170,6 +177,7 @@ export class UserProvider extends BaseProvider implements SessionState {
     } catch {
       // Kept answers are a convenience: a store that cannot be read keeps nothing, the session stands.
     }
+    this._noteOwner();
     return restored;
   }
 
@@ -183,8 +191,16 @@ export class UserProvider extends BaseProvider implements SessionState {
     runInAction(() => (this.userInfo = httpToken.userInfo));
     this._startSession();
     this._kept.startSession(httpToken.userInfo?.username ?? account, this.tenantId);
+    this._noteOwner();
     void this._saveLoginData();
     return Promise.resolve();
+  }
+
+  /** The owner of the kept answers' session is the session's owner. */
+  private _noteOwner(): void {
+    const session = this.sessionEnded ? undefined : this._kept.session;
+    const owner = session === undefined ? undefined : JSON.stringify([session.tenant, session.user]);
+    if (owner !== this.sessionOwner) runInAction(() => (this.sessionOwner = owner));
   }
 
   private _startSession(): void {

@@ -2,7 +2,7 @@ import { currentLanguage } from './translate';
 
 // Texts beyond the message catalogue (freshness, offline data, search, comparison, export, the
 // sign-in switch, the form hints, the alarm transfer's word of success, the name of a work-order
-// state the app cannot read, and a work order's site and age). They live in a table of
+// state the app cannot read, a work order's site and age, and the outbox). They live in a table of
 // their own so that the catalogue keeps exactly its own keys. Each feature keeps its texts together, in
 // the same order in both tables.
 const zh = {
@@ -71,6 +71,36 @@ const zh = {
 
   // Account
   password_changed_sign_in_again: '密码已修改，请重新登录',
+
+  // Outbox: actions kept on the phone until the service can be reached
+  outbox_waiting_line: '待发送（{count}）',
+  outbox_title: '待发送',
+  outbox_empty: '没有待发送的操作',
+  outbox_pending_mark: '待发送',
+  outbox_state_waiting: '等待发送',
+  outbox_state_checking: '等待发送（先核对上次是否已送达）',
+  outbox_state_sending: '正在发送',
+  outbox_state_not_sent: '未发送：{reason}',
+  outbox_kind_confirm: '确认工单 {order}',
+  outbox_kind_repair: '工单 {order} 的维修说明',
+  outbox_kind_evaluate: '工单 {order} 的评价',
+  outbox_kind_fault: '{station} 的故障登记',
+  outbox_kind_transfer: '告警 {alarm} 转工单',
+  outbox_photos: '{count} 张图片',
+  outbox_queued: '已保存，恢复网络后自动发送',
+  outbox_sent: '已发送：{action}',
+  outbox_discard: '删除',
+  outbox_send_again: '重新发送',
+  outbox_edit_text: '修改内容',
+  outbox_full_actions: '待发送的操作已达 {max} 项，请等待发送或删除一些后再试',
+  outbox_full_photos: '待发送的图片已超过 {max} MB，请等待发送或删除一些后再试',
+  outbox_no_account: '账户信息尚未加载，暂时无法保存此操作',
+  outbox_not_stored: '无法在手机上保存此操作，请重试',
+  outbox_refused: '服务拒绝了此操作',
+  outbox_photo_lost: '图片已不在手机上',
+  outbox_sign_out_waiting: '还有 {count} 项操作等待发送。保留到此账户下次登录，还是删除？',
+  outbox_keep: '保留',
+  outbox_discard_all: '删除',
 } as const;
 
 export type ExtraTextName = keyof typeof zh;
@@ -142,6 +172,39 @@ const en: Record<ExtraTextName, string> = {
 
   // Account
   password_changed_sign_in_again: 'Password changed. Please sign in again.',
+
+  // Outbox: actions kept on the phone until the service can be reached
+  outbox_waiting_line: 'Waiting to send ({count})',
+  outbox_title: 'Waiting to send',
+  outbox_empty: 'Nothing is waiting to send',
+  outbox_pending_mark: 'Waiting to send',
+  outbox_state_waiting: 'Waiting',
+  outbox_state_checking: 'Waiting (first checks whether the last try arrived)',
+  outbox_state_sending: 'Sending',
+  outbox_state_not_sent: 'Not sent: {reason}',
+  outbox_kind_confirm: 'Confirm work order {order}',
+  outbox_kind_repair: 'Repair report of work order {order}',
+  outbox_kind_evaluate: 'Evaluation of work order {order}',
+  outbox_kind_fault: 'Fault registration at {station}',
+  outbox_kind_transfer: 'Alarm {alarm} to work order',
+  outbox_photos: '{count} photo(s)',
+  outbox_queued: 'Saved. It will be sent when the connection returns',
+  outbox_sent: 'Sent: {action}',
+  outbox_discard: 'Discard',
+  outbox_send_again: 'Send again',
+  outbox_edit_text: 'Edit the text',
+  outbox_full_actions:
+    '{max} actions are already waiting to send; wait until they are sent or discard some, then try again',
+  outbox_full_photos:
+    'The photos waiting to send exceed {max} MB; wait until they are sent or discard some, then try again',
+  outbox_no_account: 'The account is not loaded yet; this action cannot be kept now',
+  outbox_not_stored: 'This action could not be saved on the phone; please try again',
+  outbox_refused: 'The service refused this action',
+  outbox_photo_lost: 'A photo is no longer on the phone',
+  outbox_sign_out_waiting:
+    "{count} action(s) are waiting to send. Keep them for this account's next sign-in, or discard them?",
+  outbox_keep: 'Keep',
+  outbox_discard_all: 'Discard',
 };
 
 const tables: Record<string, Record<ExtraTextName, string>> = { zh, en };

@@ -3,6 +3,7 @@ import type { AlarmData } from '../../api/records/alarm_data';
 import { tr } from '../../resources/translations/translate';
 import { AlarmLevelTag } from '../../ui/alarm_level_tag';
 import { GradientBackgroundBox } from '../../ui/gradient_background_box';
+import { AlarmPendingMark } from '../outbox/outbox_line';
 import './alarm.css';
 
 export interface AlarmCardProps {
@@ -24,6 +25,7 @@ export const AlarmCard = memo(function AlarmCard({ alarm, onDetails, onTransfer 
     <GradientBackgroundBox className="qv-alarm-card">
       <div className="qv-alarm-card__head">
         <h3 className="qv-alarm-card__name">{alarm.alarmName ?? '--'}</h3>
+        <AlarmPendingMark alarmId={alarm.id} />
         <AlarmLevelTag level={alarm.alarmLevel} />
       </div>
       <p className="qv-alarm-card__line">{tr('station_name') + (alarm.stationName ?? '--')}</p>

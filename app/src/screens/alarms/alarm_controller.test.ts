@@ -6,7 +6,7 @@ import { ServiceResponse } from '../../api/records/service_response';
 import type { Station } from '../../api/records/station';
 import { setLocale } from '../../resources/translations/translate';
 import { AlarmController, type AlarmSource } from './alarm_controller';
-import { AlarmTransfers } from './alarm_transfers';
+import { AlarmTransfers } from '../../features/work_orders/alarm_transfers';
 import { settle } from '../../test_helpers';
 
 beforeAll(() => setLocale('en_US'));

@@ -10,7 +10,7 @@ import { HttpManager } from '../../api/http_manager';
 import type { StationProvider } from '../../api/providers/station_provider';
 import { tr } from '../../resources/translations/translate';
 import { hasWorkOrder, NO_WORK_ORDER } from './alarm_texts';
-import { alarmTransfers, type AlarmTransfers } from './alarm_transfers';
+import { alarmTransfers, type AlarmTransfers } from '../../features/work_orders/alarm_transfers';
 
 /** What the alarm list needs of the station service. */
 export type AlarmSource = Pick<

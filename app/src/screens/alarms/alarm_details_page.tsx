@@ -8,6 +8,7 @@ import { tr } from '../../resources/translations/translate';
 import { RouteNames, Routes } from '../route_names';
 import { AlarmLevelTag } from '../../ui/alarm_level_tag';
 import { GradientBackgroundBox } from '../../ui/gradient_background_box';
+import { OutboxLine } from '../outbox/outbox_line';
 import { orDash, workOrderIdToOpen } from './alarm_texts';
 import './alarm.css';
 
@@ -72,6 +73,7 @@ export function AlarmDetailsPage(): ReactNode {
   return (
     <BasePage pageController={pageController} className="qv-alarm-details-page">
       <IonContent className="qv-alarm-content">
+        <OutboxLine of={(queued) => queued.kind === 'transfer' && queued.alarm.id === alarm.id} />
         <GradientBackgroundBox margin="16px" padding="0 16px">
           {rows.map((row, index) => (
             <div key={index}>

@@ -16,7 +16,8 @@ import type { AlarmData } from '../../api/records/alarm_data';
 import { ServiceResponse } from '../../api/records/service_response';
 import type { UploadImageResult } from '../../api/records/upload_image_result';
 import { HttpManager } from '../../api/http_manager';
-import { alarmTransfers } from './alarm_transfers';
+import { appOutbox } from '../../features/outbox/app_outbox';
+import { alarmTransfers } from '../../features/work_orders/alarm_transfers';
 import { AlarmDetailsPage } from './alarm_details_page';
 import { TransferWorkOrderController } from './transfer_work_order_controller';
 import { TransferWorkOrderPage } from './transfer_work_order_page';
@@ -68,14 +69,17 @@ beforeAll(() => {
   });
 });
 
-beforeEach(() => {
+beforeEach(async () => {
+  // The transfer goes through the outbox of a signed-in account.
+  await appOutbox().bind('alarm pages');
   defineRoutes(routes);
   photos = new FakePhotoSource();
   setPhotoSource(photos);
   setPermissions(new BrowserPermissions());
 });
 
-afterEach(() => {
+afterEach(async () => {
+  await appOutbox().discardAll();
   unmount?.();
   unmount = undefined;
   routeManager.reset();
@@ -211,7 +215,7 @@ describe('TransferWorkOrderPage', () => {
     vi.spyOn(provider, 'uploadFile').mockResolvedValue(uploadOk());
     const create = vi
       .spyOn(provider, 'alarm2WorkOrder')
-      .mockResolvedValue(new ServiceResponse<string>({ code: 500, success: false, message }));
+      .mockResolvedValue(new ServiceResponse<string>({ code: 409, success: false, message }));
     await open('/TransferWorkOrderPage', alarm);
     await content().fill('Inverter trips on DC overvoltage');
     await expect.element(submit()).toBeDisabled();
@@ -226,23 +230,30 @@ describe('TransferWorkOrderPage', () => {
     expect(routeManager.current?.name).toBe('/TransferWorkOrderPage');
   });
 
-  it('offline: the submit is disabled and says why, and the text and photo wait for the return', async () => {
+  it('offline: the submit is taken and says why; the transfer waits in the outbox with its photo', async () => {
+    const provider = HttpManager.instance.workOrderProvider;
+    const upload = vi.spyOn(provider, 'uploadFile');
+    const create = vi.spyOn(provider, 'alarm2WorkOrder');
     await open('/TransferWorkOrderPage', alarm);
     await content().fill('Inverter trips on DC overvoltage');
     await pickPhoto();
-    await expect.element(submit()).toBeEnabled();
     connectivity.reportExchange(false);
     const reason = 'Offline: the service cannot be reached';
     await expect.element(top().getByText(reason)).toBeVisible();
-    await expect.element(submit()).toBeDisabled();
+    await expect.element(submit()).toBeEnabled();
     await expect.element(submit()).toHaveAccessibleDescription(reason);
     await expectAccessible(document.querySelector('.qv-transfer-page') as Element);
 
-    connectivity.reportExchange(true);
-    await expect.element(submit()).toBeEnabled();
-    await expect.element(top().getByText(reason)).not.toBeInTheDocument();
-    await expect.element(content()).toHaveValue('Inverter trips on DC overvoltage');
-    await expect.element(top().getByRole('img', { name: 'Photo' })).toBeVisible();
+    await submit().click();
+    await expect.element(page.getByText('Saved. It will be sent when the connection returns')).toBeVisible();
+    await vi.waitFor(() => expect(routeManager.current?.name).toBe('/AlarmPage'));
+    await expect.element(top().getByTestId('argument')).toHaveTextContent('/AlarmPage');
+    expect([upload.mock.calls.length, create.mock.calls.length]).toEqual([0, 0]);
+    expect(
+      appOutbox()
+        .forAlarm('al-0042')
+        .map((a) => [a.kind, a.state, a.photos.length]),
+    ).toEqual([['transfer', 'waiting', 1]]);
   });
 
   it('a created work order says so once and goes back to the alarm list', async () => {
@@ -258,6 +269,7 @@ describe('TransferWorkOrderPage', () => {
     await pickPhoto();
     await submit().click();
 
+    await vi.waitFor(() => expect(routeManager.current?.name).toBe('/AlarmPage'));
     await expect.element(top().getByTestId('argument')).toHaveTextContent('/AlarmPage');
     stopListening();
     // The alarm lists are told, so the alarm's card shows its work order.

@@ -8,6 +8,7 @@ import { ServiceResponse } from '../../api/records/service_response';
 import type { UploadImageResult } from '../../api/records/upload_image_result';
 import { WorkOrderProvider } from '../../api/providers/work_order_provider';
 import { WorkOrderChanges } from '../../features/work_orders/work_order_changes';
+import { outboxOver } from '../../features/outbox/outbox_test_support';
 import { TransferWorkOrderController } from './transfer_work_order_controller';
 
 beforeAll(() => configureMobx());
@@ -29,7 +30,7 @@ const uploaded =
 const uploadFailed =
   (message: string): Upload =>
   () =>
-    new ServiceResponse({ code: 500, success: false, message });
+    new ServiceResponse({ code: 415, success: false, message });
 
 /**
  * The real provider's photo sequence over recorded uploads and work orders: only the two calls that
@@ -66,7 +67,10 @@ class FakeWorkOrders extends WorkOrderProvider {
 }
 
 function controllerWith(workOrderSource = new FakeWorkOrders(), forAlarm: AlarmData = alarm) {
-  return new TransferWorkOrderController(forAlarm, { workOrderSource, userRealName: '王芳' });
+  return new TransferWorkOrderController(forAlarm, {
+    outbox: outboxOver(workOrderSource),
+    userRealName: '王芳',
+  });
 }
 
 const photos = (...names: string[]): PickedPhoto[] => names.map((name) => fakePhoto(1024, name));
@@ -92,21 +96,24 @@ describe('submit is enabled by content and at least one photo', () => {
     expect(c.draft.needs).toEqual({ content: 'content', photo: undefined });
   });
 
-  it('is off while offline, with the reason, and follows the form again once back', () => {
+  it('offline: taken with the reason shown, and kept in the outbox until it can go', async () => {
     const connection = new Connectivity();
-    const c = new TransferWorkOrderController(alarm, {
-      workOrderSource: new FakeWorkOrders(),
-      userRealName: '王芳',
-      connection,
-    });
+    const workOrderSource = new FakeWorkOrders();
+    const outbox = outboxOver(workOrderSource, { connection });
+    const changes = new WorkOrderChanges();
+    const c = new TransferWorkOrderController(alarm, { outbox, userRealName: '王芳', connection, changes });
     c.draft.onContentInput('x');
     c.draft.onImageSelect(photos('a.jpg'));
     connection.reportExchange(false);
-    expect([c.commitEnabled, c.offlineReason, c.draft.content]).toEqual([false, 'service_unreachable', 'x']);
-    connection.reportExchange(true);
-    expect([c.commitEnabled, c.offlineReason]).toEqual([true, undefined]);
-    c.draft.onContentInput('');
-    expect(c.commitEnabled).toBe(false);
+    expect([c.commitEnabled, c.offlineReason, c.draft.content]).toEqual([true, 'service_unreachable', 'x']);
+    const envelope = await c.doCommit();
+    expect([envelope.success, envelope.queued, workOrderSource.uploads.length, changes.count]).toEqual([
+      true,
+      true,
+      0,
+      0,
+    ]);
+    expect(outbox.forAlarm('al-0042').map((a) => a.kind)).toEqual(['transfer']);
   });
 
   it('is off while a submission runs, and on again after it', async () => {
@@ -135,7 +142,7 @@ describe('doCommit', () => {
 
     expect(workOrderSource.uploads).toEqual(['1.jpg', '2.jpg']);
     expect(workOrderSource.orders).toEqual([]);
-    expect([envelope.success, envelope.code, envelope.message]).toEqual([false, 500, '文件类型不支持']);
+    expect([envelope.success, envelope.code, envelope.message]).toEqual([false, 415, '文件类型不支持']);
     expect(c.draft.content).toBe('逆变器报直流过压');
     expect(c.draft.images.map((p) => p.path)).toEqual(['fake://1.jpg', 'fake://2.jpg', 'fake://3.jpg']);
   });
@@ -171,7 +178,7 @@ describe('doCommit', () => {
   it('returns a refused work order as it came, with content and photos still there', async () => {
     const workOrderSource = new FakeWorkOrders();
     workOrderSource.orderAnswer = new ServiceResponse<string>({
-      code: 500,
+      code: 409,
       success: false,
       message: '该告警已关联工单',
     });
@@ -200,7 +207,7 @@ describe('TransferWorkOrderController after the work order', () => {
     },
     {
       case: 'a refused order is told to neither',
-      answer: new ServiceResponse<string>({ code: 500, success: false, message: '该告警已转为工单' }),
+      answer: new ServiceResponse<string>({ code: 409, success: false, message: '该告警已转为工单' }),
       told: [],
     },
   ])('$case', async ({ answer, told }) => {
@@ -209,7 +216,7 @@ describe('TransferWorkOrderController after the work order', () => {
     const changes = new WorkOrderChanges();
     const transferred: [string | undefined, string | undefined][] = [];
     const c = new TransferWorkOrderController(alarm, {
-      workOrderSource,
+      outbox: outboxOver(workOrderSource),
       userRealName: '王芳',
       changes,
       onTransferred: (a, workOrderId) => transferred.push([a.id, workOrderId]),

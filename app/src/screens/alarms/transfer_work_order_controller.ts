@@ -4,17 +4,16 @@ import { connectivity, type ConnectionState, type OfflineReason } from '../../pl
 import type { AlarmData } from '../../api/records/alarm_data';
 import type { ServiceResponse } from '../../api/records/service_response';
 import { HttpManager } from '../../api/http_manager';
-import type { WorkOrderProvider } from '../../api/providers/work_order_provider';
+import { appOutbox } from '../../features/outbox/app_outbox';
+import { envelopeOfSubmit, type Outbox } from '../../features/outbox/outbox';
 import { workOrderChanges, type WorkOrderChanges } from '../../features/work_orders/work_order_changes';
 import { WorkOrderDraft, workOrderTextLimits } from '../../features/work_orders/work_order_draft';
 import { relatedAlarmText } from './alarm_texts';
-import { alarmTransfers, type AlarmTransferListener } from './alarm_transfers';
-
-/** What the transfer needs of the after-sale service: the shared photo upload, then the work order. */
-export type TransferWorkOrderSource = Pick<WorkOrderProvider, 'uploadPhotosThen' | 'alarm2WorkOrder'>;
+import { alarmTransfers, type AlarmTransferListener } from '../../features/work_orders/alarm_transfers';
 
 export interface TransferWorkOrderSources {
-  workOrderSource?: TransferWorkOrderSource;
+  /** Where the transfer goes: to the service at once when it can be reached, else it waits there. */
+  outbox?: Outbox;
   /** The signed-in user's real name; default: the record the user service holds. */
   userRealName?: string | undefined;
   connection?: ConnectionState;
@@ -38,7 +37,7 @@ export class TransferWorkOrderController extends Controller {
   /** The page has gone: an answer arriving after that must not move the route stack. */
   closed = false;
 
-  private readonly workOrderSource: TransferWorkOrderSource;
+  private readonly _outbox: Outbox;
   private readonly _connection: ConnectionState;
   private readonly _changes: WorkOrderChanges;
   private readonly _onTransferred: AlarmTransferListener;
@@ -46,7 +45,7 @@ export class TransferWorkOrderController extends Controller {
   constructor(alarm: AlarmData, sources: TransferWorkOrderSources = {}) {
     super();
     this.alarm = alarm;
-    this.workOrderSource = sources.workOrderSource ?? HttpManager.instance.workOrderProvider;
+    this._outbox = sources.outbox ?? appOutbox();
     this._connection = sources.connection ?? connectivity;
     this._changes = sources.changes ?? workOrderChanges;
     this._onTransferred = sources.onTransferred ?? ((alarm, id) => alarmTransfers.tell(alarm, id));
@@ -58,12 +57,12 @@ export class TransferWorkOrderController extends Controller {
     });
   }
 
-  /** Submitting needs some content and at least one photo, no submission under way, and the service. */
+  /** Submitting needs some content and at least one photo and no submission under way (offline it waits). */
   get commitEnabled(): boolean {
-    return this._connection.online && !this.committing && this.draft.complete;
+    return !this.committing && this.draft.complete;
   }
 
-  /** Why the submit is disabled beyond the form itself; undefined while online. */
+  /** Why the transfer would wait in the outbox rather than go now; undefined while online. */
   get offlineReason(): OfflineReason | undefined {
     return this._connection.reason;
   }
@@ -73,33 +72,37 @@ export class TransferWorkOrderController extends Controller {
   }
 
   /**
-   * Uploads the photos one by one, then creates the work order with their file ids. The first failed
-   * upload ends it: no work order, and that upload's envelope comes back. Content and photos stay as
-   * they are either way, so a failed submission can simply be sent again. A created work order is told
-   * to the alarm list (the alarm shows its order) and to the work order list (it is behind).
+   * Hands the transfer to the outbox: sent at once when the service can be reached (the photos one by
+   * one, then the work order with their file ids), else kept to send later. A failure comes back with
+   * its words, and content and photos stay as they are, so it can simply be sent again. A created work
+   * order is told to the alarm list (the alarm shows its order) and to the work order list (it is
+   * behind); one that waits is told when it has gone. The answer is a success also when it waits
+   * (`queued`).
    */
-  async doCommit(): Promise<ServiceResponse<string>> {
+  async doCommit(): Promise<ServiceResponse<string> & { queued?: boolean }> {
     const alarm = this.alarm;
-    const content = this.draft.content ?? '';
+    const draft = {
+      kind: 'transfer' as const,
+      text: this.draft.content ?? '',
+      alarm: {
+        id: alarm.id ?? '',
+        customerName: alarm.customerName ?? '',
+        stationId: alarm.stationId ?? '',
+        stationName: alarm.stationName,
+        alarmName: alarm.alarmName,
+        relatedAlarm: relatedAlarmText(alarm),
+      },
+    };
     const photos = [...this.draft.images];
     runInAction(() => (this.committing = true));
     try {
-      const envelope = await this.workOrderSource.uploadPhotosThen(photos, (fileIds) =>
-        this.workOrderSource.alarm2WorkOrder(
-          alarm.id ?? '',
-          alarm.customerName ?? '',
-          content,
-          fileIds,
-          relatedAlarmText(alarm),
-          alarm.stationId ?? '',
-        ),
-      );
-      if (envelope.success === true) {
+      const { envelope, queued } = await envelopeOfSubmit(() => this._outbox.submit(draft, photos));
+      if (envelope.success === true && !queued) {
         this._changes.note();
         const id: unknown = envelope.result;
         this._onTransferred(alarm, typeof id === 'string' && id !== '' ? id : undefined);
       }
-      return envelope;
+      return Object.assign(envelope, { queued });
     } finally {
       runInAction(() => (this.committing = false));
     }

@@ -159,7 +159,7 @@ async function submitTransfer(page: BasePageHandle<TransferWorkOrderController>)
     close();
   }
   if (envelope.success === true) {
-    void page.showToast(extraText('alarm_transferred'));
+    void page.showToast(envelope.queued === true ? envelope.message : extraText('alarm_transferred'));
     // Left meanwhile (the system back action): going back now would leave the alarm list as well.
     if (!controller.closed) Routes.back();
     return;

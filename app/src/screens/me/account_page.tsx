@@ -4,7 +4,9 @@ import type { ReactNode } from 'react';
 import { BasePage, useBasePage } from '../../ui/base_page';
 import { found } from '../../framework/controller_source';
 import { DialogUtil } from '../../ui/dialog_util';
+import { extraText } from '../../resources/translations/extra_texts';
 import { tr } from '../../resources/translations/translate';
+import { appOutbox } from '../../features/outbox/app_outbox';
 import { RouteNames, Routes } from '../route_names';
 import { GradientBackgroundBox } from '../../ui/gradient_background_box';
 import { useUserInfoWhenShown } from '../../features/user/user_info_when_shown';
@@ -38,6 +40,18 @@ async function showLogoutDialog(controller: MeController): Promise<void> {
     confirmText: tr('confirm'),
   });
   if (confirmed !== true) return;
+  // Actions waiting to send: kept for this account's next sign-in, or discarded, as the user says.
+  const outbox = appOutbox();
+  if (outbox.count > 0) {
+    const keep = await DialogUtil.showAlertDialog({
+      title: tr('logout'),
+      content: extraText('outbox_sign_out_waiting', { count: outbox.count }),
+      cancelText: extraText('outbox_discard_all'),
+      confirmText: extraText('outbox_keep'),
+    });
+    if (keep === undefined) return;
+    if (keep === false) await outbox.discardAll().catch(() => undefined);
+  }
   // Read before the session goes: the sign-in page is opened with this account.
   const username = controller.userInfo?.username;
   controller.logout();

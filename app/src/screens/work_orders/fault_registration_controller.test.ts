@@ -9,6 +9,7 @@ import type { ProviderContext } from '../../api/providers/base_provider';
 import { setLocale } from '../../resources/translations/translate';
 import { FaultRegistrationController, type FaultStationSource } from './fault_registration_controller';
 import { settle } from '../../test_helpers';
+import { outboxOver } from '../../features/outbox/outbox_test_support';
 
 beforeAll(() => setLocale('en_US'));
 
@@ -61,7 +62,7 @@ class FakeWorkOrders extends WorkOrderProvider {
   }
 
   refuseSave(message: string): void {
-    this.saveAnswer = new ServiceResponse<string>({ code: 500, success: false, message });
+    this.saveAnswer = new ServiceResponse<string>({ code: 404, success: false, message });
   }
 }
 
@@ -72,7 +73,11 @@ const plant: Station = { id: '1001', stationName: 'Sunny Plant' };
 
 function controllerWith(stations = fakeStations([plant]), workOrderSource = new FakeWorkOrders()) {
   return {
-    controller: new FaultRegistrationController(stations.source, workOrderSource),
+    controller: new FaultRegistrationController(
+      stations.source,
+      new Connectivity(),
+      outboxOver(workOrderSource),
+    ),
     stations,
     workOrderSource,
   };
@@ -129,26 +134,22 @@ describe('FaultRegistrationController enabling', () => {
     expect(controller.submitNeeds).toEqual(needs);
   });
 
-  it('offline: the complete report cannot be sent, says why and keeps what was entered', () => {
+  it('offline: the complete report is taken, says why it waits, and goes into the outbox with its photo', async () => {
     const connection = new Connectivity();
-    const controller = new FaultRegistrationController(
-      fakeStations([plant]).source,
-      new FakeWorkOrders(),
-      connection,
-    );
+    const workOrderSource = new FakeWorkOrders();
+    const outbox = outboxOver(workOrderSource, { connection });
+    const controller = new FaultRegistrationController(fakeStations([plant]).source, connection, outbox);
     connection.reportExchange(false);
     for (const step of [station, text, photo]) step(controller);
     expect([controller.submitEnabled, controller.submitAllowed, controller.offlineReason]).toEqual([
       true,
-      false,
+      true,
       'service_unreachable',
     ]);
-    connection.reportExchange(true);
-    expect([controller.submitAllowed, controller.offlineReason, controller.draft.content]).toEqual([
-      true,
-      undefined,
-      'Inverter 2 shows E07',
-    ]);
+    const envelope = await controller.submitData();
+    expect([envelope.success, envelope.queued]).toEqual([true, true]);
+    expect([workOrderSource.uploads.length, workOrderSource.saves.length]).toEqual([0, 0]);
+    expect(outbox.actions.map((a) => [a.kind, a.photos.length])).toEqual([['fault', 1]]);
   });
 
   it('a station list without the position chosen gives no station and keeps the button off', () => {

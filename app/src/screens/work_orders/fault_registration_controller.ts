@@ -5,16 +5,14 @@ import { RemoteValue } from '../../framework/remote_value';
 import type { ServiceResponse } from '../../api/records/service_response';
 import type { Station } from '../../api/records/station';
 import { HttpManager } from '../../api/http_manager';
-import type { WorkOrderProvider } from '../../api/providers/work_order_provider';
 import type { StationProvider } from '../../api/providers/station_provider';
+import { appOutbox } from '../../features/outbox/app_outbox';
+import { envelopeOfSubmit, type Outbox } from '../../features/outbox/outbox';
 import type { FormNeeds } from '../../ui/form_hint';
 import { WorkOrderDraft, workOrderTextLimits } from '../../features/work_orders/work_order_draft';
 
 /** The part of the station service the chooser uses: its last list, and a fresh one. */
 export type FaultStationSource = Pick<StationProvider, 'stationList' | 'queryStationList'>;
-
-/** The part of the after-sale service a registration uses. */
-export type FaultWorkOrderSource = Pick<WorkOrderProvider, 'uploadPhotosThen' | 'addAfterListData'>;
 
 /** Shown in the chooser for a station without a name. */
 const NO_NAME = '--';
@@ -38,8 +36,9 @@ export class FaultRegistrationController extends Controller {
 
   constructor(
     private readonly _stationProvider: FaultStationSource = HttpManager.instance.stationProvider,
-    private readonly _workOrderProvider: FaultWorkOrderSource = HttpManager.instance.workOrderProvider,
     private readonly _connection: ConnectionState = connectivity,
+    /** Where the report goes: to the service at once when it can be reached, else it waits there. */
+    private readonly _outbox: Outbox = appOutbox(),
   ) {
     super();
     this._stations = new RemoteValue<readonly Station[]>({
@@ -64,9 +63,9 @@ export class FaultRegistrationController extends Controller {
     return this.draft.complete && (this.currentStationId ?? '') !== '';
   }
 
-  /** The submit button takes a tap: the report is complete and the app is online. */
+  /** The submit button takes a tap: the report is complete (offline it waits in the outbox). */
   get submitAllowed(): boolean {
-    return this.submitEnabled && this._connection.online;
+    return this.submitEnabled;
   }
 
   /** What the report still needs before it can be sent, field by field. */
@@ -75,7 +74,7 @@ export class FaultRegistrationController extends Controller {
     return { station: (this.currentStationId ?? '') === '' ? 'station' : undefined, ...this.draft.needs };
   }
 
-  /** Why the submit is disabled beyond the form itself; undefined while online. */
+  /** Why the report would wait in the outbox rather than go now; undefined while online. */
   get offlineReason(): OfflineReason | undefined {
     return this._connection.reason;
   }
@@ -107,16 +106,21 @@ export class FaultRegistrationController extends Controller {
   }
 
   /**
-   * Uploads the photos in order, one at a time, then saves the work order with their ids. The first
-   * failed upload ends it with that upload's answer, and nothing is saved.
+   * Hands the report to the outbox: sent at once when the service can be reached (the photos uploaded
+   * in order, one at a time, then the work order with their ids), else kept to send later. The answer
+   * is a success also when it waits (`queued`); a failure carries the words to show, and the input stays.
    */
-  submitData(): Promise<ServiceResponse<string>> {
-    const content = this.draft.content ?? '';
-    const stationId = this.currentStationId ?? '';
-    const stationName = this.currentStationName ?? '';
-    return this._workOrderProvider.uploadPhotosThen([...this.draft.images], (fileIds) =>
-      this._workOrderProvider.addAfterListData(content, fileIds, stationId, stationName),
+  async submitData(): Promise<ServiceResponse<string> & { queued?: boolean }> {
+    const draft = {
+      kind: 'fault' as const,
+      text: this.draft.content ?? '',
+      stationId: this.currentStationId ?? '',
+      stationName: this.currentStationName ?? '',
+    };
+    const { envelope, queued } = await envelopeOfSubmit(() =>
+      this._outbox.submit(draft, [...this.draft.images]),
     );
+    return Object.assign(envelope, { queued });
   }
 
   override onClose(): void {

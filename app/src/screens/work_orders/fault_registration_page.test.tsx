@@ -7,17 +7,15 @@ import { ServiceResponse } from '../../api/records/service_response';
 import type { Station } from '../../api/records/station';
 import { FaultRegistrationController } from './fault_registration_controller';
 import { SelectStationItem } from './fault_registration_page';
+import { outboxOver } from '../../features/outbox/outbox_test_support';
 
 beforeAll(() => prepareWidgetTest());
 
 function controllerOffering(stations: Station[]): FaultRegistrationController {
   const controller = new FaultRegistrationController(
     { stationList: stations, queryStationList: () => Promise.resolve(new ServiceResponse<Station[]>()) },
-    {
-      uploadPhotosThen: () => Promise.reject(new Error('unused')),
-      addAfterListData: () => Promise.reject(new Error('unused')),
-    },
     new Connectivity(),
+    outboxOver({}),
   );
   void controller.queryStationList();
   return controller;

@@ -63,9 +63,14 @@ async function showAllStationDialog(
   }
 }
 
-function handleResult(response: ServiceResponse<string>, fields: FaultRegistrationFields): void {
+function handleResult(
+  response: ServiceResponse<string> & { queued?: boolean },
+  fields: FaultRegistrationFields,
+): void {
   if (!fields.presence.onTop) return;
   if (response.success === true) {
+    // Kept to send later: say so, then leave as after a success.
+    if (response.queued === true) void showToast(response.message);
     Routes.back(true);
     return;
   }

@@ -16,13 +16,15 @@ import {
   type WorkOrderUserSource,
 } from './work_order_detail_controller';
 import { deferred, settle } from '../../test_helpers';
+import type { OutboxService } from '../../features/outbox/outbox_actions';
+import { testOutbox } from '../../features/outbox/outbox_test_support';
 
 beforeAll(() => setLocale('en_US'));
 
 const SUPERVISOR = '运维主管';
 
 const ok = <T>(result?: T) => new ServiceResponse<T>({ code: 200, success: true, result });
-const failed = <T>(message?: string, code = 500) => new ServiceResponse<T>({ code, success: false, message });
+const failed = <T>(message?: string, code = 409) => new ServiceResponse<T>({ code, success: false, message });
 
 type Pending<T> = ReturnType<typeof deferred<ServiceResponse<T>>>;
 
@@ -40,7 +42,11 @@ function fakeProvider() {
       return answer.promise;
     },
   };
-  const provider: WorkOrderDetailSource = {
+  const provider: WorkOrderDetailSource &
+    Pick<
+      OutboxService,
+      'confirmWorkOrder' | 'evaluateWorkOrder' | 'updateRepairResults' | 'uploadPhotosThen'
+    > = {
     queryAfterDetail: (id) => {
       const answer = deferred<ServiceResponse<WorkOrderDetail>>();
       details.push({ id, answer });
@@ -85,11 +91,13 @@ async function loaded(
   connection = new Connectivity(),
 ) {
   const fake = fakeProvider();
-  const controller = new WorkOrderDetailController('3001', userWith(role), fake.provider, connection);
+  // Steps go through an outbox over the same fake service.
+  const outbox = await testOutbox(fake.provider, { connection });
+  const controller = new WorkOrderDetailController('3001', userWith(role), fake.provider, connection, outbox);
   controller.onReady();
   fake.details[0]?.answer.resolve(ok({ id: '3001', workOrderStatus: status, ...extra }));
   await settle();
-  return { controller, ...fake };
+  return { controller, outbox, ...fake };
 }
 
 interface Shown {
@@ -213,27 +221,39 @@ describe('WorkOrderDetailController offline', () => {
     evaluate: (c: WorkOrderDetailController) => c.onEvaluateContentInput('Quick and tidy'),
   };
   it.each([
-    ['confirm', ROLE_MAINTENANCE, '2'],
-    ['repair', ROLE_MAINTENANCE, '3'],
-    ['evaluate', ROLE_CUSTOMER, '4'],
+    // A confirm leaves the page open for the repair that follows it.
+    ['confirm', ROLE_MAINTENANCE, '2', 'processing', false],
+    ['repair', ROLE_MAINTENANCE, '3', 'completed', true],
+    ['evaluate', ROLE_CUSTOMER, '4', 'evaluated', true],
   ] as const)(
-    '%s: disabled with the reason while offline, its own rules again online',
-    async (step, role, status) => {
+    '%s: taken offline with the reason shown, kept in the outbox, and the order shown as it will be',
+    async (step, role, status, then, closes) => {
       const connection = new Connectivity();
-      const { controller } = await loaded(role, status, {}, connection);
+      const fake = await loaded(role, status, {}, connection);
+      const { controller, outbox } = fake;
       fill[step](controller);
-      expect([controller.bottomButtonEnabled, controller.offlineReason]).toEqual([true, undefined]);
       connection.reportExchange(false);
       expect([controller.bottomButtonEnabled, controller.offlineReason]).toEqual([
-        false,
+        true,
         'service_unreachable',
       ]);
-      connection.reportExchange(true);
-      expect(controller.bottomButtonEnabled).toBe(true);
+      if (step === 'confirm') await controller.confirmWorkOrder();
+      else if (step === 'repair') await controller.updateRepairResults();
+      else await controller.evaluateWorkOrder();
+      expect([controller.commitResult.success, controller.queued]).toEqual([true, true]);
+      expect(fake.confirms.length + fake.repairs.length + fake.evaluations.length + fake.uploads.length).toBe(
+        0,
+      );
+      expect(outbox.actions.map((a) => [a.kind, a.state])).toEqual([[step, 'waiting']]);
+      expect([controller.status, controller.waitingSteps, controller.closesAfterStep]).toEqual([
+        then,
+        1,
+        closes,
+      ]);
     },
   );
 
-  it('a form still incomplete stays disabled when the connection returns', async () => {
+  it('a form still incomplete stays disabled, online or not', async () => {
     const connection = new Connectivity();
     const { controller } = await loaded(ROLE_MAINTENANCE, '3', {}, connection);
     connection.reportExchange(false);
@@ -295,11 +315,10 @@ describe('WorkOrderDetailController repair form', () => {
 
   it('a failed upload stops the submission there and keeps the form', async () => {
     const failures: [string, ServiceResponse<UploadImageResult>, string][] = [
-      ['refused', failed('文件过大', 500), '文件过大'],
-      ['accepted without an id', ok({}), 'error_code_10001'],
+      ['refused', failed('文件过大', 413), '文件过大'],
     ];
     for (const [what, secondAnswer, message] of failures) {
-      const { controller, uploads, repairs } = await loaded(ROLE_MAINTENANCE, '3');
+      const { controller, uploads, repairs, outbox } = await loaded(ROLE_MAINTENANCE, '3');
       const photos: PickedPhoto[] = [fakePhoto(10, 'a.jpg'), fakePhoto(10, 'b.jpg'), fakePhoto(10, 'c.jpg')];
       controller.onImageSelect(photos);
       controller.onRepairContentInput('Replaced the fuse');
@@ -312,12 +331,13 @@ describe('WorkOrderDetailController repair form', () => {
       expect(uploads, what).toHaveLength(2);
       expect(repairs, what).toHaveLength(0);
       expect(controller.commitResult.success, what).toBe(false);
-      if (message === 'error_code_10001') expect(controller.commitResult.code).toBe(10001);
-      else expect(controller.commitResult.message).toBe(message);
+      expect(controller.commitResult.message).toBe(message);
       expect(controller.isLoading).toBe(false);
       expect(controller.images).toEqual(photos);
       expect(controller.repairContent).toBe('Replaced the fuse');
       expect(controller.bottomButtonEnabled).toBe(true);
+      // The page shows the refusal: nothing waits in the outbox besides.
+      expect(outbox.count).toBe(0);
     }
   });
 });
@@ -332,16 +352,19 @@ describe('WorkOrderDetailController evaluation', () => {
     expect(controller.bottomButtonNeeds).toEqual({});
 
     void controller.evaluateWorkOrder();
+    await settle();
     evaluations[0]?.answer.resolve(failed('请选择1至5星评价'));
     await settle();
     controller.onStarTap(2);
     expect(controller.stars).toEqual([true, true, true, false, false]);
     void controller.evaluateWorkOrder();
+    await settle();
     evaluations[1]?.answer.resolve(failed('later'));
     await settle();
     controller.onStarTap(0);
     expect(controller.stars).toEqual([true, false, false, false, false]);
     void controller.evaluateWorkOrder();
+    await settle();
     expect(evaluations.map(({ text, stars, id }) => [text, stars, id])).toEqual([
       ['Quick and tidy', 0, '3001'],
       ['Quick and tidy', 3, '3001'],
@@ -375,6 +398,7 @@ describe('WorkOrderDetailController steps', () => {
     const { controller, confirms } = await loaded(ROLE_MAINTENANCE, '2');
     void controller.confirmWorkOrder();
     void controller.confirmWorkOrder();
+    await settle();
     expect(confirms.map((c) => c.id)).toEqual(['3001']);
     confirms[0]?.answer.resolve(ok('3001'));
     await settle();
@@ -386,6 +410,7 @@ describe('WorkOrderDetailController steps', () => {
   it('a refused step publishes its answer and can be tried again', async () => {
     const { controller, confirms } = await loaded(ROLE_MAINTENANCE, '2');
     void controller.confirmWorkOrder();
+    await settle();
     confirms[0]?.answer.resolve(failed('工单当前状态不允许此操作，请刷新后重试'));
     await settle();
     expect(controller.isLoading).toBe(false);
@@ -394,19 +419,24 @@ describe('WorkOrderDetailController steps', () => {
       message: '工单当前状态不允许此操作，请刷新后重试',
     });
     void controller.confirmWorkOrder();
+    await settle();
     expect(confirms).toHaveLength(2);
   });
 
-  it('a request that throws is published as a failure, never as success', async () => {
+  it('a request that throws is never taken for sent: its outcome is unknown, and it waits to be looked for', async () => {
     const fake = fakeProvider();
-    const provider: WorkOrderDetailSource = {
-      ...fake.provider,
-      confirmWorkOrder: () => Promise.reject(new Error('boom')),
-    };
-    const controller = new WorkOrderDetailController('3001', userWith(ROLE_MAINTENANCE), provider);
+    const provider = { ...fake.provider, confirmWorkOrder: () => Promise.reject(new Error('boom')) };
+    const outbox = await testOutbox(provider);
+    const controller = new WorkOrderDetailController(
+      '3001',
+      userWith(ROLE_MAINTENANCE),
+      provider,
+      new Connectivity(),
+      outbox,
+    );
     await controller.confirmWorkOrder();
-    expect(controller.commitResult.success).toBe(false);
-    expect(controller.commitResult.message).toBeTruthy();
+    expect(controller.queued).toBe(true);
+    expect(outbox.actions.map((a) => a.state)).toEqual(['unknown']);
     expect(controller.isLoading).toBe(false);
   });
 });

@@ -8,7 +8,9 @@ import { ServiceResponse } from '../../api/records/service_response';
 import { HttpManager } from '../../api/http_manager';
 import type { WorkOrderProvider } from '../../api/providers/work_order_provider';
 import type { MessageKey } from '../../resources/translations/message';
-import { tr } from '../../resources/translations/translate';
+import { appOutbox } from '../../features/outbox/app_outbox';
+import { envelopeOfSubmit, type Outbox } from '../../features/outbox/outbox';
+import type { NewOutboxAction } from '../../features/outbox/outbox_actions';
 import type { FormNeeds } from '../../ui/form_hint';
 import {
   nextStep,
@@ -22,10 +24,7 @@ import {
 export { ROLE_CUSTOMER, ROLE_MAINTENANCE };
 
 /** What the work order detail needs of the after-sale service. */
-export type WorkOrderDetailSource = Pick<
-  WorkOrderProvider,
-  'queryAfterDetail' | 'confirmWorkOrder' | 'updateRepairResults' | 'evaluateWorkOrder' | 'uploadPhotosThen'
->;
+export type WorkOrderDetailSource = Pick<WorkOrderProvider, 'queryAfterDetail'>;
 
 /** Whose role decides the step offered: the user service, whose record is observable. */
 export type WorkOrderUserSource = { readonly userInfo?: { readonly role?: string } | undefined };
@@ -50,8 +49,18 @@ export class WorkOrderDetailController extends Controller {
   readonly detailValue: RemoteValue<WorkOrderDetail>;
   /** A confirm, repair or evaluation request is on its way. */
   committing = false;
-  /** The answer of the last confirm, repair or evaluation request. */
+  /**
+   * The answer of the last confirm, repair or evaluation request; a step kept in the outbox to send
+   * later reads as a success (`queued` says so).
+   */
   commitResult: ServiceResponse<string> = new ServiceResponse<string>();
+  /** The last step went into the outbox rather than to the service. */
+  queued = false;
+
+  /** The page closes after the last step's answer: it was sent, or waits with nothing left to do here. */
+  get closesAfterStep(): boolean {
+    return this._committed;
+  }
   stars: boolean[] = Array.from({ length: STAR_COUNT }, () => false);
   starCount = 0;
   /** The repair photos; the photo picker adds to and removes from this very list. */
@@ -69,6 +78,8 @@ export class WorkOrderDetailController extends Controller {
     private readonly _user: WorkOrderUserSource = HttpManager.instance.userProvider,
     private readonly _provider: WorkOrderDetailSource = HttpManager.instance.workOrderProvider,
     private readonly _connection: ConnectionState = connectivity,
+    /** Where the steps go: to the service at once when it can be reached, else they wait there. */
+    private readonly _outbox: Outbox = appOutbox(),
   ) {
     super();
     this.detailValue = new RemoteValue<WorkOrderDetail>({
@@ -84,6 +95,7 @@ export class WorkOrderDetailController extends Controller {
       committing: observable,
       isLoading: computed,
       commitResult: observableRef,
+      queued: observable,
       stars: observableRef,
       starCount: observable,
       images: observableRef,
@@ -91,6 +103,7 @@ export class WorkOrderDetailController extends Controller {
       evaluateContent: observable,
       buttonEnabled: observable,
       status: computed,
+      waitingSteps: computed,
       role: computed,
       bottomButtonLabel: computed,
       bottomButtonEnabled: computed,
@@ -120,9 +133,18 @@ export class WorkOrderDetailController extends Controller {
     return this.detailValue.loading || this.committing;
   }
 
-  /** The order's state (pending approval until it has loaded). */
+  /**
+   * The order's state (pending approval until it has loaded), as it will be once the steps waiting in
+   * the outbox have gone: a technician who confirmed offline goes on with the repair.
+   */
   get status(): WorkOrderStatus {
-    return parseWorkOrderStatus(this.detail?.workOrderStatus);
+    const told = parseWorkOrderStatus(this.detail?.workOrderStatus);
+    return this.detail === undefined ? told : this._outbox.projectedStatus(this.workOrderId, told);
+  }
+
+  /** How many steps of this order wait in the outbox. */
+  get waitingSteps(): number {
+    return this._outbox.forOrder(this.workOrderId).length;
   }
 
   /** The signed-in user's role now. */
@@ -163,9 +185,9 @@ export class WorkOrderDetailController extends Controller {
     return step === undefined ? undefined : stepButtons[step];
   }
 
-  /** The step's rules (confirm: always; repair and evaluation: once filled in), and never offline. */
+  /** The step's rules (confirm: always; repair and evaluation: once filled in); offline it waits to send. */
   get bottomButtonEnabled(): boolean {
-    return this._connection.online && (this.bottomButtonLabel === 'confirm' || this.buttonEnabled);
+    return this.bottomButtonLabel === 'confirm' || this.buttonEnabled;
   }
 
   /**
@@ -191,7 +213,7 @@ export class WorkOrderDetailController extends Controller {
     }
   }
 
-  /** Why the bottom button is disabled beyond its own rules; undefined while online. */
+  /** Why a step would wait in the outbox rather than go now; undefined while online. */
   get offlineReason(): OfflineReason | undefined {
     return this._connection.reason;
   }
@@ -238,43 +260,44 @@ export class WorkOrderDetailController extends Controller {
   }
 
   confirmWorkOrder(): Promise<void> {
-    return this._commit(() => this._provider.confirmWorkOrder(this.workOrderId ?? ''));
+    return this._submit(this._step({ kind: 'confirm' }), []);
   }
 
   evaluateWorkOrder(): Promise<void> {
-    const content = this.evaluateContent ?? '';
-    const stars = this.starCount;
-    return this._commit(() => this._provider.evaluateWorkOrder(content, stars, this.workOrderId ?? ''));
+    const text = this.evaluateContent ?? '';
+    return this._submit(this._step({ kind: 'evaluate', text, stars: this.starCount }), []);
   }
 
-  /** Uploads the repair photos one at a time, then saves the repair with their ids in photo order. */
+  /** The repair with its photos: uploaded one at a time when it is sent, then the repair with their ids. */
   updateRepairResults(): Promise<void> {
-    const photos = [...this.images];
-    const content = this.repairContent ?? '';
-    return this._commit(() =>
-      this._provider.uploadPhotosThen(photos, (fileIds) =>
-        this._provider.updateRepairResults(fileIds, this.workOrderId ?? '', content),
-      ),
-    );
+    const text = this.repairContent ?? '';
+    return this._submit(this._step({ kind: 'repair', text }), [...this.images]);
+  }
+
+  /** A step on this order in the state shown. */
+  private _step(
+    step:
+      | { kind: 'confirm' }
+      | { kind: 'repair'; text: string }
+      | { kind: 'evaluate'; text: string; stars: number },
+  ): NewOutboxAction {
+    return { ...step, orderId: this.workOrderId ?? '', orderNo: this.detail?.workOrderNo, from: this.status };
   }
 
   /**
-   * Runs one step and publishes its answer. While a step is on its way, or once one was accepted,
-   * another tap sends nothing: a second confirm would only be refused by the service, and its failure
-   * toast would follow the success.
+   * Hands one step to the outbox and publishes the outcome. While a step is on its way, or once one was
+   * accepted, another tap sends nothing: a second confirm would only be refused by the service, and its
+   * failure toast would follow the success.
    */
-  private async _commit(request: () => Promise<ServiceResponse<string>>): Promise<void> {
+  private async _submit(draft: NewOutboxAction, photos: PickedPhoto[]): Promise<void> {
     if (this.isLoading || this._committed) return;
     runInAction(() => (this.committing = true));
-    let answer: ServiceResponse<string>;
-    try {
-      answer = await request();
-    } catch {
-      // Providers answer failures as envelopes; anything else must not pass for success either.
-      answer = new ServiceResponse<string>({ code: -1, success: false, message: tr('error_code_unknown') });
-    }
-    if (answer.success === true) this._committed = true;
-    this._publish(answer);
+    const { envelope, queued } = await envelopeOfSubmit(() => this._outbox.submit(draft, photos));
+    // A step that waits and leads to another one for this user (a confirm before the repair) leaves
+    // the page open for it: the order shows as it will be.
+    if (envelope.success === true) this._committed = !(queued && this.bottomButtonLabel !== undefined);
+    runInAction(() => (this.queued = queued));
+    this._publish(envelope);
   }
 
   private _publish(answer: ServiceResponse<string>): void {

@@ -12,6 +12,7 @@ import { InlineDecodeRunner } from '../../api/decoding/decode_runner';
 import type { WorkOrderDetail } from '../../api/records/work_order_detail';
 import { ServiceResponse } from '../../api/records/service_response';
 import { HttpManager } from '../../api/http_manager';
+import { appOutbox } from '../../features/outbox/app_outbox';
 import { ROLE_CUSTOMER, ROLE_MAINTENANCE } from './work_order_detail_controller';
 import { WorkOrderDetailPage } from './work_order_detail_page';
 
@@ -45,6 +46,8 @@ beforeAll(() => {
 });
 
 beforeEach(async () => {
+  // Steps go through the outbox of a signed-in account.
+  await appOutbox().bind('detail page');
   await render(
     <IonApp>
       <RouteHost initialRoute="/" />
@@ -57,6 +60,7 @@ afterEach(async () => {
   void routeManager.offAllNamed('/');
   await vi.waitFor(() => expect(detailPage()).toBeNull());
   resetOverlays();
+  await appOutbox().discardAll();
 });
 
 afterAll(() => {
@@ -152,7 +156,7 @@ describe('WorkOrderDetailPage', () => {
   });
 
   it('a refused confirm shows its message and stays; an accepted one closes with true', async () => {
-    confirmAnswer = new ServiceResponse({ code: 500, success: false, message: 'State changed meanwhile' });
+    confirmAnswer = new ServiceResponse({ code: 409, success: false, message: 'State changed meanwhile' });
     const { result } = await openDetail(ROLE_MAINTENANCE, { workOrderStatus: '2' });
     const confirm = page.getByRole('button', { name: 'Confirm', exact: true });
     await confirm.click();

@@ -15,6 +15,8 @@ import { RouteNames, Routes } from '../route_names';
 import { maxPhotoFileSize, ImagePicker } from '../../ui/image_picker';
 import { FormHint, TouchedArea, useFormHints, type FormHints } from '../../ui/form_hint';
 import { OfflineReasonLine } from '../../ui/offline_reason';
+import { OutboxLine } from '../outbox/outbox_line';
+import { isOrderStep } from '../../features/outbox/outbox_actions';
 import { useUserInfoWhenShown } from '../../features/user/user_info_when_shown';
 import { WorkOrderDetailController } from './work_order_detail_controller';
 import { WorkOrderSite } from './work_order_site';
@@ -274,6 +276,10 @@ const DetailBody = observer(function DetailBody({ controller }: Props) {
   return (
     <IonContent className="qv-order-detail__content">
       <div className="qv-order-detail">
+        <OutboxLine
+          className="qv-outbox-line--inset"
+          of={(queued) => isOrderStep(queued) && queued.orderId === controller.workOrderId}
+        />
         {caption(tr('basic_information'))}
         <WorkOrderInfo controller={controller} />
         <WorkOrderSite detail={controller.detail} />
@@ -315,8 +321,11 @@ export function WorkOrderDetailPage(): ReactNode {
       watch(
         () => controller.commitResult,
         (answer) => {
-          if (answer.success === true) delay(250, () => Routes.back(true));
-          else {
+          if (answer.success === true) {
+            // Kept to send later: say so, then leave as after a success (unless a next step follows).
+            if (controller.queued) void showToast(answer.message);
+            if (controller.closesAfterStep) delay(250, () => Routes.back(true));
+          } else {
             const message = answer.message;
             void showToast(message === undefined || message === '' ? tr('operation_failure') : message);
           }

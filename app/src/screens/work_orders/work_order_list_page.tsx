@@ -13,6 +13,7 @@ import { tr } from '../../resources/translations/translate';
 import { RouteNames, Routes } from '../route_names';
 import { GradientBackgroundBox } from '../../ui/gradient_background_box';
 import { VirtualList } from '../../ui/virtual_list';
+import { OrderPendingMark, OutboxLine } from '../outbox/outbox_line';
 import { useUserInfoWhenShown } from '../../features/user/user_info_when_shown';
 import { WorkOrderListController } from './work_order_list_controller';
 import { WorkOrderAgeLine } from './work_order_age_line';
@@ -50,6 +51,7 @@ export const WorkOrderListPage = observer(function WorkOrderListPage() {
       className="qv-after-sale-page"
       appBar={<WorkOrderListAppBar controller={controller} />}
     >
+      <OutboxLine />
       <WorkOrderList controller={controller} />
     </BasePage>
   );
@@ -152,6 +154,7 @@ const WorkOrderItem = observer(function WorkOrderItem({
           <span className="qv-work-order-card__no">
             {tr('work_order_id')}：{record.workOrderNo}
           </span>
+          <OrderPendingMark orderId={record.id} />
           <span className="qv-work-order-state" style={{ '--qv-work-order-state': color } as CSSProperties}>
             {workOrderStatusText(status)}
           </span>
