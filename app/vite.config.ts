@@ -31,7 +31,7 @@ function contentSecurityPolicyTag(env: Record<string, string>): Plugin {
 
 /**
  * index.html paints the page before any script runs, so it cannot read the palette's custom properties:
- * it names palette colours as "%palette.variable6%" and gets their values here.
+ * it names palette colours as "%palette.pageBackground%" and gets their values here.
  */
 function paletteInIndexHtml(): Plugin {
   return {

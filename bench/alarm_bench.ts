@@ -12,7 +12,7 @@
 // the tracing itself adds a little), and counts the vsyncs missed (each rAF interval is a whole number of
 // vsyncs). The budget is on the work's p95: a frame whose work fits in 16.7 ms can be kept.
 import { devices, type Browser, type Page, type Route } from 'playwright';
-import { signIn, storeSession } from './app_bench.ts';
+import { signIn, storeSession } from './app_session.ts';
 import { onStage } from './bench_stage.ts';
 import { frameWork, missedVsyncs, type TraceEvent } from './frames.ts';
 import { median, percentile } from './quantiles.ts';

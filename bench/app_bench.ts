@@ -1,64 +1,15 @@
 // The app in the system Chromium (Pixel 7 emulation) against the demo service: bundle sizes, the welcome
 // page's first paint, the dashboard's own time beyond its requests, and a station detail opened and
 // left 50 times (registry and heap). Bounded; loopback only.
-import { devices, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright';
-import { DEFAULT_DEMO_PASSWORD } from '../service/src/seed/index';
+import { devices, type Browser, type BrowserContext } from 'playwright';
 import { runWelcomeBench } from './welcome_bench.ts';
 import { onStage } from './bench_stage.ts';
 import { figure, notMeasured, type BenchFigure } from './summary.ts';
 import { median } from './quantiles.ts';
-
-const STORE_PREFIX = 'capacitor-storage_';
-const ACCOUNT = 'customer';
-// The five dashboard answers the home tab waits for.
-export const DASHBOARD_PATHS = [
-  '/storage/appStation/getStationList',
-  '/storage/appHomePage/queryTodaydata',
-  '/storage/appHomePage/queryStationDetail',
-  '/storage/appHomePage/queryEmissionReductionData',
-  '/storage/appHomePage/queryAlarmData',
-];
+import { DASHBOARD_PATHS, newPage, signIn, storeSession } from './app_session.ts';
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (v: number) => `${v.toFixed(0)} ms`;
-
-export async function newPage(
-  browser: Browser,
-  base: string,
-  cpu: number,
-): Promise<{ page: Page; cdp: CDPSession }> {
-  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: base, locale: 'zh-CN' });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-  return { page, cdp };
-}
-
-export async function signIn(api: string): Promise<{ token: string; tenantId: string }> {
-  const res = await fetch(`${api}/sys/applogin`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'wx-gw-origin': 'app' },
-    body: JSON.stringify({
-      username: ACCOUNT,
-      password: process.env['DEMO_PASSWORD'] ?? DEFAULT_DEMO_PASSWORD,
-    }),
-  });
-  const body = (await res.json()) as { result: { token: string; userInfo: { loginTenantId: number } } };
-  return { token: body.result.token, tenantId: String(body.result.userInfo.loginTenantId) };
-}
-
-export async function storeSession(
-  target: Page | BrowserContext,
-  session: { token: string; tenantId: string },
-): Promise<void> {
-  await target.addInitScript(
-    ({ prefix, token, tenantId }) => {
-      localStorage.setItem(`${prefix}token`, token);
-      localStorage.setItem(`${prefix}loginTenantId`, tenantId);
-    },
-    { prefix: STORE_PREFIX, ...session },
-  );
-}
 
 // Runs in the page before the app (as text: the bench's own transpiler would add helpers to a function).
 // Stamps, in the frame that paints it, the last change of the dashboard and each new value of its

@@ -14,7 +14,7 @@ import { buildServer, type BuiltServer } from '../service/src/server';
 const root = join(import.meta.dirname, '..');
 
 /** Builds the app whose sources are in `appRoot` for the bench into `outDir`. */
-export async function buildAppAt(appRoot: string, outDir: string): Promise<void> {
+async function buildAppAt(appRoot: string, outDir: string): Promise<void> {
   process.env['VITE_API_BASE_URL'] = '/api';
   process.env['VITE_BENCH'] = '1';
   await build({
@@ -26,7 +26,7 @@ export async function buildAppAt(appRoot: string, outDir: string): Promise<void>
 }
 
 /** Builds this app for the bench into `outDir`; answers the gzip size of each of its scripts. */
-export async function buildApp(outDir: string): Promise<Map<string, number>> {
+async function buildApp(outDir: string): Promise<Map<string, number>> {
   await buildAppAt(join(root, 'app'), outDir);
   const gzipped = new Map<string, number>();
   for (const name of await readdir(join(outDir, 'assets'))) {
@@ -42,7 +42,7 @@ export function launchBrowser(): Promise<Browser> {
 }
 
 /** Starts `server` on a free loopback port; answers its base address. */
-export async function listenOnLoopback(server: BuiltServer): Promise<string> {
+async function listenOnLoopback(server: BuiltServer): Promise<string> {
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   const address = server.app.server.address();
   if (address === null || typeof address === 'string') throw new Error('no port');
@@ -72,7 +72,7 @@ export function benchRefs(): string[] {
     .filter(Boolean);
 }
 
-export interface ServedBuild {
+interface ServedBuild {
   /** The revision as named, "working tree" for "."; at most `nameLength` characters. */
   name: string;
   /** The app's origin. */
@@ -117,7 +117,7 @@ export async function onBuildsOf<T>(
   }
 }
 
-export interface Stage {
+interface Stage {
   browser: Browser;
   /** The app's origin; the API is at `api`. */
   base: string;

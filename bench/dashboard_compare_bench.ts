@@ -8,7 +8,7 @@
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser } from 'playwright';
-import { DASHBOARD_PATHS, newPage, signIn, storeSession } from './app_bench.ts';
+import { DASHBOARD_PATHS, newPage, signIn, storeSession } from './app_session.ts';
 import { benchRefs, launchBrowser, onBuildsOf } from './bench_stage.ts';
 import type { TraceEvent } from './frames.ts';
 import { median } from './quantiles.ts';

@@ -2,7 +2,7 @@
 // leaves once the phone's network returns, and how long five fault registrations with three photos each
 // take to go. Actions are put in while the page is offline, through the bench build's hook.
 import type { Page } from 'playwright';
-import { newPage, signIn, storeSession } from './app_bench.ts';
+import { newPage, signIn, storeSession } from './app_session.ts';
 import { onStage } from './bench_stage.ts';
 import { figure, type BenchFigure } from './summary.ts';
 import { median } from './quantiles.ts';

@@ -10,13 +10,13 @@ import { performance } from 'node:perf_hooks';
 import { DEFAULT_DEMO_PASSWORD } from '../service/src/seed/index';
 import { percentile } from './quantiles.ts';
 
-export interface Case {
+interface Case {
   name: string;
   path: string;
   query?: Record<string, string>;
 }
 
-export const DASHBOARD: Case[] = [
+const DASHBOARD: Case[] = [
   { name: 'getStationList (all)', path: '/storage/appStation/getStationList', query: { stationStatus: '0' } },
   { name: 'queryTodaydata', path: '/storage/appHomePage/queryTodaydata' },
   { name: 'queryStationDetail', path: '/storage/appHomePage/queryStationDetail' },
@@ -53,11 +53,8 @@ const REQUESTS_PER_CASE = 4000;
 const ROUNDS = 2000;
 const TIME_CAP_MS = 20_000;
 
-async function main(): Promise<void> {
-  const [base, connectionsText, ...phases] = process.argv.slice(2);
-  const connections = Number(connectionsText);
-  if (!base || !Number.isInteger(connections) || connections < 5)
-    throw new Error('usage: <base> <connections> <phase>...');
+/** The fixed pool of keep-alive connections every request goes through, and a figure measured on it. */
+function connectionPool(connections: number) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: connections, maxFreeSockets: connections });
   const sockets = new Set<unknown>();
 
@@ -113,26 +110,21 @@ async function main(): Promise<void> {
     };
     return figure;
   };
-  const print = (figure: Figure) => process.stdout.write(`${JSON.stringify(figure)}\n`);
+  return { send, measure, close: () => agent.destroy() };
+}
+type Pool = ReturnType<typeof connectionPool>;
 
-  /** The milliseconds of a phase "name:<ms>". */
-  const lasting = (phase: string) => {
-    const ms = Number(phase.split(':')[1]);
-    if (!(ms > 0)) throw new Error(`${phase}: give it a duration in ms`);
-    return ms;
-  };
+const print = (figure: Figure) => process.stdout.write(`${JSON.stringify(figure)}\n`);
 
-  if (phases.length === 1 && phases[0]!.startsWith('bare:')) {
-    const bare = async () => {
-      const response = await send('GET', new URL(base + BARE_PATH), {});
-      if (response.status !== 200) throw new Error(`bare: ${response.status}`);
-    };
-    await measure('warm-up', connections, connections * 4, bare);
-    print(await measure('bare Fastify route', connections, Infinity, bare, lasting(phases[0]!)));
-    agent.destroy();
-    return;
-  }
+/** The milliseconds of a phase "name:<ms>". */
+const lasting = (phase: string) => {
+  const ms = Number(phase.split(':')[1]);
+  if (!(ms > 0)) throw new Error(`${phase}: give it a duration in ms`);
+  return ms;
+};
 
+/** The headers of a session of the demo customer, signed in once for the whole run. */
+async function signedInHeaders({ send }: Pool, base: string): Promise<Record<string, string>> {
   const signIn = await send(
     'POST',
     new URL(`${base}/sys/applogin`),
@@ -142,11 +134,70 @@ async function main(): Promise<void> {
   const session = (
     JSON.parse(signIn.body) as { result: { token: string; userInfo: { loginTenantId: number } } }
   ).result;
-  const headers = {
+  return {
     'X-Access-Token': session.token,
     'X-Tenant-Id': String(session.userInfo.loginTenantId),
     'wx-gw-origin': 'app',
   };
+}
+
+/**
+ * A phase "round" or "sustained:<ms>": the dashboard's requests in parallel from `rounds` users, the
+ * round and each request of it timed.
+ */
+async function measureRounds(
+  { measure }: Pool,
+  request: (c: Case) => Promise<void>,
+  rounds: number,
+  phase: string,
+): Promise<void> {
+  const sustained = phase !== 'round';
+  // Each request of the round timed on its own too: the budget is per dashboard request.
+  const each: number[] = [];
+  const timed = async (c: Case) => {
+    const t = performance.now();
+    await request(c);
+    each.push(performance.now() - t);
+  };
+  const figure = await measure(
+    `dashboard round (${DASHBOARD.length} in parallel)${sustained ? ', sustained' : ''}`,
+    rounds,
+    sustained ? Infinity : ROUNDS,
+    async () => {
+      await Promise.all(DASHBOARD.map(timed));
+    },
+    sustained ? lasting(phase) : TIME_CAP_MS,
+  );
+  print(figure);
+  print({
+    ...figure,
+    name: sustained ? 'dashboard requests, sustained' : 'dashboard requests in the round',
+    p50: percentile(each, 50),
+    p99: percentile(each, 99),
+    perSecond: figure.perSecond * DASHBOARD.length,
+    done: each.length,
+  });
+}
+
+async function main(): Promise<void> {
+  const [base, connectionsText, ...phases] = process.argv.slice(2);
+  const connections = Number(connectionsText);
+  if (!base || !Number.isInteger(connections) || connections < 5)
+    throw new Error('usage: <base> <connections> <phase>...');
+  const pool = connectionPool(connections);
+  const { send, measure } = pool;
+  if (phases.length === 1 && phases[0]!.startsWith('bare:')) {
+    const bare = async () => {
+      const response = await send('GET', new URL(base + BARE_PATH), {});
+      if (response.status !== 200) throw new Error(`bare: ${response.status}`);
+    };
+    await measure('warm-up', connections, connections * 4, bare);
+    print(await measure('bare Fastify route', connections, Infinity, bare, lasting(phases[0]!)));
+    pool.close();
+    return;
+  }
+
+  const headers = await signedInHeaders(pool, base);
   const request = async (c: Case) => {
     const url = new URL(base + c.path);
     for (const [k, v] of Object.entries(c.query ?? {})) url.searchParams.set(k, v);
@@ -169,35 +220,10 @@ async function main(): Promise<void> {
         print(await measure(c.name, connections, REQUESTS_PER_CASE, () => request(c)));
       }
     } else if (phase === 'round' || phase.startsWith('sustained:')) {
-      const sustained = phase !== 'round';
-      // Each request of the round timed on its own too: the budget is per dashboard request.
-      const each: number[] = [];
-      const timed = async (c: Case) => {
-        const t = performance.now();
-        await request(c);
-        each.push(performance.now() - t);
-      };
-      const figure = await measure(
-        `dashboard round (${DASHBOARD.length} in parallel)${sustained ? ', sustained' : ''}`,
-        rounds,
-        sustained ? Infinity : ROUNDS,
-        async () => {
-          await Promise.all(DASHBOARD.map(timed));
-        },
-        sustained ? lasting(phase) : TIME_CAP_MS,
-      );
-      print(figure);
-      print({
-        ...figure,
-        name: sustained ? 'dashboard requests, sustained' : 'dashboard requests in the round',
-        p50: percentile(each, 50),
-        p99: percentile(each, 99),
-        perSecond: figure.perSecond * DASHBOARD.length,
-        done: each.length,
-      });
+      await measureRounds(pool, request, rounds, phase);
     } else throw new Error(`unknown phase ${phase}`);
   }
-  agent.destroy();
+  pool.close();
 }
 
 await main();

@@ -118,7 +118,7 @@ export function summaryTable(figures: BenchFigure[]): string {
   ].join('\n');
 }
 
-export interface Machine {
+interface Machine {
   cores: number;
   cpu: string;
   node: string;
@@ -134,7 +134,7 @@ export interface Machine {
 const load = (values: number[]) => values.map((v) => v.toFixed(2)).join(' ');
 
 /** Figures for the README come from a quiet machine: a 1-minute load under this at start and end. */
-export const QUIET_LOAD = 2;
+const QUIET_LOAD = 2;
 
 /** The machine the table was measured on, as lines under it: what it is, its load, and what that allows. */
 export function machineLine(m: Machine): string {

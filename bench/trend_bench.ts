@@ -2,7 +2,7 @@
 // service: a period switch from the tap to the answer drawn, less the request itself, and the longest
 // main-thread task while the three panels first draw. Bounded; loopback only.
 import { devices, type Browser, type Page } from 'playwright';
-import { signIn, storeSession } from './app_bench.ts';
+import { signIn, storeSession } from './app_session.ts';
 import { onStage } from './bench_stage.ts';
 import { figure, type BenchFigure } from './summary.ts';
 import { median } from './quantiles.ts';

@@ -8,10 +8,10 @@ import { figure, type BenchFigure } from './summary.ts';
 import { median } from './quantiles.ts';
 
 /** The static anchor's file, written beside the built app. */
-export const STATIC_WELCOME_FILE = 'bench_static_welcome.html';
+const STATIC_WELCOME_FILE = 'bench_static_welcome.html';
 
 /** Writes the built index.html without its scripts and style sheets: the same look, nothing to run. */
-export async function writeStaticWelcome(outDir: string): Promise<void> {
+async function writeStaticWelcome(outDir: string): Promise<void> {
   const html = await readFile(join(outDir, 'index.html'), 'utf8');
   const bare = html
     .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
@@ -19,7 +19,7 @@ export async function writeStaticWelcome(outDir: string): Promise<void> {
   await writeFile(join(outDir, STATIC_WELCOME_FILE), bare);
 }
 
-export interface WelcomePaint {
+interface WelcomePaint {
   /** First contentful paint, ms after navigation. */
   fcp: number;
   /** The app's own welcome frame (the frame that paints its name), ms after navigation; NaN for none. */
@@ -29,7 +29,7 @@ export interface WelcomePaint {
 }
 
 /** One cold load of `path` at `cpu`x CPU slowdown (Pixel 7, zh-CN). */
-export async function measureWelcome(browser: Browser, url: string, cpu: number): Promise<WelcomePaint> {
+async function measureWelcome(browser: Browser, url: string, cpu: number): Promise<WelcomePaint> {
   const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN' });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);

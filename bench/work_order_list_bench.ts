@@ -3,7 +3,7 @@
 // are in the document then and at the end of the list. The answer is held back until the tab is on
 // screen and the rest of the app is idle, so the window holds the list's own work only.
 import { type Browser, type Route } from 'playwright';
-import { newPage, signIn, storeSession } from './app_bench.ts';
+import { newPage, signIn, storeSession } from './app_session.ts';
 import { onStage } from './bench_stage.ts';
 import { figure, type BenchFigure } from './summary.ts';
 import { median } from './quantiles.ts';

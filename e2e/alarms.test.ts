@@ -173,7 +173,9 @@ test.describe('alarm list', () => {
     );
     expect(alarmQueries(requests)).toHaveLength(pages + 1);
   });
+});
 
+test.describe('alarm list: pulls and lists out of sight', () => {
   test('a pull reloads the shown kind from its first page', async ({ app, page, signedIn }) => {
     await signedIn('customer');
     const screen = await openAlarms(page, app);
@@ -229,7 +231,9 @@ test.describe('alarm list', () => {
     );
     await expect(cards(shownList(screen)).first()).toBeVisible();
   });
+});
 
+test.describe("alarm list: filters and a station's alarms", () => {
   test('the level and station filters send their parameters', async ({
     api,
     app,

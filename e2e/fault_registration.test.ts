@@ -152,7 +152,9 @@ test.describe('fault registration', () => {
     await expect(tiles).toHaveCount(1);
     await expect(stationRow(screen, first.stationName ?? '--')).toBeVisible();
   });
+});
 
+test.describe('fault registration: failed uploads and what the submit waits for', () => {
   test('a failed second of three uploads stops there: no third upload, no save, its message shown', async ({
     page,
     app,

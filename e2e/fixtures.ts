@@ -1,5 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { test as base, expect } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createWriteStream } from 'node:fs';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
@@ -8,18 +7,17 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { textMatcher } from '../app/src/framework/text_match';
+import { appDriver, DEMO_PASSWORD, TAB_BAR, type AppDriver } from './app_driver';
 import { APP_DIR_VARIABLE } from './global_setup';
 import { acceptLanguageOf, langOfProject, textOf, type Lang, type MessageKey } from './i18n';
 
 export { expect };
+export { DEMO_PASSWORD, type AppDriver, type RecordedRequest } from './app_driver';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** The demo service's seed scenarios. */
-export type Scenario = 'portfolio' | 'empty' | 'pe-only' | 'big';
-
-/** Demo accounts share one password (the service's DEMO_PASSWORD default). */
-export const DEMO_PASSWORD = 'Quorvane@2024';
+type Scenario = 'portfolio' | 'empty' | 'pe-only' | 'big';
 
 /** The service's dev tools ask for the key it writes into its data folder at every start. */
 const DEV_KEY_HEADER = 'X-Dev-Key';
@@ -43,7 +41,7 @@ export interface Session {
 }
 
 /** The answer envelope of every API call. */
-export interface Envelope<T = unknown> {
+interface Envelope<T = unknown> {
   code: number;
   message?: string;
   success: boolean;
@@ -72,7 +70,7 @@ export function stationsFound<S extends { stationName: string | null; address?: 
 }
 
 /** A device of a station's device list. */
-export interface DeviceRecord {
+interface DeviceRecord {
   deviceId: string;
   deviceName: string | null;
   alarmType: string | null;
@@ -102,81 +100,6 @@ export interface Api {
 }
 
 /** A request the page sent, as recorded by `app.recordRequests()`. */
-export interface RecordedRequest {
-  method: string;
-  url: string;
-  headers: Record<string, string>;
-  postData: string | null;
-}
-
-export interface AppDriver {
-  /** Loads the app (the route stack always starts at the welcome page "/"). */
-  open(path?: string): Promise<void>;
-  /**
-   * The screen on top: the top route, and inside the tab shell only the shown tab and the tab bar.
-   * Ionic and our route stack keep covered pages in the DOM; locate through this.
-   */
-  visible(): Locator;
-  /** The route names on the stack, bottom first. */
-  routes(): Promise<string[]>;
-  /** Signs in through the sign-in page and waits for the tab shell. */
-  signInThroughUi(account: string, password?: string): Promise<void>;
-  /**
-   * Opens the app on a fresh install, waits for the sign-in page and accepts the first-use agreement it
-   * asks for; answers the sign-in page.
-   */
-  openSignIn(): Promise<Locator>;
-  /** Puts a session into the browser's protected store before the app starts (call before `open`). */
-  storeSession(token: string, tenantId: string): Promise<void>;
-  /** Records every request the page sends from now on (the list fills as they go). */
-  recordRequests(): RecordedRequest[];
-  /** Runs axe on the page; fails on serious or critical violations. Works under `pauseClock` too. */
-  axe(): Promise<void>;
-  /** The system back action, as the Android shell delivers it. */
-  pressBack(): Promise<void>;
-  /**
-   * Installs the fake clock, stopped at `at`, before the app loads (call before `open`): timers,
-   * animation frames and `Date` then move only by `page.clock.runFor`, however busy the machine is.
-   */
-  pauseClock(at?: Date): Promise<void>;
-  /**
-   * Stops the clock of the page already open, a few seconds ahead of now: timers set from here on wait
-   * for `page.clock.runFor` (those already running go on). `resumeClock` lets time flow again.
-   */
-  pauseClockNow(): Promise<void>;
-  /** Lets a stopped clock run with real time again. */
-  resumeClock(): Promise<void>;
-  /**
-   * Under `pauseClock`: moves the clock on a frame at a time until `target` is visible (or, with
-   * "hidden", no longer is) and answers how many milliseconds that took. Overlays need frames to open
-   * and close; this lets a test count them into the time it means to let pass.
-   */
-  runClockUntil(target: Locator, state?: 'visible' | 'hidden', limitMs?: number): Promise<number>;
-  /**
-   * Waits, in real time, until no finite Web Animation of the page is running. Overlays animate on the
-   * browser's own time, not on the paused clock, and their timers (a toast's duration) start only once
-   * their entering animation has ended: move the clock over such a timer only after this.
-   */
-  animationsSettled(): Promise<void>;
-  /**
-   * Under `pauseClock`: waits for the welcome page (its app name shows once its timer runs), then
-   * moves the clock over its two seconds.
-   */
-  passWelcome(): Promise<void>;
-  /**
-   * Waits until the tab shell shows and the home tab's first load has ended with its loading dialog,
-   * so that a tap or a back press reaches the page and not that dialog.
-   */
-  homeSettled(): Promise<void>;
-  /**
-   * Pulls the content of the screen on top down until its refresher starts a refresh (a drag the
-   * refresher did not take is repeated), and resolves once the page has completed that refresh and the
-   * refresher has closed: every request the refresh makes has been answered by then. `area` narrows the
-   * search to the scrolling content it is in or holds (needed where several are on screen).
-   */
-  pullToRefresh(area?: Locator): Promise<void>;
-}
-
 interface WorkerFixtures {
   scenario: Scenario;
   service: Service;
@@ -265,353 +188,6 @@ async function stopService(child: ChildProcess): Promise<void> {
 
 function sessionHeaders(session?: Pick<Session, 'token' | 'tenantId'>): Record<string, string> {
   return session ? { 'X-Access-Token': session.token, 'X-Tenant-Id': session.tenantId } : {};
-}
-
-// The browser build's secure store falls back to localStorage under this prefix.
-const SECURE_STORE_PREFIX = 'capacitor-storage_';
-
-/** The tab shell's bottom bar. */
-const TAB_BAR = '.qv-home-tabs__bar';
-
-const VISIBLE_SCREEN = [
-  '.qv-route:not(.ion-page-hidden):not(:has(.qv-home-tabs))',
-  '.qv-route:not(.ion-page-hidden) .qv-home-tabs__page--current',
-  '.qv-route:not(.ion-page-hidden) .qv-home-tabs__bar',
-].join(', ');
-
-/** The app's name as the browser build reports it, and how long the welcome page shows it. */
-const APP_NAME = 'Quorvane';
-const WELCOME_DELAY_MS = 2_000;
-
-/** One frame of a 60 Hz screen, rounded up. */
-const FRAME_MS = 17;
-
-/** The timer functions the fake clock replaces. */
-const TIMER_GLOBALS = [
-  'setTimeout',
-  'clearTimeout',
-  'setInterval',
-  'clearInterval',
-  'requestAnimationFrame',
-  'cancelAnimationFrame',
-  'requestIdleCallback',
-  'cancelIdleCallback',
-];
-
-function appDriver(page: Page, t: (key: MessageKey) => string): AppDriver {
-  let clockPaused = false;
-  const driver: AppDriver = {
-    async open(path = '/') {
-      await page.goto(path);
-    },
-    visible() {
-      return page.locator(VISIBLE_SCREEN);
-    },
-    routes() {
-      return page
-        .locator('.qv-route')
-        .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-route') ?? ''));
-    },
-    async openSignIn() {
-      await driver.open();
-      const screen = page.locator('.qv-route[data-route="/LoginPage"]:not(.ion-page-hidden)');
-      await expect(screen).toBeVisible({ timeout: 10_000 });
-      const dialog = page.locator('.qv-alert');
-      await dialog.getByRole('button', { name: t('agree'), exact: true }).click();
-      await expect(dialog).toBeHidden();
-      return screen;
-    },
-    async signInThroughUi(account, password = DEMO_PASSWORD) {
-      if ((await page.locator('.qv-route').count()) === 0) await driver.open();
-      await expect(page.locator('.qv-route[data-route="/LoginPage"]:not(.ion-page-hidden)')).toBeVisible({
-        timeout: 10_000,
-      });
-      const screen = page.locator('.qv-route:not(.ion-page-hidden)');
-      // Dialogs are overlays outside the route stack.
-      const agree = page
-        .locator('.qv-alert, ion-alert, [role="dialog"], [role="alertdialog"]')
-        .getByRole('button', { name: t('agree'), exact: true });
-      const acceptIfAsked = async (within: number) => {
-        try {
-          await agree.first().waitFor({ state: 'visible', timeout: within });
-          await agree.first().click();
-          await agree.first().waitFor({ state: 'hidden' });
-        } catch {
-          // not asked
-        }
-      };
-      // The first-use agreement dialog comes 800 ms after the page opened on a fresh browser.
-      await acceptIfAsked(2_000);
-      await screen.getByRole('textbox').first().fill(account);
-      await screen.locator('input[type="password"]').fill(password);
-      const box = screen.getByRole('checkbox');
-      if ((await box.count()) > 0 && !(await box.first().isChecked())) await box.first().click();
-      const login = screen.getByRole('button', { name: t('login'), exact: true });
-      await login.click();
-      // An unticked box asks for the agreement first; accepting ticks it, then sign in again.
-      const home = page.locator('.qv-route[data-route="/HomePage"]:not(.ion-page-hidden)');
-      if (!(await home.isVisible())) {
-        await acceptIfAsked(1_000);
-        if (!(await home.isVisible()) && (await login.isVisible())) await login.click();
-      }
-      await expect(home).toBeVisible({ timeout: 10_000 });
-    },
-    async storeSession(token, tenantId) {
-      await page.addInitScript(
-        ({ prefix, token: tk, tenantId: tid }) => {
-          // Only for the first load: a later reload must see what the app itself stored (or removed).
-          if (sessionStorage.getItem('qv-e2e-session-stored')) return;
-          sessionStorage.setItem('qv-e2e-session-stored', '1');
-          localStorage.setItem(`${prefix}token`, tk);
-          localStorage.setItem(`${prefix}loginTenantId`, tid);
-        },
-        { prefix: SECURE_STORE_PREFIX, token, tenantId },
-      );
-    },
-    recordRequests() {
-      const list: RecordedRequest[] = [];
-      page.on('request', (request) => {
-        list.push({
-          method: request.method(),
-          url: request.url(),
-          headers: request.headers(),
-          postData: request.postData(),
-        });
-      });
-      return list;
-    },
-    async axe() {
-      // axe needs running timers: under a stopped clock it gets the browser's own for its run, while
-      // the page's timers stay on the stopped clock.
-      const swap = (toReal: boolean) =>
-        page.evaluate((real) => {
-          const w = window as unknown as Record<string, unknown>;
-          const from = (real ? w['__e2eRealTimers'] : w['__e2eFakeTimers']) as
-            Record<string, unknown> | undefined;
-          // A clock stopped after the page loaded left no browser timers to lend.
-          if (!from) return;
-          if (real) w['__e2eFakeTimers'] = Object.fromEntries(Object.keys(from).map((k) => [k, w[k]]));
-          Object.assign(w, from);
-        }, toReal);
-      // A pull's spinner is read only once it has folded away: its unnamed progress bar is there only
-      // while a refresh finishes, and whether axe sees it would depend on the machine's speed.
-      await expect(
-        page.locator('ion-refresher.refresher-active, ion-refresher.refresher-completing'),
-      ).toHaveCount(0);
-      if (clockPaused) await swap(true);
-      let results: Awaited<ReturnType<AxeBuilder['analyze']>>;
-      try {
-        results = await new AxeBuilder({ page }).analyze();
-      } finally {
-        if (clockPaused) await swap(false);
-      }
-      const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-      expect(
-        bad.map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n) => n.target) })),
-      ).toEqual([]);
-    },
-    async pressBack() {
-      // The app's back-button layer listens for this document event in the browser build.
-      await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-    },
-    async pauseClock(at = CLOCK_START) {
-      // Registered before the clock's own script, so it keeps the browser's timers for `axe`.
-      await page.addInitScript((names) => {
-        const w = window as unknown as Record<string, unknown>;
-        w['__e2eRealTimers'] = Object.fromEntries(names.map((name) => [name, w[name]]));
-      }, TIMER_GLOBALS);
-      // Installed a minute early: until the page loads, the installed clock follows real time, and
-      // pausing must not lie in its past when the page replays both steps.
-      await page.clock.install({ time: at.getTime() - 60_000 });
-      await page.clock.pauseAt(at);
-      clockPaused = true;
-    },
-    async pauseClockNow() {
-      await page.clock.install();
-      // Ahead of the clock just installed, which follows real time until it stops.
-      await page.clock.pauseAt(Date.now() + 10_000);
-      clockPaused = true;
-    },
-    async resumeClock() {
-      await page.clock.resume();
-      clockPaused = false;
-    },
-    async runClockUntil(target, state = 'visible', limitMs = 1_000) {
-      for (let spent = 0; ; spent += FRAME_MS) {
-        if ((await target.isVisible()) === (state === 'visible')) return spent;
-        if (spent >= limitMs) throw new Error(`Still not ${state} after ${limitMs} ms of the clock.`);
-        // A frame of the clock only once the animations under way have ended, so that on a loaded
-        // machine the clock does not run ahead of them.
-        await animationsSettled(page);
-        await page.clock.runFor(FRAME_MS);
-      }
-    },
-    async animationsSettled() {
-      await animationsSettled(page);
-    },
-    async passWelcome() {
-      const welcome = page.locator('.qv-route[data-route="/"]:not(.ion-page-hidden)');
-      await expect(welcome.getByText(APP_NAME, { exact: true })).toBeVisible();
-      await page.clock.runFor(WELCOME_DELAY_MS);
-    },
-    async homeSettled() {
-      const home = page.locator('.qv-route[data-route="/HomePage"]:not(.ion-page-hidden)');
-      await expect(home.locator(TAB_BAR)).toBeVisible({ timeout: 10_000 });
-      // Under a stopped clock the first load waits for its timer: without this, a dashboard whose load
-      // has not even started reads as settled, and its loading dialog opens under the test's next step.
-      if (clockPaused)
-        await driver.runClockUntil(
-          home.locator('[data-testid="home-dashboard"][data-figures="fresh"]'),
-          'visible',
-          5_000,
-        );
-      await expect(home.getByTestId('home-dashboard')).toHaveAttribute('aria-busy', 'false', {
-        timeout: 10_000,
-      });
-      await expect(page.locator('.qv-loading-modal')).toHaveCount(0);
-    },
-    async pullToRefresh(area) {
-      await pullToRefresh(page, area);
-    },
-  };
-  return driver;
-}
-
-/** Where `app.pauseClock` stops the clock unless told otherwise: a Monday morning in the seed's year. */
-const CLOCK_START = new Date('2026-03-02T08:00:00+08:00');
-
-/** What the page has seen of the pull under way, counted by the listeners `pullToRefresh` installs. */
-interface PullLog {
-  started: number;
-  refreshes: number;
-  completed: number;
-  cancelled: number;
-}
-
-const PULL_TARGET = 'data-e2e-pull';
-
-/**
- * Ionic's refresher handles a drag's moves once per animation frame, so a drag sent faster than frames
- * are drawn (a busy machine) is not taken as a pull: every move waits for the next frames here. A drag
- * the refresher did not take leaves no trace and is simply made again; a pull that started a refresh
- * is never repeated.
- */
-async function pullToRefresh(page: Page, area?: Locator): Promise<void> {
-  const withRefresher = 'ion-content:has(> ion-refresher)';
-  const content = area
-    ? area.locator('xpath=ancestor-or-self::ion-content[1]').or(area.locator(withRefresher))
-    : page.locator(withRefresher);
-  const frames = () =>
-    page.evaluate(
-      () =>
-        new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
-    );
-  const log = () => page.evaluate(() => (window as unknown as { __e2ePulls: PullLog }).__e2ePulls);
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    for (let attempt = 1; ; attempt += 1) {
-      let point: { x: number; y: number } | null = null;
-      await expect
-        .poll(async () => (point = await markPullTarget(content)), {
-          message: 'a refresher on screen, not covered and idle',
-          timeout: 10_000,
-        })
-        .not.toBeNull();
-      const from = point as unknown as { x: number; y: number };
-      const before = await log();
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-      await frames();
-      for (let step = 1; step <= 12; step += 1) {
-        const touch = { x: from.x, y: from.y + step * 25 };
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [touch] });
-        await frames();
-      }
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      await frames();
-      // A drag the refresher never took may be made again; a started pull ends in a refresh or a cancel.
-      let after = await log();
-      if (after.started > before.started) {
-        await expect
-          .poll(async () => {
-            after = await log();
-            return after.refreshes > before.refreshes || after.cancelled > before.cancelled;
-          })
-          .toBe(true);
-        if (after.refreshes > before.refreshes) break;
-      }
-      if (attempt === 5) throw new Error('Five drags in a row were not taken as a pull to refresh.');
-    }
-    const started = await log();
-    await expect
-      .poll(async () => (await log()).completed, {
-        message: 'the page completes its refresh',
-        timeout: 15_000,
-      })
-      .toBe(started.refreshes);
-    // Then closed: while it slides back (longer on a busy machine) its spinner is still on screen.
-    await expect(page.locator(`ion-refresher[${PULL_TARGET}]`)).not.toHaveClass(
-      /refresher-(refreshing|completing|cancelling)/,
-    );
-  } finally {
-    await cdp.detach().catch(() => undefined);
-  }
-}
-
-/**
- * Marks the refresher of the first candidate content that is on screen, not covered (by a dialog, say)
- * and idle, installs the pull listeners once, and answers the point to start a drag from (or null).
- */
-async function markPullTarget(content: Locator): Promise<{ x: number; y: number } | null> {
-  return content.evaluateAll((contents, attr) => {
-    const w = window as unknown as { __e2ePulls?: PullLog };
-    if (!w.__e2ePulls) {
-      const log: PullLog = { started: 0, refreshes: 0, completed: 0, cancelled: 0 };
-      w.__e2ePulls = log;
-      const ours = (ev: Event) => ev.target instanceof Element && ev.target.hasAttribute(attr);
-      // Capture on the document runs before the page's own handlers see the event.
-      document.addEventListener('ionStart', (ev) => void (ours(ev) && log.started++), true);
-      document.addEventListener(
-        'ionPullEnd',
-        (ev) => {
-          const reason = (ev as CustomEvent<{ reason?: string }>).detail?.reason;
-          if (ours(ev) && reason === 'cancel') log.cancelled++;
-        },
-        true,
-      );
-      document.addEventListener(
-        'ionRefresh',
-        (ev) => {
-          if (!ours(ev)) return;
-          log.refreshes++;
-          const detail = (ev as CustomEvent<{ complete: () => Promise<void> }>).detail;
-          const complete = detail.complete;
-          detail.complete = () => {
-            log.completed++;
-            return complete();
-          };
-        },
-        true,
-      );
-    }
-    for (const el of contents) {
-      const refresher = el.querySelector(':scope > ion-refresher');
-      if (!refresher) continue;
-      const busy = ['refresher-refreshing', 'refresher-completing', 'refresher-cancelling'];
-      if (busy.some((c) => refresher.classList.contains(c))) continue;
-      const box = el.getBoundingClientRect();
-      const x = box.left + box.width / 2;
-      const y = box.top + 40;
-      if (x < 0 || x > innerWidth || y < 0 || y + 300 > innerHeight) continue;
-      const hit = document.elementFromPoint(x, y);
-      if (!hit || !el.contains(hit)) continue;
-      const scroller = el.shadowRoot?.querySelector('.inner-scroll');
-      if (scroller && scroller.scrollTop > 0) continue;
-      for (const other of document.querySelectorAll(`[${attr}]`)) other.removeAttribute(attr);
-      refresher.setAttribute(attr, '');
-      return { x: Math.round(x), y: Math.round(y) };
-    }
-    return null;
-  }, PULL_TARGET);
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -800,24 +376,3 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     });
   },
 });
-
-/** Polled from here, not in the page: the page's timers and frames belong to the paused clock. */
-async function animationsSettled(page: Page): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(() => {
-          // A document lists only its own tree's animations; the overlays animate inside shadow roots.
-          const roots: (Document | ShadowRoot)[] = [document];
-          for (let i = 0; i < roots.length; i++) {
-            for (const el of roots[i]!.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
-          }
-          return roots
-            .flatMap((root) => root.getAnimations())
-            .filter((a) => a.playState === 'running')
-            .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime))).length;
-        }),
-      { timeout: 10_000, intervals: [20, 50, 100] },
-    )
-    .toBe(0);
-}

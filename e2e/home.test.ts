@@ -151,7 +151,9 @@ test.describe('home dashboard', () => {
 
     await axe(page);
   });
+});
 
+test.describe('home dashboard: labels, the bell and the pages', () => {
   test('English labels wrap between words and keep their units; the ring’s hole holds its caption', async ({
     page,
     lang,
@@ -220,7 +222,9 @@ test.describe('home dashboard', () => {
     await home.getByTestId('home-alarm-bell').click();
     await expect(page.locator('.qv-route[data-route="/AlarmPage"]:not(.ion-page-hidden)')).toBeVisible();
   });
+});
 
+test.describe('home dashboard: the first load and the ring', () => {
   test('the first load runs under the loading dialog until the station list is in', async ({
     page,
     signedIn,
@@ -302,7 +306,9 @@ test.describe('home dashboard', () => {
     // A pull shows no loading dialog.
     await expect(page.locator('.qv-loading-modal')).toHaveCount(0);
   });
+});
 
+test.describe('home dashboard: the station sheet', () => {
   test('the station sheet lists every station and is open again after a station’s detail', async ({
     api,
     app,

@@ -106,7 +106,9 @@ test.describe('kept answers', () => {
     expect(await keptDevices.locator('[role="tab"]').allInnerTexts()).toEqual(chips);
     await app.axe();
   });
+});
 
+test.describe('kept answers: the dashboard and sign-out', () => {
   test('the dashboard starts with the kept figures and marks them until the fresh ones are in', async ({
     app,
     page,

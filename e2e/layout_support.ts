@@ -5,7 +5,7 @@ import { expect, type AppDriver } from './fixtures';
 /** Layout rounds to fractions of a pixel. */
 const SLACK = 0.5;
 
-export interface Box {
+interface Box {
   x: number;
   y: number;
   width: number;
@@ -20,7 +20,7 @@ export async function boxOf(target: Locator): Promise<Box> {
 }
 
 /** Every element `targets` finds lies wholly inside the viewport. */
-export async function expectOnScreen(page: Page, targets: Locator): Promise<void> {
+async function expectOnScreen(page: Page, targets: Locator): Promise<void> {
   const { width, height } = page.viewportSize()!;
   const outside: string[] = [];
   for (const target of await targets.all()) {

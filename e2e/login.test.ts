@@ -164,7 +164,9 @@ test.describe('password sign-in', () => {
     await expect(accountField(screen, t)).toHaveValue('engineer_b');
     await expect(passwordField(screen, t)).toHaveValue('');
   });
+});
 
+test.describe('password sign-in: failures, success and the restored session', () => {
   test('the message of a failed sign-in stands clear of the sign-in button', async ({ page, app, t }) => {
     const screen = await openSignIn(page, app);
     await acceptFirstUseDialog(page, t);

@@ -124,7 +124,9 @@ test.describe('me tab and account page', () => {
       await reseed();
     }
   });
+});
 
+test.describe('account page and sign-out', () => {
   test('the account page lists the five rows with one station per line', async ({
     page,
     app,

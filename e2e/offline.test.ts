@@ -187,7 +187,9 @@ test.describe('offline', () => {
     await expect(onTop(page, '/AccountPage')).toBeVisible();
     await expect(app.visible().locator('.qv-account-item__value--single').first()).toHaveText('customer');
   });
+});
 
+test.describe('offline: a start without the service', () => {
   test('a start without the service: a screen that needs the user asks for it when shown', async ({
     app,
     lang,
@@ -210,7 +212,9 @@ test.describe('offline', () => {
         .getByRole('button', { name: a11yTextOf('new_work_order', lang), exact: true }),
     ).toBeVisible();
   });
+});
 
+test.describe('offline: a service that stops answering', () => {
   test('a service that stops answering: the confirm waits until a probe finds it back; then the detail reloads once and the confirm goes once', async ({
     api,
     app,

@@ -83,6 +83,13 @@ test.describe('start-up', () => {
     };
     await expect.poll(reported).toBe(1);
   });
+});
+
+test.describe('start-up: the first paint and the page policy', () => {
+  // The clock stands still unless a test moves it: the 2 s are the app's, not the machine's.
+  test.beforeEach(async ({ app }) => {
+    await app.pauseClock();
+  });
 
   test("index.html paints the welcome page's look before any script runs; the app takes over without a change", async ({
     page,

@@ -88,7 +88,9 @@ test.describe('station detail', () => {
     await app.pullToRefresh(overview);
     expect(requests.map((r) => new URL(r.url).pathname.split('/').at(-1))).toEqual(['getStationDetailById']);
   });
+});
 
+test.describe('station detail: devices and commands', () => {
   test('the devices come by type; an EMS stop asks first and is sent once', async ({
     api,
     app,
@@ -178,7 +180,9 @@ test.describe('station detail', () => {
     // The emergency stop latched a fault on the EMS; the next test of this worker wants the seed.
     await reseed();
   });
+});
 
+test.describe('station detail: refused commands and the other tabs', () => {
   test('a command the service refuses shows its message, in the language of the app', async ({
     api,
     app,

@@ -89,6 +89,13 @@ test.describe('station tab', () => {
       .find((u) => u.pathname.endsWith('getStationDetailById'));
     expect(detail?.searchParams.get('stationId')).toBe(first.id);
   });
+});
+
+test.describe('station tab: search and refresh', () => {
+  test.beforeEach(async ({ page, t, signedIn }) => {
+    await signedIn('customer');
+    await page.getByRole('tab', { name: t('station'), exact: true }).click();
+  });
 
   test('a search narrows the cards by name and address; a card found opens its own station', async ({
     api,

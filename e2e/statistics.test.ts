@@ -220,21 +220,21 @@ test.describe("statistics tab: the stations' day", () => {
   });
 });
 
+/** The bottom sheet of the wheel pickers. */
+const sheet = (page: Page) => page.locator('ion-modal.qv-picker-modal');
+
+/** Taps `text` on the wheel named `wheel` and waits until the wheel has come to rest on it. */
+async function turnTo(page: Page, wheel: string, text: string) {
+  const column = sheet(page).getByLabel(wheel, { exact: true });
+  const row = column.locator('ion-picker-column-option').filter({ hasText: new RegExp(`^${text}$`) });
+  await row.click();
+  await expect(row).toHaveClass(/qv-picker__selected/);
+}
+
 test.describe('statistics tab: dates and stations', () => {
   test.beforeEach(async ({ page }) => {
     await page.clock.setFixedTime(NOW);
   });
-
-  /** The bottom sheet of the wheel pickers. */
-  const sheet = (page: Page) => page.locator('ion-modal.qv-picker-modal');
-
-  /** Taps `text` on the wheel named `wheel` and waits until the wheel has come to rest on it. */
-  async function turnTo(page: Page, wheel: string, text: string) {
-    const column = sheet(page).getByLabel(wheel, { exact: true });
-    const row = column.locator('ion-picker-column-option').filter({ hasText: new RegExp(`^${text}$`) });
-    await row.click();
-    await expect(row).toHaveClass(/qv-picker__selected/);
-  }
 
   test('the picker chooses 5 March 2024; the arrows then step a day either way', async ({
     page,
@@ -328,6 +328,12 @@ test.describe('statistics tab: dates and stations', () => {
       .toEqual([{ stationId: pvOnly.id, type: '4', conditionTime: '2026-03-05' }]);
     // The dismissed chooser reloaded nothing for all stations.
     for (const { path } of panels) expect(sentTo(requests.slice(before), path)).toEqual([]);
+  });
+});
+
+test.describe("statistics tab: the chooser's search and refresh", () => {
+  test.beforeEach(async ({ page }) => {
+    await page.clock.setFixedTime(NOW);
   });
 
   test('a search in the chooser takes the station found, not the one at its place in the wheel', async ({

@@ -165,6 +165,12 @@ test.describe('trend comparison and export', () => {
       `2026-03-05 03:00,${value(answer.chargePower?.[3])},${value(answer.income?.[3])}`,
     );
   });
+});
+
+test.describe("trend comparison and export: the alarm list and a station's trend", () => {
+  test.beforeEach(async ({ page }) => {
+    await page.clock.setFixedTime(NOW);
+  });
 
   test('the alarm list downloads the alarms loaded so far', async ({ page, app, t, lang, signedIn }) => {
     await signedIn('customer');

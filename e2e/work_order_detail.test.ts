@@ -198,7 +198,9 @@ test.describe('work order detail', () => {
     await expect(screen.getByRole('button', { name: t('submit_evaluation'), exact: true })).toHaveCount(0);
     await app.axe();
   });
+});
 
+test.describe('work order detail: refusals and pictures', () => {
   test('a refused evaluation shows the service message and keeps the page with its text', async ({
     api,
     lang,

@@ -103,7 +103,9 @@ test.describe('work order tab', () => {
     await expect.poll(() => listRequests(requests)).toEqual(['']);
     await expectFirstCards(app, all);
   });
+});
 
+test.describe("work order tab: long texts and the maintenance staff's states", () => {
   test('a long order number stays whole beside or above its badge; long texts read from the left', async ({
     app,
     page,

@@ -3,7 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, type Api, type AppDriver, type RecordedRequest, type Session } from './fixtures';
 import { a11yTextOf, type Lang, type MessageKey } from './i18n';
 
-export interface OrderRecord {
+interface OrderRecord {
   id: string;
   workOrderNo: string;
   workOrderStatus: string;

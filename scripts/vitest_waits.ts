@@ -3,7 +3,7 @@
 // success, so only failing waits get slower.
 import { vi } from 'vitest';
 
-export const WAIT_TIMEOUT_MS = 10_000;
+const WAIT_TIMEOUT_MS = 10_000;
 
 const waitFor = vi.waitFor.bind(vi);
 vi.waitFor = (callback, options) =>

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 
 /** Where the Android launcher label comes from (`android:label="@string/app_name"` in the manifest). */
-export const androidStringsFile = new URL('../android/app/src/main/res/values/strings.xml', import.meta.url);
+const androidStringsFile = new URL('../android/app/src/main/res/values/strings.xml', import.meta.url);
 
 const XML_ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
 

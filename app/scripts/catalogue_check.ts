@@ -6,16 +6,16 @@ import { Messages, chineseOnlyKeys } from '../src/resources/translations/message
 type Table = { readonly [key in string]?: string };
 export type Tables = Readonly<Record<string, Table>>;
 
-export const expectedChineseCount = 242;
-export const expectedEnglishCount = 238;
-export const expectedChineseOnly: readonly string[] = [
+const expectedChineseCount = 242;
+const expectedEnglishCount = 238;
+const expectedChineseOnly: readonly string[] = [
   'user_not_exist',
   'user_unbind',
   'verification_code_valid',
   'verification_code_error',
 ];
 /** Keys spelled outside lower_snake_case on purpose; the pages use them so. */
-export const keyPatternExceptions: readonly string[] = [
+const keyPatternExceptions: readonly string[] = [
   'View_station',
   'type_Unrated',
   'kWh',
@@ -34,7 +34,7 @@ const sameList = (a: readonly string[], b: readonly string[]) =>
 const quoted = (keys: readonly string[]) => keys.map((k) => JSON.stringify(k)).join(', ');
 
 /** The English key order the Chinese one implies: the same, but "user_agreement_tips11" first of the pair. */
-export function expectedEnglishOrder(chineseKeys: readonly string[]): string[] {
+function expectedEnglishOrder(chineseKeys: readonly string[]): string[] {
   const order = chineseKeys.filter(
     (key) => !expectedChineseOnly.includes(key) && key !== 'user_agreement_tips11',
   );

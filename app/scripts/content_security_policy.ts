@@ -1,5 +1,5 @@
 /** The origin of an absolute URL; none for a relative or empty one (the app's own origin). */
-export function originOf(url: string | undefined): string | undefined {
+function originOf(url: string | undefined): string | undefined {
   if (!url) return undefined;
   try {
     return new URL(url).origin;

@@ -17,7 +17,7 @@ export interface Session {
   role: string;
 }
 
-export interface ServiceConfig {
+interface ServiceConfig {
   /** Folder of the SQLite file and of the uploads. */
   dataDir: string;
   /** Dev-only endpoints (SMS outbox, crash reports, reseed). */
@@ -42,7 +42,7 @@ declare module 'fastify' {
 }
 
 /** The texts of an envelope as its route said them, so they can be put into the caller's language. */
-export const SAID: unique symbol = Symbol('said');
+const SAID: unique symbol = Symbol('said');
 
 /** The answer envelope the app expects on every endpoint; its texts are Chinese until `inLanguage`. */
 export interface Envelope<T = unknown> {

@@ -10,7 +10,7 @@ import { languageOf, type Language, type PlainMessageKey } from './messages.js';
 import { MAX_JSON_DEPTH, nestsDeeperThan } from './validation.js';
 
 /** Headers of every answer. */
-export const SAFE_HEADERS = {
+const SAFE_HEADERS = {
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'no-referrer',
 } as const;

@@ -8,7 +8,7 @@ import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from './auth/password_rules.
 
 export type Language = 'zh' | 'en';
 
-export interface Text {
+interface Text {
   readonly zh: string;
   readonly en: string;
 }

@@ -7,7 +7,7 @@
 import { fail, type Envelope } from './context.js';
 import type { MessageKey, MessageVars } from './messages.js';
 
-export const REFUSAL_CODES = {
+const REFUSAL_CODES = {
   // Bad input.
   requestInvalid: 400,
   paramInvalid: 400,
@@ -65,7 +65,7 @@ export const REFUSAL_CODES = {
   ordersPerDayReached: 429,
 } as const satisfies Partial<Record<MessageKey, number>>;
 
-export type RefusalKey = keyof typeof REFUSAL_CODES;
+type RefusalKey = keyof typeof REFUSAL_CODES;
 
 /** The refusal envelope of `key`, with the code the table gives it. */
 export function refuse<K extends RefusalKey>(key: K, ...vars: MessageVars<K>): Envelope<null> {

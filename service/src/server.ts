@@ -38,7 +38,7 @@ import { registerUserRoutes } from './routes/users.js';
 import { registerWorkOrderRoutes } from './routes/work_orders.js';
 import { AJV_OPTIONS } from './validation.js';
 
-export const DB_FILE = 'quorvane.sqlite';
+const DB_FILE = 'quorvane.sqlite';
 export const DEFAULT_SCENARIO: SeedScenario = 'portfolio';
 
 function scenarioOf(name: string): SeedScenario | undefined {
@@ -59,7 +59,7 @@ export const DEFAULT_CORS_ORIGINS: readonly string[] = [
 ];
 
 /** No inline or evaluated script; Ionic needs inline styles. */
-export const APP_CSP = [
+const APP_CSP = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
@@ -73,7 +73,7 @@ export const APP_CSP = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-export interface BuildOptions {
+interface BuildOptions {
   /** Folder of the SQLite file and of the uploads. */
   dataDir: string;
   /** Seed scenario of a new database. */

@@ -17,7 +17,7 @@ export const AJV_OPTIONS = {
 } satisfies FastifyServerOptions['ajv'];
 
 /** A JSON schema written as a literal, so that the type of what passes it follows from it. */
-export type Schema = JSONSchema;
+type Schema = JSONSchema;
 
 /** The value a request part has once it passed `schema`. */
 export type Checked<S extends Schema> = FromSchema<S>;

@@ -173,7 +173,9 @@ describe('work orders', () => {
       expect(image.headers.get('content-type')).toBe(file.fileType);
     }
   });
+});
 
+describe('work orders: a fault registered and walked to evaluated', () => {
   it('registers a fault with a photo and walks it to evaluated', async () => {
     const upload = decoded(
       await call(svc, 'POST', '/storage/file/uploadDevice', {
@@ -252,7 +254,9 @@ describe('work orders', () => {
     });
     expect(done.reapirFiles?.map((f) => f.id)).toEqual([photo.id]);
   });
+});
 
+describe('work orders from photos and alarms, and the other requests of the app', () => {
   it('keeps the photos of a work order in the order they were uploaded, within the same second too', async () => {
     const ids: string[] = [];
     for (const name of ['1.png', '2.png', '3.png', '4.png', '5.png', '6.png']) {

@@ -123,42 +123,47 @@ describe('writes per user', () => {
   });
 });
 
+/** Orders added to the portfolio: well past any page size. */
+const ADDED = 10_213;
+
+/** The portfolio with ADDED more orders of the engineer's, and three of its users signed in. */
+async function serviceWithManyOrders() {
+  const svc = await startService({ seed: 'portfolio' });
+  const db = svc.server.ctx.db;
+  const engineerId = db.prepare<[], { id: number }>("SELECT id FROM users WHERE username = 'engineer'").get()!
+    .id;
+  const insert = db.prepare(
+    `INSERT INTO work_orders (id, tenant_id, station_id, work_order_no, order_type, work_order_status,
+       maintenance_personnel_id, create_by, create_time)
+     VALUES (?, 1, '1001', ?, '手动工单', ?, ?, 'customer', ?)`,
+  );
+  db.transaction(() => {
+    for (let i = 0; i < ADDED; i++) {
+      // Many orders share a second, so the order of the list also rests on the id.
+      const time = `2025-01-${String(1 + (i % 28)).padStart(2, '0')} 08:00:${String(i % 7).padStart(2, '0')}`;
+      insert.run(`9${String(i).padStart(9, '0')}`, `GDT${i}`, String(1 + (i % 6)), engineerId, time);
+    }
+  })();
+  const [customer, engineer, customer2] = (await Promise.all(
+    ['customer', 'engineer', 'customer2'].map((u) => login(svc, u)),
+  )) as [SignedIn, SignedIn, SignedIn];
+  return { svc, customer, engineer, customer2 };
+}
+
+interface ListRecord {
+  id: string;
+  createTime: string;
+}
+
 describe('the list of every work order', () => {
   let svc: TestService;
   let customer: SignedIn;
   let engineer: SignedIn;
   let customer2: SignedIn;
-  /** Orders added to the portfolio: well past any page size. */
-  const ADDED = 10_213;
 
-  beforeAll(async () => {
-    svc = await startService({ seed: 'portfolio' });
-    const db = svc.server.ctx.db;
-    const engineerId = db
-      .prepare<[], { id: number }>("SELECT id FROM users WHERE username = 'engineer'")
-      .get()!.id;
-    const insert = db.prepare(
-      `INSERT INTO work_orders (id, tenant_id, station_id, work_order_no, order_type, work_order_status,
-         maintenance_personnel_id, create_by, create_time)
-       VALUES (?, 1, '1001', ?, '手动工单', ?, ?, 'customer', ?)`,
-    );
-    db.transaction(() => {
-      for (let i = 0; i < ADDED; i++) {
-        // Many orders share a second, so the order of the list also rests on the id.
-        const time = `2025-01-${String(1 + (i % 28)).padStart(2, '0')} 08:00:${String(i % 7).padStart(2, '0')}`;
-        insert.run(`9${String(i).padStart(9, '0')}`, `GDT${i}`, String(1 + (i % 6)), engineerId, time);
-      }
-    })();
-    [customer, engineer, customer2] = (await Promise.all(
-      ['customer', 'engineer', 'customer2'].map((u) => login(svc, u)),
-    )) as [SignedIn, SignedIn, SignedIn];
-  });
+  beforeAll(async () => ({ svc, customer, engineer, customer2 } = await serviceWithManyOrders()));
   afterAll(() => svc.close());
 
-  interface ListRecord {
-    id: string;
-    createTime: string;
-  }
   const everything = async (who: SignedIn) => {
     const answer = await call(svc, 'GET', '/storage/appAfterSale/queryListByState', who.as);
     expect(answer.json).toMatchObject({ success: true, code: 200 });
@@ -264,15 +269,15 @@ describe('the list of every work order', () => {
   });
 });
 
-describe('what one user and one tenant may keep', () => {
-  const upload = (on: TestService, who: SignedIn, size = 0) =>
-    call(on, 'POST', '/storage/file/uploadDevice', { ...who.as, form: uploadForm(pngBytes(size)) });
-  const register = (on: TestService, who: SignedIn, stationId = '1001') =>
-    call(on, 'POST', '/storage/appAfterSale/saveWorkOrder', {
-      ...who.as,
-      body: { faultDescribe: '逆变器报警', stationId, stationName: '', orderType: '手动工单' },
-    });
+const upload = (on: TestService, who: SignedIn, size = 0) =>
+  call(on, 'POST', '/storage/file/uploadDevice', { ...who.as, form: uploadForm(pngBytes(size)) });
+const register = (on: TestService, who: SignedIn, stationId = '1001') =>
+  call(on, 'POST', '/storage/appAfterSale/saveWorkOrder', {
+    ...who.as,
+    body: { faultDescribe: '逆变器报警', stationId, stationName: '', orderType: '手动工单' },
+  });
 
+describe('what one user and one tenant may keep', () => {
   it.each([
     [
       'files of a user',
@@ -365,7 +370,9 @@ describe('what one user and one tenant may keep', () => {
       await svc.close();
     }
   });
+});
 
+describe('what one user may send: part files, orders a day, writes a minute', () => {
   it('leave no part file behind a service stopped while they were on their way', async () => {
     const dataDir = await mkdtemp(join(tmpdir(), 'quorvane-parts-'));
     try {

@@ -154,7 +154,9 @@ describe('answers in the language of the request', () => {
       if (result !== undefined) expect(answer.json?.result, language).toBe(text(result, language));
     }
   });
+});
 
+describe('answers of the HTTP layer in the language of the request', () => {
   it('answers a refusal of the HTTP layer in English too', async () => {
     const answer = await fetch(`${svc.base}/api/sys/applogin`, {
       method: 'POST',

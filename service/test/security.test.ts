@@ -252,14 +252,13 @@ describe('sign-in', () => {
   });
 });
 
-describe('SMS codes', () => {
-  const sms = (mobile: string, smsmode: number) =>
-    call(svc, 'POST', '/sys/sms', { body: { mobile, smsmode } });
-  const codeLogin = (username: string, captcha: string) =>
-    call(svc, 'POST', '/sys/phoneLogin', { body: { username, captcha } });
-  const lastCode = (phone: string) => svc.sms.filter((s) => s.phone === phone).at(-1)?.code ?? '';
-  const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+const sms = (mobile: string, smsmode: number) => call(svc, 'POST', '/sys/sms', { body: { mobile, smsmode } });
+const codeLogin = (username: string, captcha: string) =>
+  call(svc, 'POST', '/sys/phoneLogin', { body: { username, captcha } });
+const lastCode = (phone: string) => svc.sms.filter((s) => s.phone === phone).at(-1)?.code ?? '';
+const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
+describe('SMS codes', () => {
   it('answers a phone no account has as a registered one, and sends it nothing', async () => {
     const from = '127.0.0.31';
     const sms = (mobile: string, smsmode: number) =>
@@ -334,7 +333,9 @@ describe('SMS codes', () => {
     // Used up: a new one may be sent at once.
     expect((await sms(phone, 0)).json?.success).toBe(true);
   });
+});
 
+describe('SMS codes: checks, expiry and password resets', () => {
   it('kills a code after 5 checks, even for the right code', async () => {
     const phone = '13900139001';
     await sms(phone, 0);
@@ -428,30 +429,30 @@ describe('scoping by tenant and by station', () => {
   });
 });
 
+type Who = 'customer' | 'engineer' | 'supervisor';
+const session = (who: Who) => ({ customer, engineer, supervisor })[who];
+
+const actions = {
+  register: (who: Who) =>
+    call(svc, 'POST', '/storage/appAfterSale/saveWorkOrder', {
+      ...session(who).as,
+      body: { faultDescribe: '储能柜温度过高', stationId: '1003', stationName: '—', orderType: '手动工单' },
+    }),
+  confirm: (who: Who, id: string) =>
+    call(svc, 'GET', '/storage/appAfterSale/updateWorkOrderStatus', { ...session(who).as, query: { id } }),
+  repair: (who: Who, id: string) =>
+    call(svc, 'POST', '/storage/appAfterSale/updateRepairResults', {
+      ...session(who).as,
+      body: { id, repairResults: '更换了故障模块' },
+    }),
+  evaluate: (who: Who, id: string) =>
+    call(svc, 'POST', '/storage/appAfterSale/updateWorkOrder', {
+      ...session(who).as,
+      body: { id, customEvaluateNum: 4, customEvaluate: '处理及时' },
+    }),
+};
+
 describe('role x action', () => {
-  type Who = 'customer' | 'engineer' | 'supervisor';
-  const session = (who: Who) => ({ customer, engineer, supervisor })[who];
-
-  const actions = {
-    register: (who: Who) =>
-      call(svc, 'POST', '/storage/appAfterSale/saveWorkOrder', {
-        ...session(who).as,
-        body: { faultDescribe: '储能柜温度过高', stationId: '1003', stationName: '—', orderType: '手动工单' },
-      }),
-    confirm: (who: Who, id: string) =>
-      call(svc, 'GET', '/storage/appAfterSale/updateWorkOrderStatus', { ...session(who).as, query: { id } }),
-    repair: (who: Who, id: string) =>
-      call(svc, 'POST', '/storage/appAfterSale/updateRepairResults', {
-        ...session(who).as,
-        body: { id, repairResults: '更换了故障模块' },
-      }),
-    evaluate: (who: Who, id: string) =>
-      call(svc, 'POST', '/storage/appAfterSale/updateWorkOrder', {
-        ...session(who).as,
-        body: { id, customEvaluateNum: 4, customEvaluate: '处理及时' },
-      }),
-  };
-
   it.each<[Who, keyof typeof actions, 'allowed' | 'forbidden' | 'absent', string?]>([
     ['customer', 'register', 'allowed'],
     ['engineer', 'register', 'forbidden'],
@@ -544,7 +545,9 @@ describe('role x action', () => {
       ).toBe(false);
     expect(stateOf(completed)).toBe('4');
   });
+});
 
+describe('role x action: alarms into orders, text limits and uploads', () => {
   it('turns a live alarm into one order only, for any role with the station', async () => {
     const alarms = db()
       .prepare<[], { id: string; station_id: string }>(
@@ -845,10 +848,10 @@ describe('answers', () => {
   });
 });
 
-describe('sign-in under a flood', () => {
-  const signIn = (on: TestService, username: string, password: string, from: string) =>
-    call(on, 'POST', '/sys/applogin', { body: { username, password }, from });
+const signIn = (on: TestService, username: string, password: string, from: string) =>
+  call(on, 'POST', '/sys/applogin', { body: { username, password }, from });
 
+describe('sign-in under a flood', () => {
   it.each([
     ['the global budget', { signInsPerMinute: 20, signInsPerGroupPerMinute: 1000 }],
     ['the budget of the address group', { signInsPerMinute: 1000, signInsPerGroupPerMinute: 20 }],
@@ -927,7 +930,9 @@ describe('sign-in under a flood', () => {
       await guarded.close();
     }
   });
+});
 
+describe('sign-in under a flood: reset codes, sessions and the dev key', () => {
   it('checks a reset code before it hashes, and counts a reset against the sign-in budgets', async () => {
     const small = await startService({ seed: 'portfolio', security: { signInsPerAccountPerMinute: 2 } });
     small.clock.frozenAt = Date.now();

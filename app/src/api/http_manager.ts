@@ -8,7 +8,7 @@ import { WorkOrderProvider } from './providers/work_order_provider';
 import { StationProvider } from './providers/station_provider';
 import { UserProvider } from './providers/user_provider';
 
-export interface HttpManagerOptions {
+interface HttpManagerOptions {
   /** The service's address followed by "/api"; default the build setting, else "/api" (same origin). */
   baseUrl?: string;
   /** Per-request time-out; 8 s unless a test needs it shorter. */

@@ -48,7 +48,7 @@ const codecs: { [K in KeptKind]: Codec<KeptRecordTypes[K]> } = {
   stationDevices: listCodec(stationDeviceFromJson, stationDeviceToJson),
 };
 
-export interface KeptRecord<T> {
+interface KeptRecord<T> {
   readonly record: T;
   readonly receivedAt: number;
 }

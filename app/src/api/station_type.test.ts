@@ -20,14 +20,13 @@ describe('getSupportedStationType', () => {
     expect(getSupportedStationType({ systemType })).toEqual(flags);
   });
 
-  it('keeps the kinds in order with their codes and text form', () => {
-    expect(StationType.values.map((t) => [String(t), t.code])).toEqual([
-      ['StationType.PEC', 1],
-      ['StationType.PE', 2],
-      ['StationType.EC', 3],
-      ['StationType.PC', 4],
-      ['StationType.E', 5],
-      ['StationType.P', 6],
-    ]);
+  it("reads each kind's code as the kinds its name holds: P photovoltaic, E storage, C charging", () => {
+    expect(StationType.values.map((kind) => kind.code)).toEqual([1, 2, 3, 4, 5, 6]);
+    for (const kind of StationType.values) {
+      const letters = String(kind).replace('StationType.', '');
+      expect(getSupportedStationType({ systemType: String(kind.code) }), letters).toEqual(
+        ['P', 'E', 'C'].map((letter) => letters.includes(letter)),
+      );
+    }
   });
 });

@@ -11,7 +11,7 @@ export class BasePageController extends Controller {
   /** false: the title sits at the leading edge. */
   titleCentered = true;
   /** Background of the title bar (ARGB). */
-  titleBarColor: number = AppTheme.variable4();
+  titleBarColor: number = AppTheme.surface();
 
   constructor() {
     super();

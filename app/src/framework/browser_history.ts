@@ -21,12 +21,12 @@ export interface HistoryPort {
 }
 
 /** What the sync reads of the route manager. */
-export interface RouteStackSource {
+interface RouteStackSource {
   readonly stack: readonly RouteEntry[];
   subscribe(listener: () => void): () => void;
 }
 
-export interface BrowserHistoryOptions {
+interface BrowserHistoryOptions {
   /** The app's back action (the same path as the system back key). */
   pressBack: () => Promise<void>;
   /** Whether the app has been left; then the history is no longer kept in step. */
@@ -175,7 +175,7 @@ export class BrowserHistorySync {
 }
 
 /** The browser's own session history as a `HistoryPort`. */
-export function windowHistory(): HistoryPort {
+function windowHistory(): HistoryPort {
   return {
     pushState: (state, url) => window.history.pushState(state, '', url),
     replaceState: (state, url) => window.history.replaceState(state, '', url),

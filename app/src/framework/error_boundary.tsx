@@ -3,7 +3,7 @@ import { tr } from '../resources/translations/translate';
 import { removeLaunchScreen } from './launch_screen';
 
 /** Shown in place of an element that failed to build; the rest of the app stays usable. */
-export function ErrorScreen() {
+function ErrorScreen() {
   // A page that failed before drawing anything must not stay covered by the launch layer.
   useLayoutEffect(() => removeLaunchScreen(), []);
   return (
@@ -19,8 +19,8 @@ export function ErrorScreen() {
         justifyContent: 'center',
         padding: 24,
         textAlign: 'center',
-        background: 'var(--qv-variable6)',
-        color: 'var(--qv-font-color1)',
+        background: 'var(--qv-page-background)',
+        color: 'var(--qv-text-primary)',
         fontSize: 16,
       }}
     >

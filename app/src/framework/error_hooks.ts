@@ -15,7 +15,7 @@ export function setErrorReporter(next: Report): void {
 }
 
 /** The text form and stack text of any thrown value. */
-export function describeError(error: unknown): { message: string; detail: string } {
+function describeError(error: unknown): { message: string; detail: string } {
   if (error instanceof Error) return { message: String(error), detail: error.stack ?? '' };
   let message: string;
   try {
@@ -46,7 +46,7 @@ const RESIZE_OBSERVER_NOTICE =
   /^(?:Uncaught )?(?:Error: )?ResizeObserver loop (?:completed with undelivered notifications|limit exceeded)/;
 
 /** The browser's resize-observer notice, which carries a message and no error object. */
-export function isResizeObserverNotice(event: Pick<ErrorEvent, 'error' | 'message'>): boolean {
+function isResizeObserverNotice(event: Pick<ErrorEvent, 'error' | 'message'>): boolean {
   return (event.error === null || event.error === undefined) && RESIZE_OBSERVER_NOTICE.test(event.message);
 }
 

@@ -4,7 +4,7 @@
 // hidden pages and their controllers still exist at once; only their requests wait.
 
 /** The longest the held loads wait for the shown page's first requests, ms. */
-export const FIRST_LOADS_LATEST_MS = 2000;
+const FIRST_LOADS_LATEST_MS = 2000;
 
 export class FirstLoadOrder {
   private _held: (() => void)[] | undefined;

@@ -1,5 +1,5 @@
 /** What `LatestAnswer.run` resolves with: the answer, and whether it is still the newest one. */
-export interface Answer<T> {
+interface Answer<T> {
   /** False when a newer request was started (or `drop` was called) while this one was on its way. */
   readonly current: boolean;
   readonly value: T;

@@ -37,7 +37,7 @@ export interface OverlayHandle<R> {
   close: (result?: R) => void;
 }
 
-export interface OverlayOptions<R> {
+interface OverlayOptions<R> {
   /** What the system back key closes the overlay with; `closeOnBack: false` leaves it open instead. */
   backResult?: R;
   closeOnBack?: boolean;

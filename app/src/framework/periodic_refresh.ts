@@ -1,4 +1,4 @@
-export interface PeriodicRefreshOptions {
+interface PeriodicRefreshOptions {
   intervalMs: number;
   /** Starts one quiet refresh; the schedule does not wait for it. */
   refresh: () => void;

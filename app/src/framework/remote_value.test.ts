@@ -87,8 +87,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+const held = () => 'held elsewhere';
+
 describe('RemoteValue: what an answer shows', () => {
-  const held = () => 'held elsewhere';
   it.each<{
     name: string;
     onFailure: FailureRule<string>;
@@ -166,7 +167,9 @@ describe('RemoteValue: what an answer shows', () => {
     expect(freshness.rounds.at(-1)).toEqual([got]);
     expect(answers.at(-1)).toEqual([shown, got]);
   });
+});
 
+describe("RemoteValue: the request's action and kept records", () => {
   it('the request starts in an action: it may set what follows it at once (the units of a period)', async () => {
     const units = observable.box('kWh');
     const seen: string[] = [];
@@ -384,36 +387,36 @@ describe('RemoteGroup: a round of values', () => {
   });
 });
 
-describe('refreshing by itself', () => {
-  /** A page on screen or not, whose bindings end when it goes; the connection returns on `reconnect`. */
-  function fakePage() {
-    const connection = new Connectivity();
-    const state = { shown: true };
-    const listeners = new Set<() => void>();
-    const shown: Shown = {
-      isShown: () => state.shown,
-      subscribe: (listener) => {
-        listeners.add(listener);
-        return () => listeners.delete(listener);
-      },
-    };
-    const show = () => {
-      state.shown = true;
-      listeners.forEach((listener) => listener());
-    };
-    const disposers: (() => void)[] = [];
-    const page = {
-      onReconnect: (refresh: () => unknown) =>
-        void disposers.push(onReconnectWhileShown(shown, refresh, connection)),
-    };
-    const reconnect = () => {
-      connection.reportExchange(false);
-      connection.reportExchange(true);
-    };
-    const dispose = () => disposers.splice(0).forEach((fn) => fn());
-    return { page, state, show, reconnect, dispose };
-  }
+/** A page on screen or not, whose bindings end when it goes; the connection returns on `reconnect`. */
+function fakePage() {
+  const connection = new Connectivity();
+  const state = { shown: true };
+  const listeners = new Set<() => void>();
+  const shown: Shown = {
+    isShown: () => state.shown,
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  const show = () => {
+    state.shown = true;
+    listeners.forEach((listener) => listener());
+  };
+  const disposers: (() => void)[] = [];
+  const page = {
+    onReconnect: (refresh: () => unknown) =>
+      void disposers.push(onReconnectWhileShown(shown, refresh, connection)),
+  };
+  const reconnect = () => {
+    connection.reportExchange(false);
+    connection.reportExchange(true);
+  };
+  const dispose = () => disposers.splice(0).forEach((fn) => fn());
+  return { page, state, show, reconnect, dispose };
+}
 
+describe('refreshing by itself', () => {
   it.each([
     {
       name: 'refreshes when the connection returns while shown',
@@ -490,7 +493,9 @@ describe('refreshing by itself', () => {
     vi.advanceTimersByTime(10 * MINUTE);
     expect(service.calls).toHaveLength(3);
   });
+});
 
+describe('refreshing by itself: following the page and the app', () => {
   it('follows the page on screen and the app in the foreground, and stops when the page goes', () => {
     const listeners = new Set<() => void>();
     const screen = { shown: true };

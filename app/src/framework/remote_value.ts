@@ -29,7 +29,7 @@ export interface KeptSource<T, A> {
 }
 
 /** Where the outcomes of a refresh go for the freshness line (`Freshness` fits). */
-export interface FreshnessRecorder {
+interface FreshnessRecorder {
   record(...outcomes: (RemoteOutcome | undefined)[]): void;
 }
 
@@ -40,7 +40,7 @@ export interface FreshnessRecorder {
 export type FailureRule<T> = 'clear' | 'keep' | (() => T | undefined);
 
 /** How a value or a round of values refreshes by itself. */
-export interface RefreshRules {
+interface RefreshRules {
   /** Refresh when the connection returns while the page it is bound to is on screen (see `bindTo`). */
   refreshOnReturn?: boolean;
   /** Refresh quietly every this many milliseconds while active (see `useRefreshWhileShown`). */
@@ -70,12 +70,12 @@ export interface RemoteValueOptions<T, A extends RemoteAnswer<T>> extends Refres
 }
 
 /** What the page binding needs of a page handle (`BasePageHandle` fits). */
-export interface PageBinding {
+interface PageBinding {
   onReconnect: (refresh: () => unknown) => void;
 }
 
 /** What follows the page's activity: on screen and the app in the foreground. */
-export interface ActivityTarget {
+interface ActivityTarget {
   setActive(active: boolean): void;
 }
 
@@ -266,13 +266,13 @@ export class RemoteValue<T, A extends RemoteAnswer<T> = RemoteAnswer<T>> extends
 }
 
 /** What a round asks of each of its values. */
-export interface RoundMember {
+interface RoundMember {
   readonly loading: boolean;
   refresh(): Promise<RemoteOutcome | undefined>;
   close(): void;
 }
 
-export interface RemoteGroupOptions extends RefreshRules {
+interface RemoteGroupOptions extends RefreshRules {
   /** One freshness line for the round: fresh only when every value's answer succeeded. */
   freshness?: FreshnessRecorder;
 }

@@ -1,5 +1,13 @@
 import { createContext, useContext } from 'react';
-import type { RouteEntry } from './route_manager';
+import type { RegistryOwner } from './registry';
+
+/** A route on the navigation stack. */
+export interface RouteEntry {
+  readonly name: string;
+  /** Unique per push; owns the controllers the route's pages register. */
+  readonly key: RegistryOwner;
+  readonly argument: unknown;
+}
 
 /** The route entry whose page is rendering. */
 export const RouteEntryContext = createContext<RouteEntry | undefined>(undefined);

@@ -1,9 +1,11 @@
 import { useEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
-import { registry, type RegistryOwner } from './registry';
+import { registry } from './registry';
 import { currentConstructionOwner, releaseOwner, RouteOwnerContext } from './page_instance';
 import { BackButtonPriority, onBackButton } from '../platform/back_button';
 import { exitApp } from '../platform/app_exit';
-import { RouteEntryContext } from './route_context';
+import { RouteEntryContext, type RouteEntry } from './route_context';
+
+export type { RouteEntry } from './route_context';
 import { ErrorBoundary } from './error_boundary';
 import { ShownScope } from './shown_scope';
 
@@ -13,21 +15,13 @@ export interface RouteDefinition {
   page: ComponentType;
 }
 
-/** A route on the navigation stack. */
-export interface RouteEntry {
-  readonly name: string;
-  /** Unique per push; owns the controllers the route's pages register. */
-  readonly key: RegistryOwner;
-  readonly argument: unknown;
-}
-
 interface LiveEntry extends RouteEntry {
   readonly page: ComponentType;
   readonly resolve: (result: unknown) => void;
 }
 
 /** Thrown when a route name is not in the route table. */
-export class UnknownRouteError extends Error {
+class UnknownRouteError extends Error {
   constructor(name: string) {
     super(`No route is registered under the name "${name}".`);
     this.name = 'UnknownRouteError';
@@ -160,7 +154,7 @@ function useStack(): readonly LiveEntry[] {
   );
 }
 
-export interface RouteHostProps {
+interface RouteHostProps {
   /** The route shown first when the stack is empty. */
   initialRoute?: string;
   initialArgument?: unknown;

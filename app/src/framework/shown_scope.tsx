@@ -12,7 +12,7 @@ import {
 import { connectivity, type Connectivity } from '../platform/connectivity';
 
 /** Whether the calling part of the interface is on screen now: every scope around it is shown. */
-export type IsShown = () => boolean;
+type IsShown = () => boolean;
 
 /** What a scope gives the parts inside it: the check at any moment, and word when its answer changes. */
 export interface Shown {
@@ -30,7 +30,7 @@ const alwaysShown: Shown = { isShown: () => true, subscribe: () => () => {} };
  */
 export const ShownContext = createContext<Shown>(alwaysShown);
 
-export interface ShownScopeProps {
+interface ShownScopeProps {
   /** Whether this page is the one its parent shows. */
   shown: boolean;
   children?: ReactNode;
@@ -63,11 +63,6 @@ function scopeOf(parent: Shown, own: { readonly current: boolean }, listeners: S
       };
     },
   };
-}
-
-/** The imperative check, for work that asks at the moment it would act. */
-export function useIsShown(): IsShown {
-  return useContext(ShownContext).isShown;
 }
 
 /** The calling part's scope: the check and its change notices (see `onReconnectWhileShown`). */

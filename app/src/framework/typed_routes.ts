@@ -5,7 +5,7 @@ import type { RouteManager } from './route_manager';
  * The argument list a route takes, from its argument type: none when the type is `undefined`, an
  * optional one when `undefined` is one of its values, else a required one.
  */
-export type RouteArgumentList<A> = [A] extends [undefined]
+type RouteArgumentList<A> = [A] extends [undefined]
   ? []
   : undefined extends A
     ? [argument?: A]
@@ -22,7 +22,7 @@ export type RouteArgumentReaders<M> = { readonly [N in keyof M]: (argument: unkn
  * The route manager as an app sees it, typed by the app's map of route name -> argument type: a
  * misspelt name or an argument of the wrong type does not compile.
  */
-export interface TypedRoutes<M> {
+interface TypedRoutes<M> {
   /** Pushes `name`; resolves with the value the route hands back when it leaves the stack. */
   toNamed<N extends keyof M & string>(name: N, ...argument: RouteArgumentList<M[N]>): Promise<unknown>;
   /** Replaces the current route with `name`. */

@@ -2,11 +2,11 @@ import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { a11yLabel } from '../resources/translations/a11y_labels';
 
-export interface AppExit {
+interface AppExit {
   exit(): Promise<void>;
 }
 
-export const capacitorAppExit: AppExit = {
+const capacitorAppExit: AppExit = {
   exit: () => App.exitApp(),
 };
 
@@ -16,7 +16,7 @@ const CLOSED_ID = 'qv-app-closed';
  * A browser tab cannot close itself, so leaving the app covers it with a closed screen and makes
  * everything under it inert; reloading the page starts the app again.
  */
-export const browserAppExit: AppExit = {
+const browserAppExit: AppExit = {
   exit() {
     if (document.getElementById(CLOSED_ID)) return Promise.resolve();
     for (const child of Array.from(document.body.children)) {
@@ -33,8 +33,8 @@ export const browserAppExit: AppExit = {
       display: 'flex',
       alignItems: 'center',
       justifyContent: 'center',
-      background: 'var(--qv-variable6)',
-      color: 'var(--qv-font-color2)',
+      background: 'var(--qv-page-background)',
+      color: 'var(--qv-text-secondary)',
       fontSize: '16px',
     });
     screen.textContent = a11yLabel('app_closed');

@@ -1,11 +1,11 @@
 import { Capacitor } from '@capacitor/core';
 
-export interface AppSettings {
+interface AppSettings {
   /** Opens this app's page in the system settings (permissions and the like). */
   open(): Promise<void>;
 }
 
-export class CapacitorAppSettings implements AppSettings {
+class CapacitorAppSettings implements AppSettings {
   async open(): Promise<void> {
     const { NativeSettings, AndroidSettings, IOSSettings } = await import('capacitor-native-settings');
     await NativeSettings.open({

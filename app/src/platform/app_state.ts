@@ -12,7 +12,7 @@ export interface AppStateSource {
  * The App plugin's state: on Android the activity's resume and pause; in a browser the plugin's web
  * side follows the document's visibility.
  */
-export const capacitorAppState: AppStateSource = {
+const capacitorAppState: AppStateSource = {
   async isActive() {
     return (await App.getState()).isActive;
   },

@@ -9,7 +9,7 @@ import { App } from '@capacitor/app';
  * Priorities in use: overlays 100 (Ionic's own overlays; ours 101 so they close first), pages that take
  * the back action over (the tab shell) 10, the route stack 0.
  */
-export type BackButtonHandler = (processNextHandler: () => void) => void | Promise<void>;
+type BackButtonHandler = (processNextHandler: () => void) => void | Promise<void>;
 
 export interface BackButtonEventDetail {
   register(priority: number, handler: BackButtonHandler): void;

@@ -11,7 +11,7 @@ export interface NetworkSource {
   listen(listener: (connected: boolean) => void): Promise<() => void>;
 }
 
-export const capacitorNetwork: NetworkSource = {
+const capacitorNetwork: NetworkSource = {
   async connected() {
     return (await Network.getStatus()).connected;
   },

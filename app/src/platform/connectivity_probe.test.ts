@@ -121,6 +121,17 @@ describe('ConnectivityProbe', () => {
     expect(probe).toHaveBeenCalledTimes(4);
     prober.stop();
   });
+});
+
+describe('ConnectivityProbe: when it does not ask, one probe at a time', () => {
+  // Writes to observed state must happen in actions, as in the app.
+  beforeAll(() => configure({ enforceActions: 'observed' }));
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
 
   it('does not ask without network (the phone says when it is back) or in the background', async () => {
     const { network, foreground, connectivity, probe, prober } = await setUp();

@@ -3,7 +3,7 @@ import { appState, type AppState } from './app_state';
 import { connectivity, type Connectivity } from './connectivity';
 
 /** How long the app waits between two probes while the service does not answer. */
-export const PROBE_INTERVAL_MS = 20_000;
+const PROBE_INTERVAL_MS = 20_000;
 
 /**
  * Asks the service now and then whether it answers again. Without network the phone tells us when it

@@ -1,7 +1,7 @@
 import { registerPlugin, WebPlugin } from '@capacitor/core';
 
 /** The native crash-report channel: `init` once at start, `postException` per uncaught error. */
-export interface CrashReportPlugin {
+interface CrashReportPlugin {
   init(options: { appId: string; openLog: boolean; releaseChannel?: string }): Promise<void>;
   postException(options: { message: string; detail: string }): Promise<void>;
 }

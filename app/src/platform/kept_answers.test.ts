@@ -109,7 +109,9 @@ describe('kept answers', () => {
       true,
     ]);
   });
+});
 
+describe("kept answers: the session's end, the rest of storage, a failing storage", () => {
   it('end with the session: nothing in memory at once, nothing in storage once settled', async () => {
     const { kept, backend } = store();
     const session = kept.startSession('alice', '7');

@@ -25,7 +25,7 @@ export type KeptKind =
 /** The kinds kept per station; only the latest stations keep them (see `maxStations`). */
 const STATION_KINDS: ReadonlySet<KeptKind> = new Set<KeptKind>(['station', 'stationDevices']);
 
-export interface KeptAnswer {
+interface KeptAnswer {
   /** The JSON of the kept record(s). */
   readonly value: unknown;
   /** When the answer was received, in ms since the epoch. */
@@ -45,7 +45,7 @@ export interface KeptSession {
 export const KEPT_KEY_PREFIX = 'kept.';
 const OWNER_KEY = `${KEPT_KEY_PREFIX}owner`;
 
-export interface KeptAnswersOptions {
+interface KeptAnswersOptions {
   /** How many stations keep their record and devices; the one written least recently goes first. */
   maxStations?: number;
   now?: () => number;

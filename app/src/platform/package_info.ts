@@ -2,12 +2,12 @@ import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 
 /** Display name and version name of the installed app. */
-export interface PackageInfo {
+interface PackageInfo {
   appName: string;
   version: string;
 }
 
-export interface PackageInfoSource {
+interface PackageInfoSource {
   read(): Promise<PackageInfo>;
 }
 
@@ -15,11 +15,11 @@ export interface PackageInfoSource {
 export const browserAppName = 'Quorvane';
 
 /** The version baked in by the build (vite `define`); empty where no build defined it (tests). */
-export function buildVersion(): string {
+function buildVersion(): string {
   return typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '';
 }
 
-export const capacitorPackageInfo: PackageInfoSource = {
+const capacitorPackageInfo: PackageInfoSource = {
   async read() {
     const info = await App.getInfo();
     return { appName: info.name, version: info.version };

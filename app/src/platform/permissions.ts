@@ -8,7 +8,7 @@ export type PermissionKind = 'camera' | 'photos';
  */
 export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'prompt';
 
-export interface Permissions {
+interface Permissions {
   /** The current status, without asking the user. */
   status(kind: PermissionKind): Promise<PermissionStatus>;
   /** Asks the user where the system still may, and answers the resulting status. */
@@ -33,7 +33,7 @@ export function fromCapacitorState(state: string): PermissionStatus {
   }
 }
 
-export class CapacitorPermissions implements Permissions {
+class CapacitorPermissions implements Permissions {
   async status(kind: PermissionKind): Promise<PermissionStatus> {
     const { Camera } = await import('@capacitor/camera');
     const states = await Camera.checkPermissions();

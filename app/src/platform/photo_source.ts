@@ -3,7 +3,7 @@ import { Capacitor } from '@capacitor/core';
 /** Where a photo comes from: the rear camera or the photo gallery. */
 export type PhotoOrigin = 'camera' | 'gallery';
 
-export interface PhotoRequest {
+interface PhotoRequest {
   origin: PhotoOrigin;
   /** JPEG re-encoding quality, 0 to 100. */
   quality: number;
@@ -25,7 +25,7 @@ export interface PickedPhoto {
   readBytes(): Promise<Uint8Array>;
 }
 
-export interface PhotoSource {
+interface PhotoSource {
   /** One photo, or none when the user cancelled. */
   pick(request: PhotoRequest): Promise<PickedPhoto | undefined>;
 }
@@ -117,7 +117,7 @@ export class BrowserPhotoSource implements PhotoSource {
 }
 
 /** A picked photo backed by a browser `File`. */
-export function photoFromFile(file: File): PickedPhoto {
+function photoFromFile(file: File): PickedPhoto {
   const url = URL.createObjectURL(file);
   return {
     path: file.name || url,

@@ -11,7 +11,7 @@ export type SessionStore = Pick<KeyValueStore, 'get' | 'set' | 'remove'>;
  * Over the secure-storage plugin. In a browser build the plugin falls back to localStorage, which is
  * neither encrypted nor private: acceptable for the demo build only, never for a release.
  */
-export class SecureSessionStore implements SessionStore {
+class SecureSessionStore implements SessionStore {
   async get(key: string): Promise<string | undefined> {
     const value = await SecureStorage.getItem(key);
     return value ?? undefined;

@@ -26,9 +26,9 @@ export interface SharedFile {
  * How it went: "shared" (handed to the share sheet or the browser's download), "cancelled" (the user
  * closed the share sheet without choosing), "failed" (it could not be written or shared).
  */
-export type ShareOutcome = 'shared' | 'cancelled' | 'failed';
+type ShareOutcome = 'shared' | 'cancelled' | 'failed';
 
-export interface FileSharer {
+interface FileSharer {
   share(file: SharedFile): Promise<ShareOutcome>;
 }
 

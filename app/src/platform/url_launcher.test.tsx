@@ -25,9 +25,8 @@ describe('browser URL launcher', () => {
 });
 
 describe('browser package info', () => {
-  it('names the app Quorvane and reports a version text', async () => {
+  it('names the app Quorvane', async () => {
     const info = await browserPackageInfo.read();
     expect(info.appName).toBe('Quorvane');
-    expect(typeof info.version).toBe('string');
   });
 });

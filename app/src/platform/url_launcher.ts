@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { Browser } from '@capacitor/browser';
 
 /** Opens web pages outside the app, in the system browser. */
-export interface UrlLauncher {
+interface UrlLauncher {
   /** Resolves true when the page was handed to a browser. */
   launch(url: string): Promise<boolean>;
 }
@@ -17,7 +17,7 @@ function webUrl(url: string): URL | undefined {
   }
 }
 
-export const capacitorUrlLauncher: UrlLauncher = {
+const capacitorUrlLauncher: UrlLauncher = {
   async launch(url) {
     const parsed = webUrl(url);
     if (!parsed) return false;

@@ -8,58 +8,8 @@ export interface PasswordResetArguments {
   type?: string | undefined;
 }
 
-/**
- * Every named route with the type of its one argument (`undefined`: it takes none). Full-screen pages
- * opened from another page are reached by these names only.
- */
-export interface RouteArguments {
-  '/': undefined;
-  '/GuidePage': undefined;
-  /** The account to show (sign-out and session expiry hand over the user name). */
-  '/LoginPage': string | undefined;
-  '/LoginByCodePage': undefined;
-  '/FindPwsPage': PasswordResetArguments;
-  /** true: refresh the user information before the tabs are built (a restored session). */
-  '/HomePage': boolean | undefined;
-  '/AlarmPage': undefined;
-  /** The alarm tapped in a list. */
-  '/AlarmDetailsPage': AlarmData | undefined;
-  /** The real-time alarm to turn into a work order. */
-  '/TransferWorkOrderPage': AlarmData | undefined;
-  '/MinePage': undefined;
-  '/AccountPage': undefined;
-  '/FaultRegistrationPage': undefined;
-  /** The work order id. */
-  '/WorkOrderDetailPage': string | undefined;
-  /** The station id. */
-  '/StationDetailPage': string | undefined;
-  /** The actions waiting to send. */
-  '/OutboxPage': undefined;
-}
-
-export type RouteName = keyof RouteArguments;
-
-/** The route names, for code that opens routes. */
-export class RouteNames {
-  static readonly welcomePage = '/' satisfies RouteName;
-  static readonly guidePage = '/GuidePage' satisfies RouteName;
-  static readonly loginPage = '/LoginPage' satisfies RouteName;
-  static readonly loginByCodePage = '/LoginByCodePage' satisfies RouteName;
-  static readonly passwordResetPage = '/FindPwsPage' satisfies RouteName;
-  static readonly homePage = '/HomePage' satisfies RouteName;
-  static readonly alarmPage = '/AlarmPage' satisfies RouteName;
-  static readonly alarmDetailsPage = '/AlarmDetailsPage' satisfies RouteName;
-  static readonly transferWorkOrderPage = '/TransferWorkOrderPage' satisfies RouteName;
-  static readonly mePage = '/MinePage' satisfies RouteName;
-  static readonly accountPage = '/AccountPage' satisfies RouteName;
-  static readonly faultRegistrationPage = '/FaultRegistrationPage' satisfies RouteName;
-  static readonly workOrderDetailPage = '/WorkOrderDetailPage' satisfies RouteName;
-  static readonly stationDetailPage = '/StationDetailPage' satisfies RouteName;
-  static readonly outboxPage = '/OutboxPage' satisfies RouteName;
-}
-
 /** The text form of an argument (texts, numbers, booleans); none for anything else. */
-export function argumentText(argument: unknown): string | undefined {
+function argumentText(argument: unknown): string | undefined {
   if (typeof argument === 'string') return argument;
   if (typeof argument === 'number' || typeof argument === 'boolean') return String(argument);
   return undefined;
@@ -87,23 +37,55 @@ function passwordResetArguments(argument: unknown): PasswordResetArguments {
   return { account: text(map['account']), type: text(map['type']) };
 }
 
-const readers: RouteArgumentReaders<RouteArguments> = {
-  '/': none,
-  '/GuidePage': none,
-  '/LoginPage': argumentText,
-  '/LoginByCodePage': none,
-  '/FindPwsPage': passwordResetArguments,
-  '/HomePage': (argument) => (typeof argument === 'boolean' ? argument : undefined),
-  '/AlarmPage': none,
-  '/AlarmDetailsPage': alarmArgument,
-  '/TransferWorkOrderPage': alarmArgument,
-  '/MinePage': none,
-  '/AccountPage': none,
-  '/FaultRegistrationPage': none,
-  '/WorkOrderDetailPage': text,
-  '/StationDetailPage': text,
-  '/OutboxPage': none,
-};
+/**
+ * Every named route: its name, and how it reads its one argument when that arrives untyped (the
+ * browser-test hook passes any value; a value of the wrong shape reads as absent). What a reader answers
+ * is the route's argument type (`undefined`: it takes none). Full-screen pages opened from another page
+ * are reached by these names only; `route_table.ts` gives each its page.
+ */
+const routes = {
+  welcomePage: { name: '/', read: none },
+  guidePage: { name: '/GuidePage', read: none },
+  /** The account to show (sign-out and session expiry hand over the user name). */
+  loginPage: { name: '/LoginPage', read: argumentText },
+  loginByCodePage: { name: '/LoginByCodePage', read: none },
+  passwordResetPage: { name: '/FindPwsPage', read: passwordResetArguments },
+  /** true: refresh the user information before the tabs are built (a restored session). */
+  homePage: {
+    name: '/HomePage',
+    read: (argument: unknown) => (typeof argument === 'boolean' ? argument : undefined),
+  },
+  alarmPage: { name: '/AlarmPage', read: none },
+  /** The alarm tapped in a list. */
+  alarmDetailsPage: { name: '/AlarmDetailsPage', read: alarmArgument },
+  /** The real-time alarm to turn into a work order. */
+  transferWorkOrderPage: { name: '/TransferWorkOrderPage', read: alarmArgument },
+  mePage: { name: '/MinePage', read: none },
+  accountPage: { name: '/AccountPage', read: none },
+  faultRegistrationPage: { name: '/FaultRegistrationPage', read: none },
+  /** The work order id. */
+  workOrderDetailPage: { name: '/WorkOrderDetailPage', read: text },
+  /** The station id. */
+  stationDetailPage: { name: '/StationDetailPage', read: text },
+  /** The actions waiting to send. */
+  outboxPage: { name: '/OutboxPage', read: none },
+} as const;
+
+type Routes = typeof routes;
+
+/** Every route name with the type of its one argument. */
+type RouteArguments = { [K in keyof Routes as Routes[K]['name']]: ReturnType<Routes[K]['read']> };
+
+export type RouteName = keyof RouteArguments;
+
+/** The route names, for code that opens routes: `RouteNames.stationDetailPage`. */
+export const RouteNames = Object.freeze(
+  Object.fromEntries(Object.entries(routes).map(([key, route]) => [key, route.name])),
+) as { readonly [K in keyof Routes]: Routes[K]['name'] };
+
+const readers = Object.fromEntries(
+  Object.values(routes).map((route) => [route.name, route.read]),
+) as RouteArgumentReaders<RouteArguments>;
 
 /** How route `name` reads an argument handed over untyped (the browser-test hook passes any value). */
 export function readRouteArgument<N extends RouteName>(name: N, argument: unknown): RouteArguments[N] {

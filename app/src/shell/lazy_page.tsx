@@ -8,7 +8,8 @@ export interface LazyPage {
 
 /**
  * Wraps a dynamically imported page. Once its code is in (fetched during the welcome page's two seconds,
- * or once the dashboard has shown its figures; see route_table.ts), the page renders at once, in the same commit as its route, unlike `React.lazy`, which
+ * or once the dashboard has shown its figures; see route_table.ts), the page renders at once, in the
+ * same commit as its route, unlike `React.lazy`, which
  * suspends on every first render. A page opened before then shows nothing until its code arrives; a
  * failed fetch is thrown in render, so the error boundary reports it, and the next load tries again.
  */

@@ -28,7 +28,7 @@ import { afterWelcomeFrame } from '../screens/welcome/welcome_frame';
 import { loadEcharts, warmUpCharts } from '../ui/charts/echarts_loader';
 
 /** Start-up: the service access first, then the error hooks, then the interface. */
-export function main(): void {
+function main(): void {
   HttpManager.instance.init({ keptAnswers: createKeptAnswers() });
 
   // Errors of the window (handlers, unawaited promises) and of React (caught by a boundary, uncaught,

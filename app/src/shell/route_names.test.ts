@@ -40,25 +40,18 @@ export function useArgumentMisuseFailsToCompile(): void {
 }
 
 describe('route table', () => {
-  it('has every name, each once, in the table order', () => {
-    const names: RouteName[] = [
-      '/',
-      '/GuidePage',
-      '/LoginPage',
-      '/LoginByCodePage',
-      '/FindPwsPage',
-      '/HomePage',
-      '/AlarmPage',
-      '/AlarmDetailsPage',
-      '/TransferWorkOrderPage',
-      '/MinePage',
-      '/AccountPage',
-      '/FaultRegistrationPage',
-      '/WorkOrderDetailPage',
-      '/StationDetailPage',
-      '/OutboxPage',
-    ];
-    expect(RouteTable.getPages().map((route) => route.name)).toEqual(names);
+  afterEach(() => routeManager.reset());
+
+  it('gives every route name a page, once', () => {
+    const names = Object.values(RouteNames);
+    expect(new Set(names).size).toBe(names.length);
+    const pages = RouteTable.getPages();
+    expect(pages.map((route) => route.name).sort()).toEqual([...names].sort());
+    routeManager.defineRoutes(pages);
+    for (const name of names) {
+      void routeManager.offAllNamed(name);
+      expect(routeManager.current?.name).toBe(name);
+    }
   });
 });
 

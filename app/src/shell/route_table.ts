@@ -1,90 +1,99 @@
 import type { ComponentType } from 'react';
 import type { RouteDefinition } from '../framework/route_manager';
-import { lazyPage } from './lazy_page';
+import { lazyPage, type LazyPage } from './lazy_page';
 import { RouteNames, type RouteName } from '../screens/route_names';
 import { WelcomePage } from '../screens/welcome/welcome_page';
 
-// Only the welcome page is in the start-up bundle: it paints first. The pages it leads to (the tab shell,
-// the sign-in page) are fetched during its two seconds (`RouteTable.preloadStartPages`), so the next route
-// never waits; the others once the dashboard has shown its figures (`RouteTable.preloadPages`), or when
-// first opened.
-const guidePage = lazyPage(() => import('../screens/guide/guide_page').then((m) => m.GuidePage));
-const loginPage = lazyPage(() => import('../screens/sign_in/login_page').then((m) => m.LoginPage));
-const loginByCodePage = lazyPage(() =>
-  import('../screens/sign_in/login_by_code_page').then((m) => m.LoginByCodePage),
+/**
+ * When a page's code is fetched: `inBundle`, it is in the start-up bundle (the welcome page, which paints
+ * first); `duringWelcome`, while the welcome page shows its two seconds (the pages it leads to, so the
+ * next route never waits); `afterDashboard`, once the dashboard has shown its figures. Any page not yet
+ * fetched is fetched when first opened.
+ */
+type PageCode = { readonly page: ComponentType } & (
+  { readonly fetched: 'inBundle' } | (LazyPage & { readonly fetched: 'duringWelcome' | 'afterDashboard' })
 );
-const passwordResetPage = lazyPage(() =>
-  import('../screens/password_reset/password_reset_page').then((m) => m.PasswordResetPage),
-);
-const homeTabPage = lazyPage(() => import('../screens/tabs/home_tab_page').then((m) => m.HomeTabPage));
-const mePage = lazyPage(() => import('../screens/me/me_page').then((m) => m.MePage));
-const accountPage = lazyPage(() => import('../screens/me/account_page').then((m) => m.AccountPage));
-const stationDetailPage = lazyPage(() =>
-  import('../screens/stations/station_detail_page').then((m) => m.StationDetailPage),
-);
-const workOrderDetailPage = lazyPage(() =>
-  import('../screens/work_orders/work_order_detail_page').then((m) => m.WorkOrderDetailPage),
-);
-const alarmDetailsPage = lazyPage(() =>
-  import('../screens/alarms/alarm_details_page').then((m) => m.AlarmDetailsPage),
-);
-const transferWorkOrderPage = lazyPage(() =>
-  import('../screens/alarms/transfer_work_order_page').then((m) => m.TransferWorkOrderPage),
-);
-const faultRegistrationPage = lazyPage(() =>
-  import('../screens/work_orders/fault_registration_page').then((m) => m.FaultRegistrationPage),
-);
-const outboxPage = lazyPage(() => import('../screens/outbox/outbox_page').then((m) => m.OutboxPage));
-const alarmPage = lazyPage(() => import('../screens/alarms/alarm_page').then((m) => m.AlarmPage));
-const startPages = [homeTabPage, loginPage];
-const laterPages = [
-  loginByCodePage,
-  passwordResetPage,
-  guidePage,
-  mePage,
-  accountPage,
-  stationDetailPage,
-  workOrderDetailPage,
-  alarmDetailsPage,
-  transferWorkOrderPage,
-  faultRegistrationPage,
-  alarmPage,
-  outboxPage,
-];
 
-// Every route name exactly once, in the table's order.
+const inBundle = (page: ComponentType): PageCode => ({ page, fetched: 'inBundle' });
+const duringWelcome = (importPage: () => Promise<ComponentType>): PageCode => ({
+  ...lazyPage(importPage),
+  fetched: 'duringWelcome',
+});
+const afterDashboard = (importPage: () => Promise<ComponentType>): PageCode => ({
+  ...lazyPage(importPage),
+  fetched: 'afterDashboard',
+});
+
+// Every route name exactly once, in the order the route manager is given them.
 const pages = {
-  [RouteNames.welcomePage]: WelcomePage,
-  [RouteNames.guidePage]: guidePage.page,
-  [RouteNames.loginPage]: loginPage.page,
-  [RouteNames.loginByCodePage]: loginByCodePage.page,
-  [RouteNames.passwordResetPage]: passwordResetPage.page,
-  [RouteNames.homePage]: homeTabPage.page,
-  [RouteNames.alarmPage]: alarmPage.page,
-  [RouteNames.alarmDetailsPage]: alarmDetailsPage.page,
-  [RouteNames.transferWorkOrderPage]: transferWorkOrderPage.page,
-  [RouteNames.mePage]: mePage.page,
-  [RouteNames.accountPage]: accountPage.page,
-  [RouteNames.faultRegistrationPage]: faultRegistrationPage.page,
-  [RouteNames.workOrderDetailPage]: workOrderDetailPage.page,
-  [RouteNames.stationDetailPage]: stationDetailPage.page,
-  [RouteNames.outboxPage]: outboxPage.page,
-} satisfies Record<RouteName, ComponentType>;
+  [RouteNames.welcomePage]: inBundle(WelcomePage),
+  [RouteNames.guidePage]: afterDashboard(() =>
+    import('../screens/guide/guide_page').then((m) => m.GuidePage),
+  ),
+  [RouteNames.loginPage]: duringWelcome(() =>
+    import('../screens/sign_in/login_page').then((m) => m.LoginPage),
+  ),
+  [RouteNames.loginByCodePage]: afterDashboard(() =>
+    import('../screens/sign_in/login_by_code_page').then((m) => m.LoginByCodePage),
+  ),
+  [RouteNames.passwordResetPage]: afterDashboard(() =>
+    import('../screens/password_reset/password_reset_page').then((m) => m.PasswordResetPage),
+  ),
+  [RouteNames.homePage]: duringWelcome(() =>
+    import('../screens/tabs/home_tab_page').then((m) => m.HomeTabPage),
+  ),
+  [RouteNames.alarmPage]: afterDashboard(() =>
+    import('../screens/alarms/alarm_page').then((m) => m.AlarmPage),
+  ),
+  [RouteNames.alarmDetailsPage]: afterDashboard(() =>
+    import('../screens/alarms/alarm_details_page').then((m) => m.AlarmDetailsPage),
+  ),
+  [RouteNames.transferWorkOrderPage]: afterDashboard(() =>
+    import('../screens/alarms/transfer_work_order_page').then((m) => m.TransferWorkOrderPage),
+  ),
+  [RouteNames.mePage]: afterDashboard(() => import('../screens/me/me_page').then((m) => m.MePage)),
+  [RouteNames.accountPage]: afterDashboard(() =>
+    import('../screens/me/account_page').then((m) => m.AccountPage),
+  ),
+  [RouteNames.faultRegistrationPage]: afterDashboard(() =>
+    import('../screens/work_orders/fault_registration_page').then((m) => m.FaultRegistrationPage),
+  ),
+  [RouteNames.workOrderDetailPage]: afterDashboard(() =>
+    import('../screens/work_orders/work_order_detail_page').then((m) => m.WorkOrderDetailPage),
+  ),
+  [RouteNames.stationDetailPage]: afterDashboard(() =>
+    import('../screens/stations/station_detail_page').then((m) => m.StationDetailPage),
+  ),
+  [RouteNames.outboxPage]: afterDashboard(() =>
+    import('../screens/outbox/outbox_page').then((m) => m.OutboxPage),
+  ),
+} satisfies Record<RouteName, PageCode>;
+
+const pageCodes: readonly PageCode[] = Object.values(pages);
+
+/** Fetches the code of the pages fetched at `times`; a failed fetch is tried again on use. */
+function preload(times: readonly PageCode['fetched'][]): Promise<unknown> {
+  return Promise.allSettled(
+    pageCodes.flatMap((code) =>
+      code.fetched !== 'inBundle' && times.includes(code.fetched) ? [code.load()] : [],
+    ),
+  );
+}
 
 /** The route table the app registers at start-up. */
 export const RouteTable = {
   /** The named routes, in a fixed order. */
   getPages(): RouteDefinition[] {
-    return Object.entries(pages).map(([name, page]) => ({ name, page }));
+    return Object.entries(pages).map(([name, code]) => ({ name, page: code.page }));
   },
 
-  /** Fetches the code of the pages the welcome page leads to; a failed fetch is tried again on use. */
+  /** Fetches the code of the pages the welcome page leads to. */
   preloadStartPages(): Promise<unknown> {
-    return Promise.allSettled(startPages.map((page) => page.load()));
+    return preload(['duringWelcome']);
   },
 
-  /** Fetches the code of every page but the welcome page; a failed fetch is tried again on use. */
+  /** Fetches the code of every page but the welcome page. */
   preloadPages(): Promise<unknown> {
-    return Promise.allSettled([...startPages, ...laterPages].map((page) => page.load()));
+    return preload(['duringWelcome', 'afterDashboard']);
   },
 };

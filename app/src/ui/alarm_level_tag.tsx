@@ -5,20 +5,20 @@ import { tr } from '../resources/translations/translate';
 import './alarm_level_tag.css';
 
 /** Text, text and border colour, and background of one alarm level's badge. */
-export interface AlarmLevelStyle {
+interface AlarmLevelStyle {
   readonly key: MessageKey;
   readonly color: PaletteName;
   readonly background: PaletteName;
 }
 
 const levelStyles: Readonly<Record<string, AlarmLevelStyle>> = Object.freeze({
-  '1': { key: 'level1', color: 'variable16', background: 'variable18' },
-  '2': { key: 'level2', color: 'variable13', background: 'variable15' },
-  '3': { key: 'level3', color: 'variable19', background: 'variable21' },
+  '1': { key: 'level1', color: 'danger', background: 'dangerBackground' },
+  '2': { key: 'level2', color: 'warning', background: 'faintFill' },
+  '3': { key: 'level3', color: 'info', background: 'infoBackground' },
   '4': { key: 'level4', color: 'alarmLevel4', background: 'alarmLevel4Background' },
 });
 
-const unknownLevel: AlarmLevelStyle = { key: 'level_unknown', color: 'variable22', background: 'variable24' };
+const unknownLevel: AlarmLevelStyle = { key: 'level_unknown', color: 'muted', background: 'mutedBackground' };
 
 /** The badge of an alarm's level (`alarmLevel`): "1" to "4" their own; anything else, or none, the unknown level. */
 export function alarmLevelStyle(level: string | null | undefined): AlarmLevelStyle {
@@ -26,7 +26,7 @@ export function alarmLevelStyle(level: string | null | undefined): AlarmLevelSty
   return (Object.hasOwn(levelStyles, level) ? levelStyles[level] : undefined) ?? unknownLevel;
 }
 
-export interface AlarmLevelTagProps {
+interface AlarmLevelTagProps {
   level: string | null | undefined;
   className?: string;
 }

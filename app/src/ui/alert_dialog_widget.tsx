@@ -1,7 +1,7 @@
 import { useId, type ReactNode } from 'react';
 import './overlay_widgets.css';
 
-export interface AlertDialogWidgetProps {
+interface AlertDialogWidgetProps {
   title: string;
   cancelText: string;
   confirmText: string;

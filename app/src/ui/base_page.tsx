@@ -64,7 +64,7 @@ export interface BasePageHandle<T> {
   onReconnect: (refresh: () => unknown) => void;
 }
 
-export interface BasePageSetup<T extends Controller> {
+interface BasePageSetup<T extends Controller> {
   /**
    * Where the page's controller comes from: `registered(...)` (new, lives as long as the page's route),
    * `found(...)` (registered by a page below) or `own(...)` (new, closes with the page).
@@ -143,7 +143,7 @@ const TitleText = observer(function TitleText({ pageController }: { pageControll
 });
 
 /** The back arrow of the title bar. */
-export function BackButton({ onPressed }: { onPressed: () => void }): ReactNode {
+function BackButton({ onPressed }: { onPressed: () => void }): ReactNode {
   return (
     <IconButton
       className="qv-back-button ion-activatable"
@@ -156,14 +156,14 @@ export function BackButton({ onPressed }: { onPressed: () => void }): ReactNode 
   );
 }
 
-export interface TitleBarProps {
+interface TitleBarProps {
   pageController: BasePageController;
   leading: ReactNode;
   actions?: ReactNode;
 }
 
 /** The default title bar: leading widget, title (centred unless turned off), trailing actions. */
-export function TitleBar({ pageController, leading, actions }: TitleBarProps): ReactNode {
+function TitleBar({ pageController, leading, actions }: TitleBarProps): ReactNode {
   // Bar options are read when the page renders; only the title text follows the controller at once.
   const centered = untracked(() => pageController.titleCentered);
   const color = untracked(() => pageController.titleBarColor);
@@ -215,7 +215,7 @@ function AfterPromise({ promise, children }: { promise: Promise<void>; children:
   return children;
 }
 
-export interface BasePageProps {
+interface BasePageProps {
   pageController: BasePageController;
   /** The page content (`buildBody`). */
   children?: ReactNode;

@@ -9,7 +9,7 @@ import { obtainController, type ControllerSource } from '../framework/controller
 import { usePageInstance } from '../framework/page_instance';
 
 /** The view state of a page that keeps state of its own (welcome, guide). */
-export class BaseStateModel<T extends Controller> {
+class BaseStateModel<T extends Controller> {
   titleBarShown = true;
   readonly _controller: T;
   /** The frame's fixed bar: empty title, panel colour, centred. */
@@ -17,7 +17,7 @@ export class BaseStateModel<T extends Controller> {
 
   constructor(controller: T) {
     this._controller = controller;
-    this.frame.titleBarColor = AppTheme.variable4();
+    this.frame.titleBarColor = AppTheme.surface();
     makeObservable(this, { titleBarShown: observable, hideTitleBar: action });
   }
 
@@ -28,7 +28,7 @@ export class BaseStateModel<T extends Controller> {
   }
 }
 
-export interface BaseStateSetup<T extends Controller> {
+interface BaseStateSetup<T extends Controller> {
   /** Where the controller comes from, as for `useBasePage`. */
   initController: ControllerSource<T>;
   /** One-time set-up when the state is first initialised. */
@@ -54,7 +54,7 @@ export function useBaseState<T extends Controller>(setup: BaseStateSetup<T>): Ba
   ).state;
 }
 
-export interface BaseStateFrameProps<T extends Controller> {
+interface BaseStateFrameProps<T extends Controller> {
   state: BaseStateModel<T>;
   children?: ReactNode;
   appBar?: ReactNode;

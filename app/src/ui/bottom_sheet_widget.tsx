@@ -6,9 +6,9 @@ import { openOverlay, type OverlayController } from '../framework/overlay_host';
 import './overlay_widgets.css';
 
 /** The result of a sheet closed without a choice: the cancel item, a tap outside, the back key. */
-export const BOTTOM_SHEET_CANCELLED = -1;
+const BOTTOM_SHEET_CANCELLED = -1;
 
-export interface BottomSheetOptions {
+interface BottomSheetOptions {
   menuItems: readonly string[];
   /** Defaults to the text of "cancel". */
   cancelText?: string;
@@ -54,7 +54,7 @@ function ActionSheet({
 }
 
 /** An action sheet of menu items with a separate cancel item, at the bottom of the screen. */
-export class BottomSheetWidget {
+class BottomSheetWidget {
   readonly menuItems: readonly string[];
   readonly cancelText: string;
   readonly onItemSelected: ((index: number) => void) | undefined;

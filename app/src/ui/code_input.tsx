@@ -15,7 +15,7 @@ export interface CodeInputState {
   stopCountdown(): void;
 }
 
-export interface CodeInputProps {
+interface CodeInputProps {
   onChanged: (code: string) => void;
   /** Whether the get-code button may be tapped (e.g. the phone number is valid). */
   enabled: boolean;

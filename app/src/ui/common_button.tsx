@@ -1,7 +1,7 @@
 import { keepToastsClearOf } from './toast_util';
 import './common_button.css';
 
-export interface CommonButtonProps {
+interface CommonButtonProps {
   text: string;
   enabled: boolean;
   onPressed: () => void;

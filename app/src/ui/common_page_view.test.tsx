@@ -13,8 +13,8 @@ function View({ count, onSkip }: { count: number; onSkip?: () => void }) {
     <Stage height={300}>
       <CommonPageView
         pages={pages(count)}
-        activeDotColor="var(--qv-variable0)"
-        inactiveDotColor="var(--qv-font-color2)"
+        activeDotColor="var(--qv-accent)"
+        inactiveDotColor="var(--qv-text-secondary)"
         skipWidget={onSkip ? 'Skip' : undefined}
         onSkip={onSkip}
       />

@@ -2,7 +2,7 @@ import { useState, type CSSProperties, type ReactNode } from 'react';
 import { SwipePages } from './swipe_pages';
 import './common_page_view.css';
 
-export interface CommonPageViewProps {
+interface CommonPageViewProps {
   /** One entry per page. */
   pages: ReactNode[];
   /** CSS colour of the dot of the current page. */

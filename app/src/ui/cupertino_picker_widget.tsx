@@ -10,7 +10,7 @@ import './overlay_widgets.css';
 /** The picker's result for its cancel button. */
 export const PICKER_CANCELLED = -1;
 
-export interface CupertinoPickerWidgetProps {
+interface CupertinoPickerWidgetProps {
   items: readonly string[];
   initialIndex: number;
   title?: string;
@@ -26,9 +26,9 @@ export interface CupertinoPickerWidgetProps {
  * only when it is six rows of 44 high (overlay_widgets.css), so anything lower would hang the wheels
  * out of the sheet, past the bottom of the screen.
  */
-export const pickerPanelHeight = 48 + 1 + 6 * 44;
+const pickerPanelHeight = 48 + 1 + 6 * 44;
 /** What a search field above the wheels adds to the panel (and its sheet). */
-export const pickerSearchHeight = 52;
+const pickerSearchHeight = 52;
 
 /** An index inside `items`, or -1 when there are none (nothing can be chosen). */
 function clampIndex(index: number, count: number): number {
@@ -37,7 +37,7 @@ function clampIndex(index: number, count: number): number {
   return Math.min(index, count - 1);
 }
 
-export interface PickerPanelProps {
+interface PickerPanelProps {
   title?: string;
   hintText?: string;
   /** Id given to the title, so the sheet around it can be named by it. */
@@ -63,7 +63,7 @@ export function PickerPanel({
   empty,
   children,
 }: PickerPanelProps) {
-  const background = AppTheme.variable4();
+  const background = AppTheme.surface();
   const height = pickerPanelHeight + (search === undefined ? 0 : pickerSearchHeight);
   return (
     <div className="qv-picker" style={{ height }}>
@@ -97,7 +97,7 @@ export function PickerPanel({
   );
 }
 
-export interface PickerWheelProps {
+interface PickerWheelProps {
   items: readonly string[];
   /** The row highlighted, and the one the wheel turns to whenever it changes. */
   selectedIndex: number;
@@ -132,7 +132,7 @@ export function PickerWheel({ items, selectedIndex, label, onSelect }: PickerWhe
 }
 
 /** A wheel of texts with cancel and confirm, the content of a bottom sheet. */
-export function CupertinoPickerWidget({
+function CupertinoPickerWidget({
   items,
   initialIndex,
   title = '',
@@ -172,7 +172,7 @@ export function CupertinoPickerWidget({
 }
 
 /** What a picker body gets from its sheet. */
-export interface PickerSheetBody<R> {
+interface PickerSheetBody<R> {
   /** Closes the sheet with `result`; without one the opener gets undefined, as for a tap outside. */
   close: (result?: R) => void;
   /** Id for the body's title, which names the sheet. */
@@ -206,7 +206,7 @@ function PickerSheet<R>({
   );
 }
 
-export interface PickerSheetOptions {
+interface PickerSheetOptions {
   /** The body's panel has a search field: the sheet is taller by `pickerSearchHeight`. */
   withSearch?: boolean;
 }
@@ -227,7 +227,7 @@ export function showPickerSheet<R>(
 }
 
 /** The picker's texts, or a function reading them from observable state (the wheel then follows it). */
-export type PickerItems = readonly string[] | (() => readonly string[]);
+type PickerItems = readonly string[] | (() => readonly string[]);
 
 /** The wheel over rows that may change while it is open; once closed, they stay those it closed on. */
 const LiveCupertinoPicker = observer(function LiveCupertinoPicker({
@@ -250,7 +250,7 @@ const LiveCupertinoPicker = observer(function LiveCupertinoPicker({
   );
 });
 
-export interface CupertinoPickerOptions {
+interface CupertinoPickerOptions {
   title?: string;
   hintText?: string;
 }

@@ -6,7 +6,7 @@ import { openOverlay, type OverlayController, type OverlayHandle } from '../fram
 import { AlertDialogWidget } from './alert_dialog_widget';
 import { LoadingDialogWidget } from './loading_dialog_widget';
 
-export interface AlertDialogOptions {
+interface AlertDialogOptions {
   title?: string;
   /** Text or any content shown between the title and the buttons. */
   content?: ReactNode;

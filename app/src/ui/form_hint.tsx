@@ -21,7 +21,7 @@ export type FormNeed =
 export type FormNeeds<Field extends string> = Partial<Record<Field, FormNeed>>;
 
 /** The text shown for a need (catalogue texts where one says it). */
-export function formNeedText(need: FormNeed): string {
+function formNeedText(need: FormNeed): string {
   switch (need) {
     case 'account':
       return tr('account_hint');

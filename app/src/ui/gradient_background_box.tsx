@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import './gradient_background_box.css';
 
-export interface GradientBackgroundBoxProps {
+interface GradientBackgroundBoxProps {
   children: ReactNode;
   padding?: CSSProperties['padding'];
   margin?: CSSProperties['margin'];

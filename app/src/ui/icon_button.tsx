@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { assetImage, type AssetPath } from '../resources/images';
 import { a11yLabel, type A11yName } from '../resources/translations/a11y_labels';
 
-export interface IconButtonProps {
+interface IconButtonProps {
   icon: AssetPath;
   /** Its accessible name: the button shows nothing but the icon. */
   label: A11yName;

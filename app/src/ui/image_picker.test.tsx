@@ -63,7 +63,7 @@ async function presented(selector: 'ion-modal' | 'ion-action-sheet'): Promise<El
   return overlay;
 }
 
-/** The computed colour of a palette entry, e.g. "--qv-font-color2". */
+/** The computed colour of a palette entry, e.g. "--qv-text-secondary". */
 function paletteColor(name: string): string {
   const probe = document.createElement('span');
   probe.style.color = `var(${name})`;
@@ -144,7 +144,9 @@ describe('ImagePicker', () => {
       await vi.waitFor(() => expect(settings.openCount).toBe(1));
     },
   );
+});
 
+describe('NxImagePick: permissions and cancelled picks', () => {
   it("the settings dialog is the app's alert, outside the shared dialog slot; cancel or a tap outside opens nothing", async () => {
     grants.set('camera', 'permanentlyDenied');
     await renderPicker();
@@ -156,9 +158,9 @@ describe('ImagePicker', () => {
     expect(getComputedStyle(title).textAlign).toBe('center');
     const message = page.getByText(/access camera permissions/).element();
     expect(getComputedStyle(message).textAlign).toBe('center');
-    expect(getComputedStyle(message).color).toBe(paletteColor('--qv-font-color2'));
+    expect(getComputedStyle(message).color).toBe(paletteColor('--qv-text-secondary'));
     expect(getComputedStyle(modal.querySelector('.qv-alert') as Element).backgroundColor).toBe(
-      paletteColor('--qv-variable4'),
+      paletteColor('--qv-surface'),
     );
     // It leaves the shared slot to the loading and alert dialogs.
     expect(DialogUtil.isShowing).toBe(false);
@@ -196,7 +198,7 @@ describe('ImagePicker', () => {
       'Cancel',
     ]);
     const item = (sheet.shadowRoot ?? sheet).querySelector('.action-sheet-button') as Element;
-    expect(getComputedStyle(item).backgroundColor).toBe(paletteColor('--qv-variable4'));
+    expect(getComputedStyle(item).backgroundColor).toBe(paletteColor('--qv-surface'));
     await page.getByRole('button', { name: 'Cancel' }).click();
     await expect.element(page.getByRole('button', { name: 'Take a picture' })).not.toBeInTheDocument();
     expect(onImageSelect).not.toHaveBeenCalled();

@@ -16,7 +16,7 @@ export const maxPhotoFileSize = 5_242_880;
 /** JPEG quality the camera and gallery re-encode picked photos at. */
 const photoQuality = 20;
 
-export interface ImagePickerProps {
+interface ImagePickerProps {
   /** The owner's list: the picker appends to it and removes from it in place. */
   images: PickedPhoto[];
   /** Told the same list after every change (and after a pick that brought nothing back). */

@@ -15,7 +15,7 @@ import type { TextFieldController } from './text_field_controller';
 import './input_widget.css';
 
 /** Kind of on-screen keyboard. */
-export type KeyboardType = 'text' | 'number' | 'phone' | 'email' | 'url';
+type KeyboardType = 'text' | 'number' | 'phone' | 'email' | 'url';
 
 const inputModes = {
   text: 'text',

@@ -2,7 +2,7 @@ import { useState, type CSSProperties } from 'react';
 import { assetImage, type AssetPath } from '../resources/images';
 import './network_image.css';
 
-export interface NetworkImageProps {
+interface NetworkImageProps {
   /** The image's address; "" means there is none and nothing is requested. */
   url: string;
   /** Shown while the image loads. */

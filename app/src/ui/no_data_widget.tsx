@@ -2,7 +2,7 @@ import { assetImage } from '../resources/images';
 import { tr } from '../resources/translations/translate';
 import './no_data_widget.css';
 
-export interface NoDataWidgetProps {
+interface NoDataWidgetProps {
   /** Replaces the "no data" text (a search that found nothing says so). */
   text?: string;
   /** A smaller picture close to the top, for a sheet or picker rather than a page. */

@@ -13,7 +13,7 @@ function offlineReasonText(reason: OfflineReason): string {
   return extraText(reasonTexts[reason]);
 }
 
-export interface OfflineReasonLineProps {
+interface OfflineReasonLineProps {
   /** Nothing is shown while this is undefined (online). */
   reason: OfflineReason | undefined;
   /** For the disabled controls' `aria-describedby`, so a screen reader reads the reason with them. */

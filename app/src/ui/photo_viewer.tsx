@@ -169,7 +169,7 @@ function PhotoViewerBody({
   );
 }
 
-export interface PhotoViewerOptions {
+interface PhotoViewerOptions {
   src: string;
   /** The photo's text alternative; default "photo". */
   alt?: string;

@@ -3,7 +3,7 @@ import { assetImage } from '../resources/images';
 import { ClearInputButton } from './input_widget';
 import './search_field.css';
 
-export interface SearchFieldProps {
+interface SearchFieldProps {
   /** The query. */
   value: string;
   /** Runs for each change of the query. */

@@ -3,9 +3,9 @@ import { stationStateColors } from './station_state_tag';
 
 describe('stationStateColors', () => {
   it.each([
-    ['正常', { text: 'variable10', background: 'variable12' }],
-    ['故障', { text: 'variable16', background: 'variable18' }],
-    ['离线', { text: 'variable22', background: 'variable24' }],
+    ['正常', { text: 'success', background: 'successBackground' }],
+    ['故障', { text: 'danger', background: 'dangerBackground' }],
+    ['离线', { text: 'muted', background: 'mutedBackground' }],
   ])('%s has its badge colours', (word, colors) => {
     expect(stationStateColors(word)).toEqual(colors);
   });

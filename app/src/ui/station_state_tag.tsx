@@ -3,16 +3,16 @@ import { cssVar, type PaletteName } from '../resources/theme/app_theme';
 import './station_state_tag.css';
 
 /** Text and background colours of one state badge. */
-export interface StationStateColors {
+interface StationStateColors {
   readonly text: PaletteName;
   readonly background: PaletteName;
 }
 
 // The server names a station's state by a Chinese word; it is compared literally and shown as sent.
 const stateColors: Readonly<Record<string, StationStateColors>> = Object.freeze({
-  正常: { text: 'variable10', background: 'variable12' },
-  故障: { text: 'variable16', background: 'variable18' },
-  离线: { text: 'variable22', background: 'variable24' },
+  正常: { text: 'success', background: 'successBackground' },
+  故障: { text: 'danger', background: 'dangerBackground' },
+  离线: { text: 'muted', background: 'mutedBackground' },
 });
 
 /** The badge colours of a station state word; undefined for any other or absent word (no badge). */
@@ -21,7 +21,7 @@ export function stationStateColors(stationStatus: string | null | undefined): St
   return Object.hasOwn(stateColors, stationStatus) ? stateColors[stationStatus] : undefined;
 }
 
-export interface StationStateTagProps {
+interface StationStateTagProps {
   /** The station's `stationStatus` as the server sent it. */
   stationStatus: string | null | undefined;
   /**

@@ -2,7 +2,7 @@ import { useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'rea
 import { SwipePages, tabArrowStep, tabButtonProps } from './swipe_pages';
 import './station_tabs.css';
 
-export interface StationTabsProps {
+interface StationTabsProps {
   /** The tab texts, one per page. */
   titles: readonly string[];
   pages: readonly ReactNode[];

@@ -24,7 +24,7 @@ export function tabArrowStep(event: KeyboardEvent): number {
   return step;
 }
 
-export interface SwipePagesProps {
+interface SwipePagesProps {
   pages: readonly ReactNode[];
   /** The page shown; a change slides over to it. */
   index: number;

@@ -12,7 +12,7 @@ import { SwipePages, tabArrowStep, tabButtonProps } from './swipe_pages';
 import { TabController } from './tab_controller';
 import './tab_view.css';
 
-export interface TabViewProps {
+interface TabViewProps {
   /** Each tab's content, as the caller wants it to look. */
   tabs: ReactNode[];
   /** One page per tab, in the same order. */

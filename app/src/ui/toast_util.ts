@@ -35,7 +35,7 @@ export const ToastUtil = {
   position: 'middle' as const,
   /** Grey background and white text (ARGB). */
   backgroundColor: extraColors.toastBackground,
-  textColor: palette.fontColor5,
+  textColor: palette.textOnFill,
   fontSize: 14,
 
   /**

@@ -6,7 +6,7 @@ import { NoDataWidget } from './no_data_widget';
 import './virtual_list.css';
 
 /** How far before the end of the list the next page is asked for, in CSS pixels. */
-export const LOAD_MORE_THRESHOLD = 1000;
+const LOAD_MORE_THRESHOLD = 1000;
 
 export interface VirtualListProps<T> {
   items: readonly T[];

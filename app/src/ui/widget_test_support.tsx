@@ -36,7 +36,14 @@ export function withOverlayHost({ letClose }: { letClose: boolean }): void {
 /** The widget on the page background, as the app shows it. */
 export function Stage({ children, height }: { children: ReactNode; height?: number }) {
   return (
-    <main style={{ background: 'var(--qv-variable6)', color: 'var(--qv-font-color1)', padding: 16, height }}>
+    <main
+      style={{
+        background: 'var(--qv-page-background)',
+        color: 'var(--qv-text-primary)',
+        padding: 16,
+        height,
+      }}
+    >
       {children}
     </main>
   );

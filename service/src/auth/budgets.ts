@@ -1,5 +1,5 @@
 /** How many keys a store of budgets or counts remembers before the oldest make room. */
-export const MAX_REMEMBERED = 10_000;
+const MAX_REMEMBERED = 10_000;
 
 /** A budget that refills evenly: `capacity` units, all of them back a minute after they were spent. */
 export class Budget {

@@ -1,5 +1,5 @@
 /** How many accounts and addresses are tracked before the oldest unlocked entries make room. */
-export const LOGIN_LIMITER_MAX_ENTRIES = 10_000;
+const LOGIN_LIMITER_MAX_ENTRIES = 10_000;
 
 interface Failures {
   count: number;

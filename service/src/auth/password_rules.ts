@@ -20,7 +20,7 @@ const COMMON = new Set([
   'michael1', 'dragon12', 'monkey12', 'shadow12', 'master12', 'wang1234', 'zhang123', 'li123456',
 ]);
 
-export type PasswordProblem = 'passwordTooShort' | 'passwordTooLong' | 'passwordBlank' | 'passwordCommon';
+type PasswordProblem = 'passwordTooShort' | 'passwordTooLong' | 'passwordBlank' | 'passwordCommon';
 
 /** The rule a new password breaks, as the message the user sees; undefined when it keeps them all. */
 export function passwordProblem(password: string): PasswordProblem | undefined {

@@ -17,7 +17,7 @@ export type Action =
   | 'workOrder.evaluate'
   | 'device.command';
 
-export interface Rule {
+interface Rule {
   /** Roles allowed at all; any role not named here only looks. */
   roles: readonly string[];
   /** The state the work order must be in, and the state it moves to. */

@@ -85,7 +85,7 @@ function openFileLimit(): number | undefined {
  * Connections in all: half the file limit (the database, uploads and hashing threads need files too),
  * at most 4,000; 500 where the limit is unknown.
  */
-export function connectionCapOf(fileLimit: number | undefined): number {
+function connectionCapOf(fileLimit: number | undefined): number {
   if (fileLimit === undefined || !Number.isFinite(fileLimit)) return 500;
   return Math.max(50, Math.min(4000, Math.floor(fileLimit / 2)));
 }

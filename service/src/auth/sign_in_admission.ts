@@ -45,7 +45,7 @@ interface AccountFailures {
 const WAITING_PER_ADDRESS = 8;
 
 /** Why a password check was not started. */
-export type Refusal = 'busy' | 'accountDelayed';
+type Refusal = 'busy' | 'accountDelayed';
 
 export interface Admitted {
   /** No recent failure of the address or the account: its hash goes before the others'. */

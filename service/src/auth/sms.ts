@@ -6,7 +6,7 @@ import type { SecuritySettings } from './settings.js';
 /** 0: code sign-in, 2: password reset. */
 export type SmsMode = 0 | 2;
 
-export type IssueOutcome =
+type IssueOutcome =
   | { kind: 'sent'; code: string }
   /** An earlier code for the same phone and mode can still be used; nothing new is sent. */
   | { kind: 'still_valid' }

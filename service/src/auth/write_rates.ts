@@ -5,7 +5,7 @@ import { fail } from '../context.js';
  * The kinds of write a user has a budget for, each its own: an order with nine photos takes ten writes
  * of two kinds, and a busy uploader still confirms the order they are on.
  */
-export type WriteKind = 'workOrder' | 'upload' | 'command';
+type WriteKind = 'workOrder' | 'upload' | 'command';
 
 declare module 'fastify' {
   interface FastifyContextConfig {

@@ -21,7 +21,7 @@ export interface AlarmRow {
 }
 
 /** An alarm as the transfer to a work order reads it. */
-export interface AlarmForOrder {
+interface AlarmForOrder {
   id: string;
   station_id: string;
   alarm_type: string | null;
@@ -31,7 +31,7 @@ export interface AlarmForOrder {
   work_order_id: string | null;
 }
 
-export type AlarmFilter = Viewer & {
+type AlarmFilter = Viewer & {
   type: string;
   level: string | null;
   stationId: string | null;

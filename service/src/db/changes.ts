@@ -20,7 +20,7 @@ const GROUPS = {
   sessions: ['sessions', 'users'],
 } as const satisfies Record<string, readonly string[]>;
 
-export type TableGroup = keyof typeof GROUPS;
+type TableGroup = keyof typeof GROUPS;
 
 const EVENTS = ['INSERT', 'UPDATE', 'DELETE'] as const;
 

@@ -44,7 +44,7 @@ function seedStatements(db: Database.Database) {
   };
 }
 
-export type SeedStatements = ReturnType<typeof seedStatements>;
+type SeedStatements = ReturnType<typeof seedStatements>;
 
 /** Deletes every row but the kept ones, in place, so statements prepared elsewhere stay valid. */
 function emptyDemoTables(db: Database.Database): void {

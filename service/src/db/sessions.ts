@@ -1,7 +1,7 @@
 /** Statements of the sessions table: a session is stored by its token's digest only. */
 import type Database from 'better-sqlite3';
 
-export interface SessionRow {
+interface SessionRow {
   user_id: number;
   tenant_id: number;
   created_at: number;

@@ -1,7 +1,7 @@
 /** Statements of the SMS codes and of the outbox the codes are sent to. */
 import type Database from 'better-sqlite3';
 
-export interface CodeRow {
+interface CodeRow {
   id: number;
   code_hash: string;
 }

@@ -47,7 +47,7 @@ export interface OrderRow {
 }
 
 /** The list's filter: one state, or every state for null. */
-export type OrderFilter = Viewer & { state: string | null };
+type OrderFilter = Viewer & { state: string | null };
 
 /** The reads of one scope of visibility. */
 function visibleOrderStatements(db: Database.Database, scope: OrderScope) {

@@ -8,7 +8,7 @@ import { ID_MAX, choice, fields, filledText, positiveDigits, text, type Checked 
 import { LEVELS, alarmRecordOf, levelDictionary } from './alarm_records.js';
 import { stationOf, type StationDeps } from './station_access.js';
 
-export const ALARM_PAGE_SIZE_MAX = 100;
+const ALARM_PAGE_SIZE_MAX = 100;
 /** Alarm pages up to this size are kept in memory between requests. */
 const KEPT_ALARM_PAGE_SIZE_MAX = 20;
 
@@ -25,7 +25,7 @@ export const ALARM_QUERY = fields(
 
 export const DICT_QUERY = fields({ dictCode: filledText() }, ['dictCode']);
 
-export interface AlarmDeps extends StationDeps {
+interface AlarmDeps extends StationDeps {
   keptPages: KeptUntilChanged<AlarmPage | null>;
 }
 

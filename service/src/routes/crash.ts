@@ -8,7 +8,7 @@ import type { SecuritySettings } from '../auth/settings.js';
 import { crashReportStatements } from '../db/crash_reports.js';
 import type { Checked } from '../validation.js';
 
-export const CRASH_BODY_LIMIT = 64 * 1024;
+const CRASH_BODY_LIMIT = 64 * 1024;
 const KEEP_REPORTS = 1000;
 
 type CrashLimits = Pick<

@@ -9,7 +9,7 @@ import { crashReportStatements } from '../db/crash_reports.js';
 import { smsOutboxStatements } from '../db/sms_outbox.js';
 import { fields, MAX_JSON_DEPTH, nestsDeeperThan, text, type Checked } from '../validation.js';
 
-export interface DevTools {
+interface DevTools {
   /** Replaces every row by a fresh seed of the scenario; false for an unknown scenario. */
   reseed(scenario: string): Promise<boolean>;
   defaultScenario: string;
@@ -28,7 +28,7 @@ export function isLoopbackHost(host: string): boolean {
 }
 
 /** The header that carries the dev key. */
-export const DEV_KEY_HEADER = 'x-dev-key';
+const DEV_KEY_HEADER = 'x-dev-key';
 
 const digest = (text: string) => createHash('sha256').update(text).digest();
 

@@ -22,7 +22,7 @@ export function uploadsDirOf(dataDir: string): string {
 }
 
 /** The file's real type from its first bytes; whatever the client claims is not trusted. */
-export function imageTypeOf(bytes: Buffer): { mime: string; ext: string } | undefined {
+function imageTypeOf(bytes: Buffer): { mime: string; ext: string } | undefined {
   const starts = (sig: readonly number[], at = 0) => sig.every((b, i) => bytes[at + i] === b);
   if (starts([0xff, 0xd8, 0xff])) return { mime: 'image/jpeg', ext: 'jpg' };
   if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return { mime: 'image/png', ext: 'png' };
@@ -41,7 +41,7 @@ function displayName(name: string | undefined): string {
 }
 
 /** An upload that no work order took within this long is removed, row and file. */
-export const UNATTACHED_UPLOAD_LIFETIME_MS = 24 * 3600 * 1000;
+const UNATTACHED_UPLOAD_LIFETIME_MS = 24 * 3600 * 1000;
 const SWEEP_BATCH = 500;
 
 /**

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { jsonElementsInSlices, LongJobs, nextTurn } from './long_answers.js';
+import { deferred, settle } from '../../test/test_helpers.js';
+import { jsonElementsInSlices, LongJobs } from './long_answers.js';
 
 describe('jsonElementsInSlices', () => {
   it.each([0, 1, 3, 4, 9, 12])('serialises %i rows in slices of 4, each in a turn of its own', async (n) => {
@@ -31,63 +32,49 @@ describe('jsonElementsInSlices', () => {
 });
 
 describe('LongJobs', () => {
-  /** A job that runs until told to finish. */
-  function gate() {
-    let open!: () => void;
-    let shut!: (e: Error) => void;
-    const done = new Promise<void>((resolve, reject) => {
-      open = resolve;
-      shut = reject;
-    });
-    return { done, open, shut };
-  }
-  const settle = async () => {
-    for (let i = 0; i < 3; i++) await nextTurn();
-  };
-
   it('runs at most its number at once, in arrival order, a failed one freeing its place', async () => {
     const jobs = new LongJobs(2);
     const started: string[] = [];
-    const gates = new Map<string, ReturnType<typeof gate>>();
+    const gates = new Map<string, ReturnType<typeof deferred<void>>>();
     const results: Promise<string>[] = [];
     for (const key of ['a', 'b', 'c', 'd']) {
-      const g = gate();
+      const g = deferred<void>();
       gates.set(key, g);
       results.push(
         jobs.run(key, async () => {
           started.push(key);
-          await g.done;
+          await g.promise;
           return key;
         }),
       );
     }
     await settle();
     expect(started).toEqual(['a', 'b']);
-    gates.get('b')!.shut(new Error('failed'));
+    gates.get('b')!.reject(new Error('failed'));
     await expect(results[1]).rejects.toThrow('failed');
     await settle();
     expect(started).toEqual(['a', 'b', 'c']);
-    gates.get('a')!.open();
-    gates.get('c')!.open();
+    gates.get('a')!.resolve();
+    gates.get('c')!.resolve();
     await settle();
     expect(started).toEqual(['a', 'b', 'c', 'd']);
-    gates.get('d')!.open();
+    gates.get('d')!.resolve();
     await expect(Promise.all([results[0], results[2], results[3]])).resolves.toEqual(['a', 'c', 'd']);
   });
 
   it('shares a waiting or running job among callers of its key, and runs it anew once it is done', async () => {
     const jobs = new LongJobs(1);
     let runs = 0;
-    const g = gate();
+    const g = deferred<void>();
     const job = async () => {
       runs += 1;
-      await g.done;
+      await g.promise;
       return runs;
     };
     const first = jobs.run('list', job);
     const second = jobs.run('list', job);
     await settle();
-    g.open();
+    g.resolve();
     await expect(Promise.all([first, second])).resolves.toEqual([1, 1]);
     await expect(jobs.run('list', job)).resolves.toBe(2);
   });

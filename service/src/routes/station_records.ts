@@ -43,7 +43,7 @@ const mega = (kwhOrYuan: number, quantity: Quantity) =>
 
 // Standard factors per kWh of PV energy: CO2 avoided 0.997 kg, standard coal 0.404 kg; one tree
 // takes up about 18.3 kg of CO2 a year.
-export const REDUCTION = { co2KgPerKwh: 0.997, coalKgPerKwh: 0.404, co2KgPerTree: 18.3 };
+const REDUCTION = { co2KgPerKwh: 0.997, coalKgPerKwh: 0.404, co2KgPerTree: 18.3 };
 
 /** Emission reduction of a lifetime PV generation: tonnes of CO2 and coal, thousands of trees. */
 export function reductionOf(totalPvKwh: number) {

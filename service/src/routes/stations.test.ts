@@ -287,7 +287,9 @@ describe('figures agree across records and trends', () => {
     expect(total(day.chargePower)).toBeCloseTo(num(banner.photovoltaicData?.todayPowerGeneration), 1);
     expect(total(day.income)).toBeCloseTo(num(banner.photovoltaicData?.todayPvIncome), 1);
   });
+});
 
+describe('figures agree: the summary, the reduction and the days of a trend', () => {
   it('counts stations by state word in the station summary and derives the reduction from generation', async () => {
     const detail = resultDecoders.stationDetail(
       okResult(await get('customer', 'appHomePage/queryStationDetail')),

@@ -284,7 +284,7 @@ const HOME_TREND_QUERY = { ...fields(TREND_FIELDS, ['type']), ...PERIOD_RULE } a
 type TrendQuery = Pick<Checked<typeof HOME_TREND_QUERY>, 'type' | 'conditionTime'>;
 
 /** The period of a trend request. */
-export type Period =
+type Period =
   | { view: 'total' }
   | { view: 'year'; year: number }
   | { view: 'month'; year: number; month: number }
@@ -296,7 +296,7 @@ const YEARS = { min: 1970, max: 2100 };
  * The period a trend query names, or none when its "conditionTime" is not a date of the calendar for
  * its view (the schema checks only that there is one, of at most ten characters).
  */
-export function periodOf(query: TrendQuery): Period | undefined {
+function periodOf(query: TrendQuery): Period | undefined {
   // The lifetime view has no period; a conditionTime sent with it is not looked at.
   if (query.type === '1') return { view: 'total' };
   const timeText = (query.conditionTime ?? '').trim();

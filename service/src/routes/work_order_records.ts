@@ -25,7 +25,7 @@ export function fileRecordOf(ctx: ServiceContext, request: FastifyRequest, file:
   };
 }
 
-export type FileRecord = ReturnType<typeof fileRecordOf>;
+type FileRecord = ReturnType<typeof fileRecordOf>;
 
 /** An order as a list card shows it. */
 export function listRecordOf(r: OrderListRow) {
@@ -42,7 +42,7 @@ export function listRecordOf(r: OrderListRow) {
   };
 }
 
-export type ListRecord = ReturnType<typeof listRecordOf>;
+type ListRecord = ReturnType<typeof listRecordOf>;
 
 /** An order with everything its detail shows: the fault's files and the repair's. */
 export function detailRecordOf(

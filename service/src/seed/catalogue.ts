@@ -1,6 +1,6 @@
 /** The fixed facts of the demo portfolio: tenants, people, stations and the texts of their events. */
 
-export interface TenantSpec {
+interface TenantSpec {
   id: number;
   name: string;
 }
@@ -389,7 +389,7 @@ export const PE_VISIBLE: Readonly<Record<number, readonly string[]>> = {
 
 // ---- Devices ----
 
-export interface DeviceTemplate {
+interface DeviceTemplate {
   type: string | null;
   name: string;
   manufacturer: string;
@@ -415,7 +415,7 @@ export type DeviceKind = keyof typeof DEVICE_KINDS;
 
 // ---- Alarms ----
 
-export interface AlarmTemplate {
+interface AlarmTemplate {
   code: string;
   name: string;
   tip: string;

@@ -16,7 +16,7 @@ import { buildWorld, DAY, HOUR, SEED_SCENARIOS, type SeedScenario, type World } 
 
 export { BIG_SCENARIO_ACCOUNT, SEED_SCENARIOS, type SeedScenario } from './world.js';
 
-export interface SeedOptions {
+interface SeedOptions {
   now: Date;
   /** Folder the pictures are written to (the service serves stored files from it). */
   uploadsDir: string;
@@ -24,7 +24,7 @@ export interface SeedOptions {
 
 /** The password of every demo account: the setting DEMO_PASSWORD, by default "Quorvane@2024". */
 export const DEFAULT_DEMO_PASSWORD = 'Quorvane@2024';
-export function demoPassword(): string {
+function demoPassword(): string {
   const fromEnv = process.env['DEMO_PASSWORD'];
   return fromEnv !== undefined && fromEnv !== '' ? fromEnv : DEFAULT_DEMO_PASSWORD;
 }
@@ -45,7 +45,7 @@ export const demoAccounts: {
 }));
 
 /** Stable, service-wide seed numbers per station (the weather of its series). */
-export function weatherSeedOf(stationId: string): number {
+function weatherSeedOf(stationId: string): number {
   return hash32(Number(stationId) || stationId.length, 7919);
 }
 

@@ -21,9 +21,10 @@ const column = (db: Database.Database, sql: string) => db.prepare(sql).pluck().a
 
 afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
 
+let db: Database.Database;
+let uploadsDir: string;
+
 describe('portfolio scenario', () => {
-  let db: Database.Database;
-  let uploadsDir: string;
   beforeAll(async () => ({ db, uploadsDir } = await seeded('portfolio')));
 
   it('covers every station kind, the three state words and one other, a nameless and a pictureless station', () => {
@@ -126,6 +127,10 @@ describe('portfolio scenario', () => {
       ['1006', false, true],
     ]);
   });
+});
+
+describe('portfolio scenario: files, users, repeatability and reseeding', () => {
+  beforeAll(async () => ({ db, uploadsDir } = await seeded('portfolio')));
 
   it('writes real PNG files for every stored file', () => {
     const names = column(db, 'SELECT stored_name FROM files') as string[];

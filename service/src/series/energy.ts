@@ -67,13 +67,13 @@ export function kindsOf(systemType: string): [boolean, boolean, boolean] {
 
 // ---- Tariff (yuan per kWh, typical commercial time-of-use schedule) ----
 
-export type TariffBand = 'valley' | 'flat' | 'peak';
+type TariffBand = 'valley' | 'flat' | 'peak';
 const BANDS: readonly TariffBand[] = [
   'valley', 'valley', 'valley', 'valley', 'valley', 'valley', 'valley', 'valley', // 0-7
   'flat', 'peak', 'peak', 'peak', 'flat', 'flat', 'flat', 'flat', 'flat', 'flat', // 8-17
   'peak', 'peak', 'peak', 'peak', 'flat', 'valley', // 18-23
 ]; // prettier-ignore
-export const TARIFF = {
+const TARIFF = {
   price: { valley: 0.31, flat: 0.68, peak: 1.12 } as Record<TariffBand, number>,
   /** Price paid for PV energy fed into the grid. */
   feedIn: 0.39,
@@ -83,13 +83,13 @@ export const TARIFF = {
   serviceFee: { valley: 0.4, flat: 0.6, peak: 0.8 } as Record<TariffBand, number>,
 };
 
-export function bandOf(hour: number): TariffBand {
+function bandOf(hour: number): TariffBand {
   return BANDS[hour] ?? 'flat';
 }
 
 // ---- Weather ----
 
-export type WeatherKind = '晴' | '多云' | '阴' | '小雨';
+type WeatherKind = '晴' | '多云' | '阴' | '小雨';
 
 /** The weather of a station's day: the share of clear-sky sunshine that reaches the panels. */
 export function dailyWeather(weatherSeed: number, day: DayIndex): { kind: WeatherKind; factor: number } {
@@ -108,7 +108,7 @@ const PERFORMANCE_RATIO = 0.8;
 const TILT_GAIN = 1.08;
 
 /** Clear-sky global irradiance on the panels, kW/m², for a sun altitude in degrees. */
-export function clearSkyIrradiance(altitudeDeg: number): number {
+function clearSkyIrradiance(altitudeDeg: number): number {
   if (altitudeDeg <= 0) return 0;
   const sinA = Math.sin(altitudeDeg * RAD);
   // Kasten-Young air mass and Meinel's attenuation of the direct beam, plus ~10 % diffuse light.

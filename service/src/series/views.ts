@@ -32,7 +32,7 @@ import {
 
 // ---- Public views ----
 
-export type Points = (number | null)[];
+type Points = (number | null)[];
 
 /** One trend: labels and one aligned list per quantity. */
 export interface TrendSeries {
@@ -40,10 +40,10 @@ export interface TrendSeries {
   values: Record<Quantity, Points>;
 }
 
-export type ViewScale = 'small' | 'large';
+type ViewScale = 'small' | 'large';
 
 /** Hundredths to the unit of a view: kWh/yuan for 'small'; MWh (energy) or 万元 (income) for 'large'. */
-export function fromHundredths(value: number, quantity: Quantity, scale: ViewScale): number {
+function fromHundredths(value: number, quantity: Quantity, scale: ViewScale): number {
   if (scale === 'small') return value / 100;
   const isIncome = quantity === 'pvIncome' || quantity === 'esIncome' || quantity === 'csIncome';
   return value / (isIncome ? 1_000_000 : 100_000);

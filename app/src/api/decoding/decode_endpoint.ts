@@ -10,12 +10,12 @@ import { decodeAnswer, type AnswerBody, type DecodedAnswer } from './decode_answ
 const HAND_OVER_PAGE = 1000;
 
 /** A long list held back by the worker: `key` names its place in the result, none for the result itself. */
-export interface HeldList {
+interface HeldList {
   key?: string;
   length: number;
 }
 
-export interface EndpointAnswer {
+interface EndpointAnswer {
   /** The answer with every held list replaced by an empty one. */
   answer: DecodedAnswer;
   /** Present when lists are held: fetch them with `page`, then `release`. */

@@ -119,7 +119,9 @@ describe('envelope from the HTTP answer', () => {
     });
     expect(envelope.result).toBeUndefined();
   });
+});
 
+describe('envelope from the HTTP answer: results, time-outs and no listener', () => {
   it('keeps "result" only for code 200, and none for a JSON null', async () => {
     const { manager } = createTestManager(server.baseUrl);
     const cases = [
@@ -285,19 +287,19 @@ describe('request headers and bodies', () => {
   });
 });
 
+const unauthorized = JSON.stringify({ code: 401, message: 'Token失效，请重新登录', success: false });
+
+async function restoredSession() {
+  const test = createTestManager(server.baseUrl);
+  await test.store.set('token', 'tk-old');
+  await test.store.set('loginTenantId', '3');
+  expect(await test.manager.userProvider.loadLoginData()).toBe(true);
+  const messages: string[] = [];
+  test.manager.sessionExpiredCallback = (message) => messages.push(message);
+  return { ...test, messages };
+}
+
 describe('session expiry', () => {
-  const unauthorized = JSON.stringify({ code: 401, message: 'Token失效，请重新登录', success: false });
-
-  async function restoredSession() {
-    const test = createTestManager(server.baseUrl);
-    await test.store.set('token', 'tk-old');
-    await test.store.set('loginTenantId', '3');
-    expect(await test.manager.userProvider.loadLoginData()).toBe(true);
-    const messages: string[] = [];
-    test.manager.sessionExpiredCallback = (message) => messages.push(message);
-    return { ...test, messages };
-  }
-
   it('signs out once for five parallel 401s and hands each caller its envelope', async () => {
     const { manager, store, messages } = await restoredSession();
     server.respond(() => ({ status: 401, body: unauthorized }));
@@ -366,7 +368,9 @@ describe('session expiry', () => {
     expect(messages).toEqual([]);
     expect(manager.userProvider.token).toBe('tk-new');
   });
+});
 
+describe('session expiry: probes, uploads and the callback', () => {
   it('probes with a GET whose 401 counts as an answer and ends no session', async () => {
     const { manager, messages, store } = await restoredSession();
     const paths: string[] = [];

@@ -104,7 +104,7 @@ function requestEnded(): void {
 
 export type RequestData = Record<string, unknown>;
 
-export interface RequestOptions {
+interface RequestOptions {
   data?: RequestData;
   method?: HttpMethod;
   /**
@@ -120,7 +120,7 @@ const TENANT_HEADER = 'X-Tenant-Id';
 const NO_SESSION_HEADERS = { [TOKEN_HEADER]: null, [TENANT_HEADER]: null } as const;
 
 /** An HTTP answer as the pipeline sees it; no status means none ever came (no connection, time-out). */
-export interface HttpAnswer {
+interface HttpAnswer {
   status?: number;
   body?: AnswerBody;
 }

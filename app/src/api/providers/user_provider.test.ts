@@ -151,7 +151,9 @@ describe('session', () => {
     stop();
     expect(roles).toEqual([undefined, '客户', '维修人员', undefined]);
   });
+});
 
+describe('session: the user record and sign-out', () => {
   it('asks for a missing user record once for everyone waiting, and only while a session holds none', async () => {
     const { manager, store } = createTestManager(server.baseUrl);
     const user = manager.userProvider;

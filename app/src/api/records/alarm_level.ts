@@ -20,7 +20,3 @@ const codec = recordCodec<AlarmLevel>('AlarmLevel', {
 export function alarmLevelFromJson(json: unknown): AlarmLevel {
   return codec.fromJson(json);
 }
-
-export function alarmLevelToJson(lever: AlarmLevel): Record<string, unknown> {
-  return codec.toJson(lever);
-}

@@ -21,7 +21,3 @@ const codec = recordCodec<ChartData>('ChartData', {
 export function chartDataFromJson(json: unknown): ChartData {
   return codec.fromJson(json);
 }
-
-export function chartDataToJson(chart: ChartData): Record<string, unknown> {
-  return codec.toJson(chart);
-}

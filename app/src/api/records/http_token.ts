@@ -16,10 +16,6 @@ export function httpTokenFromJson(json: unknown): HttpToken {
   return codec.fromJson(json);
 }
 
-export function httpTokenToJson(token: HttpToken): Record<string, unknown> {
-  return codec.toJson(token);
-}
-
 /**
  * The token itself is masked: this text is meant for logs and crash reports, where a live session token
  * must never appear.

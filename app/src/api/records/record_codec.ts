@@ -14,7 +14,7 @@ export interface Field<T> {
 }
 
 /** One field descriptor per field of `T`; a missing or surplus field is a compile error. */
-export type Schema<T> = { readonly [K in keyof T]-?: Field<NonNullable<T[K]>> };
+type Schema<T> = { readonly [K in keyof T]-?: Field<NonNullable<T[K]>> };
 
 export const text: Field<string> = {
   read(value, path) {
@@ -94,7 +94,7 @@ function listOrNone<T>(element: (value: unknown) => value is T, expected: string
 export const realList = listOrNone((v): v is number => typeof v === 'number', 'a number or null');
 export const textList = listOrNone((v): v is string => typeof v === 'string', 'a text or null');
 
-export interface RecordCodec<T> {
+interface RecordCodec<T> {
   fromJson(json: unknown): T;
   toJson(record: T): Record<string, unknown>;
 }

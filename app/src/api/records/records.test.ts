@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  workOrderDetailToJson,
   alarmDataToJson,
   DecodeError,
   deviceControllerUpdateToJson,
@@ -8,10 +7,8 @@ import {
   homePageBannerToJson,
   httpTokenToString,
   resultDecoders,
-  stationStatisticsToJson,
   stationToJson,
   systemStatusCommand,
-  uploadImageResultToJson,
   userInfoToJson,
   userInfoToString,
   type ResultDecoderName,
@@ -180,43 +177,14 @@ describe('encoding records', () => {
       ),
     ],
     [
-      'WorkOrderDetail',
-      workOrderDetailToJson({}),
-      'id stationId alarmId stationName agentId workOrderNo customName customTel faultTime faultDescribe address fileId pictureUrl workOrderStatus dispatchTime maintenancePersonnelId maintenancePersonnelName maintenanceTime repairResults customEvaluateNum customEvaluate customEvaluateTime orderType relatedAlarm files reapirFiles delFlag createBy createTime updateBy updateTime'.split(
-        ' ',
-      ),
-    ],
-    [
       'FileData',
       fileDataToJson({}),
       'id businessId businessType url fileName fileType fileSize delFlag createBy createTime updateBy updateTime'.split(
         ' ',
       ),
     ],
-    [
-      'UploadImageResult',
-      uploadImageResultToJson({}),
-      'id url fileName fileSize businessId businessType createTime'.split(' '),
-    ],
   ])('writes %s keys in wire order', (_, json, keys) => {
     expect(Object.keys(json)).toEqual(keys);
-  });
-
-  it('orders the statistics by period, then by quantity', () => {
-    const keys = Object.keys(stationStatisticsToJson({}));
-    expect(keys).toHaveLength(28);
-    expect(keys.slice(0, 8)).toEqual([
-      'toMonthChargingCapacity',
-      'toMonthDisChargingCapacity',
-      'toMonthPowerGeneration',
-      'toMonthPvIncome',
-      'toMonthStorageIncome',
-      'toMonthUseIncome',
-      'toMonthUsePower',
-      'toYearChargingCapacity',
-    ]);
-    expect(keys.filter((k) => k.startsWith('today'))).toHaveLength(7);
-    expect(keys.at(-1)).toBe('totalUsePower');
   });
 });
 

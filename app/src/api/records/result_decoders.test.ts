@@ -2,15 +2,12 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   workOrderDetailFromJson,
-  workOrderDetailToJson,
   workOrderSummaryFromJson,
   workOrderSummaryToJson,
   workOrderPageDataFromJson,
-  workOrderPageDataToJson,
   alarmDataFromJson,
   alarmDataToJson,
   alarmLevelFromJson,
-  alarmLevelToJson,
   alarmPageDataFromJson,
   alarmPageDataToJson,
   bannerChargerFromJson,
@@ -20,14 +17,12 @@ import {
   bannerStoredEnergyFromJson,
   bannerStoredEnergyToJson,
   chartDataFromJson,
-  chartDataToJson,
   DecodeError,
   fileDataFromJson,
   fileDataToJson,
   homePageBannerFromJson,
   homePageBannerToJson,
   httpTokenFromJson,
-  httpTokenToJson,
   reductionDataFromJson,
   reductionDataToJson,
   resultDecoders,
@@ -39,17 +34,15 @@ import {
   stationFileToJson,
   stationFromJson,
   stationStatisticsFromJson,
-  stationStatisticsToJson,
   stationToJson,
   uploadImageResultFromJson,
-  uploadImageResultToJson,
   userInfoFromJson,
   userInfoToJson,
 } from './index';
 
 /**
  * The wire shape of each record, written from the service's contract rather than from the decoders:
- * every key the encoder writes is a text unless listed here.
+ * every key is a text unless listed in `kinds`.
  */
 type Kind = 'int' | 'reals' | 'texts' | { one: Shape } | { list: Shape };
 interface Shape {
@@ -66,6 +59,29 @@ const shape = (
   kinds?: Record<string, Kind>,
 ): Shape => ({ name, decode, encode, ...(kinds && { kinds }) });
 
+/**
+ * A record the app only reads, so it has no encoder of its own: its keys in the service's order, each
+ * held by the record under the same name, written back here to compare with what was read.
+ */
+function readOnly(
+  name: string,
+  decode: (json: unknown) => unknown,
+  keys: string,
+  kinds?: Record<string, Kind>,
+) {
+  const encodeValue = (value: unknown, kind: Kind | undefined): unknown => {
+    if (typeof kind !== 'object') return value;
+    return 'one' in kind ? kind.one.encode(value as never) : (value as never[]).map(kind.list.encode);
+  };
+  const encode = (record: Record<string, unknown>) =>
+    Object.fromEntries(
+      keys
+        .split(' ')
+        .map((key) => [key, record[key] === undefined ? null : encodeValue(record[key], kinds?.[key])]),
+    );
+  return shape(name, decode, encode, kinds);
+}
+
 const userInfo = shape('UserInfo', userInfoFromJson, userInfoToJson, { loginTenantId: 'int' });
 const stationFile = shape('StationFile', stationFileFromJson, stationFileToJson);
 const alarmData = shape('AlarmData', alarmDataFromJson, alarmDataToJson);
@@ -80,16 +96,21 @@ const pageKinds = (records: Shape): Record<string, Kind> => ({
   size: 'int',
   current: 'int',
 });
+const quantities =
+  'ChargingCapacity DisChargingCapacity PowerGeneration PvIncome StorageIncome UseIncome UsePower';
+const statisticsKeys = ['toMonth', 'toYear', 'today', 'total']
+  .flatMap((period) => quantities.split(' ').map((quantity) => period + quantity))
+  .join(' ');
 
 const shapes: Shape[] = [
   userInfo,
-  shape('HttpToken', httpTokenFromJson, httpTokenToJson, { userInfo: { one: userInfo } }),
+  readOnly('HttpToken', httpTokenFromJson, 'token userInfo', { userInfo: { one: userInfo } }),
   stationFile,
   shape('Station', stationFromJson, stationToJson, { file: { one: stationFile } }),
   shape('StationDetail', stationDetailFromJson, stationDetailToJson),
   shape('StationDevice', stationDeviceFromJson, stationDeviceToJson),
-  shape('StationStatistics', stationStatisticsFromJson, stationStatisticsToJson),
-  shape('ChartData', chartDataFromJson, chartDataToJson, {
+  readOnly('StationStatistics', stationStatisticsFromJson, statisticsKeys),
+  readOnly('ChartData', chartDataFromJson, 'income chargePower dischargePower time', {
     income: 'reals',
     chargePower: 'reals',
     dischargePower: 'reals',
@@ -102,25 +123,34 @@ const shapes: Shape[] = [
     pv: { one: shape('BannerPhotovoltaic', bannerPhotovoltaicFromJson, bannerPhotovoltaicToJson) },
   }),
   alarmData,
-  shape('AlarmLevel', alarmLevelFromJson, alarmLevelToJson),
+  readOnly('AlarmLevel', alarmLevelFromJson, 'value text title label jsonObject'),
   shape('AlarmPageData', alarmPageDataFromJson, alarmPageDataToJson, pageKinds(alarmData)),
   workOrderSummaries,
-  shape(
+  readOnly(
     'WorkOrderPageData',
     workOrderPageDataFromJson,
-    workOrderPageDataToJson,
+    'records total size current',
     pageKinds(workOrderSummaries),
   ),
   fileData,
-  shape('WorkOrderDetail', workOrderDetailFromJson, workOrderDetailToJson, {
-    stationId: 'int',
-    agentId: 'int',
-    maintenancePersonnelId: 'int',
-    customEvaluateNum: 'int',
-    files: { list: fileData },
-    reapirFiles: { list: fileData },
-  }),
-  shape('UploadImageResult', uploadImageResultFromJson, uploadImageResultToJson),
+  readOnly(
+    'WorkOrderDetail',
+    workOrderDetailFromJson,
+    'id stationId alarmId stationName agentId workOrderNo customName customTel faultTime faultDescribe address fileId pictureUrl workOrderStatus dispatchTime maintenancePersonnelId maintenancePersonnelName maintenanceTime repairResults customEvaluateNum customEvaluate customEvaluateTime orderType relatedAlarm files reapirFiles delFlag createBy createTime updateBy updateTime',
+    {
+      stationId: 'int',
+      agentId: 'int',
+      maintenancePersonnelId: 'int',
+      customEvaluateNum: 'int',
+      files: { list: fileData },
+      reapirFiles: { list: fileData },
+    },
+  ),
+  readOnly(
+    'UploadImageResult',
+    uploadImageResultFromJson,
+    'id url fileName fileSize businessId businessType createTime',
+  ),
 ];
 
 const wireKeys = (s: Shape): string[] => Object.keys(s.encode({} as never));

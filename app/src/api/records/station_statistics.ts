@@ -32,7 +32,3 @@ const codec = recordCodec<StationStatistics>(
 export function stationStatisticsFromJson(json: unknown): StationStatistics {
   return codec.fromJson(json);
 }
-
-export function stationStatisticsToJson(statistics: StationStatistics): Record<string, unknown> {
-  return codec.toJson(statistics);
-}

@@ -24,7 +24,3 @@ const codec = recordCodec<UploadImageResult>('UploadImageResult', {
 export function uploadImageResultFromJson(json: unknown): UploadImageResult {
   return codec.fromJson(json);
 }
-
-export function uploadImageResultToJson(result: UploadImageResult): Record<string, unknown> {
-  return codec.toJson(result);
-}

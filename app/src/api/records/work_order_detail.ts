@@ -79,7 +79,3 @@ const codec = recordCodec<WorkOrderDetail>('WorkOrderDetail', {
 export function workOrderDetailFromJson(json: unknown): WorkOrderDetail {
   return codec.fromJson(json);
 }
-
-export function workOrderDetailToJson(detail: WorkOrderDetail): Record<string, unknown> {
-  return codec.toJson(detail);
-}

@@ -24,7 +24,3 @@ const codec = recordCodec<WorkOrderPageData>('WorkOrderPageData', {
 export function workOrderPageDataFromJson(json: unknown): WorkOrderPageData {
   return codec.fromJson(json);
 }
-
-export function workOrderPageDataToJson(page: WorkOrderPageData): Record<string, unknown> {
-  return codec.toJson(page);
-}

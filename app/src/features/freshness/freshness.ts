@@ -4,10 +4,10 @@ import { NO_ANSWER_CODE } from '../../api/records/service_response';
 import { extraTextIn, type ExtraTextName } from '../../resources/translations/extra_texts';
 
 /** Why a screen's last refresh failed: no answer came at all, or the service answered with a failure. */
-export type FreshnessFailure = 'no_network' | 'service_error';
+type FreshnessFailure = 'no_network' | 'service_error';
 
 /** What a refresh's outcome is read from: an answer envelope, or none when the request threw. */
-export interface RefreshOutcome {
+interface RefreshOutcome {
   readonly success?: boolean;
   readonly code?: number;
 }

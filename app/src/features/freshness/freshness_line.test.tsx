@@ -46,11 +46,11 @@ describe('FreshnessLine', () => {
     freshness.record(ok);
     await vi.waitFor(() => expect(line.textContent).toBe('Updated just now'));
     expect(line.hidden).toBe(false);
-    expect(colour()).toBe(computed(AppTheme.fontColor2()));
+    expect(colour()).toBe(computed(AppTheme.textSecondary()));
 
     freshness.record({ success: false, code: -1 });
     await vi.waitFor(() => expect(line.textContent).toBe('Updated just now · No network'));
-    expect(colour()).toBe(computed(AppTheme.variable13()));
+    expect(colour()).toBe(computed(AppTheme.warning()));
     await expectAccessible(line);
 
     freshness.record({ success: false, code: 500 });
@@ -58,7 +58,7 @@ describe('FreshnessLine', () => {
 
     freshness.record(ok);
     await vi.waitFor(() => expect(line.textContent).toBe('Updated just now'));
-    expect(colour()).toBe(computed(AppTheme.fontColor2()));
+    expect(colour()).toBe(computed(AppTheme.textSecondary()));
   });
 
   it('a failure before any success shows the reason alone; stacked, the reason takes a line of its own', async () => {

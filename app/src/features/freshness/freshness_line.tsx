@@ -6,7 +6,7 @@ import { currentLanguage } from '../../resources/translations/translate';
 import { failureText, freshnessText, msUntilTextChanges, type Freshness } from './freshness';
 import './freshness_line.css';
 
-export interface FreshnessLineProps {
+interface FreshnessLineProps {
   freshness: Freshness;
   /** The reason of a failure on a line of its own under the time (for narrow corners). */
   stacked?: boolean;

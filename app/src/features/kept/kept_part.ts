@@ -13,7 +13,7 @@ import type { KeptRecordTypes, KeptSlot } from '../../api/kept_records';
  * - "fresh": the service's answer;
  * - "failed": the service answered with a failure (or gave no answer and nothing was kept).
  */
-export type PartSource = 'none' | 'kept' | 'offline' | 'fresh' | 'failed';
+type PartSource = 'none' | 'kept' | 'offline' | 'fresh' | 'failed';
 
 /**
  * One part of a screen backed by the kept answers: its first value is the kept record, each fresh

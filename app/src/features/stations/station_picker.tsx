@@ -15,12 +15,12 @@ import { NoDataWidget } from '../../ui/no_data_widget';
 import { chooserRows, stationMatcher } from './station_search';
 
 /** What a station chooser offers: its texts, and the stations behind the rows after the leading ones. */
-export interface StationPickerRows {
+interface StationPickerRows {
   items: readonly string[];
   stations: readonly Station[];
 }
 
-export interface StationPickerProps {
+interface StationPickerProps {
   /** Read while the sheet is open, so a list that arrives meanwhile fills the wheel. */
   rows: () => StationPickerRows;
   /** Rows before the stations ("all stations"): row `leading + i` is `stations[i]`. */
@@ -116,7 +116,7 @@ const StationPicker = observer(function StationPicker({
   );
 });
 
-export interface StationPickerOptions {
+interface StationPickerOptions {
   /** Rows before the stations ("all stations"). */
   leading: number;
   /** The sheet's accessible name; "choose an item" unless given. */

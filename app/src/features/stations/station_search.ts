@@ -14,7 +14,7 @@ export function filterStations<T extends Station>(stations: readonly T[], query:
   return found.length === stations.length ? stations : found;
 }
 
-export interface ChooserRowsInput {
+interface ChooserRowsInput {
   /** How many rows the chooser has without a query. */
   count: number;
   /** Rows before the stations that are not stations ("all stations"); shown whenever a station is. */

@@ -5,7 +5,7 @@
 const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
 
 /** The stations' wall clock at one instant. Month 1 is January; hour 0-23. */
-export interface StationClock {
+interface StationClock {
   year: number;
   month: number;
   day: number;

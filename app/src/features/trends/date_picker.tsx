@@ -15,7 +15,7 @@ import {
   type DateWheels,
 } from './trend_date';
 
-export interface DatePickerProps {
+interface DatePickerProps {
   /** The span of the period picked: a year has the year wheel, a month the year and month wheels, a day all three. */
   span: DatedSpan;
   initialYear: number;
@@ -35,7 +35,7 @@ export interface DatePickerProps {
 const numberTexts = (values: readonly number[]) => values.map(String);
 
 /** Year, month and day wheels (as `span` says) with cancel and confirm, the content of a bottom sheet. */
-export function DatePicker({
+function DatePicker({
   span,
   initialYear,
   initialMonthIndex,
@@ -95,7 +95,7 @@ export function DatePicker({
   );
 }
 
-export type DatePickerOptions = Omit<DatePickerProps, 'onDone' | 'titleId'>;
+type DatePickerOptions = Omit<DatePickerProps, 'onDone' | 'titleId'>;
 
 /**
  * Opens the date picker in a bottom sheet. Resolves with the chosen numbers ({ year, mouth, day } as the

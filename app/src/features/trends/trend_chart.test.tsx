@@ -61,7 +61,7 @@ const Owned = observer(function Owned({
   return (
     <TrendChart
       seriesNames={['PV Yield', 'Save revenue']}
-      seriesColors={[AppTheme.variable19(), AppTheme.variable10()]}
+      seriesColors={[AppTheme.info(), AppTheme.success()]}
       units={['kWh', 'CNY']}
       period={state.period}
       onChoose={onChoose}
@@ -193,7 +193,9 @@ describe('TrendChart', () => {
       expect(drawnLines(chart).map((s) => s.data.length)).toEqual([points, points]);
     });
   });
+});
 
+describe('LineChatWithDate: accessibility and the period pickers', () => {
   it('has no serious accessibility violation', async () => {
     const { panel } = await showPanel(stationInstant(2024, 3, 15, 0));
     await expectAccessible(panel);

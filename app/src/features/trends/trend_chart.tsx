@@ -36,7 +36,7 @@ import './trend_chart.css';
 export type ChoosePeriod = (period: TrendPeriod, change: { emptied: boolean }) => void;
 
 /** The comparison with the period before, as the owner holds it. */
-export interface PeriodComparison {
+interface PeriodComparison {
   /** Whether the user turned it on. */
   on: boolean;
   /** The previous period's series, in the order of `chartData`; undefined until they are there. */
@@ -66,7 +66,7 @@ const compareTexts: Record<PeriodSpan, ExtraTextName | undefined> = {
   total: undefined,
 };
 
-export interface TrendChartProps {
+interface TrendChartProps {
   /** One display name per series (legend, tooltips). */
   seriesNames: readonly string[];
   /** One colour (ARGB) per series. */

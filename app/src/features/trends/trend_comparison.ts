@@ -4,7 +4,7 @@ import { previousPeriodDate } from './previous_period';
 import type { TrendPeriod } from './trend_date';
 
 /** The previous period's series, in the order of the trend's own; undefined when the answer failed. */
-export type PreviousSeries = number[][] | undefined;
+type PreviousSeries = number[][] | undefined;
 
 /**
  * A trend's comparison with the period before: whether the user turned it on, and the previous

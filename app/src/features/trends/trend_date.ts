@@ -186,7 +186,7 @@ export interface DateWheels {
   readonly dayIndex: number;
 }
 
-export interface DateWheelsStart {
+interface DateWheelsStart {
   span: DatedSpan;
   initialYear: number;
   /** 0 for January. */

@@ -2,7 +2,7 @@ import type { ChartSeries } from '../../ui/charts/chart_format';
 import type { PeriodSpan } from './trend_date';
 import { toCsv, type CsvCell } from '../export/csv_writer';
 
-export interface TrendTable {
+interface TrendTable {
   /** The station the figures are of ("All Station" for all) and the trend's title. */
   station: string;
   trend: string;
@@ -17,7 +17,7 @@ export interface TrendTable {
 }
 
 /** The texts of the file that are not the trend's own: the time column's title and the total's name. */
-export interface TrendCsvTexts {
+interface TrendCsvTexts {
   time: string;
   total: string;
 }
@@ -67,7 +67,7 @@ const MAX_NAME_PART = 48;
  * characters that separate folders or that file systems refuse become one "_", and dots and "_" at
  * either end go, so that no name can climb out of the folder the file is written to or hide the file.
  */
-export function fileNamePart(name: string): string {
+function fileNamePart(name: string): string {
   return [...name.replace(/[\s\\/:*?"<>|\p{Cc}]+/gu, '_').replace(/^[._]+|[._]+$/g, '')]
     .slice(0, MAX_NAME_PART)
     .join('')

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { settle } from '../../test_helpers';
 import type { ChartData } from '../../api/records/chart_data';
 import { ServiceResponse } from '../../api/records/service_response';
 import { setLocale } from '../../resources/translations/translate';
@@ -95,7 +96,6 @@ describe('TrendModel', () => {
     });
     return { model, asked, answers };
   }
-  const settle = () => new Promise((r) => setTimeout(r, 0));
 
   it('a tab change shows nothing until an answer succeeds; a failure keeps that, a success ends it', async () => {
     const { model, asked, answers } = setUp();

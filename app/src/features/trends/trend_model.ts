@@ -80,7 +80,7 @@ function seriesAsAnswered(chart: ChartData | undefined, lists: readonly TrendLis
 }
 
 /** A trend's answer on screen: its period, its values as sent and the station it is of. */
-export interface ShownTrend extends ShownAnswer {
+interface ShownTrend extends ShownAnswer {
   /** The station's name as the export names it; undefined when the owner names it (all stations, the page's own). */
   stationName: string | undefined;
 }

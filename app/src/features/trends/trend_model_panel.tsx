@@ -3,7 +3,7 @@ import { FreshnessLine } from '../freshness/freshness_line';
 import { TrendChart, type ExportNames } from './trend_chart';
 import type { TrendModel } from './trend_model';
 
-export interface TrendModelPanelProps {
+interface TrendModelPanelProps {
   model: TrendModel;
   /** One display name per series. */
   seriesNames: readonly string[];

@@ -31,12 +31,6 @@ export function parseWorkOrderStatus(wire: string | null | undefined): WorkOrder
   return statusByNumber[at] ?? 'unknown';
 }
 
-/** The text a state travels as; undefined for `unknown`. */
-export function wireOfStatus(status: WorkOrderStatus): string | undefined {
-  const at = statusByNumber.indexOf(status);
-  return at < 0 ? undefined : String(at + 1);
-}
-
 const statusKeys: Readonly<Record<Exclude<WorkOrderStatus, 'unknown'>, MessageKey>> = {
   pending_approval: 'pending_approval',
   dispatched: 'dispatched_orders',
@@ -55,15 +49,15 @@ export function workOrderStatusText(status: WorkOrderStatus): string {
 export function workOrderStatusColor(status: WorkOrderStatus): PaletteName {
   switch (status) {
     case 'pending_approval':
-      return 'variable16';
+      return 'danger';
     case 'dispatched':
-      return 'variable13';
+      return 'warning';
     case 'processing':
-      return 'variable19';
+      return 'info';
     case 'unknown':
-      return 'variable22';
+      return 'muted';
     default:
-      return 'variable10';
+      return 'success';
   }
 }
 
@@ -94,7 +88,7 @@ export function filterStateKey(state: number): MessageKey {
 }
 
 /** The state chooser for one user: its entries, where it starts, and the state of a chosen entry. */
-export interface StateChooser {
+interface StateChooser {
   readonly items: readonly MessageKey[];
   readonly initialIndex: number;
   stateAt(position: number): number;

@@ -3,7 +3,7 @@ import { basename } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { IMAGE_SCALE, pngSize, pngSource, sourceDigest, svgSize } from '../../../scripts/image_source';
-import { IMAGE_DENSITY, assetPaths, imageAsset } from './index';
+import { IMAGE_DENSITY, assetImage, assetPaths } from './index';
 
 const dir = fileURLToPath(new URL('.', import.meta.url));
 const drawings = readdirSync(dir).filter((f) => f.endsWith('.svg'));
@@ -12,7 +12,7 @@ const read = (file: string) => readFileSync(new URL(file, new URL(`file://${dir}
 describe('image assets', () => {
   it('maps every logical path to the picture of the same stem, and every drawing is mapped', () => {
     const mapped = assetPaths.map((path) => {
-      const file = basename(decodeURIComponent(new URL(imageAsset(path)).pathname));
+      const file = basename(decodeURIComponent(new URL(assetImage(path).src).pathname));
       expect(file).toBe(path.replace(/^images\//, ''));
       return file.replace(/\.png$/, '.svg');
     });

@@ -63,11 +63,6 @@ export type AssetPath = keyof typeof assets;
 /** Every logical asset path, in table order. */
 export const assetPaths = Object.keys(assets) as AssetPath[];
 
-/** The URL of the image file behind a logical asset path. */
-export function imageAsset(logicalPath: AssetPath): string {
-  return assets[logicalPath];
-}
-
 /** The files hold this many pixels for each pixel of the drawing's own size. */
 export const IMAGE_DENSITY = 3;
 

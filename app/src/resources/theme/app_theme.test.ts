@@ -5,9 +5,11 @@ import {
   cssHex,
   cssVar,
   cssVarName,
+  extraColors,
   installTheme,
   mixColors,
   paletteCss,
+  palette,
   paletteNames,
   rgbTriplet,
   themeCss,
@@ -16,46 +18,22 @@ import {
   type PaletteName,
 } from './app_theme';
 
-describe('palette accessors', () => {
-  const table: [PaletteName, number][] = [
-    ['fontColor1', 0xffebebf5],
-    ['fontColor2', 0x99ebebf5],
-    ['fontColor3', 0x4debebf5],
-    ['fontColor5', 0xffffffff],
-    ['variable0', 0xff0093e6],
-    ['variable1', 0x2dffffff],
-    ['variable3', 0x406d6d6d],
-    ['variable4', 0xff11233d],
-    ['variable6', 0xff0f1529],
-    ['variable8', 0xff1a2c4b],
-    ['variable10', 0xff00cc88],
-    ['variable12', 0x3300cc88],
-    ['variable13', 0xfffaad14],
-    ['variable15', 0x33ffffff],
-    ['variable16', 0xfff56c6c],
-    ['variable18', 0x33f56c6c],
-    ['variable19', 0xff29b2ff],
-    ['variable21', 0x3329b2ff],
-    ['variable22', 0x66ffffff],
-    ['variable24', 0x66666666],
-    ['variable25', 0xff2ea7ff],
-    ['alarmLevel4', 0xffb37feb],
-    ['alarmLevel4Background', 0x33b37feb],
-  ];
-
-  it.each(table)('%s is %d', (name, argb) => {
-    expect(AppTheme[name]()).toBe(argb);
+describe('palette', () => {
+  it('has an accessor for every colour, answering that colour', () => {
+    const accessors = Object.getOwnPropertyNames(AppTheme).filter(
+      (name) => typeof (AppTheme as unknown as Record<string, unknown>)[name] === 'function',
+    );
+    expect(accessors.sort()).toEqual([...paletteNames].sort());
+    for (const name of paletteNames) expect(AppTheme[name]()).toBe(palette[name]);
   });
 
-  it('has exactly these colours, each with an accessor', () => {
-    expect(paletteNames).toEqual(table.map(([name]) => name));
-    const accessors = Object.getOwnPropertyNames(AppTheme).filter(
-      (name) =>
-        name !== 'light' &&
-        name !== 'dark' &&
-        typeof (AppTheme as unknown as Record<string, unknown>)[name] === 'function',
-    );
-    expect(accessors.sort()).toEqual(table.map(([name]) => name).sort());
+  it('holds 32-bit colours, each written once to the CSS as its own custom property', () => {
+    const css = paletteCss();
+    for (const name of paletteNames) {
+      expect(Number.isInteger(palette[name]) && palette[name] >= 0 && palette[name] <= 0xffffffff).toBe(true);
+      expect(css.split('\n')).toContain(`${cssVarName(name)}: ${cssHex(palette[name])};`);
+    }
+    expect(new Set(paletteNames.map(cssVarName)).size).toBe(paletteNames.length);
   });
 });
 
@@ -90,10 +68,10 @@ describe('colour conversions', () => {
   });
 
   it.each<[PaletteName, string]>([
-    ['fontColor1', '--qv-font-color1'],
-    ['fontColor5', '--qv-font-color5'],
-    ['variable0', '--qv-variable0'],
-    ['variable25', '--qv-variable25'],
+    ['textPrimary', '--qv-text-primary'],
+    ['textOnFill', '--qv-text-on-fill'],
+    ['accent', '--qv-accent'],
+    ['cardGradient', '--qv-card-gradient'],
     ['alarmLevel4Background', '--qv-alarm-level4-background'],
   ])('%s is the custom property %s', (name, property) => {
     expect(cssVarName(name)).toBe(property);
@@ -101,26 +79,7 @@ describe('colour conversions', () => {
   });
 });
 
-describe('themes', () => {
-  it('are built once and carry the same overrides', () => {
-    expect(AppTheme.light).toBe(AppTheme.light);
-    expect(AppTheme.light.brightness).toBe('light');
-    expect(AppTheme.dark.brightness).toBe('dark');
-    expect({ ...AppTheme.dark, brightness: 'light' }).toEqual(AppTheme.light);
-    expect(AppTheme.light).toMatchObject({
-      pageBackgroundColor: 0xff0f1529,
-      titleBar: { backgroundColor: 0xff11233d, titleColor: 0xffebebf5, titleSize: 22 },
-      tabBar: { dividerColor: 0 },
-      slider: {
-        trackHeight: 2,
-        thumbRadius: 2,
-        disabledThumbRadius: 2,
-        valueIndicatorTextColor: 0x55787880,
-        valueIndicatorTextSize: 14,
-      },
-    });
-  });
-
+describe('themeCss', () => {
   it('writes every palette colour once per mode, with the same values in dark mode', () => {
     const css = themeCss();
     for (const name of paletteNames) {
@@ -129,21 +88,21 @@ describe('themes', () => {
     const [light, dark] = css.split('@media (prefers-color-scheme: dark) {');
     const unindent = (part = '') => part.replace(/^\s+/gm, '').trim();
     expect(unindent(dark).replace(/}$/, '').trim()).toBe(unindent(light));
-    expect(paletteCss()).toContain('--qv-font-color2: #ebebf599;');
   });
 
-  it.each([
-    ['--ion-background-color', '#0f1529'],
-    ['--ion-toolbar-background', '#11233d'],
-    ['--ion-toolbar-color', '#ebebf5'],
-    ['--ion-color-primary', '#0093e6'],
-    ['--ion-color-primary-rgb', '0, 147, 230'],
-    ['--ion-color-primary-contrast', '#ffffff'],
+  // Which palette colour each of Ionic's variables takes, so its components wear the app's colours.
+  it.each<[string, string]>([
+    ['--ion-background-color', cssHex(palette.pageBackground)],
+    ['--ion-toolbar-background', cssHex(palette.surface)],
+    ['--ion-toolbar-color', cssHex(palette.textPrimary)],
+    ['--ion-tab-bar-color-selected', cssHex(palette.accent)],
+    ['--ion-color-primary', cssHex(palette.accent)],
+    ['--ion-color-primary-rgb', rgbTriplet(palette.accent)],
+    ['--ion-color-primary-contrast', cssHex(palette.textOnFill)],
+    ['--ion-color-danger', cssHex(palette.danger)],
     ['--ion-tab-bar-border-color', '#00000000'],
-    ['--qv-scrim', '#0000008a'],
+    ['--qv-scrim', cssHex(extraColors.scrim)],
     ['--qv-black-rgb', '0, 0, 0'],
-    ['--bar-height', '2px'],
-    ['font-size', '22px'],
   ])('sets %s to %s', (property, value) => {
     expect(themeCss()).toContain(`${property}: ${value};`);
   });

@@ -3,27 +3,27 @@
 
 /** The palette: name -> ARGB (0xAARRGGBB). The app has one dark look, in light and dark mode alike. */
 export const palette = Object.freeze({
-  fontColor1: 0xffebebf5,
-  fontColor2: 0x99ebebf5,
-  fontColor3: 0x4debebf5,
-  fontColor5: 0xffffffff,
-  variable0: 0xff0093e6,
-  variable1: 0x2dffffff,
-  variable3: 0x406d6d6d,
-  variable4: 0xff11233d,
-  variable6: 0xff0f1529,
-  variable8: 0xff1a2c4b,
-  variable10: 0xff00cc88,
-  variable12: 0x3300cc88,
-  variable13: 0xfffaad14,
-  variable15: 0x33ffffff,
-  variable16: 0xfff56c6c,
-  variable18: 0x33f56c6c,
-  variable19: 0xff29b2ff,
-  variable21: 0x3329b2ff,
-  variable22: 0x66ffffff,
-  variable24: 0x66666666,
-  variable25: 0xff2ea7ff,
+  textPrimary: 0xffebebf5,
+  textSecondary: 0x99ebebf5,
+  textHint: 0x4debebf5,
+  textOnFill: 0xffffffff,
+  accent: 0xff0093e6,
+  divider: 0x2dffffff,
+  inactiveFill: 0x406d6d6d,
+  surface: 0xff11233d,
+  pageBackground: 0xff0f1529,
+  raisedFill: 0xff1a2c4b,
+  success: 0xff00cc88,
+  successBackground: 0x3300cc88,
+  warning: 0xfffaad14,
+  faintFill: 0x33ffffff,
+  danger: 0xfff56c6c,
+  dangerBackground: 0x33f56c6c,
+  info: 0xff29b2ff,
+  infoBackground: 0x3329b2ff,
+  muted: 0x66ffffff,
+  mutedBackground: 0x66666666,
+  cardGradient: 0xff2ea7ff,
   alarmLevel4: 0xffb37feb,
   alarmLevel4Background: 0x33b37feb,
 });
@@ -45,7 +45,7 @@ export const extraColors = Object.freeze({
   chartFallbackLine: 0xff4dff5e,
   /** The dashed grid lines of the charts. */
   chartGridLine: 0xff607d8b,
-  /** The background of every toast (its text is fontColor5). */
+  /** The background of every toast (its text is textOnFill). */
   toastBackground: 0xff9e9e9e,
 });
 
@@ -95,7 +95,7 @@ export function mixColors(from: number, to: number, weight: number): number {
   return fromChannels(0xff, mix(x.r, y.r), mix(x.g, y.g), mix(x.b, y.b));
 }
 
-/** The custom property of a palette colour: fontColor1 -> "--qv-font-color1", variable0 -> "--qv-variable0". */
+/** The custom property of a palette colour: textPrimary -> "--qv-text-primary", accent -> "--qv-accent". */
 export function cssVarName(name: PaletteName): string {
   return `--qv-${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
 }
@@ -105,152 +105,91 @@ export function cssVar(name: PaletteName): string {
   return `var(${cssVarName(name)})`;
 }
 
-// ---------------------------------------------------------------------------------------------------
-// Themes
-
-export interface SliderTheme {
-  readonly trackHeight: number;
-  readonly thumbRadius: number;
-  readonly disabledThumbRadius: number;
-  readonly thumbElevation: number;
-  readonly pressedThumbElevation: number;
-  readonly overlayRadius: number;
-  readonly showValueIndicator: 'always';
-  readonly valueIndicatorTextColor: number;
-  readonly valueIndicatorTextSize: number;
-}
-
-/** What the app sets on top of the toolkit's standard theme of a brightness. */
-export interface ThemeDescription {
-  readonly brightness: 'light' | 'dark';
-  readonly pageBackgroundColor: number;
-  readonly titleBar: {
-    readonly backgroundColor: number;
-    readonly titleColor: number;
-    readonly titleSize: number;
-  };
-  readonly tabBar: { readonly dividerColor: number };
-  readonly slider: SliderTheme;
-}
-
-function buildTheme(brightness: 'light' | 'dark'): ThemeDescription {
-  return Object.freeze({
-    brightness,
-    pageBackgroundColor: 0xff0f1529,
-    titleBar: Object.freeze({ backgroundColor: 0xff11233d, titleColor: 0xffebebf5, titleSize: 22 }),
-    tabBar: Object.freeze({ dividerColor: TRANSPARENT }),
-    slider: Object.freeze({
-      trackHeight: 2,
-      thumbRadius: 2,
-      disabledThumbRadius: 2,
-      thumbElevation: 1,
-      pressedThumbElevation: 6,
-      overlayRadius: 2,
-      showValueIndicator: 'always',
-      valueIndicatorTextColor: 0x55787880,
-      valueIndicatorTextSize: 14,
-    }),
-  });
-}
-
-let lightTheme: ThemeDescription | undefined;
-let darkTheme: ThemeDescription | undefined;
-
 // The accessors return the same colour in dark mode: the app looks the same in both modes.
 export class AppTheme {
-  /** The light theme, built on first use and kept. */
-  static get light(): ThemeDescription {
-    return (lightTheme ??= buildTheme('light'));
-  }
-
-  /** The dark theme: the same overrides as the light one. */
-  static get dark(): ThemeDescription {
-    return (darkTheme ??= buildTheme('dark'));
-  }
-
   /** Main text, titles. */
-  static fontColor1(): number {
-    return palette.fontColor1;
+  static textPrimary(): number {
+    return palette.textPrimary;
   }
   /** Secondary text, labels. */
-  static fontColor2(): number {
-    return palette.fontColor2;
+  static textSecondary(): number {
+    return palette.textSecondary;
   }
   /** Hints, placeholders, empty-state text. */
-  static fontColor3(): number {
-    return palette.fontColor3;
+  static textHint(): number {
+    return palette.textHint;
   }
-  /** Text on buttons and chart tooltips (white). */
-  static fontColor5(): number {
-    return palette.fontColor5;
+  /** White text on a filled background: buttons, toasts, chart tooltips. */
+  static textOnFill(): number {
+    return palette.textOnFill;
   }
   /** Accent: buttons, selected items, links. */
-  static variable0(): number {
-    return palette.variable0;
+  static accent(): number {
+    return palette.accent;
   }
   /** Dividers and thin borders. */
-  static variable1(): number {
-    return palette.variable1;
+  static divider(): number {
+    return palette.divider;
   }
   /** Inactive button background, loading panel. */
-  static variable3(): number {
-    return palette.variable3;
+  static inactiveFill(): number {
+    return palette.inactiveFill;
   }
-  /** Title bars, dialogs, sheets, pickers. */
-  static variable4(): number {
-    return palette.variable4;
+  /** Raised surfaces: title bars, tab bar, dialogs, sheets, pickers. */
+  static surface(): number {
+    return palette.surface;
   }
   /** Page background. */
-  static variable6(): number {
-    return palette.variable6;
+  static pageBackground(): number {
+    return palette.pageBackground;
   }
-  /** Selected pill tab, add-image tile. */
-  static variable8(): number {
-    return palette.variable8;
+  /** Fields and panels raised off the page: selected pill tab, search field, add-image tile, notes. */
+  static raisedFill(): number {
+    return palette.raisedFill;
   }
-  /** Green: normal / online, charts. */
-  static variable10(): number {
-    return palette.variable10;
+  /** Green: normal / online, completed work orders, charts. */
+  static success(): number {
+    return palette.success;
   }
   /** Green tag background. */
-  static variable12(): number {
-    return palette.variable12;
+  static successBackground(): number {
+    return palette.successBackground;
   }
   /** Orange: alarm level 2, work order state 2, stored-energy figures. */
-  static variable13(): number {
-    return palette.variable13;
+  static warning(): number {
+    return palette.warning;
   }
-  /** Light tag background (alarm level 2). */
-  static variable15(): number {
-    return palette.variable15;
+  /** A faint white: the tag background of alarm level 2, the fault share of the home ring. */
+  static faintFill(): number {
+    return palette.faintFill;
   }
   /** Red: fault, alarm level 1, work order state 1, sign-out. */
-  static variable16(): number {
-    return palette.variable16;
+  static danger(): number {
+    return palette.danger;
   }
   /** Red tag background. */
-  static variable18(): number {
-    return palette.variable18;
+  static dangerBackground(): number {
+    return palette.dangerBackground;
   }
   /** Blue: alarm level 3, work order state 3, charts. */
-  static variable19(): number {
-    return palette.variable19;
+  static info(): number {
+    return palette.info;
   }
   /** Blue tag background. */
-  static variable21(): number {
-    return palette.variable21;
+  static infoBackground(): number {
+    return palette.infoBackground;
   }
   /** Grey text: offline, unknown alarm level. */
-  static variable22(): number {
-    return palette.variable22;
+  static muted(): number {
+    return palette.muted;
   }
   /** Grey tag background. */
-  static variable24(): number {
-    return palette.variable24;
+  static mutedBackground(): number {
+    return palette.mutedBackground;
   }
-  /** Card gradient colour. */
-  static variable25(): number {
-    return palette.variable25;
+  /** The colour of the cards' gradient. */
+  static cardGradient(): number {
+    return palette.cardGradient;
   }
   /** Violet: alarm level 4, text and border of its badge. */
   static alarmLevel4(): number {
@@ -283,7 +222,7 @@ function ionicColor(name: string, argb: number, contrast: number): string[] {
     `--ion-color-${name}-contrast: ${cssHex(contrast)};`,
     `--ion-color-${name}-contrast-rgb: ${rgbTriplet(contrast)};`,
     `--ion-color-${name}-shade: ${cssHex(mixColors(argb, BLACK, 0.12))};`,
-    `--ion-color-${name}-tint: ${cssHex(mixColors(argb, palette.fontColor5, 0.1))};`,
+    `--ion-color-${name}-tint: ${cssHex(mixColors(argb, palette.textOnFill, 0.1))};`,
   ];
 }
 
@@ -300,29 +239,30 @@ function colorSteps(background: number, text: number): string[] {
 const elevation = (dp: number) =>
   dp <= 0 ? 'none' : `0 ${Math.ceil(dp / 2)}px ${dp * 1.5}px ${cssColor(withOpacity(BLACK, 0.35))}`;
 
-function ionicVariables(theme: ThemeDescription): string[] {
-  const text = palette.fontColor1;
+function ionicVariables(): string[] {
+  const page = palette.pageBackground;
+  const text = palette.textPrimary;
   return [
-    `--ion-background-color: ${cssHex(theme.pageBackgroundColor)};`,
-    `--ion-background-color-rgb: ${rgbTriplet(theme.pageBackgroundColor)};`,
+    `--ion-background-color: ${cssHex(page)};`,
+    `--ion-background-color-rgb: ${rgbTriplet(page)};`,
     `--ion-text-color: ${cssHex(text)};`,
     `--ion-text-color-rgb: ${rgbTriplet(text)};`,
-    ...colorSteps(theme.pageBackgroundColor, text),
-    `--ion-toolbar-background: ${cssHex(theme.titleBar.backgroundColor)};`,
-    `--ion-toolbar-color: ${cssHex(theme.titleBar.titleColor)};`,
-    `--ion-tab-bar-background: ${cssHex(palette.variable4)};`,
-    `--ion-tab-bar-color: ${cssHex(palette.fontColor2)};`,
-    `--ion-tab-bar-color-selected: ${cssHex(palette.variable0)};`,
-    `--ion-tab-bar-border-color: ${cssHex(theme.tabBar.dividerColor)};`,
+    ...colorSteps(page, text),
+    `--ion-toolbar-background: ${cssHex(palette.surface)};`,
+    `--ion-toolbar-color: ${cssHex(text)};`,
+    `--ion-tab-bar-background: ${cssHex(palette.surface)};`,
+    `--ion-tab-bar-color: ${cssHex(palette.textSecondary)};`,
+    `--ion-tab-bar-color-selected: ${cssHex(palette.accent)};`,
+    `--ion-tab-bar-border-color: ${cssHex(TRANSPARENT)};`,
     `--ion-item-background: ${cssHex(TRANSPARENT)};`,
-    `--ion-item-border-color: ${cssHex(palette.variable1)};`,
-    `--ion-border-color: ${cssHex(palette.variable1)};`,
-    `--ion-placeholder-color: ${cssHex(palette.fontColor3)};`,
-    `--ion-overlay-background-color: ${cssHex(palette.variable4)};`,
-    ...ionicColor('primary', palette.variable0, palette.fontColor5),
-    ...ionicColor('success', palette.variable10, palette.fontColor5),
-    ...ionicColor('warning', palette.variable13, palette.fontColor5),
-    ...ionicColor('danger', palette.variable16, palette.fontColor5),
+    `--ion-item-border-color: ${cssHex(palette.divider)};`,
+    `--ion-border-color: ${cssHex(palette.divider)};`,
+    `--ion-placeholder-color: ${cssHex(palette.textHint)};`,
+    `--ion-overlay-background-color: ${cssHex(palette.surface)};`,
+    ...ionicColor('primary', palette.accent, palette.textOnFill),
+    ...ionicColor('success', palette.success, palette.textOnFill),
+    ...ionicColor('warning', palette.warning, palette.textOnFill),
+    ...ionicColor('danger', palette.danger, palette.textOnFill),
   ];
 }
 
@@ -333,33 +273,47 @@ function block(selector: string, lines: readonly string[], indent = ''): string 
   return `${indent}${selector} {\n${lines.map((l) => `${indent}  ${l}`).join('\n')}\n${indent}}`;
 }
 
-function componentCss(theme: ThemeDescription, indent: string): string {
-  const s = theme.slider;
+/** The sliders: a thin track, a small thumb that rises while pressed, the value always shown above it. */
+const slider = {
+  trackHeight: 2,
+  thumbRadius: 2,
+  thumbElevation: 1,
+  pressedThumbElevation: 6,
+  valueTextColor: 0x55787880,
+  valueTextSize: 14,
+};
+const TITLE_SIZE = 22;
+
+function componentCss(indent: string): string {
   return [
     block(
       'ion-toolbar ion-title',
-      [`color: ${cssHex(theme.titleBar.titleColor)};`, `font-size: ${theme.titleBar.titleSize}px;`],
+      [`color: ${cssHex(palette.textPrimary)};`, `font-size: ${TITLE_SIZE}px;`],
       indent,
     ),
-    block('ion-tab-bar', [`--border: 0 solid ${cssHex(theme.tabBar.dividerColor)};`], indent),
+    block('ion-tab-bar', [`--border: 0 solid ${cssHex(TRANSPARENT)};`], indent),
     block(
       'ion-range',
       [
-        `--bar-height: ${s.trackHeight}px;`,
-        `--knob-size: ${s.thumbRadius * 2}px;`,
-        `--knob-box-shadow: ${elevation(s.thumbElevation)};`,
-        `--bar-border-radius: ${s.trackHeight / 2}px;`,
+        `--bar-height: ${slider.trackHeight}px;`,
+        `--knob-size: ${slider.thumbRadius * 2}px;`,
+        `--knob-box-shadow: ${elevation(slider.thumbElevation)};`,
+        `--bar-border-radius: ${slider.trackHeight / 2}px;`,
       ],
       indent,
     ),
-    block('ion-range.range-pressed', [`--knob-box-shadow: ${elevation(s.pressedThumbElevation)};`], indent),
-    block('ion-range.range-disabled', [`--knob-size: ${s.disabledThumbRadius * 2}px;`], indent),
+    block(
+      'ion-range.range-pressed',
+      [`--knob-box-shadow: ${elevation(slider.pressedThumbElevation)};`],
+      indent,
+    ),
+    block('ion-range.range-disabled', [`--knob-size: ${slider.thumbRadius * 2}px;`], indent),
     // The value is always shown above the thumb, not only while it is dragged.
     block(
       'ion-range::part(pin)',
       [
-        `color: ${cssHex(s.valueIndicatorTextColor)};`,
-        `font-size: ${s.valueIndicatorTextSize}px;`,
+        `color: ${cssHex(slider.valueTextColor)};`,
+        `font-size: ${slider.valueTextSize}px;`,
         'transform: translate3d(0, calc(-100% + 4px), 0) scale(1);',
       ],
       indent,
@@ -368,17 +322,14 @@ function componentCss(theme: ThemeDescription, indent: string): string {
 }
 
 /** Everything installTheme writes: palette and Ionic variables, component overrides, for both modes. */
-export function themeCss(
-  light: ThemeDescription = AppTheme.light,
-  dark: ThemeDescription = AppTheme.dark,
-): string {
-  const rootLines = (theme: ThemeDescription) => [...paletteCss().split('\n'), ...ionicVariables(theme)];
+export function themeCss(): string {
+  const rootLines = [...paletteCss().split('\n'), ...ionicVariables()];
   return [
-    block(ROOT, rootLines(light)),
-    componentCss(light, ''),
+    block(ROOT, rootLines),
+    componentCss(''),
     '@media (prefers-color-scheme: dark) {',
-    block(ROOT, rootLines(dark), '  '),
-    componentCss(dark, '  '),
+    block(ROOT, rootLines, '  '),
+    componentCss('  '),
     '}',
     '',
   ].join('\n');

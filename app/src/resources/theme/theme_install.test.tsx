@@ -1,7 +1,7 @@
 import { IonApp, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { installTheme, themeStyleId } from './app_theme';
+import { AppTheme, cssHex, cssVar, installTheme, paletteNames, themeStyleId } from './app_theme';
 
 const rootValue = (property: string) =>
   getComputedStyle(document.documentElement).getPropertyValue(property).trim();
@@ -20,14 +20,17 @@ describe('installTheme in the browser', () => {
     expect(rules.some((rule) => rule instanceof CSSMediaRule && rule.conditionText.includes('dark'))).toBe(
       true,
     );
-    expect(rootValue('--qv-variable0')).toBe('#0093e6');
     expect(rootValue('--ion-background-color')).toBe('#0f1529');
 
-    const probe = document.createElement('div');
-    probe.style.color = 'var(--qv-font-color2)';
-    document.body.append(probe);
-    added.push(probe);
-    expect(getComputedStyle(probe).color).toBe('rgba(235, 235, 245, 0.6)');
+    // Every palette colour reaches the page as the colour its accessor answers.
+    const [byName, byValue] = [document.createElement('div'), document.createElement('div')];
+    document.body.append(byName, byValue);
+    added.push(byName, byValue);
+    for (const name of paletteNames) {
+      byName.style.color = cssVar(name);
+      byValue.style.color = cssHex(AppTheme[name]());
+      expect(getComputedStyle(byName).color, name).toBe(getComputedStyle(byValue).color);
+    }
   });
 
   it('outranks a palette of Ionic loaded after it', () => {

@@ -501,7 +501,7 @@ export const chineseOnlyKeys = [
 
 /** Every key of the catalogue: a misspelt key does not compile. */
 export type MessageKey = keyof typeof zhCN;
-export type ChineseOnlyKey = (typeof chineseOnlyKeys)[number];
+type ChineseOnlyKey = (typeof chineseOnlyKeys)[number];
 type Table = { readonly [K in string]?: string };
 
 // The English table holds exactly the keys but the Chinese-only ones; a drift fails to compile.

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Messages, chineseOnlyKeys, type MessageKey } from './message';
-import { currentLanguage, getLocale, lookup, normaliseLocale, setLocale, tr } from './translate';
+import { currentLanguage, lookup, normaliseLocale, setLocale, tr } from './translate';
 
 const zh = Messages.keys()['zh_CN'] ?? {};
 const en = Messages.keys()['en_US'] ?? {};
@@ -65,11 +65,9 @@ describe('tr by device locale', () => {
 
   it('keeps the locale and reports its language', () => {
     setLocale('en-GB');
-    expect(getLocale()).toBe('en_GB');
-    expect(currentLanguage()).toBe('en');
+    expect([currentLanguage(), lookup('cancel')]).toEqual(['en', 'Cancel']);
     setLocale(undefined);
-    expect(getLocale()).toBeUndefined();
-    expect(currentLanguage()).toBe('zh');
+    expect([currentLanguage(), lookup('cancel')]).toEqual(['zh', 'cancel']);
   });
 });
 

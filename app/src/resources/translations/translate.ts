@@ -33,11 +33,6 @@ export function setLocale(tag: string | undefined | null): void {
   currentLocale = normaliseLocale(tag);
 }
 
-/** The current locale as language and country ("en_GB"), or none. */
-export function getLocale(): string | undefined {
-  return currentLocale;
-}
-
 /** The language of the current locale ("en", "zh", "de"); the fallback's language when there is none. */
 export function currentLanguage(): string {
   return (currentLocale ?? fallbackLocale).split('_')[0] ?? 'zh';

@@ -6,7 +6,7 @@ import { GradientBackgroundBox } from '../../ui/gradient_background_box';
 import { AlarmPendingMark } from '../outbox/outbox_line';
 import './alarm.css';
 
-export interface AlarmCardProps {
+interface AlarmCardProps {
   alarm: AlarmData;
   /** Opens the alarm's detail. */
   onDetails: (alarm: AlarmData) => void;

@@ -299,16 +299,16 @@ describe('AlarmController overlapping answers', () => {
   });
 });
 
-describe('AlarmController filters', () => {
-  const levers: AlarmLevel[] = [
-    { value: '1', title: 'Level one' },
-    { value: '9', title: '' },
-    { value: '2', title: 'Level two' },
-    { value: '7' },
-    { value: '3', title: 'Level three' },
-  ];
-  const stations: Station[] = [{ id: 's1', stationName: 'North' }, { id: 's2' }];
+const levers: AlarmLevel[] = [
+  { value: '1', title: 'Level one' },
+  { value: '9', title: '' },
+  { value: '2', title: 'Level two' },
+  { value: '7' },
+  { value: '3', title: 'Level three' },
+];
+const stations: Station[] = [{ id: 's1', stationName: 'North' }, { id: 's2' }];
 
+describe('AlarmController filters', () => {
   it('offers "type_all" and the levels with a title, and a row sends the level shown in it', async () => {
     const { provider, requests } = fakeProvider({ levers });
     const controller = new AlarmController(undefined, provider);
@@ -388,7 +388,9 @@ describe('AlarmController filters', () => {
       expect([controller.levelIndex, controller.stationIndex]).toEqual([0, 0]);
     },
   );
+});
 
+describe('AlarmController filters: a filter change, the embedding station', () => {
   it('a filter change empties both kinds; the other reloads with the new filter when next selected', async () => {
     const { provider, requests } = fakeProvider({ levers });
     const controller = new AlarmController(undefined, provider);

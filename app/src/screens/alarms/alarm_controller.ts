@@ -11,6 +11,15 @@ import type { StationProvider } from '../../api/providers/station_provider';
 import { tr } from '../../resources/translations/translate';
 import { hasWorkOrder, NO_WORK_ORDER } from './alarm_texts';
 import { alarmTransfers, type AlarmTransfers } from '../../features/work_orders/alarm_transfers';
+import {
+  ALARM_PAGE_SIZE,
+  FAILED_LIST,
+  FIRST_ALARM_PAGE,
+  NO_ALARMS,
+  withAlarmReplaced,
+  withPage,
+  type AlarmList,
+} from './alarm_paging';
 
 /** What the alarm list needs of the station service. */
 export type AlarmSource = Pick<
@@ -18,58 +27,11 @@ export type AlarmSource = Pick<
   'queryAlarmData' | 'getAlarmLevels' | 'queryStationList' | 'stationList'
 >;
 
-export const ALARM_PAGE_SIZE = 20;
-/** The service counts pages from 1. */
-export const FIRST_ALARM_PAGE = 1;
-
 /** "0" real-time alarms, "1" history alarms. */
 export type AlarmType = '0' | '1';
 type Kind = 0 | 1;
 
 const kindOf = (type: AlarmType): Kind => (type === '1' ? 1 : 0);
-
-/** What one kind lists: the alarms of the pages read so far, and whether it is complete. */
-interface AlarmList {
-  readonly alarms: AlarmData[];
-  readonly noMore: boolean;
-}
-
-const NO_ALARMS: AlarmList = { alarms: [], noMore: false };
-/** A first page that failed lists nothing, and nothing more is asked for. */
-const FAILED_LIST: AlarmList = { alarms: [], noMore: true };
-
-/**
- * `list` with the alarms of page `pageNo` not listed yet. The kind is complete once it holds `total`
- * alarms, or at a page without alarms (or no page at all). `askOn` tells whether the page held only
- * alarms already listed while the total says later pages hold more: the next page is then due at
- * once, since the list did not grow and nothing else would ask for it.
- */
-function withPage(
-  list: AlarmList,
-  pageNo: number,
-  answer: ServiceResponse<AlarmPageData> | undefined,
-): { list: AlarmList; askOn: boolean } {
-  const page = answer?.success === true ? answer.result : undefined;
-  const records = page?.records ?? [];
-  const total = page?.total ?? 0;
-  const before = list.alarms;
-  const ids = new Set(before.map((alarm) => alarm.id).filter((id) => id !== undefined));
-  const added: AlarmData[] = [];
-  for (const alarm of records) {
-    if (alarm.id !== undefined) {
-      if (ids.has(alarm.id)) continue;
-      ids.add(alarm.id);
-    }
-    added.push(alarm);
-  }
-  const alarms = added.length > 0 ? [...before, ...added] : before;
-  const noMore = alarms.length >= total || records.length === 0;
-  // Past the page that holds the last of `total` a service repeating itself would be asked forever.
-  return {
-    list: { alarms, noMore },
-    askOn: !noMore && added.length === 0 && pageNo * ALARM_PAGE_SIZE < total,
-  };
-}
 
 /**
  * The alarm list: real-time and history alarms, each loaded page by page, filtered by station and
@@ -357,7 +319,7 @@ export class AlarmController extends Controller {
       () => this._queryPage(pageNo, type),
       (shown, answer) => {
         const fresh = answer?.success === true ? answer.result?.records?.find((a) => a.id === id) : undefined;
-        return this._replaceAlarm(shown, id, (listed) =>
+        return withAlarmReplaced(shown, id, (listed) =>
           fresh !== undefined && hasWorkOrder(fresh)
             ? fresh
             : {
@@ -369,20 +331,6 @@ export class AlarmController extends Controller {
         );
       },
     );
-  }
-
-  private _replaceAlarm(
-    shown: AlarmList | undefined,
-    id: string,
-    replace: (listed: AlarmData) => AlarmData,
-  ): AlarmList | undefined {
-    const list = shown?.alarms ?? [];
-    const index = list.findIndex((listed) => listed.id === id);
-    const listed = list[index];
-    if (shown === undefined || listed === undefined) return shown;
-    const next = list.slice();
-    next[index] = replace(listed);
-    return { ...shown, alarms: next };
   }
 
   /**

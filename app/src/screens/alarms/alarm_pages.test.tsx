@@ -172,20 +172,20 @@ describe('AlarmDetailsPage', () => {
   });
 });
 
+const content = () => top().getByRole('textbox', { name: 'Work order content' });
+const submit = () => top().getByRole('button', { name: 'Submit' });
+
+async function pickPhoto() {
+  photos.enqueue(fakePhoto(2048, 'inverter.jpg'));
+  await top().getByRole('button', { name: 'Add photo' }).click();
+  await page.getByRole('button', { name: 'Select photos from the album' }).click();
+  await expect.element(top().getByRole('img', { name: 'Photo' })).toBeVisible();
+}
+
+const uploadOk = () =>
+  new ServiceResponse<UploadImageResult>({ code: 200, success: true, result: { id: 'f1' } });
+
 describe('TransferWorkOrderPage', () => {
-  const content = () => top().getByRole('textbox', { name: 'Work order content' });
-  const submit = () => top().getByRole('button', { name: 'Submit' });
-
-  async function pickPhoto() {
-    photos.enqueue(fakePhoto(2048, 'inverter.jpg'));
-    await top().getByRole('button', { name: 'Add photo' }).click();
-    await page.getByRole('button', { name: 'Select photos from the album' }).click();
-    await expect.element(top().getByRole('img', { name: 'Photo' })).toBeVisible();
-  }
-
-  const uploadOk = () =>
-    new ServiceResponse<UploadImageResult>({ code: 200, success: true, result: { id: 'f1' } });
-
   it("shows the four rows with the user's real name, limits the content, and passes axe", async () => {
     HttpManager.instance.userProvider.userInfo = { username: 'customer', realName: '王芳' };
     await open('/TransferWorkOrderPage', alarm);
@@ -255,7 +255,9 @@ describe('TransferWorkOrderPage', () => {
         .map((a) => [a.kind, a.state, a.photos.length]),
     ).toEqual([['transfer', 'waiting', 1]]);
   });
+});
 
+describe('TransferWorkOrderPage: after the work order is created', () => {
   it('a created work order says so once and goes back to the alarm list', async () => {
     const provider = HttpManager.instance.workOrderProvider;
     const upload = vi.spyOn(provider, 'uploadFile').mockResolvedValue(uploadOk());

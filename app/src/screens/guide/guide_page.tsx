@@ -24,8 +24,8 @@ export function GuidePage(): ReactNode {
             {text}
           </div>
         ))}
-        activeDotColor={cssColor(AppTheme.variable0())}
-        inactiveDotColor={cssColor(AppTheme.variable24())}
+        activeDotColor={cssColor(AppTheme.accent())}
+        inactiveDotColor={cssColor(AppTheme.mutedBackground())}
         skipWidget={<span className="qv-guide__skip">Skip</span>}
         onSkip={() => void Routes.toNamed(RouteNames.loginPage)}
       />

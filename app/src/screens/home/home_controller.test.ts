@@ -1,5 +1,6 @@
 import { reaction } from 'mobx';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { deferred, settle } from '../../test_helpers';
 import { configureMobx } from '../../framework/controller';
 import { KeptAnswers } from '../../platform/kept_answers';
 import { MemoryKeyValueStore } from '../../platform/key_value_store';
@@ -18,12 +19,6 @@ const ok = <T>(result: T | undefined) => new ServiceResponse<T>({ code: 200, suc
 const failed = <T>() => new ServiceResponse<T>({ code: 500, success: false, message: 'Server error' });
 
 /** A promise the test settles by hand. */
-function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
 type Pending<T> = ReturnType<typeof deferred<ServiceResponse<T>>>;
 
 /**
@@ -80,7 +75,6 @@ const station = (id: string, systemType: string, stationStatus = '正常'): Stat
 });
 
 /** Lets every settled answer run its continuation. */
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 function setUp() {
   const provider = new FakeProvider();

@@ -30,10 +30,10 @@ export type HomeStationProvider = Pick<
 >;
 
 /** How often the dashboard refreshes itself while it is on screen. */
-export const AUTO_REFRESH_MS = 60_000;
+const AUTO_REFRESH_MS = 60_000;
 
 /** Where the dashboard's figures come from; the benchmark reads it from the page. */
-export type DashboardFigures = 'none' | 'kept' | 'fresh';
+type DashboardFigures = 'none' | 'kept' | 'fresh';
 
 const hasRecords = (page: AlarmPageData | undefined) =>
   page?.records !== undefined && page.records.length > 0;

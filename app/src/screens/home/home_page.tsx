@@ -39,11 +39,11 @@ const stateRows: readonly {
   color: PaletteName;
   testId: string;
 }[] = [
-  { label: 'station_online', count: 'onlineNum', color: 'variable10', testId: 'home-station-online' },
-  { label: 'station_offline', count: 'offlineNum', color: 'variable16', testId: 'home-station-offline' },
-  { label: 'station_fault', count: 'faultNum', color: 'variable15', testId: 'home-station-fault' },
+  { label: 'station_online', count: 'onlineNum', color: 'success', testId: 'home-station-online' },
+  { label: 'station_offline', count: 'offlineNum', color: 'danger', testId: 'home-station-offline' },
+  { label: 'station_fault', count: 'faultNum', color: 'faintFill', testId: 'home-station-fault' },
 ];
-const ringColors = [AppTheme.variable10(), AppTheme.variable16(), AppTheme.variable15()];
+const ringColors = [AppTheme.success(), AppTheme.danger(), AppTheme.faintFill()];
 
 /** The alarm bell of the title bar; a red dot over it while a real-time alarm exists. */
 export const AlarmBell = observer(function AlarmBell({ controller }: { controller: HomeController }) {
@@ -85,8 +85,8 @@ export const IncomeBox = observer(function IncomeBox({ controller }: { controlle
         <CommonPageView
           key={setKey}
           pages={pages.map((p) => p.page)}
-          activeDotColor={cssVar('variable0')}
-          inactiveDotColor={cssVar('fontColor2')}
+          activeDotColor={cssVar('accent')}
+          inactiveDotColor={cssVar('textSecondary')}
           dotSize={6}
           dotMargin="8px 3px"
         />
@@ -299,7 +299,7 @@ export const HomePage = observer(function HomePage() {
       page.pageController.setTitle(tr('all_station'));
       page.pageController.alignTitleToStart();
       // The bar takes the page colour, so the top of the dashboard reads as one surface.
-      runInAction(() => (page.pageController.titleBarColor = AppTheme.variable6()));
+      runInAction(() => (page.pageController.titleBarColor = AppTheme.pageBackground()));
       // The first load alone runs under the loading dialog; it closes once the station list is in.
       page.delay(100, () => {
         const closeLoading = page.openLoadingDialog();

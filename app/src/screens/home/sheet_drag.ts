@@ -3,11 +3,11 @@
 /** How far a finger moves before a press on the sheet becomes a drag (a tap may wobble that much). */
 export const SHEET_DRAG_SLOP = 6;
 /** A flick down at least this fast (px/s) dismisses the sheet however far it went... */
-export const SHEET_FLICK_VELOCITY = 700;
+const SHEET_FLICK_VELOCITY = 700;
 /** ...once it went at least this far, so a quick wobble is no flick. */
-export const SHEET_FLICK_DISTANCE = 24;
+const SHEET_FLICK_DISTANCE = 24;
 /** The span of the latest pointer samples the release speed is measured over, in ms. */
-export const SHEET_VELOCITY_WINDOW = 100;
+const SHEET_VELOCITY_WINDOW = 100;
 
 /** A pointer position down the screen at a time (event time stamps, ms). */
 export interface DragSample {

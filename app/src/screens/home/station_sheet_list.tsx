@@ -34,7 +34,7 @@ import {
 } from './sheet_drag';
 
 /** The state badge of one row: the station's state word, larger than on the station cards. */
-export function buildStatusTrailing(station: Station): ReactNode {
+function buildStatusTrailing(station: Station): ReactNode {
   return <StationStateTag stationStatus={station.stationStatus} variant="sheet" />;
 }
 
@@ -53,7 +53,7 @@ const StationRow = observer(function StationRow({ station }: { station: Station 
   );
 });
 
-export interface StationSheetListProps {
+interface StationSheetListProps {
   /** The registered dashboard controller; the sheet shows its `stationList`. */
   controller: HomeController;
   /** Closes the sheet. */
@@ -115,7 +115,7 @@ function useRouteElement(anchor: RefObject<HTMLElement | null>): HTMLElement | n
   return element;
 }
 
-export interface StationSheetProps {
+interface StationSheetProps {
   controller: HomeController;
   open: boolean;
   onClose: () => void;
@@ -148,6 +148,68 @@ interface Drag {
 }
 
 /**
+ * Dragging the open panel down: it follows the finger (not from the list or the search field, which
+ * scroll and type), and on release dismisses the sheet past half its height or on a flick down, else
+ * springs back.
+ */
+function useSheetDrag(
+  panel: RefObject<HTMLDivElement | null>,
+  phaseRef: RefObject<SheetPhase>,
+  onCloseRef: RefObject<() => void>,
+) {
+  const drag = useRef<Drag | null>(null);
+
+  const onPointerDown = (ev: ReactPointerEvent<HTMLDivElement>) => {
+    if (phaseRef.current !== 'open' || ev.button !== 0) return;
+    if ((ev.target as Element).closest('.qv-station-sheet__list, .qv-search')) return;
+    const sample = { t: ev.timeStamp, y: ev.clientY };
+    drag.current = { pointerId: ev.pointerId, startY: ev.clientY, samples: [sample], dragging: false };
+  };
+
+  const onPointerMove = (ev: ReactPointerEvent<HTMLDivElement>) => {
+    const current = drag.current;
+    const element = panel.current;
+    if (!current || !element || ev.pointerId !== current.pointerId) return;
+    const dy = ev.clientY - current.startY;
+    if (!current.dragging) {
+      if (Math.abs(dy) < SHEET_DRAG_SLOP) return;
+      current.dragging = true;
+      try {
+        element.setPointerCapture(ev.pointerId);
+      } catch {
+        // A pointer the browser no longer tracks: the drag goes on without capture.
+      }
+      element.style.transition = 'none';
+    }
+    current.samples = keepRecent(current.samples, { t: ev.timeStamp, y: ev.clientY });
+    element.style.transform = `translateY(${sheetOffset(dy)}px)`;
+  };
+
+  const endDrag = (ev: ReactPointerEvent<HTMLDivElement>, cancelled: boolean) => {
+    const current = drag.current;
+    const element = panel.current;
+    if (!current || ev.pointerId !== current.pointerId) return;
+    drag.current = null;
+    if (!current.dragging || !element) return;
+    const distance = sheetOffset(ev.clientY - current.startY);
+    const samples = keepRecent(current.samples, { t: ev.timeStamp, y: ev.clientY });
+    if (!cancelled && dragDismisses(distance, element.offsetHeight, releaseVelocity(samples))) {
+      onCloseRef.current();
+      return;
+    }
+    element.style.transition = '';
+    element.style.transform = '';
+  };
+
+  return {
+    onPointerDown,
+    onPointerMove,
+    onPointerUp: (ev: ReactPointerEvent<HTMLDivElement>) => endDrag(ev, false),
+    onPointerCancel: (ev: ReactPointerEvent<HTMLDivElement>) => endDrag(ev, true),
+  };
+}
+
+/**
  * The open sheet: backdrop and panel. Taps count only once the panel has finished sliding in: a second
  * tap of a double tap on "View stations" lands on the sheet while it moves and must neither close it
  * nor open a station. Dragging the panel down (from anywhere but the list, which scrolls) past half its
@@ -162,7 +224,6 @@ function SheetFrame({ controller, onClose }: { controller: HomeController; onClo
   // Event time stamps: when the panel settled, and when the latest press began.
   const settledAt = useRef<number | null>(null);
   const pressedAt = useRef<number | null>(null);
-  const drag = useRef<Drag | null>(null);
   const onCloseRef = useRef(onClose);
   useLayoutEffect(() => {
     onCloseRef.current = onClose;
@@ -224,47 +285,7 @@ function SheetFrame({ controller, onClose }: { controller: HomeController; onClo
     ev.preventDefault();
   };
 
-  const onPointerDown = (ev: ReactPointerEvent<HTMLDivElement>) => {
-    if (phaseRef.current !== 'open' || ev.button !== 0) return;
-    if ((ev.target as Element).closest('.qv-station-sheet__list, .qv-search')) return;
-    const sample = { t: ev.timeStamp, y: ev.clientY };
-    drag.current = { pointerId: ev.pointerId, startY: ev.clientY, samples: [sample], dragging: false };
-  };
-
-  const onPointerMove = (ev: ReactPointerEvent<HTMLDivElement>) => {
-    const current = drag.current;
-    const element = panel.current;
-    if (!current || !element || ev.pointerId !== current.pointerId) return;
-    const dy = ev.clientY - current.startY;
-    if (!current.dragging) {
-      if (Math.abs(dy) < SHEET_DRAG_SLOP) return;
-      current.dragging = true;
-      try {
-        element.setPointerCapture(ev.pointerId);
-      } catch {
-        // A pointer the browser no longer tracks: the drag goes on without capture.
-      }
-      element.style.transition = 'none';
-    }
-    current.samples = keepRecent(current.samples, { t: ev.timeStamp, y: ev.clientY });
-    element.style.transform = `translateY(${sheetOffset(dy)}px)`;
-  };
-
-  const endDrag = (ev: ReactPointerEvent<HTMLDivElement>, cancelled: boolean) => {
-    const current = drag.current;
-    const element = panel.current;
-    if (!current || ev.pointerId !== current.pointerId) return;
-    drag.current = null;
-    if (!current.dragging || !element) return;
-    const distance = sheetOffset(ev.clientY - current.startY);
-    const samples = keepRecent(current.samples, { t: ev.timeStamp, y: ev.clientY });
-    if (!cancelled && dragDismisses(distance, element.offsetHeight, releaseVelocity(samples))) {
-      onCloseRef.current();
-      return;
-    }
-    element.style.transition = '';
-    element.style.transform = '';
-  };
+  const dragHandlers = useSheetDrag(panel, phaseRef, onCloseRef);
 
   return (
     <div
@@ -282,10 +303,7 @@ function SheetFrame({ controller, onClose }: { controller: HomeController; onClo
         aria-modal="true"
         aria-labelledby={titleId}
         onAnimationEnd={onAnimationDone}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={(ev) => endDrag(ev, false)}
-        onPointerCancel={(ev) => endDrag(ev, true)}
+        {...dragHandlers}
       >
         <StationSheetList controller={controller} onClose={onClose} titleId={titleId} />
       </div>

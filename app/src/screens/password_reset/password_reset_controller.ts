@@ -14,9 +14,9 @@ export type PasswordResetUserSource = Pick<
 >;
 
 /** The SMS mode of a password-reset code. */
-export const SMS_MODE_RESET = 2;
+const SMS_MODE_RESET = 2;
 
-export const MIN_PASSWORD_LENGTH = 6;
+const MIN_PASSWORD_LENGTH = 6;
 export const MAX_PASSWORD_LENGTH = 40;
 const CODE_LENGTH = 6;
 

@@ -1,10 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { createRef, type ReactNode } from 'react';
+import { createRef, type ReactNode, type RefObject } from 'react';
 import { BasePage, showToast, useBasePage, type BasePageHandle } from '../../ui/base_page';
 import { usePageInstance } from '../../framework/page_instance';
 import { registered } from '../../framework/controller_source';
 import { useRouteEntry } from '../../framework/route_context';
-import { CommonButton } from '../../ui/common_button';
 import { InputWidget, type InputWidgetState } from '../../ui/input_widget';
 import { TextFieldController } from '../../ui/text_field_controller';
 import type { ServiceResponse } from '../../api/records/service_response';
@@ -14,8 +13,9 @@ import { tr } from '../../resources/translations/translate';
 import { RouteNames, Routes, type PasswordResetArguments } from '../route_names';
 import { failureText, PagePresence, takeOverBackButton } from '../sign_in/page_support';
 import { SmsCodeInputs, SmsCodePageFields } from '../sign_in/sms_code_fields';
-import { FormHint, TouchedArea, useFormHints } from '../../ui/form_hint';
+import { FormHint, TouchedArea, useFormHints, type FormHints, type FormNeed } from '../../ui/form_hint';
 import { PasswordResetController, MAX_PASSWORD_LENGTH } from './password_reset_controller';
+import { FormSubmit } from '../sign_in/form_submit';
 import '../sign_in/login.css';
 
 class PasswordResetPageFields extends SmsCodePageFields {
@@ -45,7 +45,7 @@ function initData(page: Page, fields: PasswordResetPageFields, argument: Passwor
   fields.changesOwnPassword = changePassword;
   pageController.title = tr(changePassword ? 'change_password' : 'find_password');
   fields._phoneInputController.text = controller.account;
-  pageController.titleBarColor = AppTheme.variable6();
+  pageController.titleBarColor = AppTheme.pageBackground();
   takeOverBackButton(fields.presence, () => onLeadingPressed(controller), page.onDispose);
 }
 
@@ -92,6 +92,40 @@ function forgotPasswordResult(
  * "/FindPwsPage": a new password for a phone-number account after an SMS code check. Opened from the
  * sign-in page (any number) and from the me page (the user's own number, fixed).
  */
+/** A new password's field and the hint below it. */
+function NewPasswordInput({
+  inputRef,
+  hintText,
+  controller,
+  onChanged,
+  hints,
+  field,
+  need,
+}: {
+  inputRef: RefObject<InputWidgetState | null>;
+  hintText: string;
+  controller: TextFieldController;
+  onChanged: (text: string) => void;
+  hints: FormHints;
+  field: string;
+  need: FormNeed | undefined;
+}): ReactNode {
+  return (
+    <>
+      <InputWidget
+        ref={inputRef}
+        hintText={hintText}
+        isPassword
+        maxLength={MAX_PASSWORD_LENGTH}
+        controller={controller}
+        onChanged={onChanged}
+        autoComplete="new-password"
+      />
+      <FormHint hints={hints} field={field} need={need} />
+    </>
+  );
+}
+
 export const PasswordResetPage = observer(function PasswordResetPage(): ReactNode {
   const routeKey = useRouteEntry()?.key;
   const argument = Routes.useArgument(RouteNames.passwordResetPage);
@@ -121,34 +155,31 @@ export const PasswordResetPage = observer(function PasswordResetPage(): ReactNod
             phoneNeed={needs.phone}
             codeNeed={needs.code}
           />
-          <InputWidget
-            ref={fields._pwsKey}
+          <NewPasswordInput
+            inputRef={fields._pwsKey}
             hintText={tr('new_password_hint')}
-            isPassword
-            maxLength={MAX_PASSWORD_LENGTH}
             controller={fields._pwsInputController}
             onChanged={(s) => controller.updatePws(s)}
-            autoComplete="new-password"
+            hints={hints}
+            field="password"
+            need={needs.password}
           />
-          <FormHint hints={hints} field="password" need={needs.password} />
-          <InputWidget
-            ref={fields._pwsAgainKey}
+          <NewPasswordInput
+            inputRef={fields._pwsAgainKey}
             hintText={tr('new_password_again_hint')}
-            isPassword
-            maxLength={MAX_PASSWORD_LENGTH}
             controller={fields._pwsAgainInputController}
             onChanged={(s) => controller.updatePwsAgain(s)}
-            autoComplete="new-password"
+            hints={hints}
+            field="passwordAgain"
+            need={needs.passwordAgain}
           />
-          <FormHint hints={hints} field="passwordAgain" need={needs.passwordAgain} />
-          <div className="qv-login__submit">
-            <CommonButton
-              text={tr('sure')}
-              enabled={controller.resetEnabled}
-              onPressed={() => void resetPassword(page, fields)}
-              describedBy={hints.describedBy(needs)}
-            />
-          </div>
+          <FormSubmit
+            text={tr('sure')}
+            enabled={controller.resetEnabled}
+            onPressed={() => void resetPassword(page, fields)}
+            hints={hints}
+            needs={needs}
+          />
         </TouchedArea>
       </div>
     </BasePage>

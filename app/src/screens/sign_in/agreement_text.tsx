@@ -40,7 +40,7 @@ function AgreementLink({
   );
 }
 
-export interface AgreementTextProps {
+interface AgreementTextProps {
   /** The sentence before the first link. */
   lead: 'user_agreement_tips1' | 'user_agreement_tips11';
   /** Whether the closing sentence follows the second link. */
@@ -68,7 +68,7 @@ export function buildAgreementWidget(full: boolean): ReactNode {
   return <AgreementText lead={full ? 'user_agreement_tips1' : 'user_agreement_tips11'} withTail={full} />;
 }
 
-export interface AgreementRowProps {
+interface AgreementRowProps {
   checked: boolean;
   /** Ticks or unticks the box. */
   onToggle: () => void;

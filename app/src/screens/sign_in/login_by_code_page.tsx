@@ -1,10 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { BasePage, showToast, useBasePage, type BasePageHandle } from '../../ui/base_page';
+import { BasePage, useBasePage, type BasePageHandle } from '../../ui/base_page';
 import { usePageInstance } from '../../framework/page_instance';
 import { found } from '../../framework/controller_source';
 import { useRouteEntry } from '../../framework/route_context';
-import { CommonButton } from '../../ui/common_button';
 import { DialogUtil } from '../../ui/dialog_util';
 import { tr } from '../../resources/translations/translate';
 import { extraText } from '../../resources/translations/extra_texts';
@@ -15,9 +14,10 @@ import {
 } from './agreement_text';
 import { LoginController } from './login_controller';
 import { RouteNames, Routes } from '../route_names';
-import { failureText, PagePresence, takeOverBackButton } from './page_support';
+import { PagePresence, signInOnce, takeOverBackButton } from './page_support';
 import { SmsCodeInputs, SmsCodePageFields } from './sms_code_fields';
 import { TouchedArea, useFormHints } from '../../ui/form_hint';
+import { FormSubmit } from './form_submit';
 import './login.css';
 
 class LoginByCodePageFields extends SmsCodePageFields {
@@ -56,23 +56,13 @@ async function onLoginClick(page: Page, fields: LoginByCodePageFields): Promise<
   if (fields.presence.alive) setAgreementChecked(page, agreed === true);
 }
 
-async function doLogin(page: Page, fields: LoginByCodePageFields): Promise<void> {
-  if (fields._signingIn) return;
-  fields._signingIn = true;
-  const closeLoading = page.openLoadingDialog();
-  try {
-    const response = await page.controller.loginByCode();
-    closeLoading();
-    if (!fields.presence.onTop) return;
-    if (response.success !== true) {
-      void showToast(failureText(response.message));
-      return;
-    }
-    void Routes.offNamed(RouteNames.homePage);
-  } finally {
-    closeLoading();
-    fields._signingIn = false;
-  }
+function doLogin(page: Page, fields: LoginByCodePageFields): Promise<void> {
+  return signInOnce(
+    () => page.openLoadingDialog(),
+    fields,
+    () => page.controller.loginByCode(),
+    () => void Routes.offNamed(RouteNames.homePage),
+  );
 }
 
 /**
@@ -112,14 +102,13 @@ export const LoginByCodePage = observer(function LoginByCodePage(): ReactNode {
             phoneNeed={needs.phone}
             codeNeed={needs.code}
           />
-          <div className="qv-login__submit">
-            <CommonButton
-              text={tr('login')}
-              enabled={controller.codeLoginEnabled}
-              onPressed={() => void onLoginClick(page, fields)}
-              describedBy={hints.describedBy(needs)}
-            />
-          </div>
+          <FormSubmit
+            text={tr('login')}
+            enabled={controller.codeLoginEnabled}
+            onPressed={() => void onLoginClick(page, fields)}
+            hints={hints}
+            needs={needs}
+          />
         </TouchedArea>
         <AgreementRow
           checked={controller.agreementChecked}

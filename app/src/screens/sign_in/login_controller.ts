@@ -14,7 +14,7 @@ import { SmsCodeRequest } from './sms_code_request';
 export type LoginUserProvider = Pick<UserProvider, 'login' | 'loginByCode' | 'sendSmSCode'>;
 
 /** The SMS mode of a sign-in code. */
-export const SMS_MODE_LOGIN = 0;
+const SMS_MODE_LOGIN = 0;
 
 const MIN_PASSWORD_LENGTH = 6;
 const CODE_LENGTH = 6;

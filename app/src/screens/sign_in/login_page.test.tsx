@@ -15,7 +15,7 @@ import { InlineDecodeRunner } from '../../api/decoding/decode_runner';
 import { HttpManager } from '../../api/http_manager';
 import { tr } from '../../resources/translations/translate';
 import { LoginPage } from './login_page';
-import { deferred } from '../../test_helpers';
+import { deferred, settle } from '../../test_helpers';
 
 function Probe({ label }: { label: string }) {
   return <div className="ion-page">{label}</div>;
@@ -83,7 +83,7 @@ describe('sign-in answers', () => {
 
     answer.resolve(signedIn());
     // The page handles the answer in promise reactions alone: they have all run before the next task.
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     expect(routeManager.stack.map((e) => e.name)).toEqual(['/LoginPage', '/FindPwsPage']);
     expect(openOverlayCount()).toBe(0);
   });

@@ -1,11 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { createRef, type ReactNode } from 'react';
-import { BasePage, showToast, useBasePage, type BasePageHandle } from '../../ui/base_page';
+import { BasePage, useBasePage, type BasePageHandle } from '../../ui/base_page';
 import { usePageInstance } from '../../framework/page_instance';
 import { exitApp } from '../../platform/app_exit';
 import { registered } from '../../framework/controller_source';
 import { useRouteEntry } from '../../framework/route_context';
-import { CommonButton } from '../../ui/common_button';
 import { DialogUtil } from '../../ui/dialog_util';
 import { InputWidget, type InputWidgetState } from '../../ui/input_widget';
 import { TextFieldController } from '../../ui/text_field_controller';
@@ -15,8 +14,9 @@ import { tr } from '../../resources/translations/translate';
 import { buildAgreementWidget, AgreementRow } from './agreement_text';
 import { LoginController } from './login_controller';
 import { RouteNames, Routes } from '../route_names';
-import { failureText, PagePresence } from './page_support';
+import { PagePresence, signInOnce } from './page_support';
 import { FormHint, TouchedArea, useFormHints } from '../../ui/form_hint';
+import { FormSubmit } from './form_submit';
 import './login.css';
 
 /** Delay between the account appearing and the first-use agreement dialog. */
@@ -90,24 +90,13 @@ async function onLoginClick(page: Page, fields: LoginPageFields): Promise<void> 
   }
 }
 
-async function doLogin(page: Page, fields: LoginPageFields): Promise<void> {
-  // A second tap before the dialog covers the button must not send a second sign-in.
-  if (fields._signingIn) return;
-  fields._signingIn = true;
-  const closeLoading = page.openLoadingDialog();
-  try {
-    const response = await page.controller.login();
-    closeLoading();
-    if (!fields.presence.onTop) return;
-    if (response.success !== true) {
-      void showToast(failureText(response.message));
-      return;
-    }
-    void Routes.offNamed(RouteNames.homePage, false);
-  } finally {
-    closeLoading();
-    fields._signingIn = false;
-  }
+function doLogin(page: Page, fields: LoginPageFields): Promise<void> {
+  return signInOnce(
+    () => page.openLoadingDialog(),
+    fields,
+    () => page.controller.login(),
+    () => void Routes.offNamed(RouteNames.homePage, false),
+  );
 }
 
 /** Opens the code sign-in above this page; the number typed there comes back through the shared account. */
@@ -176,14 +165,13 @@ export const LoginPage = observer(function LoginPage(): ReactNode {
           >
             {tr('find_password')}
           </button>
-          <div className="qv-login__submit">
-            <CommonButton
-              text={tr('login')}
-              enabled={controller.loginEnabled}
-              onPressed={() => void onLoginClick(page, fields)}
-              describedBy={hints.describedBy(needs)}
-            />
-          </div>
+          <FormSubmit
+            text={tr('login')}
+            enabled={controller.loginEnabled}
+            onPressed={() => void onLoginClick(page, fields)}
+            hints={hints}
+            needs={needs}
+          />
         </TouchedArea>
         <AgreementRow
           checked={controller.agreementChecked}

@@ -1,3 +1,4 @@
+import { showToast } from '../../ui/base_page';
 import { BackButtonPriority, onBackButton } from '../../platform/back_button';
 import { routeManager } from '../../framework/route_manager';
 import type { RegistryOwner } from '../../framework/registry';
@@ -28,6 +29,35 @@ export class PagePresence {
 /** The text of a failed answer: the service's message, or a generic one when there is none. */
 export function failureText(message: string | undefined): string {
   return message || tr('operation_failure');
+}
+
+/**
+ * Sends one sign-in: a second tap before the loading dialog covers the button sends nothing, the dialog
+ * covers the page until the answer, a refusal is said in a toast, and a success calls `signedIn` if the
+ * page is still on top.
+ */
+export async function signInOnce(
+  openLoadingDialog: () => () => void,
+  fields: { _signingIn: boolean; readonly presence: PagePresence },
+  signIn: () => Promise<{ success?: boolean | undefined; message?: string | undefined }>,
+  signedIn: () => void,
+): Promise<void> {
+  if (fields._signingIn) return;
+  fields._signingIn = true;
+  const closeLoading = openLoadingDialog();
+  try {
+    const response = await signIn();
+    closeLoading();
+    if (!fields.presence.onTop) return;
+    if (response.success !== true) {
+      void showToast(failureText(response.message));
+      return;
+    }
+    signedIn();
+  } finally {
+    closeLoading();
+    fields._signingIn = false;
+  }
 }
 
 /**

@@ -13,7 +13,7 @@ import { failureText, type PagePresence } from './page_support';
 const PHONE_LENGTH = 11;
 
 /** What the phone and code fields need of their page's controller. */
-export interface SmsCodeController {
+interface SmsCodeController {
   readonly phoneValid: boolean;
   /** True while a code request is on its way. */
   readonly codeSending: boolean;
@@ -45,7 +45,7 @@ async function requestSmsCode(controller: SmsCodeController, fields: SmsCodePage
   }
 }
 
-export interface SmsCodeInputsProps {
+interface SmsCodeInputsProps {
   controller: SmsCodeController;
   fields: SmsCodePageFields;
   /** False: the number is fixed (shown, not editable). */

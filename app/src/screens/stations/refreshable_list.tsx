@@ -3,7 +3,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { useOnReconnect } from '../../framework/shown_scope';
 import './station.css';
 
-export interface RefreshableListProps {
+interface RefreshableListProps {
   /** Runs for a pull, and when the connection returns while the list is on screen. */
   onRefresh: () => Promise<unknown>;
   children: ReactNode;

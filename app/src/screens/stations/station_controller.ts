@@ -15,7 +15,7 @@ import { KeptPart, keptAnswersFor, keptNote, type KeptNote } from '../../feature
 export type StationListSource = Pick<StationProvider, 'queryStationList'>;
 
 /** The list a request code fills: 1 online, 2 fault, 3 offline; anything else all stations (0). */
-export function stationListIndex(stationStatus: number | undefined): 0 | 1 | 2 | 3 {
+function stationListIndex(stationStatus: number | undefined): 0 | 1 | 2 | 3 {
   return stationStatus === 1 || stationStatus === 2 || stationStatus === 3 ? stationStatus : 0;
 }
 

@@ -10,7 +10,7 @@ import { KeptSlot } from '../../api/kept_records';
 import { getSupportedStationType } from '../../api/station_type';
 import { setLocale } from '../../resources/translations/translate';
 import { StationDetailController, type StationDetailSource } from './station_detail_controller';
-import { deferred } from '../../test_helpers';
+import { deferred, settle } from '../../test_helpers';
 
 beforeAll(() => setLocale('en_US'));
 
@@ -261,7 +261,7 @@ describe('StationDetailController with a kept station', () => {
     void controller.loadData();
     details[0]?.answer.resolve(ok({ id: '1003', stationName: 'Fresh', systemType: '6' }));
     deviceLists[0]?.answer.resolve(ok([]));
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     expect([controller.station?.stationName, flags(controller), controller.deviceTypes]).toEqual([
       'Fresh',
       [true, false, false],
@@ -280,7 +280,7 @@ describe('StationDetailController with a kept station', () => {
     void controller.loadData();
     details[0]?.answer.resolve(noAnswer());
     deviceLists[0]?.answer.resolve(noAnswer());
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     expect([controller.station?.stationName, controller.deviceTypes]).toEqual(['Kept', ['All', 'EMS']]);
     expect(controller.overviewNote).toEqual({ offline: true, since: 7_000 });
 
@@ -301,14 +301,14 @@ describe('StationDetailController with a kept station', () => {
     void controller.loadData();
     details[0]?.answer.resolve(answer() as ServiceResponse<Station>);
     deviceLists[0]?.answer.resolve(answer() as ServiceResponse<StationDevice[]>);
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     expect([controller.stationUnanswered, controller.devicesUnanswered]).toEqual([unanswered, unanswered]);
 
     // Asked again when the connection is back: an answer clears it.
     void controller.loadData();
     details[1]?.answer.resolve(ok({ id }));
     deviceLists[1]?.answer.resolve(ok([]));
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     expect([controller.stationUnanswered, controller.devicesUnanswered]).toEqual([false, false]);
   });
 });

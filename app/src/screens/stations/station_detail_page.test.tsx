@@ -254,7 +254,9 @@ describe('StationDetailPage', () => {
       setErrorReporter(postException);
     }
   });
+});
 
+describe('StationDetailPage: the statistics tab', () => {
   it('statistics: one chip per kind of the station, "--" for figures that failed, the kind’s trend', async () => {
     const provider = HttpManager.instance.stationProvider;
     detailSpy.mockImplementationOnce((stationId) =>

@@ -100,13 +100,13 @@ describe('integerOf', () => {
 
 describe('deviceStateBadge', () => {
   it.each([
-    { status: '0', key: 'offline', color: 'variable22', fill: 'variable24' },
-    { status: '1', key: 'online', color: 'variable10', fill: 'variable12' },
-    { status: '2', key: 'fault', color: 'variable16', fill: 'variable18' },
-    { status: '3', key: undefined, color: 'variable22', fill: 'variable24' },
-    { status: undefined, key: undefined, color: 'variable22', fill: 'variable24' },
-    { status: ' 1', key: undefined, color: 'variable22', fill: 'variable24' },
-    { status: 'toString', key: undefined, color: 'variable22', fill: 'variable24' },
+    { status: '0', key: 'offline', color: 'muted', fill: 'mutedBackground' },
+    { status: '1', key: 'online', color: 'success', fill: 'successBackground' },
+    { status: '2', key: 'fault', color: 'danger', fill: 'dangerBackground' },
+    { status: '3', key: undefined, color: 'muted', fill: 'mutedBackground' },
+    { status: undefined, key: undefined, color: 'muted', fill: 'mutedBackground' },
+    { status: ' 1', key: undefined, color: 'muted', fill: 'mutedBackground' },
+    { status: 'toString', key: undefined, color: 'muted', fill: 'mutedBackground' },
   ])('state $status', ({ status, key, color, fill }) => {
     expect(deviceStateBadge(status)).toEqual({ key, color, fill });
   });

@@ -8,7 +8,7 @@ export function integerOf(text: string | undefined): number {
   return /^[+-]?\d+$/.test(value.trim()) ? Number.parseInt(value, 10) : 0;
 }
 
-export interface DeviceGrouping {
+interface DeviceGrouping {
   /** "all" first, then each type in the order of its first device in the sorted list. */
   devicesByType: Map<string, StationDevice[]>;
   /** The chip texts in display order. */
@@ -50,7 +50,7 @@ export function deviceChipText(
   return `${type}(${unknown ? '--' : (devices?.length ?? 0)})`;
 }
 
-export interface DeviceStateBadge {
+interface DeviceStateBadge {
   /** The catalogue key of the text; undefined shows "--". */
   key: MessageKey | undefined;
   /** Text and border colour. */
@@ -58,12 +58,12 @@ export interface DeviceStateBadge {
   fill: PaletteName;
 }
 
-const UNKNOWN_STATE: DeviceStateBadge = { key: undefined, color: 'variable22', fill: 'variable24' };
+const UNKNOWN_STATE: DeviceStateBadge = { key: undefined, color: 'muted', fill: 'mutedBackground' };
 
 const DEVICE_STATES: Readonly<Record<string, DeviceStateBadge>> = {
-  '0': { key: 'offline', color: 'variable22', fill: 'variable24' },
-  '1': { key: 'online', color: 'variable10', fill: 'variable12' },
-  '2': { key: 'fault', color: 'variable16', fill: 'variable18' },
+  '0': { key: 'offline', color: 'muted', fill: 'mutedBackground' },
+  '1': { key: 'online', color: 'success', fill: 'successBackground' },
+  '2': { key: 'fault', color: 'danger', fill: 'dangerBackground' },
 };
 
 /** The badge of a device state: "0" offline, "1" online, "2" fault; anything else a grey "--". */

@@ -13,7 +13,7 @@ import { StationStateTag } from '../../ui/station_state_tag';
 import { filterStations } from '../../features/stations/station_search';
 import './station.css';
 
-export interface StationListProps {
+interface StationListProps {
   stations: readonly Station[];
   /** Shows only the stations whose name or address contains it. */
   query?: string;

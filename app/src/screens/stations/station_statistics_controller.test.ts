@@ -1,5 +1,6 @@
 import { observable, runInAction } from 'mobx';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { deferred, settle } from '../../test_helpers';
 import type { ChartData } from '../../api/records/chart_data';
 import { ServiceResponse } from '../../api/records/service_response';
 import type { StationStatistics } from '../../api/records/station_statistics';
@@ -14,14 +15,6 @@ import type { TrendModel } from '../../features/trends/trend_model';
 import { stationInstant } from '../../features/stations/station_time_test_support';
 
 beforeAll(() => setLocale('en_US'));
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
 
 const ok = <T>(result: T | undefined) => new ServiceResponse<T>({ code: 200, success: true, result });
 const failed = <T>() => new ServiceResponse<T>({ code: 500, success: false, message: 'down' });
@@ -104,7 +97,6 @@ const snapshot = ({ period: { year, month, day }, span, series, labels, units }:
 const period = (year?: number, month?: number, day?: number) => ({ year, month, day });
 
 // Answers handed out resolve in microtasks; a macrotask runs after all of them.
-const settle = () => new Promise((r) => setTimeout(r, 0));
 const sent = (calls: TrendCall[]) =>
   calls.map(({ trend, conditionTime, stationId, type }) => [trend, conditionTime, stationId, type]);
 
@@ -202,7 +194,9 @@ describe('StationStatisticsController', () => {
     expect(trends.map((t) => t.trend)).toEqual(['pv', 'stored', 'use']);
     controller.onClose();
   });
+});
 
+describe('StationStatisticsController: building, closing and the trend views', () => {
   it('built again after the record arrived, loads its trends at once', () => {
     const { trends, controller } = setUp('5', { loaded: true });
     expect(sent(trends)).toEqual([['stored', '2024-03-15', '1005', 4]]);

@@ -38,7 +38,7 @@ interface Kind {
 }
 
 /** Energy, then income. */
-const SERIES_COLORS = [AppTheme.variable19(), AppTheme.variable10()];
+const SERIES_COLORS = [AppTheme.info(), AppTheme.success()];
 
 const INCOME_CAPTIONS = ['day_income', 'monthly_income', 'yearly_income', 'total_income'] as const;
 
@@ -49,9 +49,9 @@ const KINDS: readonly Kind[] = [
     present: (d) => d.hasPhotovoltaic,
     tabText: 'photovoltaic',
     cards: [
-      { color: 'variable0', figures: (c) => c.pvIncomeFigures, captions: INCOME_CAPTIONS, units: 'income' },
+      { color: 'accent', figures: (c) => c.pvIncomeFigures, captions: INCOME_CAPTIONS, units: 'income' },
       {
-        color: 'variable10',
+        color: 'success',
         figures: (c) => c.pvGenerationFigures,
         captions: [
           'day_electricity_generation',
@@ -72,19 +72,19 @@ const KINDS: readonly Kind[] = [
     tabText: 'stored_energy',
     cards: [
       {
-        color: 'variable0',
+        color: 'accent',
         figures: (c) => c.storedIncomeFigures,
         captions: INCOME_CAPTIONS,
         units: 'income',
       },
       {
-        color: 'variable10',
+        color: 'success',
         figures: (c) => c.chargeFigures,
         captions: ['day_charge', 'monthly_charge', 'yearly_charge', 'grand_charge'],
         units: 'energy',
       },
       {
-        color: 'variable13',
+        color: 'warning',
         figures: (c) => c.dischargeFigures,
         captions: ['day_discharge', 'monthly_discharge', 'yearly_discharge', 'grand_discharge'],
         units: 'energy',
@@ -99,9 +99,9 @@ const KINDS: readonly Kind[] = [
     present: (d) => d.hasCharger,
     tabText: 'charging_point',
     cards: [
-      { color: 'variable0', figures: (c) => c.useIncomeFigures, captions: INCOME_CAPTIONS, units: 'income' },
+      { color: 'accent', figures: (c) => c.useIncomeFigures, captions: INCOME_CAPTIONS, units: 'income' },
       {
-        color: 'variable10',
+        color: 'success',
         figures: (c) => c.usePowerFigures,
         captions: [
           'day_electricity_use',

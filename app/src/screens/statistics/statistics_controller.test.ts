@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { deferred, settle } from '../../test_helpers';
 import type { ChartData } from '../../api/records/chart_data';
 import { ServiceResponse } from '../../api/records/service_response';
 import type { Station } from '../../api/records/station';
@@ -9,14 +10,6 @@ import { stationInstant } from '../../features/stations/station_time_test_suppor
 beforeAll(() => setLocale('en_US'));
 
 const period = (year?: number, month?: number, day?: number) => ({ year, month, day });
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
 
 const ok = <T>(result: T | undefined) => new ServiceResponse<T>({ code: 200, success: true, result });
 const failed = <T>() => new ServiceResponse<T>({ code: 500, success: false, message: 'down' });
@@ -66,7 +59,6 @@ function setUp(flags?: Parameters<typeof fakeProvider>[0]) {
 }
 
 // Answers handed out resolve in microtasks; a macrotask runs after all of them.
-const settle = () => new Promise((r) => setTimeout(r, 0));
 const sent = (calls: readonly TrendCall[]) =>
   calls.map(({ trend, conditionTime, stationId, type }) => [trend, conditionTime, stationId, type]);
 const chart = (hours: number[], base: number): ChartData => ({
@@ -183,118 +175,118 @@ describe('StatisticsController', () => {
     expect(controller.trends.map((t) => t.labels)).toEqual([[], [], []]);
     expect(controller.stationNames).toEqual(['All Station', 'Kept']);
   });
+});
 
-  describe('station chooser', () => {
-    it('offers the last station list first, then the fresh one; a nameless station as "--"', async () => {
-      const { lists, controller } = setUp();
-      const asked = controller.queryStationList();
-      expect(controller.stationNames).toEqual(['All Station', 'Kept']);
-      lists[0]?.resolve(ok(stations));
-      await asked;
-      expect(controller.stationNames).toEqual(['All Station', 'Harbour', 'Ridge PV', '--']);
-      expect(controller.stations).toBe(stations);
-    });
+describe('StatisticsController: station chooser', () => {
+  it('offers the last station list first, then the fresh one; a nameless station as "--"', async () => {
+    const { lists, controller } = setUp();
+    const asked = controller.queryStationList();
+    expect(controller.stationNames).toEqual(['All Station', 'Kept']);
+    lists[0]?.resolve(ok(stations));
+    await asked;
+    expect(controller.stationNames).toEqual(['All Station', 'Harbour', 'Ridge PV', '--']);
+    expect(controller.stations).toBe(stations);
+  });
 
-    it.each([
-      ['a failed answer', failed<Station[]>()],
-      ['an answer without stations', ok<Station[]>(undefined)],
-    ])('%s leaves only the all-stations entry', async (_, answer) => {
-      const { lists, controller } = setUp();
-      const asked = controller.queryStationList();
-      lists[0]?.resolve(answer);
-      await asked;
-      expect(controller.stationNames).toEqual(['All Station']);
-    });
+  it.each([
+    ['a failed answer', failed<Station[]>()],
+    ['an answer without stations', ok<Station[]>(undefined)],
+  ])('%s leaves only the all-stations entry', async (_, answer) => {
+    const { lists, controller } = setUp();
+    const asked = controller.queryStationList();
+    lists[0]?.resolve(answer);
+    await asked;
+    expect(controller.stationNames).toEqual(['All Station']);
+  });
 
-    async function withStations() {
-      const set = setUp({ pv: true, es: false, cs: true });
-      const asked = set.controller.queryStationList();
-      set.lists[0]?.resolve(ok(stations));
-      await asked;
-      set.trends.length = 0;
-      return set;
-    }
+  async function withStations() {
+    const set = setUp({ pv: true, es: false, cs: true });
+    const asked = set.controller.queryStationList();
+    set.lists[0]?.resolve(ok(stations));
+    await asked;
+    set.trends.length = 0;
+    return set;
+  }
 
-    it('a PV-only station shows only the generation panel; each trend reloads its own period', async () => {
-      const { trends, controller } = await withStations();
-      void controller.chargeDischarge.choose(period(2023, undefined, undefined));
-      trends.length = 0;
-      await controller.selectStation(2);
-      expect(controller.currentStation?.id).toBe('pv');
-      expect(controller.currentIndex).toBe(2);
-      expect([controller.showGenerate, controller.showStorage, controller.showUse]).toEqual([
-        true,
-        false,
-        false,
-      ]);
-      expect(sent(trends)).toEqual([
-        ['generateElectricity', '2024-03-15', 'pv', 4],
-        ['chargeDischarge', '2023', 'pv', 2],
-        ['useElectricity', '2024-03-15', 'pv', 4],
-      ]);
-      expect(controller.isLoading).toBe(false);
-    });
+  it('a PV-only station shows only the generation panel; each trend reloads its own period', async () => {
+    const { trends, controller } = await withStations();
+    void controller.chargeDischarge.choose(period(2023, undefined, undefined));
+    trends.length = 0;
+    await controller.selectStation(2);
+    expect(controller.currentStation?.id).toBe('pv');
+    expect(controller.currentIndex).toBe(2);
+    expect([controller.showGenerate, controller.showStorage, controller.showUse]).toEqual([
+      true,
+      false,
+      false,
+    ]);
+    expect(sent(trends)).toEqual([
+      ['generateElectricity', '2024-03-15', 'pv', 4],
+      ['chargeDischarge', '2023', 'pv', 2],
+      ['useElectricity', '2024-03-15', 'pv', 4],
+    ]);
+    expect(controller.isLoading).toBe(false);
+  });
 
-    it('all stations (0, or a position past the list) show the kinds found among them', async () => {
-      for (const index of [0, 4, 99]) {
-        const { trends, controller } = await withStations();
-        await controller.selectStation(1);
-        trends.length = 0;
-        await controller.selectStation(index);
-        expect(controller.currentStation).toBeUndefined();
-        expect(controller.currentIndex).toBe(0);
-        expect([controller.showGenerate, controller.showStorage, controller.showUse]).toEqual([
-          true,
-          false,
-          true,
-        ]);
-        expect(sent(trends).map((c) => c[2])).toEqual([undefined, undefined, '']);
-      }
-    });
-
-    it('dismissing the chooser (-1) changes nothing and sends nothing', async () => {
-      const { trends, controller } = await withStations();
-      await controller.selectStation(3);
-      trends.length = 0;
-      await controller.selectStation(-1);
-      expect(trends).toEqual([]);
-      expect([controller.currentStation?.id, controller.currentIndex, controller.isLoading]).toEqual([
-        'noname',
-        3,
-        false,
-      ]);
-      expect([controller.showGenerate, controller.showStorage, controller.showUse]).toEqual([
-        false,
-        true,
-        false,
-      ]);
-    });
-
-    it('a late answer for the station shown before is dropped', async () => {
+  it('all stations (0, or a position past the list) show the kinds found among them', async () => {
+    for (const index of [0, 4, 99]) {
       const { trends, controller } = await withStations();
       await controller.selectStation(1);
-      const harbour = trends.splice(0);
-      await controller.selectStation(2);
-      trends[0]?.answer.resolve(ok(chart([1], 1)));
-      await settle();
-      harbour[0]?.answer.resolve(ok(chart([9], 9)));
-      await settle();
-      expect(controller.generateElectricity.labels).toEqual(['1:00']);
-    });
-
-    it('updateStationType copies the provider’s kinds only while all stations are shown', async () => {
-      const { provider, controller } = await withStations();
-      controller.updateStationType();
+      trends.length = 0;
+      await controller.selectStation(index);
+      expect(controller.currentStation).toBeUndefined();
+      expect(controller.currentIndex).toBe(0);
       expect([controller.showGenerate, controller.showStorage, controller.showUse]).toEqual([
         true,
         false,
         true,
       ]);
-      await controller.selectStation(2);
-      provider.hasStoredEnergy = true;
-      controller.updateStationType();
-      expect(controller.showStorage).toBe(false);
-    });
+      expect(sent(trends).map((c) => c[2])).toEqual([undefined, undefined, '']);
+    }
+  });
+
+  it('dismissing the chooser (-1) changes nothing and sends nothing', async () => {
+    const { trends, controller } = await withStations();
+    await controller.selectStation(3);
+    trends.length = 0;
+    await controller.selectStation(-1);
+    expect(trends).toEqual([]);
+    expect([controller.currentStation?.id, controller.currentIndex, controller.isLoading]).toEqual([
+      'noname',
+      3,
+      false,
+    ]);
+    expect([controller.showGenerate, controller.showStorage, controller.showUse]).toEqual([
+      false,
+      true,
+      false,
+    ]);
+  });
+
+  it('a late answer for the station shown before is dropped', async () => {
+    const { trends, controller } = await withStations();
+    await controller.selectStation(1);
+    const harbour = trends.splice(0);
+    await controller.selectStation(2);
+    trends[0]?.answer.resolve(ok(chart([1], 1)));
+    await settle();
+    harbour[0]?.answer.resolve(ok(chart([9], 9)));
+    await settle();
+    expect(controller.generateElectricity.labels).toEqual(['1:00']);
+  });
+
+  it('updateStationType copies the provider’s kinds only while all stations are shown', async () => {
+    const { provider, controller } = await withStations();
+    controller.updateStationType();
+    expect([controller.showGenerate, controller.showStorage, controller.showUse]).toEqual([
+      true,
+      false,
+      true,
+    ]);
+    await controller.selectStation(2);
+    provider.hasStoredEnergy = true;
+    controller.updateStationType();
+    expect(controller.showStorage).toBe(false);
   });
 });
 

@@ -25,9 +25,9 @@ interface PanelSpec {
   seriesColors: () => readonly number[];
 }
 
-const blue = () => AppTheme.variable19();
-const green = () => AppTheme.variable10();
-const amber = () => AppTheme.variable13();
+const blue = () => AppTheme.info();
+const green = () => AppTheme.success();
+const amber = () => AppTheme.warning();
 
 const panels = {
   generateElectricity: {
@@ -101,7 +101,7 @@ const StatisticsAppBar = observer(function StatisticsAppBar({
   const title = station === undefined ? tr('all_station') : (station.stationName ?? '');
   return (
     <IonHeader className="qv-title-bar ion-no-border">
-      <IonToolbar style={{ '--background': cssColor(AppTheme.variable6()) } as CSSProperties}>
+      <IonToolbar style={{ '--background': cssColor(AppTheme.pageBackground()) } as CSSProperties}>
         <h1 className="qv-statistics-title">
           <button
             type="button"
@@ -132,7 +132,7 @@ export const StatisticsPage = observer(function StatisticsPage() {
     initData: (page) => {
       page.pageController.setTitle(tr('all_station'));
       page.pageController.alignTitleToStart();
-      runInAction(() => (page.pageController.titleBarColor = AppTheme.variable6()));
+      runInAction(() => (page.pageController.titleBarColor = AppTheme.pageBackground()));
       page.bindLoadingDialog(() => page.controller.isLoading);
       page.controller.trendsRound.bindTo(page);
     },

@@ -67,7 +67,7 @@ const Panel = observer(function Panel({ controller }: { controller: StatisticsCo
     <TrendModelPanel
       model={trend}
       seriesNames={['PV Yield', 'Save revenue']}
-      seriesColors={[AppTheme.variable19(), AppTheme.variable10()]}
+      seriesColors={[AppTheme.info(), AppTheme.success()]}
       exportNames={() => ({
         station: trend.shown?.stationName ?? 'All Station',
         trend: 'Power generation trend',
@@ -184,7 +184,9 @@ describe('trend panel: comparison with the previous period', () => {
     expect(legendChanges(panel)).toEqual(['+100.0 %', '+100.0 %']);
     await expect.element(page.getByText('Dashed: 2024-03-13')).toBeVisible();
   });
+});
 
+describe('trend panel: the compared period on screen, and where there is none', () => {
   it('names and weighs the period of the answer on screen while a new one fails to come', async () => {
     const { calls, panel, screen } = await showPanel();
     calls[0]?.resolve(ok(day(10)));

@@ -3,7 +3,7 @@ import { Controller } from '../../framework/controller';
 import { getPackageInfo } from '../../platform/package_info';
 
 /** How long the welcome page shows the app's name before it moves on. */
-export const WELCOME_DELAY_MS = 2000;
+const WELCOME_DELAY_MS = 2000;
 
 /** The welcome page's state: the start-up delay and the app's name as the platform reports it. */
 export class WelcomeController extends Controller {

@@ -16,7 +16,7 @@ import './welcome_page.css';
  * that cannot be read (a Keystore key lost with a restored backup, say) holds no usable session: the
  * error is reported and the user signs in again rather than waiting on this page for ever.
  */
-export async function loadSignInState(): Promise<void> {
+async function loadSignInState(): Promise<void> {
   let signedIn = false;
   try {
     signedIn = await HttpManager.instance.userProvider.loadLoginData();

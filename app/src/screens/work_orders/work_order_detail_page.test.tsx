@@ -120,9 +120,9 @@ describe('WorkOrderDetailPage', () => {
   );
 
   it.each([
-    ['1', 'Approval Pending', 'qv-variable16'],
-    ['9', 'Unknown status', 'qv-variable22'],
-    [' 2', 'Unknown status', 'qv-variable22'],
+    ['1', 'Approval Pending', 'qv-danger'],
+    ['9', 'Unknown status', 'qv-muted'],
+    [' 2', 'Unknown status', 'qv-muted'],
   ])('state %j reads %j in its colour, as on the list card', async (workOrderStatus, text, color) => {
     await openDetail(ROLE_MAINTENANCE, { workOrderStatus });
     const badge = detailPage()?.querySelector<HTMLElement>('.qv-order-detail__state');

@@ -158,10 +158,10 @@ describe("an open order's age on its card", () => {
     };
     useFakeClock(stationInstant(2027, 1, 2, 10, 0));
     const late = (await showCard('dispatched', created)).screen.getByText('Open for 1 d 1 h');
-    expect(colourOf(late.element())).toBe(probe('variable13'));
+    expect(colourOf(late.element())).toBe(probe('warning'));
     useFakeClock(stationInstant(2027, 1, 5, 10, 0));
     const overdue = (await showCard('pending_approval', created)).screen.getByText('Open for 4 d 1 h');
-    expect(colourOf(overdue.element())).toBe(probe('variable16'));
+    expect(colourOf(overdue.element())).toBe(probe('danger'));
   });
 
   it.each<WorkOrderStatus>(['completed', 'evaluated', 'canceled', 'unknown'])(

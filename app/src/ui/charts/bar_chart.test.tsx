@@ -14,7 +14,7 @@ function Total(props: Partial<BarChartViewProps>) {
   return (
     <Stage>
       <BarChartView
-        seriesColors={[AppTheme.variable19(), AppTheme.variable10()]}
+        seriesColors={[AppTheme.info(), AppTheme.success()]}
         chartData={[
           [120, 250, 375],
           [40, 80, 95],

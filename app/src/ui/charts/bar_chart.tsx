@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { CHART_HEIGHT, chartSummary } from './chart_format';
-import { EchartView, useChartData } from './echart_view';
+import { ChartFrame, EchartView, useChartData } from './echart_view';
 import type { EchartsInstance } from './echarts_loader';
 import {
   barGroupRects,
@@ -80,13 +79,8 @@ export function BarChartView({ label, ...data }: BarChartViewProps) {
   const onInstance = useCallback((instance: EchartsInstance | null) => setChart(instance), []);
 
   return (
-    <div
-      className="qv-chart qv-bar-chart"
-      role="img"
-      aria-label={label ?? chartSummary(seriesNames, dateText)}
-      style={{ height: CHART_HEIGHT }}
-    >
+    <ChartFrame className="qv-bar-chart" label={label} seriesNames={seriesNames} dateText={dateText}>
       <EchartView option={option} onInstance={onInstance} onDrawn={onDrawn} />
-    </div>
+    </ChartFrame>
   );
 }

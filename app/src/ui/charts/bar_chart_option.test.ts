@@ -19,7 +19,7 @@ import { AppTheme } from '../../resources/theme/app_theme';
 
 function chart(overrides: Partial<BarChartData> = {}): BarChartData {
   return {
-    seriesColors: [AppTheme.variable19(), AppTheme.variable10()],
+    seriesColors: [AppTheme.info(), AppTheme.success()],
     chartData: [
       [120, 250, 375],
       [40, 80, 95.5],
@@ -63,7 +63,7 @@ describe('bar chart layout', () => {
     const drawn = renderChart(
       barChartOption(
         chart({
-          seriesColors: [AppTheme.variable19()],
+          seriesColors: [AppTheme.info()],
           chartData: [
             [120, 250, 375],
             [40, 80],

@@ -11,7 +11,7 @@
 //   4, and its tooltip is shown and hidden only by the `showTip` and `hideTip` actions (ECharts' own
 //   triggering is off, `triggerOn: 'none'`), so it stays after the finger lifts.
 
-import type { ChartOption } from './echarts_loader';
+import type { ChartOption } from './echarts_setup';
 import {
   barSideTitleText,
   bottomTitleInterval,
@@ -44,13 +44,13 @@ export interface BarChartData {
   units: ReadonlyArray<string>;
 }
 
-export const barChartInsets = Object.freeze({ bottom: 15, side: 25, top: 6 });
-export const BAR_WIDTH = 6;
-export const BAR_SPACE = 4;
-export const BAR_TOUCH_MARGIN = 4;
-export const BAR_GROUP_SPACE = 16;
+const barChartInsets = Object.freeze({ bottom: 15, side: 25, top: 6 });
+const BAR_WIDTH = 6;
+const BAR_SPACE = 4;
+const BAR_TOUCH_MARGIN = 4;
+const BAR_GROUP_SPACE = 16;
 
-export interface BarChartLayout {
+interface BarChartLayout {
   maxY: number;
   groupCount: number;
   sideInterval: number;
@@ -69,7 +69,7 @@ export function barChartLayout(data: Pick<BarChartData, 'chartData' | 'bottomTit
 }
 
 /** The series that have a bar in group x, in series order. */
-export function barsOfGroup(chartData: ReadonlyArray<ChartSeries>, x: number): number[] {
+function barsOfGroup(chartData: ReadonlyArray<ChartSeries>, x: number): number[] {
   const bars: number[] = [];
   chartData.forEach((series, i) => {
     if (valueAt(series, x) !== null) bars.push(i);
@@ -135,7 +135,7 @@ export function nextTouchedIndex(current: number, touch: BarTouch | null): numbe
   return touch.group;
 }
 
-export interface BarRect {
+interface BarRect {
   left: number;
   right: number;
   top: number;
@@ -143,13 +143,13 @@ export interface BarRect {
 }
 
 /** The horizontal extent of the plot area, in pixels. */
-export interface PlotSpan {
+interface PlotSpan {
   left: number;
   width: number;
 }
 
 /** Where one group stands: its centre and the left edge of each of its bars, by series. */
-export interface BarGroupPlacement {
+interface BarGroupPlacement {
   index: number;
   center: number;
   bars: { series: number; left: number }[];

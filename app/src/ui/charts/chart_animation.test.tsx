@@ -7,11 +7,11 @@ import { drawnChart } from './chart_widget_test_support';
 import { loadEcharts } from './echarts_loader';
 import { BarChartView } from './bar_chart';
 import { LineChartView } from './line_chart';
-import { pieChartOption } from './pie_chart_option';
+import { pieChartOption } from './pie_chart_test_support';
 
 beforeAll(() => prepareWidgetTest());
 
-const colors = [AppTheme.variable10(), AppTheme.variable16(), AppTheme.variable15()];
+const colors = [AppTheme.success(), AppTheme.danger(), AppTheme.faintFill()];
 const trend = {
   seriesColors: colors,
   chartData: [

@@ -16,7 +16,7 @@ export const chartExtraColors = Object.freeze({
 });
 
 /** Texts on the charts: the theme's primary text colour. */
-export const chartTextColor = (): number => AppTheme.fontColor1();
+export const chartTextColor = (): number => AppTheme.textPrimary();
 
 /** A short spoken summary of a trend chart: "PV Yield, Save revenue, 2024-05-07". */
 export function chartSummary(seriesNames: ReadonlyArray<string>, dateText: string): string {
@@ -138,7 +138,7 @@ export function colorAt(colors: ReadonlyArray<number>, i: number, fallback: numb
 /** The tooltip box of the line and bar charts: a dark panel with small text (laid out by chart.css). */
 export function chartTooltipBox() {
   return {
-    backgroundColor: cssColor(AppTheme.variable4()),
+    backgroundColor: cssColor(AppTheme.surface()),
     borderWidth: 0,
     padding: 0,
     className: 'qv-chart-tooltip',

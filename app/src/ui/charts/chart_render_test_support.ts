@@ -14,7 +14,7 @@ const decode = (text: string) =>
     .replace(/&#39;/g, "'")
     .replace(/&amp;/g, '&');
 
-export interface RenderedChart {
+interface RenderedChart {
   svg: string;
   /** Texts right-aligned to the plot's left edge: the left value titles, from the bottom up. */
   left: string[];

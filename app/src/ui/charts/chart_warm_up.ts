@@ -28,7 +28,7 @@ export async function drawThrowaways(echarts: EchartsModule): Promise<void> {
   await whenIdle();
   const hours = Array.from({ length: 24 }, (_, i) => `${i}:00`);
   const line = lineChartOption({
-    seriesColors: [AppTheme.variable19(), AppTheme.variable10()],
+    seriesColors: [AppTheme.info(), AppTheme.success()],
     chartData: [hours.map((_, i) => i % 7), hours.map((_, i) => i / 2)],
     dataLength: -1,
     dateText: '2024-05-07',

@@ -1,4 +1,13 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import { CHART_HEIGHT, chartSummary } from './chart_format';
 import { inTurn } from './chart_turns';
 import { loadEcharts, type ChartOption, type EchartsInstance } from './echarts_loader';
 import './chart.css';
@@ -13,7 +22,7 @@ export function useChartData<T>(data: T): T {
   return useMemo(() => JSON.parse(key) as T, [key]);
 }
 
-export interface EchartViewProps {
+interface EchartViewProps {
   /** The chart's option, replaced whole on each change; null draws nothing (and clears a drawing). */
   option: ChartOption | null;
   /** Size and placement of the drawing area. */
@@ -131,4 +140,31 @@ export function EchartView({ option, style, onInstance, size, hold = false, onDr
 
   if (failure) throw failure.error;
   return <div ref={host} className="qv-chart__canvas" style={style} />;
+}
+
+/** The box a chart is drawn in: the charts' height, and its name for screen readers (`label`, else its
+ * series and period). */
+export function ChartFrame({
+  className,
+  label,
+  seriesNames,
+  dateText,
+  children,
+}: {
+  className: string;
+  label: string | undefined;
+  seriesNames: ReadonlyArray<string>;
+  dateText: string;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <div
+      className={`qv-chart ${className}`}
+      role="img"
+      aria-label={label ?? chartSummary(seriesNames, dateText)}
+      style={{ height: CHART_HEIGHT }}
+    >
+      {children}
+    </div>
+  );
 }

@@ -22,7 +22,7 @@ function Day(props: Partial<LineChartViewProps>) {
   return (
     <Stage>
       <LineChartView
-        seriesColors={[AppTheme.variable19(), AppTheme.variable10()]}
+        seriesColors={[AppTheme.info(), AppTheme.success()]}
         chartData={[pv, income]}
         dataLength={-1}
         dateText="2024-05-07"

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { CHART_HEIGHT, chartSummary } from './chart_format';
-import { EchartView, useChartData } from './echart_view';
+import { ChartFrame, EchartView, useChartData } from './echart_view';
 import type { EchartsInstance } from './echarts_loader';
 import { lineTouchedIndex, lineChartOption, touchablePoints, type LineChartData } from './line_chart_option';
 
@@ -58,13 +57,8 @@ export function LineChartView({ label, ...data }: LineChartViewProps) {
   const onInstance = useCallback((instance: EchartsInstance | null) => setChart(instance), []);
 
   return (
-    <div
-      className="qv-chart qv-line-chart"
-      role="img"
-      aria-label={label ?? chartSummary(seriesNames, dateText)}
-      style={{ height: CHART_HEIGHT }}
-    >
+    <ChartFrame className="qv-line-chart" label={label} seriesNames={seriesNames} dateText={dateText}>
       {hosted && <EchartView option={option} onInstance={onInstance} />}
-    </div>
+    </ChartFrame>
   );
 }

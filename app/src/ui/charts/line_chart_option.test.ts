@@ -3,7 +3,6 @@ import { renderChart } from './chart_render_test_support';
 import type { ChartSeries } from './chart_format';
 import {
   drawnPointCount,
-  lineChartLayout,
   linePoints,
   lineTooltipIndex,
   lineTooltipPosition,
@@ -13,13 +12,14 @@ import {
   touchablePoints,
   type LineChartData,
 } from './line_chart_option';
+import { lineChartLayout } from './line_chart_layout';
 import { AppTheme, cssColor } from '../../resources/theme/app_theme';
 
 const hours = Array.from({ length: 24 }, (_, i) => `${i}:00`);
 
 function chart(overrides: Partial<LineChartData> = {}): LineChartData {
   return {
-    seriesColors: [AppTheme.variable19(), AppTheme.variable10()],
+    seriesColors: [AppTheme.info(), AppTheme.success()],
     chartData: [
       [1, 2, 3],
       [4, 5, 6],
@@ -147,7 +147,7 @@ describe('line points', () => {
   it('draws each series on its side, in its colour or the fallback green, as a smooth monotone curve', () => {
     const series = seriesOf(
       chart({
-        seriesColors: [AppTheme.variable19()],
+        seriesColors: [AppTheme.info()],
         chartData: [
           [1, 1],
           [2, 2],
@@ -158,15 +158,37 @@ describe('line points', () => {
     );
     expect(series.map((s) => s.yAxisIndex)).toEqual([0, 0, 1]);
     expect(series.map((s) => s.color)).toEqual([
-      cssColor(AppTheme.variable19()),
+      cssColor(AppTheme.info()),
       'rgba(77, 255, 94, 1)',
       'rgba(77, 255, 94, 1)',
     ]);
-    for (const s of series) {
-      expect(s).toMatchObject({ smooth: 0.35, smoothMonotone: 'x', showSymbol: false });
-      expect(s.lineStyle).toEqual({ width: 1, cap: 'round' });
-      expect(s.areaStyle).toBeUndefined();
+  });
+
+  it('draws each line as one unfilled curve in its colour that never swings beyond its points', () => {
+    const chartData: ChartSeries[] = [
+      [1, 3, 3, 0, 4],
+      [2, 1, 3, 3, 1],
+    ];
+    const { svg } = renderChart(
+      lineChartOption(chart({ chartData, bottomTitles: ['1', '2', '3', '4', '5'] }))!,
+    );
+    const lines = [...svg.matchAll(/<path d="(M[^"]*C[^"]*)" fill="([^"]+)"[^>]*stroke="([^"]+)"/g)];
+    expect(lines.map((m) => [m[2], m[3]])).toEqual([
+      ['none', 'rgb(41,178,255)'],
+      ['none', 'rgb(0,204,136)'],
+    ]);
+    for (const [, d] of lines) {
+      const numbers = d!.replace(/[MC]/g, ' ').trim().split(/\s+/).map(Number);
+      // After the start point, each curve segment is two control points and its end point.
+      for (let i = 2; i + 5 < numbers.length; i += 6) {
+        const [from, to] = [numbers[i - 1]!, numbers[i + 5]!];
+        for (const control of [numbers[i + 1]!, numbers[i + 3]!]) {
+          expect(control).toBeGreaterThanOrEqual(Math.min(from, to) - 0.01);
+          expect(control).toBeLessThanOrEqual(Math.max(from, to) + 0.01);
+        }
+      }
     }
+    expect(svg).not.toMatch(/<path d="M[^"]*C[^"]*" fill="(?!none)/);
   });
 
   it('stops every line at dataLength', () => {
@@ -207,7 +229,7 @@ describe('previous period', () => {
       [
         0,
         'dashed',
-        cssColor(AppTheme.variable19()),
+        cssColor(AppTheme.info()),
         [
           [0, 2],
           [1, 8],
@@ -218,7 +240,7 @@ describe('previous period', () => {
       [
         1,
         'dashed',
-        cssColor(AppTheme.variable10()),
+        cssColor(AppTheme.success()),
         [
           [0, 1],
           [1, 1],
@@ -336,7 +358,9 @@ describe('line tooltip', () => {
   ])('the tooltip index from %s', (_, params, x) => {
     expect(lineTooltipIndex(params, 1)).toBe(x);
   });
+});
 
+describe('line tooltip: the formatter, touches and the box', () => {
   it('the formatter builds escaped text from the touched point, and nothing without one', () => {
     const tooltip = tooltipOf(chart({ seriesNames: ['<PV>', 'Rev'] }));
     expect(tooltip.trigger).toBe('axis');
@@ -472,7 +496,9 @@ describe('line chart as drawn', () => {
       expect(y).toBeCloseTo(eY, 2);
     });
   });
+});
 
+describe('line chart as drawn: bottom titles', () => {
   it.each<[string, ChartSeries[], string[], string[]]>([
     [
       'all zero',

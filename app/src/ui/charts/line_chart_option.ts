@@ -20,11 +20,8 @@
 //   would show it for the nearest index wherever the finger is; the view shows it itself, only for a
 //   touch within 10 px (horizontally) of a drawn point of the last series.
 
-import type { ChartOption } from './echarts_loader';
+import type { ChartOption } from './echarts_setup';
 import {
-  bottomTitleInterval,
-  bottomTitlePositions,
-  bottomTitleText,
   chartExtraColors,
   chartGridLine,
   chartTextColor,
@@ -32,17 +29,14 @@ import {
   chartTooltipContent,
   colorAt,
   doubleText,
-  halfSpanInterval,
-  lineSideTitleText,
-  sideTitleValues,
   tooltipHeading,
   tooltipLabel,
   valueAt,
-  valueBounds,
   type ChartSeries,
   stillSeries,
 } from './chart_format';
 import { AppTheme, cssColor } from '../../resources/theme/app_theme';
+import { lineChartInsets, lineChartLayout, lineTitles, lineTitleSeries } from './line_chart_layout';
 
 export interface LineChartData {
   /** Colour (ARGB) of series i. */
@@ -68,53 +62,6 @@ export interface LineChartData {
   compareDateText?: string | undefined;
 }
 
-export interface LineChartLayout {
-  leftMin: number;
-  leftMax: number;
-  rightMin: number;
-  rightMax: number;
-  minX: number;
-  maxX: number;
-  leftInterval: number;
-  rightInterval: number;
-  bottomInterval: number;
-}
-
-/** Reserved sizes around the plot area, in CSS pixels. */
-export const lineChartInsets = Object.freeze({
-  bottom: 22,
-  side: 32,
-  // The value titles are hidden above the plot, yet the topmost one is centred on its top edge: half a
-  // title line keeps it inside the canvas.
-  top: 6,
-});
-
-export function lineChartLayout(
-  data: Pick<LineChartData, 'chartData' | 'bottomTitles' | 'compareData'>,
-): LineChartLayout {
-  const series = data.chartData;
-  const last = series.length - 1;
-  // A previous series stands on the axis of its own series.
-  const previous = (data.compareData ?? []).slice(0, series.length);
-  const left = valueBounds([...series.slice(0, -1), ...previous.slice(0, last)]);
-  const right =
-    series.length >= 2 ? valueBounds([...series.slice(-1), ...previous.slice(last)]) : { min: 0, max: 0 };
-  const n = data.bottomTitles.length;
-  // Fewer than three titles would sit on the plot edges: widen the range by one position each side.
-  const [minX, maxX] = n < 3 ? [-1, n] : [0, n - 1];
-  return {
-    leftMin: left.min,
-    leftMax: left.max,
-    rightMin: right.min,
-    rightMax: right.max,
-    minX,
-    maxX,
-    leftInterval: halfSpanInterval(left.min, left.max),
-    rightInterval: halfSpanInterval(right.min, right.max),
-    bottomInterval: bottomTitleInterval(n),
-  };
-}
-
 /** How many points of a series of `seriesLength` values are drawn for `dataLength`. */
 export function drawnPointCount(seriesLength: number, dataLength: number): number {
   return dataLength < 0 || dataLength > seriesLength ? seriesLength : dataLength;
@@ -130,7 +77,7 @@ export function linePoints(series: ChartSeries, dataLength: number): [number, nu
  * How a line marks its points: none, except a line of a single drawn value (the year in January, the
  * first hour of a day), which no curve can show, so its point gets a dot in the line's colour.
  */
-export function pointMarks(points: ReadonlyArray<readonly [number, number | null]>) {
+function pointMarks(points: ReadonlyArray<readonly [number, number | null]>) {
   const single = points.filter(([, value]) => value !== null).length === 1;
   return single ? { showSymbol: true, symbol: 'circle', symbolSize: 4 } : { showSymbol: false };
 }
@@ -169,7 +116,7 @@ export function lineTooltipIndex(params: unknown, lastSeriesIndex: number): numb
 }
 
 /** How far (in pixels, horizontally) a touch may be from a point of the last series to touch it. */
-export const LINE_TOUCH_THRESHOLD = 10;
+const LINE_TOUCH_THRESHOLD = 10;
 
 /**
  * The data index of the point a touch at `pointerX` touches: the drawn point of the last series nearest
@@ -250,7 +197,7 @@ export function lineChartOption(data: LineChartData): ChartOption | null {
       max: layout.maxX,
       interval: layout.bottomInterval,
       // The only border: the bottom edge, whatever the sign of the values.
-      axisLine: { show: true, onZero: false, lineStyle: { color: cssColor(AppTheme.variable1()), width: 1 } },
+      axisLine: { show: true, onZero: false, lineStyle: { color: cssColor(AppTheme.divider()), width: 1 } },
       axisTick: hidden,
       splitLine: hidden,
       axisLabel: hidden,
@@ -277,7 +224,7 @@ export function lineChartOption(data: LineChartData): ChartOption | null {
       confine: true,
       axisPointer: {
         type: 'line',
-        lineStyle: { color: cssColor(AppTheme.fontColor5()), width: 0.5, type: 'solid' },
+        lineStyle: { color: cssColor(AppTheme.textOnFill()), width: 0.5, type: 'solid' },
       },
       position: (point: number[], _params: unknown, _dom: unknown, _rect: unknown, size: unknown) => {
         const { contentSize, viewSize } = size as {
@@ -312,85 +259,6 @@ export function lineChartOption(data: LineChartData): ChartOption | null {
       ...previousLines(data, last),
       lineTitleSeries(lineTitles(data, layout), layout, textColor),
     ]),
-  };
-}
-
-/** A title the chart prints: its text, on which axis and at which value of that axis. */
-interface LineTitle {
-  axis: 'left' | 'right' | 'bottom';
-  value: number;
-  text: string;
-}
-
-/**
- * The titles of the chart: the bottom titles at the multiples of their interval (none where the list
- * has no title), the value titles of each side at the multiples of half its span and at its ends.
- */
-function lineTitles(data: Pick<LineChartData, 'bottomTitles'>, layout: LineChartLayout): LineTitle[] {
-  const side = (axis: 'left' | 'right', min: number, max: number, interval: number): LineTitle[] =>
-    sideTitleValues(min, max, interval).map((value) => ({ axis, value, text: lineSideTitleText(value) }));
-  const bottom = bottomTitlePositions(layout.minX, layout.maxX, layout.bottomInterval)
-    .map((value): LineTitle => ({ axis: 'bottom', value, text: bottomTitleText(data.bottomTitles, value) }))
-    .filter((title) => title.text !== '');
-  return [
-    ...bottom,
-    ...side('left', layout.leftMin, layout.leftMax, layout.leftInterval),
-    ...side('right', layout.rightMin, layout.rightMax, layout.rightInterval),
-  ];
-}
-
-/** Where a value stands between the two ends of a span, 0 to 1; a flat span is drawn over [min, min + 1]. */
-function fraction(value: number, min: number, max: number): number {
-  return (value - min) / (max === min ? 1 : max - min);
-}
-
-interface PlotRect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-/** Where a title is printed beside a plot area, and how it is aligned there. */
-function lineTitlePlacement(title: LineTitle, layout: LineChartLayout, plot: PlotRect) {
-  const bottom = plot.y + plot.height;
-  if (title.axis === 'bottom') {
-    return {
-      x: plot.x + fraction(title.value, layout.minX, layout.maxX) * plot.width,
-      y: bottom + 6,
-      align: 'center',
-      verticalAlign: 'top',
-    } as const;
-  }
-  const left = title.axis === 'left';
-  const [min, max] = left ? [layout.leftMin, layout.leftMax] : [layout.rightMin, layout.rightMax];
-  return {
-    x: left ? plot.x - 2 : plot.x + plot.width + 2,
-    y: bottom - fraction(title.value, min, max) * plot.height,
-    align: left ? 'right' : 'left',
-    verticalAlign: 'middle',
-  } as const;
-}
-
-/** The series printing the titles: one text per title, placed from the plot area at drawing time. */
-function lineTitleSeries(titles: LineTitle[], layout: LineChartLayout, textColor: string) {
-  return {
-    type: 'custom' as const,
-    silent: true,
-    tooltip: { show: false },
-    data: titles.map((_, i) => i),
-    renderItem: (params: unknown) => {
-      const { dataIndex, coordSys } = params as { dataIndex: number; coordSys: PlotRect };
-      const title = titles[dataIndex];
-      if (!title) return null;
-      const { x, y, align, verticalAlign } = lineTitlePlacement(title, layout, coordSys);
-      return {
-        type: 'text' as const,
-        x,
-        y,
-        style: { text: title.text, fill: textColor, fontSize: 10, align, verticalAlign },
-      };
-    },
   };
 }
 

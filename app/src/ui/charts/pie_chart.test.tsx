@@ -4,7 +4,8 @@ import { expectAccessible, prepareWidgetTest, Stage } from '../widget_test_suppo
 import { AppTheme, cssColor } from '../../resources/theme/app_theme';
 import { loadEcharts } from './echarts_loader';
 import { PieChartView, type PieChartViewProps } from './pie_chart';
-import { pieChartOption, pieSections } from './pie_chart_option';
+import { pieSections } from './pie_chart_option';
+import { pieChartOption } from './pie_chart_test_support';
 import { drawRing, ringSectors } from './ring_drawing';
 
 beforeAll(() => prepareWidgetTest());
@@ -14,7 +15,7 @@ function Status(props: Partial<PieChartViewProps>) {
     <Stage>
       <PieChartView
         values={[5, 2, 1]}
-        colors={[AppTheme.variable10(), AppTheme.variable16(), AppTheme.variable15()]}
+        colors={[AppTheme.success(), AppTheme.danger(), AppTheme.faintFill()]}
         centerText="Total stations"
         {...props}
       />
@@ -22,18 +23,31 @@ function Status(props: Partial<PieChartViewProps>) {
   );
 }
 
-/** The ring's canvas, once it has drawn (its backing store sized). */
-async function drawnRing(root: Element): Promise<HTMLCanvasElement> {
-  return vi.waitFor(() => {
-    const canvas = root.querySelector<HTMLCanvasElement>('.qv-pie-chart canvas');
-    expect(canvas?.width).toBeGreaterThan(0);
-    return canvas!;
-  });
-}
-
 /** The pixels of a canvas, as bytes. */
 function pixels(canvas: HTMLCanvasElement): Uint8ClampedArray {
   return canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+}
+
+/** How many pixels of a canvas hold paint. */
+function paintedPixels(canvas: HTMLCanvasElement): number {
+  const bytes = pixels(canvas);
+  let painted = 0;
+  for (let i = 3; i < bytes.length; i += 4) if (bytes[i]! > 0) painted += 1;
+  return painted;
+}
+
+// The 110 px box less the 40 px hole: what a whole ring covers, in CSS pixels.
+const RING_AREA = Math.PI * (55 * 55 - 40 * 40);
+
+/** The ring's canvas, once it has drawn: its store sized to the ring (a fresh canvas is 300 x 150) and painted. */
+async function drawnRing(root: Element): Promise<HTMLCanvasElement> {
+  return vi.waitFor(() => {
+    const canvas = root.querySelector<HTMLCanvasElement>('.qv-pie-chart canvas');
+    expect(canvas).not.toBeNull();
+    expect(canvas!.width).toBe(Math.floor(110 * devicePixelRatio));
+    expect(paintedPixels(canvas!)).toBeGreaterThan(0);
+    return canvas!;
+  });
 }
 
 describe('PieChartView', () => {
@@ -68,7 +82,7 @@ describe('PieChartView', () => {
     expect([ring.borderTopWidth, ring.borderRadius, ring.borderTopColor]).toEqual([
       '15px',
       '50%',
-      cssColor(AppTheme.variable22()),
+      cssColor(AppTheme.muted()),
     ]);
     await expect.element(screen.getByText('0', { exact: true })).toBeVisible();
 
@@ -90,7 +104,7 @@ describe('PieChartView', () => {
     ['uneven shares', [7, 2, 9]],
     ['many sections, colours repeating', [1, 2, 3, 4, 5, 6, 7]],
   ])('%s: the same pixels as the chart library draws', async (_, values) => {
-    const colors = [AppTheme.variable10(), AppTheme.variable16(), AppTheme.variable15()];
+    const colors = [AppTheme.success(), AppTheme.danger(), AppTheme.faintFill()];
     const echarts = await loadEcharts();
     for (const pixelRatio of [1, 2.625, 3]) {
       const host = document.createElement('div');
@@ -115,6 +129,9 @@ describe('PieChartView', () => {
         pixelRatio,
       );
       expect([own.width, own.height]).toEqual([library.width, library.height]);
+      // Two blank canvases would match as well: both must hold the whole ring.
+      const ringPixels = RING_AREA * pixelRatio * pixelRatio;
+      expect(paintedPixels(library), `pixel ratio ${pixelRatio}`).toBeGreaterThan(ringPixels * 0.95);
       const [mine, theirs] = [pixels(own), pixels(library)];
       let differing = 0;
       for (let i = 0; i < mine.length; i += 1) if (mine[i] !== theirs[i]) differing += 1;

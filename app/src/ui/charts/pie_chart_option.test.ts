@@ -1,18 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { renderChart } from './chart_render_test_support';
-import {
-  emptyRingColor,
-  pieChartOption,
-  pieCenterNumber,
-  pieSections,
-  pieSum,
-  type PieChartData,
-} from './pie_chart_option';
+import { emptyRingColor, pieCenterNumber, pieSections, pieSum, type PieChartData } from './pie_chart_option';
+import { pieChartOption } from './pie_chart_test_support';
 import { AppTheme, cssColor } from '../../resources/theme/app_theme';
 
-const green = AppTheme.variable10();
-const red = AppTheme.variable16();
-const faint = AppTheme.variable15();
+const green = AppTheme.success();
+const red = AppTheme.danger();
+const faint = AppTheme.faintFill();
 const statusColors = [green, red, faint];
 
 describe('ring sections', () => {
@@ -51,24 +45,20 @@ describe('ring sections', () => {
     expect(pieSections({ values, colors })).toEqual(sections);
   });
 
-  it('draws a ring of radius 40 to 55 without labels, starting at the default angle, animated linearly', () => {
-    const option = pieChartOption({ values: [5, 0, 1], colors: statusColors });
-    const [series] = option.series as unknown as [Record<string, unknown>];
-    expect(series).toMatchObject({
-      type: 'pie',
-      radius: [40, 55],
-      label: { show: false },
-      padAngle: 0,
-      animationDuration: 0,
-      animationEasing: 'linear',
-      animationDurationUpdate: 150,
-      animationEasingUpdate: 'linear',
-    });
-    expect(series['startAngle']).toBeUndefined();
-    expect(series['data']).toEqual([
-      { value: 5, itemStyle: { color: cssColor(green) } },
-      { value: 1, itemStyle: { color: cssColor(faint) } },
-    ]);
+  it('draws one sector per section with a value, in order and in its colour, and no label', () => {
+    const { svg } = renderChart(pieChartOption({ values: [5, 0, 1], colors: statusColors }), 110, 110);
+    // The SVG writes a colour as rgb() and its alpha apart.
+    const drawn = [...svg.matchAll(/<path [^>]*fill="rgb\(([^)]+)\)"(?: fill-opacity="([^"]+)")?/g)].map(
+      (m) => `${m[1]} ${Number(m[2] ?? 1).toFixed(2)}`,
+    );
+    const wanted = (argb: number) => {
+      const [r, g, b, a] = cssColor(argb)
+        .match(/[\d.]+/g)!
+        .map(Number) as [number, number, number, number];
+      return `${r},${g},${b} ${a.toFixed(2)}`;
+    };
+    expect(drawn).toEqual([wanted(green), wanted(faint)]);
+    expect(svg).not.toMatch(/<text/);
   });
 
   it('an all-zero ring is drawn as one full grey circle', () => {

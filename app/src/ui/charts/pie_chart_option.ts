@@ -1,10 +1,9 @@
-// The ring chart as ECharts option data, pure. The ring is a pie series with an inner radius; the
-// number and caption in the hole are plain text laid over it by the view, so they show before the
-// chart library has loaded and are read from the DOM.
+// The ring chart's data, pure: its sections, sizes and the number in its hole. The view traces the ring
+// itself (ring_drawing.ts); the number and caption in the hole are plain text laid over it, so they show
+// before any drawing and are read from the DOM.
 
-import type { ChartOption } from './echarts_loader';
 import { isValue } from './chart_format';
-import { AppTheme, cssColor, type PaletteName } from '../../resources/theme/app_theme';
+import { AppTheme, type PaletteName } from '../../resources/theme/app_theme';
 
 export interface PieChartData {
   /** Section values in drawing order. */
@@ -24,7 +23,7 @@ export const PIE_CHANGE_MS = 150;
 export const pieChartSize = Object.freeze({ side: 108, hole: 40, thickness: 15 });
 
 /** The ring's colour when there is nothing to divide, and of the ring drawn before the chart. */
-export const emptyRingPaletteName = 'variable22' satisfies PaletteName;
+export const emptyRingPaletteName = 'muted' satisfies PaletteName;
 export const emptyRingColor = (): number => AppTheme[emptyRingPaletteName]();
 
 /** Sum of the section values; values that are not numbers count as 0. */
@@ -39,7 +38,7 @@ export function pieCenterNumber(data: Pick<PieChartData, 'values' | 'centerValue
   return String(Math.trunc(shown));
 }
 
-export interface PieSection {
+interface PieSection {
   value: number;
   color: number;
 }
@@ -56,34 +55,4 @@ export function pieSections(data: Pick<PieChartData, 'values' | 'colors'>): PieS
     sections.push({ value, color: color ?? emptyRingColor() });
   });
   return sections.length > 0 ? sections : [{ value: 1, color: emptyRingColor() }];
-}
-
-/**
- * The ring as the chart library's pie series. The view draws it on a canvas of its own (ring_drawing.ts)
- * to the same pixels, which its test checks against the library drawing this option.
- */
-export function pieChartOption(data: Pick<PieChartData, 'values' | 'colors'>): ChartOption {
-  const { hole, thickness } = pieChartSize;
-  return {
-    series: [
-      {
-        type: 'pie',
-        // On the series: a pie's own defaults (1,000 ms, 500 ms for a change) win over the option's top
-        // level. The first drawing is not a change; only later data animate.
-        animationDuration: 0,
-        animationEasing: 'linear',
-        animationDurationUpdate: PIE_CHANGE_MS,
-        animationEasingUpdate: 'linear',
-        radius: [hole, hole + thickness],
-        center: ['50%', '50%'],
-        silent: true,
-        label: { show: false },
-        labelLine: { show: false },
-        emphasis: { disabled: true },
-        itemStyle: { borderWidth: 0 },
-        padAngle: 0,
-        data: pieSections(data).map((s) => ({ value: s.value, itemStyle: { color: cssColor(s.color) } })),
-      },
-    ],
-  };
 }

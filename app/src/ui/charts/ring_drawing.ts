@@ -69,7 +69,7 @@ function traceSector(ctx: CanvasRenderingContext2D, c: number, inner: number, ou
   ctx.closePath();
 }
 
-export interface RingGeometry {
+interface RingGeometry {
   /** Side of the square drawing, CSS pixels; the ring is centred in it. */
   side: number;
   /** Radius of the hole and of the ring's outer edge. */
