@@ -79,29 +79,34 @@ export function TabView({
   };
 
   const barClass = isScrollable ? 'qv-tabview__bar qv-tabview__bar--scrollable' : 'qv-tabview__bar';
+  const tabList = (
+    <div
+      role="tablist"
+      className={isScrollable ? 'qv-tabview__strip' : barClass}
+      // "safe": a strip wider than the screen starts at its first tab instead of cutting it off.
+      style={isScrollable && tabAlignment ? { justifyContent: `safe ${tabAlignment}` } : undefined}
+      onKeyDown={onKeyDown}
+    >
+      {tabs.map((tab, i) => (
+        <button
+          key={i}
+          ref={(element) => {
+            tabRefs.current[i] = element;
+          }}
+          {...tabButtonProps(baseId, i, i === index)}
+          className="qv-tabview__tab"
+          onClick={() => controller.animateTo(i)}
+        >
+          {tab}
+        </button>
+      ))}
+    </div>
+  );
   return (
     <div className="qv-tabview">
-      <div
-        role="tablist"
-        className={barClass}
-        // "safe": a strip wider than the screen starts at its first tab instead of cutting it off.
-        style={isScrollable && tabAlignment ? { justifyContent: `safe ${tabAlignment}` } : undefined}
-        onKeyDown={onKeyDown}
-      >
-        {tabs.map((tab, i) => (
-          <button
-            key={i}
-            ref={(element) => {
-              tabRefs.current[i] = element;
-            }}
-            {...tabButtonProps(baseId, i, i === index)}
-            className="qv-tabview__tab"
-            onClick={() => controller.animateTo(i)}
-          >
-            {tab}
-          </button>
-        ))}
-      </div>
+      {/* A strip that scrolls clips what sticks out of it: it scrolls inside the drawn bar, 48 px high
+          so the tabs' touch areas fit in it. */}
+      {isScrollable ? <div className={barClass}>{tabList}</div> : tabList}
       <SwipePages
         pages={pages}
         index={index}
