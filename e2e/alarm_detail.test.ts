@@ -215,7 +215,9 @@ test.describe('transfer of an alarm into a work order', () => {
 
     await submit.click();
     await expect.poll(() => app.routes(), { timeout: 15_000 }).toEqual(['/HomePage', '/AlarmPage']);
-    await expect(page.getByText(extraTextIn('alarm_transferred', lang), { exact: true })).toBeVisible();
+    await expect(
+      page.locator('ion-toast').filter({ hasText: extraTextIn('alarm_transferred', lang) }),
+    ).toBeVisible();
 
     const now = await alarmWhere(api, session, (a) => a.id === alarm.id, ['0']);
     expect(now.workOrderId).toBeTruthy();

@@ -170,6 +170,8 @@ test.describe('home dashboard: labels, the bell and the pages', () => {
       const problems: string[] = [];
       const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        // What screen readers read instead of the drawn caption and value is not drawn.
+        if (node.parentElement?.closest('.qv-visually-hidden')) continue;
         const text = node.textContent ?? '';
         for (const word of text.matchAll(/\S+/g)) {
           const range = document.createRange();

@@ -153,7 +153,7 @@ test.describe('password sign-in', () => {
     await screen.getByRole('checkbox').click();
     await loginButton(screen, t).click();
 
-    await expect(page.getByText(t('account_incorrect'), { exact: true })).toBeVisible();
+    await expect(page.locator('ion-toast').filter({ hasText: t('account_incorrect') })).toBeVisible();
     await expect(page.locator('.qv-loading-modal')).toHaveCount(0);
     await expect(screen).toBeVisible();
     await expect(accountField(screen, t)).toHaveValue('engineer_b');

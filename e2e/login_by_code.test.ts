@@ -53,7 +53,7 @@ test('signs in with an SMS code after the agreement was accepted; no session hea
   await expect(
     screen.getByRole('button', { name: `${t('get_code_timer')}(59s)`, exact: true }),
   ).toBeDisabled();
-  await app.runClockUntil(page.getByText(t('send_success'), { exact: true }));
+  await app.runClockUntil(page.locator('ion-toast').filter({ hasText: t('send_success') }));
   await app.resumeClock();
   const code = await api.smsOutbox(phone);
   expect(code).toMatch(/^\d{6}$/);
@@ -134,7 +134,7 @@ test('a refused code request shows the service message and leaves the button act
   const screen = await openCodeSignIn(page, app, t, phone);
   const getCode = screen.getByRole('button', { name: t('get_code'), exact: true });
   await getCode.click();
-  await expect(page.getByText(t('verification_code_valid'), { exact: true })).toBeVisible();
+  await expect(page.locator('ion-toast').filter({ hasText: t('verification_code_valid') })).toBeVisible();
   await expect(getCode).toBeEnabled();
 });
 
@@ -158,7 +158,7 @@ test('after a code sign-in the double back press leaves the app, not back to the
   await page.clock.install();
   const screen = await openCodeSignIn(page, app, t, phone);
   await screen.getByRole('button', { name: t('get_code'), exact: true }).click();
-  await expect(page.getByText(t('send_success'), { exact: true })).toBeVisible();
+  await expect(page.locator('ion-toast').filter({ hasText: t('send_success') })).toBeVisible();
   await field(screen, t('code_hint')).fill((await api.smsOutbox(phone)) ?? '');
   await screen.getByRole('checkbox').click();
   await screen.getByRole('button', { name: t('login'), exact: true }).click();

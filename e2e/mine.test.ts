@@ -107,7 +107,7 @@ test.describe('me tab and account page', () => {
       // The change ended the session on the service: the app signs out at once and says why, rather
       // than leaving a dead session for the next request to find.
       await expect(
-        page.getByText(extraTextOf('password_changed_sign_in_again', lang), { exact: true }),
+        page.locator('ion-toast').filter({ hasText: extraTextOf('password_changed_sign_in_again', lang) }),
       ).toBeVisible();
       await expect(onTop(page, '/LoginPage')).toBeVisible();
       expect(await app.routes()).toEqual(['/LoginPage']);
@@ -213,7 +213,9 @@ test.describe('account page and sign-out', () => {
       await revokeSessions(api, String(session.userInfo['phone']), 'Revoked@2025');
       await app.pullToRefresh(onTop(page, '/AccountPage'));
       // The service's one text for a missing, revoked or expired token; the app shows it as it comes.
-      await expect(page.getByText(serviceTextOf('sessionInvalid', lang), { exact: true })).toBeVisible();
+      await expect(
+        page.locator('ion-toast').filter({ hasText: serviceTextOf('sessionInvalid', lang) }),
+      ).toBeVisible();
       await expect(onTop(page, '/LoginPage')).toBeVisible();
       expect(await app.routes()).toEqual(['/LoginPage']);
       expect(requests.filter((r) => r.url.endsWith('/storage/appStation/getAppUserInfo'))).toHaveLength(1);

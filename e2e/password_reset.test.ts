@@ -44,7 +44,7 @@ test.describe('forgot password', () => {
     await reset.getByRole('button', { name: t('get_code'), exact: true }).click();
     const counting = reset.getByRole('button', { name: `${t('get_code_timer')}(59s)`, exact: true });
     await expect(counting).toBeDisabled();
-    await app.runClockUntil(page.getByText(t('send_success'), { exact: true }));
+    await app.runClockUntil(page.locator('ion-toast').filter({ hasText: t('send_success') }));
     await app.resumeClock();
     const code = await api.smsOutbox(phone);
     expect(code).toMatch(/^\d{6}$/);
@@ -70,7 +70,7 @@ test.describe('forgot password', () => {
     await expect(confirm).toBeEnabled();
     await confirm.click();
 
-    await expect(page.getByText(t('send_success'), { exact: true })).toBeVisible();
+    await expect(page.locator('ion-toast').filter({ hasText: t('send_success') })).toBeVisible();
     await expect(login).toBeVisible();
     await expect(field(login, t('account_hint'))).toHaveValue(phone);
 
@@ -121,7 +121,9 @@ test.describe('forgot password', () => {
     await field(reset, t('new_password_hint')).fill('Abc-123');
     await field(reset, t('new_password_again_hint')).fill('Abc-123');
     await reset.getByRole('button', { name: t('sure'), exact: true }).click();
-    await expect(page.getByText(serviceTextOf('passwordTooShort', lang), { exact: true })).toBeVisible();
+    await expect(
+      page.locator('ion-toast').filter({ hasText: serviceTextOf('passwordTooShort', lang) }),
+    ).toBeVisible();
     await expect(reset).toBeVisible();
     await expect(field(reset, t('new_password_hint'))).toHaveValue('Abc-123');
     await expect(field(reset, t('code_hint'))).toHaveValue(code);
@@ -220,13 +222,13 @@ test.describe('reset page', () => {
     await expect(reset.locator('.qv-input').first().locator('.qv-input__icon')).toHaveCount(0);
 
     await reset.getByRole('button', { name: t('get_code'), exact: true }).click();
-    await expect(page.getByText(t('send_success'), { exact: true })).toBeVisible();
+    await expect(page.locator('ion-toast').filter({ hasText: t('send_success') })).toBeVisible();
     expectNoSessionHeaders(requests, ['/sys/sms']);
     // Other requests of the same run do carry the session.
     expect(requests.some((r) => r.headers['x-access-token'] === session.token)).toBe(true);
 
     // The toast's prescribed grey is checked where the toast lives; the page is checked without it.
-    await expect(page.getByText(t('send_success'), { exact: true })).toBeHidden();
+    await expect(page.locator('ion-toast').filter({ hasText: t('send_success') })).toBeHidden();
     await app.axe();
   });
 });

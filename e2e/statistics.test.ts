@@ -83,6 +83,10 @@ const sentTo = (requests: RecordedRequest[], path: string) =>
     .filter((r) => new URL(r.url).pathname.endsWith(path))
     .map((r) => Object.fromEntries(new URL(r.url).searchParams));
 
+/** `text` as drawn in `box`, not in a chart's table for screen readers (which holds the bars' years). */
+const drawnText = (box: Locator, text: string) =>
+  box.getByText(text, { exact: true }).and(box.page().locator(':not(.qv-visually-hidden *)'));
+
 async function openStatistics(page: Page, t: (key: MessageKey) => string) {
   await page.getByRole('tab', { name: t('statistics'), exact: true }).click();
 }
@@ -174,7 +178,7 @@ test.describe('statistics tab', () => {
     await box.getByRole('tab', { name: t('year'), exact: true }).click();
     await expect(box.getByText(`${t('unit')} (MWh)`, { exact: true })).toBeVisible();
     await expect(box.getByText(`${t('unit')} (${t('wan_yuan')})`, { exact: true })).toBeVisible();
-    await expect(box.getByText('2026', { exact: true })).toBeVisible();
+    await expect(drawnText(box, '2026')).toBeVisible();
     await expect.poll(() => sentTo(requests, path).at(-1)).toEqual({ type: '2', conditionTime: '2026' });
     await expect(box.locator('.qv-line-chart canvas')).toBeVisible();
 
@@ -184,7 +188,7 @@ test.describe('statistics tab', () => {
     await expect(box.locator('.qv-line-chart')).toHaveCount(0);
     // The date line keeps its place but shows nothing.
     await expect(box.getByRole('button', { name: labels[lang].previous })).toHaveCount(0);
-    await expect(box.getByText('2026', { exact: true })).toBeHidden();
+    await expect(drawnText(box, '2026')).toBeHidden();
     // The other panels kept their day view.
     const other = panel(app.visible(), t, 'charge_discharge_trend');
     await expect(other.getByText('2026-03-05', { exact: true })).toBeVisible();

@@ -14,6 +14,8 @@ import { connectivity } from '../platform/connectivity';
 import { ConnectivityProbe } from '../platform/connectivity_probe';
 import { CrashReport } from '../platform/crash_report';
 import { createKeptAnswers } from '../platform/kept_answers';
+import { keepPageBodiesAsMain } from '../framework/landmarks';
+import { prefersReducedMotion } from '../framework/reduced_motion';
 import { registry } from '../framework/registry';
 import { defineRoutes, routeManager } from '../framework/route_manager';
 import { HttpManager } from '../api/http_manager';
@@ -39,7 +41,8 @@ function main(): void {
   try {
     configureMobx();
     // The app answers the system back action itself (route stack, overlays, the shell's double press).
-    setupIonicReact({ mode: 'md', ...ionicBackButtonConfig });
+    // Reduced motion in the system: Ionic's sheets, dialogs and toasts appear without sliding or fading.
+    setupIonicReact({ mode: 'md', animated: !prefersReducedMotion(), ...ionicBackButtonConfig });
     startBackButton();
     // Whether the app is in the foreground: the probe below and the screens that refresh by themselves
     // pause while it is in the background.
@@ -98,6 +101,7 @@ function main(): void {
 
     const container = document.getElementById('root');
     if (!container) throw new Error('The page has no #root element.');
+    keepPageBodiesAsMain(container);
     createRoot(container, rootErrorOptions).render(
       <StrictMode>
         <App />

@@ -139,7 +139,13 @@ function constructPage<T extends Controller>(
 
 /** Observes the title alone, so a new title repaints the text and nothing else of the page. */
 const TitleText = observer(function TitleText({ pageController }: { pageController: BasePageController }) {
-  return <>{pageController.title}</>;
+  const title = pageController.title;
+  // The screen's heading, for screen readers going by headings; a bar without a title has none.
+  return title ? (
+    <span role="heading" aria-level={1}>
+      {title}
+    </span>
+  ) : null;
 });
 
 /** The back arrow of the title bar. */
@@ -208,6 +214,9 @@ function useUnshrunkHeight(enabled: boolean): number | undefined {
  * controllers and first loads start at once, but their title bars and bodies are built only once the
  * promise has settled, so they do not hold up the page on screen. A page keeps the value it started with.
  */
+/** true inside a main landmark of its own (the tab shell's pages): a page frame's body is then none. */
+export const MainLandmarkContext = createContext(false);
+
 export const DeferredBodyContext = createContext<Promise<void> | undefined>(undefined);
 
 function AfterPromise({ promise, children }: { promise: Promise<void>; children: ReactNode }): ReactNode {
@@ -248,6 +257,7 @@ export function BasePage({
 }: BasePageProps): ReactNode {
   const shown = untracked(() => pageController.titleBarShown);
   const [deferred] = useState(useContext(DeferredBodyContext));
+  const insideMain = useContext(MainLandmarkContext);
   const height = useUnshrunkHeight(keepHeightWithKeyboard);
   const back = onLeadingPressed ?? (() => void routeManager.back());
   const bar =
@@ -266,7 +276,11 @@ export function BasePage({
   const content = (
     <>
       {bar}
-      <div className={shown ? 'qv-base-page__body' : 'qv-base-page__body qv-base-page__body--inset'}>
+      {/* The page's own content is its main landmark; the title bar above it is the banner. */}
+      <div
+        role={insideMain ? undefined : 'main'}
+        className={shown ? 'qv-base-page__body' : 'qv-base-page__body qv-base-page__body--inset'}
+      >
         {children}
       </div>
     </>

@@ -2,7 +2,7 @@ import { IonModal, IonPicker, IonPickerColumn, IonPickerColumnOption } from '@io
 import { observer } from 'mobx-react-lite';
 import { useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppTheme, cssColor, rgbTriplet } from '../resources/theme/app_theme';
-import { tr } from '../resources/translations/translate';
+import { tr, textLanguage } from '../resources/translations/translate';
 import { a11yLabel } from '../resources/translations/a11y_labels';
 import { openOverlay, type OverlayController } from '../framework/overlay_host';
 import './overlay_widgets.css';
@@ -71,9 +71,14 @@ export function PickerPanel({
         <button type="button" className="qv-picker__cancel" onClick={onCancel}>
           {tr('cancel')}
         </button>
-        <h2 className="qv-picker__title" id={titleId}>
-          {title}
-        </h2>
+        {/* A heading only when there is a title: the sheet's own name stands for an empty one. */}
+        {title ? (
+          <h2 className="qv-picker__title" id={titleId}>
+            {title}
+          </h2>
+        ) : (
+          <div className="qv-picker__title" id={titleId} />
+        )}
         <button type="button" className="qv-picker__confirm" onClick={onConfirm}>
           {tr('confirm')}
         </button>
@@ -123,6 +128,7 @@ export function PickerWheel({ items, selectedIndex, label, onSelect }: PickerWhe
           key={index}
           value={index}
           className={index === selectedIndex ? 'qv-picker__selected' : undefined}
+          lang={textLanguage(text)}
         >
           {text}
         </IonPickerColumnOption>

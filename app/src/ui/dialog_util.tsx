@@ -2,6 +2,7 @@ import { IonModal } from '@ionic/react';
 import { useEffect, useId, useLayoutEffect, type ReactNode } from 'react';
 import { tr } from '../resources/translations/translate';
 import { a11yLabel } from '../resources/translations/a11y_labels';
+import { announce } from './live_region';
 import { openOverlay, type OverlayController, type OverlayHandle } from '../framework/overlay_host';
 import { AlertDialogWidget } from './alert_dialog_widget';
 import { LoadingDialogWidget } from './loading_dialog_widget';
@@ -148,7 +149,8 @@ export const DialogUtil = {
    */
   showLoadingDialog(): Promise<boolean | undefined> {
     if (_dialog) return Promise.resolve(false);
-    return openDialog((controller) => <LoadingDialog controller={controller} />);
+    const withdraw = announce(a11yLabel('loading'));
+    return openDialog((controller) => <LoadingDialog controller={controller} />).finally(withdraw);
   },
 
   /**

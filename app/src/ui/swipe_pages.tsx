@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { prefersReducedMotion } from '../framework/reduced_motion';
 import { ShownScope } from '../framework/shown_scope';
 import './swipe_pages.css';
 
@@ -71,7 +72,8 @@ export function SwipePages({ pages, index, onSettled, className, pageClassName, 
     if (!element || alignedIndex.current === index) return;
     alignedIndex.current = index;
     const left = index * element.clientWidth;
-    if (Math.abs(element.scrollLeft - left) > 1) element.scrollTo({ left, behavior: 'smooth' });
+    if (Math.abs(element.scrollLeft - left) > 1)
+      element.scrollTo({ left, behavior: prefersReducedMotion() ? 'instant' : 'smooth' });
   }, [index]);
 
   // Only a settled scroll counts as a page change, not every frame of a swipe.

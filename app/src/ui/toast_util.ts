@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { IonToast } from '@ionic/react';
 import { cssColor, extraColors, palette } from '../resources/theme/app_theme';
+import { announce } from './live_region';
 import { openOverlay } from '../framework/overlay_host';
 import './overlay_widgets.css';
 
@@ -48,6 +49,8 @@ export const ToastUtil = {
       shown = resolve;
     });
     const button = submitButtonOnScreen();
+    // Read out through the app's live region (the toast's own is hidden below), so it is read once.
+    const withdraw = announce(msg);
     const handle = openOverlay<never>(
       (controller) =>
         createElement(IonToast, {
@@ -65,10 +68,19 @@ export const ToastUtil = {
             fontSize: `${ToastUtil.fontSize}px`,
           },
           onDidPresent: () => {
+            // The toast speaks through the live region. Ionic shows an overlay to screen readers right
+            // after this event and reveals the toast's own text to them a step later: hidden in between.
+            queueMicrotask(() => {
+              for (const toast of document.querySelectorAll('ion-toast.qv-toast'))
+                toast.setAttribute('aria-hidden', 'true');
+            });
             controller.presented();
             shown(true);
           },
-          onDidDismiss: (ev: Event) => controller.finishDismissed(ev.target, undefined),
+          onDidDismiss: (ev: Event) => {
+            withdraw();
+            controller.finishDismissed(ev.target, undefined);
+          },
         }),
       { closeOnBack: false },
     );

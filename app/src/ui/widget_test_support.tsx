@@ -33,6 +33,22 @@ export function withOverlayHost({ letClose }: { letClose: boolean }): void {
   });
 }
 
+/**
+ * Waits for a toast whose message holds `text`. The live region says the same text, so a look-up by text
+ * alone finds two elements while the toast is up: the toast is looked at itself.
+ */
+export async function expectToast(text: string): Promise<void> {
+  await vi.waitFor(() => {
+    const messages = [...document.querySelectorAll('ion-toast')].map(
+      (toast) => (toast as unknown as { message?: string }).message ?? '',
+    );
+    expect(
+      messages.some((message) => message.includes(text)),
+      `a toast saying "${text}"`,
+    ).toBe(true);
+  });
+}
+
 /** The widget on the page background, as the app shows it. */
 export function Stage({ children, height }: { children: ReactNode; height?: number }) {
   return (

@@ -70,7 +70,8 @@ describe('FreshnessLine', () => {
     freshness.record({ success: false, code: -1 });
     await vi.waitFor(() => expect(line.textContent).toBe('Updated just nowNo network'));
     const [time, reason] = [...line.children].map((c) => c.getBoundingClientRect());
-    expect(reason!.top).toBeGreaterThanOrEqual(time!.bottom);
+    // A line further down (the time's box may reach past its 14 px line with a tall CJK font).
+    expect(reason!.top - time!.top).toBeGreaterThanOrEqual(14);
   });
 
   it('reads afresh as minutes pass, from a timer that runs only while it is on screen', async () => {

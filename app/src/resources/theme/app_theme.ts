@@ -239,10 +239,16 @@ function colorSteps(background: number, text: number): string[] {
 const elevation = (dp: number) =>
   dp <= 0 ? 'none' : `0 ${Math.ceil(dp / 2)}px ${dp * 1.5}px ${cssColor(withOpacity(BLACK, 0.35))}`;
 
+/** The app's fonts: Roboto (Android's own), then the Chinese font of the screens' Chinese texts. */
+export const APP_FONT_FAMILY = "'Roboto', 'Helvetica Neue', 'Noto Sans CJK SC', 'Noto Sans SC', sans-serif";
+
 function ionicVariables(): string[] {
   const page = palette.pageBackground;
   const text = palette.textPrimary;
   return [
+    // Named to the end: the page's language (it follows the app's) would otherwise pick the generic
+    // family's font, and English screens would change their look with it.
+    `--ion-font-family: ${APP_FONT_FAMILY};`,
     `--ion-background-color: ${cssHex(page)};`,
     `--ion-background-color-rgb: ${rgbTriplet(page)};`,
     `--ion-text-color: ${cssHex(text)};`,

@@ -34,6 +34,10 @@ const zh = {
   loading: '加载中',
   app_closed: '应用已关闭',
   picker: '请选择',
+  main_navigation: '主导航',
+  new_alarms: '有新告警',
+  no_new_alarms: '没有新告警',
+  chart_label_column: '时间',
 } as const;
 
 export type A11yName = keyof typeof zh;
@@ -70,6 +74,10 @@ const en: Record<A11yName, string> = {
   loading: 'Loading',
   app_closed: 'The app is closed',
   picker: 'Choose an item',
+  main_navigation: 'Main navigation',
+  new_alarms: 'New alarms',
+  no_new_alarms: 'No new alarms',
+  chart_label_column: 'Time',
 };
 
 const tables: Record<string, Record<A11yName, string>> = { zh, en };

@@ -1,6 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Messages, chineseOnlyKeys, type MessageKey } from './message';
-import { currentLanguage, lookup, normaliseLocale, setLocale, tr } from './translate';
+import {
+  currentLanguage,
+  documentLanguage,
+  lookup,
+  normaliseLocale,
+  setLocale,
+  textLanguage,
+  tr,
+} from './translate';
 
 const zh = Messages.keys()['zh_CN'] ?? {};
 const en = Messages.keys()['en_US'] ?? {};
@@ -121,5 +129,32 @@ describe('catalogue', () => {
   it('cannot be changed at run time', () => {
     expect(Object.isFrozen(zh)).toBe(true);
     expect(Object.isFrozen(en)).toBe(true);
+  });
+});
+
+describe('the language the texts are marked with', () => {
+  it.each([
+    ['en_US', 'en-US'],
+    ['en_GB', 'en-GB'],
+    ['zh_CN', 'zh-CN'],
+    ['zh_TW', 'zh-TW'],
+    // Shown in the fallback's Chinese, so marked as such.
+    ['fr_FR', 'zh-CN'],
+    [undefined, 'zh-CN'],
+  ])('%s -> %s', (locale, tag) => {
+    expect(documentLanguage(locale)).toBe(tag);
+  });
+
+  it.each([
+    ['en-US', '光储充示范站', 'zh'],
+    ['en-US', 'Inverter 2 故障', 'zh'],
+    ['en-US', 'Station A', undefined],
+    ['en-US', '--', undefined],
+    ['en-US', null, undefined],
+    ['zh-CN', '光储充示范站', undefined],
+    ['fr-FR', '正常', undefined],
+  ])('in %s, %s is marked %s', (tag, text, expected) => {
+    setLocale(tag);
+    expect(textLanguage(text)).toBe(expected);
   });
 });

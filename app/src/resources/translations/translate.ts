@@ -31,6 +31,20 @@ let currentLocale: string | undefined = normaliseLocale(deviceLocaleTag());
 /** Sets the current locale from a platform tag ("en-GB", "zh_CN"); none makes every key show as itself. */
 export function setLocale(tag: string | undefined | null): void {
   currentLocale = normaliseLocale(tag);
+  // Screen readers pick their voice from the page's language: it follows the texts shown.
+  const root = (globalThis as { document?: { documentElement?: { lang: string } } }).document
+    ?.documentElement;
+  if (root) root.lang = documentLanguage(currentLocale);
+}
+
+/**
+ * The language tag of the texts shown for `locale` ("en_GB" -> "en-GB"): a language without a table
+ * of its own shows the fallback's Chinese, and says so.
+ */
+export function documentLanguage(locale: string | undefined): string {
+  const language = locale?.split('_')[0] ?? '';
+  const hasTable = Object.keys(Messages.keys()).some((name) => name.split('_')[0] === language);
+  return (hasTable && locale ? locale : fallbackLocale).replace('_', '-');
 }
 
 /** The language of the current locale ("en", "zh", "de"); the fallback's language when there is none. */
@@ -57,4 +71,17 @@ export function lookup(key: string, locale: string | undefined = currentLocale):
 /** The text of a catalogue key in the current locale. */
 export function tr(key: MessageKey): string {
   return lookup(key);
+}
+
+/** Han characters: the service's station names, state words and alarm texts come in Chinese. */
+const hanText = /\p{Script=Han}/u;
+
+/**
+ * The language to mark a service text with where it is shown: "zh" for Chinese text inside a
+ * non-Chinese interface (so a screen reader reads it with a Chinese voice), none where it matches the
+ * page's language. Spread it as `lang={textLanguage(text)}`.
+ */
+export function textLanguage(text: string | null | undefined): 'zh' | undefined {
+  if (!text || !hanText.test(text)) return undefined;
+  return documentLanguage(currentLocale).startsWith('zh') ? undefined : 'zh';
 }

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import type { AlarmData } from '../../api/records/alarm_data';
-import { tr } from '../../resources/translations/translate';
+import { tr, textLanguage } from '../../resources/translations/translate';
 import { AlarmLevelTag } from '../../ui/alarm_level_tag';
 import { GradientBackgroundBox } from '../../ui/gradient_background_box';
 import { AlarmPendingMark } from '../outbox/outbox_line';
@@ -24,12 +24,20 @@ export const AlarmCard = memo(function AlarmCard({ alarm, onDetails, onTransfer 
   return (
     <GradientBackgroundBox className="qv-alarm-card">
       <div className="qv-alarm-card__head">
-        <h3 className="qv-alarm-card__name">{alarm.alarmName ?? '--'}</h3>
+        <h3 className="qv-alarm-card__name" aria-level={2} lang={textLanguage(alarm.alarmName)}>
+          {alarm.alarmName ?? '--'}
+        </h3>
         <AlarmPendingMark alarmId={alarm.id} />
         <AlarmLevelTag level={alarm.alarmLevel} />
       </div>
-      <p className="qv-alarm-card__line">{tr('station_name') + (alarm.stationName ?? '--')}</p>
-      <p className="qv-alarm-card__line">{tr('device_name') + (alarm.alarmObj ?? '')}</p>
+      <p className="qv-alarm-card__line">
+        {tr('station_name')}
+        <span lang={textLanguage(alarm.stationName)}>{alarm.stationName ?? '--'}</span>
+      </p>
+      <p className="qv-alarm-card__line">
+        {tr('device_name')}
+        <span lang={textLanguage(alarm.alarmObj)}>{alarm.alarmObj ?? ''}</span>
+      </p>
       <p className="qv-alarm-card__line">{tr('alarm_time') + (alarm.alarmStartTime ?? '')}</p>
       <div
         className={

@@ -4,7 +4,7 @@ import { BasePage, useBasePage } from '../../ui/base_page';
 import { own } from '../../framework/controller_source';
 import { Controller } from '../../framework/controller';
 import type { AlarmData } from '../../api/records/alarm_data';
-import { tr } from '../../resources/translations/translate';
+import { tr, textLanguage } from '../../resources/translations/translate';
 import { RouteNames, Routes } from '../route_names';
 import { AlarmLevelTag } from '../../ui/alarm_level_tag';
 import { GradientBackgroundBox } from '../../ui/gradient_background_box';
@@ -28,7 +28,12 @@ function buildRowWidget(value: ReactNode, label: string, { onTap }: { onTap?: ()
           {value}
         </button>
       ) : (
-        <span className="qv-alarm-row__value">{value}</span>
+        <span
+          className="qv-alarm-row__value"
+          lang={typeof value === 'string' ? textLanguage(value) : undefined}
+        >
+          {value}
+        </span>
       )}
     </div>
   );
@@ -45,7 +50,11 @@ function buildAlarmLevelWidget(alarm: AlarmData): ReactNode {
 /** The work order number: a link to the work order when the alarm has one, plain text otherwise. */
 function buildWorkOrderRow(alarm: AlarmData): ReactNode {
   const workOrderId = workOrderIdToOpen(alarm);
-  const value = <span className="qv-alarm-row__accent">{orDash(alarm.workOrderNo)}</span>;
+  const value = (
+    <span className="qv-alarm-row__accent" lang={textLanguage(alarm.workOrderNo)}>
+      {orDash(alarm.workOrderNo)}
+    </span>
+  );
   if (workOrderId === undefined) return buildRowWidget(value, tr('relevancy_work_oder'));
   return buildRowWidget(value, tr('relevancy_work_oder'), {
     onTap: () => void Routes.toNamed(RouteNames.workOrderDetailPage, workOrderId),

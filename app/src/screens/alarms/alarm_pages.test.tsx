@@ -1,3 +1,4 @@
+import { announcedText } from '../../ui/live_region';
 import { IonApp } from '@ionic/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
@@ -10,7 +11,7 @@ import { MemoryKeyValueStore } from '../../platform/key_value_store';
 import { registry } from '../../framework/registry';
 import { useRouteEntry } from '../../framework/route_context';
 import { defineRoutes, RouteHost, routeManager } from '../../framework/route_manager';
-import { expectAccessible, prepareWidgetTest } from '../../ui/widget_test_support';
+import { expectAccessible, prepareWidgetTest, expectToast } from '../../ui/widget_test_support';
 import { InlineDecodeRunner } from '../../api/decoding/decode_runner';
 import type { AlarmData } from '../../api/records/alarm_data';
 import { ServiceResponse } from '../../api/records/service_response';
@@ -222,7 +223,7 @@ describe('TransferWorkOrderPage', () => {
     await pickPhoto();
     await submit().click();
 
-    await expect.element(page.getByText(shown)).toBeVisible();
+    await expectToast(shown);
     expect(create).toHaveBeenCalledTimes(1);
     await expect.element(content()).toHaveValue('Inverter trips on DC overvoltage');
     await expect.element(top().getByRole('img', { name: 'Photo' })).toBeVisible();
@@ -245,7 +246,7 @@ describe('TransferWorkOrderPage', () => {
     await expectAccessible(document.querySelector('.qv-transfer-page') as Element);
 
     await submit().click();
-    await expect.element(page.getByText('Saved. It will be sent when the connection returns')).toBeVisible();
+    await expectToast('Saved. It will be sent when the connection returns');
     await vi.waitFor(() => expect(routeManager.current?.name).toBe('/AlarmPage'));
     await expect.element(top().getByTestId('argument')).toHaveTextContent('/AlarmPage');
     expect([upload.mock.calls.length, create.mock.calls.length]).toEqual([0, 0]);
@@ -276,8 +277,10 @@ describe('TransferWorkOrderPage: after the work order is created', () => {
     stopListening();
     // The alarm lists are told, so the alarm's card shows its work order.
     expect(told).toEqual([['al-0042', 'wo-9']]);
-    await expect.element(page.getByText('Work order created')).toBeVisible();
+    // Said once: one toast, and once in the live region.
+    await vi.waitFor(() => expect(document.querySelector('ion-toast')?.message).toBe('Work order created'));
     expect(document.querySelectorAll('ion-toast')).toHaveLength(1);
+    expect(announcedText()).toBe('Work order created');
     expect(upload.mock.calls.map((call) => call[1])).toEqual(['inverter.jpg']);
     expect(create.mock.calls).toEqual([
       ['al-0042', 'Wang Fang', 'Inverter trips on DC overvoltage', ['f1'], 'DC overvoltageE1021', '1003'],

@@ -5,7 +5,7 @@ import { BasePage, useBasePage, type BasePageHandle } from '../../ui/base_page';
 import { own } from '../../framework/controller_source';
 import { CommonButton } from '../../ui/common_button';
 import { extraText } from '../../resources/translations/extra_texts';
-import { tr } from '../../resources/translations/translate';
+import { tr, textLanguage } from '../../resources/translations/translate';
 import { RouteNames, Routes } from '../route_names';
 import { GradientBackgroundBox } from '../../ui/gradient_background_box';
 import { maxPhotoFileSize, ImagePicker } from '../../ui/image_picker';
@@ -19,7 +19,9 @@ function buildRowWidget(value: string | undefined, label: string): ReactNode {
   return (
     <div className="qv-alarm-row qv-alarm-row--split">
       <span className="qv-alarm-row__label">{label}</span>
-      <span className="qv-alarm-row__value">{orDash(value)}</span>
+      <span className="qv-alarm-row__value" lang={textLanguage(value)}>
+        {orDash(value)}
+      </span>
     </div>
   );
 }

@@ -4,7 +4,7 @@ import { assetBackground } from '../../resources/images';
 import { tr } from '../../resources/translations/translate';
 import { AppUtils } from '../../features/app_utils';
 import type { HomeController } from './home_controller';
-import { FigureRow, labelWithUnit, SectionHeading } from './home_section';
+import { figureCaption, FigureRow, SectionHeading } from './home_section';
 import { toMData } from './income_format';
 
 export interface IncomePanelProps {
@@ -31,19 +31,19 @@ export const GenerateElectricityIncomeWidget = Object.assign(
         </div>
         <FigureRow
           image="images/home_photovoltaic_icon2.png"
-          label={labelWithUnit('today_generated_electricity', 'kWh')}
+          label={figureCaption('today_generated_electricity', 'kWh')}
           value={pv?.todayPowerGeneration}
           testId="home-pv-today-generation"
         />
         <FigureRow
           image="images/home_photovoltaic_icon3.png"
-          label={labelWithUnit('total_generated_electricity', 'mWh')}
+          label={figureCaption('total_generated_electricity', 'mWh')}
           value={toMData(pv?.totalPowerGeneration)}
           testId="home-pv-total-generation"
         />
         <FigureRow
           image="images/home_photovoltaic_icon4.png"
-          label={labelWithUnit('total_generate_electricity_income', 'wan_yuan')}
+          label={figureCaption('total_generate_electricity_income', 'wan_yuan')}
           value={AppUtils.toStringAsFixed(pv?.totalPvIncome)}
           testId="home-pv-total-income"
         />

@@ -178,6 +178,11 @@ export class HomeController extends Controller {
     return hasRecords(this._alarm.value);
   }
 
+  /** Whether the service has said if a real-time alarm exists (not while asking, nor after a failure). */
+  get alarmsKnown(): boolean {
+    return this._alarm.value !== undefined;
+  }
+
   get stationList(): Station[] | undefined {
     return this._stationList.value;
   }

@@ -22,7 +22,8 @@ import { GradientBackgroundBox } from '../../ui/gradient_background_box';
 import { PieChartView } from '../../ui/charts/pie_chart';
 import { GenerateElectricityIncomeWidget } from './generate_electricity_income_widget';
 import { HomeController } from './home_controller';
-import { labelWithUnit, SectionHeading } from './home_section';
+import { captionText, FigureReading, type FigureCaption } from '../../ui/figure_reading';
+import { figureCaption, SectionHeading } from './home_section';
 import { countOf, orDashes, ringCenterValue, toMData } from './income_format';
 import { StationSheet } from './station_sheet_list';
 import { StoredEnergyIncomeWidget } from './stored_energy_income_widget';
@@ -47,16 +48,27 @@ const ringColors = [AppTheme.success(), AppTheme.danger(), AppTheme.faintFill()]
 
 /** The alarm bell of the title bar; a red dot over it while a real-time alarm exists. */
 export const AlarmBell = observer(function AlarmBell({ controller }: { controller: HomeController }) {
+  const stateId = useId();
+  // The dot is said in words: "new alarms" or "no new alarms", nothing while that is not known.
+  const state = controller.alarmsKnown
+    ? a11yLabel(controller.hasAlarm ? 'new_alarms' : 'no_new_alarms')
+    : undefined;
   return (
     <button
       type="button"
       className="qv-home-bell ion-activatable"
       aria-label={a11yLabel('alarms')}
+      aria-describedby={state ? stateId : undefined}
       data-testid="home-alarm-bell"
       onClick={() => void Routes.toNamed(RouteNames.alarmPage)}
     >
       <img {...assetImage('images/nav_alarm_icon.png')} alt="" width={24} height={24} />
       {controller.hasAlarm && <span className="qv-home-bell__dot" data-testid="home-alarm-dot" />}
+      {state && (
+        <span id={stateId} className="qv-visually-hidden">
+          {state}
+        </span>
+      )}
     </button>
   );
 });
@@ -136,17 +148,17 @@ export const StationStatusCard = observer(function StationStatusCard({
   const offline = countOf(detail?.offlineNum);
   const fault = countOf(detail?.faultNum);
   const values = useMemo(() => [online, offline, fault], [online, offline, fault]);
-  const capacity: readonly [string, string | undefined, string][] = [
-    [labelWithUnit('photovoltaic_capacity', 'mWp'), toMData(detail?.pvInstalledCapacity), 'home-pv-capacity'],
-    [labelWithUnit('photovoltaic_power', 'kW'), detail?.pvPower, 'home-pv-power'],
+  const capacity: readonly [FigureCaption, string | undefined, string][] = [
+    [figureCaption('photovoltaic_capacity', 'mWp'), toMData(detail?.pvInstalledCapacity), 'home-pv-capacity'],
+    [figureCaption('photovoltaic_power', 'kW'), detail?.pvPower, 'home-pv-power'],
     [
-      labelWithUnit('stored_energy_capacity', 'mWh'),
+      figureCaption('stored_energy_capacity', 'mWh'),
       toMData(detail?.esInstalledCapacity),
       'home-es-capacity',
     ],
-    [labelWithUnit('stored_energy_power', 'kW'), detail?.esPower, 'home-es-power'],
-    [labelWithUnit('cp_capacity', 'mWh'), toMData(detail?.csInstalledCapacity), 'home-cs-capacity'],
-    [labelWithUnit('cp_power', 'kW'), detail?.csPower, 'home-cs-power'],
+    [figureCaption('stored_energy_power', 'kW'), detail?.esPower, 'home-es-power'],
+    [figureCaption('cp_capacity', 'mWh'), toMData(detail?.csInstalledCapacity), 'home-cs-capacity'],
+    [figureCaption('cp_power', 'kW'), detail?.csPower, 'home-cs-power'],
   ];
   return buildCard(
     headingId,
@@ -176,10 +188,14 @@ export const StationStatusCard = observer(function StationStatusCard({
       </div>
       <hr className="qv-home-card__divider" />
       <dl className="qv-home-capacity">
-        {capacity.map(([label, value, testId]) => (
+        {/* Read as "label, value, unit" from the term; the drawn caption and value are kept from it. */}
+        {capacity.map(([caption, value, testId]) => (
           <div className="qv-home-capacity__cell" key={testId}>
-            <dt className="qv-home-capacity__label">{label}</dt>
-            <dd className="qv-home-capacity__value" data-testid={testId}>
+            <dt className="qv-home-capacity__label">
+              <span aria-hidden="true">{captionText(caption)}</span>
+              <FigureReading caption={caption} value={orDashes(value)} />
+            </dt>
+            <dd className="qv-home-capacity__value" data-testid={testId} aria-hidden="true">
               {orDashes(value)}
             </dd>
           </div>

@@ -31,6 +31,17 @@ type DashboardFields = Partial<
   >
 >;
 
+/** The text of `root` a screen reader reaches: what is not kept from it by `aria-hidden`. */
+function screenReaderText(root: Element): string {
+  const parts: string[] = [];
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  while (walker.nextNode()) {
+    if (!walker.currentNode.parentElement?.closest('[aria-hidden="true"]'))
+      parts.push(walker.currentNode.textContent ?? '');
+  }
+  return parts.join(' ');
+}
+
 const shownBy = new WeakMap<HomeController, DashboardFields>();
 
 /** An answer with `result`, or a failed one without it. */
@@ -133,6 +144,18 @@ describe('income panels', () => {
     expect(document.body.textContent).toContain('Total generation(MWh)');
     expect(document.body.textContent).toContain('Total charge(MWh)');
     expect(document.body.textContent).toContain('Revenue Today(CNY)');
+    // A screen reader hears each figure as "label, value, unit", and not the drawn caption and value.
+    const readings = [...document.querySelectorAll('.qv-visually-hidden')].map((el) => el.textContent);
+    expect(readings).toEqual(
+      expect.arrayContaining([
+        'Total generation, 2.50, MWh',
+        'Total charge, 2500.00, MWh',
+        'Revenue Today, -3.46, CNY',
+      ]),
+    );
+    const drawn = screenReaderText(document.body);
+    expect(drawn).not.toContain('Total generation(MWh)');
+    expect(drawn).toContain('Total generation, 2.50, MWh');
   });
 
   it.each([
@@ -189,13 +212,16 @@ describe('station status card', () => {
 });
 
 describe('alarm bell', () => {
-  it('shows its dot while a real-time alarm exists', async () => {
+  it('shows its dot while a real-time alarm exists, and says so', async () => {
     const controller = await controllerWith();
     const screen = await render(<AlarmBell controller={controller} />);
-    await expect.element(screen.getByRole('button', { name: 'Alarms' })).toBeVisible();
+    const bell = screen.getByRole('button', { name: 'Alarms' });
+    await expect.element(bell).toBeVisible();
     expect(text('home-alarm-dot')).toBeUndefined();
+    await expect.element(bell).toHaveAccessibleDescription('No new alarms');
     await answerAnew(controller, { hasAlarm: true });
     await expect.poll(() => document.querySelector('[data-testid="home-alarm-dot"]')).not.toBeNull();
+    await expect.element(bell).toHaveAccessibleDescription('New alarms');
   });
 });
 

@@ -18,7 +18,7 @@ import { useRouteEntry } from '../../framework/route_context';
 import { BackButtonPriority, type BackButtonEventDetail } from '../../platform/back_button';
 import { SearchField } from '../../ui/search_field';
 import { extraText } from '../../resources/translations/extra_texts';
-import { tr } from '../../resources/translations/translate';
+import { tr, textLanguage } from '../../resources/translations/translate';
 import { RouteNames, Routes } from '../route_names';
 import { NoDataWidget } from '../../ui/no_data_widget';
 import { StationStateTag } from '../../ui/station_state_tag';
@@ -46,7 +46,9 @@ const StationRow = observer(function StationRow({ station }: { station: Station 
         className="qv-station-sheet__row ion-activatable"
         onClick={() => void Routes.toNamed(RouteNames.stationDetailPage, station.id)}
       >
-        <span className="qv-station-sheet__name">{station.stationName ?? '--'}</span>
+        <span className="qv-station-sheet__name" lang={textLanguage(station.stationName)}>
+          {station.stationName ?? '--'}
+        </span>
         {buildStatusTrailing(station)}
       </button>
     </li>

@@ -4,7 +4,8 @@ import { assetImage, type AssetPath } from '../../resources/images';
 import { tr } from '../../resources/translations/translate';
 import { AppUtils } from '../../features/app_utils';
 import type { IncomePanelProps } from './generate_electricity_income_widget';
-import { FigureRow, labelWithUncataloguedUnit, labelWithUnit, SectionHeading } from './home_section';
+import { captionText, FigureReading, type FigureCaption } from '../../ui/figure_reading';
+import { figureCaption, FigureRow, labelWithUncataloguedUnit, SectionHeading } from './home_section';
 
 /** A larger icon beside the value (large, bold) over its label (small, dimmed). */
 function IncomeBlock({
@@ -14,7 +15,7 @@ function IncomeBlock({
   testId,
 }: {
   value: string;
-  label: string;
+  label: FigureCaption;
   image: AssetPath;
   testId: string;
 }) {
@@ -22,10 +23,13 @@ function IncomeBlock({
     <div className="qv-income-block">
       <img className="qv-income-block__icon" {...assetImage(image)} alt="" width={36} height={36} />
       <div className="qv-income-block__text">
-        <span className="qv-income-block__value" data-testid={testId}>
+        <span className="qv-income-block__value" data-testid={testId} aria-hidden="true">
           {value}
         </span>
-        <span className="qv-income-block__label">{label}</span>
+        <span className="qv-income-block__label" aria-hidden="true">
+          {captionText(label)}
+        </span>
+        <FigureReading caption={label} value={value} />
       </div>
     </div>
   );
@@ -48,13 +52,13 @@ export const StoredEnergyIncomeWidget = observer(function StoredEnergyIncomeWidg
         <div className="qv-income__energy-blocks">
           <IncomeBlock
             value={fixed(es?.todayStorageIncome)}
-            label={labelWithUnit('today_stored_energy_income', 'yuan')}
+            label={figureCaption('today_stored_energy_income', 'yuan')}
             image="images/home_energy_icon1.png"
             testId="home-es-today-income"
           />
           <IncomeBlock
             value={fixed(es?.totalStorageIncome)}
-            label={labelWithUnit('total_stored_energy_income', 'wan_yuan')}
+            label={figureCaption('total_stored_energy_income', 'wan_yuan')}
             image="images/home_energy_icon2.png"
             testId="home-es-total-income"
           />
@@ -69,7 +73,7 @@ export const StoredEnergyIncomeWidget = observer(function StoredEnergyIncomeWidg
       </div>
       <FigureRow
         image="images/home_energy_icon3.png"
-        label={labelWithUnit('today_charge', 'kWh')}
+        label={figureCaption('today_charge', 'kWh')}
         value={fixed(es?.todayChargingCapacity)}
         testId="home-es-today-charge"
       />
@@ -81,7 +85,7 @@ export const StoredEnergyIncomeWidget = observer(function StoredEnergyIncomeWidg
       />
       <FigureRow
         image="images/home_energy_icon5.png"
-        label={labelWithUnit('today_discharge', 'kWh')}
+        label={figureCaption('today_discharge', 'kWh')}
         value={fixed(es?.todayDisChargingCapacity)}
         testId="home-es-today-discharge"
       />

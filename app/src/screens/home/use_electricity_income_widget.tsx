@@ -4,7 +4,7 @@ import { assetBackground } from '../../resources/images';
 import { tr } from '../../resources/translations/translate';
 import { AppUtils } from '../../features/app_utils';
 import type { IncomePanelProps } from './generate_electricity_income_widget';
-import { FigureRow, labelWithUnit, SectionHeading } from './home_section';
+import { figureCaption, FigureRow, SectionHeading } from './home_section';
 import { toMData } from './income_format';
 
 /** The charging-point page of the income box: today's income large, then consumption and total income. */
@@ -30,19 +30,19 @@ export const UseElectricityIncomeWidget = observer(function UseElectricityIncome
       </div>
       <FigureRow
         image="images/home_photovoltaic_icon5.png"
-        label={labelWithUnit('today_use_electricity', 'kWh')}
+        label={figureCaption('today_use_electricity', 'kWh')}
         value={AppUtils.toStringAsFixed(cs?.todayUsePower)}
         testId="home-cs-today-use"
       />
       <FigureRow
         image="images/home_photovoltaic_icon3.png"
-        label={labelWithUnit('total_use_electricity', 'mWh')}
+        label={figureCaption('total_use_electricity', 'mWh')}
         value={toMData(cs?.totalUsePower)}
         testId="home-cs-total-use"
       />
       <FigureRow
         image="images/home_photovoltaic_icon4.png"
-        label={labelWithUnit('total_use_electricity_income', 'wan_yuan')}
+        label={figureCaption('total_use_electricity_income', 'wan_yuan')}
         value={AppUtils.toStringAsFixed(cs?.totalUseIncome)}
         testId="home-cs-total-income"
       />

@@ -5,7 +5,7 @@ import { BasePage, useBasePage } from '../../ui/base_page';
 import { found } from '../../framework/controller_source';
 import { DialogUtil } from '../../ui/dialog_util';
 import { extraText } from '../../resources/translations/extra_texts';
-import { tr } from '../../resources/translations/translate';
+import { tr, textLanguage } from '../../resources/translations/translate';
 import { appOutbox } from '../../features/outbox/app_outbox';
 import { RouteNames, Routes } from '../route_names';
 import { GradientBackgroundBox } from '../../ui/gradient_background_box';
@@ -21,6 +21,7 @@ function accountItem(label: string, value: string, { singleLine = true } = {}): 
         className={
           singleLine ? 'qv-account-item__value qv-account-item__value--single' : 'qv-account-item__value'
         }
+        lang={textLanguage(value)}
       >
         {value}
       </span>

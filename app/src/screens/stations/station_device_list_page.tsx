@@ -8,7 +8,7 @@ import type { StationDevice } from '../../api/records/station_device';
 import { cssVar } from '../../resources/theme/app_theme';
 import type { MessageKey } from '../../resources/translations/message';
 import { extraText } from '../../resources/translations/extra_texts';
-import { tr } from '../../resources/translations/translate';
+import { tr, textLanguage } from '../../resources/translations/translate';
 import { KeptDataNote } from '../../features/kept/kept_data_note';
 import { NoDataWidget } from '../../ui/no_data_widget';
 import { GradientBackgroundBox } from '../../ui/gradient_background_box';
@@ -47,6 +47,7 @@ function buildTabs(controller: StationDetailController) {
   return controller.deviceTypes.map((type, index) => (
     <span
       key={type}
+      lang={textLanguage(type)}
       className={
         index === controller.deviceTabIndex ? 'qv-device-chip qv-device-chip--selected' : 'qv-device-chip'
       }
@@ -104,7 +105,10 @@ const DeviceItem = observer(function DeviceItem({
   return (
     <GradientBackgroundBox padding="12px" className="qv-device-card">
       <div className="qv-device-card__row">
-        <h3 className="qv-device-card__title">{device.alarmType ?? '--'}</h3>
+        {/* The level under the screen's title, whatever its look. */}
+        <h3 className="qv-device-card__title" aria-level={2} lang={textLanguage(device.alarmType)}>
+          {device.alarmType ?? '--'}
+        </h3>
         <span
           className="qv-state-badge"
           style={{
@@ -119,7 +123,7 @@ const DeviceItem = observer(function DeviceItem({
       <div className="qv-device-card__row">
         <span className="qv-device-card__text">
           {tr('device_name')}
-          {device.deviceName ?? '--'}
+          <span lang={textLanguage(device.deviceName)}>{device.deviceName ?? '--'}</span>
         </span>
         {buildControllerWidget(controller, device, 'start', '1', describedBy)}
       </div>

@@ -3,7 +3,7 @@ import { NetworkImage } from '../../ui/network_image';
 import type { Station } from '../../api/records/station';
 import { assetImage } from '../../resources/images';
 import { extraText } from '../../resources/translations/extra_texts';
-import { tr } from '../../resources/translations/translate';
+import { tr, textLanguage } from '../../resources/translations/translate';
 import type { MessageKey } from '../../resources/translations/message';
 import { AppUtils } from '../../features/app_utils';
 import { RouteNames, Routes } from '../route_names';
@@ -69,7 +69,9 @@ function stationInfo(station: Station) {
 function stationNameAndState(station: Station) {
   return (
     <div className="qv-station-info__top">
-      <span className="qv-station-info__name">{station.stationName ?? '--'}</span>
+      <span className="qv-station-info__name" lang={textLanguage(station.stationName)}>
+        {station.stationName ?? '--'}
+      </span>
       <StationStateTag stationStatus={station.stationStatus} />
     </div>
   );
@@ -80,7 +82,9 @@ export function stationAddress(address: string | undefined) {
   return (
     <div className="qv-station-address">
       <img {...assetImage('images/power_icon_map.png')} alt="" width={14} height={14} />
-      <span className="qv-station-address__text">{address ?? '--'}</span>
+      <span className="qv-station-address__text" lang={textLanguage(address)}>
+        {address ?? '--'}
+      </span>
     </div>
   );
 }

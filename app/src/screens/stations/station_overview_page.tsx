@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { NetworkImage } from '../../ui/network_image';
 import type { Station } from '../../api/records/station';
 import { assetImage, type AssetPath } from '../../resources/images';
 import type { MessageKey } from '../../resources/translations/message';
-import { tr } from '../../resources/translations/translate';
+import { tr, textLanguage } from '../../resources/translations/translate';
+import { FigureReading, type FigureCaption } from '../../ui/figure_reading';
 import { AppUtils } from '../../features/app_utils';
 import { FreshnessLine } from '../../features/freshness/freshness_line';
 import { KeptDataNote } from '../../features/kept/kept_data_note';
@@ -67,27 +68,28 @@ function stationInfos(station: Station | undefined) {
 function stationState(station: Station | undefined) {
   return (
     <div className="qv-station-info__top">
-      <span className="qv-overview__weather">{station?.weatherInfo ?? '--'}</span>
+      <span className="qv-overview__weather" lang={textLanguage(station?.weatherInfo)}>
+        {station?.weatherInfo ?? '--'}
+      </span>
       <StationStateTag stationStatus={station?.stationStatus} />
     </div>
   );
 }
 
 function stationNameLabel(station: Station | undefined) {
-  return <span className="qv-station-info__name">{station?.stationName ?? '--'}</span>;
+  return (
+    <span className="qv-station-info__name" lang={textLanguage(station?.stationName)}>
+      {station?.stationName ?? '--'}
+    </span>
+  );
 }
 
 /**
  * A figure's caption in one line: when the name is too long for the column, the name is shortened and
  * the unit stays readable.
  */
-function caption(key: MessageKey, unit: MessageKey): ReactNode {
-  return (
-    <>
-      <span className="qv-overview__caption-name">{tr(key)}</span>
-      <span className="qv-overview__caption-unit">({tr(unit)})</span>
-    </>
-  );
+function caption(key: MessageKey, unit: MessageKey): FigureCaption {
+  return { name: tr(key), unit: tr(unit) };
 }
 
 /**
@@ -123,11 +125,18 @@ function stationDataBox(station: Station | undefined, unanswered: boolean) {
   );
 }
 
-function dataItem(label: ReactNode, value: string) {
+/** The caption over the value; a screen reader reads "label, value, unit" instead. */
+function dataItem(label: FigureCaption, value: string) {
   return (
     <div className="qv-overview__item">
-      <span className="qv-overview__caption">{label}</span>
-      <span className="qv-overview__value">{value}</span>
+      <span className="qv-overview__caption" aria-hidden="true">
+        <span className="qv-overview__caption-name">{label.name}</span>
+        <span className="qv-overview__caption-unit">({label.unit})</span>
+      </span>
+      <span className="qv-overview__value" aria-hidden="true">
+        {value}
+      </span>
+      <FigureReading caption={label} value={value} />
     </div>
   );
 }

@@ -11,6 +11,7 @@ import { GradientBackgroundBox } from '../../ui/gradient_background_box';
 import { TabView } from '../../ui/tab_view';
 import type { TrendModel } from '../../features/trends/trend_model';
 import { TrendModelPanel } from '../../features/trends/trend_model_panel';
+import { FigureReading } from '../../ui/figure_reading';
 import { RefreshableList } from './refreshable_list';
 import { StationDetailController } from './station_detail_controller';
 import { StationStatisticsController, type Figures } from './station_statistics_controller';
@@ -205,13 +206,14 @@ function FigureCardView({ card, figures }: { card: FigureCard; figures: Figures 
   const [day, ...rest] = figures;
   return (
     <GradientBackgroundBox padding="12px" className="qv-ststats__card">
-      <span className="qv-ststats__caption">
+      {/* Drawn as captions over figures; read figure by figure as "label, value, unit". */}
+      <span className="qv-ststats__caption" aria-hidden="true">
         {tr(card.captions[0])}({tr(dayUnit)})
       </span>
-      <span className="qv-ststats__day" style={{ color: cssVar(card.color) }}>
+      <span className="qv-ststats__day" style={{ color: cssVar(card.color) }} aria-hidden="true">
         {day ?? '--'}
       </span>
-      <div className="qv-ststats__periods">
+      <div className="qv-ststats__periods" aria-hidden="true">
         {card.captions.slice(1).map((caption) => (
           <span key={caption} className="qv-ststats__caption qv-ststats__period-caption">
             {tr(caption)}
@@ -224,6 +226,13 @@ function FigureCardView({ card, figures }: { card: FigureCard; figures: Figures 
           </span>
         ))}
       </div>
+      {card.captions.map((caption, i) => (
+        <FigureReading
+          key={caption}
+          caption={{ name: tr(caption), unit: tr(i === 0 ? dayUnit : unit) }}
+          value={figures[i] ?? '--'}
+        />
+      ))}
     </GradientBackgroundBox>
   );
 }

@@ -5,7 +5,7 @@ import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { OverlayHost, openOverlayCount, resetOverlays } from '../../framework/overlay_host';
 import { browserFileSharer, setFileSharer, type SharedFile } from '../../platform/share_file';
-import { expectAccessible, prepareWidgetTest, Stage } from '../../ui/widget_test_support';
+import { expectAccessible, prepareWidgetTest, Stage, expectToast } from '../../ui/widget_test_support';
 import type { ChartData } from '../../api/records/chart_data';
 import { ServiceResponse } from '../../api/records/service_response';
 import type { Station } from '../../api/records/station';
@@ -288,9 +288,7 @@ describe('trend panel: export', () => {
     calls[1]?.resolve(failed());
     await vi.waitFor(() => expect(dateText(panel)).toBe('2024-03-14'));
     await page.getByRole('button', { name: 'Export CSV' }).click();
-    await expect
-      .element(page.getByText('The chart does not show the selected period yet', { exact: false }))
-      .toBeInTheDocument();
+    await expectToast('The chart does not show the selected period yet');
     expect(files).toEqual([]);
   });
 
@@ -317,7 +315,7 @@ describe('trend panel: export', () => {
     setFileSharer({ share });
     await showPanel();
     await page.getByRole('button', { name: 'Export CSV' }).click();
-    await expect.element(page.getByText('Nothing to export')).toBeInTheDocument();
+    await expectToast('Nothing to export');
     expect(share).not.toHaveBeenCalled();
   });
 });

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { ComponentType, ReactNode } from 'react';
-import { DeferredBodyContext } from '../../ui/base_page';
+import { DeferredBodyContext, MainLandmarkContext } from '../../ui/base_page';
 import { ErrorBoundary } from '../../framework/error_boundary';
 import { firstLoads } from '../../framework/first_loads';
 import { usePageInstance } from '../../framework/page_instance';
@@ -16,6 +16,7 @@ import { showToast } from '../../ui/toast_util';
 import { HttpManager } from '../../api/http_manager';
 import { requestsOnTheirWay, whenNoRequestOnItsWay } from '../../api/providers/base_provider';
 import { assetImage, type AssetPath } from '../../resources/images';
+import { a11yLabel } from '../../resources/translations/a11y_labels';
 import { tr } from '../../resources/translations/translate';
 import type { MessageKey } from '../../resources/translations/message';
 import { RouteNames, Routes } from '../route_names';
@@ -267,31 +268,34 @@ function useHomeTabs(tabs: readonly HomeTab[], startUp: (() => Promise<void>) | 
 
 const TabBar = observer(function TabBar({ state, tabs }: { state: _HomePage; tabs: readonly HomeTab[] }) {
   return (
-    <div className="qv-home-tabs__bar" role="tablist">
-      {tabs.map((tab, index) => {
-        const selected = index === state.currentIndex;
-        return (
-          <button
-            key={tab.label}
-            type="button"
-            role="tab"
-            id={`qv-home-tab-${index}`}
-            aria-selected={selected}
-            aria-controls={`qv-home-panel-${index}`}
-            className={selected ? 'qv-home-tabs__item qv-home-tabs__item--selected' : 'qv-home-tabs__item'}
-            onClick={() => state._onTap(index)}
-          >
-            <img
-              {...assetImage(selected ? tab.selectedIcon : tab.normalIcon)}
-              alt=""
-              width={24}
-              height={24}
-            />
-            <span className="qv-home-tabs__label">{tr(tab.label)}</span>
-          </button>
-        );
-      })}
-    </div>
+    // The bottom bar is the app's navigation; the wrapper adds the landmark and no box of its own.
+    <nav className="qv-home-tabs__nav" aria-label={a11yLabel('main_navigation')}>
+      <div className="qv-home-tabs__bar" role="tablist">
+        {tabs.map((tab, index) => {
+          const selected = index === state.currentIndex;
+          return (
+            <button
+              key={tab.label}
+              type="button"
+              role="tab"
+              id={`qv-home-tab-${index}`}
+              aria-selected={selected}
+              aria-controls={`qv-home-panel-${index}`}
+              className={selected ? 'qv-home-tabs__item qv-home-tabs__item--selected' : 'qv-home-tabs__item'}
+              onClick={() => state._onTap(index)}
+            >
+              <img
+                {...assetImage(selected ? tab.selectedIcon : tab.normalIcon)}
+                alt=""
+                width={24}
+                height={24}
+              />
+              <span className="qv-home-tabs__label">{tr(tab.label)}</span>
+            </button>
+          );
+        })}
+      </div>
+    </nav>
   );
 });
 
@@ -313,6 +317,8 @@ const TabStack = observer(function TabStack({ state }: { state: _HomePage }) {
             aria-labelledby={`qv-home-tab-${index}`}
             className={shown ? 'qv-home-tabs__page qv-home-tabs__page--current' : 'qv-home-tabs__page'}
             inert={!shown}
+            // Out of the accessibility tree as well, where landmark counts read it.
+            aria-hidden={shown ? undefined : true}
           >
             {/* A tab page that fails shows the error screen in its own place; the bar and the other
                 tabs stay usable. */}
@@ -341,8 +347,11 @@ export function HomeTabShell({ tabs = homeTabs, startUp }: HomeTabShellProps): R
   const state = useHomeTabs(tabs, startUp);
   return (
     <div className="ion-page qv-home-tabs">
-      <div className="qv-home-tabs__body">
-        <TabStack state={state} />
+      {/* The tab pages are the screen's main landmark, the bar below is its navigation. */}
+      <div className="qv-home-tabs__body" role="main">
+        <MainLandmarkContext value={true}>
+          <TabStack state={state} />
+        </MainLandmarkContext>
       </div>
       <TabBar state={state} tabs={tabs} />
     </div>

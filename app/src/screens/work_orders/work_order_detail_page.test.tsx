@@ -7,7 +7,7 @@ import { MemoryKeyValueStore } from '../../platform/key_value_store';
 import { pressBackButton } from '../../platform/back_button';
 import { registry } from '../../framework/registry';
 import { defineRoutes, RouteHost, routeManager } from '../../framework/route_manager';
-import { expectAccessible, prepareWidgetTest } from '../../ui/widget_test_support';
+import { expectAccessible, prepareWidgetTest, expectToast } from '../../ui/widget_test_support';
 import { InlineDecodeRunner } from '../../api/decoding/decode_runner';
 import type { WorkOrderDetail } from '../../api/records/work_order_detail';
 import { ServiceResponse } from '../../api/records/service_response';
@@ -160,7 +160,7 @@ describe('WorkOrderDetailPage', () => {
     const { result } = await openDetail(ROLE_MAINTENANCE, { workOrderStatus: '2' });
     const confirm = page.getByRole('button', { name: 'Confirm', exact: true });
     await confirm.click();
-    await expect.element(page.getByText('State changed meanwhile')).toBeVisible();
+    await expectToast('State changed meanwhile');
     expect(detailPage()).not.toBeNull();
 
     confirmAnswer = new ServiceResponse({ code: 200, success: true });

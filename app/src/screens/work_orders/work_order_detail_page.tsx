@@ -10,7 +10,7 @@ import type { FileData } from '../../api/records/file_data';
 import { assetImage } from '../../resources/images';
 import { cssVar } from '../../resources/theme/app_theme';
 import { a11yLabel, starLabel } from '../../resources/translations/a11y_labels';
-import { tr } from '../../resources/translations/translate';
+import { tr, textLanguage } from '../../resources/translations/translate';
 import { RouteNames, Routes } from '../route_names';
 import { maxPhotoFileSize, ImagePicker } from '../../ui/image_picker';
 import { FormHint, TouchedArea, useFormHints, type FormHints } from '../../ui/form_hint';
@@ -50,7 +50,12 @@ function infoRow(label: string, value: ReactNode): ReactNode {
   return (
     <div className="qv-order-detail__row">
       <span className="qv-order-detail__label">{label}</span>
-      <span className="qv-order-detail__value">{value}</span>
+      <span
+        className="qv-order-detail__value"
+        lang={typeof value === 'string' ? textLanguage(value) : undefined}
+      >
+        {value}
+      </span>
     </div>
   );
 }
@@ -145,7 +150,13 @@ function TextBox({ stored, value, labelledBy, onInput }: TextBoxProps): ReactNod
     <div className="qv-order-detail__box">
       {stored !== undefined ? (
         // A long text scrolls inside the box, so the box takes the focus for keyboard scrolling.
-        <div className="qv-order-detail__stored" role="region" tabIndex={0} aria-labelledby={labelledBy}>
+        <div
+          className="qv-order-detail__stored"
+          role="region"
+          tabIndex={0}
+          aria-labelledby={labelledBy}
+          lang={textLanguage(stored)}
+        >
           {stored}
         </div>
       ) : (

@@ -9,7 +9,7 @@ import { showCupertinoPicker } from '../../ui/cupertino_picker_widget';
 import type { WorkOrderSummary } from '../../api/records/work_order_summary';
 import { assetImage } from '../../resources/images';
 import { cssVar } from '../../resources/theme/app_theme';
-import { tr } from '../../resources/translations/translate';
+import { tr, textLanguage } from '../../resources/translations/translate';
 import { RouteNames, Routes } from '../route_names';
 import { GradientBackgroundBox } from '../../ui/gradient_background_box';
 import { VirtualList } from '../../ui/virtual_list';
@@ -161,7 +161,7 @@ const WorkOrderItem = observer(function WorkOrderItem({
         </span>
         <span className="qv-work-order-card__line">
           {tr('station_name')}
-          {record.stationName}
+          <span lang={textLanguage(record.stationName)}>{record.stationName}</span>
         </span>
         <span className="qv-work-order-card__line">
           {tr('create_time')}：{record.createTime}

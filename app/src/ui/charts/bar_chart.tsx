@@ -79,7 +79,13 @@ export function BarChartView({ label, ...data }: BarChartViewProps) {
   const onInstance = useCallback((instance: EchartsInstance | null) => setChart(instance), []);
 
   return (
-    <ChartFrame className="qv-bar-chart" label={label} seriesNames={seriesNames} dateText={dateText}>
+    <ChartFrame
+      className="qv-bar-chart"
+      label={label}
+      seriesNames={seriesNames}
+      dateText={dateText}
+      table={current}
+    >
       <EchartView option={option} onInstance={onInstance} onDrawn={onDrawn} />
     </ChartFrame>
   );

@@ -8,6 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import { CHART_HEIGHT, chartSummary } from './chart_format';
+import { ChartTable, type ChartTableData } from './chart_table';
 import { inTurn } from './chart_turns';
 import { loadEcharts, type ChartOption, type EchartsInstance } from './echarts_loader';
 import './chart.css';
@@ -142,29 +143,37 @@ export function EchartView({ option, style, onInstance, size, hold = false, onDr
   return <div ref={host} className="qv-chart__canvas" style={style} />;
 }
 
-/** The box a chart is drawn in: the charts' height, and its name for screen readers (`label`, else its
- * series and period). */
+/**
+ * The box a chart is drawn in: the charts' height, and its name for screen readers (`label`, else its
+ * series and period); beside it, for screen readers, the table of what it draws (`table`, when drawn).
+ */
 export function ChartFrame({
   className,
   label,
   seriesNames,
   dateText,
+  table,
   children,
 }: {
   className: string;
   label: string | undefined;
   seriesNames: ReadonlyArray<string>;
   dateText: string;
+  table: ChartTableData | undefined;
   children: ReactNode;
 }): ReactNode {
+  const summary = label ?? chartSummary(seriesNames, dateText);
   return (
-    <div
-      className={`qv-chart ${className}`}
-      role="img"
-      aria-label={label ?? chartSummary(seriesNames, dateText)}
-      style={{ height: CHART_HEIGHT }}
-    >
-      {children}
-    </div>
+    <>
+      <div
+        className={`qv-chart ${className}`}
+        role="img"
+        aria-label={summary}
+        style={{ height: CHART_HEIGHT }}
+      >
+        {children}
+      </div>
+      {table !== undefined && <ChartTable data={table} summary={summary} />}
+    </>
   );
 }

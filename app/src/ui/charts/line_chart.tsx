@@ -57,7 +57,13 @@ export function LineChartView({ label, ...data }: LineChartViewProps) {
   const onInstance = useCallback((instance: EchartsInstance | null) => setChart(instance), []);
 
   return (
-    <ChartFrame className="qv-line-chart" label={label} seriesNames={seriesNames} dateText={dateText}>
+    <ChartFrame
+      className="qv-line-chart"
+      label={label}
+      seriesNames={seriesNames}
+      dateText={dateText}
+      table={option !== null ? current : undefined}
+    >
       {hosted && <EchartView option={option} onInstance={onInstance} />}
     </ChartFrame>
   );

@@ -96,6 +96,22 @@ describe('PieChartView', () => {
     expect([box.width, box.height]).toEqual([110, 110]);
   });
 
+  it('asked for reduced motion, draws a change of data at once instead of moving to it', async () => {
+    const reduced = vi
+      .spyOn(window, 'matchMedia')
+      .mockImplementation((query) => ({ matches: query.includes('reduce'), media: query }) as MediaQueryList);
+    try {
+      const screen = await render(<Status values={[5, 2, 1]} />);
+      const canvas = await drawnRing(screen.container);
+      await screen.rerender(<Status values={[1, 2, 5]} />);
+      const changed = pixels(canvas);
+      const fresh = await render(<Status values={[1, 2, 5]} />);
+      expect(changed).toEqual(pixels(await drawnRing(fresh.container)));
+    } finally {
+      reduced.mockRestore();
+    }
+  });
+
   it.each([
     ['three sections', [3, 1, 1]],
     ['a zero left out', [5, 0, 1]],

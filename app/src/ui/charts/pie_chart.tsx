@@ -1,4 +1,5 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { prefersReducedMotion } from '../../framework/reduced_motion';
 import { cssColor, cssVar } from '../../resources/theme/app_theme';
 import { useChartData } from './echart_view';
 import {
@@ -44,6 +45,10 @@ function RingCanvas({ sectors, onDrawn }: { sectors: RingSector[] | null; onDraw
     if (!from) {
       draw(sectors);
       onDrawn();
+      return undefined;
+    }
+    if (prefersReducedMotion()) {
+      draw(sectors);
       return undefined;
     }
     let frame = 0;
