@@ -301,6 +301,8 @@ test.describe('accessibility sweep', () => {
 interface FocusStop {
   name: string;
   top: number;
+  /** The middle of its first line: controls on one line share it, whatever padding widens their box. */
+  middle: number;
   left: number;
   ringed: boolean;
 }
@@ -321,7 +323,13 @@ async function tabThrough(page: Page, limit = 30): Promise<FocusStop[]> {
         (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0) ||
         el.closest('.qv-input--focused') !== null;
       const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30) ?? el.tagName;
-      return { name: `${el.tagName.toLowerCase()} ${name}`, top: box.top, left: box.left, ringed };
+      return {
+        name: `${el.tagName.toLowerCase()} ${name}`,
+        top: box.top,
+        middle: box.top + box.height / 2,
+        left: box.left,
+        ringed,
+      };
     });
     if (!stop) continue;
     if (stops.some((s) => s.name === stop.name && s.top === stop.top && s.left === stop.left)) break;
@@ -341,8 +349,9 @@ test('keyboard: the sign-in page is gone through in reading order, each stop rin
   // The account and password fields, the agreement box, the sign-in button and the links at least.
   expect(stops.length).toBeGreaterThanOrEqual(5);
   expect(stops.filter((s) => !s.ringed)).toEqual([]);
-  // Down the screen, and along each row from the left.
-  const order = [...stops].sort((a, b) => a.top - b.top || a.left - b.left);
+  // Down the screen, and along each line from the left.
+  const sameLine = (a: FocusStop, b: FocusStop) => Math.abs(a.middle - b.middle) < 12;
+  const order = [...stops].sort((a, b) => (sameLine(a, b) ? a.left - b.left : a.middle - b.middle));
   expect(stops.map((s) => s.name)).toEqual(order.map((s) => s.name));
 });
 

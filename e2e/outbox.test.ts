@@ -49,7 +49,7 @@ test.describe('the outbox', () => {
     await context.setOffline(true);
     await expect(detail.getByText(extraTextOf('offline_no_network', lang), { exact: true })).toBeVisible();
     await detail.getByRole('button', { name: t('confirm'), exact: true }).click();
-    await expect(page.getByText(extraTextOf('outbox_queued', lang))).toBeVisible();
+    await expect(page.locator('ion-toast').getByText(extraTextOf('outbox_queued', lang))).toBeVisible();
     // The order reads as confirmed: the repair follows on the same page.
     const report = `Fuse replaced on the roof (${lang})`;
     await detail.getByLabel(t('repair_instructions'), { exact: true }).fill(report);

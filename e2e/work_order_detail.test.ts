@@ -116,7 +116,10 @@ test.describe('work order detail', () => {
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: t('gallery_select'), exact: true }).click();
     await (await chooser).setFiles({ name: 'repair.png', mimeType: 'image/png', buffer: PNG });
-    await expect(screen.getByRole('img', { name: a11yTextOf('photo', lang) })).toHaveCount(1);
+    // The picked photo, beside the pictures the order may already have.
+    await expect(
+      screen.locator('.qv-image-pick').getByRole('img', { name: a11yTextOf('photo', lang) }),
+    ).toHaveCount(1);
     await expect(submit).toBeEnabled();
     await submit.click();
     expect(await closedWith(page)).toBe(true);

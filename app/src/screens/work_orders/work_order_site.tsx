@@ -3,7 +3,7 @@ import { useId, type ReactNode } from 'react';
 import { openInExternalApp } from '../../platform/external_apps';
 import type { WorkOrderDetail } from '../../api/records/work_order_detail';
 import { extraText } from '../../resources/translations/extra_texts';
-import { currentLanguage } from '../../resources/translations/translate';
+import { currentLanguage, textLanguage } from '../../resources/translations/translate';
 import { useMinuteClock } from '../../ui/minute_clock';
 import { stationTimeInstant } from '../../features/stations/station_time';
 import { callLink, navigationLink, presentText } from './site_links';
@@ -27,7 +27,9 @@ function SiteRow({ label, value, note, actionText, link }: SiteRowProps): ReactN
       <span className="qv-order-detail__label">{label}</span>
       <span className="qv-order-site__end">
         <span className="qv-order-detail__value qv-order-site__value">
-          <span id={valueId}>{value}</span>
+          <span id={valueId} lang={textLanguage(value)}>
+            {value}
+          </span>
           {note}
         </span>
         {link !== undefined && (
