@@ -38,7 +38,7 @@ function alarmTransferText(controller: TransferWorkOrderController): string {
 
 function buildInfoPanel(controller: TransferWorkOrderController): ReactNode {
   return (
-    <GradientBackgroundBox margin="16px 16px 0" padding="0 16px">
+    <GradientBackgroundBox className="qv-transfer-info" margin="16px 16px 0" padding="0 16px">
       {buildRowWidget(controller.userRealName, tr('customer_name'))}
       {buildDivider()}
       {buildRowWidget(controller.alarm.stationName, tr('relevancy_station'))}

@@ -72,7 +72,7 @@ function buildLogoutButton(controller: MeController): ReactNode {
 const AccountRows = observer(function AccountRows({ controller }: { controller: MeController }) {
   const info = controller.userInfo;
   return (
-    <GradientBackgroundBox margin="16px 16px 0" padding="0 16px">
+    <GradientBackgroundBox className="qv-account-rows" margin="16px 16px 0" padding="0 16px">
       {accountItem(tr('user_name'), info?.username ?? '')}
       {buildDivider()}
       {accountItem(tr('employee_name'), info?.realName ?? '')}
