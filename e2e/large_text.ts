@@ -59,7 +59,8 @@ export async function textFaults(scopes: Locator): Promise<TextFault[]> {
     const short = (s: string) => (s.length > 40 ? `${s.slice(0, 39)}…` : s);
     const shown = (el: Element) =>
       el.checkVisibility({ visibilityProperty: true, opacityProperty: true }) &&
-      !el.closest('[aria-hidden="true"], [inert], .ion-page-hidden');
+      // Text for screen readers only (visually hidden) is not drawn, so it cannot be cut or cover.
+      !el.closest('[aria-hidden="true"], [inert], .ion-page-hidden, .qv-visually-hidden');
 
     interface Rect {
       left: number;

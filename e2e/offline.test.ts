@@ -138,7 +138,7 @@ test.describe('offline', () => {
     const requests = app.recordRequests();
     const looked = page.waitForResponse((r) => r.url().includes('/queryWorkOrder'));
     await confirm.click();
-    await expect(page.getByText(extraTextOf('outbox_queued', lang))).toBeAttached();
+    await expect(page.locator('ion-toast').getByText(extraTextOf('outbox_queued', lang))).toBeAttached();
     // The outbox looks first: the order is still dispatched, so the confirm never arrived.
     await looked;
     const sent = page.waitForResponse((r) => r.url().includes('/updateWorkOrderStatus'));
