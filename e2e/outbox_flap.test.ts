@@ -48,7 +48,15 @@ interface OutboxState {
   states: string[];
   /** How long until the outbox tries again by itself, on the page's clock; none while nothing is due. */
   retryInMs?: number;
+  /** Why the app counts itself offline, if it does. */
+  offline?: 'no_network' | 'service_unreachable';
 }
+
+/**
+ * How far the page's clock is moved while the app waits for the service to answer again: its probe asks
+ * every 20 s (a longer interval only takes more moves).
+ */
+const PROBE_MOVE_MS = 20_000;
 
 interface TestHooks {
   __quorvaneTest: {
@@ -93,18 +101,23 @@ async function phoneOf(browser: Browser, api: Api, service: Service, account: st
 }
 
 /**
- * Waits until the outbox is empty. When it has stopped with a try of its own due (the first request
- * after the network came back got no answer), the page's clock is moved on to that try, then set back
- * to the real time: the phone's clock stays the service's, which a fault registration's look relies on.
+ * Waits until the outbox is empty. When it has stopped and waits on a timer (its own try again, or the
+ * app's probe while the first request after the network came back got no answer), the page's clock is
+ * moved over that timer rather than waited for, then set back to the real time: the phone's clock stays
+ * the service's, which a fault registration's look compares with.
  */
 async function untilEmpty(page: Page, name: string): Promise<void> {
   await expect
     .poll(
       async () => {
         const state = await outboxState(page);
-        if (state.count > 0 && !state.sending && state.retryInMs !== undefined) {
-          await page.clock.fastForward(state.retryInMs + 1);
-          await page.clock.setSystemTime(Date.now());
+        if (state.count > 0 && !state.sending) {
+          const wait =
+            state.retryInMs ?? (state.offline === 'service_unreachable' ? PROBE_MOVE_MS : undefined);
+          if (wait !== undefined) {
+            await page.clock.fastForward(wait + 1);
+            await page.clock.setSystemTime(Date.now());
+          }
         }
         return state.count;
       },

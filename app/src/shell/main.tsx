@@ -139,6 +139,7 @@ function outboxHooks() {
       states: appOutbox().actions.map((a) => a.state),
       reasons: appOutbox().actions.map((a) => a.reason),
       retryInMs: retryInMs(appOutbox().retryAt),
+      offline: connectivity.reason,
     }),
   };
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MemoryOutboxStore } from '../../platform/outbox_store';
 import { fakePhoto } from '../../platform/photo_source';
 import { ServiceResponse } from '../../api/records/service_response';
@@ -125,53 +125,6 @@ describe('outbox: what an answer to the call means', () => {
 });
 
 describe('outbox: a service that takes calls and never answers', () => {
-  it('with the network up after a request got no answer, a round still goes, and one that stopped goes again later', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    try {
-      const { outbox, connection, service } = await offlineOutbox();
-      service.queue('confirmWorkOrder', noAnswer());
-      await outbox.submit(confirm());
-      // The network is back, but the first request after it got no answer.
-      connection.unanswered = true;
-      await outbox.drain();
-      expect(service.writes()).toEqual(['confirmWorkOrder']);
-      expect(outbox.actions.map((a) => a.state)).toEqual(['unknown']);
-      expect(outbox.retryAt).toBeDefined();
-      // The call had been applied: the round the timer starts finds it and sends nothing again.
-      service.details.set('o1', processing);
-      await vi.runOnlyPendingTimersAsync();
-      await outbox.drain();
-      expect(outbox.actions).toEqual([]);
-      expect(service.writes()).toEqual(['confirmWorkOrder']);
-      expect(outbox.retryAt).toBeUndefined();
-    } finally {
-      vi.useRealTimers();
-    }
-  });
-
-  it('an action taken while the service gives no answer waits, and goes at the next try', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    try {
-      const { outbox, connection, service } = await offlineOutbox();
-      connection.unanswered = true;
-      expect(await outbox.submit(confirm())).toEqual({ outcome: 'queued' });
-      expect(service.calls).toEqual([]);
-      await vi.runOnlyPendingTimersAsync();
-      await outbox.drain();
-      expect([outbox.actions, service.writes()]).toEqual([[], ['confirmWorkOrder']]);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
-
-  it('without a network nothing goes and nothing is timed', async () => {
-    const { outbox, service } = await offlineOutbox();
-    await outbox.submit(confirm());
-    await outbox.drain();
-    expect(service.calls).toEqual([]);
-    expect(outbox.retryAt).toBeUndefined();
-  });
-
   it('is not sent the same action again within a second of a call that got no answer', async () => {
     let now = QUEUED_AT;
     const service = new FakeOutboxService();

@@ -33,7 +33,7 @@ export interface OutboxOptions {
   connection: ConnectionState;
   now?: () => number;
   newId?: () => string;
-  /** How long after a round that stopped with the network up the outbox tries again. */
+  /** How long after a round that stopped while online the outbox tries again. */
   retryAfterMs?: number;
 }
 
@@ -199,8 +199,6 @@ export class Outbox {
     const alone = this._connection.online && this._draining === undefined && this._firstToSend()?.id === id;
     if (!alone) {
       if (this._connection.online) void this.drain();
-      // The service gave the app's last request no answer: the action goes at the next try.
-      else if (this._mayTry() && this._retry === undefined) this._scheduleRetry();
       return { outcome: 'queued' };
     }
     this._direct = id;
@@ -259,10 +257,9 @@ export class Outbox {
         do {
           this._again = false;
           stopped = await this._round();
-        } while (this._again && !stopped && this._mayTry());
-        // A round that stopped with the network up (a look that failed, a service that did not answer):
-        // again a little later. Nothing else may come to tell that the service is back.
-        if (stopped && this._mayTry() && this.owner !== undefined && this._retry === undefined)
+        } while (this._again && !stopped && this._connection.online);
+        // A round that stopped with the service there (a look that failed): again a little later.
+        if (stopped && this._connection.online && this.owner !== undefined && this._retry === undefined)
           this._scheduleRetry();
       } finally {
         this._draining = undefined;
@@ -270,14 +267,6 @@ export class Outbox {
       }
     })();
     return this._draining;
-  }
-
-  /**
-   * Whether a round may go: the phone has a network. A service that gave no answer to the last request
-   * is tried all the same, since a call of the outbox is how it learns the service is back.
-   */
-  private _mayTry(): boolean {
-    return this._connection.reason !== 'no_network';
   }
 
   /** The first action a round would send: not refused, and not behind a refused step of its order. */
@@ -300,7 +289,7 @@ export class Outbox {
     const refused = new RefusedOrders();
     for (const queued of [...this.actions]) {
       if (epoch !== this._epoch) return true;
-      if (!this._mayTry()) return true;
+      if (!this._connection.online) return true;
       // Gone meanwhile (discarded), or changed (a refused one sent again): read as it is now.
       const current = this.actions.find((a) => a.id === queued.id);
       if (current === undefined) continue;

@@ -108,11 +108,8 @@ export class FakeOutboxService implements OutboxService {
 /** A connection a test switches. */
 export class FakeConnection {
   online = true;
-  /** Offline with the network up: the last request got no answer from the service. */
-  unanswered = false;
   get reason() {
-    if (this.online) return undefined;
-    return this.unanswered ? ('service_unreachable' as const) : ('no_network' as const);
+    return this.online ? undefined : ('no_network' as const);
   }
 }
 
