@@ -1,6 +1,7 @@
-import { expect, test } from './fixtures';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
+import { expect, test, type AppDriver } from './fixtures';
 import { fillIn } from '../app/src/resources/translations/extra_texts';
-import { extraTextOf } from './i18n';
+import { extraTextOf, type MessageKey } from './i18n';
 import {
   liveAlarmsWithoutOrder,
   networkReturns,
@@ -20,10 +21,44 @@ interface OrderRow {
   custom_evaluate: string | null;
 }
 
-test.describe('the outbox', () => {
-  // The browser build fetches its pictures from the service's origin when first shown; on the phone they
-  // are part of the app. Offline, a picture not shown before cannot load here.
-  test.use({ allowedPageErrors: [/Failed to load resource: net::ERR_INTERNET_DISCONNECTED .*\/assets\//] });
+// The browser build fetches its pictures from the service's origin when first shown; on the phone they
+// are part of the app. Offline, a picture not shown before cannot load here.
+const pictureErrors = {
+  allowedPageErrors: [/Failed to load resource: net::ERR_INTERNET_DISCONNECTED .*\/assets\//],
+};
+
+/** Opens the detail of an order while the service is there, then the signal goes. */
+async function openDetailThenGoOffline(
+  page: Page,
+  context: BrowserContext,
+  order: { id: string; workOrderNo: string },
+): Promise<Locator> {
+  const detail = await openRoute(page, DETAIL, order.id);
+  await expect(detail.getByText(order.workOrderNo, { exact: true })).toBeVisible();
+  await expect(page.locator('.qv-loading-modal')).toHaveCount(0);
+  await context.setOffline(true);
+  return detail;
+}
+
+/** Opens the sign-out of account `name` from the Mine tab and confirms it. */
+async function signOutFromMine(page: Page, app: AppDriver, t: (key: MessageKey) => string, name: RegExp) {
+  await page
+    .getByRole('tablist')
+    .getByRole('tab', { name: t('mine'), exact: true })
+    .click();
+  await app.visible().getByRole('button', { name }).click();
+  await app
+    .visible()
+    .getByRole('button', { name: t('logout'), exact: true })
+    .click();
+  await page
+    .locator('.qv-alert-modal')
+    .getByRole('button', { name: t('confirm'), exact: true })
+    .click();
+}
+
+test.describe('the outbox sends what an engineer did offline', () => {
+  test.use(pictureErrors);
 
   test('offline an engineer confirms, reports a repair with two photos and turns an alarm into a work order; after a restart and the network back, each is applied once, in order', async ({
     page,
@@ -42,11 +77,7 @@ test.describe('the outbox', () => {
     const db = serviceDatabase(service);
     const ordersBefore = (db.prepare('SELECT count(*) AS n FROM work_orders').get() as { n: number }).n;
 
-    // The detail was opened while the service was there; then the signal goes.
-    const detail = await openRoute(page, DETAIL, order.id);
-    await expect(detail.getByText(order.workOrderNo, { exact: true })).toBeVisible();
-    await expect(page.locator('.qv-loading-modal')).toHaveCount(0);
-    await context.setOffline(true);
+    const detail = await openDetailThenGoOffline(page, context, order);
     await expect(detail.getByText(extraTextOf('offline_no_network', lang), { exact: true })).toBeVisible();
     await detail.getByRole('button', { name: t('confirm'), exact: true }).click();
     await expect(page.locator('ion-toast').getByText(extraTextOf('outbox_queued', lang))).toBeVisible();
@@ -116,6 +147,10 @@ test.describe('the outbox', () => {
     await expect(card.getByTestId('pending-mark')).toHaveCount(0);
     db.close();
   });
+});
+
+test.describe('the outbox sends what a customer did offline', () => {
+  test.use(pictureErrors);
 
   test('offline a customer evaluates an order and registers a fault with a photo; back online both are applied once and the list shows the new order', async ({
     page,
@@ -132,10 +167,7 @@ test.describe('the outbox', () => {
     if (!mine) throw new Error('The seed has no completed order the customer asked for.');
     const db = serviceDatabase(service);
 
-    const detail = await openRoute(page, DETAIL, mine.id);
-    await expect(detail.getByText(mine.workOrderNo, { exact: true })).toBeVisible();
-    await expect(page.locator('.qv-loading-modal')).toHaveCount(0);
-    await context.setOffline(true);
+    const detail = await openDetailThenGoOffline(page, context, mine);
     await detail.getByRole('button', { name: /4/ }).first().click();
     await detail.getByLabel(t('evaluation_description'), { exact: true }).fill(`Quick and tidy (${lang})`);
     await detail.getByRole('button', { name: t('submit_evaluation'), exact: true }).click();
@@ -181,6 +213,10 @@ test.describe('the outbox', () => {
     await expect(cardsOf(app).first()).toContainText(registered[0]?.work_order_no ?? 'none');
     db.close();
   });
+});
+
+test.describe('the outbox belongs to one account', () => {
+  test.use(pictureErrors);
 
   test("another account on the phone sees none of the first one's actions; sign-out asks to keep them, and they go at their account's next sign-in", async ({
     page,
@@ -198,29 +234,14 @@ test.describe('the outbox', () => {
     const db = serviceDatabase(service);
     const requests = app.recordRequests();
 
-    const detail = await openRoute(page, DETAIL, order.id);
-    await expect(detail.getByText(order.workOrderNo, { exact: true })).toBeVisible();
-    await expect(page.locator('.qv-loading-modal')).toHaveCount(0);
-    await context.setOffline(true);
+    const detail = await openDetailThenGoOffline(page, context, order);
     await detail.getByRole('button', { name: t('confirm'), exact: true }).click();
     await expect(detail.getByTestId('outbox-line')).toHaveText(waitingLine(1, lang));
     await app.pressBack();
 
     // Signing out with an action waiting asks what becomes of it: kept for this account.
-    await page
-      .getByRole('tablist')
-      .getByRole('tab', { name: t('mine'), exact: true })
-      .click();
-    await app
-      .visible()
-      .getByRole('button', { name: /engineer/ })
-      .click();
-    await app
-      .visible()
-      .getByRole('button', { name: t('logout'), exact: true })
-      .click();
+    await signOutFromMine(page, app, t, /engineer/);
     const dialog = page.locator('.qv-alert-modal');
-    await dialog.getByRole('button', { name: t('confirm'), exact: true }).click();
     await expect(
       dialog.getByText(fillIn(extraTextOf('outbox_sign_out_waiting', lang), { count: 1 })),
     ).toBeVisible();
@@ -242,19 +263,7 @@ test.describe('the outbox', () => {
     ).toBe('2');
 
     // Its sign-out has nothing to ask; the first account's next sign-in sends what it kept.
-    await page
-      .getByRole('tablist')
-      .getByRole('tab', { name: t('mine'), exact: true })
-      .click();
-    await app
-      .visible()
-      .getByRole('button', { name: /engineer_b/ })
-      .click();
-    await app
-      .visible()
-      .getByRole('button', { name: t('logout'), exact: true })
-      .click();
-    await dialog.getByRole('button', { name: t('confirm'), exact: true }).click();
+    await signOutFromMine(page, app, t, /engineer_b/);
     await expect(page.locator('.qv-route[data-route="/LoginPage"]:not(.ion-page-hidden)')).toBeVisible();
     await app.signInThroughUi('engineer');
     await expect

@@ -176,7 +176,9 @@ test.describe('a work order leads to its site', () => {
       screen.getByRole('button', { name: extraTextOf('site_call', lang), exact: true }),
     ).toHaveCount(0);
   });
+});
 
+test.describe("an open order's age on its card", () => {
   test('a card shows how long an open order has waited, amber past a day and red past three', async ({
     api,
     app,

@@ -143,8 +143,15 @@ function outboxHooks() {
       sending: appOutbox().sendingId !== undefined,
       states: appOutbox().actions.map((a) => a.state),
       reasons: appOutbox().actions.map((a) => a.reason),
+      retryInMs: retryInMs(appOutbox().retryAt),
+      offline: connectivity.reason,
     }),
   };
+}
+
+/** How long until the outbox tries again by itself, or none while nothing is due. */
+function retryInMs(at: number | undefined): number | undefined {
+  return at === undefined ? undefined : Math.max(0, at - Date.now());
 }
 
 /** A photo handed over by a browser test as base64 text. */

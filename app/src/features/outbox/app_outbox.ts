@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { showToast } from '../../ui/base_page';
 import { appState } from '../../platform/app_state';
 import { connectivity } from '../../platform/connectivity';
@@ -73,9 +74,14 @@ export function startOutbox(): void {
     }
     void showToast(extraText('outbox_sent', { action: outboxActionTitle(action) }));
   });
-  box.start({
-    owner: () => HttpManager.instance.userProvider.sessionOwner,
-    onReturn: (listener) => connectivity.onReturn(listener),
-    foregroundOnline: () => appState.foreground && connectivity.online,
-  });
+  reaction(
+    () => HttpManager.instance.userProvider.sessionOwner,
+    (owner) => void box.bind(owner),
+    { fireImmediately: true },
+  );
+  connectivity.onReturn(() => void box.drain());
+  reaction(
+    () => appState.foreground && connectivity.online,
+    (on) => on && void box.drain(),
+  );
 }

@@ -1,37 +1,28 @@
-import { action, computed, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { ConnectionState } from '../../platform/connectivity';
-import { outboxPhotoKey, type OutboxStore } from '../../platform/outbox_store';
+import type { OutboxStore } from '../../platform/outbox_store';
 import type { PickedPhoto } from '../../platform/photo_source';
-import { ServiceResponse } from '../../api/records/service_response';
-import { photoFileName } from '../../api/providers/work_order_provider';
+import type { ServiceResponse } from '../../api/records/service_response';
 import { extraText } from '../../resources/translations/extra_texts';
 import type { WorkOrderStatus } from '../work_orders/work_order_state';
 import {
-  callOf,
   isOrderStep,
-  lookFor,
-  meaningOf,
-  OUTBOX_LIMITS,
+  RefusedOrders,
   stepLeadsTo,
-  storedAction,
-  type LookResult,
   type NewOutboxAction,
   type OutboxAction,
-  type OutboxPhoto,
   type OutboxService,
   type OutboxState,
 } from './outbox_actions';
-
-/** What became of an action a page handed over. */
-export type SubmitResult =
-  /** Sent at once and applied: the page goes on as after any success. */
-  | { readonly outcome: 'sent'; readonly envelope: ServiceResponse<string> }
-  /** Sent at once and refused: nothing waits; the page keeps its input and shows the words. */
-  | { readonly outcome: 'refused'; readonly message: string; readonly envelope?: ServiceResponse<string> }
-  /** Waiting in the outbox: it goes when the service can be reached. */
-  | { readonly outcome: 'queued' }
-  /** Not taken (the outbox is full, no account): nothing was sent or kept. */
-  | { readonly outcome: 'not_accepted'; readonly message: string };
+import { sendAction, type SendOutcome } from './outbox_send';
+import { claimedWith, readStoredOutbox } from './outbox_stored';
+import {
+  beyondLimits,
+  keepNewAction,
+  notAccepted,
+  outcomeOfDirectSend,
+  type SubmitResult,
+} from './outbox_submit';
 
 /** Told of each action that has gone through; `direct` when its page was waiting for it. */
 export type SentListener = (action: OutboxAction, orderId: string | undefined, direct: boolean) => void;
@@ -45,18 +36,6 @@ export interface OutboxOptions {
   /** How long after a round that stopped while online the outbox tries again. */
   retryAfterMs?: number;
 }
-
-/**
- * The least time between two calls of one action whose earlier call got no answer: a service that
- * takes requests and never answers is not sent the same action again and again in a tight loop.
- */
-const RESEND_GAP_MS = 1000;
-
-/** How a round ended for one action. */
-type SendOutcome = 'sent' | 'refused' | 'stop';
-
-/** Order ids the outbox's own fault registrations made: a later look must not take them for another. */
-const CLAIMED_KEPT = 200;
 
 /**
  * The actions that change something on the service, kept on the phone while it cannot be reached and
@@ -93,6 +72,7 @@ export class Outbox {
   private _draining: Promise<void> | undefined = undefined;
   private _again = false;
   private _retry: ReturnType<typeof setTimeout> | undefined = undefined;
+  private _retryAt: number | undefined = undefined;
   private _direct: string | undefined = undefined;
   /** The answers for the page waiting for its action, by action id. */
   private readonly _sentAnswers = new Map<string, ServiceResponse<string>>();
@@ -125,6 +105,11 @@ export class Outbox {
   /** The bytes of every photo held. */
   get photoBytes(): number {
     return this.actions.reduce((sum, a) => sum + a.photos.reduce((s, p) => s + p.size, 0), 0);
+  }
+
+  /** When the outbox tries again by itself (the clock of `now`), or none while nothing is due. */
+  get retryAt(): number | undefined {
+    return this._retryAt;
   }
 
   /** What the outbox page shows for an action. */
@@ -175,17 +160,14 @@ export class Outbox {
     if (owner === undefined) return (this._loaded = Promise.resolve());
     this._loaded = (async () => {
       try {
-        const [rows, note] = await Promise.all([this._store.actions(owner), this._store.note(owner)]);
+        const stored = await readStoredOutbox(this._store, owner);
         if (epoch !== this._epoch) return;
-        const actions: OutboxAction[] = [];
-        for (const row of rows) {
-          const stored = storedAction(row.data);
-          if (stored !== undefined) actions.push(stored);
-          this._seqOf.set(row.id, row.seq);
-          this._nextSeq = Math.max(this._nextSeq, row.seq + 1);
+        for (const [id, seq] of stored.places) {
+          this._seqOf.set(id, seq);
+          this._nextSeq = Math.max(this._nextSeq, seq + 1);
         }
-        this._claimed = claimedOf(note);
-        this._setActions(actions);
+        this._claimed = stored.claimed;
+        this._setActions(stored.actions);
       } catch {
         // A store that cannot be read holds nothing to send; new actions are still taken.
       }
@@ -205,32 +187,13 @@ export class Outbox {
     if (owner === undefined) return notAccepted(extraText('outbox_no_account'));
     const epoch = this._epoch;
     await this._loaded;
-    if (this.count >= OUTBOX_LIMITS.actions)
-      return notAccepted(extraText('outbox_full_actions', { max: OUTBOX_LIMITS.actions }));
-    const adding = photos.reduce((sum, p) => sum + p.size, 0);
-    if (this.photoBytes + adding > OUTBOX_LIMITS.photoBytes)
-      return notAccepted(extraText('outbox_full_photos', { max: OUTBOX_LIMITS.photoBytes / (1024 * 1024) }));
+    const full = beyondLimits(this.count, this.photoBytes, photos);
+    if (full !== undefined) return full;
     const id = this._newId();
-    const stored: OutboxPhoto[] = [];
-    try {
-      for (const [index, photo] of photos.entries()) {
-        const bytes = await photo.readBytes();
-        await this._store.putPhoto(owner, outboxPhotoKey(id, index), bytes);
-        stored.push({ name: photoFileName(photo.path), size: bytes.byteLength });
-      }
-    } catch {
-      await this._store.removeAction(owner, id).catch(() => undefined);
-      return notAccepted(extraText('outbox_not_stored'));
-    }
-    const queued = { ...draft, id, queuedAt: this._now(), state: 'waiting', photos: stored } as OutboxAction;
     const seq = this._nextSeq++;
     this._seqOf.set(id, seq);
-    try {
-      await this._store.putAction(owner, { id, seq, data: queued });
-    } catch {
-      await this._store.removeAction(owner, id).catch(() => undefined);
-      return notAccepted(extraText('outbox_not_stored'));
-    }
+    const queued = await keepNewAction(this._store, owner, { ...draft, id }, seq, photos, this._now);
+    if (queued === undefined) return notAccepted(extraText('outbox_not_stored'));
     if (epoch !== this._epoch) return { outcome: 'queued' };
     this._setActions([...this.actions, queued]);
     const alone = this._connection.online && this._draining === undefined && this._firstToSend()?.id === id;
@@ -245,19 +208,11 @@ export class Outbox {
       this._direct = undefined;
     }
     const after = this.actions.find((a) => a.id === id);
-    if (after === undefined) {
-      const envelope = this._sentAnswers.get(id) ?? new ServiceResponse<string>({ success: true, code: 200 });
-      this._sentAnswers.delete(id);
-      return { outcome: 'sent', envelope };
-    }
-    if (after.state === 'refused') {
-      // The page that is still open shows the words and keeps what was typed: nothing stays here.
-      await this.discard(id);
-      const envelope = this._sentAnswers.get(id);
-      this._sentAnswers.delete(id);
-      return { outcome: 'refused', message: after.reason || extraText('outbox_refused'), envelope };
-    }
-    return { outcome: 'queued' };
+    const answer = this._sentAnswers.get(id);
+    this._sentAnswers.delete(id);
+    // The page that is still open shows the words and keeps what was typed: nothing stays here.
+    if (after?.state === 'refused') await this.discard(id);
+    return outcomeOfDirectSend(after, answer);
   }
 
   /** Removes an action (and its photos) unless it is being sent right now; true when it went. */
@@ -314,30 +269,13 @@ export class Outbox {
     return this._draining;
   }
 
-  /** Follows the owner, the connection's return and the foreground; the answer stops all three. */
-  start(follow: {
-    owner: () => string | undefined;
-    onReturn: (listener: () => void) => () => void;
-    foregroundOnline: () => boolean;
-  }): () => void {
-    const stopOwner = reaction(follow.owner, (owner) => void this.bind(owner), { fireImmediately: true });
-    const stopReturn = follow.onReturn(() => void this.drain());
-    const stopForeground = reaction(follow.foregroundOnline, (on) => on && void this.drain());
-    return () => {
-      stopOwner();
-      stopReturn();
-      stopForeground();
-      this._clearRetry();
-    };
-  }
-
   /** The first action a round would send: not refused, and not behind a refused step of its order. */
   private _firstToSend(): OutboxAction | undefined {
-    const held = new Set<string>();
+    const refused = new RefusedOrders();
     for (const queued of this.actions) {
-      if (isOrderStep(queued) && held.has(queued.orderId)) continue;
+      if (refused.hold(queued)) continue;
       if (queued.state !== 'refused') return queued;
-      if (isOrderStep(queued)) held.add(queued.orderId);
+      refused.add(queued);
     }
     return undefined;
   }
@@ -348,7 +286,7 @@ export class Outbox {
     const owner = this.owner;
     const epoch = this._epoch;
     if (owner === undefined) return false;
-    const held = new Set<string>();
+    const refused = new RefusedOrders();
     for (const queued of [...this.actions]) {
       if (epoch !== this._epoch) return true;
       if (!this._connection.online) return true;
@@ -356,97 +294,32 @@ export class Outbox {
       const current = this.actions.find((a) => a.id === queued.id);
       if (current === undefined) continue;
       // The steps of one order keep their order: none goes past a step of it that was refused.
-      if (isOrderStep(current) && held.has(current.orderId)) continue;
-      if (current.state === 'refused') {
-        if (isOrderStep(current)) held.add(current.orderId);
-        continue;
-      }
-      const outcome = await this._send(owner, epoch, current);
+      if (refused.hold(current)) continue;
+      const outcome = current.state === 'refused' ? 'refused' : await this._send(owner, epoch, current);
       if (outcome === 'stop') return true;
-      if (outcome === 'refused' && isOrderStep(current)) held.add(current.orderId);
+      if (outcome === 'refused') refused.add(current);
     }
     return false;
   }
 
-  private async _send(owner: string, epoch: number, queued: OutboxAction): Promise<SendOutcome> {
+  private _send(owner: string, epoch: number, queued: OutboxAction): Promise<SendOutcome> {
     runInAction(() => (this.sendingId = queued.id));
-    if (queued.state === 'unknown') {
-      let look: LookResult;
-      try {
-        look = await lookFor(this._service, queued, new Set(this._claimed));
-      } catch {
-        look = { found: 'failed' };
-      }
-      if (look.found === 'failed') return 'stop';
-      if (look.found === 'done') {
-        await this._finish(owner, epoch, queued, look.orderId, undefined);
-        return 'sent';
-      }
-    }
-    const lastCall = this._calledAt.get(queued.id);
-    if (lastCall !== undefined && this._now() - lastCall < RESEND_GAP_MS) {
-      this._scheduleRetry(RESEND_GAP_MS - (this._now() - lastCall));
-      return 'stop';
-    }
-    // Photos are uploaded now, one after the other, then the call; it is stored as unknown before it
-    // leaves, so from then on a restart looks before sending again.
-    let sending = queued;
-    let called = false;
-    let lost = false;
-    const photos = queued.photos.map((photo, index) => ({
-      path: photo.name,
-      readBytes: async () => {
-        const bytes = await this._store.photo(owner, outboxPhotoKey(queued.id, index));
-        if (bytes === undefined) lost = true;
-        if (bytes === undefined) throw new Error('The photo is no longer stored');
-        return bytes;
+    return sendAction(
+      {
+        owner,
+        store: this._store,
+        service: this._service,
+        now: this._now,
+        claimed: () => new Set(this._claimed),
+        stillBound: () => epoch === this._epoch,
+        calledAt: this._calledAt,
+        update: (held, change) => this._update(owner, epoch, held, change),
+        finish: (done, orderId, answer) => this._finish(owner, epoch, done, orderId, answer),
+        noteAnswer: (id, answer) => this._noteDirectAnswer(id, answer),
+        retryIn: (afterMs) => this._scheduleRetry(afterMs),
       },
-    }));
-    let answer: ServiceResponse<string>;
-    try {
-      answer = await this._service.uploadPhotosThen(photos, async (fileIds) => {
-        sending = await this._update(owner, epoch, queued, { state: 'unknown', reason: undefined });
-        // Signed out while the photos went: the call waits for this account's next session.
-        if (epoch !== this._epoch) return new ServiceResponse<string>({ code: 401, success: false });
-        called = true;
-        this._calledAt.set(queued.id, this._now());
-        return callOf(this._service, sending, fileIds);
-      });
-    } catch {
-      answer = new ServiceResponse<string>({ code: -1, success: false });
-    }
-    if (lost) {
-      await this._update(owner, epoch, queued, { state: 'refused', reason: extraText('outbox_photo_lost') });
-      return 'refused';
-    }
-    if (!called) {
-      // An upload failed: the call never left, so nothing can have been applied. An upload the service
-      // refused or failed is not sent, with its words; one without any answer waits.
-      if (uploadRefused(answer)) {
-        this._noteDirectAnswer(queued.id, answer);
-        await this._update(owner, epoch, sending, { state: 'refused', reason: reasonOf(answer) });
-        return 'refused';
-      }
-      if (sending.state === 'unknown') await this._update(owner, epoch, sending, { state: 'waiting' });
-      return 'stop';
-    }
-    switch (meaningOf(answer)) {
-      case 'success': {
-        const made = typeof answer.result === 'string' && answer.result !== '' ? answer.result : undefined;
-        await this._finish(owner, epoch, sending, made, answer);
-        return 'sent';
-      }
-      case 'refused':
-        this._noteDirectAnswer(queued.id, answer);
-        await this._update(owner, epoch, sending, { state: 'refused', reason: reasonOf(answer) });
-        return 'refused';
-      case 'signed_out':
-        // Not looked at by the service: it waits for this account's next session.
-        await this._update(owner, epoch, sending, { state: 'waiting' });
-        return 'stop';
-      case 'no_answer':
-        return 'stop';
-    }
+      queued,
+    );
   }
 
   /** The action has gone through: removed, its order claimed, and the listeners told. */
@@ -458,7 +331,7 @@ export class Outbox {
     answer: ServiceResponse<string> | undefined,
   ): Promise<void> {
     if (done.kind === 'fault' && orderId !== undefined) {
-      const claimed = [...this._claimed, orderId].slice(-CLAIMED_KEPT);
+      const claimed = claimedWith(this._claimed, orderId);
       if (epoch === this._epoch) this._claimed = claimed;
       await this._store.putNote(owner, { claimed }).catch(() => undefined);
     }
@@ -497,8 +370,10 @@ export class Outbox {
 
   private _scheduleRetry(afterMs: number = this._retryAfterMs): void {
     this._clearRetry();
+    this._retryAt = this._now() + afterMs;
     this._retry = setTimeout(() => {
       this._retry = undefined;
+      this._retryAt = undefined;
       void this.drain();
     }, afterMs);
   }
@@ -506,62 +381,6 @@ export class Outbox {
   private _clearRetry(): void {
     if (this._retry !== undefined) clearTimeout(this._retry);
     this._retry = undefined;
+    this._retryAt = undefined;
   }
-}
-
-/**
- * A submission's outcome as the envelope a page shows: a success when it was sent or is waiting to
- * send (`queued`), else a failure with the words to show. Never throws.
- */
-export async function envelopeOfSubmit(
-  submit: () => Promise<SubmitResult>,
-): Promise<{ envelope: ServiceResponse<string>; queued: boolean }> {
-  let result: SubmitResult;
-  try {
-    result = await submit();
-  } catch {
-    result = notAccepted(extraText('outbox_not_stored'));
-  }
-  switch (result.outcome) {
-    case 'sent':
-      return { envelope: result.envelope, queued: false };
-    case 'queued':
-      return {
-        envelope: new ServiceResponse<string>({
-          code: 200,
-          success: true,
-          message: extraText('outbox_queued'),
-        }),
-        queued: true,
-      };
-    case 'refused':
-      return {
-        envelope: result.envelope ?? new ServiceResponse<string>({ success: false, message: result.message }),
-        queued: false,
-      };
-    case 'not_accepted':
-      return {
-        envelope: new ServiceResponse<string>({ success: false, message: result.message }),
-        queued: false,
-      };
-  }
-}
-
-function notAccepted(message: string): SubmitResult {
-  return { outcome: 'not_accepted', message };
-}
-
-function uploadRefused(envelope: ServiceResponse<unknown>): boolean {
-  const code = envelope.code ?? -1;
-  return meaningOf(envelope) === 'refused' || (code >= 500 && code !== 10001);
-}
-
-function reasonOf(envelope: ServiceResponse<unknown>): string {
-  return envelope.message || extraText('outbox_refused');
-}
-
-function claimedOf(note: unknown): string[] {
-  if (typeof note !== 'object' || note === null) return [];
-  const claimed = (note as { claimed?: unknown }).claimed;
-  return Array.isArray(claimed) ? claimed.filter((id): id is string => typeof id === 'string') : [];
 }

@@ -94,6 +94,21 @@ export function isOrderStep(action: OutboxAction): action is OrderStepAction {
   return action.kind === 'confirm' || action.kind === 'repair' || action.kind === 'evaluate';
 }
 
+/** The orders with a refused step: none of their later steps goes past it. */
+export class RefusedOrders {
+  private readonly _orders = new Set<string>();
+
+  /** Whether `action` waits behind a refused step of its order. */
+  hold(action: OutboxAction): boolean {
+    return isOrderStep(action) && this._orders.has(action.orderId);
+  }
+
+  /** `action` was refused: the later steps of its order wait behind it. */
+  add(action: OutboxAction): void {
+    if (isOrderStep(action)) this._orders.add(action.orderId);
+  }
+}
+
 /** The state an order step leads to. */
 export const stepLeadsTo: Readonly<Record<OrderStepAction['kind'], WorkOrderStatus>> = {
   confirm: 'processing',

@@ -6,7 +6,7 @@ import type { AlarmData } from '../../api/records/alarm_data';
 import { ServiceResponse } from '../../api/records/service_response';
 import { WorkOrderProvider } from '../../api/providers/work_order_provider';
 import { Outbox } from './outbox';
-import type { OutboxService } from './outbox_actions';
+import type { NewOutboxAction, OutboxService } from './outbox_actions';
 
 /** An answer a fake hands out: an envelope, or a function of the call's arguments. */
 type Answer = ServiceResponse<string> | ((...args: unknown[]) => ServiceResponse<string>);
@@ -153,3 +153,40 @@ export async function testOutbox(
   await outbox.bind(owner);
   return outbox;
 }
+
+/** When the test clock starts: 08:00 China time on 2 March 2026. */
+export const QUEUED_AT = Date.parse('2026-03-02T08:00:00+08:00');
+
+export const confirm = (orderId = 'o1'): NewOutboxAction => ({
+  kind: 'confirm',
+  orderId,
+  from: 'dispatched',
+});
+export const repair = (orderId = 'o1'): NewOutboxAction => ({
+  kind: 'repair',
+  orderId,
+  from: 'processing',
+  text: 'fixed',
+});
+export const fault = (text = 'inverter down'): NewOutboxAction => ({
+  kind: 'fault',
+  stationId: '1001',
+  stationName: 'Station A',
+  text,
+});
+export const transfer: NewOutboxAction = {
+  kind: 'transfer',
+  text: 'smoke',
+  alarm: { id: 'a7', customerName: 'C', stationId: '1001', relatedAlarm: 'OverheatE01' },
+};
+
+/** An outbox that is offline while actions are put in, so each waits until `connection.online` is set. */
+export async function offlineOutbox(service = new FakeOutboxService(), store = new MemoryOutboxStore()) {
+  const connection = new FakeConnection();
+  connection.online = false;
+  const outbox = await testOutbox(service, { connection, store });
+  return { outbox, connection, service, store };
+}
+
+export const dispatched = { workOrderStatus: '2' };
+export const processing = { workOrderStatus: '3' };

@@ -7,7 +7,8 @@ import type { Station } from '../../api/records/station';
 import { HttpManager } from '../../api/http_manager';
 import type { StationProvider } from '../../api/providers/station_provider';
 import { appOutbox } from '../../features/outbox/app_outbox';
-import { envelopeOfSubmit, type Outbox } from '../../features/outbox/outbox';
+import type { Outbox } from '../../features/outbox/outbox';
+import { envelopeOfSubmit } from '../../features/outbox/outbox_submit';
 import type { FormNeeds } from '../../ui/form_hint';
 import { WorkOrderDraft, workOrderTextLimits } from '../../features/work_orders/work_order_draft';
 

@@ -9,7 +9,8 @@ import { HttpManager } from '../../api/http_manager';
 import type { WorkOrderProvider } from '../../api/providers/work_order_provider';
 import type { MessageKey } from '../../resources/translations/message';
 import { appOutbox } from '../../features/outbox/app_outbox';
-import { envelopeOfSubmit, type Outbox } from '../../features/outbox/outbox';
+import type { Outbox } from '../../features/outbox/outbox';
+import { envelopeOfSubmit } from '../../features/outbox/outbox_submit';
 import type { NewOutboxAction } from '../../features/outbox/outbox_actions';
 import type { FormNeeds } from '../../ui/form_hint';
 import {
