@@ -2,7 +2,7 @@ import type { ServiceResponse } from '../../api/records/service_response';
 import type { WorkOrderProvider } from '../../api/providers/work_order_provider';
 import type { StationProvider } from '../../api/providers/station_provider';
 import { parseWorkOrderStatus, type WorkOrderStatus } from '../work_orders/work_order_state';
-import { STATION_TIME_ZONE } from '../stations/station_time';
+import { stationTimeInstant } from '../stations/station_time';
 
 /** How much the outbox holds at most: past either bound a new action is refused with the reason. */
 export const OUTBOX_LIMITS = {
@@ -268,7 +268,7 @@ async function lookForFault(
       order.id !== undefined &&
       !claimed.has(order.id) &&
       String(order.stationId ?? '') === action.stationId &&
-      (stationTimeEpoch(order.createTime) ?? -Infinity) >= since,
+      (stationTimeInstant(order.createTime) ?? -Infinity) >= since,
   );
   const text = action.text.trim();
   for (const order of candidates) {
@@ -277,59 +277,4 @@ async function lookForFault(
     if ((detail.result.faultDescribe ?? '').trim() === text) return { found: 'done', orderId: order.id };
   }
   return { found: 'not_done' };
-}
-
-const wallFormatters = new Map<string, Intl.DateTimeFormat>();
-
-function wallClockOf(at: number, timeZone: string): number {
-  let formatter = wallFormatters.get(timeZone);
-  if (formatter === undefined) {
-    formatter = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-      hourCycle: 'h23',
-    });
-    wallFormatters.set(timeZone, formatter);
-  }
-  const parts: Partial<Record<Intl.DateTimeFormatPartTypes, number>> = {};
-  for (const part of formatter.formatToParts(new Date(at)))
-    if (part.type !== 'literal') parts[part.type] = Number(part.value);
-  return Date.UTC(
-    parts.year ?? 0,
-    (parts.month ?? 1) - 1,
-    parts.day ?? 1,
-    parts.hour ?? 0,
-    parts.minute ?? 0,
-    parts.second ?? 0,
-  );
-}
-
-/**
- * The instant of a service time text ("YYYY-MM-DD HH:mm:ss", the stations' wall clock), or none when
- * the text is not one.
- */
-export function stationTimeEpoch(
-  text: string | undefined,
-  timeZone: string = STATION_TIME_ZONE,
-): number | undefined {
-  const match = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text ?? '');
-  if (match === null) return undefined;
-  const [year, month, day, hour, minute, second] = match.slice(1).map(Number) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
-  const wall = Date.UTC(year, month - 1, day, hour, minute, second);
-  // The zone's offset near that instant; a second pass settles a wall time next to an offset change.
-  let instant = wall - (wallClockOf(wall, timeZone) - wall);
-  instant = wall - (wallClockOf(instant, timeZone) - instant);
-  return instant;
 }

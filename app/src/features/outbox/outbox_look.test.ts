@@ -1,5 +1,5 @@
+import { stationTimeInstant } from '../stations/station_time';
 import { describe, expect, it } from 'vitest';
-import { stationTimeEpoch } from './outbox_actions';
 import { QUEUED_AT, fault, noAnswer, offlineOutbox, ok, transfer } from './outbox_test_support';
 
 describe('outbox: the looks of a fault registration and an alarm transfer', () => {
@@ -78,6 +78,7 @@ describe('outbox: the looks of a fault registration and an alarm transfer', () =
   });
 });
 
+// The look reads the orders' creation times on the stations' clock.
 describe('service times', () => {
   it.each([
     ['2026-03-02 08:00:00', 'Asia/Shanghai', Date.parse('2026-03-02T00:00:00Z')],
@@ -85,6 +86,6 @@ describe('service times', () => {
     ['2026-03-02 08:00:00', 'UTC', Date.parse('2026-03-02T08:00:00Z')],
     ['2026-03-02', 'Asia/Shanghai', undefined],
   ])('%s in %s', (text, zone, epoch) => {
-    expect(stationTimeEpoch(text, zone)).toBe(epoch);
+    expect(stationTimeInstant(text, zone)).toBe(epoch);
   });
 });
