@@ -15,18 +15,19 @@ export function msUntilNextMinute(since: number, now: number): number {
 }
 
 /**
- * The current time, read again each time another whole minute has passed since `since`: enough for a
- * text of elapsed minutes. Its one timer runs only while the page is shown and the app is in the
- * foreground, and the time is read afresh when either returns. The caller is an observer (the
- * foreground is observable).
+ * Draws its caller again each time `msUntilChange(since, now)` has passed, while `active`, and at once
+ * when it becomes active again (what was read when it went away is out of date). One timer at a time;
+ * `msUntilChange` is a module-level function, so the timer is not set anew on every drawing.
  */
-export function useMinuteClock(since: number | undefined): number {
+export function useTextTimer(
+  since: number | undefined,
+  active: boolean,
+  msUntilChange: (since: number, now: number) => number,
+): void {
   const [, tick] = useReducer((n: number) => n + 1, 0);
-  const active = usePageShown() && appState.foreground;
 
   useEffect(() => {
     if (since === undefined || !active) return undefined;
-    // Shown again after a while: what was read when it went away is out of date.
     tick();
     let timer: ReturnType<typeof setTimeout>;
     const schedule = () => {
@@ -35,13 +36,22 @@ export function useMinuteClock(since: number | undefined): number {
           tick();
           schedule();
         },
-        // A little past the minute, so the text read then has moved on.
-        msUntilNextMinute(since, Date.now()) + 5,
+        // A little past the change, so the text read then has moved on.
+        msUntilChange(since, Date.now()) + 5,
       );
     };
     schedule();
     return () => clearTimeout(timer);
-  }, [since, active]);
+  }, [since, active, msUntilChange]);
+}
 
+/**
+ * The current time, read again each time another whole minute has passed since `since`: enough for a
+ * text of elapsed minutes. Its one timer runs only while the page is shown and the app is in the
+ * foreground, and the time is read afresh when either returns. The caller is an observer (the
+ * foreground is observable).
+ */
+export function useMinuteClock(since: number | undefined): number {
+  useTextTimer(since, usePageShown() && appState.foreground, msUntilNextMinute);
   return Date.now();
 }

@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useReducer, useRef, useState, type RefObject } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { usePageShown } from '../../framework/shown_scope';
 import { appState } from '../../platform/app_state';
+import { useTextTimer } from '../../ui/minute_clock';
 import { currentLanguage } from '../../resources/translations/translate';
 import { failureText, freshnessText, msUntilTextChanges, type Freshness } from './freshness';
 import './freshness_line.css';
@@ -19,7 +20,6 @@ interface FreshnessLineProps {
  * the background runs no timer, and reads afresh when it shows again.
  */
 function useTextClock(receivedAt: number | undefined, element: RefObject<HTMLElement | null>) {
-  const [, tick] = useReducer((n: number) => n + 1, 0);
   const [inView, setInView] = useState(true);
   const active = usePageShown() && appState.foreground && inView;
 
@@ -31,23 +31,7 @@ function useTextClock(receivedAt: number | undefined, element: RefObject<HTMLEle
     return () => observer.disconnect();
   }, [element]);
 
-  useEffect(() => {
-    if (receivedAt === undefined || !active) return undefined;
-    // Shown again after a while: the time read when it went away is out of date.
-    tick();
-    let timer: ReturnType<typeof setTimeout>;
-    const schedule = () => {
-      timer = setTimeout(
-        () => {
-          tick();
-          schedule();
-        },
-        msUntilTextChanges(receivedAt, Date.now()) + 5,
-      );
-    };
-    schedule();
-    return () => clearTimeout(timer);
-  }, [receivedAt, active]);
+  useTextTimer(receivedAt, active, msUntilTextChanges);
 }
 
 /**
